@@ -1,0 +1,29 @@
+// Expo's flat config plus Prettier; project rules keep features talking through their providers.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*', 'test-results/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Use the shared client from apiClientProvider.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/api/**', 'src/core/errors/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

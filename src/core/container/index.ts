@@ -1,0 +1,4 @@
+export { AppContainer } from './appContainer';
+export { AppContainerScope, useAppContainer, useProvider } from './AppContainerContext';
+export { override, provider, type Override, type Provider } from './provider';
+export { createQueryClient } from './queryClient';

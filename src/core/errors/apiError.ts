@@ -1,0 +1,52 @@
+import { isAxiosError } from 'axios';
+
+export const NETWORK_MESSAGE = 'Unable to connect. Check your internet connection and try again.';
+export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+
+/** The one error value every failure becomes before it reaches a controller or a screen. */
+export class ApiError extends Error {
+  /** True when no HTTP response was received. */
+  readonly isNetwork: boolean;
+  /** HTTP status of the failed response; absent without a response. */
+  readonly statusCode?: number;
+
+  constructor(message: string, options: { isNetwork?: boolean; statusCode?: number } = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.isNetwork = options.isNetwork ?? false;
+    this.statusCode = options.statusCode;
+  }
+
+  /** Maps any thrown value to an ApiError; never throws for the shapes the service sends. */
+  static from(error: unknown): ApiError {
+    if (error instanceof ApiError) return error;
+    if (!isAxiosError(error)) return new ApiError(GENERIC_MESSAGE);
+    const response = error.response;
+    if (!response) return new ApiError(NETWORK_MESSAGE, { isNetwork: true });
+    const status = response.status;
+    const body: unknown = response.data;
+    if (isPlainObject(body)) {
+      const fieldMessage = firstFieldMessage(body.errors);
+      if (fieldMessage !== undefined) return new ApiError(fieldMessage, { statusCode: status });
+      if (typeof body.message === 'string') return new ApiError(body.message, { statusCode: status });
+    }
+    return new ApiError(GENERIC_MESSAGE, { statusCode: status });
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** First message of the first member of a validation `errors` object, in body order. */
+function firstFieldMessage(errors: unknown): string | undefined {
+  if (!isPlainObject(errors)) return undefined;
+  const keys = Object.keys(errors);
+  if (keys.length === 0) return undefined;
+  const first = errors[keys[0]];
+  if (Array.isArray(first)) {
+    // An empty list carries no message of its own; fall back to the generic text.
+    return first.length > 0 ? String(first[0]) : GENERIC_MESSAGE;
+  }
+  return String(first);
+}
