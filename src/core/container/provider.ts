@@ -6,8 +6,8 @@ import type { AppContainer } from './appContainer';
  */
 export interface Provider<T> {
   readonly name: string;
-  readonly create: (container: AppContainer) => T;
-  readonly dispose?: (value: T) => void;
+  create(container: AppContainer): T;
+  dispose?(value: T): void;
 }
 
 export function provider<T>(

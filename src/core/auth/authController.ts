@@ -1,0 +1,114 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { ApiError } from '../errors/apiError';
+import { authKeys } from './authKeys';
+import { toAuthValue, type AuthValue } from './authValue';
+import type { PendingEmailVerification } from './pendingEmailVerification';
+import type { AuthRepository } from '@/features/authentication/data/authRepository';
+import type { Customer } from '@/features/authentication/domain/customer';
+
+export const NO_PENDING_VERIFICATION = 'No verification is pending.';
+
+/**
+ * The single source of truth for who is signed in. Its value is the auth query (restore on
+ * first read); operations replace it directly, so signing in or out never passes through loading.
+ */
+export class AuthController {
+  readonly queryOptions;
+  private lastUserId: number | null | undefined;
+
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly repository: AuthRepository,
+    private readonly pending: PendingEmailVerification,
+  ) {
+    this.queryOptions = queryOptions({
+      queryKey: authKeys.current,
+      queryFn: () => this.repository.restore(),
+      staleTime: Infinity,
+      gcTime: Infinity,
+    });
+    this.queryClient.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === authKeys.current[0] && event.type === 'updated') this.onUserChanged();
+    });
+  }
+
+  /** The current value, outside React (React reads it through useAuthValue). */
+  read(): AuthValue {
+    const state = this.queryClient.getQueryState<Customer | null>(authKeys.current);
+    if (!state) return { status: 'loading', previous: undefined };
+    return toAuthValue({ ...state, error: state.error });
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.pending.set(await this.repository.authenticate({ email, password }));
+  }
+
+  async register(name: string, email: string, password: string, phone: string): Promise<void> {
+    this.pending.set(await this.repository.authenticate({ email, password, name, phone }));
+  }
+
+  async registerMerchant(name: string, email: string, password: string, businessName: string, phone: string) {
+    this.pending.set(await this.repository.authenticate({ email, password, name, phone, businessName }));
+  }
+
+  async verifyEmail(code: string): Promise<void> {
+    const challenge = this.requirePending();
+    const user = await this.repository.verifyEmail(challenge.id, code);
+    this.pending.clear();
+    this.setUser(user);
+  }
+
+  async resendEmail(): Promise<void> {
+    const challenge = this.requirePending();
+    this.pending.set(await this.repository.resendEmail(challenge.id));
+  }
+
+  /** Reloads the signed-in user without a loading state in between. */
+  async refreshUser(): Promise<void> {
+    try {
+      this.setUser(await this.repository.restore());
+    } catch (error) {
+      throw ApiError.from(error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.pending.clear();
+    this.setUser(null);
+  }
+
+  /** Recomputes the value from the stored token: loading, then data or error. */
+  invalidate(): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: authKeys.current });
+  }
+
+  private requirePending() {
+    const challenge = this.pending.value;
+    if (!challenge) throw new ApiError(NO_PENDING_VERIFICATION);
+    return challenge;
+  }
+
+  private setUser(user: Customer | null) {
+    this.queryClient.setQueryData(authKeys.current, user);
+  }
+
+  /**
+   * User-scoped data follow the auth value: another account's entries are dropped at once, and
+   * what remains is recomputed on its next read.
+   */
+  private onUserChanged() {
+    const value = this.read();
+    if (value.status !== 'data') return;
+    const userId = value.user?.id ?? null;
+    if (userId !== this.lastUserId) {
+      this.queryClient.removeQueries({
+        queryKey: ['user'],
+        predicate: (query) => userId === null || query.queryKey[1] !== String(userId),
+      });
+    }
+    this.lastUserId = userId;
+    void this.queryClient.invalidateQueries({ queryKey: ['user'] });
+  }
+}

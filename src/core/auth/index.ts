@@ -1,0 +1,6 @@
+export { AuthController, NO_PENDING_VERIFICATION } from './authController';
+export { authKeys } from './authKeys';
+export type { AuthValue } from './authValue';
+export { useAuthController, useAuthValue, useCurrentUser, usePendingChallenge } from './hooks';
+export { PendingEmailVerification } from './pendingEmailVerification';
+export { authProvider, authRepositoryProvider, pendingEmailProvider } from './providers';

@@ -1,0 +1,18 @@
+import { apiClientProvider } from '../api/providers';
+import { provider } from '../container/provider';
+import { deviceIdentityProvider, tokenStorageProvider } from '../storage/providers';
+import { AuthController } from './authController';
+import { PendingEmailVerification } from './pendingEmailVerification';
+import { AuthRepository } from '@/features/authentication/data/authRepository';
+
+export const authRepositoryProvider = provider(
+  'authRepository',
+  (c) => new AuthRepository(c.read(apiClientProvider), c.read(tokenStorageProvider), c.read(deviceIdentityProvider)),
+);
+
+export const pendingEmailProvider = provider('pendingEmail', () => new PendingEmailVerification());
+
+export const authProvider = provider(
+  'auth',
+  (c) => new AuthController(c.queryClient, c.read(authRepositoryProvider), c.read(pendingEmailProvider)),
+);
