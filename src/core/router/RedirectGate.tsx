@@ -1,4 +1,4 @@
-import { usePathname } from 'expo-router';
+import { usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,10 +20,11 @@ export function RedirectGate({ children, cover }: { children: ReactNode; cover: 
   const current = normalizePath(pathname);
   const target = router.resolve(pathname, auth);
   const pending = target !== current;
+  const navigatorReady = Boolean(useRootNavigationState()?.key);
 
   useEffect(() => {
-    if (pending) go(target);
-  }, [pending, target]);
+    if (pending && navigatorReady) go(target);
+  }, [pending, target, navigatorReady]);
 
   return (
     <View style={styles.fill}>

@@ -1,0 +1,77 @@
+import { authKeys } from '../auth/authKeys';
+import { ApiError, NETWORK_MESSAGE } from '../errors/apiError';
+import { tokenStorageProvider } from '../storage/providers';
+import { override } from '../container';
+import { createTestApp } from '@/test/testContainer';
+import { CONNECT_TIMEOUT_MS } from './apiClient';
+import { apiClientProvider } from './providers';
+
+describe('the shared API client', () => {
+  it('sends JSON headers and the stored bearer token', async () => {
+    const { container, http } = await createTestApp({ token: 'tok-1' });
+    http.on('GET', '/health', { status: 200, data: {} });
+    const client = container.read(apiClientProvider);
+    await client.get('/health');
+    expect(http.requests[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(client.defaults.timeout).toBe(CONNECT_TIMEOUT_MS);
+    expect(client.defaults.baseURL).toBe('https://api.test/api/v1');
+  });
+
+  it('sends no Authorization header without a stored token', async () => {
+    const { container, http } = await createTestApp();
+    http.on('GET', '/health', { status: 200, data: {} });
+    await container.read(apiClientProvider).get('/health');
+    expect(http.requests[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('keeps an Authorization header the request brings itself', async () => {
+    const { container, http } = await createTestApp({ token: 'stored' });
+    http.on('POST', '/auth/logout', { status: 204 });
+    await container.read(apiClientProvider).post('/auth/logout', undefined, { headers: { Authorization: 'Bearer other' } });
+    expect(http.requests[0].headers.authorization).toBe('Bearer other');
+  });
+
+  it('reads the token on every request, so a new token applies at once', async () => {
+    const { container, http, tokens } = await createTestApp();
+    http.on('GET', '/health', { status: 200, data: {} });
+    const client = container.read(apiClientProvider);
+    await client.get('/health');
+    await tokens.write('fresh');
+    await client.get('/health');
+    expect(http.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer fresh']);
+  });
+
+  it('fails as a network error without sending when the token store cannot be read', async () => {
+    const broken = { read: () => Promise.reject(new Error('locked')), write: jest.fn(), delete: jest.fn() };
+    const { container, http } = await createTestApp({ overrides: [override(tokenStorageProvider, broken)] });
+    const failure = await container.read(apiClientProvider).get('/health').catch((e: unknown) => e);
+    expect(ApiError.from(failure)).toMatchObject({ isNetwork: true, message: NETWORK_MESSAGE });
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('signs out on a 401 to an authenticated request', async () => {
+    const { container, http, tokens } = await createTestApp({ token: 'expired' });
+    const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
+    http.on('GET', '/loyalty/cards', { status: 401, data: { message: 'Unauthenticated.' } });
+    const failure = await container.read(apiClientProvider).get('/loyalty/cards').catch((e: unknown) => e);
+    expect(ApiError.from(failure)).toMatchObject({ message: 'Unauthenticated.', statusCode: 401 });
+    expect(tokens.token).toBeNull();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: authKeys.current });
+  });
+
+  it('leaves the session alone on a 401 to a request without Authorization', async () => {
+    const { container, http, tokens } = await createTestApp();
+    await tokens.delete();
+    const remove = jest.spyOn(tokens, 'delete');
+    const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
+    http.on('POST', '/auth/login', { status: 401, data: { message: 'These credentials do not match our records.' } });
+    const failure = await container.read(apiClientProvider).post('/auth/login', {}).catch((e: unknown) => e);
+    expect(ApiError.from(failure).message).toBe('These credentials do not match our records.');
+    expect(remove).not.toHaveBeenCalled();
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+});

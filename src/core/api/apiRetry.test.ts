@@ -1,0 +1,83 @@
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { createQueryClient } from '../container/queryClient';
+import { apiRetry } from './apiRetry';
+
+function statusError(status: number) {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('failed', 'ERR', config, null, { status, statusText: '', data: {}, headers: {}, config });
+}
+const networkError = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+
+describe('apiRetry', () => {
+  it.each([
+    ['no connection', networkError(), 800],
+    ['500', statusError(500), 800],
+    ['503', statusError(503), 800],
+    ['499', statusError(499), null],
+    ['404', statusError(404), null],
+    ['422', statusError(422), null],
+    ['401', statusError(401), null],
+    ['a parse failure', new SyntaxError('bad json'), null],
+  ])('first failure with %s → %s', (_case, error, delay) => {
+    expect(apiRetry(0, error)).toBe(delay);
+  });
+
+  it('never retries a second time', () => {
+    expect(apiRetry(1, networkError())).toBeNull();
+    expect(apiRetry(2, statusError(500))).toBeNull();
+  });
+});
+
+describe('the container QueryClient', () => {
+  let client: QueryClient;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    client = createQueryClient();
+  });
+  afterEach(() => {
+    client.clear();
+    jest.useRealTimers();
+  });
+
+  async function run(failures: unknown[]) {
+    let attempts = 0;
+    const observer = new QueryObserver(client, {
+      queryKey: ['probe'],
+      queryFn: async () => {
+        const failure = failures[attempts++];
+        if (failure) throw failure;
+        return 'ok';
+      },
+    });
+    const unsubscribe = observer.subscribe(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    const afterFirst = attempts;
+    await jest.advanceTimersByTimeAsync(799);
+    const before800 = attempts;
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    const result = observer.getCurrentResult();
+    unsubscribe();
+    return { afterFirst, before800, attempts, result };
+  }
+
+  it('retries a network failure once, 800 ms later, then holds the error', async () => {
+    const { afterFirst, before800, attempts, result } = await run([networkError(), networkError(), networkError()]);
+    expect([afterFirst, before800, attempts]).toEqual([1, 1, 2]);
+    expect(result.status).toBe('error');
+  });
+
+  it('recovers when the retry succeeds', async () => {
+    const { attempts, result } = await run([statusError(503)]);
+    expect(attempts).toBe(2);
+    expect(result.data).toBe('ok');
+  });
+
+  it.each([401, 404, 422, 499])('settles a %s at once', async (status) => {
+    const { attempts, result } = await run([statusError(status), statusError(status)]);
+    expect(attempts).toBe(1);
+    expect(result.status).toBe('error');
+  });
+});

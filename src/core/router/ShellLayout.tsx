@@ -1,0 +1,13 @@
+import { Tabs, usePathname } from 'expo-router';
+
+import { AppShell } from '@/core/widgets/shell/AppShell';
+
+/** The four customer tabs inside the shell; the shell draws the navigation bar itself. */
+export default function ShellLayout() {
+  const pathname = usePathname();
+  return (
+    <AppShell location={pathname}>
+      <Tabs tabBar={() => null} screenOptions={{ headerShown: false, title: 'Zorvane' }} backBehavior="history" />
+    </AppShell>
+  );
+}
