@@ -16,7 +16,11 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'axios', message: 'Use the shared client from apiClientProvider.' },
+            {
+              name: 'axios',
+              importNames: ['default', 'create'],
+              message: 'Use the shared client from apiClientProvider.',
+            },
           ],
         },
       ],

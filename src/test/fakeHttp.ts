@@ -29,7 +29,13 @@ export function fakeHttp() {
     for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       headers[key.toLowerCase()] = String(value);
     }
-    const request: RecordedRequest = { method, url, headers, rawBody, body: rawBody ? JSON.parse(rawBody) : undefined };
+    const request: RecordedRequest = {
+      method,
+      url,
+      headers,
+      rawBody,
+      body: rawBody ? JSON.parse(rawBody) : undefined,
+    };
     requests.push(request);
     const queue = routes.get(`${method} ${url}`);
     if (!queue || queue.length === 0) throw new Error(`No fake reply for ${method} ${url}`);
@@ -38,7 +44,13 @@ export function fakeHttp() {
     if (reply === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response = { status: reply.status, statusText: '', data: reply.data, headers: {}, config };
     if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${reply.status}`, AxiosError.ERR_BAD_REQUEST, config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${reply.status}`,
+      AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
   };
 
   return {

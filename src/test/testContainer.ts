@@ -34,7 +34,8 @@ export async function createTestApp(
   for (const [key, value] of Object.entries(options.preferences ?? {})) backend.data.set(key, value);
   const preferences = await PreferenceStore.open(backend);
   const queryClient =
-    options.queryClient ?? new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+    options.queryClient ??
+    new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
   const container = new AppContainer({
     queryClient,
     overrides: [

@@ -31,7 +31,9 @@ describe('the shared API client', () => {
   it('keeps an Authorization header the request brings itself', async () => {
     const { container, http } = await createTestApp({ token: 'stored' });
     http.on('POST', '/auth/logout', { status: 204 });
-    await container.read(apiClientProvider).post('/auth/logout', undefined, { headers: { Authorization: 'Bearer other' } });
+    await container
+      .read(apiClientProvider)
+      .post('/auth/logout', undefined, { headers: { Authorization: 'Bearer other' } });
     expect(http.requests[0].headers.authorization).toBe('Bearer other');
   });
 
@@ -48,7 +50,10 @@ describe('the shared API client', () => {
   it('fails as a network error without sending when the token store cannot be read', async () => {
     const broken = { read: () => Promise.reject(new Error('locked')), write: jest.fn(), delete: jest.fn() };
     const { container, http } = await createTestApp({ overrides: [override(tokenStorageProvider, broken)] });
-    const failure = await container.read(apiClientProvider).get('/health').catch((e: unknown) => e);
+    const failure = await container
+      .read(apiClientProvider)
+      .get('/health')
+      .catch((e: unknown) => e);
     expect(ApiError.from(failure)).toMatchObject({ isNetwork: true, message: NETWORK_MESSAGE });
     expect(http.requests).toHaveLength(0);
   });
@@ -57,7 +62,10 @@ describe('the shared API client', () => {
     const { container, http, tokens } = await createTestApp({ token: 'expired' });
     const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
     http.on('GET', '/loyalty/cards', { status: 401, data: { message: 'Unauthenticated.' } });
-    const failure = await container.read(apiClientProvider).get('/loyalty/cards').catch((e: unknown) => e);
+    const failure = await container
+      .read(apiClientProvider)
+      .get('/loyalty/cards')
+      .catch((e: unknown) => e);
     expect(ApiError.from(failure)).toMatchObject({ message: 'Unauthenticated.', statusCode: 401 });
     expect(tokens.token).toBeNull();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: authKeys.current });
@@ -68,8 +76,14 @@ describe('the shared API client', () => {
     await tokens.delete();
     const remove = jest.spyOn(tokens, 'delete');
     const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
-    http.on('POST', '/auth/login', { status: 401, data: { message: 'These credentials do not match our records.' } });
-    const failure = await container.read(apiClientProvider).post('/auth/login', {}).catch((e: unknown) => e);
+    http.on('POST', '/auth/login', {
+      status: 401,
+      data: { message: 'These credentials do not match our records.' },
+    });
+    const failure = await container
+      .read(apiClientProvider)
+      .post('/auth/login', {})
+      .catch((e: unknown) => e);
     expect(ApiError.from(failure).message).toBe('These credentials do not match our records.');
     expect(remove).not.toHaveBeenCalled();
     expect(invalidate).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { AxiosError, AxiosHeaders, create, isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 
@@ -18,7 +18,7 @@ export interface ApiClientOptions {
  * request, and sign-out on a 401 to an authenticated request.
  */
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
-  const client = axios.create({
+  const client = create({
     baseURL: options.baseURL,
     timeout: CONNECT_TIMEOUT_MS,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -31,7 +31,13 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
       token = await options.tokenStorage.read();
     } catch {
       // Not sent: an error without a response, which ApiError.from reads as a network error.
-      throw new AxiosError('Could not read the access token', AxiosError.ERR_NETWORK, config, undefined, undefined);
+      throw new AxiosError(
+        'Could not read the access token',
+        AxiosError.ERR_NETWORK,
+        config,
+        undefined,
+        undefined,
+      );
     }
     const headers = AxiosHeaders.from(config.headers);
     if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
@@ -40,7 +46,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   });
 
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (isAxiosError(error) && error.response?.status === 401) {
       const sent = AxiosHeaders.from(error.config?.headers);
       if (sent.has('Authorization')) {
         await options.tokenStorage.delete().catch(() => undefined);

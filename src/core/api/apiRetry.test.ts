@@ -6,7 +6,13 @@ import { apiRetry } from './apiRetry';
 
 function statusError(status: number) {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR', config, null, { status, statusText: '', data: {}, headers: {}, config });
+  return new AxiosError('failed', 'ERR', config, null, {
+    status,
+    statusText: '',
+    data: {},
+    headers: {},
+    config,
+  });
 }
 const networkError = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
 
@@ -64,7 +70,11 @@ describe('the container QueryClient', () => {
   }
 
   it('retries a network failure once, 800 ms later, then holds the error', async () => {
-    const { afterFirst, before800, attempts, result } = await run([networkError(), networkError(), networkError()]);
+    const { afterFirst, before800, attempts, result } = await run([
+      networkError(),
+      networkError(),
+      networkError(),
+    ]);
     expect([afterFirst, before800, attempts]).toEqual([1, 1, 2]);
     expect(result.status).toBe('error');
   });

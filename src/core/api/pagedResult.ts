@@ -25,5 +25,9 @@ export function readPage<T>(body: unknown, readItem: (json: unknown) => T): Page
 
 /** The result after loading the next page: old items followed by the new ones. */
 export function appendPage<T>(previous: PagedResult<T>, next: PagedResult<T>): PagedResult<T> {
-  return { items: [...previous.items, ...next.items], currentPage: next.currentPage, lastPage: next.lastPage };
+  return {
+    items: [...previous.items, ...next.items],
+    currentPage: next.currentPage,
+    lastPage: next.lastPage,
+  };
 }

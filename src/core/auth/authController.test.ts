@@ -65,19 +65,27 @@ describe('AuthController', () => {
     await jest.advanceTimersByTimeAsync(1);
     await jest.advanceTimersByTimeAsync(10);
     expect(app.http.sent('GET', '/auth/me')).toHaveLength(2);
-    expect(controller.read()).toMatchObject({ status: 'error', error: { message: NETWORK_MESSAGE, isNetwork: true } });
+    expect(controller.read()).toMatchObject({
+      status: 'error',
+      error: { message: NETWORK_MESSAGE, isNetwork: true },
+    });
     unsubscribe();
     app.container.dispose();
   });
 
-  it.each(['verifyEmail', 'resendEmail'] as const)('%s without a pending challenge sends nothing', async (operation) => {
-    const app = await createTestApp();
-    const controller = app.container.read(authProvider);
-    await expect(operation === 'verifyEmail' ? controller.verifyEmail('123456') : controller.resendEmail()).rejects.toMatchObject({
-      message: NO_PENDING_VERIFICATION,
-    });
-    expect(app.http.requests).toHaveLength(0);
-  });
+  it.each(['verifyEmail', 'resendEmail'] as const)(
+    '%s without a pending challenge sends nothing',
+    async (operation) => {
+      const app = await createTestApp();
+      const controller = app.container.read(authProvider);
+      await expect(
+        operation === 'verifyEmail' ? controller.verifyEmail('123456') : controller.resendEmail(),
+      ).rejects.toMatchObject({
+        message: NO_PENDING_VERIFICATION,
+      });
+      expect(app.http.requests).toHaveLength(0);
+    },
+  );
 
   it('signs in only when the code is verified', async () => {
     const app = await createTestApp();
@@ -116,7 +124,10 @@ describe('AuthController', () => {
     const { controller, seen, unsubscribe } = watch(app);
     await settle();
     expect(controller.read().status).toBe('data');
-    await app.container.read(apiClientProvider).get('/vouchers').catch(() => undefined);
+    await app.container
+      .read(apiClientProvider)
+      .get('/vouchers')
+      .catch(() => undefined);
     await settle();
     await settle();
     expect(controller.read()).toEqual({ status: 'data', user: null });
@@ -126,7 +137,12 @@ describe('AuthController', () => {
 
   it('refreshes the user without passing through loading', async () => {
     const app = await createTestApp({ token: 'live' });
-    app.http.on('GET', '/auth/me', { status: 200, data: customer() }, { status: 200, data: { data: { ...customer().data, name: 'Asha R' } } });
+    app.http.on(
+      'GET',
+      '/auth/me',
+      { status: 200, data: customer() },
+      { status: 200, data: { data: { ...customer().data, name: 'Asha R' } } },
+    );
     const { controller, seen, unsubscribe } = watch(app);
     await settle();
     await controller.refreshUser();

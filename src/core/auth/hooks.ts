@@ -28,5 +28,9 @@ export function useAuthController() {
 /** The pending e-mail challenge, re-rendering when it changes. */
 export function usePendingChallenge() {
   const pending = useProvider(pendingEmailProvider);
-  return useSyncExternalStore(pending.subscribe, () => pending.value, () => pending.value);
+  return useSyncExternalStore(
+    pending.subscribe,
+    () => pending.value,
+    () => pending.value,
+  );
 }

@@ -7,7 +7,12 @@ import { AuthRepository } from '@/features/authentication/data/authRepository';
 
 export const authRepositoryProvider = provider(
   'authRepository',
-  (c) => new AuthRepository(c.read(apiClientProvider), c.read(tokenStorageProvider), c.read(deviceIdentityProvider)),
+  (c) =>
+    new AuthRepository(
+      c.read(apiClientProvider),
+      c.read(tokenStorageProvider),
+      c.read(deviceIdentityProvider),
+    ),
 );
 
 export const pendingEmailProvider = provider('pendingEmail', () => new PendingEmailVerification());

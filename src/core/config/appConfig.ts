@@ -10,7 +10,9 @@ export interface AppConfigValues {
 export const HTTPS_REQUIRED = 'Release builds require an HTTPS API.';
 
 /** Fixed at build time: the bundler inlines EXPO_PUBLIC_API_BASE_URL. */
-export function buildConfig(apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || PRODUCTION_API): AppConfigValues {
+export function buildConfig(
+  apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || PRODUCTION_API,
+): AppConfigValues {
   let webOrigin = '';
   try {
     const url = new URL(apiBaseUrl);

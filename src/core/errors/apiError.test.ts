@@ -17,17 +17,35 @@ describe('ApiError.from', () => {
   it.each([
     [
       'errors wins over message: first message of the first field',
-      httpFailure(422, { message: 'The given data was invalid.', errors: { email: ['Taken.', 'Too long.'], name: ['x'] } }),
+      httpFailure(422, {
+        message: 'The given data was invalid.',
+        errors: { email: ['Taken.', 'Too long.'], name: ['x'] },
+      }),
       'Taken.',
       422,
     ],
-    ['an empty errors object falls back to message', httpFailure(422, { errors: {}, message: 'Bad input.' }), 'Bad input.', 422],
-    ['a plain string as the first errors value', httpFailure(422, { errors: { code: 'Wrong code.' } }), 'Wrong code.', 422],
+    [
+      'an empty errors object falls back to message',
+      httpFailure(422, { errors: {}, message: 'Bad input.' }),
+      'Bad input.',
+      422,
+    ],
+    [
+      'a plain string as the first errors value',
+      httpFailure(422, { errors: { code: 'Wrong code.' } }),
+      'Wrong code.',
+      422,
+    ],
     ['a string message', httpFailure(404, { message: 'Not found.' }), 'Not found.', 404],
     ['an HTML error page', httpFailure(502, '<html><body>Bad gateway</body></html>'), GENERIC_MESSAGE, 502],
     ['a JSON list body', httpFailure(500, ['oops']), GENERIC_MESSAGE, 500],
     ['a message that is not text', httpFailure(500, { message: 42 }), GENERIC_MESSAGE, 500],
-    ['an empty first errors list', httpFailure(422, { errors: { email: [] }, message: 'ignored' }), GENERIC_MESSAGE, 422],
+    [
+      'an empty first errors list',
+      httpFailure(422, { errors: { email: [] }, message: 'ignored' }),
+      GENERIC_MESSAGE,
+      422,
+    ],
   ])('%s', (_case, error, message, status) => {
     const mapped = ApiError.from(error);
     expect(mapped).toMatchObject({ message, statusCode: status, isNetwork: false });
@@ -43,7 +61,11 @@ describe('ApiError.from', () => {
     ['a plain string', 'boom'],
     ['undefined', undefined],
   ])('maps %s to the generic error without a status', (_case, thrown) => {
-    expect(ApiError.from(thrown)).toMatchObject({ message: GENERIC_MESSAGE, isNetwork: false, statusCode: undefined });
+    expect(ApiError.from(thrown)).toMatchObject({
+      message: GENERIC_MESSAGE,
+      isNetwork: false,
+      statusCode: undefined,
+    });
   });
 
   it('passes an ApiError through unchanged', () => {

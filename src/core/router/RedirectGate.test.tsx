@@ -35,7 +35,16 @@ function renderApp(app: TestApp, initialUrl = '/splash') {
       </AppContainerScope>
     );
   }
-  const routes = ['splash', 'onboarding', 'login', 'register', 'verify-email', 'home', 'merchant', 'vouchers/[id]'];
+  const routes = [
+    'splash',
+    'onboarding',
+    'login',
+    'register',
+    'verify-email',
+    'home',
+    'merchant',
+    'vouchers/[id]',
+  ];
   return renderRouter(
     { _layout: Layout, ...Object.fromEntries(routes.map((route) => [route, screenNamed(route)])) },
     { initialUrl },
@@ -75,7 +84,10 @@ describe('routes and redirects', () => {
     const router = renderApp(app);
     await waitFor(() => expect(router.getPathname()).toBe('/home'));
     await act(async () => {
-      await app.container.read(apiClientProvider).get('/vouchers').catch(() => undefined);
+      await app.container
+        .read(apiClientProvider)
+        .get('/vouchers')
+        .catch(() => undefined);
     });
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(app.tokens.token).toBeNull();

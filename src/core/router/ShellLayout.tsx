@@ -7,7 +7,11 @@ export default function ShellLayout() {
   const pathname = usePathname();
   return (
     <AppShell location={pathname}>
-      <Tabs tabBar={() => null} screenOptions={{ headerShown: false, title: 'Zorvane' }} backBehavior="history" />
+      <Tabs
+        tabBar={() => null}
+        screenOptions={{ headerShown: false, title: 'Zorvane' }}
+        backBehavior="history"
+      />
     </AppShell>
   );
 }

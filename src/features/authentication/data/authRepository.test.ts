@@ -21,7 +21,12 @@ async function setup(token: string | null = null) {
 
 describe('AuthRepository.authenticate', () => {
   it.each([
-    ['sign-in', { email: 'a@x.in', password: 'pw' }, '/auth/login', ['email', 'password', 'device_name', 'device_id']],
+    [
+      'sign-in',
+      { email: 'a@x.in', password: 'pw' },
+      '/auth/login',
+      ['email', 'password', 'device_name', 'device_id'],
+    ],
     [
       'customer registration',
       { email: 'a@x.in', password: 'secret1', name: 'Asha', phone: '98765 43210' },
@@ -32,7 +37,16 @@ describe('AuthRepository.authenticate', () => {
       'merchant registration',
       { email: 'a@x.in', password: 'secret1', name: 'Asha', phone: '+91 98765 43210', businessName: 'Brew' },
       '/auth/merchant/register',
-      ['email', 'password', 'name', 'phone', 'business_name', 'password_confirmation', 'device_name', 'device_id'],
+      [
+        'email',
+        'password',
+        'name',
+        'phone',
+        'business_name',
+        'password_confirmation',
+        'device_name',
+        'device_id',
+      ],
     ],
   ])('%s posts its body in order and returns the challenge', async (_case, input, path, keys) => {
     const { http, repository } = await setup();
@@ -41,7 +55,11 @@ describe('AuthRepository.authenticate', () => {
     expect(result.id).toBe('ch_1');
     const [sent] = http.sent('POST', path);
     expect(Object.keys(JSON.parse(sent.rawBody!))).toEqual(keys);
-    expect(sent.body).toMatchObject({ device_name: DEVICE_NAME, device_id: DEVICE, password: input.password });
+    expect(sent.body).toMatchObject({
+      device_name: DEVICE_NAME,
+      device_id: DEVICE,
+      password: input.password,
+    });
     if ('name' in input) expect(sent.body).toMatchObject({ password_confirmation: input.password });
   });
 
@@ -49,13 +67,18 @@ describe('AuthRepository.authenticate', () => {
     const { http, repository } = await setup();
     http.on('POST', '/auth/login', { status: 200, data: { token: 'legacy-token' } });
     http.on('POST', '/auth/logout', { status: 500 });
-    await expect(repository.authenticate({ email: 'a@x', password: 'p' })).rejects.toMatchObject({ message: LEGACY_SERVER });
+    await expect(repository.authenticate({ email: 'a@x', password: 'p' })).rejects.toMatchObject({
+      message: LEGACY_SERVER,
+    });
     expect(http.sent('POST', '/auth/logout')[0].headers.authorization).toBe('Bearer legacy-token');
   });
 
   it('shows the service message for a rejected sign-in and signs nobody out', async () => {
     const { http, repository, tokens } = await setup();
-    http.on('POST', '/auth/login', { status: 422, data: { message: 'These credentials do not match our records.' } });
+    http.on('POST', '/auth/login', {
+      status: 422,
+      data: { message: 'These credentials do not match our records.' },
+    });
     await expect(repository.authenticate({ email: 'a@x', password: 'p' })).rejects.toMatchObject({
       message: 'These credentials do not match our records.',
       statusCode: 422,
@@ -92,7 +115,9 @@ describe('AuthRepository.verifyEmail', () => {
   it('refuses an answer without a token and revokes nothing', async () => {
     const { http, repository } = await setup();
     http.on('POST', '/auth/email/verify', { status: 200, data: { token: '' } });
-    await expect(repository.verifyEmail('ch_1', '123456')).rejects.toMatchObject({ message: VERIFICATION_INCOMPLETE });
+    await expect(repository.verifyEmail('ch_1', '123456')).rejects.toMatchObject({
+      message: VERIFICATION_INCOMPLETE,
+    });
     expect(http.sent('POST', '/auth/logout')).toHaveLength(0);
   });
 });

@@ -61,14 +61,19 @@ export class AuthRepository {
 
   async verifyEmail(challengeId: string, code: string): Promise<Customer> {
     const token = await mapped(async () => {
-      const { data } = await this.client.post<unknown>('/auth/email/verify', { challenge_id: challengeId, code });
+      const { data } = await this.client.post<unknown>('/auth/email/verify', {
+        challenge_id: challengeId,
+        code,
+      });
       if (!isJsonObject(data) || typeof data.token !== 'string' || data.token.length === 0) {
         throw new ApiError(VERIFICATION_INCOMPLETE);
       }
       return data.token;
     });
     try {
-      const { data } = await this.client.get<unknown>('/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+      const { data } = await this.client.get<unknown>('/auth/me', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       const customer = Customer.fromJson(isJsonObject(data) ? data.data : undefined);
       await this.tokens.write(token);
       return customer;

@@ -21,7 +21,13 @@ export function challengeFromJson(json: unknown): EmailVerificationChallenge {
   const { id, purpose, email_hint: emailHint } = json;
   const expiresAt = parseDate(json.expires_at);
   const resendAvailableAt = parseDate(json.resend_available_at);
-  if (typeof id !== 'string' || id.length === 0 || typeof emailHint !== 'string' || !expiresAt || !resendAvailableAt) {
+  if (
+    typeof id !== 'string' ||
+    id.length === 0 ||
+    typeof emailHint !== 'string' ||
+    !expiresAt ||
+    !resendAvailableAt
+  ) {
     throw new ApiError(CHALLENGE_BROKEN);
   }
   return {

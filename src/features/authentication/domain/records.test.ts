@@ -1,7 +1,12 @@
 import { Customer } from './customer';
 import { CHALLENGE_BROKEN, challengeFromJson } from './emailVerificationChallenge';
 
-const member = (status: string, id = 'b1') => ({ business_id: id, business_name: 'Brew', role: 'owner', status });
+const member = (status: string, id = 'b1') => ({
+  business_id: id,
+  business_name: 'Brew',
+  role: 'owner',
+  status,
+});
 
 describe('Customer', () => {
   it('keeps only memberships whose status is exactly ACTIVE', () => {
@@ -9,7 +14,12 @@ describe('Customer', () => {
       id: 7,
       name: 'Asha Rao',
       email: 'a@x.in',
-      memberships: [member('INVITED', 'b0'), member('ACTIVE', 'b1'), member('active', 'b2'), member('REVOKED', 'b3')],
+      memberships: [
+        member('INVITED', 'b0'),
+        member('ACTIVE', 'b1'),
+        member('active', 'b2'),
+        member('REVOKED', 'b3'),
+      ],
     });
     expect(customer.memberships).toEqual([{ businessId: 'b1', businessName: 'Brew', role: 'owner' }]);
     expect(customer.isMerchant).toBe(true);
@@ -31,8 +41,19 @@ describe('Customer', () => {
     ['id as text', { id: '1', name: 'A', email: 'a@x' }],
     ['missing name', { id: 1, email: 'a@x' }],
     ['phone as a number', { id: 1, name: 'A', email: 'a@x', phone: 98 }],
-    ['business id as a number', { id: 1, name: 'A', email: 'a@x', memberships: [{ ...member('ACTIVE'), business_id: 5 }] }],
-    ['active membership without role', { id: 1, name: 'A', email: 'a@x', memberships: [{ business_id: 'b', business_name: 'B', status: 'ACTIVE' }] }],
+    [
+      'business id as a number',
+      { id: 1, name: 'A', email: 'a@x', memberships: [{ ...member('ACTIVE'), business_id: 5 }] },
+    ],
+    [
+      'active membership without role',
+      {
+        id: 1,
+        name: 'A',
+        email: 'a@x',
+        memberships: [{ business_id: 'b', business_name: 'B', status: 'ACTIVE' }],
+      },
+    ],
   ])('fails the whole record on %s', (_case, json) => {
     expect(() => Customer.fromJson(json)).toThrow();
   });
