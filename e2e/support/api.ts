@@ -1,0 +1,127 @@
+import type { APIRequestContext } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+import { apiUrl } from './env';
+import { latestCode, nextCode } from './mailbox';
+
+/** The app sends this name for every installation, customer and merchant alike. */
+export const DEVICE_NAME = 'Zorvane customer app';
+
+export interface Account {
+  email: string;
+  password: string;
+  token: string;
+  name: string;
+  phone: string;
+}
+
+export interface MerchantAccount extends Account {
+  businessName: string;
+}
+
+export interface NewAccount {
+  email?: string;
+  password?: string;
+  name?: string;
+  phone?: string;
+}
+
+let counter = 0;
+
+/** An address no other test (or earlier run against the same service) has used. */
+export function uniqueEmail(label = 'customer'): string {
+  counter += 1;
+  return `${label}.${Date.now().toString(36)}.${process.pid}.${counter}@e2e.zorvane.test`;
+}
+
+/** A phone number the registration form accepts: +1 and ten digits. */
+export function uniquePhone(): string {
+  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  return `+1555${digits}`;
+}
+
+async function postJson(request: APIRequestContext, path: string, data: object, token?: string): Promise<any> {
+  const response = await request.post(apiUrl(path), {
+    data,
+    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  const text = await response.text();
+  if (!response.ok()) throw new Error(`POST ${path} answered ${response.status()}: ${text}`);
+  return text ? JSON.parse(text) : {};
+}
+
+/** Answers an e-mail challenge with its code and returns the access token. */
+export async function tokenFor(request: APIRequestContext, challengeId: string, code: string): Promise<string> {
+  const body = await postJson(request, '/auth/email/verify', { challenge_id: challengeId, code });
+  if (typeof body.token !== 'string' || !body.token) {
+    throw new Error(`POST /auth/email/verify gave no token: ${JSON.stringify(body)}`);
+  }
+  return body.token;
+}
+
+function challengeIdOf(path: string, body: any): string {
+  const id = body?.challenge?.id;
+  if (body?.verification_required !== true || typeof id !== 'string') {
+    throw new Error(`POST ${path} did not ask for e-mail verification: ${JSON.stringify(body)}`);
+  }
+  return id;
+}
+
+function fill(details: NewAccount, label: string): Omit<Account, 'token'> {
+  return {
+    email: details.email ?? uniqueEmail(label),
+    password: details.password ?? 'stamp-card-42',
+    name: details.name ?? 'Avery Example',
+    phone: details.phone ?? uniquePhone(),
+  };
+}
+
+/** Registers and verifies a new customer through the API. */
+export async function registerCustomer(request: APIRequestContext, details: NewAccount = {}): Promise<Account> {
+  const account = fill(details, 'customer');
+  const path = '/auth/register';
+  const body = await postJson(request, path, {
+    email: account.email,
+    password: account.password,
+    name: account.name,
+    phone: account.phone,
+    password_confirmation: account.password,
+    device_name: DEVICE_NAME,
+    device_id: randomUUID(),
+  });
+  const token = await tokenFor(request, challengeIdOf(path, body), await latestCode(request, account.email));
+  return { ...account, token };
+}
+
+/** Registers and verifies a new merchant (with a new business) through the API. */
+export async function registerMerchant(
+  request: APIRequestContext,
+  details: NewAccount & { businessName?: string } = {},
+): Promise<MerchantAccount> {
+  const account = fill(details, 'merchant');
+  const businessName = details.businessName ?? `Corner Bakery ${account.email.split('@')[0]}`;
+  const path = '/auth/merchant/register';
+  const body = await postJson(request, path, {
+    email: account.email,
+    password: account.password,
+    name: account.name,
+    phone: account.phone,
+    business_name: businessName,
+    password_confirmation: account.password,
+    device_name: DEVICE_NAME,
+    device_id: randomUUID(),
+  });
+  const token = await tokenFor(request, challengeIdOf(path, body), await latestCode(request, account.email));
+  return { ...account, businessName, token };
+}
+
+/** Signs an existing account in through the API (password, then the e-mail code) and returns the token. */
+export async function signIn(request: APIRequestContext, email: string, password: string): Promise<string> {
+  const path = '/auth/login';
+  let challengeId = '';
+  const code = await nextCode(request, email, async () => {
+    const body = await postJson(request, path, { email, password, device_name: DEVICE_NAME, device_id: randomUUID() });
+    challengeId = challengeIdOf(path, body);
+  });
+  return tokenFor(request, challengeId, code);
+}

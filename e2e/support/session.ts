@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+
+/** Where the web build keeps the access token (it has no secure key store; see the README). */
+export const ACCESS_TOKEN_KEY = 'vellora.access_token';
+
+/**
+ * Starts the page signed in: the token is put into sessionStorage before any of the app's scripts
+ * run, on every navigation of this page. Call it before the first `page.goto`.
+ */
+export async function signInWithToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      window.sessionStorage.setItem(key, value);
+    },
+    [ACCESS_TOKEN_KEY, token] as const,
+  );
+}
+
+/** The token the app has stored in this page, or null when it is signed out. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.sessionStorage.getItem(key), ACCESS_TOKEN_KEY);
+}

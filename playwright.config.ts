@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+
+// The global setup builds the web app, starts the local service and puts its address into
+// E2E_BASE_URL; the workers start after that and read it here.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/global-teardown.ts',
+  // Tests share one service but each signs up its own accounts under unique addresses and reads
+  // only its own mail, so two workers are safe; more mostly compete with the service for the CPU.
+  workers: 2,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: 'list',
+  use: {
+    baseURL: process.env.E2E_BASE_URL,
+    browserName: 'chromium',
+    headless: true,
+    // The local service's certificate is self-signed.
+    ignoreHTTPSErrors: true,
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,110 @@
+// npm test: type-check, lint, jest (app and service), browser tests. Every step runs even after an
+// earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies, localBin, run } from './lib.mjs';
+
+const scratch = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
+
+/** One line per runner in the summary: what it counted, and why it failed when it did not count. */
+const results = [];
+
+function heading(title) {
+  console.log(`\n━━ ${title} ━━\n`);
+}
+
+function readJson(file) {
+  if (!existsSync(file)) return undefined;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+async function check(name, command, args) {
+  heading(name);
+  const code = await run(command, args);
+  results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+}
+
+async function jest() {
+  const name = 'jest';
+  heading(name);
+  const report = join(scratch, 'jest.json');
+  const code = await run(localBin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${report}`]);
+  const json = readJson(report);
+  if (!json) {
+    results.push({ name, passed: 0, failed: 1, skipped: 0, note: `crashed (exit code ${code}, no report)` });
+    return;
+  }
+  const result = {
+    name,
+    passed: json.numPassedTests,
+    // A suite that cannot even load (syntax error, failing import) has no failed tests of its own.
+    failed: json.numFailedTests + json.numRuntimeErrorTestSuites,
+    skipped: json.numPendingTests + json.numTodoTests,
+  };
+  if (json.numTotalTests === 0 && json.numRuntimeErrorTestSuites === 0) {
+    result.failed += 1;
+    result.note = 'ran no tests';
+  } else if (code !== 0 && result.failed === 0) {
+    result.failed = 1;
+    result.note = `exited with code ${code}`;
+  }
+  results.push(result);
+}
+
+async function playwright() {
+  const name = 'browser tests';
+  heading(name);
+  const report = join(scratch, 'playwright.json');
+  const code = await run(localBin('playwright'), ['test', '--reporter=list,json'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
+  });
+  const json = readJson(report);
+  if (!json?.stats) {
+    results.push({ name, passed: 0, failed: 1, skipped: 0, note: `crashed (exit code ${code}, no report)` });
+    return;
+  }
+  const { expected, unexpected, flaky, skipped } = json.stats;
+  // Errors outside any test (the global setup failing, a file that does not load) count once each.
+  const outsideTests = json.errors?.length ?? 0;
+  const result = { name, passed: expected + flaky, failed: unexpected + outsideTests, skipped };
+  if (expected + unexpected + flaky === 0 && outsideTests === 0) {
+    result.failed += 1;
+    result.note = 'ran no tests';
+  } else if (code !== 0 && result.failed === 0) {
+    result.failed = 1;
+    result.note = `exited with code ${code}`;
+  }
+  if (flaky > 0) result.note = `${flaky} passed only on retry`;
+  results.push(result);
+}
+
+try {
+  await ensureDependencies();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+await check('type-check', localBin('tsc'), ['--noEmit', '-p', '.']);
+await check('lint', localBin('eslint'), ['.']);
+await jest();
+await playwright();
+rmSync(scratch, { recursive: true, force: true });
+
+heading('summary');
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const r of results) {
+  total.passed += r.passed;
+  total.failed += r.failed;
+  total.skipped += r.skipped;
+  const counts = `${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`;
+  console.log(`${r.failed ? '✗' : '✓'} ${r.name.padEnd(14)} ${counts}${r.note ? ` — ${r.note}` : ''}`);
+}
+console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
+process.exit(total.failed > 0 ? 1 : 0);
