@@ -67,7 +67,8 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
     env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
   });
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
-  if (!existsSync(join(target, 'index.html'))) throw new Error(`The web build wrote no index.html into ${outDir}.`);
+  if (!existsSync(join(target, 'index.html')))
+    throw new Error(`The web build wrote no index.html into ${outDir}.`);
   if (existsSync(ZXING_WASM)) {
     mkdirSync(target, { recursive: true });
     copyFileSync(ZXING_WASM, join(target, 'zxing_reader.wasm'));

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { apiUrl } from './env';
@@ -40,28 +40,49 @@ export function uniquePhone(): string {
   return `+1555${digits}`;
 }
 
-async function postJson(request: APIRequestContext, path: string, data: object, token?: string): Promise<any> {
-  const response = await request.post(apiUrl(path), {
-    data,
-    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
+export type Json = Record<string, unknown>;
+
+async function answer(method: string, path: string, response: APIResponse): Promise<Json> {
   const text = await response.text();
-  if (!response.ok()) throw new Error(`POST ${path} answered ${response.status()}: ${text}`);
-  return text ? JSON.parse(text) : {};
+  if (!response.ok()) throw new Error(`${method} ${path} answered ${response.status()}: ${text}`);
+  return text ? (JSON.parse(text) as Json) : {};
+}
+
+function headers(token?: string): Record<string, string> {
+  return { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+}
+
+/** POST to an API path ('/auth/login'); throws with the body on any non-2xx answer. */
+export async function apiPost(
+  request: APIRequestContext,
+  path: string,
+  data: object,
+  token?: string,
+): Promise<Json> {
+  return answer('POST', path, await request.post(apiUrl(path), { data, headers: headers(token) }));
+}
+
+/** GET an API path ('/auth/me'); throws with the body on any non-2xx answer. */
+export async function apiGet(request: APIRequestContext, path: string, token?: string): Promise<Json> {
+  return answer('GET', path, await request.get(apiUrl(path), { headers: headers(token) }));
 }
 
 /** Answers an e-mail challenge with its code and returns the access token. */
-export async function tokenFor(request: APIRequestContext, challengeId: string, code: string): Promise<string> {
-  const body = await postJson(request, '/auth/email/verify', { challenge_id: challengeId, code });
+export async function tokenFor(
+  request: APIRequestContext,
+  challengeId: string,
+  code: string,
+): Promise<string> {
+  const body = await apiPost(request, '/auth/email/verify', { challenge_id: challengeId, code });
   if (typeof body.token !== 'string' || !body.token) {
     throw new Error(`POST /auth/email/verify gave no token: ${JSON.stringify(body)}`);
   }
   return body.token;
 }
 
-function challengeIdOf(path: string, body: any): string {
-  const id = body?.challenge?.id;
-  if (body?.verification_required !== true || typeof id !== 'string') {
+function challengeIdOf(path: string, body: Json): string {
+  const id = (body.challenge as Json | undefined)?.id;
+  if (body.verification_required !== true || typeof id !== 'string') {
     throw new Error(`POST ${path} did not ask for e-mail verification: ${JSON.stringify(body)}`);
   }
   return id;
@@ -77,10 +98,13 @@ function fill(details: NewAccount, label: string): Omit<Account, 'token'> {
 }
 
 /** Registers and verifies a new customer through the API. */
-export async function registerCustomer(request: APIRequestContext, details: NewAccount = {}): Promise<Account> {
+export async function registerCustomer(
+  request: APIRequestContext,
+  details: NewAccount = {},
+): Promise<Account> {
   const account = fill(details, 'customer');
   const path = '/auth/register';
-  const body = await postJson(request, path, {
+  const body = await apiPost(request, path, {
     email: account.email,
     password: account.password,
     name: account.name,
@@ -101,7 +125,7 @@ export async function registerMerchant(
   const account = fill(details, 'merchant');
   const businessName = details.businessName ?? `Corner Bakery ${account.email.split('@')[0]}`;
   const path = '/auth/merchant/register';
-  const body = await postJson(request, path, {
+  const body = await apiPost(request, path, {
     email: account.email,
     password: account.password,
     name: account.name,
@@ -120,7 +144,12 @@ export async function signIn(request: APIRequestContext, email: string, password
   const path = '/auth/login';
   let challengeId = '';
   const code = await nextCode(request, email, async () => {
-    const body = await postJson(request, path, { email, password, device_name: DEVICE_NAME, device_id: randomUUID() });
+    const body = await apiPost(request, path, {
+      email,
+      password,
+      device_name: DEVICE_NAME,
+      device_id: randomUUID(),
+    });
     challengeId = challengeIdOf(path, body);
   });
   return tokenFor(request, challengeId, code);

@@ -15,7 +15,10 @@ export interface DemoAccount {
 
 export function baseUrl(): string {
   const value = process.env.E2E_BASE_URL;
-  if (!value) throw new Error('E2E_BASE_URL is not set: run the browser tests through Playwright (npx playwright test).');
+  if (!value)
+    throw new Error(
+      'E2E_BASE_URL is not set: run the browser tests through Playwright (npx playwright test).',
+    );
   return value;
 }
 
@@ -29,7 +32,7 @@ export function demoAccounts(): DemoAccount[] {
   return value ? (JSON.parse(value) as DemoAccount[]) : [];
 }
 
-/** The seeded account with that role ('customer', 'merchant', 'staff', …); throws when there is none. */
+/** The seeded account with that role ('customer', 'merchant owner', 'merchant staff'); throws when there is none. */
 export function demoAccount(role: string): DemoAccount {
   const account = demoAccounts().find((a) => a.role === role);
   if (!account) throw new Error(`The service seeded no demo account with role "${role}".`);

@@ -16,7 +16,8 @@ const POLL_INTERVAL_MS = 200;
 /** Every message the service has "sent", newest first. */
 export async function mailbox(request: APIRequestContext): Promise<MailboxMessage[]> {
   const response = await request.get(new URL('/dev/mailbox', baseUrl()).toString());
-  if (!response.ok()) throw new Error(`GET /dev/mailbox answered ${response.status()}: ${await response.text()}`);
+  if (!response.ok())
+    throw new Error(`GET /dev/mailbox answered ${response.status()}: ${await response.text()}`);
   const body = (await response.json()) as { data: MailboxMessage[] };
   return body.data;
 }
@@ -42,13 +43,18 @@ async function waitForCode(
   for (;;) {
     const message = codesTo(await mailbox(request), email).find((m) => !seen.has(identity(m)));
     if (message?.code) return message.code;
-    if (Date.now() >= deadline) throw new Error(`No e-mail code reached ${email} within ${timeoutMs / 1000} s.`);
+    if (Date.now() >= deadline)
+      throw new Error(`No e-mail code reached ${email} within ${timeoutMs / 1000} s.`);
     await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   }
 }
 
 /** The newest e-mail code sent to that address, waiting (up to ~10 s) until there is one. */
-export function latestCode(request: APIRequestContext, email: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
+export function latestCode(
+  request: APIRequestContext,
+  email: string,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<string> {
   return waitForCode(request, email, timeoutMs);
 }
 

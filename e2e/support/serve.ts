@@ -27,7 +27,9 @@ async function main(): Promise<void> {
     webRoot: values.web,
     demoPassword: values.password,
   });
-  console.log(READY_PREFIX + JSON.stringify({ url: server.url, port: server.port, demoAccounts: server.demoAccounts }));
+  console.log(
+    READY_PREFIX + JSON.stringify({ url: server.url, port: server.port, demoAccounts: server.demoAccounts }),
+  );
 
   let stopping = false;
   const stop = async (): Promise<void> => {

@@ -1,8 +1,7 @@
 // Builds the web app and starts the local service for one browser-test run.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -13,6 +12,8 @@ const ROOT = resolve(__dirname, '..', '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'zorvane-e2e');
 const WEB_DIR = join(CACHE, 'web');
 const BUILD_INFO = join(CACHE, 'build.json');
+// The database lives in memory; this holds only the certificate, and starts empty every run.
+const DATA_DIR = join(CACHE, 'data');
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 export const SERVICE_LOG = join(ARTIFACTS, 'service.log');
 
@@ -61,7 +62,9 @@ function buildWeb(apiBaseUrl: string): Promise<void> {
     });
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolveBuild() : reject(new Error(`The web build for the browser tests failed (exit code ${code}).`)),
+      code === 0
+        ? resolveBuild()
+        : reject(new Error(`The web build for the browser tests failed (exit code ${code}).`)),
     );
   });
 }
@@ -84,7 +87,11 @@ async function prepareBuild(): Promise<BuildInfo> {
   return info;
 }
 
-function launch(port: number, dataDir: string, password: string): Promise<{ child: ChildProcess; demoAccounts: DemoAccount[] }> {
+function launch(
+  port: number,
+  dataDir: string,
+  password: string,
+): Promise<{ child: ChildProcess; demoAccounts: DemoAccount[] }> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const log = createWriteStream(SERVICE_LOG);
   const child = spawn(
@@ -115,7 +122,10 @@ function launch(port: number, dataDir: string, password: string): Promise<{ chil
       child.kill('SIGKILL');
       reject(new Error(`${message} The service's output is in e2e/.artifacts/service.log.`));
     };
-    const timer = setTimeout(() => fail(`The service did not start within ${START_TIMEOUT_MS / 1000} s.`), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(`The service did not start within ${START_TIMEOUT_MS / 1000} s.`),
+      START_TIMEOUT_MS,
+    );
 
     createInterface({ input: child.stdout! }).on('line', (line) => {
       log.write(`${line}\n`);
@@ -138,13 +148,18 @@ export async function startService(): Promise<void> {
   }
   const build = await prepareBuild();
   const password = process.env.E2E_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-data-'));
+  const dataDir = DATA_DIR;
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
   let started: { child: ChildProcess; demoAccounts: DemoAccount[] };
   try {
     started = await launch(build.port, dataDir, password);
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
-    const hint = process.env.E2E_SKIP_BUILD === '1' ? ` Port ${build.port} of the reused build may be taken: build again.` : '';
+    const hint =
+      process.env.E2E_SKIP_BUILD === '1'
+        ? ` Port ${build.port} of the reused build may be taken: build again.`
+        : '';
     throw new Error(`${(error as Error).message}${hint}`);
   }
   slot.__zorvaneE2eService = { child: started.child, dataDir };
