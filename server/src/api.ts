@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+
+import { registerAuthRoutes } from './auth/routes';
+
+function registerHealthRoutes(app: FastifyInstance): void {
+  app.get('/health', async () => ({ data: { status: 'ok' } }));
+}
+
+/** Every area of the API, mounted under /api/v1. Add new areas here. */
+export const apiAreas: ((app: FastifyInstance) => void)[] = [registerHealthRoutes, registerAuthRoutes];

@@ -1,0 +1,97 @@
+import type Database from 'better-sqlite3';
+import fastify, { type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+
+import { apiAreas } from './api';
+import { verifyPassword } from './auth/passwords';
+import { findUserByEmail } from './auth/users';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { runMigrations } from './db/migrate';
+import { migrations } from './db/migrations';
+import { acceptEmptyJson } from './http/body';
+import { handleError } from './http/errors';
+import { isServicePath, registerWeb } from './http/web';
+import { Mailbox } from './mail/mailbox';
+import { registerMailboxRoutes } from './mail/routes';
+import type { DemoAccount, ServerOptions } from './options';
+import { seeders } from './seed';
+import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
+import { resolveDemoPassword } from './seed/demoPassword';
+import { runSeeds } from './seed/run';
+
+export const API_PREFIX = '/api/v1';
+
+async function seedDemoData(
+  db: Database.Database,
+  options: ServerOptions,
+  now: () => Date,
+): Promise<DemoAccount[]> {
+  const password = resolveDemoPassword(options.dataDir, options.demoPassword);
+  const ran = runSeeds(db, seeders, { demoPassword: password, now: now() });
+  if (ran.length === 0) {
+    // Seeding happened on an earlier start; a password changed since then cannot apply to it.
+    const customer = findUserByEmail(db, DEMO_USERS.customer.email);
+    if (customer && !(await verifyPassword(password, customer.password_hash))) {
+      console.warn(
+        'The demo accounts of this database were created with another password; ' +
+          'start with a fresh database to use the current one.',
+      );
+    }
+  }
+  return demoAccounts(password);
+}
+
+/** The whole service, not yet listening. HTTPS only when `tls` is given. */
+export async function createApp(
+  options: ServerOptions,
+  tls?: { key: string; cert: string },
+): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.database);
+  let demo: DemoAccount[];
+  try {
+    runMigrations(db, migrations);
+    demo = options.seed === false ? [] : await seedDemoData(db, options, now);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const logger = options.logger ? { level: 'info' } : false;
+  // the https variant is typed with its own server type; routes do not depend on which one it is
+  const app = (tls
+    ? fastify({ logger, https: { key: tls.key, cert: tls.cert } })
+    : fastify({ logger })) as unknown as FastifyInstance;
+
+  const ctx: AppContext = {
+    db,
+    now,
+    mailbox: new Mailbox(now, options.onMailLine ?? ((line) => console.log(line))),
+    codeSecret: crypto.randomBytes(32),
+    demoAccounts: demo,
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  acceptEmptyJson(app);
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // answers carry tokens and codes: keep them out of every cache
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      for (const registerArea of apiAreas) registerArea(api);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerMailboxRoutes(app);
+  await registerWeb(app, options.webRoot);
+  return app;
+}

@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+
+import { findMembership, type Membership } from '../businesses/store';
+import { ACTIVE, type Permission } from '../businesses/permissions';
+import { forbidden, unauthenticated } from '../http/errors';
+import { findToken } from './tokens';
+import { findUserById, type UserRow } from './users';
+
+export interface AuthUser {
+  user: UserRow;
+  tokenId: number;
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/** The signed-in caller, or a 401 for a missing, unknown or revoked token. */
+export function requireUser(request: FastifyRequest): AuthUser {
+  const { db } = request.server.ctx;
+  const token = bearerToken(request);
+  const owner = token === undefined ? undefined : findToken(db, token);
+  const user = owner && findUserById(db, owner.userId);
+  if (!owner || !user) throw unauthenticated();
+  return { user, tokenId: owner.tokenId };
+}
+
+/**
+ * The caller's active membership of `businessId`, holding `permission` when one is named. Anyone
+ * else gets the same 403, so the answer does not tell which businesses exist.
+ */
+export function requireStaff(
+  request: FastifyRequest,
+  businessId: string,
+  permission?: Permission,
+): AuthUser & { membership: Membership } {
+  const auth = requireUser(request);
+  const membership = findMembership(request.server.ctx.db, auth.user.id, businessId);
+  if (
+    !membership ||
+    membership.status !== ACTIVE ||
+    (permission !== undefined && !membership.permissions.includes(permission))
+  ) {
+    throw forbidden();
+  }
+  return { ...auth, membership };
+}

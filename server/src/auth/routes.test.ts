@@ -1,0 +1,420 @@
+import { ALL_PERMISSIONS } from '../businesses/permissions';
+import { DEMO_USERS } from '../seed/demoAccounts';
+import {
+  cleanUp,
+  completeChallenge,
+  customerForm,
+  latestCode,
+  me,
+  merchantForm,
+  post,
+  send,
+  signIn,
+  testServer,
+} from '../testing/harness';
+import {
+  CHALLENGE_ENDED,
+  INVALID_CODE,
+  RESEND_TOO_EARLY,
+  TOO_MANY_ATTEMPTS,
+  TOO_MANY_RESENDS,
+} from './challenges';
+import { BAD_CREDENTIALS, EMAIL_TAKEN, RESET_ANSWER } from './routes';
+
+afterEach(cleanUp);
+
+describe('registration and sign-in', () => {
+  it('registers a customer who is signed in only after the mailed code is verified', async () => {
+    const { app } = await testServer();
+    const token = await completeChallenge(app, '/auth/register', customerForm());
+
+    const { status, body } = await me(app, token);
+    expect(status).toBe(200);
+    expect(body.data).toEqual({
+      id: expect.any(Number),
+      name: 'Nila Sen',
+      email: 'nila@example.com',
+      phone: '+91 98765 00001',
+      memberships: [],
+      notification_preferences: { loyalty: true, email_rewards: true },
+    });
+    const tokenRow = app.ctx.db.prepare('SELECT device_name, device_id FROM access_tokens').all();
+    expect(tokenRow).toContainEqual({
+      device_name: 'Zorvane customer app',
+      device_id: '3b241101-e2bb-4255-8caf-4136c566a962',
+    });
+  });
+
+  it('gives a registered merchant an active owner membership with every permission', async () => {
+    const { app } = await testServer();
+    const token = await completeChallenge(app, '/auth/merchant/register', merchantForm());
+
+    const { body } = await me(app, token);
+    expect(body.data.memberships).toEqual([
+      {
+        business_id: expect.any(String),
+        business_name: 'Tiffin Corner',
+        role: 'OWNER',
+        status: 'ACTIVE',
+        permissions: [...ALL_PERMISSIONS],
+      },
+    ]);
+    const branches = app.ctx.db
+      .prepare('SELECT name FROM branches WHERE business_id = ?')
+      .all(body.data.memberships[0].business_id);
+    expect(branches).toHaveLength(1);
+  });
+
+  it.each([
+    ['/auth/login', 'LOGIN', { email: DEMO_USERS.owner.email }],
+    ['/auth/register', 'REGISTER_CUSTOMER', customerForm()],
+    ['/auth/merchant/register', 'REGISTER_MERCHANT', merchantForm()],
+  ])('%s answers with a %s challenge, never a token', async (url, purpose, form) => {
+    const { app, clock, demoPassword } = await testServer();
+    const started = clock.now().getTime();
+    const { status, body } = await post(app, url, { password: demoPassword, ...form });
+
+    expect(status).toBe(200);
+    expect(body).not.toHaveProperty('token');
+    expect(body).toEqual({
+      verification_required: true,
+      challenge: {
+        id: expect.any(String),
+        purpose,
+        email_hint: expect.stringMatching(/^\S•••\S?@[^•]+$/),
+        expires_at: new Date(started + 5 * 60_000).toISOString(),
+        resend_available_at: new Date(started + 30_000).toISOString(),
+      },
+    });
+  });
+
+  it('signs in a seeded merchant owner whose e-mail is typed in another letter case', async () => {
+    const { app, demoPassword } = await testServer();
+    const token = await signIn(app, 'Owner@Zorvane.TEST', demoPassword);
+    const { body } = await me(app, token);
+    expect(body.data.email).toBe(DEMO_USERS.owner.email);
+    expect(body.data.memberships).toEqual([
+      expect.objectContaining({ business_name: 'Brew & Bloom Café', role: 'OWNER', status: 'ACTIVE' }),
+    ]);
+  });
+
+  it('refuses a wrong password and an unknown e-mail with the same answer', async () => {
+    const { app, demoPassword } = await testServer();
+    const wrongPassword = await post(app, '/auth/login', {
+      email: DEMO_USERS.customer.email,
+      password: 'nope-nope',
+    });
+    const unknownEmail = await post(app, '/auth/login', {
+      email: 'nobody@example.com',
+      password: demoPassword,
+    });
+
+    expect(wrongPassword.status).toBe(422);
+    expect(wrongPassword.body.message).toBe(BAD_CREDENTIALS);
+    expect(unknownEmail).toEqual(wrongPassword);
+  });
+
+  it('does not create the account before the address is verified', async () => {
+    const { app } = await testServer();
+    const form = customerForm();
+    await post(app, '/auth/register', form);
+
+    const login = await post(app, '/auth/login', { email: form.email, password: form.password });
+    expect(login.status).toBe(422);
+    // the address is still free, so registering again is allowed
+    expect((await post(app, '/auth/register', form)).status).toBe(200);
+  });
+
+  it('lets only the first of two pending registrations of one address verify', async () => {
+    const { app } = await testServer();
+    const first = await post(app, '/auth/register', customerForm());
+    const firstCode = await latestCode(app, 'nila@example.com');
+    const second = await post(app, '/auth/register', customerForm({ email: 'NILA@example.com' }));
+    const secondCode = await latestCode(app, 'nila@example.com');
+
+    expect(
+      (await post(app, '/auth/email/verify', { challenge_id: second.body.challenge.id, code: secondCode }))
+        .status,
+    ).toBe(200);
+    const late = await post(app, '/auth/email/verify', {
+      challenge_id: first.body.challenge.id,
+      code: firstCode,
+    });
+    expect(late.status).toBe(422);
+    expect(late.body.errors.email).toEqual([EMAIL_TAKEN]);
+  });
+
+  it('stores no password, code or token in the clear', async () => {
+    const { app } = await testServer();
+    const form = customerForm();
+    const started = await post(app, '/auth/register', form);
+    const code = await latestCode(app, String(form.email));
+    const { body } = await post(app, '/auth/email/verify', { challenge_id: started.body.challenge.id, code });
+
+    const dump = JSON.stringify([
+      app.ctx.db.prepare('SELECT * FROM users').all(),
+      app.ctx.db.prepare('SELECT * FROM access_tokens').all(),
+      app.ctx.db.prepare('SELECT * FROM email_challenges').all(),
+    ]);
+    expect(dump).not.toContain(String(form.password));
+    expect(dump).not.toContain(body.token);
+    expect(dump).not.toContain(`"${code}"`);
+  });
+});
+
+describe('registration validation', () => {
+  it.each([
+    [
+      'an e-mail without "@"',
+      { email: 'nila.example.com' },
+      'email',
+      'The email must be a valid email address.',
+    ],
+    ['an e-mail without a domain', { email: 'nila@' }, 'email', 'The email must be a valid email address.'],
+    ['a missing e-mail', { email: undefined }, 'email', 'The email field is required.'],
+    [
+      'a 5-character password',
+      { password: '12345', password_confirmation: '12345' },
+      'password',
+      'The password must be at least 6 characters.',
+    ],
+    [
+      'a confirmation that differs',
+      { password_confirmation: 'something else' },
+      'password',
+      'The password confirmation does not match.',
+    ],
+    [
+      'a ten-digit phone starting with 1',
+      { phone: '1234567890' },
+      'phone',
+      'The phone must be a valid mobile number with country code.',
+    ],
+    [
+      'a phone of "+" and 0',
+      { phone: '+0123456789' },
+      'phone',
+      'The phone must be a valid mobile number with country code.',
+    ],
+    [
+      'a phone of "+" and 7 digits',
+      { phone: '+1234567' },
+      'phone',
+      'The phone must be a valid mobile number with country code.',
+    ],
+    ['a blank name', { name: '   ' }, 'name', 'The name field is required.'],
+    ['a name that is not text', { name: 42 }, 'name', 'The name must be a string.'],
+  ])('refuses %s', async (_case, overrides, field, message) => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/register', customerForm(overrides));
+    expect(status).toBe(422);
+    expect(body.errors[field]).toEqual([message]);
+    expect(body.message).toBe(message);
+  });
+
+  it.each([['98765 43210'], ['+91 (98765) 43210'], ['+1-415-555-0100']])(
+    'accepts the phone %s',
+    async (phone) => {
+      const { app } = await testServer();
+      expect((await post(app, '/auth/register', customerForm({ phone }))).status).toBe(200);
+    },
+  );
+
+  it('asks a merchant for the business name first, as the form shows it', async () => {
+    const { app } = await testServer();
+    const { status, body } = await post(
+      app,
+      '/auth/merchant/register',
+      merchantForm({ business_name: ' ', name: '' }),
+    );
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual(['business_name', 'name']);
+    expect(body.message).toBe('The business name field is required.');
+  });
+
+  it.each([
+    ['the same letters', DEMO_USERS.customer.email],
+    ['another letter case', DEMO_USERS.customer.email.toUpperCase()],
+  ])('refuses an e-mail already registered in %s', async (_case, email) => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/register', customerForm({ email }));
+    expect(status).toBe(422);
+    expect(body.errors.email).toEqual([EMAIL_TAKEN]);
+  });
+});
+
+describe('e-mail codes', () => {
+  async function started() {
+    const server = await testServer();
+    const { body } = await post(server.app, '/auth/register', customerForm());
+    const code = await latestCode(server.app, 'nila@example.com');
+    const verify = (challengeId: string, typed: string) =>
+      post(server.app, '/auth/email/verify', { challenge_id: challengeId, code: typed });
+    const resend = (challengeId: string) =>
+      post(server.app, '/auth/email/resend', { challenge_id: challengeId });
+    return { ...server, challenge: body.challenge, code, verify, resend };
+  }
+
+  function otherCode(code: string): string {
+    return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  }
+
+  it('mails a 6-digit code and prints one line with it', async () => {
+    const { code, mailLines } = await started();
+    expect(code).toMatch(/^\d{6}$/);
+    expect(mailLines).toEqual([expect.stringContaining(`code=${code}`)]);
+    expect(mailLines[0]).toContain('to=nila@example.com');
+  });
+
+  it('accepts a code once', async () => {
+    const { challenge, code, verify } = await started();
+    expect((await verify(challenge.id, code)).status).toBe(200);
+    const again = await verify(challenge.id, code);
+    expect(again.status).toBe(422);
+    expect(again.body.errors.code).toEqual([INVALID_CODE]);
+  });
+
+  it('kills the challenge after five wrong codes, even for the right one', async () => {
+    const { challenge, code, verify } = await started();
+    const answers = [];
+    for (let attempt = 0; attempt < 5; attempt++)
+      answers.push((await verify(challenge.id, otherCode(code))).body.message);
+
+    expect(answers).toEqual([INVALID_CODE, INVALID_CODE, INVALID_CODE, INVALID_CODE, TOO_MANY_ATTEMPTS]);
+    const right = await verify(challenge.id, code);
+    expect(right.status).toBe(422);
+    expect(right.body.message).toBe(TOO_MANY_ATTEMPTS);
+  });
+
+  it.each([
+    ['is refused once five minutes have passed', 5 * 60_000, 422],
+    ['is accepted just before five minutes', 5 * 60_000 - 1, 200],
+  ])('the right code %s', async (_case, wait, expected) => {
+    const { challenge, code, verify, clock } = await started();
+    clock.advance(wait);
+    const { status, body } = await verify(challenge.id, code);
+    expect(status).toBe(expected);
+    if (expected === 422) expect(body.message).toBe(INVALID_CODE);
+  });
+
+  it.each([
+    ['an unknown challenge', { challenge_id: 'no-such-challenge', code: '123456' }, 'code', INVALID_CODE],
+    ['a missing code', { challenge_id: 'anything' }, 'code', 'The code field is required.'],
+    ['a missing challenge id', { code: '123456' }, 'challenge_id', 'The challenge id field is required.'],
+  ])('refuses verification with %s', async (_case, payload, field, message) => {
+    const { app } = await started();
+    const { status, body } = await post(app, '/auth/email/verify', payload);
+    expect(status).toBe(422);
+    expect(body.errors[field]).toEqual([message]);
+  });
+
+  it('answers 429 to a resend before the resend time', async () => {
+    const { challenge, resend, clock } = await started();
+    clock.advance(29_999);
+    const { status, body } = await resend(challenge.id);
+    expect(status).toBe(429);
+    expect(body).toEqual({ message: RESEND_TOO_EARLY });
+  });
+
+  it('replaces the challenge on resend: the old code stops working, the new one signs in', async () => {
+    const { app, challenge, code, verify, resend, clock } = await started();
+    clock.advance(30_000);
+    const { status, body } = await resend(challenge.id);
+    expect(status).toBe(200);
+    expect(body.challenge).toEqual(
+      expect.objectContaining({
+        purpose: 'REGISTER_CUSTOMER',
+        resend_available_at: new Date(clock.now().getTime() + 30_000).toISOString(),
+      }),
+    );
+    expect(body.challenge.id).not.toBe(challenge.id);
+    const newCode = await latestCode(app, 'nila@example.com');
+
+    expect((await verify(challenge.id, code)).status).toBe(422);
+    expect((await resend(challenge.id)).body.errors.challenge_id).toEqual([CHALLENGE_ENDED]);
+    expect((await verify(body.challenge.id, newCode)).status).toBe(200);
+  });
+
+  it('revives a challenge killed by wrong codes only through a new code', async () => {
+    const { challenge, code, verify, resend, clock, app } = await started();
+    for (let attempt = 0; attempt < 5; attempt++) await verify(challenge.id, otherCode(code));
+    clock.advance(30_000);
+    const { body } = await resend(challenge.id);
+    expect((await verify(body.challenge.id, await latestCode(app, 'nila@example.com'))).status).toBe(200);
+  });
+
+  it('stops resending after five new codes', async () => {
+    const { challenge, resend, clock } = await started();
+    let id = challenge.id;
+    for (let round = 0; round < 5; round++) {
+      clock.advance(30_000);
+      const { status, body } = await resend(id);
+      expect(status).toBe(200);
+      id = body.challenge.id;
+    }
+    clock.advance(30_000);
+    const { status, body } = await resend(id);
+    expect(status).toBe(429);
+    expect(body.message).toBe(TOO_MANY_RESENDS);
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { authorization: 'Bearer not-a-real-token' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('answers 401 to /auth/me with %s', async (_case, headers) => {
+    const { app } = await testServer();
+    const { status, body } = await send(app, { method: 'GET', url: '/api/v1/auth/me', headers });
+    expect(status).toBe(401);
+    expect(body).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  it('revokes only the token presented at sign-out', async () => {
+    const { app, demoPassword } = await testServer();
+    const phone = await signIn(app, DEMO_USERS.customer.email, demoPassword);
+    const laptop = await signIn(app, DEMO_USERS.customer.email, demoPassword);
+
+    expect((await post(app, '/auth/logout', {}, phone)).status).toBe(200);
+    expect((await me(app, phone)).status).toBe(401);
+    expect((await post(app, '/auth/logout', {}, phone)).status).toBe(401);
+    expect((await me(app, laptop)).status).toBe(200);
+  });
+
+  it('accepts a sign-out that declares JSON but sends no body', async () => {
+    const { app, demoPassword } = await testServer();
+    const token = await signIn(app, DEMO_USERS.customer.email, demoPassword);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('forgot password', () => {
+  it.each([
+    ['a registered address', DEMO_USERS.customer.email, 1],
+    ['an unknown address', 'stranger@example.com', 0],
+  ])('answers alike for %s and mails only an existing account', async (_case, email, mails) => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/forgot-password', { email });
+    expect(status).toBe(200);
+    expect(body).toEqual({ message: RESET_ANSWER });
+    const inbox = await send(app, { method: 'GET', url: `/dev/mailbox?to=${email}` });
+    expect(inbox.body.data).toHaveLength(mails);
+  });
+
+  it('mails one notice per minute however often it is asked', async () => {
+    const { app, clock } = await testServer();
+    const ask = () => post(app, '/auth/forgot-password', { email: DEMO_USERS.customer.email });
+    await ask();
+    await ask();
+    clock.advance(60_000);
+    await ask();
+    const inbox = await send(app, { method: 'GET', url: `/dev/mailbox?to=${DEMO_USERS.customer.email}` });
+    expect(inbox.body.data).toHaveLength(2);
+  });
+});

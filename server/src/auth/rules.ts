@@ -1,0 +1,120 @@
+import { Validation } from '../http/validation';
+import type { Device } from './tokens';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const PHONE_PATTERN = /^(\+[1-9]\d{7,14}|[6-9]\d{9})$/;
+
+export const MIN_PASSWORD = 6;
+// scrypt runs over the whole password; a bound keeps one request from costing much more than another
+const MAX_PASSWORD = 200;
+const MAX_EMAIL = 254;
+const MAX_NAME = 120;
+const MAX_DEVICE = 255;
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL && EMAIL_PATTERN.test(email);
+}
+
+/** International ("+" and 8 to 15 digits) or a 10-digit Indian mobile, ignoring spaces, brackets, hyphens. */
+export function isValidPhone(phone: string): boolean {
+  return PHONE_PATTERN.test(phone.replace(/[\s()-]/g, ''));
+}
+
+/** The key under which an address is unique, whatever letter case it was typed in. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface Registration {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  businessName?: string;
+}
+
+/**
+ * Checks a registration body. Fields are checked in the order the forms show them, because the app
+ * reports only the first message.
+ */
+export function readRegistration(
+  body: Record<string, unknown>,
+  merchant: boolean,
+  isEmailTaken: (email: string) => boolean,
+): { registration: Registration; device: Device } {
+  const v = new Validation();
+
+  let businessName: string | undefined;
+  if (merchant) {
+    businessName = v.requiredText(body, 'business_name', 'business name')?.trim();
+    v.maxLength('business_name', 'business name', businessName, MAX_NAME);
+  }
+
+  const name = v.requiredText(body, 'name', 'name')?.trim();
+  v.maxLength('name', 'name', name, MAX_NAME);
+
+  const email = v.requiredText(body, 'email', 'email')?.trim();
+  if (email !== undefined) {
+    if (!isValidEmail(email)) v.add('email', 'The email must be a valid email address.');
+    else if (isEmailTaken(email)) v.add('email', 'The email has already been taken.');
+  }
+
+  const phone = v.requiredText(body, 'phone', 'phone')?.trim();
+  if (phone !== undefined && !isValidPhone(phone)) {
+    v.add('phone', 'The phone must be a valid mobile number with country code.');
+  }
+
+  const password = readNewPassword(v, body);
+  const device = readDevice(v, body);
+  v.check();
+
+  return {
+    // every value below was checked just above; check() throws otherwise
+    registration: { name: name!, email: email!, phone: phone!, password: password!, businessName },
+    device,
+  };
+}
+
+function readNewPassword(v: Validation, body: Record<string, unknown>): string | undefined {
+  const password = body.password;
+  if (password === undefined || password === null || password === '') {
+    v.add('password', 'The password field is required.');
+    return undefined;
+  }
+  if (typeof password !== 'string') {
+    v.add('password', 'The password must be a string.');
+    return undefined;
+  }
+  if (password.length < MIN_PASSWORD) {
+    v.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+  } else if (password.length > MAX_PASSWORD) {
+    v.add('password', `The password may not be greater than ${MAX_PASSWORD} characters.`);
+  } else if (body.password_confirmation !== password) {
+    v.add('password', 'The password confirmation does not match.');
+  }
+  return password;
+}
+
+export function readDevice(v: Validation, body: Record<string, unknown>): Device {
+  const name = v.optionalText(body, 'device_name', 'device name');
+  const id = v.optionalText(body, 'device_id', 'device id');
+  v.maxLength('device_name', 'device name', name, MAX_DEVICE);
+  v.maxLength('device_id', 'device id', id, MAX_DEVICE);
+  return { name, id };
+}
+
+export function readLogin(body: Record<string, unknown>): {
+  email: string;
+  password: string;
+  device: Device;
+} {
+  const v = new Validation();
+  const email = v.requiredText(body, 'email', 'email')?.trim();
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') {
+    v.add('password', 'The password field is required.');
+  }
+  const device = readDevice(v, body);
+  v.check();
+  return { email: email!, password: password as string, device };
+}

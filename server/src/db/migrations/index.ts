@@ -1,0 +1,6 @@
+import type { Migration } from '../migrate';
+import { accountsMigrations } from './accounts';
+import { businessesMigrations } from './businesses';
+
+// One module per area; the runner orders them by version, so areas may be listed in any order.
+export const migrations: Migration[] = [...accountsMigrations, ...businessesMigrations];

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { createApp } from './app';
+import { loadOrCreateCertificate } from './http/tls';
+import type { DemoAccount, ServerOptions, StartOptions } from './options';
+
+export type { DemoAccount, ServerOptions, StartOptions } from './options';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  demoAccounts: DemoAccount[];
+}
+
+/** The service ready for `inject`; plain HTTP, never listening. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return createApp(options);
+}
+
+function publicHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1' || host === 'localhost') {
+    return 'localhost';
+  }
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Listens on HTTPS with the data folder's self-signed localhost certificate. */
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const tls = loadOrCreateCertificate(options.dataDir, options.now?.());
+  const app = await createApp(options, tls);
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `https://${publicHost(host)}:${port}`,
+    port,
+    close: () => app.close(),
+    demoAccounts: app.ctx.demoAccounts,
+  };
+}

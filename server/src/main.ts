@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { MEMORY_DATABASE } from './db/database';
+import { startServer } from './index';
+import { DEMO_PASSWORD_ENV, DEMO_PASSWORD_FILE } from './seed/demoPassword';
+
+const USAGE = `Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--log]`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8443' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string', default: '.data' },
+      web: { type: 'string', default: 'dist' },
+      memory: { type: 'boolean', default: false },
+      log: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a number from 0 to 65535, not "${values.port}".`);
+  }
+
+  const dataDir = path.resolve(values.data);
+  const webRoot = path.resolve(values.web);
+  const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
+  const database = values.memory ? MEMORY_DATABASE : path.join(dataDir, 'zorvane.sqlite');
+
+  const server = await startServer({
+    port,
+    host: values.host,
+    dataDir,
+    database,
+    webRoot: hasWeb ? webRoot : undefined,
+    logger: values.log,
+  });
+
+  const passwordSource = process.env.ZORVANE_DEMO_PASSWORD
+    ? `from ${DEMO_PASSWORD_ENV}`
+    : `kept in ${path.join(values.data, DEMO_PASSWORD_FILE)}`;
+  console.log(`Zorvane service: ${server.url}`);
+  console.log(`  API:      ${server.url}/api/v1`);
+  console.log(`  web app:  ${hasWeb ? values.web : `none (no index.html in ${values.web})`}`);
+  console.log(`  database: ${values.memory ? 'in memory' : path.join(values.data, 'zorvane.sqlite')}`);
+  console.log(`  mailbox:  ${server.url}/dev/mailbox (this machine only)`);
+  console.log(`Demo accounts (password ${passwordSource}):`);
+  for (const account of server.demoAccounts) {
+    console.log(`  ${account.role.padEnd(16)} ${account.email.padEnd(24)} ${account.password}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping.`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+export interface ServerOptions {
+  /** SQLite file path, or ':memory:' for a throwaway database. */
+  database: string;
+  /** Holds the TLS certificate and the generated demo password; created on demand. */
+  dataDir: string;
+  /** Folder of the web build served at "/"; without it only the API answers. */
+  webRoot?: string;
+  logger?: boolean;
+  /** Password of the demo accounts; wins over ZORVANE_DEMO_PASSWORD and the saved one. */
+  demoPassword?: string;
+  /** Seed the demo data on a new database (default true). */
+  seed?: boolean;
+  /** Clock for everything time-based, so tests can move time instead of waiting. */
+  now?: () => Date;
+  /** Where the mailbox prints its one-line notices (default: stdout). */
+  onMailLine?: (line: string) => void;
+}
+
+export interface StartOptions extends ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+}
+
+export interface DemoAccount {
+  role: string;
+  email: string;
+  password: string;
+}

@@ -1,0 +1,5 @@
+import { demoAccountsSeeder } from './demoAccounts';
+import type { Seeder } from './run';
+
+// Run in this order, each once per database. Append new seeders at the end.
+export const seeders: Seeder[] = [demoAccountsSeeder];

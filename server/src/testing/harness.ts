@@ -1,0 +1,130 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type ServerOptions } from '../index';
+
+// `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
+// loader cannot read it, while Node's own require can. Hand it over to Node's loader.
+jest.mock('cookie', () => process.getBuiltinModule('node:module').createRequire(__filename)('cookie'));
+
+/** A clock that only moves when a test says so. */
+export class TestClock {
+  private current = Date.parse('2030-03-01T09:00:00.000Z');
+
+  now = (): Date => new Date(this.current);
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** The password of the seeded demo accounts. */
+  demoPassword: string;
+  mailLines: string[];
+  dataDir: string;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-server-'));
+  cleanups.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Closes every server and removes every folder the current test made. */
+export async function cleanUp(): Promise<void> {
+  while (cleanups.length) await cleanups.pop()!();
+}
+
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = new TestClock();
+  const mailLines: string[] = [];
+  const demoPassword = crypto.randomBytes(8).toString('hex');
+  const dataDir = options.dataDir ?? tempDir();
+  const app = await buildServer({
+    database: ':memory:',
+    dataDir,
+    demoPassword,
+    now: clock.now,
+    onMailLine: (line) => mailLines.push(line),
+    ...options,
+  });
+  cleanups.push(() => app.close());
+  return { app, clock, demoPassword, mailLines, dataDir };
+}
+
+export async function send(app: FastifyInstance, options: InjectOptions) {
+  const response = await app.inject(options);
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+
+export function post(app: FastifyInstance, url: string, payload: object, token?: string) {
+  return send(app, {
+    method: 'POST',
+    url: `/api/v1${url}`,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+export function me(app: FastifyInstance, token: string) {
+  return send(app, { method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
+}
+
+/** The code of the newest message to `to`, read the way the browser tests read it. */
+export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
+  const { body } = await send(app, { method: 'GET', url: `/dev/mailbox?to=${encodeURIComponent(to)}` });
+  const code = body.data[0]?.code;
+  if (typeof code !== 'string') throw new Error(`No code was mailed to ${to}.`);
+  return code;
+}
+
+export function customerForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const password = 'correct horse';
+  return {
+    email: 'nila@example.com',
+    password,
+    name: 'Nila Sen',
+    phone: '+91 98765 00001',
+    password_confirmation: password,
+    device_name: 'Zorvane customer app',
+    device_id: '3b241101-e2bb-4255-8caf-4136c566a962',
+    ...overrides,
+  };
+}
+
+export function merchantForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return customerForm({
+    email: 'dev@example.com',
+    name: 'Dev Rao',
+    business_name: 'Tiffin Corner',
+    ...overrides,
+  });
+}
+
+/** Runs a challenge-producing request and verifies it with the mailed code; returns the token. */
+export async function completeChallenge(
+  app: FastifyInstance,
+  url: string,
+  payload: Record<string, unknown>,
+): Promise<string> {
+  const started = await post(app, url, payload);
+  if (started.status !== 200)
+    throw new Error(`${url} answered ${started.status}: ${JSON.stringify(started.body)}`);
+  const code = await latestCode(app, String(payload.email));
+  const verified = await post(app, '/auth/email/verify', { challenge_id: started.body.challenge.id, code });
+  if (verified.status !== 200)
+    throw new Error(`verify answered ${verified.status}: ${JSON.stringify(verified.body)}`);
+  return verified.body.token;
+}
+
+export function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+  return completeChallenge(app, '/auth/login', { email, password, device_name: 'Zorvane customer app' });
+}
