@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { cleanUp, send, tempDir, testServer } from '../testing/harness';
+
+afterEach(cleanUp);
+
+function webBuild(): string {
+  const outside = tempDir();
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside the web root');
+  const root = path.join(outside, 'dist');
+  fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zorvane</title>');
+  fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(root, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  return root;
+}
+
+describe('web build', () => {
+  it.each([
+    ['the app page at /', '/', 'text/html', '<!doctype html><title>Zorvane</title>'],
+    ['the app page for an app route', '/merchant', 'text/html', '<!doctype html><title>Zorvane</title>'],
+    [
+      'the app page for a nested route with a query',
+      '/scan/pending/ci_42?from=push',
+      'text/html',
+      '<!doctype html><title>Zorvane</title>',
+    ],
+    ['a file as it is', '/assets/app.js', 'javascript', 'console.log("app")'],
+  ])('serves %s', async (_case, url, type, body) => {
+    const { app } = await testServer({ webRoot: webBuild() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.body).toBe(body);
+  });
+
+  it('serves WebAssembly with its own media type', async () => {
+    const { app } = await testServer({ webRoot: webBuild() });
+    const response = await app.inject({ method: 'GET', url: '/zxing_reader.wasm' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/wasm');
+  });
+
+  it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt']])(
+    'never serves a file outside the web root: %s',
+    async (url) => {
+      const { app } = await testServer({ webRoot: webBuild() });
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.body).not.toContain('outside the web root');
+    },
+  );
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/v1/no-such-thing'],
+    ['an API path with the wrong method', 'GET', '/api/v1/auth/login'],
+    ['an unknown development path', 'GET', '/dev/nothing'],
+    ['a POST to an app route', 'POST', '/merchant'],
+  ] as const)('answers %s with a JSON 404, not the app page', async (_case, method, url) => {
+    const { app } = await testServer({ webRoot: webBuild() });
+    const { status, body } = await send(app, { method, url });
+    expect(status).toBe(404);
+    expect(body).toEqual({ message: 'Not found.' });
+  });
+
+  it('answers every path with a JSON 404 when there is no web build', async () => {
+    const { app } = await testServer();
+    const { status, body } = await send(app, { method: 'GET', url: '/merchant' });
+    expect(status).toBe(404);
+    expect(body).toEqual({ message: 'Not found.' });
+  });
+});
+
+describe('API basics', () => {
+  it('reports its health', async () => {
+    const { app } = await testServer();
+    const { status, body, headers } = await send(app, { method: 'GET', url: '/api/v1/health' });
+    expect(status).toBe(200);
+    expect(body).toEqual({ data: { status: 'ok' } });
+    expect(headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['unreadable JSON', 'application/json', '{"email": ', 400],
+    ['a body in another format', 'application/xml', '<login/>', 415],
+  ])('answers %s with a JSON error', async (_case, contentType, payload, status) => {
+    const { app } = await testServer();
+    const response = await send(app, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.status).toBe(status);
+    expect(response.body).toEqual({ message: expect.any(String) });
+  });
+
+  it('turns an unexpected failure into a JSON 500 without its details', async () => {
+    const { app } = await testServer();
+    app.get('/api/v1/boom', async () => {
+      throw new Error('database file is locked at /secret/path');
+    });
+    const { status, body } = await send(app, { method: 'GET', url: '/api/v1/boom' });
+    expect(status).toBe(500);
+    expect(body).toEqual({ message: expect.any(String) });
+    expect(body.message).not.toContain('/secret/path');
+  });
+});
