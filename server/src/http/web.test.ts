@@ -63,12 +63,15 @@ describe('web build', () => {
     expect(body).toEqual({ message: 'Not found.' });
   });
 
-  it('answers every path with a JSON 404 when there is no web build', async () => {
-    const { app } = await testServer();
-    const { status, body } = await send(app, { method: 'GET', url: '/merchant' });
-    expect(status).toBe(404);
-    expect(body).toEqual({ message: 'Not found.' });
-  });
+  it.each([['/merchant'], ['/api/v1/no-such-thing']])(
+    'answers %s with a JSON 404 when there is no web build',
+    async (url) => {
+      const { app } = await testServer();
+      const { status, body } = await send(app, { method: 'GET', url });
+      expect(status).toBe(404);
+      expect(body).toEqual({ message: 'Not found.' });
+    },
+  );
 });
 
 describe('API basics', () => {

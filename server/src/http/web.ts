@@ -21,7 +21,6 @@ export function isServicePath(url: string): boolean {
  */
 export async function registerWeb(app: FastifyInstance, webRoot?: string): Promise<void> {
   const root = webRoot ? path.resolve(webRoot) : undefined;
-  const hasIndex = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
 
   if (root) {
     await app.register(fastifyStatic, {
@@ -39,6 +38,8 @@ export async function registerWeb(app: FastifyInstance, webRoot?: string): Promi
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
+    // looked up per request: the web build may be rebuilt while the service runs
+    const hasIndex = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
     if (hasIndex && isRead && !isServicePath(request.url)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
