@@ -1,0 +1,91 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+import { withAlpha } from '../theme/colorMath';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AppButtonProps {
+  /** The button's text, also its accessibility label. */
+  label: string;
+  /** Called on tap; without it the button is disabled. */
+  onPress?: () => void;
+  /** Shows a spinner instead of the content and disables the button. */
+  loading?: boolean;
+  /** Outlined instead of filled, for the lesser of two actions. */
+  secondary?: boolean;
+  /** A MaterialCommunityIcons glyph shown before the label. */
+  icon?: IconName;
+  /** Outer layout only (margins, width); the look is fixed. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's button: filled by default, outlined when secondary. */
+export function AppButton({ label, onPress, loading = false, secondary = false, icon, style, testID }: AppButtonProps) {
+  const theme = useAppTheme();
+  const { filledButton, outlinedButton } = theme.components;
+  const disabled = loading || !onPress;
+  const colors = theme.colors;
+
+  const container: ViewStyle = secondary
+    ? {
+        borderRadius: outlinedButton.radius,
+        minWidth: outlinedButton.minWidth,
+        minHeight: 56,
+        borderWidth: 1,
+        borderColor: disabled ? colors.surfaceDisabled : outlinedButton.border,
+      }
+    : {
+        borderRadius: filledButton.radius,
+        minHeight: 48,
+        backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
+      };
+  const foreground = disabled ? colors.onSurfaceDisabled : secondary ? outlinedButton.foreground : colors.onPrimary;
+
+  return (
+    <View style={[styles.clip, container, style]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: loading }}
+        style={styles.touch}
+        testID={testID}
+      >
+        <View style={styles.content}>
+          {loading ? (
+            <ActivityIndicator size={20} color={theme.colors.primary} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
+          ) : (
+            <>
+              {icon ? <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} /> : null}
+              <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
+                {label}
+              </Text>
+            </>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  touch: { flexGrow: 1, justifyContent: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  icon: { marginRight: 8 },
+  // Shrinks (and wraps under large text) rather than pushing the button wider than its place.
+  label: { flexShrink: 1, textAlign: 'center' },
+});

@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  View,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+  type TextStyle,
+  type StyleProp,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+import { useEnclosingForm, type FormField } from './form';
+
+export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
+export type AutofillHint = 'name' | 'email' | 'telephoneNumber' | 'password' | 'newPassword' | 'oneTimeCode';
+export type Validator = (value: string) => string | null | undefined;
+
+export interface AppTextFieldProps {
+  /** The text shown in the field. */
+  value: string;
+  /** Called with the new text on every edit. */
+  onChangeText: (text: string) => void;
+  /** Floating label, also the field's accessibility label. */
+  label: string;
+  /** Hides the text, for passwords. */
+  obscure?: boolean;
+  /** Which keyboard to offer; plain text by default. */
+  keyboard?: KeyboardKind;
+  /** Returns an error text for invalid input; runs only when the form is validated. */
+  validator?: Validator;
+  /** What the platform may autofill here, most specific first. */
+  autofill?: readonly AutofillHint[];
+  /** Called by the keyboard's action key; without it "next" moves to the form's next field. */
+  onSubmitEditing?: () => void;
+  /** Shows the field greyed out and not editable. */
+  disabled?: boolean;
+  /** Focuses the field when it first appears. */
+  autoFocus?: boolean;
+  /** Limit on the number of characters. */
+  maxLength?: number;
+  testID?: string;
+  /** Extra style for the text itself (alignment, letter spacing). */
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
+  name: { autoComplete: 'name', textContentType: 'name' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  telephoneNumber: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+  oneTimeCode: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+};
+
+const keyboardProps: Record<KeyboardKind, Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect'>> = {
+  text: { keyboardType: 'default' },
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+  phone: { keyboardType: 'phone-pad', autoCapitalize: 'none', autoCorrect: false },
+  number: { keyboardType: 'number-pad', autoCapitalize: 'none', autoCorrect: false },
+};
+
+/** Props that let the platform autofill the field; a password field always offers passwords. */
+export function autofillFor(hints: readonly AutofillHint[] | undefined, obscure: boolean) {
+  const first = hints?.[0] ?? (obscure ? 'password' : undefined);
+  return first ? autofillProps[first] : {};
+}
+
+/**
+ * The app's text field. Inside an AppForm its validator runs when the form is validated; an
+ * error shown is cleared as soon as the text changes, because it described the text that was
+ * checked, not the text being typed, and nothing is re-checked until the next validation.
+ */
+export function AppTextField({
+  value,
+  onChangeText,
+  label,
+  obscure = false,
+  keyboard = 'text',
+  validator,
+  autofill,
+  onSubmitEditing,
+  disabled = false,
+  autoFocus,
+  maxLength,
+  testID,
+  inputStyle,
+}: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const input = theme.components.input;
+  const form = useEnclosingForm();
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const inputRef = useRef<NativeTextInput>(null);
+
+  // The form calls into the field long after this render; it must see the latest text and rule.
+  const latest = useRef({ value, validator });
+  useLayoutEffect(() => {
+    latest.current = { value, validator };
+  });
+
+  const [field] = useState<FormField>(() => ({
+    validate() {
+      const message = latest.current.validator?.(latest.current.value);
+      const failed = message !== undefined && message !== null;
+      setError(failed ? message : null);
+      return !failed;
+    },
+    focus() {
+      inputRef.current?.focus();
+    },
+  }));
+
+  useEffect(() => form?.register(field), [form, field]);
+
+  const changeText = (text: string) => {
+    if (error !== null) setError(null);
+    onChangeText(text);
+  };
+
+  const submit = () => {
+    if (onSubmitEditing) onSubmitEditing();
+    else if (!obscure && form) form.focusNext(field);
+  };
+
+  return (
+    <View>
+      <TextInput
+        ref={inputRef}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={changeText}
+        secureTextEntry={obscure}
+        {...keyboardProps[obscure ? 'text' : keyboard]}
+        {...(obscure ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
+        {...autofillFor(autofill, obscure)}
+        returnKeyType={obscure ? 'done' : 'next'}
+        // "next" keeps the keyboard up while focus moves on; "done" puts it away.
+        submitBehavior={obscure ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={submit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={disabled}
+        autoFocus={autoFocus}
+        maxLength={maxLength}
+        error={error !== null}
+        outlineColor={disabled ? input.defaultBorder : input.restingBorder}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
+        style={{ backgroundColor: input.backgroundColor }}
+        contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
+        testID={testID}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+
+export interface SectionHeadingProps {
+  /** The section's name. */
+  title: string;
+  /** Text of a button on the right; without it there is no button. */
+  actionLabel?: string;
+  /** Called by the button on the right. */
+  onAction?: () => void;
+}
+
+/** A section's title row, with an optional text button such as "See all". */
+export function SectionHeading({ title, actionLabel, onAction }: SectionHeadingProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}>
+        {title}
+      </Text>
+      {actionLabel ? (
+        <Button mode="text" onPress={onAction} disabled={!onAction} compact accessibilityLabel={actionLabel}>
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 28, marginBottom: 14 },
+  title: { flex: 1 },
+});

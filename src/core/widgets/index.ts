@@ -1,0 +1,24 @@
+export { AnimatedEntrance, type AnimatedEntranceProps } from './AnimatedEntrance';
+export { AppButton, type AppButtonProps, type IconName } from './AppButton';
+export { AppCard, type AppCardProps } from './AppCard';
+export { AppScaffold, MAX_CONTENT_WIDTH, type AppScaffoldProps } from './AppScaffold';
+export {
+  AppTextField,
+  type AppTextFieldProps,
+  type AutofillHint,
+  type KeyboardKind,
+  type Validator,
+} from './AppTextField';
+export { coffeeRewardSource, logoSources, logoVariant, type AssetSource, type LogoVariant } from './brandAssets';
+export { BrandLockup, type BrandLockupProps } from './BrandLockup';
+export { BrandLogo, type BrandLogoProps } from './BrandLogo';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorState, LOAD_FAILED_TITLE, OFFLINE_TITLE, type ErrorStateProps } from './ErrorState';
+export { AppForm, FormController, useForm, type FormField } from './form';
+export { MESSAGE_DURATION_MS, MessageBarHost, showMessage, useMessageBarClearance } from './messageBar';
+export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppBottomNavigation';
+export { AppShell, type AppShellProps } from './shell/AppShell';
+export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
+export { SkeletonLoader } from './SkeletonLoader';
+export { useReducedMotion } from './useReducedMotion';

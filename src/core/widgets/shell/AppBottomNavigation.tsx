@@ -1,0 +1,127 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { go, push } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { useAppTheme } from '../../theme/appTheme';
+import { withAlpha } from '../../theme/colorMath';
+import { MAX_CONTENT_WIDTH } from '../AppScaffold';
+import { useMessageBarClearance } from '../messageBar';
+import { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './navigationTabs';
+
+export interface AppBottomNavigationProps {
+  /** The current location's path; it decides which tab is highlighted. */
+  location: string;
+}
+
+/** The customer navigation bar: four tabs with the raised scan action in the middle. */
+export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useMessageBarClearance(height);
+
+  const tab = (item: NavigationTab) => (
+    <TabButton key={item.key} tab={item} selected={isTabSelected(item, location)} location={location} />
+  );
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.components.navigationBar.backgroundColor,
+          borderTopColor: theme.brand.outlineVariant,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="bottom-navigation"
+    >
+      {NAVIGATION_TABS.slice(0, 2).map(tab)}
+      <ScanButton />
+      {NAVIGATION_TABS.slice(2).map(tab)}
+    </View>
+  );
+}
+
+function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: boolean; location: string }) {
+  const theme = useAppTheme();
+  const color = selected ? theme.brand.brandRed : theme.brand.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      // Going to the tab's own root from inside it (a deeper location) still resets it.
+      onPress={() => {
+        if (location !== tab.path) go(tab.path);
+      }}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
+      style={styles.slot}
+      testID={`nav-${tab.key}`}
+    >
+      <View style={styles.slotContent}>
+        <MaterialCommunityIcons name={tab.icon} size={23} color={color} />
+        <Text
+          style={[selected ? theme.text.navigationLabelSelected : theme.text.navigationLabel, styles.label, { color }]}
+        >
+          {tab.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ScanButton() {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={() => push(Paths.scan)}
+      accessibilityRole="button"
+      accessibilityLabel="Scan QR code"
+      borderless
+      rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
+      style={styles.slot}
+      testID="nav-scan"
+    >
+      <View style={styles.slotContent}>
+        <View
+          style={[
+            styles.scanCircle,
+            // The lift of elevation 3, in the brand's red instead of grey.
+            { backgroundColor: theme.brand.brandRed, boxShadow: `0px 3px 8px ${withAlpha(theme.brand.brandRed, 0.35)}` },
+          ]}
+        >
+          <MaterialCommunityIcons name="qrcode-scan" size={25} color="#FFFFFF" />
+        </View>
+        <Text style={[theme.text.scanLabel, styles.label, { color: theme.colors.primary }]}>Scan</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+    borderTopWidth: 1,
+  },
+  slot: { flex: 1, minHeight: 64, justifyContent: 'center' },
+  slotContent: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { marginTop: 4, textAlign: 'center' },
+  scanCircle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
