@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function ForgotPasswordRoute() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" />;
-}
+export { ForgotPasswordScreen as default } from '@/features/authentication/presentation/ForgotPasswordScreen';

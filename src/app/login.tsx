@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { AuthScreen } from '@/features/authentication/presentation/AuthScreen';
 
 export default function LoginRoute() {
-  return <PlaceholderScreen name="AuthScreen" />;
+  return <AuthScreen mode="login" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { AuthScreen } from '@/features/authentication/presentation/AuthScreen';
 
 export default function MerchantRegisterRoute() {
-  return <PlaceholderScreen name="AuthScreen" />;
+  return <AuthScreen mode="merchant-register" />;
 }

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function OnboardingRoute() {
-  return <PlaceholderScreen name="OnboardingScreen" />;
-}
+export { OnboardingScreen as default } from '@/features/onboarding/presentation/OnboardingScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function SplashRoute() {
-  return <PlaceholderScreen name="SplashScreen" />;
-}
+export { SplashScreen as default } from '@/features/authentication/presentation/SplashScreen';

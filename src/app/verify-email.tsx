@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function VerifyEmailRoute() {
-  return <PlaceholderScreen name="EmailVerificationScreen" />;
-}
+export { EmailVerificationScreen as default } from '@/features/authentication/presentation/EmailVerificationScreen';

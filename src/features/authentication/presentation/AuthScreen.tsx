@@ -1,0 +1,172 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { pendingEmailProvider, useAuthController } from '@/core/auth';
+import { useProvider } from '@/core/container';
+import { ApiError } from '@/core/errors/apiError';
+import { go, push } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { useAppTheme } from '@/core/theme';
+import { AppButton, AppForm, AppScaffold, AppTextField, BrandLogo, useForm } from '@/core/widgets';
+import { authModeTexts, type AuthMode } from './authModes';
+import { authValidators } from './authValidators';
+import { FormError } from './FormError';
+import { useMounted } from './useMounted';
+
+/** Sign-in, customer registration and merchant registration: one form, the route picks the mode. */
+export function AuthScreen({ mode }: { mode: AuthMode }) {
+  const theme = useAppTheme();
+  const controller = useAuthController();
+  const pending = useProvider(pendingEmailProvider);
+  const form = useForm();
+  const mounted = useMounted();
+  const registering = mode !== 'login';
+  const merchant = mode === 'merchant-register';
+  const texts = authModeTexts[mode];
+
+  const [businessName, setBusinessName] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  // State alone lets a second tap in the same frame through; the ref closes that gap.
+  const running = useRef(false);
+
+  async function submit() {
+    if (running.current) return;
+    if (!form.validate()) return;
+    running.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      if (mode === 'login') {
+        await controller.login(email.trim(), password);
+      } else if (merchant) {
+        await controller.registerMerchant(fullName.trim(), email.trim(), password, businessName.trim(), phone.trim());
+      } else {
+        await controller.register(fullName.trim(), email.trim(), password, phone.trim());
+      }
+      if (!mounted.current) return;
+      setPassword('');
+      if (pending.value) go(Paths.verifyEmail);
+    } catch (failure) {
+      if (mounted.current) setError(ApiError.from(failure).message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  }
+
+  return (
+    <AppScaffold scroll>
+      <View style={styles.column} testID="auth-screen">
+        <BrandLogo size={52} />
+        <Text accessibilityRole="header" style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}>
+          {texts.headline}
+        </Text>
+        {mode === 'login' ? (
+          <Button
+            mode="text"
+            compact
+            style={styles.leading}
+            onPress={() => go(Paths.merchantRegister)}
+            testID="auth-merchant-link"
+          >
+            Create a merchant account
+          </Button>
+        ) : null}
+
+        <AppForm form={form}>
+          <View style={styles.fields}>
+            {merchant ? (
+              <AppTextField
+                label="Business name"
+                value={businessName}
+                onChangeText={setBusinessName}
+                validator={authValidators.businessName}
+                testID="auth-business-name"
+              />
+            ) : null}
+            {registering ? (
+              <AppTextField
+                label="Full name"
+                value={fullName}
+                onChangeText={setFullName}
+                autofill={['name']}
+                validator={authValidators.fullName}
+                testID="auth-name"
+              />
+            ) : null}
+            <AppTextField
+              label="Email address"
+              value={email}
+              onChangeText={setEmail}
+              keyboard="email"
+              autofill={['email']}
+              validator={authValidators.email}
+              testID="auth-email"
+            />
+            {registering ? (
+              <AppTextField
+                label={merchant ? 'Business phone number' : 'Mobile number'}
+                value={phone}
+                onChangeText={setPhone}
+                keyboard="phone"
+                autofill={['telephoneNumber']}
+                validator={authValidators.phone}
+                testID="auth-phone"
+              />
+            ) : null}
+            <AppTextField
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              obscure
+              autofill={[registering ? 'newPassword' : 'password']}
+              validator={authValidators.password(registering)}
+              onSubmitEditing={submit}
+              testID="auth-password"
+            />
+          </View>
+        </AppForm>
+
+        {registering ? (
+          <Text style={[theme.text.caption, styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            At least 6 characters.
+          </Text>
+        ) : (
+          <Button
+            mode="text"
+            compact
+            style={styles.trailing}
+            onPress={() => push(Paths.forgotPassword)}
+            testID="auth-forgot-password"
+          >
+            Forgot password?
+          </Button>
+        )}
+
+        <FormError text={error} testID="auth-error" />
+
+        <AppButton label={texts.submitLabel} onPress={submit} loading={submitting} style={styles.submit} testID="auth-submit" />
+        <Button mode="text" style={styles.switch} onPress={() => go(texts.switchTarget)} testID="auth-switch-mode">
+          {texts.switchLabel}
+        </Button>
+      </View>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  headline: { marginTop: 28 },
+  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
+  fields: { marginTop: 24, gap: 14 },
+  hint: { marginTop: 8 },
+  trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -12 },
+  submit: { marginTop: 20 },
+  switch: { alignSelf: 'center', marginTop: 12 },
+});

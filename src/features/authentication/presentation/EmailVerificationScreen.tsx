@@ -1,0 +1,201 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { pendingEmailProvider, useAuthController, usePendingChallenge } from '@/core/auth';
+import { useProvider } from '@/core/container';
+import { ApiError } from '@/core/errors/apiError';
+import { go } from '@/core/router/navigation';
+import { interFont, useAppTheme } from '@/core/theme';
+import { AppButton, AppForm, AppScaffold, AppTextField, BrandLogo, EmptyState, useForm } from '@/core/widgets';
+import { FormError } from './FormError';
+import { lightTap } from './lightTap';
+import { useMounted } from './useMounted';
+import { useResendCountdown } from './useResendCountdown';
+import { CODE_LENGTH, codeInput, resendLabel, restartTarget, validateCode } from './verificationRules';
+
+export const CODE_RESENT = 'A new code has been sent. Use the latest code.';
+/** How long resend stays closed after the service says too many codes were asked for. */
+const THROTTLED_SECONDS = 60;
+
+/**
+ * Completes sign-in and registration with the e-mailed code. Success never navigates from here:
+ * the signed-in user is moved on by the redirect.
+ */
+export function EmailVerificationScreen() {
+  const challenge = usePendingChallenge();
+  const pending = useProvider(pendingEmailProvider);
+
+  // Forgets the challenge and returns to the form it came from.
+  const restart = () => {
+    const target = restartTarget(pending.value?.purpose);
+    pending.clear();
+    go(target);
+  };
+
+  return (
+    <AppScaffold title="Verify email" scroll>
+      {challenge ? (
+        <CodeEntry emailHint={challenge.emailHint} onRestart={restart} />
+      ) : (
+        <View style={styles.column} testID="verify-email-screen">
+          <EmptyState
+            title="Start verification again"
+            message="Request a new code to continue."
+            icon="star-four-points-outline"
+          />
+          <AppButton label="Continue" onPress={restart} style={styles.submit} testID="verify-restart" />
+        </View>
+      )}
+    </AppScaffold>
+  );
+}
+
+function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () => void }) {
+  const theme = useAppTheme();
+  const controller = useAuthController();
+  const pending = useProvider(pendingEmailProvider);
+  const form = useForm();
+  const mounted = useMounted();
+  const countdown = useResendCountdown(pending);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [info, setInfo] = useState<string | undefined>();
+  const running = useRef(false);
+
+  /** Runs one verify or resend call with the busy flag held; ignored while another runs. */
+  async function whileBusy(call: () => Promise<void>, onFailure?: (failure: ApiError) => void) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    setInfo(undefined);
+    try {
+      await call();
+    } catch (thrown) {
+      const failure = ApiError.from(thrown);
+      if (mounted.current) {
+        setError(failure.message);
+        onFailure?.(failure);
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function verify() {
+    if (running.current || !form.validate()) return;
+    void whileBusy(async () => {
+      await controller.verifyEmail(code);
+      if (!mounted.current) return;
+      setCode('');
+      lightTap();
+    });
+  }
+
+  function resend() {
+    if (countdown.secondsLeft > 0) return;
+    void whileBusy(
+      async () => {
+        await controller.resendEmail();
+        if (!mounted.current) return;
+        countdown.reset();
+        setCode('');
+        setInfo(CODE_RESENT);
+      },
+      (failure) => {
+        if (failure.statusCode === 429) countdown.holdFor(THROTTLED_SECONDS);
+      },
+    );
+  }
+
+  const canResend = !busy && countdown.secondsLeft === 0;
+
+  return (
+    <View style={styles.column} testID="verify-email-screen">
+      <BrandLogo size={48} />
+      <View
+        style={[styles.mailBadge, { backgroundColor: theme.brand.surface, borderColor: theme.brand.outlineVariant }]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <MaterialCommunityIcons name="email-mark-as-unread" size={26} color={theme.colors.primary} />
+      </View>
+      <Text accessibilityRole="header" style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}>
+        Check your inbox
+      </Text>
+      <Text style={[theme.text.body, styles.sentTo, { color: theme.colors.onSurfaceVariant }]}>
+        Enter the 6-digit code sent to
+      </Text>
+      <Text style={[theme.text.body, interFont(600), { color: theme.colors.onSurface }]} testID="verify-email-hint">
+        {emailHint}
+      </Text>
+
+      <AppForm form={form}>
+        <View style={styles.field}>
+          <AppTextField
+            label="6-digit verification code"
+            value={code}
+            onChangeText={(text) => setCode(codeInput(text))}
+            keyboard="number"
+            autofill={['oneTimeCode']}
+            maxLength={CODE_LENGTH}
+            autoFocus
+            disabled={busy}
+            validator={validateCode}
+            onSubmitEditing={verify}
+            inputStyle={[styles.codeText, interFont(700)]}
+            testID="verify-code"
+          />
+        </View>
+      </AppForm>
+
+      <FormError text={error} testID="verify-error" />
+      {info ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          role="status"
+          style={[theme.text.caption, styles.info, { color: theme.colors.onSurfaceVariant }]}
+          testID="verify-info"
+        >
+          {info}
+        </Text>
+      ) : null}
+
+      <AppButton label="Verify and continue" onPress={verify} loading={busy} style={styles.submit} testID="verify-submit" />
+      <Button mode="text" style={styles.centred} disabled={!canResend} onPress={resend} testID="verify-resend">
+        {resendLabel(countdown.secondsLeft)}
+      </Button>
+      <Button mode="text" style={styles.centred} disabled={busy} onPress={onRestart} testID="verify-restart">
+        Use another email or start again
+      </Button>
+      <Text style={[theme.text.caption, styles.note, { color: theme.colors.onSurfaceVariant }]}>
+        Codes expire in 5 minutes. Check spam if needed.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  mailBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  headline: { marginTop: 20 },
+  sentTo: { marginTop: 8 },
+  field: { marginTop: 24 },
+  codeText: { textAlign: 'center', fontSize: 26, letterSpacing: 8, fontVariant: ['tabular-nums'] },
+  info: { marginTop: 12 },
+  submit: { marginTop: 20 },
+  centred: { alignSelf: 'center', marginTop: 8 },
+  note: { textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,45 @@
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContainerScope } from '@/core/container';
+import { ThemeRoot } from '@/core/theme/ThemeRoot';
+import { TEST_METRICS } from '@/test/renderWithApp';
+import type { TestApp } from '@/test/testContainer';
+
+const rendered = new Set<TestApp>();
+
+/** A route that only says where the user landed. */
+export function landing(name: string): ComponentType {
+  return function Landing() {
+    return <Text>{`landed on ${name}`}</Text>;
+  };
+}
+
+/**
+ * Renders screens as routes of a real router inside the test app's container, safe-area
+ * metrics and theme, so navigation is asserted on the path rather than on mocked verbs.
+ */
+export function renderRoutes(app: TestApp, routes: Record<string, ComponentType>, initialUrl: string) {
+  rendered.add(app);
+  function Layout() {
+    return (
+      <AppContainerScope container={app.container}>
+        <SafeAreaProvider initialMetrics={TEST_METRICS}>
+          <ThemeRoot>
+            <Stack screenOptions={{ headerShown: false }} />
+          </ThemeRoot>
+        </SafeAreaProvider>
+      </AppContainerScope>
+    );
+  }
+  return renderRouter({ _layout: Layout, ...routes }, { initialUrl });
+}
+
+// Open queries keep jest from exiting; every container rendered here goes with its test.
+afterEach(() => {
+  for (const app of rendered) app.container.dispose();
+  rendered.clear();
+});

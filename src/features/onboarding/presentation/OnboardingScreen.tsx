@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useProvider } from '@/core/container';
+import { go } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { PreferenceKeys } from '@/core/storage/preferenceKeys';
+import { preferencesProvider } from '@/core/storage/providers';
+import { AppButton, AppScaffold, BrandLogo, MAX_CONTENT_WIDTH } from '@/core/widgets';
+import { onboardingPages } from './onboardingPages';
+import { OnboardingPage } from './OnboardingPage';
+import { PageDots } from './PageDots';
+
+const LAST_PAGE = onboardingPages.length - 1;
+
+/** Three swipeable pages for a first visit; leaving them records that they were seen. */
+export function OnboardingScreen() {
+  const preferences = useProvider(preferencesProvider);
+  const window = useWindowDimensions();
+  // The window stands in for the pager's width until the first layout measures it.
+  const [width, setWidth] = useState(() => Math.min(window.width, MAX_CONTENT_WIDTH));
+  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  // While the pager scrolls to a page the buttons chose, the pages it passes do not count.
+  const scrollingTo = useRef<number | null>(null);
+  const finishing = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function onLayout(event: LayoutChangeEvent) {
+    const measured = event.nativeEvent.layout.width;
+    if (measured <= 0 || measured === width) return;
+    setWidth(measured);
+    // A resized window (tablet rotation, browser) keeps the same page in view.
+    pager.current?.scrollTo({ x: page * measured, animated: false });
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    if (width <= 0) return;
+    const shown = Math.min(LAST_PAGE, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (scrollingTo.current !== null) {
+      if (shown === scrollingTo.current) scrollingTo.current = null;
+      return;
+    }
+    if (shown !== page) setPage(shown);
+  }
+
+  function next() {
+    const target = Math.min(LAST_PAGE, page + 1);
+    scrollingTo.current = target;
+    setPage(target);
+    pager.current?.scrollTo({ x: target * width, animated: true });
+  }
+
+  async function finish(target: string) {
+    if (finishing.current) return;
+    finishing.current = true;
+    await preferences.setBool(PreferenceKeys.onboarded, true);
+    if (mounted.current) go(target);
+  }
+
+  const onLastPage = page === LAST_PAGE;
+
+  return (
+    <AppScaffold testID="onboarding-screen">
+      <View style={styles.topRow}>
+        <BrandLogo size={36} />
+        <Button mode="text" onPress={() => void finish(Paths.login)} testID="onboarding-sign-in">
+          Sign In
+        </Button>
+      </View>
+      <View style={styles.fill} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            scrollingTo.current = null;
+          }}
+          onMomentumScrollEnd={onScroll}
+          testID="onboarding-pager"
+        >
+          {onboardingPages.map((content) => (
+            <OnboardingPage key={content.headline} page={content} width={width} />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.footer}>
+        <PageDots count={onboardingPages.length} current={page} />
+        <AppButton
+          label={onLastPage ? 'Get Started' : 'Continue'}
+          onPress={onLastPage ? () => void finish(Paths.register) : next}
+          style={styles.button}
+          testID="onboarding-next"
+        />
+      </View>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingTop: 8,
+  },
+  footer: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 16 },
+  button: { marginTop: 24 },
+});

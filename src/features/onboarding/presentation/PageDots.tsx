@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme';
+import { useReducedMotion } from '@/core/widgets';
+
+const DOT = 7;
+const CURRENT = 24;
+const CHANGE_MS = 180;
+
+/** The pager's position: the current page is a wide brand-red pill, the others small dots. */
+export function PageDots({ count, current }: { count: number; current: number }) {
+  return (
+    <View style={styles.row} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden testID="onboarding-dots">
+      {Array.from({ length: count }, (_, index) => (
+        <Dot key={index} active={index === current} />
+      ))}
+    </View>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const theme = useAppTheme();
+  const reduceMotion = useReducedMotion();
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+
+  useEffect(() => {
+    const target = active ? 1 : 0;
+    if (reduceMotion) {
+      progress.setValue(target);
+      return;
+    }
+    // Width and colour are layout and paint properties: only the JS driver animates them.
+    const change = Animated.timing(progress, {
+      toValue: target,
+      duration: CHANGE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [active, reduceMotion, progress]);
+
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, CURRENT] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [theme.brand.outlineVariant, theme.brand.brandRed],
+  });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  dot: { height: DOT, borderRadius: DOT / 2 },
+});
