@@ -2,5 +2,10 @@
 // `expo start` (npm run dev -- --android).
 import { ensureDependencies, expoEnv, localBin, run } from './lib.mjs';
 
-await ensureDependencies();
+try {
+  await ensureDependencies();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 process.exit(await run(localBin('expo'), ['start', ...process.argv.slice(2)], { env: expoEnv() }));

@@ -7,13 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Expo CLI reaches for the network (version checks, telemetry) unless told not to. */
+/**
+ * Expo CLI reaches for the network (version checks, telemetry) unless told not to, and the dev server
+ * rewrites tsconfig.json to its own liking; ours is kept by hand.
+ */
 export function expoEnv(extra = {}) {
   return {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     ...extra,
   };
 }

@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import { buildWeb, ensureDependencies, localBin, root } from './lib.mjs';
 
 const port = process.env.PORT || '8443';
-const host = process.env.HOST || '127.0.0.1';
 const dataDir = process.env.ZORVANE_DATA_DIR || '.data';
 const address = `https://localhost:${port}`;
 
@@ -19,7 +18,7 @@ try {
 console.log(`\n> Starting the Zorvane service on ${address} (data in ${dataDir})\n`);
 const service = spawn(
   localBin('tsx'),
-  ['server/src/main.ts', '--port', port, '--host', host, '--data', dataDir, '--web', 'dist'],
+  ['server/src/main.ts', '--port', port, '--host', '127.0.0.1', '--data', dataDir, '--web', 'dist'],
   { cwd: root, stdio: 'inherit' },
 );
 
