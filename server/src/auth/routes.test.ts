@@ -398,6 +398,7 @@ describe('forgot password', () => {
   it.each([
     ['a registered address', DEMO_USERS.customer.email, 1],
     ['an unknown address', 'stranger@example.com', 0],
+    ['a blank address', '', 0],
   ])('answers alike for %s and mails only an existing account', async (_case, email, mails) => {
     const { app } = await testServer();
     const { status, body } = await post(app, '/auth/forgot-password', { email });

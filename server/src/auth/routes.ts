@@ -120,10 +120,10 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   });
 
   app.post('/auth/forgot-password', async (request) => {
-    const v = new Validation();
-    const email = v.requiredText(bodyObject(request.body), 'email', 'email')?.trim();
-    v.check();
-    const user = findUserByEmail(ctx.db, email!);
+    // Always the same answer, even for a blank address: nothing here tells who has an account.
+    const raw = bodyObject(request.body).email;
+    const email = typeof raw === 'string' ? raw.trim() : '';
+    const user = email ? findUserByEmail(ctx.db, email) : undefined;
     const now = ctx.now();
     const recentlyNotified =
       user?.reset_notice_at != null &&
