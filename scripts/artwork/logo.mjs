@@ -18,7 +18,9 @@ function sealPath({ cx, cy, r }, bumps = 18, depth = 0.045) {
   for (let i = 0; i < steps; i += 1) {
     const angle = (i / steps) * Math.PI * 2;
     const radius = r * (1 - depth + depth * Math.cos(angle * bumps));
-    points.push(`${(cx + radius * Math.sin(angle)).toFixed(2)},${(cy - radius * Math.cos(angle)).toFixed(2)}`);
+    points.push(
+      `${(cx + radius * Math.sin(angle)).toFixed(2)},${(cy - radius * Math.cos(angle)).toFixed(2)}`,
+    );
   }
   return `M${points.join('L')}Z`;
 }

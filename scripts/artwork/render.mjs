@@ -29,6 +29,10 @@ function render(svg, width, file) {
 
 // Four times the logo's design size: sharp at 3x for the largest logo the screens draw.
 const LOGO_SCALE = 4;
-render(logoSvg({ wordmark: '#151517' }), LOGO_WIDTH * LOGO_SCALE, 'assets/branding/zorvane-full-transparent.png');
+render(
+  logoSvg({ wordmark: '#151517' }),
+  LOGO_WIDTH * LOGO_SCALE,
+  'assets/branding/zorvane-full-transparent.png',
+);
 render(logoSvg({ wordmark: '#F7F7F8' }), LOGO_WIDTH * LOGO_SCALE, 'assets/branding/zorvane-full-dark.png');
 render(coffeeRewardSvg(), 600, 'assets/illustrations/coffee-reward-v1.png');

@@ -3,7 +3,13 @@ import { act, cleanup, render, type RenderOptions } from '@testing-library/react
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppContainer, AppContainerScope, createQueryClient, override, type Override } from '@/core/container';
+import {
+  AppContainer,
+  AppContainerScope,
+  createQueryClient,
+  override,
+  type Override,
+} from '@/core/container';
 import { MemoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferences';
 import { preferencesProvider } from '@/core/storage/providers';
 import { ThemeRoot } from '@/core/theme/ThemeRoot';

@@ -61,7 +61,13 @@ export function componentTokens(brightness: Brightness, brand: BrandTokens): Com
       focusedBorderWidth: 1.5,
     },
     filledButton: { radius: 12 },
-    outlinedButton: { minWidth: 48, minHeight: 48, foreground: brand.onSurface, border: brand.outlineVariant, radius: 12 },
+    outlinedButton: {
+      minWidth: 48,
+      minHeight: 48,
+      foreground: brand.onSurface,
+      border: brand.outlineVariant,
+      radius: 12,
+    },
     segmentedButton: {
       labelSize: 12,
       labelWeight: 500,

@@ -47,5 +47,9 @@ export const themeProvider = provider('theme', (c) => new ThemeController(c.read
 /** The current theme mode, re-rendering when it changes. */
 export function useThemeMode(): ThemeMode {
   const controller = useProvider(themeProvider);
-  return useSyncExternalStore(controller.subscribe, () => controller.mode, () => controller.mode);
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.mode,
+    () => controller.mode,
+  );
 }

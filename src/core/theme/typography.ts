@@ -35,7 +35,10 @@ function weightOf(style: MD3Type): InterWeight {
 export function interTypescale(): MD3Typescale {
   const base = MD3LightTheme.fonts;
   const config = Object.fromEntries(
-    (Object.keys(base) as (keyof MD3Typescale)[]).map((variant) => [variant, interFont(weightOf(base[variant] as MD3Type))]),
+    (Object.keys(base) as (keyof MD3Typescale)[]).map((variant) => [
+      variant,
+      interFont(weightOf(base[variant] as MD3Type)),
+    ]),
   ) as Partial<Record<keyof MD3Typescale, Partial<MD3Type>>>;
   return configureFonts({ config });
 }

@@ -42,7 +42,10 @@ export function AnimatedEntrance({ children, style }: AnimatedEntranceProps) {
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return (
-    <Animated.View style={[styles.fill, style, { opacity: progress, transform: [{ translateY }] }]} testID="animated-entrance">
+    <Animated.View
+      style={[styles.fill, style, { opacity: progress, transform: [{ translateY }] }]}
+      testID="animated-entrance"
+    >
       {children}
     </Animated.View>
   );

@@ -25,7 +25,15 @@ export interface AppButtonProps {
 }
 
 /** The app's button: filled by default, outlined when secondary. */
-export function AppButton({ label, onPress, loading = false, secondary = false, icon, style, testID }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPress,
+  loading = false,
+  secondary = false,
+  icon,
+  style,
+  testID,
+}: AppButtonProps) {
   const theme = useAppTheme();
   const { filledButton, outlinedButton } = theme.components;
   const disabled = loading || !onPress;
@@ -44,7 +52,11 @@ export function AppButton({ label, onPress, loading = false, secondary = false, 
         minHeight: 48,
         backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
       };
-  const foreground = disabled ? colors.onSurfaceDisabled : secondary ? outlinedButton.foreground : colors.onPrimary;
+  const foreground = disabled
+    ? colors.onSurfaceDisabled
+    : secondary
+      ? outlinedButton.foreground
+      : colors.onPrimary;
 
   return (
     <View style={[styles.clip, container, style]}>
@@ -60,10 +72,16 @@ export function AppButton({ label, onPress, loading = false, secondary = false, 
       >
         <View style={styles.content}>
           {loading ? (
-            <ActivityIndicator size={20} color={theme.colors.primary} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
+            <ActivityIndicator
+              size={20}
+              color={theme.colors.primary}
+              testID={testID ? `${testID}-spinner` : 'button-spinner'}
+            />
           ) : (
             <>
-              {icon ? <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} /> : null}
+              {icon ? (
+                <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} />
+              ) : null}
               <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
                 {label}
               </Text>

@@ -21,7 +21,14 @@ export interface AppCardProps {
 }
 
 /** A surface-coloured card with a hairline border and a soft shadow. */
-export function AppCard({ children, padding = 16, style, onPress, accessibilityLabel, testID }: AppCardProps) {
+export function AppCard({
+  children,
+  padding = 16,
+  style,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: AppCardProps) {
   const theme = useAppTheme();
   const frame = {
     backgroundColor: theme.brand.surface,

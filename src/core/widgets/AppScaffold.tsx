@@ -54,7 +54,12 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
           ) : null}
           <Text
             accessibilityRole="header"
-            style={[styles.title, bar.titleStyle, { color: theme.brand.onSurface }, showBack && { marginLeft: bar.titleSpacing - 6 }]}
+            style={[
+              styles.title,
+              bar.titleStyle,
+              { color: theme.brand.onSurface },
+              showBack && { marginLeft: bar.titleSpacing - 6 },
+            ]}
           >
             {title}
           </Text>

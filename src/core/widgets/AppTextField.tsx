@@ -52,7 +52,10 @@ const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 
   oneTimeCode: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
 };
 
-const keyboardProps: Record<KeyboardKind, Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect'>> = {
+const keyboardProps: Record<
+  KeyboardKind,
+  Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect'>
+> = {
   text: { keyboardType: 'default' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none', autoCorrect: false },

@@ -24,7 +24,10 @@ export function EmptyState({ title, message, icon, children, testID }: EmptyStat
   return (
     <View style={styles.column} testID={testID}>
       <MaterialCommunityIcons name={icon} size={30} color={theme.colors.primary} />
-      <Text accessibilityRole="header" style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}
+      >
         {title}
       </Text>
       <Text style={[theme.text.body, styles.message, { color: theme.brand.onSurface }]}>{message}</Text>

@@ -13,7 +13,12 @@ function httpFailure(status: number, data: unknown): AxiosError {
 
 describe('ErrorState', () => {
   it.each([
-    { failure: 'no connection', error: new AxiosError('x', 'ERR_NETWORK'), title: 'You’re offline', message: NETWORK_MESSAGE },
+    {
+      failure: 'no connection',
+      error: new AxiosError('x', 'ERR_NETWORK'),
+      title: 'You’re offline',
+      message: NETWORK_MESSAGE,
+    },
     {
       failure: 'a 500 with a message body',
       error: httpFailure(500, { message: 'The shop service is down.' }),

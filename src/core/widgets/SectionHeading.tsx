@@ -17,7 +17,10 @@ export function SectionHeading({ title, actionLabel, onAction }: SectionHeadingP
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <Text accessibilityRole="header" style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}
+      >
         {title}
       </Text>
       {actionLabel ? (

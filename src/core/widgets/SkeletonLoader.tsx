@@ -19,7 +19,12 @@ export function SkeletonLoader() {
   useEffect(() => {
     if (reduceMotion) return;
     const half = (toValue: number) =>
-      Animated.timing(t, { toValue, duration: PULSE_HALF_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER });
+      Animated.timing(t, {
+        toValue,
+        duration: PULSE_HALF_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      });
     const pulse = Animated.loop(Animated.sequence([half(1), half(0)]));
     pulse.start();
     return () => pulse.stop();

@@ -9,7 +9,13 @@ export {
   type KeyboardKind,
   type Validator,
 } from './AppTextField';
-export { coffeeRewardSource, logoSources, logoVariant, type AssetSource, type LogoVariant } from './brandAssets';
+export {
+  coffeeRewardSource,
+  logoSources,
+  logoVariant,
+  type AssetSource,
+  type LogoVariant,
+} from './brandAssets';
 export { BrandLockup, type BrandLockupProps } from './BrandLockup';
 export { BrandLogo, type BrandLogoProps } from './BrandLogo';
 export { EmptyState, type EmptyStateProps } from './EmptyState';

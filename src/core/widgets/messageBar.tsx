@@ -3,6 +3,8 @@ import { Snackbar } from 'react-native-paper';
 
 /** How long a message stays up. */
 export const MESSAGE_DURATION_MS = 4000;
+/** Time left for the bar to slide away before it is removed. */
+const EXIT_MS = 250;
 
 interface Message {
   id: number;
@@ -13,6 +15,7 @@ interface Message {
 let nextId = 1;
 let shown: Message | null = null;
 let clearance = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
 function notify() {
@@ -26,20 +29,33 @@ function subscribe(listener: () => void) {
   };
 }
 
+function schedule(action: () => void, delay: number) {
+  clearTimeout(timer);
+  timer = setTimeout(action, delay);
+}
+
 /**
  * Shows a transient message at the bottom of the screen for 4 seconds. A new message replaces
  * the one on screen at once: the latest outcome is the one the user needs to read.
  */
 export function showMessage(text: string): void {
-  shown = { id: nextId++, text, visible: true };
+  const id = nextId++;
+  shown = { id, text, visible: true };
   notify();
+  // The timer is ours, not the snackbar's: Paper starts its own only after the entrance
+  // animation, so the time on screen would depend on the motion setting.
+  schedule(() => hide(id), MESSAGE_DURATION_MS);
 }
 
-function dismiss(id: number) {
+function hide(id: number) {
   if (shown?.id !== id || !shown.visible) return;
-  // Kept with visible false so the bar can slide away instead of vanishing.
   shown = { ...shown, visible: false };
   notify();
+  schedule(() => {
+    if (shown?.id !== id) return;
+    shown = null;
+    notify();
+  }, EXIT_MS);
 }
 
 /**
@@ -68,6 +84,7 @@ export function MessageBarHost() {
   // A message left over from a host that went away must not appear on the next one.
   useEffect(
     () => () => {
+      clearTimeout(timer);
       shown = null;
     },
     [],
@@ -76,11 +93,11 @@ export function MessageBarHost() {
   if (!message) return null;
   return (
     <Snackbar
-      // A fresh key restarts the 4-second timer when a message replaces another.
+      // A fresh bar for each message, so one replacing another enters anew.
       key={message.id}
       visible={message.visible}
-      duration={MESSAGE_DURATION_MS}
-      onDismiss={() => dismiss(message.id)}
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => hide(message.id)}
       wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
       testID="message-bar"
     >

@@ -9,7 +9,8 @@ function reduceMotion(enabled: boolean) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(enabled);
 }
 
-const blockOpacities = () => screen.getAllByTestId('skeleton-block').map((block) => block.props.style.opacity);
+const blockOpacities = () =>
+  screen.getAllByTestId('skeleton-block').map((block) => block.props.style.opacity);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,7 +29,10 @@ describe('with the platform asking for reduced motion', () => {
       </AnimatedEntrance>,
     );
     await waitFor(() =>
-      expect(screen.getByTestId('animated-entrance')).toHaveStyle({ opacity: 1, transform: [{ translateY: 0 }] }),
+      expect(screen.getByTestId('animated-entrance')).toHaveStyle({
+        opacity: 1,
+        transform: [{ translateY: 0 }],
+      }),
     );
   });
 });
@@ -48,7 +52,10 @@ describe('with motion allowed', () => {
         <Text>List</Text>
       </AnimatedEntrance>,
     );
-    expect(screen.getByTestId('animated-entrance')).toHaveStyle({ opacity: 0, transform: [{ translateY: 14 }] });
+    expect(screen.getByTestId('animated-entrance')).toHaveStyle({
+      opacity: 0,
+      transform: [{ translateY: 14 }],
+    });
   });
 });
 
@@ -57,7 +64,9 @@ describe('SkeletonLoader', () => {
     reduceMotion(false);
     await renderWithApp(<SkeletonLoader />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('skeleton-block').map((block) => block.props.style.height)).toEqual([220, 88, 88]);
+    expect(screen.getAllByTestId('skeleton-block').map((block) => block.props.style.height)).toEqual([
+      220, 88, 88,
+    ]);
   });
 
   it('stops pulsing when removed', async () => {

@@ -68,7 +68,11 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
       <View style={styles.slotContent}>
         <MaterialCommunityIcons name={tab.icon} size={23} color={color} />
         <Text
-          style={[selected ? theme.text.navigationLabelSelected : theme.text.navigationLabel, styles.label, { color }]}
+          style={[
+            selected ? theme.text.navigationLabelSelected : theme.text.navigationLabel,
+            styles.label,
+            { color },
+          ]}
         >
           {tab.label}
         </Text>
@@ -94,7 +98,10 @@ function ScanButton() {
           style={[
             styles.scanCircle,
             // The lift of elevation 3, in the brand's red instead of grey.
-            { backgroundColor: theme.brand.brandRed, boxShadow: `0px 3px 8px ${withAlpha(theme.brand.brandRed, 0.35)}` },
+            {
+              backgroundColor: theme.brand.brandRed,
+              boxShadow: `0px 3px 8px ${withAlpha(theme.brand.brandRed, 0.35)}`,
+            },
           ]}
         >
           <MaterialCommunityIcons name="qrcode-scan" size={25} color="#FFFFFF" />
