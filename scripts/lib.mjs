@@ -66,7 +66,9 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   const target = resolve(root, outDir);
   rmSync(target, { recursive: true, force: true });
   console.log(`\n> expo export --platform web --output-dir ${outDir} (API ${apiBaseUrl})\n`);
-  const code = await run(localBin('expo'), ['export', '--platform', 'web', '--output-dir', target], {
+  // --clear: Metro's transform cache does not key on the inlined API address, so a build for
+  // another port would otherwise reuse modules that still point at the old one.
+  const code = await run(localBin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', target], {
     // CI=1: never stop to ask a question.
     env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
   });
