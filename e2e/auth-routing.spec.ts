@@ -1,0 +1,58 @@
+import { apiGet, apiPost, registerCustomer, registerMerchant } from './support/api';
+import { expect, test } from './support/fixtures';
+import { signInWithToken, storedToken } from './support/session';
+
+const onboarded = () => window.localStorage.setItem('onboarded', 'true');
+
+test.describe('routes follow who is signed in', () => {
+  test('a new install goes from the splash to onboarding', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('a signed-out deep link ends at onboarding, or at sign-in once onboarded', async ({ page }) => {
+    await page.goto('/vouchers/x');
+    await expect(page).toHaveURL(/\/onboarding$/);
+
+    await page.addInitScript(onboarded);
+    await page.goto('/vouchers/x');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a stored customer token restores the user on reload and lands on home', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a merchant lands in the merchant workspace', async ({ page, request }) => {
+    const merchant = await registerMerchant(request);
+    const me = await apiGet(request, '/auth/me', merchant.token);
+    expect((me.data as { memberships: unknown[] }).memberships).toHaveLength(1);
+    await signInWithToken(page, merchant.token);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/merchant$/);
+  });
+
+  test('a token revoked on the service signs the app out at its next request', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await page.addInitScript(onboarded);
+    await page.addInitScript((token) => {
+      // Only the first load starts signed in; later loads keep whatever the app left behind.
+      if (!window.sessionStorage.getItem('e2e.seeded')) {
+        window.sessionStorage.setItem('e2e.seeded', '1');
+        window.sessionStorage.setItem('vellora.access_token', token);
+      }
+    }, customer.token);
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/home$/);
+
+    await apiPost(request, '/auth/logout', {}, customer.token);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedToken(page)).toBeNull();
+  });
+});
