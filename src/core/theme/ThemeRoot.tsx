@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -8,6 +9,7 @@ import { MessageBarHost } from '../widgets/messageBar';
 import { NATIVE_DRIVER } from '../widgets/motion';
 import { useReducedMotion } from '../widgets/useReducedMotion';
 import { AppTheme } from './appTheme';
+import { navigationTheme } from './navigationTheme';
 import { useThemeMode } from './themeController';
 
 /** How long a change of theme mode takes to settle on screen. */
@@ -31,16 +33,19 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     () => ({ ...theme, animation: { ...theme.animation, scale: reduceMotion ? 0 : 1 } }),
     [theme, reduceMotion],
   );
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <ThemeProvider theme={effective}>
-        <View style={[styles.fill, { backgroundColor: theme.brand.pageBackground }]}>
-          <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-          {children}
-          <ThemeCrossFade color={theme.brand.pageBackground} still={reduceMotion} />
-          <MessageBarHost />
-        </View>
+        <NavigationThemeProvider value={navigation}>
+          <View style={[styles.fill, { backgroundColor: theme.brand.pageBackground }]}>
+            <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+            {children}
+            <ThemeCrossFade color={theme.brand.pageBackground} still={reduceMotion} />
+            <MessageBarHost />
+          </View>
+        </NavigationThemeProvider>
       </ThemeProvider>
     </PaperProvider>
   );

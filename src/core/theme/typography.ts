@@ -19,7 +19,7 @@ export const interFamilies: Record<InterWeight, string> = {
 };
 
 /** Spread into a text style instead of setting `fontWeight`. */
-export function interFont(weight: InterWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function interFont(weight: InterWeight): { fontFamily: string; fontWeight: '400' } {
   return { fontFamily: interFamilies[weight], fontWeight: '400' };
 }
 

@@ -66,7 +66,9 @@ export function AppButton({
         rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: loading }}
+        // aria-* rather than accessibilityState: the web build only maps the former to the page.
+        aria-disabled={disabled}
+        aria-busy={loading}
         style={styles.touch}
         testID={testID}
       >

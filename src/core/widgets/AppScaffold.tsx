@@ -27,6 +27,7 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
   const hasBar = title !== undefined;
   const showBack = hasBar && canGoBack();
 
+  const bodyID = testID ? `${testID}-body` : undefined;
   const edges = {
     paddingTop: hasBar ? 0 : insets.top,
     paddingBottom: insets.bottom,
@@ -66,11 +67,11 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
         </View>
       ) : null}
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={[edges, styles.scrollContent]}>
+        <ScrollView style={styles.fill} contentContainerStyle={[edges, styles.scrollContent]} testID={bodyID}>
           <View style={styles.column}>{children}</View>
         </ScrollView>
       ) : (
-        <View style={[styles.fill, edges]}>
+        <View style={[styles.fill, edges]} testID={bodyID}>
           <View style={[styles.column, styles.fill]}>{children}</View>
         </View>
       )}

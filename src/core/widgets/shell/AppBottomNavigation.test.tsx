@@ -13,7 +13,7 @@ jest.mock('@/core/router/navigation');
 const TAB_IDS = ['nav-home', 'nav-explore', 'nav-rewards', 'nav-profile'];
 
 function selectedTabs(): string[] {
-  return TAB_IDS.filter((id) => screen.getByTestId(id).props.accessibilityState?.selected);
+  return TAB_IDS.filter((id) => screen.queryAllByRole('tab', { selected: true }).includes(screen.getByTestId(id)));
 }
 
 afterEach(() => jest.clearAllMocks());
@@ -28,9 +28,7 @@ describe('AppBottomNavigation', () => {
   ])('on $location highlights $selected', async ({ location, selected }) => {
     await renderWithApp(<AppBottomNavigation location={location} />);
     expect(selectedTabs()).toEqual(selected);
-    expect(
-      screen.getByRole('button', { name: 'Scan QR code' }).props.accessibilityState?.selected,
-    ).toBeFalsy();
+    expect(screen.getByRole('button', { name: 'Scan QR code' })).not.toBeSelected();
   });
 
   it('draws the selected tab in brand red and the others in the muted colour', async () => {

@@ -60,7 +60,8 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
       }}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      // aria-selected rather than accessibilityState: the web build only maps the former.
+      aria-selected={selected}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
       style={styles.slot}
       testID={`nav-${tab.key}`}
@@ -121,8 +122,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderTopWidth: 1,
   },
-  slot: { flex: 1, minHeight: 64, justifyContent: 'center' },
-  slotContent: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  // Contents sit on the bottom edge so every label, the scan action's included, shares a baseline.
+  slot: { flex: 1, minHeight: 64, justifyContent: 'flex-end' },
+  slotContent: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, paddingBottom: 8 },
   label: { marginTop: 4, textAlign: 'center' },
   scanCircle: {
     width: 50,
