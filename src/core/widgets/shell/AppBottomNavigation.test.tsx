@@ -13,7 +13,9 @@ jest.mock('@/core/router/navigation');
 const TAB_IDS = ['nav-home', 'nav-explore', 'nav-rewards', 'nav-profile'];
 
 function selectedTabs(): string[] {
-  return TAB_IDS.filter((id) => screen.queryAllByRole('tab', { selected: true }).includes(screen.getByTestId(id)));
+  return TAB_IDS.filter((id) =>
+    screen.queryAllByRole('tab', { selected: true }).includes(screen.getByTestId(id)),
+  );
 }
 
 afterEach(() => jest.clearAllMocks());
