@@ -120,9 +120,12 @@ export function AppTextField({
     onChangeText(text);
   };
 
+  // The action key either moves on to the form's next field or, with nowhere to go (or a
+  // submit to run), puts the keyboard away.
   const submit = () => {
-    if (onSubmitEditing) onSubmitEditing();
-    else if (!obscure && form) form.focusNext(field);
+    if (!onSubmitEditing && !obscure && form?.focusNext(field)) return;
+    inputRef.current?.blur();
+    onSubmitEditing?.();
   };
 
   return (
@@ -139,8 +142,7 @@ export function AppTextField({
         {...(obscure ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
         {...autofillFor(autofill, obscure)}
         returnKeyType={obscure ? 'done' : 'next'}
-        // "next" keeps the keyboard up while focus moves on; "done" puts it away.
-        submitBehavior={obscure ? 'blurAndSubmit' : 'submit'}
+        submitBehavior="submit"
         onSubmitEditing={submit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
