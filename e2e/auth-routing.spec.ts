@@ -56,3 +56,16 @@ test.describe('routes follow who is signed in', () => {
     expect(await storedToken(page)).toBeNull();
   });
 });
+
+test('signing out from the profile returns to sign-in and forgets the token', async ({ page, request }) => {
+  const customer = await registerCustomer(request);
+  await page.addInitScript(onboarded);
+  await signInWithToken(page, customer.token);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // The service no longer accepts the token either.
+  const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${customer.token}` } });
+  expect(me.status()).toBe(401);
+});

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 
-export default function ProfileRoute() {
-  return <PlaceholderScreen name="ProfileScreen" />;
-}
+export default ProfileScreen;

@@ -1,0 +1,61 @@
+import { registerCustomer } from './support/api';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { signInWithToken } from './support/session';
+
+// A cold start passes through the splash, which lands a signed-in customer on home.
+async function openTab(page: Page, name: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  if (name !== 'Home') await page.getByRole('tab', { name }).click();
+}
+
+const pageBackground = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test.describe('the customer shell', () => {
+  test.beforeEach(async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+  });
+
+  test('dark mode switches at once and survives a reload', async ({ page }) => {
+    await openTab(page, 'Profile');
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    expect(await pageBackground(page, 'profile-screen')).toBe('rgb(250, 250, 249)');
+
+    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    await expect.poll(() => pageBackground(page, 'profile-screen')).toBe('rgb(16, 16, 18)');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('dark_mode'))).toBe('true');
+
+    await page.reload();
+    await openTab(page, 'Profile');
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    expect(await pageBackground(page, 'profile-screen')).toBe('rgb(16, 16, 18)');
+    await expect(page.getByRole('switch', { name: 'Dark mode' })).toBeChecked();
+  });
+
+  test('Scan opens over the Explore tab and back returns to it', async ({ page }) => {
+    await openTab(page, 'Explore');
+    await expect(page).toHaveURL(/\/explore$/);
+    const explore = page.getByRole('tab', { name: 'Explore' });
+    await expect(explore).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(page.getByTestId('bottom-navigation')).toBeHidden();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/explore$/);
+    await expect(explore).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('tabs switch with the navigation bar', async ({ page }) => {
+    await openTab(page, 'Rewards');
+    await expect(page).toHaveURL(/\/rewards$/);
+    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+  });
+});
