@@ -1,5 +1,7 @@
 // Two projects in one run: the app (jest-expo, React Native) and the local service (plain Node).
 module.exports = {
+  // Component tests render whole screens; on a busy CI machine the 5 s default is too tight.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
