@@ -31,20 +31,46 @@ function renderAuth(app: TestApp, initialUrl: string) {
 type Fields = Partial<Record<'business-name' | 'name' | 'email' | 'phone' | 'password', string>>;
 
 function fill(fields: Fields) {
-  for (const [field, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`auth-${field}`), text);
+  for (const [field, text] of Object.entries(fields))
+    fireEvent.changeText(screen.getByTestId(`auth-${field}`), text);
 }
 
-const customerFields = { name: ' Asha Rao ', email: ' asha@x.in ', phone: ' 98765 43210 ', password: 'secret1' };
+const customerFields = {
+  name: ' Asha Rao ',
+  email: ' asha@x.in ',
+  phone: ' 98765 43210 ',
+  password: 'secret1',
+};
 
 describe('AuthScreen', () => {
   describe('validation on submit', () => {
     it.each<[string, string, Fields, string]>([
-      ['a registration password of 5 characters', '/register', { ...customerFields, password: 'abcde' }, 'Use at least 6 characters'],
-      ['an e-mail without "@"', '/login', { email: 'asha.x.in', password: 'secret1' }, 'Enter a valid email address'],
+      [
+        'a registration password of 5 characters',
+        '/register',
+        { ...customerFields, password: 'abcde' },
+        'Use at least 6 characters',
+      ],
+      [
+        'an e-mail without "@"',
+        '/login',
+        { email: 'asha.x.in', password: 'secret1' },
+        'Enter a valid email address',
+      ],
       ['an empty sign-in password', '/login', { email: 'asha@x.in' }, 'Enter your password'],
       ['a blank name', '/register', { ...customerFields, name: '   ' }, 'Enter your name'],
-      ['a number beginning with 1', '/register', { ...customerFields, phone: '1234567890' }, 'Enter a valid mobile number with country code'],
-      ['a blank business name', '/merchant-register', { ...customerFields, 'business-name': ' ' }, 'Enter your business name'],
+      [
+        'a number beginning with 1',
+        '/register',
+        { ...customerFields, phone: '1234567890' },
+        'Enter a valid mobile number with country code',
+      ],
+      [
+        'a blank business name',
+        '/merchant-register',
+        { ...customerFields, 'business-name': ' ' },
+        'Enter your business name',
+      ],
     ])('%s shows the rule and sends nothing', async (_case, url, fields, message) => {
       const app = await createTestApp();
       renderAuth(app, url);
@@ -61,23 +87,42 @@ describe('AuthScreen', () => {
       fill({ email: 'asha@x.in', password: 'abc' });
       fireEvent.press(screen.getByTestId('auth-submit'));
       await waitFor(() => expect(app.http.sent('POST', '/auth/login')).toHaveLength(1));
-      expect(app.http.sent('POST', '/auth/login')[0].body).toMatchObject({ email: 'asha@x.in', password: 'abc' });
+      expect(app.http.sent('POST', '/auth/login')[0].body).toMatchObject({
+        email: 'asha@x.in',
+        password: 'abc',
+      });
     });
   });
 
   it.each<[string, string, Fields, Record<string, string>]>([
-    ['/login', '/auth/login', { email: ' asha@x.in ', password: ' pass word ' }, { email: 'asha@x.in', password: ' pass word ' }],
+    [
+      '/login',
+      '/auth/login',
+      { email: ' asha@x.in ', password: ' pass word ' },
+      { email: 'asha@x.in', password: ' pass word ' },
+    ],
     [
       '/register',
       '/auth/register',
       customerFields,
-      { email: 'asha@x.in', password: 'secret1', name: 'Asha Rao', phone: '98765 43210', password_confirmation: 'secret1' },
+      {
+        email: 'asha@x.in',
+        password: 'secret1',
+        name: 'Asha Rao',
+        phone: '98765 43210',
+        password_confirmation: 'secret1',
+      },
     ],
     [
       '/merchant-register',
       '/auth/merchant/register',
       { ...customerFields, 'business-name': ' Brew Lab ', phone: '+91 (98765) 43210' },
-      { name: 'Asha Rao', phone: '+91 (98765) 43210', business_name: 'Brew Lab', password_confirmation: 'secret1' },
+      {
+        name: 'Asha Rao',
+        phone: '+91 (98765) 43210',
+        business_name: 'Brew Lab',
+        password_confirmation: 'secret1',
+      },
     ],
   ])('%s sends the trimmed form to %s and opens the verification screen', async (url, path, fields, body) => {
     const app = await createTestApp();
@@ -128,10 +173,17 @@ describe('AuthScreen', () => {
     ],
     [
       'a validation failure',
-      { status: 422, data: { message: 'Invalid.', errors: { email: ['These credentials do not match our records.'] } } },
+      {
+        status: 422,
+        data: { message: 'Invalid.', errors: { email: ['These credentials do not match our records.'] } },
+      },
       'These credentials do not match our records.',
     ],
-    ['no connection', 'network-error' as const, 'Unable to connect. Check your internet connection and try again.'],
+    [
+      'no connection',
+      'network-error' as const,
+      'Unable to connect. Check your internet connection and try again.',
+    ],
   ])('shows %s as the error line and stays, keeping the fields', async (_case, reply, message) => {
     const app = await createTestApp();
     app.http.on('POST', '/auth/login', reply);
@@ -184,11 +236,24 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['/login', 'Sign in', [['Email address', 'email'], ['Password', 'current-password']], 'Forgot password?'],
+    [
+      '/login',
+      'Sign in',
+      [
+        ['Email address', 'email'],
+        ['Password', 'current-password'],
+      ],
+      'Forgot password?',
+    ],
     [
       '/register',
       'Create account',
-      [['Full name', 'name'], ['Email address', 'email'], ['Mobile number', 'tel'], ['Password', 'new-password']],
+      [
+        ['Full name', 'name'],
+        ['Email address', 'email'],
+        ['Mobile number', 'tel'],
+        ['Password', 'new-password'],
+      ],
       'At least 6 characters.',
     ],
     [
@@ -203,12 +268,17 @@ describe('AuthScreen', () => {
       ],
       'At least 6 characters.',
     ],
-  ])('%s shows its headline, its fields in order with their autofill, and the line under the password', async (url, headline, fields, under) => {
-    const app = await createTestApp();
-    renderAuth(app, url);
-    expect(screen.getByRole('header', { name: headline })).toBeOnTheScreen();
-    const shown = screen.getAllByTestId(/^auth-(business-name|name|email|phone|password)$/);
-    expect(shown.map((field) => [field.props.accessibilityLabel, field.props.autoComplete])).toEqual(fields);
-    expect(screen.getByText(under)).toBeOnTheScreen();
-  });
+  ])(
+    '%s shows its headline, its fields in order with their autofill, and the line under the password',
+    async (url, headline, fields, under) => {
+      const app = await createTestApp();
+      renderAuth(app, url);
+      expect(screen.getByRole('header', { name: headline })).toBeOnTheScreen();
+      const shown = screen.getAllByTestId(/^auth-(business-name|name|email|phone|password)$/);
+      expect(shown.map((field) => [field.props.accessibilityLabel, field.props.autoComplete])).toEqual(
+        fields,
+      );
+      expect(screen.getByText(under)).toBeOnTheScreen();
+    },
+  );
 });

@@ -45,7 +45,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
       if (mode === 'login') {
         await controller.login(email.trim(), password);
       } else if (merchant) {
-        await controller.registerMerchant(fullName.trim(), email.trim(), password, businessName.trim(), phone.trim());
+        await controller.registerMerchant(
+          fullName.trim(),
+          email.trim(),
+          password,
+          businessName.trim(),
+          phone.trim(),
+        );
       } else {
         await controller.register(fullName.trim(), email.trim(), password, phone.trim());
       }
@@ -64,7 +70,10 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
     <AppScaffold scroll>
       <View style={styles.column} testID="auth-screen">
         <BrandLogo size={52} />
-        <Text accessibilityRole="header" style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}>
+        <Text
+          accessibilityRole="header"
+          style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}
+        >
           {texts.headline}
         </Text>
         {mode === 'login' ? (
@@ -151,8 +160,19 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
 
         <FormError text={error} testID="auth-error" />
 
-        <AppButton label={texts.submitLabel} onPress={submit} loading={submitting} style={styles.submit} testID="auth-submit" />
-        <Button mode="text" style={styles.switch} onPress={() => go(texts.switchTarget)} testID="auth-switch-mode">
+        <AppButton
+          label={texts.submitLabel}
+          onPress={submit}
+          loading={submitting}
+          style={styles.submit}
+          testID="auth-submit"
+        />
+        <Button
+          mode="text"
+          style={styles.switch}
+          onPress={() => go(texts.switchTarget)}
+          testID="auth-switch-mode"
+        >
           {texts.switchLabel}
         </Button>
       </View>

@@ -8,7 +8,15 @@ import { useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { go } from '@/core/router/navigation';
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppButton, AppForm, AppScaffold, AppTextField, BrandLogo, EmptyState, useForm } from '@/core/widgets';
+import {
+  AppButton,
+  AppForm,
+  AppScaffold,
+  AppTextField,
+  BrandLogo,
+  EmptyState,
+  useForm,
+} from '@/core/widgets';
 import { FormError } from './FormError';
 import { lightTap } from './lightTap';
 import { useMounted } from './useMounted';
@@ -118,19 +126,28 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
     <View style={styles.column} testID="verify-email-screen">
       <BrandLogo size={48} />
       <View
-        style={[styles.mailBadge, { backgroundColor: theme.brand.surface, borderColor: theme.brand.outlineVariant }]}
+        style={[
+          styles.mailBadge,
+          { backgroundColor: theme.brand.surface, borderColor: theme.brand.outlineVariant },
+        ]}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
         <MaterialCommunityIcons name="email-mark-as-unread" size={26} color={theme.colors.primary} />
       </View>
-      <Text accessibilityRole="header" style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}
+      >
         Check your inbox
       </Text>
       <Text style={[theme.text.body, styles.sentTo, { color: theme.colors.onSurfaceVariant }]}>
         Enter the 6-digit code sent to
       </Text>
-      <Text style={[theme.text.body, interFont(600), { color: theme.colors.onSurface }]} testID="verify-email-hint">
+      <Text
+        style={[theme.text.body, interFont(600), { color: theme.colors.onSurface }]}
+        testID="verify-email-hint"
+      >
         {emailHint}
       </Text>
 
@@ -165,8 +182,20 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
         </Text>
       ) : null}
 
-      <AppButton label="Verify and continue" onPress={verify} loading={busy} style={styles.submit} testID="verify-submit" />
-      <Button mode="text" style={styles.centred} disabled={!canResend} onPress={resend} testID="verify-resend">
+      <AppButton
+        label="Verify and continue"
+        onPress={verify}
+        loading={busy}
+        style={styles.submit}
+        testID="verify-submit"
+      />
+      <Button
+        mode="text"
+        style={styles.centred}
+        disabled={!canResend}
+        onPress={resend}
+        testID="verify-resend"
+      >
         {resendLabel(countdown.secondsLeft)}
       </Button>
       <Button mode="text" style={styles.centred} disabled={busy} onPress={onRestart} testID="verify-restart">

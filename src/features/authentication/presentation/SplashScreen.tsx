@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,10 @@ export function SplashScreen() {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.brand.pageBackground, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.page,
+        { backgroundColor: theme.brand.pageBackground, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
       testID="splash-screen"
     >
       <GrowingLogo />
@@ -33,7 +36,12 @@ export function SplashScreen() {
         {auth.status === 'error' ? (
           <ErrorState error={auth.error} onRetry={() => void controller.invalidate()} testID="splash-error" />
         ) : (
-          <ActivityIndicator size={22} color={theme.colors.primary} accessibilityLabel="Loading" testID="splash-progress" />
+          <ActivityIndicator
+            size={22}
+            color={theme.colors.primary}
+            accessibilityLabel="Loading"
+            testID="splash-progress"
+          />
         )}
       </View>
     </View>
@@ -43,7 +51,7 @@ export function SplashScreen() {
 /** The logo grows from 85 % to full size once, when the splash first appears. */
 function GrowingLogo() {
   const reduceMotion = useReducedMotion();
-  const scale = useRef(new Animated.Value(reduceMotion ? 1 : 0.85)).current;
+  const [scale] = useState(() => new Animated.Value(reduceMotion ? 1 : 0.85));
 
   useEffect(() => {
     if (reduceMotion) {

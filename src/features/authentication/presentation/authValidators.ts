@@ -9,7 +9,8 @@ export const authValidators = {
   businessName: notBlank('Enter your business name'),
   fullName: notBlank('Enter your name'),
   email: (value: string) => (value.includes('@') ? undefined : 'Enter a valid email address'),
-  phone: (value: string) => (isValidPhone(value) ? undefined : 'Enter a valid mobile number with country code'),
+  phone: (value: string) =>
+    isValidPhone(value) ? undefined : 'Enter a valid mobile number with country code',
   /** The length rule is for new passwords; signing in only needs one typed. */
   password: (registering: boolean) => (value: string) => {
     if (value.length === 0) return 'Enter your password';

@@ -10,14 +10,19 @@ import { secondsUntil } from './verificationRules';
  * ticker counts down in between.
  */
 export function useResendCountdown(pending: PendingEmailVerification) {
-  const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(pending.value?.resendAvailableAt, Date.now()));
+  const [secondsLeft, setSecondsLeft] = useState(() =>
+    secondsUntil(pending.value?.resendAvailableAt, Date.now()),
+  );
 
   const reset = useCallback(() => {
     setSecondsLeft(secondsUntil(pending.value?.resendAvailableAt, Date.now()));
   }, [pending]);
 
   useEffect(() => {
-    const ticker = setInterval(() => setSecondsLeft((seconds) => (seconds > 0 ? seconds - 1 : seconds)), 1000);
+    const ticker = setInterval(
+      () => setSecondsLeft((seconds) => (seconds > 0 ? seconds - 1 : seconds)),
+      1000,
+    );
     return () => clearInterval(ticker);
   }, []);
 

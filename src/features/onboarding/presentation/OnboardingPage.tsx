@@ -16,14 +16,27 @@ export function OnboardingPage({ page, width }: { page: OnboardingPageContent; w
         accessibilityRole="image"
         accessibilityLabel={page.artworkLabel}
       >
-        <View style={[styles.tile, { backgroundColor: theme.brand.brandRed, boxShadow: `0px 14px 28px ${withAlpha(theme.brand.brandRed, 0.28)}` }]}>
+        <View
+          style={[
+            styles.tile,
+            {
+              backgroundColor: theme.brand.brandRed,
+              boxShadow: `0px 14px 28px ${withAlpha(theme.brand.brandRed, 0.28)}`,
+            },
+          ]}
+        >
           <MaterialCommunityIcons name={page.icon} size={64} color="#FFFFFF" />
         </View>
       </View>
-      <Text accessibilityRole="header" style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}
+      >
         {page.headline}
       </Text>
-      <Text style={[theme.text.body, styles.body, { color: theme.colors.onSurfaceVariant }]}>{page.body}</Text>
+      <Text style={[theme.text.body, styles.body, { color: theme.colors.onSurfaceVariant }]}>
+        {page.body}
+      </Text>
     </View>
   );
 }

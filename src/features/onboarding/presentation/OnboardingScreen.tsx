@@ -84,7 +84,7 @@ export function OnboardingScreen() {
           Sign In
         </Button>
       </View>
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.fill} onLayout={onLayout} testID="onboarding-pager-frame">
         <ScrollView
           ref={pager}
           horizontal

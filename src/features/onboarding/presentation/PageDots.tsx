@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
@@ -11,7 +11,12 @@ const CHANGE_MS = 180;
 /** The pager's position: the current page is a wide brand-red pill, the others small dots. */
 export function PageDots({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.row} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden testID="onboarding-dots">
+    <View
+      style={styles.row}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      testID="onboarding-dots"
+    >
       {Array.from({ length: count }, (_, index) => (
         <Dot key={index} active={index === current} />
       ))}
@@ -22,7 +27,7 @@ export function PageDots({ count, current }: { count: number; current: number })
 function Dot({ active }: { active: boolean }) {
   const theme = useAppTheme();
   const reduceMotion = useReducedMotion();
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
 
   useEffect(() => {
     const target = active ? 1 : 0;
