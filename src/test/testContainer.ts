@@ -1,11 +1,54 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { apiBaseUrlProvider, httpAdapterProvider } from '@/core/api/providers';
-import { AppContainer, override, type Override } from '@/core/container';
+import { AppContainer, createQueryClient, override, type Override } from '@/core/container';
 import { MemoryTokenStorage } from '@/core/storage/memoryTokenStorage';
 import { MemoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferences';
 import { preferencesProvider, tokenStorageProvider } from '@/core/storage/providers';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
+
+export interface TestContainerOptions {
+  /** Fakes bound in the container; they win over the defaults below. */
+  overrides?: readonly Override[];
+  /** Preference store contents, as stored (booleans as "true" / "false"). */
+  preferences?: Record<string, string>;
+  /** The store's backend, to watch writes or to share it across a simulated restart. */
+  backend?: MemoryPreferenceBackend;
+  /** Replaces the test QueryClient, e.g. `createQueryClient()` for a test about the retry rule. */
+  queryClient?: QueryClient;
+}
+
+const containers = new Set<AppContainer>();
+
+/** The app's QueryClient settings, with retries off so a failure settles at once. */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, retry: false },
+    mutations: { ...defaults.mutations, retry: false },
+  });
+  return client;
+}
+
+/** A fresh container with an in-memory preference store; disposed by `disposeTestContainers`. */
+export async function createTestContainer(options: TestContainerOptions = {}): Promise<AppContainer> {
+  const backend = options.backend ?? new MemoryPreferenceBackend();
+  for (const [key, value] of Object.entries(options.preferences ?? {})) backend.data.set(key, value);
+  const preferences = await PreferenceStore.open(backend);
+  const container = new AppContainer({
+    queryClient: options.queryClient ?? createTestQueryClient(),
+    overrides: [override(preferencesProvider, preferences), ...(options.overrides ?? [])],
+  });
+  containers.add(container);
+  return container;
+}
+
+/** Disposes every test container made so far (clearing its QueryClient). */
+export function disposeTestContainers(): void {
+  for (const container of containers) container.dispose();
+  containers.clear();
+}
 
 export interface TestApp {
   container: AppContainer;
@@ -20,31 +63,23 @@ export interface TestApp {
  * map. Retries are off unless a test passes its own QueryClient.
  */
 export async function createTestApp(
-  options: {
-    token?: string | null;
-    preferences?: Record<string, string>;
-    backend?: MemoryPreferenceBackend;
-    queryClient?: QueryClient;
-    overrides?: Override[];
-  } = {},
+  options: TestContainerOptions & { token?: string | null } = {},
 ): Promise<TestApp> {
   const http = fakeHttp();
   const tokens = new MemoryTokenStorage(options.token ?? null);
   const backend = options.backend ?? new MemoryPreferenceBackend();
-  for (const [key, value] of Object.entries(options.preferences ?? {})) backend.data.set(key, value);
-  const preferences = await PreferenceStore.open(backend);
-  const queryClient =
-    options.queryClient ??
-    new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  const container = new AppContainer({
-    queryClient,
+  const container = await createTestContainer({
+    ...options,
+    backend,
     overrides: [
-      override(preferencesProvider, preferences),
       override(tokenStorageProvider, tokens),
       override(httpAdapterProvider, http.adapter),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       ...(options.overrides ?? []),
     ],
   });
-  return { container, http, tokens, preferences, backend };
+  return { container, http, tokens, preferences: container.read(preferencesProvider), backend };
 }
+
+// Open queries would keep jest running after the test file.
+afterEach(disposeTestContainers);
