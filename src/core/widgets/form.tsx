@@ -1,5 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { AutofillGroup } from './AutofillGroup';
+
 /** What a field gives the form it sits in. */
 export interface FormField {
   /** Runs the field's validator on its current text and shows the outcome; true when it passed. */
@@ -44,7 +46,11 @@ export function useForm(): FormController {
 
 /** Puts the fields below it into `form`. */
 export function AppForm({ form, children }: { form: FormController; children: ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={form}>
+      <AutofillGroup>{children}</AutofillGroup>
+    </FormContext.Provider>
+  );
 }
 
 /** The enclosing form, or null for a field outside any form. */
