@@ -69,7 +69,9 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   return (
     <AppScaffold scroll>
       <View style={styles.column} testID="auth-screen">
-        <BrandLogo size={52} />
+        <View style={styles.logo}>
+          <BrandLogo size={52} />
+        </View>
         <Text
           accessibilityRole="header"
           style={[theme.text.headline, styles.headline, { color: theme.colors.onSurface }]}
@@ -182,11 +184,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  headline: { marginTop: 28 },
-  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
+  // The logo artwork sits centred in a wide transparent box; at the start edge it would look indented.
+  logo: { alignSelf: 'center' },
+  headline: { marginTop: 20 },
+  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
   fields: { marginTop: 24, gap: 14 },
   hint: { marginTop: 8 },
-  trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -12 },
+  trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -8 },
   submit: { marginTop: 20 },
   switch: { alignSelf: 'center', marginTop: 12 },
 });

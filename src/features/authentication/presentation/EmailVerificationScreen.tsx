@@ -124,7 +124,9 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
 
   return (
     <View style={styles.column} testID="verify-email-screen">
-      <BrandLogo size={48} />
+      <View style={styles.logo}>
+        <BrandLogo size={48} />
+      </View>
       <View
         style={[
           styles.mailBadge,
@@ -210,6 +212,8 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  // The logo artwork sits centred in a wide transparent box; at the start edge it would look indented.
+  logo: { alignSelf: 'center' },
   mailBadge: {
     width: 52,
     height: 52,

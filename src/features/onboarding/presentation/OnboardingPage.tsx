@@ -6,10 +6,18 @@ import { useAppTheme, withAlpha } from '@/core/theme';
 import type { OnboardingPageContent } from './onboardingPages';
 
 /** One page of the pager: the artwork, its headline and a line of body text. */
-export function OnboardingPage({ page, width }: { page: OnboardingPageContent; width: number }) {
+export function OnboardingPage({
+  page,
+  width,
+  height,
+}: {
+  page: OnboardingPageContent;
+  width: number;
+  height?: number;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]}>
       <View
         style={[styles.halo, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}
         accessible

@@ -28,6 +28,8 @@ export function OnboardingScreen() {
   const window = useWindowDimensions();
   // The window stands in for the pager's width until the first layout measures it.
   const [width, setWidth] = useState(() => Math.min(window.width, MAX_CONTENT_WIDTH));
+  // Pages fill the pager's height so their content sits in its middle.
+  const [height, setHeight] = useState<number | undefined>();
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
   // While the pager scrolls to a page the buttons chose, the pages it passes do not count.
@@ -43,12 +45,20 @@ export function OnboardingScreen() {
   }, []);
 
   function onLayout(event: LayoutChangeEvent) {
-    const measured = event.nativeEvent.layout.width;
-    if (measured <= 0 || measured === width) return;
-    setWidth(measured);
-    // A resized window (tablet rotation, browser) keeps the same page in view.
-    pager.current?.scrollTo({ x: page * measured, animated: false });
+    const { width: measured, height: measuredHeight } = event.nativeEvent.layout;
+    if (measuredHeight > 0) setHeight(measuredHeight);
+    if (measured > 0 && measured !== width) setWidth(measured);
   }
+
+  // A resized window (tablet rotation, browser) keeps the same page in view. This waits for the
+  // pages to take their new width: an offset set before that snaps to a neighbouring page.
+  const shownPage = useRef(page);
+  useEffect(() => {
+    shownPage.current = page;
+  }, [page]);
+  useEffect(() => {
+    pager.current?.scrollTo({ x: shownPage.current * width, animated: false });
+  }, [width]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     if (width <= 0) return;
@@ -99,7 +109,7 @@ export function OnboardingScreen() {
           testID="onboarding-pager"
         >
           {onboardingPages.map((content) => (
-            <OnboardingPage key={content.headline} page={content} width={width} />
+            <OnboardingPage key={content.headline} page={content} width={width} height={height} />
           ))}
         </ScrollView>
       </View>
