@@ -67,8 +67,8 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   }
 
   return (
-    <AppScaffold scroll>
-      <View style={styles.column} testID="auth-screen">
+    <AppScaffold scroll testID="auth-screen">
+      <View style={styles.column}>
         <View style={styles.logo}>
           <BrandLogo size={52} />
         </View>

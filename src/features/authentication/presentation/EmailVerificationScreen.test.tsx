@@ -124,6 +124,7 @@ describe('EmailVerificationScreen', () => {
       ['letters', 'abcdef', ''],
       ['digits among other characters', '12a-3 4', '1234'],
       ['more than six digits', '12345678', '123456'],
+      ['a code pasted with a space', '123 456', '123456'],
     ])('keeps only digits of %s', async (_case, typed, kept) => {
       await openScreen();
       fireEvent.changeText(screen.getByTestId('verify-code'), typed);

@@ -21,7 +21,7 @@ import { FormError } from './FormError';
 import { lightTap } from './lightTap';
 import { useMounted } from './useMounted';
 import { useResendCountdown } from './useResendCountdown';
-import { CODE_LENGTH, codeInput, resendLabel, restartTarget, validateCode } from './verificationRules';
+import { codeInput, resendLabel, restartTarget, validateCode } from './verificationRules';
 
 export const CODE_RESENT = 'A new code has been sent. Use the latest code.';
 /** How long resend stays closed after the service says too many codes were asked for. */
@@ -43,11 +43,11 @@ export function EmailVerificationScreen() {
   };
 
   return (
-    <AppScaffold title="Verify email" scroll>
+    <AppScaffold title="Verify email" scroll testID="verify-email-screen">
       {challenge ? (
         <CodeEntry emailHint={challenge.emailHint} onRestart={restart} />
       ) : (
-        <View style={styles.column} testID="verify-email-screen">
+        <View style={styles.column}>
           <EmptyState
             title="Start verification again"
             message="Request a new code to continue."
@@ -98,9 +98,9 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
     if (running.current || !form.validate()) return;
     void whileBusy(async () => {
       await controller.verifyEmail(code);
-      if (!mounted.current) return;
-      setCode('');
+      // The tap comes first: clearing the challenge may already have closed this view.
       lightTap();
+      if (mounted.current) setCode('');
     });
   }
 
@@ -123,7 +123,7 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
   const canResend = !busy && countdown.secondsLeft === 0;
 
   return (
-    <View style={styles.column} testID="verify-email-screen">
+    <View style={styles.column}>
       <View style={styles.logo}>
         <BrandLogo size={48} />
       </View>
@@ -158,10 +158,11 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
           <AppTextField
             label="6-digit verification code"
             value={code}
+            // Filtering rather than a field length limit: a code pasted as "123 456" would be cut
+            // before its last digit by the limit.
             onChangeText={(text) => setCode(codeInput(text))}
             keyboard="number"
             autofill={['oneTimeCode']}
-            maxLength={CODE_LENGTH}
             autoFocus
             disabled={busy}
             validator={validateCode}

@@ -39,8 +39,8 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <AppScaffold title="Reset password" scroll>
-      <View style={styles.column} testID="forgot-password-screen">
+    <AppScaffold title="Reset password" scroll testID="forgot-password-screen">
+      <View style={styles.column}>
         <Text accessibilityRole="header" style={[theme.text.headline, { color: theme.colors.onSurface }]}>
           Let’s get you back in.
         </Text>
