@@ -9,3 +9,6 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('crypto').randomUUID(),
 }));
+// The status bar only talks to the native shell. Its unmount clears a pending immediate, which
+// spins forever when a test hands a fake timer's id to the real clearImmediate.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: jest.fn() }));

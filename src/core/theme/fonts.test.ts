@@ -23,11 +23,13 @@ describe('useAppFonts', () => {
     jest.useFakeTimers();
     try {
       load.mockImplementation(() => new Promise(() => undefined));
-      const { result: ready } = renderHook(() => useAppFonts());
+      const { result: ready, unmount } = renderHook(() => useAppFonts());
       act(() => jest.advanceTimersByTime(FONT_LOAD_LIMIT_MS - 1));
       expect(ready.current).toBe(false);
       act(() => jest.advanceTimersByTime(1));
       expect(ready.current).toBe(true);
+      // The hook's cleanup must clear its timer on the clock that set it.
+      unmount();
     } finally {
       jest.useRealTimers();
     }

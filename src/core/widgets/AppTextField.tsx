@@ -32,6 +32,8 @@ export interface AppTextFieldProps {
   autofill?: readonly AutofillHint[];
   /** Called by the keyboard's action key; without it "next" moves to the form's next field. */
   onSubmitEditing?: () => void;
+  /** The keyboard's action key; "done" for hidden text and "next" otherwise unless a screen says. */
+  returnKey?: 'done' | 'next';
   /** Shows the field greyed out and not editable. */
   disabled?: boolean;
   /** Focuses the field when it first appears. */
@@ -82,6 +84,7 @@ export function AppTextField({
   validator,
   autofill,
   onSubmitEditing,
+  returnKey,
   disabled = false,
   autoFocus,
   maxLength,
@@ -141,7 +144,7 @@ export function AppTextField({
         {...keyboardProps[obscure ? 'text' : keyboard]}
         {...(obscure ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
         {...autofillFor(autofill, obscure)}
-        returnKeyType={obscure ? 'done' : 'next'}
+        returnKeyType={returnKey ?? (obscure ? 'done' : 'next')}
         submitBehavior="submit"
         onSubmitEditing={submit}
         onFocus={() => setFocused(true)}

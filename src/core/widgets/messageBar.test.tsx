@@ -1,11 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '@/test/renderWithApp';
+import { cleanupApp, renderWithApp } from '@/test/renderWithApp';
 import { showMessage } from './messageBar';
 
 describe('showMessage', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    // Unmount on the fake clock that the screen's timers were set on, then hand back the real one.
+    cleanupApp();
+    jest.useRealTimers();
+  });
 
   it('shows the text for 4 seconds', async () => {
     await renderWithApp(<></>);

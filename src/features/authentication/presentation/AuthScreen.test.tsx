@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as navigation from '@/core/router/navigation';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { AuthScreen } from './AuthScreen';
-import { landing, renderRoutes } from './testing/renderRoutes';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 
 const challenge = {
   id: 'ch_1',

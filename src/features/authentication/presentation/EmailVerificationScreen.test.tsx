@@ -6,7 +6,7 @@ import { authProvider, pendingEmailProvider } from '@/core/auth';
 import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
 import { createTestApp } from '@/test/testContainer';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
-import { landing, renderRoutes } from './testing/renderRoutes';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -140,6 +140,11 @@ describe('EmailVerificationScreen', () => {
 
     it('verifies from the keyboard action too', async () => {
       const { app } = await openScreen();
+      expect(screen.getByTestId('verify-code').props).toMatchObject({
+        returnKeyType: 'done',
+        keyboardType: 'number-pad',
+        autoComplete: 'one-time-code',
+      });
       app.http.on('POST', '/auth/email/verify', { status: 422, data: { message: 'The code is invalid.' } });
       fireEvent.changeText(screen.getByTestId('verify-code'), '654321');
       fireEvent(screen.getByTestId('verify-code'), 'submitEditing');

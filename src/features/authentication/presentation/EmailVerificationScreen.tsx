@@ -162,6 +162,7 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
             // before its last digit by the limit.
             onChangeText={(text) => setCode(codeInput(text))}
             keyboard="number"
+            returnKey="done"
             autofill={['oneTimeCode']}
             autoFocus
             disabled={busy}

@@ -5,7 +5,7 @@ import { push } from '@/core/router/navigation';
 import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp } from '@/test/testContainer';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { landing, renderRoutes } from './testing/renderRoutes';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 
 async function openReset(...replies: (FakeReply | (() => Promise<FakeReply>))[]) {
   const app = await createTestApp();

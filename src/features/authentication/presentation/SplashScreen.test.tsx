@@ -4,7 +4,7 @@ import { authProvider } from '@/core/auth';
 import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp } from '@/test/testContainer';
 import { SplashScreen } from './SplashScreen';
-import { renderRoutes } from './testing/renderRoutes';
+import { renderRoutes } from '@/test/renderRoutes';
 
 const customer = { data: { id: 3, name: 'Asha Rao', email: 'asha@x.in', memberships: [] } };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
-import { landing, renderRoutes } from '@/features/authentication/presentation/testing/renderRoutes';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 import { createTestApp } from '@/test/testContainer';
 import { OnboardingScreen } from './OnboardingScreen';
 

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerScope } from '@/core/container';
 import { ThemeRoot } from '@/core/theme/ThemeRoot';
-import { TEST_METRICS } from '@/test/renderWithApp';
-import type { TestApp } from '@/test/testContainer';
+import { TEST_METRICS } from './renderWithApp';
+import type { TestApp } from './testContainer';
 
 const rendered = new Set<TestApp>();
 
