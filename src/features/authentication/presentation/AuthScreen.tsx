@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,11 +8,18 @@ import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, AppForm, AppScaffold, AppTextField, BrandLogo, useForm } from '@/core/widgets';
+import {
+  AppButton,
+  AppForm,
+  AppScaffold,
+  AppTextField,
+  BrandLogo,
+  FormError,
+  useBusyAction,
+  useForm,
+} from '@/core/widgets';
 import { authModeTexts, type AuthMode } from './authModes';
 import { authValidators } from './authValidators';
-import { FormError } from './FormError';
-import { useMounted } from './useMounted';
 
 /** Sign-in, customer registration and merchant registration: one form, the route picks the mode. */
 export function AuthScreen({ mode }: { mode: AuthMode }) {
@@ -20,7 +27,8 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const controller = useAuthController();
   const pending = useProvider(pendingEmailProvider);
   const form = useForm();
-  const mounted = useMounted();
+  const action = useBusyAction();
+  const { mounted } = action;
   const registering = mode !== 'login';
   const merchant = mode === 'merchant-register';
   const texts = authModeTexts[mode];
@@ -30,40 +38,33 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  // State alone lets a second tap in the same frame through; the ref closes that gap.
-  const running = useRef(false);
 
-  async function submit() {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      if (mode === 'login') {
-        await controller.login(email.trim(), password);
-      } else if (merchant) {
-        await controller.registerMerchant(
-          fullName.trim(),
-          email.trim(),
-          password,
-          businessName.trim(),
-          phone.trim(),
-        );
-      } else {
-        await controller.register(fullName.trim(), email.trim(), password, phone.trim());
+  function submit() {
+    if (action.isRunning() || !form.validate()) return;
+    void action.run(async () => {
+      setError(undefined);
+      try {
+        if (mode === 'login') {
+          await controller.login(email.trim(), password);
+        } else if (merchant) {
+          await controller.registerMerchant(
+            fullName.trim(),
+            email.trim(),
+            password,
+            businessName.trim(),
+            phone.trim(),
+          );
+        } else {
+          await controller.register(fullName.trim(), email.trim(), password, phone.trim());
+        }
+        if (!mounted.current) return;
+        setPassword('');
+        if (pending.value) go(Paths.verifyEmail);
+      } catch (failure) {
+        if (mounted.current) setError(ApiError.from(failure).message);
       }
-      if (!mounted.current) return;
-      setPassword('');
-      if (pending.value) go(Paths.verifyEmail);
-    } catch (failure) {
-      if (mounted.current) setError(ApiError.from(failure).message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   }
 
   return (
@@ -165,7 +166,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
         <AppButton
           label={texts.submitLabel}
           onPress={submit}
-          loading={submitting}
+          loading={action.busy}
           style={styles.submit}
           testID="auth-submit"
         />

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -15,11 +15,11 @@ import {
   AppTextField,
   BrandLogo,
   EmptyState,
+  FormError,
+  useBusyAction,
   useForm,
 } from '@/core/widgets';
-import { FormError } from './FormError';
 import { lightTap } from './lightTap';
-import { useMounted } from './useMounted';
 import { useResendCountdown } from './useResendCountdown';
 import { codeInput, resendLabel, restartTarget, validateCode } from './verificationRules';
 
@@ -65,37 +65,32 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
   const controller = useAuthController();
   const pending = useProvider(pendingEmailProvider);
   const form = useForm();
-  const mounted = useMounted();
+  const action = useBusyAction();
+  const { busy, mounted } = action;
   const countdown = useResendCountdown(pending);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [info, setInfo] = useState<string | undefined>();
-  const running = useRef(false);
 
   /** Runs one verify or resend call with the busy flag held; ignored while another runs. */
-  async function whileBusy(call: () => Promise<void>, onFailure?: (failure: ApiError) => void) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    setInfo(undefined);
-    try {
-      await call();
-    } catch (thrown) {
-      const failure = ApiError.from(thrown);
-      if (mounted.current) {
-        setError(failure.message);
-        onFailure?.(failure);
+  function whileBusy(call: () => Promise<void>, onFailure?: (failure: ApiError) => void) {
+    return action.run(async () => {
+      setError(undefined);
+      setInfo(undefined);
+      try {
+        await call();
+      } catch (thrown) {
+        const failure = ApiError.from(thrown);
+        if (mounted.current) {
+          setError(failure.message);
+          onFailure?.(failure);
+        }
       }
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
   function verify() {
-    if (running.current || !form.validate()) return;
+    if (action.isRunning() || !form.validate()) return;
     void whileBusy(async () => {
       await controller.verifyEmail(code);
       // The tap comes first: clearing the challenge may already have closed this view.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,8 +6,7 @@ import { authRepositoryProvider } from '@/core/auth';
 import { useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, AppScaffold, AppTextField } from '@/core/widgets';
-import { useMounted } from './useMounted';
+import { AppButton, AppScaffold, AppTextField, useBusyAction } from '@/core/widgets';
 
 export const RESET_SENT = 'If an account exists, a reset link has been sent.';
 
@@ -15,28 +14,22 @@ export const RESET_SENT = 'If an account exists, a reset link has been sent.';
 export function ForgotPasswordScreen() {
   const theme = useAppTheme();
   const repository = useProvider(authRepositoryProvider);
-  const mounted = useMounted();
+  const sending = useBusyAction();
+  const { mounted } = sending;
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
   const [result, setResult] = useState<string | undefined>();
-  const running = useRef(false);
 
-  async function send() {
-    if (running.current) return;
-    running.current = true;
-    // The previous result stays visible until the new one arrives.
-    setSending(true);
-    try {
-      // An empty address goes out as it is: the service's answer says what is wrong with it.
-      await repository.forgotPassword(email.trim());
-      if (mounted.current) setResult(RESET_SENT);
-    } catch (failure) {
-      if (mounted.current) setResult(ApiError.from(failure).message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setSending(false);
-    }
-  }
+  // The previous result stays visible until the new one arrives.
+  const send = () =>
+    sending.run(async () => {
+      try {
+        // An empty address goes out as it is: the service's answer says what is wrong with it.
+        await repository.forgotPassword(email.trim());
+        if (mounted.current) setResult(RESET_SENT);
+      } catch (failure) {
+        if (mounted.current) setResult(ApiError.from(failure).message);
+      }
+    });
 
   return (
     <AppScaffold title="Reset password" scroll testID="forgot-password-screen">
@@ -59,7 +52,7 @@ export function ForgotPasswordScreen() {
         <AppButton
           label="Send reset link"
           onPress={send}
-          loading={sending}
+          loading={sending.busy}
           style={styles.submit}
           testID="forgot-password-submit"
         />

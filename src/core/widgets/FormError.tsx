@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme } from '../theme/appTheme';
 
 /** A form's failure line in the error colour, announced when it appears or changes. */
 export function FormError({ text, testID }: { text: string | undefined; testID: string }) {
