@@ -3,19 +3,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import { apiClientProvider } from '../api/providers';
 import { createQueryClient } from '../container/queryClient';
 import { NETWORK_MESSAGE } from '../errors/apiError';
+import { challengeJson as challenge, meJson } from '@/test/authFixtures';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { NO_PENDING_VERIFICATION } from './authController';
 import type { AuthValue } from './authValue';
 import { authProvider, pendingEmailProvider } from './providers';
-
-const challenge = {
-  id: 'ch_1',
-  purpose: 'LOGIN',
-  email_hint: 'a•••@x.in',
-  expires_at: '2026-12-19T10:05:00Z',
-  resend_available_at: '2026-12-19T10:00:30Z',
-};
-const customer = (id = 3) => ({ data: { id, name: 'Asha Rao', email: 'asha@x.in', memberships: [] } });
 
 /** Watches the auth value like the router does and records every state it passes through. */
 function watch(app: TestApp) {
@@ -91,7 +83,7 @@ describe('AuthController', () => {
     const app = await createTestApp();
     app.http.on('POST', '/auth/login', { status: 200, data: { verification_required: true, challenge } });
     app.http.on('POST', '/auth/email/verify', { status: 200, data: { token: 'new' } });
-    app.http.on('GET', '/auth/me', { status: 200, data: customer() });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
     const { controller, seen, unsubscribe } = watch(app);
     await settle();
     await controller.login('asha@x.in', 'pw');
@@ -107,7 +99,7 @@ describe('AuthController', () => {
 
   it('stays signed in when logout cannot reach the service', async () => {
     const app = await createTestApp({ token: 'live' });
-    app.http.on('GET', '/auth/me', { status: 200, data: customer() });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
     app.http.on('POST', '/auth/logout', 'network-error');
     const { controller, unsubscribe } = watch(app);
     await settle();
@@ -119,7 +111,7 @@ describe('AuthController', () => {
 
   it('passes through loading to signed out after a 401 on any authenticated request', async () => {
     const app = await createTestApp({ token: 'live' });
-    app.http.on('GET', '/auth/me', { status: 200, data: customer() }, { status: 401 });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() }, { status: 401 });
     app.http.on('GET', '/vouchers', { status: 401, data: { message: 'Unauthenticated.' } });
     const { controller, seen, unsubscribe } = watch(app);
     await settle();
@@ -140,8 +132,8 @@ describe('AuthController', () => {
     app.http.on(
       'GET',
       '/auth/me',
-      { status: 200, data: customer() },
-      { status: 200, data: { data: { ...customer().data, name: 'Asha R' } } },
+      { status: 200, data: meJson() },
+      { status: 200, data: { data: { ...meJson().data, name: 'Asha R' } } },
     );
     const { controller, seen, unsubscribe } = watch(app);
     await settle();
@@ -153,7 +145,7 @@ describe('AuthController', () => {
 
   it("drops another account's data when the user changes", async () => {
     const app = await createTestApp({ token: 'live' });
-    app.http.on('GET', '/auth/me', { status: 200, data: customer(3) });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson(3) });
     app.http.on('POST', '/auth/logout', { status: 204 });
     const { controller, unsubscribe } = watch(app);
     await settle();

@@ -1,18 +1,11 @@
 import { authRepositoryProvider } from '@/core/auth/providers';
 import { NETWORK_MESSAGE } from '@/core/errors/apiError';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
+import { challengeJson as challenge, meJson } from '@/test/authFixtures';
 import { createTestApp } from '@/test/testContainer';
 import { DEVICE_NAME, LEGACY_SERVER, VERIFICATION_INCOMPLETE } from './authRepository';
 
 const DEVICE = '3f0c6c1e-2b5d-4c4e-9a9e-0d6f7f2d1a11';
-const challenge = {
-  id: 'ch_1',
-  purpose: 'LOGIN',
-  email_hint: 'a•••@x.in',
-  expires_at: '2026-12-19T10:05:00Z',
-  resend_available_at: '2026-12-19T10:00:30Z',
-};
-const me = { data: { id: 3, name: 'Asha Rao', email: 'asha@x.in', memberships: [] } };
 
 async function setup(token: string | null = null) {
   const app = await createTestApp({ token, preferences: { [PreferenceKeys.installationId]: DEVICE } });
@@ -91,7 +84,7 @@ describe('AuthRepository.verifyEmail', () => {
   it('checks the new token against /auth/me before storing it', async () => {
     const { http, repository, tokens } = await setup('old');
     http.on('POST', '/auth/email/verify', { status: 200, data: { token: 'new' } });
-    http.on('GET', '/auth/me', { status: 200, data: me });
+    http.on('GET', '/auth/me', { status: 200, data: meJson() });
     const customer = await repository.verifyEmail('ch_1', '123456');
     expect(customer.name).toBe('Asha Rao');
     expect(http.sent('POST', '/auth/email/verify')[0].body).toEqual({ challenge_id: 'ch_1', code: '123456' });
