@@ -1,8 +1,6 @@
 import { apiGet, apiPost, registerCustomer, registerMerchant } from './support/api';
 import { expect, test } from './support/fixtures';
-import { signInWithToken, storedToken } from './support/session';
-
-const onboarded = () => window.localStorage.setItem('onboarded', 'true');
+import { ACCESS_TOKEN_KEY, markOnboarded, signInWithToken, storedToken } from './support/session';
 
 test.describe('routes follow who is signed in', () => {
   test('a new install goes from the splash to onboarding', async ({ page }) => {
@@ -14,7 +12,7 @@ test.describe('routes follow who is signed in', () => {
     await page.goto('/vouchers/x');
     await expect(page).toHaveURL(/\/onboarding$/);
 
-    await page.addInitScript(onboarded);
+    await markOnboarded(page);
     await page.goto('/vouchers/x');
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -39,14 +37,17 @@ test.describe('routes follow who is signed in', () => {
 
   test('a token revoked on the service signs the app out at its next request', async ({ page, request }) => {
     const customer = await registerCustomer(request);
-    await page.addInitScript(onboarded);
-    await page.addInitScript((token) => {
-      // Only the first load starts signed in; later loads keep whatever the app left behind.
-      if (!window.sessionStorage.getItem('e2e.seeded')) {
-        window.sessionStorage.setItem('e2e.seeded', '1');
-        window.sessionStorage.setItem('vellora.access_token', token);
-      }
-    }, customer.token);
+    await markOnboarded(page);
+    await page.addInitScript(
+      ([key, token]) => {
+        // Only the first load starts signed in; later loads keep whatever the app left behind.
+        if (!window.sessionStorage.getItem('e2e.seeded')) {
+          window.sessionStorage.setItem('e2e.seeded', '1');
+          window.sessionStorage.setItem(key, token);
+        }
+      },
+      [ACCESS_TOKEN_KEY, customer.token] as const,
+    );
     await page.goto('/home');
     await expect(page).toHaveURL(/\/home$/);
 
@@ -59,7 +60,7 @@ test.describe('routes follow who is signed in', () => {
 
 test('signing out from the profile returns to sign-in and forgets the token', async ({ page, request }) => {
   const customer = await registerCustomer(request);
-  await page.addInitScript(onboarded);
+  await markOnboarded(page);
   await signInWithToken(page, customer.token);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Profile' }).click();

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { registerCustomer, uniqueEmail, uniquePhone } from './support/api';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
-import { signInWithToken } from './support/session';
+import { markOnboarded, signInWithToken } from './support/session';
 
 const PASSWORD = 'stamp-card-42';
 
@@ -56,7 +56,7 @@ test.describe('a fresh install, end to end', () => {
 
   test('a merchant registration lands in the merchant workspace', async ({ page, request }) => {
     const email = uniqueEmail('merchant-journey');
-    await page.addInitScript(() => localStorage.setItem('onboarded', 'true'));
+    await markOnboarded(page);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Create a merchant account' }).click();
     await expect(page).toHaveURL(/\/merchant-register$/);
@@ -75,7 +75,7 @@ test.describe('a fresh install, end to end', () => {
 
 test.describe('sign-in mistakes', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('onboarded', 'true'));
+    await markOnboarded(page);
   });
 
   function loginRequests(page: Page): Request[] {
@@ -124,7 +124,7 @@ test.describe('sign-in mistakes', () => {
 test('resend counts down, and a refused resend holds for 60 seconds', async ({ page, request }) => {
   const customer = await registerCustomer(request);
   await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('onboarded', 'true'));
+  await markOnboarded(page);
   await page.goto('/login');
   await field(page, 'Email address').fill(customer.email);
   await field(page, 'Password').fill(customer.password);

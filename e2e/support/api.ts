@@ -97,23 +97,36 @@ function fill(details: NewAccount, label: string): Omit<Account, 'token'> {
   };
 }
 
+/**
+ * Posts a registration in the app's key order (business name only for merchants), then answers
+ * its e-mail challenge with the mailed code and returns the access token.
+ */
+async function registerVerified(
+  request: APIRequestContext,
+  path: string,
+  account: Omit<Account, 'token'>,
+  businessName?: string,
+): Promise<string> {
+  const body = await apiPost(request, path, {
+    email: account.email,
+    password: account.password,
+    name: account.name,
+    phone: account.phone,
+    ...(businessName === undefined ? {} : { business_name: businessName }),
+    password_confirmation: account.password,
+    device_name: DEVICE_NAME,
+    device_id: randomUUID(),
+  });
+  return tokenFor(request, challengeIdOf(path, body), await latestCode(request, account.email));
+}
+
 /** Registers and verifies a new customer through the API. */
 export async function registerCustomer(
   request: APIRequestContext,
   details: NewAccount = {},
 ): Promise<Account> {
   const account = fill(details, 'customer');
-  const path = '/auth/register';
-  const body = await apiPost(request, path, {
-    email: account.email,
-    password: account.password,
-    name: account.name,
-    phone: account.phone,
-    password_confirmation: account.password,
-    device_name: DEVICE_NAME,
-    device_id: randomUUID(),
-  });
-  const token = await tokenFor(request, challengeIdOf(path, body), await latestCode(request, account.email));
+  const token = await registerVerified(request, '/auth/register', account);
   return { ...account, token };
 }
 
@@ -124,18 +137,7 @@ export async function registerMerchant(
 ): Promise<MerchantAccount> {
   const account = fill(details, 'merchant');
   const businessName = details.businessName ?? `Corner Bakery ${account.email.split('@')[0]}`;
-  const path = '/auth/merchant/register';
-  const body = await apiPost(request, path, {
-    email: account.email,
-    password: account.password,
-    name: account.name,
-    phone: account.phone,
-    business_name: businessName,
-    password_confirmation: account.password,
-    device_name: DEVICE_NAME,
-    device_id: randomUUID(),
-  });
-  const token = await tokenFor(request, challengeIdOf(path, body), await latestCode(request, account.email));
+  const token = await registerVerified(request, '/auth/merchant/register', account, businessName);
   return { ...account, businessName, token };
 }
 

@@ -20,3 +20,8 @@ export async function signInWithToken(page: Page, token: string): Promise<void> 
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.sessionStorage.getItem(key), ACCESS_TOKEN_KEY);
 }
+
+/** Starts the page as an install that has already left onboarding (signed-out users go to sign-in). */
+export async function markOnboarded(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
+}
