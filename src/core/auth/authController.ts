@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '../errors/apiError';
+import { USER_SCOPE } from '../container/queryProvider';
 import { authKeys } from './authKeys';
 import { toAuthValue, type AuthValue } from './authValue';
 import type { PendingEmailVerification } from './pendingEmailVerification';
@@ -28,8 +29,15 @@ export class AuthController {
       staleTime: Infinity,
       gcTime: Infinity,
     });
+    // Only settled answers count: a fetch starting or failing is no change of user.
     this.queryClient.getQueryCache().subscribe((event) => {
-      if (event.query.queryKey[0] === authKeys.current[0] && event.type === 'updated') this.onUserChanged();
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.query.queryKey[0] === authKeys.current[0]
+      ) {
+        this.onUserChanged();
+      }
     });
   }
 
@@ -95,20 +103,26 @@ export class AuthController {
   }
 
   /**
-   * User-scoped data follow the auth value: another account's entries are dropped at once, and
-   * what remains is recomputed on its next read.
+   * User-scoped data follow the auth value. Another account's entries are cancelled and dropped
+   * at once (their keys carry the old id, so nothing of theirs is shown or refetched); the same
+   * account answering again (a refresh) reloads its watched data once.
    */
   private onUserChanged() {
     const value = this.read();
     if (value.status !== 'data') return;
     const userId = value.user?.id ?? null;
-    if (userId !== this.lastUserId) {
-      this.queryClient.removeQueries({
-        queryKey: ['user'],
-        predicate: (query) => userId === null || query.queryKey[1] !== String(userId),
-      });
-    }
+    const previous = this.lastUserId;
     this.lastUserId = userId;
-    void this.queryClient.invalidateQueries({ queryKey: ['user'] });
+    if (userId !== previous) {
+      const others = {
+        queryKey: [USER_SCOPE],
+        predicate: (query: { queryKey: readonly unknown[] }) =>
+          userId === null || query.queryKey[1] !== String(userId),
+      };
+      void this.queryClient.cancelQueries(others);
+      this.queryClient.removeQueries(others);
+    } else if (userId !== null) {
+      void this.queryClient.invalidateQueries({ queryKey: [USER_SCOPE, String(userId)] });
+    }
   }
 }

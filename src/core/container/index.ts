@@ -2,3 +2,13 @@ export { AppContainer } from './appContainer';
 export { AppContainerScope, useAppContainer, useProvider } from './AppContainerContext';
 export { override, provider, type Override, type Provider } from './provider';
 export { createQueryClient } from './queryClient';
+export {
+  invalidateProvider,
+  isMemberOf,
+  queryProvider,
+  type FetchContext,
+  type Lifetime,
+  type QueryProvider,
+  type Scope,
+  type UserId,
+} from './queryProvider';

@@ -1,0 +1,40 @@
+import { useQuery } from '@tanstack/react-query';
+
+import type { AppContainer } from '../container/appContainer';
+import { useAppContainer } from '../container/AppContainerContext';
+import type { QueryProvider, UserId } from '../container/queryProvider';
+import { ApiError } from '../errors/apiError';
+import type { AuthValue } from './authValue';
+import { useAuthValue } from './hooks';
+import { authProvider } from './providers';
+
+export const SIGNED_OUT_MESSAGE = 'Please sign in to continue.';
+
+/**
+ * The account whose data user-scoped providers hold: the signed-in user, or the previous one while
+ * the sign-in state reloads (so screens keep their data instead of flashing), else nobody.
+ */
+export function scopeUserId(value: AuthValue): UserId | null {
+  if (value.status === 'data') return value.user?.id ?? null;
+  if (value.status === 'loading') return value.previous?.id ?? null;
+  return null;
+}
+
+/** Watches one member of a computed provider for the signed-in user. */
+export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryProvider<T, A>, ...args: A) {
+  const container = useAppContainer();
+  const userId = scopeUserId(useAuthValue());
+  return useQuery(target.options(container, userId, ...args));
+}
+
+/** Reads one member outside React: the cached value, or a fetch when there is none. */
+export function fetchProvider<T, A extends readonly unknown[]>(
+  container: AppContainer,
+  target: QueryProvider<T, A>,
+  ...args: A
+): Promise<T> {
+  const userId = scopeUserId(container.read(authProvider).read());
+  if (target.scope === 'user' && userId === null)
+    return Promise.reject(new ApiError(SIGNED_OUT_MESSAGE, { statusCode: 401 }));
+  return container.queryClient.fetchQuery(target.options(container, userId, ...args));
+}
