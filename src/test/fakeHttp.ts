@@ -8,6 +8,8 @@ export interface RecordedRequest {
   body: unknown;
   /** The raw body text, to check key order. */
   rawBody: string | undefined;
+  /** The request's abort signal, when the caller passed one. */
+  signal?: AbortSignal;
 }
 
 export type FakeReply = { status: number; data?: unknown } | 'network-error';
@@ -35,6 +37,7 @@ export function fakeHttp() {
       headers,
       rawBody,
       body: rawBody ? JSON.parse(rawBody) : undefined,
+      signal: config.signal as AbortSignal | undefined,
     };
     requests.push(request);
     const queue = routes.get(`${method} ${url}`);
