@@ -10,7 +10,8 @@ import { openDatabase } from './db/database';
 import { runMigrations } from './db/migrate';
 import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
-import { handleError } from './http/errors';
+import { frameworkErrorOptions, handleError } from './http/errors';
+import { TLS_SETTINGS } from './http/tls';
 import { isServicePath, registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
@@ -61,8 +62,8 @@ export async function createApp(
   const logger = options.logger ? { level: 'info' } : false;
   // the https variant is typed with its own server type; routes do not depend on which one it is
   const app = (tls
-    ? fastify({ logger, https: { key: tls.key, cert: tls.cert } })
-    : fastify({ logger })) as unknown as FastifyInstance;
+    ? fastify({ logger, ...frameworkErrorOptions, https: { key: tls.key, cert: tls.cert, ...TLS_SETTINGS } })
+    : fastify({ logger, ...frameworkErrorOptions })) as unknown as FastifyInstance;
 
   const ctx: AppContext = {
     db,
