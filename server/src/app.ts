@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 
 import { apiAreas } from './api';
 import { verifyPassword } from './auth/passwords';
+import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -71,6 +72,7 @@ export async function createApp(
     mailbox: new Mailbox(now, options.onMailLine ?? ((line) => console.log(line))),
     codeSecret: crypto.randomBytes(32),
     demoAccounts: demo,
+    addressLimitScale: options.addressLimitScale ?? 1,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -93,6 +95,7 @@ export async function createApp(
     { prefix: API_PREFIX },
   );
   registerMailboxRoutes(app);
+  await registerResetPage(app);
   await registerWeb(app, options.webRoot);
   return app;
 }

@@ -111,7 +111,10 @@ describe('registration and sign-in', () => {
 
     expect(wrongPassword.status).toBe(422);
     expect(wrongPassword.body.message).toBe(BAD_CREDENTIALS);
-    expect(unknownEmail).toEqual(wrongPassword);
+    // status, body and every header but the clock's: nothing may tell the two apart
+    const { date: _wrongDate, ...wrongHeaders } = wrongPassword.headers;
+    const { date: _unknownDate, ...unknownHeaders } = unknownEmail.headers;
+    expect({ ...unknownEmail, headers: unknownHeaders }).toEqual({ ...wrongPassword, headers: wrongHeaders });
   });
 
   it('does not create the account before the address is verified', async () => {
@@ -126,10 +129,11 @@ describe('registration and sign-in', () => {
   });
 
   it('lets only the first of two pending registrations of one address verify', async () => {
+    // a customer and a merchant registration are separate challenges, so both can be pending
     const { app } = await testServer();
-    const first = await post(app, '/auth/register', customerForm());
+    const first = await post(app, '/auth/register', customerForm({ email: 'nila@example.com' }));
     const firstCode = await latestCode(app, 'nila@example.com');
-    const second = await post(app, '/auth/register', customerForm({ email: 'NILA@example.com' }));
+    const second = await post(app, '/auth/merchant/register', merchantForm({ email: 'NILA@example.com' }));
     const secondCode = await latestCode(app, 'nila@example.com');
 
     expect(

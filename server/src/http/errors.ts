@@ -93,7 +93,8 @@ export function handleError(error: FastifyError | Error, request: FastifyRequest
 export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
   frameworkErrors(error, _request, reply) {
     const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
-    reply
+    // the framework types this reply by route schemas that do not exist yet at this point
+    (reply as unknown as FastifyReply)
       .code(status)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')

@@ -34,14 +34,21 @@ export class RateLimiter {
     return kept;
   }
 
-  /** Throws the 429 when `key` has used its budget, without counting this call. */
-  check(key: string): void {
+  /** The 429 for `key` when it has used its budget, without counting this call. */
+  refusal(key: string): TooManyRequestsError | undefined {
     const at = this.now().getTime();
     const recent = this.recent(key, at);
-    if (recent.length >= this.rule.limit) {
-      const retryAfterMs = recent[0] + this.rule.windowMs - at;
-      throw new TooManyRequestsError(this.rule.message ?? TOO_MANY_REQUESTS, retryAfterMs);
-    }
+    if (recent.length < this.rule.limit) return undefined;
+    return new TooManyRequestsError(
+      this.rule.message ?? TOO_MANY_REQUESTS,
+      recent[0] + this.rule.windowMs - at,
+    );
+  }
+
+  /** Throws the 429 when `key` has used its budget, without counting this call. */
+  check(key: string): void {
+    const refusal = this.refusal(key);
+    if (refusal) throw refusal;
   }
 
   /** Counts one hit for `key`, refusing it (uncounted) once the budget is used. */
