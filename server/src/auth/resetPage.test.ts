@@ -103,6 +103,7 @@ describe('password reset link', () => {
     ['another site, by Origin', { origin: 'https://attacker.example' }],
     ['another site, by Sec-Fetch-Site', { 'sec-fetch-site': 'cross-site' }],
     ['an unreadable Origin', { origin: 'not a url' }],
+    ['a page that hides its origin, from a browser that does not say which site', { origin: 'null' }],
   ])('refuses a form posted from %s', async (_case, headers) => {
     const { app, demoPassword } = await testServer();
     const token = await mailedToken(app);
@@ -113,13 +114,14 @@ describe('password reset link', () => {
     expect(await signIn(app, email, demoPassword)).toEqual(expect.any(String));
   });
 
-  it('accepts the form from its own page', async () => {
+  it.each([
+    ['with its origin', { origin: 'https://localhost:8443', 'sec-fetch-site': 'same-origin' }],
+    ['with a hidden origin', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['from a client that is not a browser', {}],
+  ])('accepts the form from its own page %s', async (_case, headers) => {
     const { app } = await testServer();
     const token = await mailedToken(app);
-    const done = await submit(app, fill(token), {
-      origin: 'https://localhost:8443',
-      'sec-fetch-site': 'same-origin',
-    });
+    const done = await submit(app, fill(token), headers);
     expect(done.statusCode).toBe(200);
   });
 
@@ -134,7 +136,7 @@ describe('password reset link', () => {
     expect(page.body).not.toContain('<script');
     expect(page.headers).toMatchObject({
       'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
+      'referrer-policy': 'same-origin',
       'cache-control': 'no-store',
     });
   });

@@ -27,7 +27,8 @@ button{margin-top:1.5rem;padding:.7rem 1.2rem;font:inherit;font-weight:600;color
 .error{color:#a3200f;font-weight:600}
 @media (prefers-color-scheme:dark){body{background:#1d1b18;color:#f3eee8}input{background:#2a2724;color:#f3eee8}.error{color:#ff8a7a}}`;
 
-// Nothing on the page may load or run: no script at all, the one style block by its hash, the form
+// The link's token is in the address, so no other site may see it as a referrer (the page's own
+// form post still names its origin). Nothing on the page may load or run: no script at all, the one style block by its hash, the form
 // posts only back here, and no site may frame it.
 const CSP = [
   "default-src 'none'",
@@ -47,7 +48,7 @@ function escapeHtml(text: string): string {
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(title)} · Zorvane</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)} · Zorvane</title><style>${STYLE}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1>${content}</main></body></html>`;
 }
 
@@ -76,20 +77,22 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', CSP)
     .header('x-frame-options', 'DENY')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store')
     .send(html);
 }
 
 /**
- * A form posted from another site is refused: browsers name the sending page in Origin and
- * Sec-Fetch-Site. (The reset token in the form is what really authorises the change.)
+ * A form posted from another site is refused: browsers name the sending site in Sec-Fetch-Site and
+ * the sending page in Origin ("null" when they will not say). The reset token in the form is what
+ * really authorises the change; this keeps other sites from even trying.
  */
 function isSameOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
+  if (origin === 'null') return site !== undefined;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {
