@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
 import { hashPassword } from './passwords';
-import { revokeUserTokens } from './tokens';
+import { revokeUserTokens, tokenHash } from './tokens';
 
 /** How long a mailed reset link works. */
 export const RESET_LINK_LIFETIME_MS = 30 * 60_000;
@@ -12,11 +12,6 @@ interface ResetRow {
   user_id: number;
   expires_at: string;
   used_at: string | null;
-}
-
-// The token is 256 random bits, so a plain hash is enough: there is nothing to guess.
-function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 /**

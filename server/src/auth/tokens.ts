@@ -16,8 +16,9 @@ export interface TokenOwner {
   userId: number;
 }
 
-// Only the hash is stored: a copy of the database does not sign anyone in.
-function tokenHash(token: string): string {
+// Only the hash is stored: a copy of the database does not sign anyone in. The tokens are 256
+// random bits, so a plain hash is enough: there is nothing to guess.
+export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
