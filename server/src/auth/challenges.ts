@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
-import { HttpError, ValidationError } from '../http/errors';
+import { HttpError, TooManyRequestsError, ValidationError } from '../http/errors';
 import { emailHint } from './emailHint';
 import { authLimits } from './limits';
 import { emailKey } from './rules';
@@ -184,9 +184,8 @@ export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
   if (!row || row.closed_at !== null) {
     throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
   }
-  if (ctx.now().getTime() < Date.parse(row.resend_available_at)) {
-    throw new HttpError(429, RESEND_TOO_EARLY);
-  }
+  const wait = Date.parse(row.resend_available_at) - ctx.now().getTime();
+  if (wait > 0) throw new TooManyRequestsError(RESEND_TOO_EARLY, wait);
   if (row.resends >= MAX_RESENDS) {
     throw new HttpError(429, TOO_MANY_RESENDS);
   }

@@ -373,12 +373,15 @@ describe('e-mail codes', () => {
     expect(body.errors[field]).toEqual([message]);
   });
 
-  it('answers 429 to a resend before the resend time', async () => {
+  it('answers 429 to a resend before the resend time, saying how long to wait', async () => {
     const { challenge, resend, clock } = await started();
-    clock.advance(29_999);
-    const { status, body } = await resend(challenge.id);
+    clock.advance(20_500);
+    expect((await resend(challenge.id)).headers['retry-after']).toBe('10');
+    clock.advance(9_499);
+    const { status, body, headers } = await resend(challenge.id);
     expect(status).toBe(429);
     expect(body).toEqual({ message: RESEND_TOO_EARLY });
+    expect(headers['retry-after']).toBe('1');
   });
 
   it('replaces the challenge on resend: the old code stops working, the new one signs in', async () => {
