@@ -1,8 +1,8 @@
 // Shared by `npm start`, `npm test` and the browser-test setup. Plain Node on purpose: these scripts
 // must run before node_modules exists, so they can install it.
-import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,6 +56,60 @@ export async function ensureDependencies() {
   if (code !== 0) throw new Error(`npm ${args[0]} failed with exit code ${code}.`);
 }
 
+// The names e2e/support/chromium.ts looks for on PATH.
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && isExecutable(join(dir, name)));
+}
+
+/** How this user runs a command as root without being asked for a password, if at all. */
+function asRootPrefix() {
+  if (process.getuid?.() === 0) return [];
+  if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0)
+    return ['sudo', '-n'];
+  return undefined;
+}
+
+const CHROMIUM_HOW =
+  'Install the Debian package "chromium" (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable, then run npm test again.';
+
+/**
+ * The browser tests drive the system's Chromium. When it is missing, installs Debian's package if
+ * this user may (root, or sudo without a password); otherwise fails with one line saying how.
+ */
+export async function ensureChromium() {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) {
+    if (isExecutable(explicit)) return;
+    throw new Error(`CHROMIUM_PATH is ${explicit}, which is not an executable file. ${CHROMIUM_HOW}`);
+  }
+  if (CHROMIUM_NAMES.some(onPath)) return;
+  const prefix = asRootPrefix();
+  if (!prefix || !onPath('apt-get')) {
+    throw new Error(`Chromium is missing and this user cannot install it. ${CHROMIUM_HOW}`);
+  }
+  console.log("\n> apt-get install chromium (the browser tests need Debian's Chromium)\n");
+  const apt = async (...args) => {
+    const [command, ...rest] = [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args];
+    const code = await run(command, rest);
+    if (code !== 0) throw new Error(`apt-get ${args[0]} failed with exit code ${code}. ${CHROMIUM_HOW}`);
+  };
+  await apt('update');
+  await apt('install', '-y', 'chromium');
+  if (!CHROMIUM_NAMES.some(onPath))
+    throw new Error(`chromium was installed but is not on PATH. ${CHROMIUM_HOW}`);
+}
+
 const ZXING_WASM = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 /**
@@ -68,10 +122,14 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   console.log(`\n> expo export --platform web --output-dir ${outDir} (API ${apiBaseUrl})\n`);
   // --clear: Metro's transform cache does not key on the inlined API address, so a build for
   // another port would otherwise reuse modules that still point at the old one.
-  const code = await run(localBin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', target], {
-    // CI=1: never stop to ask a question.
-    env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
-  });
+  const code = await run(
+    localBin('expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', target],
+    {
+      // CI=1: never stop to ask a question.
+      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
+    },
+  );
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);

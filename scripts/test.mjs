@@ -1,9 +1,10 @@
-// npm test: type-check, lint, jest (app and service), browser tests. Every step runs even after an
+// npm test: installs what is missing (node_modules, Debian's chromium when this user may), then
+// type-check, lint, jest (app and service), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDependencies, localBin, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, localBin, run } from './lib.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
 
@@ -85,6 +86,7 @@ async function playwright() {
 
 try {
   await ensureDependencies();
+  await ensureChromium();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   console.log('0 passed, 1 failed');

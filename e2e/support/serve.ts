@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     dataDir: values.data,
     webRoot: values.web,
     demoPassword: values.password,
+    // every browser test comes from this machine's one address; the per-account limits still hold
+    addressLimitScale: 20,
   });
   console.log(
     READY_PREFIX + JSON.stringify({ url: server.url, port: server.port, demoAccounts: server.demoAccounts }),

@@ -4,13 +4,15 @@ import crypto from 'node:crypto';
 
 import { apiAreas } from './api';
 import { verifyPassword } from './auth/passwords';
+import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { runMigrations } from './db/migrate';
 import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
-import { handleError } from './http/errors';
+import { frameworkErrorOptions, handleError } from './http/errors';
+import { TLS_SETTINGS } from './http/tls';
 import { isServicePath, registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
@@ -61,8 +63,8 @@ export async function createApp(
   const logger = options.logger ? { level: 'info' } : false;
   // the https variant is typed with its own server type; routes do not depend on which one it is
   const app = (tls
-    ? fastify({ logger, https: { key: tls.key, cert: tls.cert } })
-    : fastify({ logger })) as unknown as FastifyInstance;
+    ? fastify({ logger, ...frameworkErrorOptions, https: { key: tls.key, cert: tls.cert, ...TLS_SETTINGS } })
+    : fastify({ logger, ...frameworkErrorOptions })) as unknown as FastifyInstance;
 
   const ctx: AppContext = {
     db,
@@ -70,6 +72,7 @@ export async function createApp(
     mailbox: new Mailbox(now, options.onMailLine ?? ((line) => console.log(line))),
     codeSecret: crypto.randomBytes(32),
     demoAccounts: demo,
+    addressLimitScale: options.addressLimitScale ?? 1,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -92,6 +95,7 @@ export async function createApp(
     { prefix: API_PREFIX },
   );
   registerMailboxRoutes(app);
+  await registerResetPage(app);
   await registerWeb(app, options.webRoot);
   return app;
 }

@@ -11,6 +11,8 @@ export interface AppContext {
   /** Keys the hashes of e-mail codes; lives only as long as this process. */
   codeSecret: Buffer;
   demoAccounts: DemoAccount[];
+  /** Multiplies every per-client-address rate limit (see ServerOptions.addressLimitScale). */
+  addressLimitScale: number;
 }
 
 declare module 'fastify' {

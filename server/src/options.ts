@@ -14,6 +14,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** Where the mailbox prints its one-line notices (default: stdout). */
   onMailLine?: (line: string) => void;
+  /**
+   * Multiplies the per-client-address rate limits (default 1). Only for a service whose every
+   * client shares one address, such as the browser tests on loopback; per-account limits stay.
+   */
+  addressLimitScale?: number;
 }
 
 export interface StartOptions extends ServerOptions {

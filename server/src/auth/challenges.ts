@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
-import { HttpError, ValidationError } from '../http/errors';
+import { HttpError, TooManyRequestsError, ValidationError } from '../http/errors';
 import { emailHint } from './emailHint';
+import { authLimits } from './limits';
+import { emailKey } from './rules';
 import type { Device } from './tokens';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -131,14 +133,15 @@ function insertChallenge(ctx: AppContext, input: NewChallenge): ChallengeView {
   };
   ctx.db
     .prepare(
-      `INSERT INTO email_challenges (id, purpose, email, user_id, registration, code_hash, resends,
-         device_name, device_id, created_at, expires_at, resend_available_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO email_challenges (id, purpose, email, email_key, user_id, registration, code_hash,
+         resends, device_name, device_id, created_at, expires_at, resend_available_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
       input.purpose,
       input.email,
+      emailKey(input.email),
       input.userId ?? null,
       input.pendingAccount ? JSON.stringify(input.pendingAccount) : null,
       hashCode(ctx, id, code),
@@ -153,12 +156,26 @@ function insertChallenge(ctx: AppContext, input: NewChallenge): ChallengeView {
   return view(row);
 }
 
-/** Opens a challenge and e-mails its code. */
+/**
+ * Opens a challenge and e-mails its code. It is the account's only live one for its purpose: an
+ * earlier challenge stops working, so signing in again does not add guesses at a code.
+ */
 export function startChallenge(ctx: AppContext, input: Omit<NewChallenge, 'resends'>): ChallengeView {
-  ctx.db
-    .prepare('DELETE FROM email_challenges WHERE expires_at < ?')
-    .run(new Date(ctx.now().getTime() - KEPT_AFTER_EXPIRY_MS).toISOString());
-  return insertChallenge(ctx, input);
+  // a sign-in code goes only to someone who knew the password; registrations can name anyone's inbox
+  if (input.purpose !== 'LOGIN') authLimits(ctx).mailedCodes.hit(emailKey(input.email));
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM email_challenges WHERE expires_at < ?')
+      .run(new Date(now.getTime() - KEPT_AFTER_EXPIRY_MS).toISOString());
+    ctx.db
+      .prepare(
+        `UPDATE email_challenges SET closed_at = ?
+         WHERE email_key = ? AND purpose = ? AND closed_at IS NULL`,
+      )
+      .run(now.toISOString(), emailKey(input.email), input.purpose);
+    return insertChallenge(ctx, input);
+  })();
 }
 
 /** Replaces a challenge with a fresh one (new id, new code); the old code stops working. */
@@ -167,12 +184,16 @@ export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
   if (!row || row.closed_at !== null) {
     throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
   }
-  if (ctx.now().getTime() < Date.parse(row.resend_available_at)) {
-    throw new HttpError(429, RESEND_TOO_EARLY);
-  }
+  const wait = Date.parse(row.resend_available_at) - ctx.now().getTime();
+  if (wait > 0) throw new TooManyRequestsError(RESEND_TOO_EARLY, wait);
   if (row.resends >= MAX_RESENDS) {
     throw new HttpError(429, TOO_MANY_RESENDS);
   }
+  // A sign-in code is the second factor after the password; a lapsed one needs the password again.
+  if (row.purpose === 'LOGIN' && ctx.now().getTime() >= Date.parse(row.expires_at)) {
+    throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
+  }
+  authLimits(ctx).mailedCodes.hit(emailKey(row.email));
   return ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE email_challenges SET closed_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
     return insertChallenge(ctx, {
@@ -186,17 +207,27 @@ export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
   })();
 }
 
-type Outcome = { ok: true; challenge: VerifiedChallenge } | { ok: false; message: string };
+type Outcome = { ok: true; challenge: VerifiedChallenge } | { ok: false; error: HttpError };
+
+const refused = (message: string): Outcome => ({
+  ok: false,
+  error: new ValidationError({ code: [message] }),
+});
 
 function check(ctx: AppContext, id: string, code: string): Outcome {
   const row = findChallenge(ctx, id);
-  if (!row || row.closed_at !== null) return { ok: false, message: INVALID_CODE };
-  if (row.attempts >= MAX_ATTEMPTS) return { ok: false, message: TOO_MANY_ATTEMPTS };
-  if (ctx.now().getTime() >= Date.parse(row.expires_at)) return { ok: false, message: INVALID_CODE };
+  if (!row || row.closed_at !== null) return refused(INVALID_CODE);
+  const wrongCodes = authLimits(ctx).wrongCodes;
+  const account = emailKey(row.email);
+  const limited = wrongCodes.refusal(account);
+  if (limited) return { ok: false, error: limited };
+  if (row.attempts >= MAX_ATTEMPTS) return refused(TOO_MANY_ATTEMPTS);
+  if (ctx.now().getTime() >= Date.parse(row.expires_at)) return refused(INVALID_CODE);
 
   if (!/^\d{6}$/.test(code) || !sameHash(hashCode(ctx, id, code), row.code_hash)) {
     ctx.db.prepare('UPDATE email_challenges SET attempts = attempts + 1 WHERE id = ?').run(id);
-    return { ok: false, message: row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE };
+    wrongCodes.record(account);
+    return refused(row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE);
   }
 
   ctx.db.prepare('UPDATE email_challenges SET closed_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
@@ -218,6 +249,6 @@ function check(ctx: AppContext, id: string, code: string): Outcome {
  */
 export function verifyChallenge(ctx: AppContext, id: string, code: string): VerifiedChallenge {
   const outcome = ctx.db.transaction(() => check(ctx, id, code))();
-  if (!outcome.ok) throw new ValidationError({ code: [outcome.message] });
+  if (!outcome.ok) throw outcome.error;
   return outcome.challenge;
 }

@@ -16,11 +16,11 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The signed-in caller, or a 401 for a missing, unknown or revoked token. */
+/** The signed-in caller, or a 401 for a missing, unknown, revoked or lapsed token. */
 export function requireUser(request: FastifyRequest): AuthUser {
-  const { db } = request.server.ctx;
+  const { db, now } = request.server.ctx;
   const token = bearerToken(request);
-  const owner = token === undefined ? undefined : findToken(db, token);
+  const owner = token === undefined ? undefined : findToken(db, token, now());
   const user = owner && findUserById(db, owner.userId);
   if (!owner || !user) throw unauthenticated();
   return { user, tokenId: owner.tokenId };

@@ -111,7 +111,10 @@ describe('registration and sign-in', () => {
 
     expect(wrongPassword.status).toBe(422);
     expect(wrongPassword.body.message).toBe(BAD_CREDENTIALS);
-    expect(unknownEmail).toEqual(wrongPassword);
+    // status, body and every header but the clock's: nothing may tell the two apart
+    const { date: _wrongDate, ...wrongHeaders } = wrongPassword.headers;
+    const { date: _unknownDate, ...unknownHeaders } = unknownEmail.headers;
+    expect({ ...unknownEmail, headers: unknownHeaders }).toEqual({ ...wrongPassword, headers: wrongHeaders });
   });
 
   it('does not create the account before the address is verified', async () => {
@@ -126,10 +129,11 @@ describe('registration and sign-in', () => {
   });
 
   it('lets only the first of two pending registrations of one address verify', async () => {
+    // a customer and a merchant registration are separate challenges, so both can be pending
     const { app } = await testServer();
-    const first = await post(app, '/auth/register', customerForm());
+    const first = await post(app, '/auth/register', customerForm({ email: 'nila@example.com' }));
     const firstCode = await latestCode(app, 'nila@example.com');
-    const second = await post(app, '/auth/register', customerForm({ email: 'NILA@example.com' }));
+    const second = await post(app, '/auth/merchant/register', merchantForm({ email: 'NILA@example.com' }));
     const secondCode = await latestCode(app, 'nila@example.com');
 
     expect(
@@ -204,6 +208,49 @@ describe('registration validation', () => {
     ],
     ['a blank name', { name: '   ' }, 'name', 'The name field is required.'],
     ['a name that is not text', { name: 42 }, 'name', 'The name must be a string.'],
+    // limits hold for the value as sent, before spaces or punctuation are taken out
+    [
+      'a phone of 300,000 characters that are mostly hyphens',
+      { phone: `+91 98765 43210${'-'.repeat(300_000)}` },
+      'phone',
+      'The phone may not be greater than 32 characters.',
+    ],
+    [
+      'a name padded with spaces past 120 characters',
+      { name: `Nila${' '.repeat(200)}Sen` },
+      'name',
+      'The name may not be greater than 120 characters.',
+    ],
+    [
+      'an e-mail padded with spaces past 254 characters',
+      { email: `${' '.repeat(300)}nila@example.com` },
+      'email',
+      'The email may not be greater than 254 characters.',
+    ],
+    [
+      'a name with a right-to-left override',
+      { name: 'Nila \u202eneS' },
+      'name',
+      'The name must not contain control or invisible characters.',
+    ],
+    [
+      'a name with a line break',
+      { name: 'Nila\nSen' },
+      'name',
+      'The name must not contain control or invisible characters.',
+    ],
+    [
+      'a name with a zero-width space',
+      { name: 'Ni\u200bla' },
+      'name',
+      'The name must not contain control or invisible characters.',
+    ],
+    [
+      'an e-mail with a terminal escape sequence',
+      { email: 'nila@example.com\u001b[2K' },
+      'email',
+      'The email must be a valid email address.',
+    ],
   ])('refuses %s', async (_case, overrides, field, message) => {
     const { app } = await testServer();
     const { status, body } = await post(app, '/auth/register', customerForm(overrides));
@@ -219,6 +266,24 @@ describe('registration validation', () => {
       expect((await post(app, '/auth/register', customerForm({ phone }))).status).toBe(200);
     },
   );
+
+  it.each([
+    [
+      'hidden characters',
+      'Tiffin\u200d Corner',
+      'The business name must not contain control or invisible characters.',
+    ],
+    [
+      'more than 120 characters',
+      'T'.repeat(121),
+      'The business name may not be greater than 120 characters.',
+    ],
+  ])('refuses a business name with %s', async (_case, business_name, message) => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/merchant/register', merchantForm({ business_name }));
+    expect(status).toBe(422);
+    expect(body.errors.business_name).toEqual([message]);
+  });
 
   it('asks a merchant for the business name first, as the form shows it', async () => {
     const { app } = await testServer();
@@ -308,12 +373,15 @@ describe('e-mail codes', () => {
     expect(body.errors[field]).toEqual([message]);
   });
 
-  it('answers 429 to a resend before the resend time', async () => {
+  it('answers 429 to a resend before the resend time, saying how long to wait', async () => {
     const { challenge, resend, clock } = await started();
-    clock.advance(29_999);
-    const { status, body } = await resend(challenge.id);
+    clock.advance(20_500);
+    expect((await resend(challenge.id)).headers['retry-after']).toBe('10');
+    clock.advance(9_499);
+    const { status, body, headers } = await resend(challenge.id);
     expect(status).toBe(429);
     expect(body).toEqual({ message: RESEND_TOO_EARLY });
+    expect(headers['retry-after']).toBe('1');
   });
 
   it('replaces the challenge on resend: the old code stops working, the new one signs in', async () => {
@@ -380,6 +448,24 @@ describe('tokens', () => {
     expect((await me(app, phone)).status).toBe(401);
     expect((await post(app, '/auth/logout', {}, phone)).status).toBe(401);
     expect((await me(app, laptop)).status).toBe(200);
+  });
+
+  it('lapses after 30 days unused, while every use keeps it alive', async () => {
+    const { app, clock, demoPassword } = await testServer();
+    const kept = await signIn(app, DEMO_USERS.customer.email, demoPassword);
+    const idle = await signIn(app, DEMO_USERS.customer.email, demoPassword);
+    const day = 24 * 60 * 60_000;
+
+    for (let week = 0; week < 8; week++) {
+      clock.advance(7 * day);
+      expect((await me(app, kept)).status).toBe(200);
+    }
+    expect((await me(app, idle)).status).toBe(401);
+
+    clock.advance(30 * day - 1);
+    expect((await me(app, kept)).status).toBe(200);
+    clock.advance(30 * day);
+    expect((await me(app, kept)).status).toBe(401);
   });
 
   it('accepts a sign-out that declares JSON but sends no body', async () => {

@@ -14,15 +14,18 @@ import {
   verifyChallenge,
 } from './challenges';
 import { requireUser } from './guard';
+import { authLimits } from './limits';
+import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
-import { readLogin, readRegistration } from './rules';
+import { resetLink } from './resetPage';
+import { emailKey, isValidEmail, readLogin, readRegistration } from './rules';
 import { issueToken, revokeToken } from './tokens';
 import { createUser, findUserByEmail, findUserById, profileOf } from './users';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
 export const EMAIL_TAKEN = 'The email has already been taken.';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
-// One reset notice per address per minute is plenty; more is somebody flooding an inbox.
+// One reset link per address per minute is plenty; more is somebody flooding an inbox.
 const RESET_NOTICE_INTERVAL_MS = 60_000;
 
 function isUniqueViolation(error: unknown): boolean {
@@ -65,20 +68,39 @@ function signedInUser(ctx: AppContext, challenge: VerifiedChallenge): number {
   }
 }
 
+function resetMail(link: string) {
+  const minutes = RESET_LINK_LIFETIME_MS / 60_000;
+  return {
+    subject: 'Reset your Zorvane password',
+    body:
+      'We received a request to reset the password of your Zorvane account. Open this link within ' +
+      `${minutes} minutes to choose a new one (it works once): ${link} If you did not ask for this, ` +
+      'ignore this message: your password has not changed.',
+  };
+}
+
 export function registerAuthRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
+  const limits = authLimits(ctx);
 
   app.post('/auth/login', async (request) => {
+    limits.login.hit(request.ip);
     const { email, password, device } = readLogin(bodyObject(request.body));
+    const account = emailKey(email);
+    limits.loginFailures.check(account);
     const user = findUserByEmail(ctx.db, email);
     // an unknown address is refused only after the same hashing work as a wrong password
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !matches) throw new ValidationError({ email: [BAD_CREDENTIALS] });
+    if (!user || !matches) {
+      limits.loginFailures.record(account);
+      throw new ValidationError({ email: [BAD_CREDENTIALS] });
+    }
     const challenge = startChallenge(ctx, { purpose: 'LOGIN', email: user.email, userId: user.id, device });
     return { verification_required: true, challenge };
   });
 
-  const registration = (merchant: boolean) => async (request: { body: unknown }) => {
+  const registration = (merchant: boolean) => async (request: { body: unknown; ip: string }) => {
+    limits.register.hit(request.ip);
     const { registration: account, device } = readRegistration(
       bodyObject(request.body),
       merchant,
@@ -102,6 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   app.post('/auth/merchant/register', registration(true));
 
   app.post('/auth/email/verify', async (request) => {
+    limits.verify.hit(request.ip);
     const body = bodyObject(request.body);
     const v = new Validation();
     const challengeId = v.requiredText(body, 'challenge_id', 'challenge id');
@@ -113,6 +136,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   });
 
   app.post('/auth/email/resend', async (request) => {
+    limits.resend.hit(request.ip);
     const v = new Validation();
     const challengeId = v.requiredText(bodyObject(request.body), 'challenge_id', 'challenge id');
     v.check();
@@ -120,24 +144,18 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   });
 
   app.post('/auth/forgot-password', async (request) => {
+    limits.forgotPassword.hit(request.ip);
     // Always the same answer, even for a blank address: nothing here tells who has an account.
     const raw = bodyObject(request.body).email;
     const email = typeof raw === 'string' ? raw.trim() : '';
-    const user = email ? findUserByEmail(ctx.db, email) : undefined;
+    const user = isValidEmail(email) ? findUserByEmail(ctx.db, email) : undefined;
     const now = ctx.now();
     const recentlyNotified =
       user?.reset_notice_at != null &&
       now.getTime() - Date.parse(user.reset_notice_at) < RESET_NOTICE_INTERVAL_MS;
     if (user && !recentlyNotified) {
       ctx.db.prepare('UPDATE users SET reset_notice_at = ? WHERE id = ?').run(now.toISOString(), user.id);
-      ctx.mailbox.send({
-        to: user.email,
-        subject: 'Reset your Zorvane password',
-        body:
-          'We received a request to reset the password of your Zorvane account. Reply to this message ' +
-          'and we will help you set a new one. If you did not ask for this, ignore it: your password ' +
-          'has not changed.',
-      });
+      ctx.mailbox.send({ to: user.email, ...resetMail(resetLink(app, startPasswordReset(ctx, user.id))) });
     }
     return { message: RESET_ANSWER };
   });

@@ -33,6 +33,10 @@ describe('e-mail rule', () => {
     ['nila @example.com', false],
     ['nila@.com', false],
     [`${'a'.repeat(250)}@example.com`, false],
+    ['nila\u200b@example.com', false],
+    ['nila@exa\u00admple.com', false],
+    ['nila@example.com\u202e', false],
+    ['ni\u0007la@example.com', false],
   ])('%s → %s', (email, valid) => {
     expect(isValidEmail(email)).toBe(valid);
   });

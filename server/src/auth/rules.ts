@@ -9,10 +9,46 @@ export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 const MAX_EMAIL = 254;
 const MAX_NAME = 120;
+// room for "+", 15 digits and the spaces, brackets and hyphens people type between them
+const MAX_PHONE = 32;
 const MAX_DEVICE = 255;
 
+// Control characters, invisible format characters (zero-width, direction overrides) and line
+// separators: in a name or an address they only serve to disguise it.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN_CHARACTERS.test(text);
+}
+
 export function isValidEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL && EMAIL_PATTERN.test(email);
+  return email.length <= MAX_EMAIL && EMAIL_PATTERN.test(email) && !hasHiddenCharacters(email);
+}
+
+/**
+ * A required text member, trimmed. Its length limit holds for the value as sent: trimming must not
+ * let an oversized value through to the other rules.
+ */
+function boundedText(
+  v: Validation,
+  body: Record<string, unknown>,
+  field: string,
+  label: string,
+  max: number,
+): string | undefined {
+  const raw = v.requiredText(body, field, label);
+  if (raw === undefined) return undefined;
+  v.maxLength(field, label, raw, max);
+  return v.has(field) ? undefined : raw.trim();
+}
+
+function readName(v: Validation, body: Record<string, unknown>, field: string, label: string) {
+  const name = boundedText(v, body, field, label, MAX_NAME);
+  if (name !== undefined && hasHiddenCharacters(name)) {
+    v.add(field, `The ${label} must not contain control or invisible characters.`);
+    return undefined;
+  }
+  return name;
 }
 
 /** International ("+" and 8 to 15 digits) or a 10-digit Indian mobile, ignoring spaces, brackets, hyphens. */
@@ -44,22 +80,16 @@ export function readRegistration(
 ): { registration: Registration; device: Device } {
   const v = new Validation();
 
-  let businessName: string | undefined;
-  if (merchant) {
-    businessName = v.requiredText(body, 'business_name', 'business name')?.trim();
-    v.maxLength('business_name', 'business name', businessName, MAX_NAME);
-  }
+  const businessName = merchant ? readName(v, body, 'business_name', 'business name') : undefined;
+  const name = readName(v, body, 'name', 'name');
 
-  const name = v.requiredText(body, 'name', 'name')?.trim();
-  v.maxLength('name', 'name', name, MAX_NAME);
-
-  const email = v.requiredText(body, 'email', 'email')?.trim();
+  const email = boundedText(v, body, 'email', 'email', MAX_EMAIL);
   if (email !== undefined) {
     if (!isValidEmail(email)) v.add('email', 'The email must be a valid email address.');
     else if (isEmailTaken(email)) v.add('email', 'The email has already been taken.');
   }
 
-  const phone = v.requiredText(body, 'phone', 'phone')?.trim();
+  const phone = boundedText(v, body, 'phone', 'phone', MAX_PHONE);
   if (phone !== undefined && !isValidPhone(phone)) {
     v.add('phone', 'The phone must be a valid mobile number with country code.');
   }
@@ -75,7 +105,7 @@ export function readRegistration(
   };
 }
 
-function readNewPassword(v: Validation, body: Record<string, unknown>): string | undefined {
+export function readNewPassword(v: Validation, body: Record<string, unknown>): string | undefined {
   const password = body.password;
   if (password === undefined || password === null || password === '') {
     v.add('password', 'The password field is required.');
@@ -109,10 +139,12 @@ export function readLogin(body: Record<string, unknown>): {
   device: Device;
 } {
   const v = new Validation();
-  const email = v.requiredText(body, 'email', 'email')?.trim();
+  const email = boundedText(v, body, 'email', 'email', MAX_EMAIL);
   const password = body.password;
   if (typeof password !== 'string' || password === '') {
     v.add('password', 'The password field is required.');
+  } else {
+    v.maxLength('password', 'password', password, MAX_PASSWORD);
   }
   const device = readDevice(v, body);
   v.check();

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import http from 'node:http';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -18,6 +19,17 @@ export class ValidationError extends HttpError {
   constructor(readonly errors: FieldErrors) {
     super(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.');
     this.name = 'ValidationError';
+  }
+}
+
+/** 429 with the moment the client may try again (sent as Retry-After, in whole seconds). */
+export class TooManyRequestsError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(429, message);
+    this.name = 'TooManyRequestsError';
   }
 }
 
@@ -42,9 +54,15 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'The request could not be read.',
   404: NOT_FOUND_MESSAGE,
   405: 'This method is not allowed here.',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
   415: 'Send the request body as JSON.',
+  431: 'The request headers are too large.',
 };
+
+function clientErrorMessage(status: number): string {
+  return CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be processed.';
+}
 
 export function errorBody(error: HttpError): { message: string; errors?: FieldErrors } {
   return error instanceof ValidationError
@@ -53,15 +71,49 @@ export function errorBody(error: HttpError): { message: string; errors?: FieldEr
 }
 
 export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof TooManyRequestsError) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).send(errorBody(error));
   }
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
-    return reply
-      .code(status)
-      .send({ message: CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be processed.' });
+    return reply.code(status).send({ message: clientErrorMessage(status) });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
 }
+
+/**
+ * What the framework answers before any route runs: an undecodable URL, and (straight on the
+ * socket, since no request exists yet) oversized headers, slow requests or unparsable HTTP. Both keep
+ * the app's `{ message }` shape instead of the framework's own.
+ */
+export const frameworkErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors(error, _request, reply) {
+    const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+    // the framework types this reply by route schemas that do not exist yet at this point
+    (reply as unknown as FastifyReply)
+      .code(status)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send({ message: clientErrorMessage(status) });
+  },
+  clientErrorHandler(error, socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify({ message: clientErrorMessage(status) });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    }
+    socket.destroy();
+  },
+};

@@ -9,6 +9,27 @@ export interface TlsFiles {
   certPath: string;
 }
 
+// TLS 1.3's suites are all forward secret and authenticated; of TLS 1.2's, only ECDHE key exchange
+// with an AEAD cipher (GCM, ChaCha20-Poly1305). Nothing older than TLS 1.2 is offered at all.
+const CIPHERS = [
+  'TLS_AES_128_GCM_SHA256',
+  'TLS_AES_256_GCM_SHA384',
+  'TLS_CHACHA20_POLY1305_SHA256',
+  'ECDHE-ECDSA-AES128-GCM-SHA256',
+  'ECDHE-RSA-AES128-GCM-SHA256',
+  'ECDHE-ECDSA-AES256-GCM-SHA384',
+  'ECDHE-RSA-AES256-GCM-SHA384',
+  'ECDHE-ECDSA-CHACHA20-POLY1305',
+  'ECDHE-RSA-CHACHA20-POLY1305',
+].join(':');
+
+/** Protocol settings for the HTTPS listener, beside its key and certificate. */
+export const TLS_SETTINGS = {
+  minVersion: 'TLSv1.2',
+  ciphers: CIPHERS,
+  honorCipherOrder: true,
+} as const;
+
 const CERT_FILE = 'localhost-cert.pem';
 const KEY_FILE = 'localhost-key.pem';
 const VALID_DAYS = 365;

@@ -61,3 +61,18 @@ describe('GET /dev/mailbox', () => {
     ]);
   });
 });
+
+describe('console mail lines', () => {
+  it.each([
+    ['a line break and a forged line', 'a@example.com\n[mail] to=x', 'a@example.com\\u{a}[mail]\\u{20}to=x'],
+    ['a terminal escape that erases the line', 'a@example.com\u001b[2K', 'a@example.com\\u{1b}[2K'],
+    ['a right-to-left override', 'a@example.com\u202e', 'a@example.com\\u{202e}'],
+    ['a space and a fake field', 'a@example.com code=000000', 'a@example.com\\u{20}code=000000'],
+  ])('escape %s in the address, keeping one line', async (_case, to, shown) => {
+    const { app, mailLines } = await testServer();
+    app.ctx.mailbox.send({ to, subject: 'Say "hi"\r\nthere', body: 'Hi', code: '123456' });
+    expect(mailLines).toEqual([
+      `[mail] to=${shown} subject="Say \\u{22}hi\\u{22}\\u{d}\\u{a}there" code=123456`,
+    ]);
+  });
+});
