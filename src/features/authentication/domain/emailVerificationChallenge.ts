@@ -39,3 +39,14 @@ export function challengeFromJson(json: unknown): EmailVerificationChallenge {
     resendAvailableAt,
   };
 }
+
+/** The challenge in the service's own shape, so it can be kept as text and read back by challengeFromJson. */
+export function challengeToJson(challenge: EmailVerificationChallenge): Record<string, string> {
+  return {
+    id: challenge.id,
+    purpose: challenge.purpose,
+    email_hint: challenge.emailHint,
+    expires_at: challenge.expiresAt.toISOString(),
+    resend_available_at: challenge.resendAvailableAt.toISOString(),
+  };
+}
