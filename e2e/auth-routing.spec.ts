@@ -70,3 +70,25 @@ test('signing out from the profile returns to sign-in and forgets the token', as
   const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${customer.token}` } });
   expect(me.status()).toBe(401);
 });
+
+test('a merchant signs out from the workspace through the account menu', async ({ page, request }) => {
+  const merchant = await registerMerchant(request);
+  await markOnboarded(page);
+  await page.addInitScript(
+    ([key, token]) => {
+      if (!window.sessionStorage.getItem('e2e.seeded')) {
+        window.sessionStorage.setItem('e2e.seeded', '1');
+        window.sessionStorage.setItem(key, token);
+      }
+    },
+    [ACCESS_TOKEN_KEY, merchant.token] as const,
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/merchant$/);
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedToken(page)).toBeNull();
+  const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${merchant.token}` } });
+  expect(me.status()).toBe(401);
+});
