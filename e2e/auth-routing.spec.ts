@@ -1,6 +1,6 @@
 import { apiGet, apiPost, registerCustomer, registerMerchant } from './support/api';
 import { expect, test } from './support/fixtures';
-import { ACCESS_TOKEN_KEY, markOnboarded, signInWithToken, storedToken } from './support/session';
+import { markOnboarded, signInOnceWithToken, signInWithToken, storedToken } from './support/session';
 
 test.describe('routes follow who is signed in', () => {
   test('a new install goes from the splash to onboarding', async ({ page }) => {
@@ -38,16 +38,7 @@ test.describe('routes follow who is signed in', () => {
   test('a token revoked on the service signs the app out at its next request', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await markOnboarded(page);
-    await page.addInitScript(
-      ([key, token]) => {
-        // Only the first load starts signed in; later loads keep whatever the app left behind.
-        if (!window.sessionStorage.getItem('e2e.seeded')) {
-          window.sessionStorage.setItem('e2e.seeded', '1');
-          window.sessionStorage.setItem(key, token);
-        }
-      },
-      [ACCESS_TOKEN_KEY, customer.token] as const,
-    );
+    await signInOnceWithToken(page, customer.token);
     await page.goto('/home');
     await expect(page).toHaveURL(/\/home$/);
 
@@ -68,5 +59,19 @@ test('signing out from the profile returns to sign-in and forgets the token', as
   await expect(page).toHaveURL(/\/login$/);
   // The service no longer accepts the token either.
   const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${customer.token}` } });
+  expect(me.status()).toBe(401);
+});
+
+test('a merchant signs out from the workspace through the account menu', async ({ page, request }) => {
+  const merchant = await registerMerchant(request);
+  await markOnboarded(page);
+  await signInOnceWithToken(page, merchant.token);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/merchant$/);
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedToken(page)).toBeNull();
+  const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${merchant.token}` } });
   expect(me.status()).toBe(401);
 });

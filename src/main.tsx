@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppConfig, validate } from '@/core/config/appConfig';
 import { AppContainer, AppContainerScope, override } from '@/core/container';
 import { bindAppStateToFocus } from '@/core/container/queryClient';
-import { RedirectGate } from '@/core/router/RedirectGate';
+import { gatedScreenLayout, RedirectGate } from '@/core/router/RedirectGate';
 import { openPreferences } from '@/core/storage/openPreferences';
 import { preferencesProvider } from '@/core/storage/providers';
 import { ThemeRoot } from '@/core/theme/ThemeRoot';
@@ -67,7 +67,7 @@ function GatedRoutes() {
   const theme = useAppTheme();
   return (
     <RedirectGate cover={theme.colors.background}>
-      <Stack screenOptions={{ headerShown: false, title: 'Zorvane' }} />
+      <Stack screenOptions={{ headerShown: false, title: 'Zorvane' }} screenLayout={gatedScreenLayout} />
     </RedirectGate>
   );
 }

@@ -16,6 +16,22 @@ export async function signInWithToken(page: Page, token: string): Promise<void> 
   );
 }
 
+/**
+ * Starts the page signed in on its first load only; later loads (reloads) keep whatever the app
+ * left behind, so a sign-out or a deleted token shows. Call it before the first `page.goto`.
+ */
+export async function signInOnceWithToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem('e2e.seeded')) {
+        window.sessionStorage.setItem('e2e.seeded', '1');
+        window.sessionStorage.setItem(key, value);
+      }
+    },
+    [ACCESS_TOKEN_KEY, token] as const,
+  );
+}
+
 /** The token the app has stored in this page, or null when it is signed out. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.sessionStorage.getItem(key), ACCESS_TOKEN_KEY);

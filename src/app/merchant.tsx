@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function MerchantRoute() {
-  return <PlaceholderScreen name="MerchantScreen" />;
-}
+export { MerchantPlaceholderScreen as default } from '@/core/router/MerchantPlaceholderScreen';

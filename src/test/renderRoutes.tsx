@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerScope } from '@/core/container';
+import { gatedScreenLayout, RedirectGate } from '@/core/router/RedirectGate';
 import { ThemeRoot } from '@/core/theme/ThemeRoot';
 import { TEST_METRICS } from './renderWithApp';
 import type { TestApp } from './testContainer';
@@ -21,16 +22,27 @@ export function landing(name: string): ComponentType {
 /**
  * Renders screens as routes of a real router inside the test app's container, safe-area
  * metrics and theme, so navigation is asserted on the path rather than on mocked verbs.
+ * With `gated`, the routes sit behind the app's redirect gate, as in the app.
  */
-export function renderRoutes(app: TestApp, routes: Record<string, ComponentType>, initialUrl: string) {
+export function renderRoutes(
+  app: TestApp,
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+  { gated = false }: { gated?: boolean } = {},
+) {
   rendered.add(app);
   function Layout() {
+    const stack = gated ? (
+      <RedirectGate cover="#fff">
+        <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreenLayout} />
+      </RedirectGate>
+    ) : (
+      <Stack screenOptions={{ headerShown: false }} />
+    );
     return (
       <AppContainerScope container={app.container}>
         <SafeAreaProvider initialMetrics={TEST_METRICS}>
-          <ThemeRoot>
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeRoot>
+          <ThemeRoot>{stack}</ThemeRoot>
         </SafeAreaProvider>
       </AppContainerScope>
     );

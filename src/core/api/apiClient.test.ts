@@ -3,7 +3,6 @@ import { ApiError, NETWORK_MESSAGE } from '../errors/apiError';
 import { tokenStorageProvider } from '../storage/providers';
 import { override } from '../container';
 import { createTestApp } from '@/test/testContainer';
-import { CONNECT_TIMEOUT_MS } from './apiClient';
 import { apiClientProvider } from './providers';
 
 describe('the shared API client', () => {
@@ -17,7 +16,8 @@ describe('the shared API client', () => {
       'content-type': 'application/json',
       authorization: 'Bearer tok-1',
     });
-    expect(client.defaults.timeout).toBe(CONNECT_TIMEOUT_MS);
+    // The only limit is on the answer starting (see connectTimeout); none on its length.
+    expect(client.defaults.timeout).toBe(0);
     expect(client.defaults.baseURL).toBe('https://api.test/api/v1');
   });
 
@@ -69,6 +69,42 @@ describe('the shared API client', () => {
     expect(ApiError.from(failure)).toMatchObject({ message: 'Unauthenticated.', statusCode: 401 });
     expect(tokens.token).toBeNull();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: authKeys.current });
+  });
+
+  it.each([
+    ['a token that has been replaced since', 'old', 'new', 'new'],
+    ['a token that has been deleted since', 'old', null, null],
+  ])('keeps the session on a late 401 for %s', async (_case, sentWith, storedLater, kept) => {
+    const { container, http, tokens } = await createTestApp({ token: sentWith });
+    const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
+    let answer: () => void = () => undefined;
+    http.on(
+      'GET',
+      '/check-ins/c1',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 401 }))),
+    );
+    const poll = container
+      .read(apiClientProvider)
+      .get('/check-ins/c1')
+      .catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.requests[0].headers.authorization).toBe(`Bearer ${sentWith}`);
+    if (storedLater === null) await tokens.delete();
+    else await tokens.write(storedLater);
+    answer();
+    expect(ApiError.from(await poll).statusCode).toBe(401);
+    expect(tokens.token).toBe(kept);
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('does not delete the stored token on a 401 to a header the request brought itself', async () => {
+    const { container, http, tokens } = await createTestApp({ token: 'stored' });
+    http.on('GET', '/auth/me', { status: 401 });
+    await container
+      .read(apiClientProvider)
+      .get('/auth/me', { headers: { Authorization: 'Bearer just-issued' } })
+      .catch(() => undefined);
+    expect(tokens.token).toBe('stored');
   });
 
   it('leaves the session alone on a 401 to a request without Authorization', async () => {

@@ -1,8 +1,17 @@
-import { AxiosError, AxiosHeaders, create, isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+} from 'axios';
 
 import type { TokenStorage } from '../storage/tokenStorageTypes';
+import { withConnectTimeout } from './connectTimeout';
 
-export const CONNECT_TIMEOUT_MS = 12_000;
+export { CONNECT_TIMEOUT_MS } from './connectTimeout';
 
 export interface ApiClientOptions {
   baseURL: string;
@@ -13,16 +22,20 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
 }
 
+/** The platform's own transport (XHR in apps and browsers), chosen per request like axios does. */
+const platformAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter, config)(config);
+
 /**
- * The one HTTP client: JSON both ways, a 12-second timeout, the stored bearer token on every
- * request, and sign-out on a 401 to an authenticated request.
+ * The one HTTP client: JSON both ways, a 12-second limit on the answer starting (none on its
+ * length), the stored bearer token on every request, and sign-out on a 401 to the stored token.
  */
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const client = create({
     baseURL: options.baseURL,
-    timeout: CONNECT_TIMEOUT_MS,
+    // No overall limit: a long answer (a drafted review, a photo upload) may take its time.
+    timeout: 0,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    adapter: options.adapter,
+    adapter: withConnectTimeout(options.adapter ?? platformAdapter),
   });
 
   client.interceptors.request.use(async (config) => {
@@ -47,8 +60,8 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
 
   client.interceptors.response.use(undefined, async (error: unknown) => {
     if (isAxiosError(error) && error.response?.status === 401) {
-      const sent = AxiosHeaders.from(error.config?.headers);
-      if (sent.has('Authorization')) {
+      const sent = AxiosHeaders.from(error.config?.headers).get('Authorization');
+      if (typeof sent === 'string' && (await isStoredToken(options.tokenStorage, sent))) {
         await options.tokenStorage.delete().catch(() => undefined);
         options.onUnauthorized();
       }
@@ -57,4 +70,18 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   });
 
   return client;
+}
+
+/**
+ * Whether a rejected "Authorization" header carried the token stored now. A late 401 for an
+ * older token (a poll that answers after a new sign-in) or for a header the request brought
+ * itself must not sign the current user out.
+ */
+async function isStoredToken(tokens: TokenStorage, header: string): Promise<boolean> {
+  try {
+    const stored = await tokens.read();
+    return stored !== null && stored !== '' && header === `Bearer ${stored}`;
+  } catch {
+    return false;
+  }
 }

@@ -3,6 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { apiClientProvider } from '../api/providers';
 import { createQueryClient } from '../container/queryClient';
 import { NETWORK_MESSAGE } from '../errors/apiError';
+import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
 import { challengeJson as challenge, meJson } from '@/test/authFixtures';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { NO_PENDING_VERIFICATION } from './authController';
@@ -92,8 +93,49 @@ describe('AuthController', () => {
 
     await controller.verifyEmail('123456');
     expect(controller.read()).toMatchObject({ status: 'data', user: { id: 3 } });
+    await settle();
     expect(app.container.read(pendingEmailProvider).value).toBeNull();
     expect(seen).toEqual(['loading', 'data']);
+    unsubscribe();
+  });
+
+  it('is signed in by the time the challenge is cleared, never signed out without one', async () => {
+    const app = await createTestApp();
+    app.http.on('POST', '/auth/email/verify', { status: 200, data: { token: 'new' } });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
+    const { controller, unsubscribe } = watch(app);
+    await settle();
+    const pending = app.container.read(pendingEmailProvider);
+    pending.set(challengeFromJson(challenge));
+    const seenAtClear: AuthValue[] = [];
+    pending.subscribe(() => {
+      if (pending.value === null) seenAtClear.push(controller.read());
+    });
+    await controller.verifyEmail('123456');
+    await settle();
+    expect(seenAtClear).toEqual([{ status: 'data', user: expect.objectContaining({ id: 3 }) }]);
+    unsubscribe();
+  });
+
+  it('signs out when the service accepted the logout but the token cannot be deleted', async () => {
+    const app = await createTestApp({ token: 'live' });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
+    app.http.on('POST', '/auth/logout', { status: 204 });
+    const { controller, unsubscribe } = watch(app);
+    await settle();
+    jest.spyOn(app.tokens, 'delete').mockRejectedValue(new Error('keychain locked'));
+    await controller.logout();
+    expect(controller.read()).toEqual({ status: 'data', user: null });
+    unsubscribe();
+  });
+
+  it('starts signed out, not failing, when the secure store cannot be read', async () => {
+    const app = await createTestApp({ token: 'live' });
+    jest.spyOn(app.tokens, 'read').mockRejectedValue(new Error('unreadable'));
+    const { controller, unsubscribe } = watch(app);
+    await settle();
+    expect(controller.read()).toEqual({ status: 'data', user: null });
+    expect(app.http.requests).toHaveLength(0);
     unsubscribe();
   });
 

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '../errors/apiError';
 import { USER_SCOPE } from '../container/queryProvider';
@@ -63,8 +63,12 @@ export class AuthController {
   async verifyEmail(code: string): Promise<void> {
     const challenge = this.requirePending();
     const user = await this.repository.verifyEmail(challenge.id, code);
-    this.pending.clear();
-    this.setUser(user);
+    // Signed in first, and the challenge cleared in the same notification: the code screen must
+    // never be shown, even for one frame, without its challenge while still signed out.
+    notifyManager.batch(() => {
+      this.setUser(user);
+      notifyManager.schedule(() => this.pending.clear());
+    });
   }
 
   async resendEmail(): Promise<void> {

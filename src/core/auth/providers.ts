@@ -1,6 +1,6 @@
 import { apiClientProvider } from '../api/providers';
 import { provider } from '../container/provider';
-import { deviceIdentityProvider, tokenStorageProvider } from '../storage/providers';
+import { challengeStorageProvider, deviceIdentityProvider, tokenStorageProvider } from '../storage/providers';
 import { AuthController } from './authController';
 import { PendingEmailVerification } from './pendingEmailVerification';
 import { AuthRepository } from '@/features/authentication/data/authRepository';
@@ -15,7 +15,10 @@ export const authRepositoryProvider = provider(
     ),
 );
 
-export const pendingEmailProvider = provider('pendingEmail', () => new PendingEmailVerification());
+export const pendingEmailProvider = provider(
+  'pendingEmail',
+  (c) => new PendingEmailVerification(c.read(challengeStorageProvider)),
+);
 
 export const authProvider = provider(
   'auth',

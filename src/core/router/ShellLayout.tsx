@@ -10,7 +10,8 @@ export default function ShellLayout() {
       <Tabs
         tabBar={() => null}
         screenOptions={{ headerShown: false, title: 'Zorvane' }}
-        backBehavior="history"
+        // Tabs replace one another: a tab root has nothing to go back to.
+        backBehavior="none"
       />
     </AppShell>
   );

@@ -6,14 +6,25 @@ import { PreferenceKeys } from '../storage/preferenceKeys';
 import type { PreferenceStore } from '../storage/preferences';
 import { preferencesProvider } from '../storage/providers';
 import { Paths } from './paths';
-import { resolveLocation } from './redirect';
+import { normalizePath, resolveLocation } from './redirect';
+
+/** What the gate does with the current location. */
+export interface GateDecision {
+  /** Where the user belongs now. */
+  readonly target: string;
+  /** True when that is the current location: its screen may be shown. */
+  readonly settled: boolean;
+}
 
 /**
- * The route policy behind the file-based routes: the first location and the redirect, which
- * reads the auth value and the onboarding flag at the moment it runs and caches nothing.
+ * The route policy behind the file-based routes: the first location, the redirect (which reads
+ * the auth value and the onboarding flag at the moment it runs and caches nothing), and the
+ * location the app was opened at, kept through the splash until the sign-in state is known.
  */
 export class AppRouter {
   readonly firstLocation = Paths.splash;
+  private opened = false;
+  private requested: string | null = null;
 
   constructor(
     private readonly auth: AuthController,
@@ -24,6 +35,33 @@ export class AppRouter {
   resolve(location: string, auth: AuthValue = this.auth.read()): string {
     const onboarded = this.preferences.getBool(PreferenceKeys.onboarded) === true;
     return resolveLocation(location, auth, onboarded);
+  }
+
+  /**
+   * Remembers the location the app was opened at (a deep link, or the page being reloaded), to be
+   * followed once the sign-in state is known. Only the first call counts.
+   */
+  open(location: string): void {
+    if (this.opened) return;
+    this.opened = true;
+    const path = normalizePath(location);
+    this.requested = path === Paths.splash ? null : path;
+  }
+
+  /**
+   * The gate's decision for the current location. While the opened location is still waiting,
+   * a known sign-in state sends the user there, when the redirect rule allows it for them.
+   */
+  decide(location: string, auth: AuthValue): GateDecision {
+    const current = normalizePath(location);
+    const from = auth.status === 'data' && this.requested !== null ? this.requested : current;
+    const target = this.resolve(from, auth);
+    return { target, settled: target === current };
+  }
+
+  /** The gate has shown a settled location for a known sign-in state: the opened one is used up. */
+  arrived(auth: AuthValue): void {
+    if (auth.status === 'data') this.requested = null;
   }
 }
 

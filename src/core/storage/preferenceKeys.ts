@@ -10,3 +10,9 @@ export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys]
 
 /** The secure store's single entry. */
 export const ACCESS_TOKEN_KEY = 'vellora.access_token';
+
+/**
+ * The web build's e-mail challenge waiting for its code, in the tab's sessionStorage beside the
+ * token, so a reload of the code screen still has it. Phones keep it in memory only.
+ */
+export const PENDING_CHALLENGE_KEY = 'vellora.pending_email_challenge';

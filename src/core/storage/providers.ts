@@ -1,6 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
 import { provider } from '../container/provider';
+import { openChallengeStorage } from './challengeStorage';
+import type { ChallengeStorage } from './challengeStorageTypes';
 import { PreferenceKeys } from './preferenceKeys';
 import type { PreferenceStore } from './preferences';
 import { SecureTokenStorage } from './tokenStorage';
@@ -9,6 +11,11 @@ import type { TokenStorage } from './tokenStorageTypes';
 export const PREFERENCES_NOT_READY = 'Preferences must be initialized before the app starts.';
 
 export const tokenStorageProvider = provider<TokenStorage>('tokenStorage', () => new SecureTokenStorage());
+
+/** Keeps the pending e-mail challenge across a reload on the web; memory only on phones. */
+export const challengeStorageProvider = provider<ChallengeStorage>('challengeStorage', () =>
+  openChallengeStorage(),
+);
 
 /** Bound by start-up to the opened store; there is no computation of its own. */
 export const preferencesProvider = provider<PreferenceStore>('preferences', () => {

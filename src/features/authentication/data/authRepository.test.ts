@@ -142,4 +142,37 @@ describe('AuthRepository.restore and logout', () => {
     await expect(repository.logout()).rejects.toMatchObject({ message: NETWORK_MESSAGE, isNetwork: true });
     expect(tokens.token).toBe('live');
   });
+
+  it('treats an unreadable store as signed out, without a request, and clears the entry', async () => {
+    const { http, repository, tokens } = await setup('unreadable');
+    jest.spyOn(tokens, 'read').mockRejectedValue(new Error('User interaction is not allowed.'));
+    await expect(repository.restore()).resolves.toBeNull();
+    expect(http.requests).toHaveLength(0);
+    expect(tokens.token).toBeNull();
+  });
+
+  it.each([
+    ['blanks the entry when the store refuses to delete it', false, ''],
+    ['still signs out when the store refuses every change', true, 'live'],
+  ])('after the service accepted the logout, %s', async (_case, writeFails, left) => {
+    const { http, repository, tokens } = await setup('live');
+    http.on('POST', '/auth/logout', { status: 204 });
+    jest.spyOn(tokens, 'delete').mockRejectedValue(new Error('keychain locked'));
+    if (writeFails) jest.spyOn(tokens, 'write').mockRejectedValue(new Error('keychain locked'));
+    await expect(repository.logout()).resolves.toBeUndefined();
+    expect(tokens.token).toBe(left);
+    // A blank entry counts as no token: nothing is sent on the next start.
+    if (left === '') {
+      await expect(repository.restore()).resolves.toBeNull();
+      expect(http.sent('GET', '/auth/me')).toHaveLength(0);
+    }
+  });
+
+  it('ends signed out when a rejected token cannot be deleted', async () => {
+    const { http, repository, tokens } = await setup('stale');
+    http.on('GET', '/auth/me', { status: 401 });
+    jest.spyOn(tokens, 'delete').mockRejectedValue(new Error('keychain locked'));
+    await expect(repository.restore()).resolves.toBeNull();
+    expect(tokens.token).toBe('');
+  });
 });

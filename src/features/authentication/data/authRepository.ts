@@ -97,18 +97,25 @@ export class AuthRepository {
   }
 
   /**
-   * The user of the stored token, or null when none is stored or the service rejects it.
-   * A malformed record fails as it is; callers show it through ApiError.from.
+   * The user of the stored token, or null when none is stored, the store cannot be read, or the
+   * service rejects it. A malformed record fails as it is; callers show it through ApiError.from.
    */
   async restore(): Promise<Customer | null> {
-    const token = await this.tokens.read();
+    let token: string | null;
+    try {
+      token = await this.tokens.read();
+    } catch {
+      // An entry that can no longer be read (a restored backup, a reset key) is as good as none.
+      await this.forget();
+      return null;
+    }
     if (!token) return null;
     let body: unknown;
     try {
       ({ data: body } = await this.client.get<unknown>('/auth/me'));
     } catch (error) {
       if (isAxiosError(error) && error.response?.status === 401) {
-        await this.tokens.delete();
+        await this.forget();
         return null;
       }
       throw ApiError.from(error);
@@ -116,14 +123,30 @@ export class AuthRepository {
     return Customer.fromJson(isJsonObject(body) ? body.data : undefined);
   }
 
-  /** Signs out on the service; a 401 means the token is already dead, which is fine. */
+  /**
+   * Signs out on the service; a 401 means the token is already dead, which is fine. Once the
+   * service has let go of the token the app is signed out, even if the store will not let go of it.
+   */
   async logout(): Promise<void> {
     try {
       await this.client.post('/auth/logout');
     } catch (error) {
       if (!(isAxiosError(error) && error.response?.status === 401)) throw ApiError.from(error);
     }
-    await mapped(() => this.tokens.delete());
+    await this.forget();
+  }
+
+  /**
+   * Removes the stored token. When the store refuses, the entry is blanked instead (an empty
+   * token counts as none everywhere); when that fails too, what is left is a token the service
+   * no longer accepts, which the next restore clears.
+   */
+  private async forget(): Promise<void> {
+    try {
+      await this.tokens.delete();
+    } catch {
+      await this.tokens.write('').catch(() => undefined);
+    }
   }
 
   /** Revokes a token the app will not keep, with its own header; failures are ignored. */

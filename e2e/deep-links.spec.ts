@@ -1,0 +1,165 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { apiPost, registerCustomer } from './support/api';
+import { expect, test } from './support/fixtures';
+import { latestCode } from './support/mailbox';
+import { ACCESS_TOKEN_KEY, markOnboarded, signInWithToken, storedToken } from './support/session';
+
+/**
+ * Remembers every screen name a placeholder ever showed in this page, so a test can tell that a
+ * screen was never mounted, not only that it is gone by the time the test looks.
+ */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenScreens: Set<string> }).seenScreens = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[data-testid="placeholder-screen"]')) {
+        seen.add(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { seenScreens: Set<string> }).seenScreens]);
+
+test.describe('locations that match no route', () => {
+  test.beforeEach(async ({ page }) => {
+    await markOnboarded(page);
+  });
+
+  for (const path of ['/no-such-page', '/_sitemap', '/vouchers/v1/extra']) {
+    test(`a signed-out visit to ${path} goes to sign-in`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByText('Unmatched Route')).toHaveCount(0);
+    });
+  }
+
+  test('a revoked token on an unknown path is forgotten on the way to sign-in', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await apiPost(request, '/auth/logout', {}, customer.token);
+    await signInWithToken(page, customer.token);
+    await page.goto('/no-such-page');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  test('a signed-in user on an unknown path gets the not-found page, without a route list', async ({
+    page,
+    request,
+  }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/_sitemap');
+    await expect(page.getByText('Unmatched Route')).toBeVisible();
+    await expect(page.getByRole('link', { name: /verify-email|merchant-register/ })).toHaveCount(0);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  });
+});
+
+test.describe('deep links and reloads survive the splash', () => {
+  test.beforeEach(async ({ page }) => {
+    await markOnboarded(page);
+    await recordScreens(page);
+  });
+
+  for (const [path, text] of [
+    ['/register', 'Create account'],
+    ['/forgot-password', 'Send reset link'],
+    ['/merchant-register', 'Create business account'],
+  ] as const) {
+    test(`a signed-out cold start on ${path} stays there`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText(text).first()).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    });
+  }
+
+  test('a signed-in cold start on a business page opens that business', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/businesses/b-42');
+    await expect(page.getByText('BusinessDetailScreen')).toBeVisible();
+    await expect(page).toHaveURL(/\/businesses\/b-42$/);
+    // The splash was passed, not skipped: the restore answered first.
+    expect(await screensSeen(page)).not.toContain('HomeScreen');
+  });
+
+  test('a signed-in reload on a tab comes back to that tab', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/rewards');
+    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute('aria-selected', 'true');
+    await page.reload();
+    await expect(page).toHaveURL(/\/rewards$/);
+    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a signed-out deep link to a voucher never mounts the voucher screen', async ({ page }) => {
+    const voucherRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/vouchers')) voucherRequests.push(r.url());
+    });
+    await page.goto('/vouchers/x');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await screensSeen(page)).toEqual([]);
+    expect(voucherRequests).toEqual([]);
+  });
+
+  test('a signed-in user on the sign-in path still lands on home', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test('reloading the code screen keeps the code to enter', async ({ page, request }) => {
+  const customer = await registerCustomer(request);
+  await markOnboarded(page);
+  await page.goto('/login');
+  await page.getByLabel('Email address', { exact: true }).fill(customer.email);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/verify-email$/);
+  await expect(page.getByText('Check your inbox')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/verify-email$/);
+  await expect(page.getByText('Check your inbox')).toBeVisible();
+  await expect(page.getByText('Start verification again')).toHaveCount(0);
+  // The challenge sits beside the token in this tab only; it is not a token itself.
+  expect(await storedToken(page)).toBeNull();
+
+  const code = await latestCode(request, customer.email);
+  const input = page.getByLabel('6-digit verification code', { exact: true });
+  await input.fill(code);
+  await input.press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await storedToken(page)).not.toBeNull();
+  expect(
+    await page.evaluate((key) => Object.keys(sessionStorage).filter((k) => k !== key), ACCESS_TOKEN_KEY),
+  ).toEqual([]);
+});
+
+test('switching tabs never leaves a back action on a tab', async ({ page, request }) => {
+  const customer = await registerCustomer(request);
+  await signInWithToken(page, customer.token);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  for (const tab of ['Profile', 'Rewards', 'Profile', 'Explore', 'Profile']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    // Let the tab's screen paint before looking for what it shows.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  }
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+});

@@ -1,0 +1,40 @@
+import { PENDING_CHALLENGE_KEY } from './preferenceKeys';
+import type { ChallengeStorage } from './challengeStorageTypes';
+
+function tabSession(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The web build keeps the pending e-mail challenge in this tab's sessionStorage, beside the token:
+ * a reload of the code screen keeps the code to enter; closing the tab forgets it.
+ */
+export function openChallengeStorage(): ChallengeStorage {
+  return {
+    load: () => {
+      try {
+        return tabSession()?.getItem(PENDING_CHALLENGE_KEY) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    save: (text) => {
+      try {
+        tabSession()?.setItem(PENDING_CHALLENGE_KEY, text);
+      } catch {
+        // A full or blocked store: the challenge still holds in memory for this page.
+      }
+    },
+    clear: () => {
+      try {
+        tabSession()?.removeItem(PENDING_CHALLENGE_KEY);
+      } catch {
+        // Nothing kept, nothing to remove.
+      }
+    },
+  };
+}
