@@ -28,6 +28,7 @@ function LogoCrop({ source, box, layout, align, testID }: CropProps) {
         source={source}
         contentFit="contain"
         accessible={false}
+        alt=""
         testID={testID}
         style={{
           position: 'absolute',

@@ -28,6 +28,8 @@ export function BrandLogo({ size, alwaysDark = false }: BrandLogoProps) {
         contentFit="contain"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        // The box around it carries the name; an empty alt keeps the picture itself out of the way.
+        alt=""
         testID={`brand-logo-${variant}`}
       />
     </View>

@@ -9,6 +9,7 @@ import { Paths } from '../../router/paths';
 import { useAppTheme } from '../../theme/appTheme';
 import { withAlpha } from '../../theme/colorMath';
 import { MAX_CONTENT_WIDTH } from '../AppScaffold';
+import { FocusRing, useFocusRing } from '../focusRing';
 import { useMessageBarClearance } from '../messageBar';
 import { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './navigationTabs';
 
@@ -17,7 +18,11 @@ export interface AppBottomNavigationProps {
   location: string;
 }
 
-/** The customer navigation bar: four tabs with the raised scan action in the middle. */
+/**
+ * The customer navigation bar: four tabs with the raised scan action in the middle. It is a
+ * navigation landmark of buttons (the scan action is not a tab, so a tab list would be wrong);
+ * the current tab says so with aria-current.
+ */
 export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -30,7 +35,8 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
 
   return (
     <View
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label="Main"
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       style={[
         styles.bar,
@@ -51,17 +57,18 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
 
 function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: boolean; location: string }) {
   const theme = useAppTheme();
-  const color = selected ? theme.brand.brandRed : theme.brand.onSurfaceVariant;
+  const color = selected ? theme.components.navigationBar.selectedColor : theme.brand.onSurfaceVariant;
+  const { focused, focusHandlers } = useFocusRing();
   return (
     <TouchableRipple
+      {...focusHandlers}
       // Going to the tab's own root from inside it (a deeper location) still resets it.
       onPress={() => {
         if (location !== tab.path) go(tab.path);
       }}
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={tab.label}
-      // aria-selected rather than accessibilityState: the web build only maps the former.
-      aria-selected={selected}
+      aria-current={selected ? 'page' : undefined}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
       style={styles.slot}
       testID={`nav-${tab.key}`}
@@ -78,14 +85,17 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
           {tab.label}
         </Text>
       </View>
+      <FocusRing visible={focused} radius={RING_RADIUS} inside />
     </TouchableRipple>
   );
 }
 
 function ScanButton() {
   const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
   return (
     <TouchableRipple
+      {...focusHandlers}
       onPress={() => push(Paths.scan)}
       accessibilityRole="button"
       accessibilityLabel="Scan QR code"
@@ -109,9 +119,13 @@ function ScanButton() {
         </View>
         <Text style={[theme.text.scanLabel, styles.label, { color: theme.colors.primary }]}>Scan</Text>
       </View>
+      <FocusRing visible={focused} radius={RING_RADIUS} inside />
     </TouchableRipple>
   );
 }
+
+// The ring sits inside the slot: the bar's edges leave no room outside it.
+const RING_RADIUS = 12;
 
 const styles = StyleSheet.create({
   bar: {
