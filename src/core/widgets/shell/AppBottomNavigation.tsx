@@ -68,12 +68,15 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
       }}
       accessibilityRole="button"
       accessibilityLabel={tab.label}
+      // aria-current for the web build; phones' screen readers say "selected" from the state.
       aria-current={selected ? 'page' : undefined}
+      accessibilityState={{ selected }}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
       style={styles.slot}
       testID={`nav-${tab.key}`}
     >
       <View style={styles.slotContent}>
+        <FocusRing visible={focused} radius={RING_RADIUS} inside />
         <MaterialCommunityIcons name={tab.icon} size={23} color={color} />
         <Text
           style={[
@@ -85,7 +88,6 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
           {tab.label}
         </Text>
       </View>
-      <FocusRing visible={focused} radius={RING_RADIUS} inside />
     </TouchableRipple>
   );
 }
@@ -105,6 +107,7 @@ function ScanButton() {
       testID="nav-scan"
     >
       <View style={styles.slotContent}>
+        <FocusRing visible={focused} radius={RING_RADIUS} inside />
         <View
           style={[
             styles.scanCircle,
@@ -119,7 +122,6 @@ function ScanButton() {
         </View>
         <Text style={[theme.text.scanLabel, styles.label, { color: theme.colors.primary }]}>Scan</Text>
       </View>
-      <FocusRing visible={focused} radius={RING_RADIUS} inside />
     </TouchableRipple>
   );
 }
