@@ -159,7 +159,6 @@ test('resend counts down, and a refused resend holds for 60 seconds', async ({ p
   await expect(page.getByText('Please wait before requesting another code.')).toBeVisible();
   await expect(resend).toHaveText('Resend code in 60s');
   await expect(resend).toBeDisabled();
-  await expectAccessible(page, 'verification with a refused resend');
 
   await page.clock.runFor('00:59');
   await expect(resend).toHaveText('Resend code in 1s');

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
@@ -20,10 +20,28 @@ export function describeViolations(violations: readonly Result[]): string[] {
 }
 
 /**
+ * Waits until what a click left behind is gone: the pointer is moved off the controls and the
+ * ripples and transitions under way have ended (looping animations such as spinners are left
+ * alone). Otherwise axe measures text on a passing ripple's tint.
+ */
+async function settleForAudit(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
  * Runs axe on the page as it stands and fails with the rule and the element for every serious or
  * critical violation. Call it once a screen has settled (its content visible), in each theme.
  */
 export async function expectAccessible(page: Page, what = new URL(page.url()).pathname): Promise<void> {
+  await settleForAudit(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
   expect(describeViolations(blocking), `accessibility of ${what}`).toEqual([]);

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
+import { FocusRing, useFocusRing } from './focusRing';
 
 const RADIUS = 20;
 
@@ -30,6 +31,7 @@ export function AppCard({
   testID,
 }: AppCardProps) {
   const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
   const frame = {
     backgroundColor: theme.brand.surface,
     borderColor: withAlpha(theme.brand.outlineVariant, 0.65),
@@ -43,6 +45,7 @@ export function AppCard({
       <View style={[styles.clip, frame]}>
         {onPress ? (
           <TouchableRipple
+            {...focusHandlers}
             onPress={onPress}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
@@ -54,6 +57,7 @@ export function AppCard({
           body
         )}
       </View>
+      <FocusRing visible={focused} radius={RADIUS} />
     </View>
   );
 }
