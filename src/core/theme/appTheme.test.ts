@@ -47,7 +47,12 @@ describe.each(['light', 'dark'] as const)('contrast on the %s theme', (brightnes
     ['text on a filled button', brand.onPrimary, brand.primary, 4.5],
     ['the selected tab on the bar', components.navigationBar.selectedColor, brand.surface, 4.5],
     ['an unselected tab on the bar', brand.onSurfaceVariant, brand.surface, 4.5],
-    ['a field’s resting border on its fill', components.input.restingBorder, components.input.backgroundColor, 3],
+    [
+      'a field’s resting border on its fill',
+      components.input.restingBorder,
+      components.input.backgroundColor,
+      3,
+    ],
     ['a field’s resting border on the page', components.input.restingBorder, brand.pageBackground, 3],
     ['an inactive page dot on the page', components.controlBoundary, brand.pageBackground, 3],
     ['the focus ring on the page', components.focusRing.color, brand.pageBackground, 3],
