@@ -4,7 +4,8 @@ import { registerCustomer, uniqueEmail, uniquePhone } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
-import { markOnboarded, signInWithToken } from './support/session';
+import { API_ROUTES, startOffline } from './support/offline';
+import { markOnboarded } from './support/session';
 
 const PASSWORD = 'stamp-card-42';
 
@@ -172,16 +173,7 @@ test('offline at start: one retry, then "You’re offline" until the service is 
   request,
   consoleErrors,
 }) => {
-  consoleErrors.allow(/net::ERR_FAILED/);
-  const customer = await registerCustomer(request);
-  await signInWithToken(page, customer.token);
-  const attempts: string[] = [];
-  await page.route('**/api/v1/**', (route) => {
-    attempts.push(route.request().url());
-    return route.abort('failed');
-  });
-
-  await page.goto('/');
+  const attempts = await startOffline(page, request, consoleErrors);
   await expect(page.getByText('You’re offline')).toBeVisible();
   await expect(
     page.getByText('Unable to connect. Check your internet connection and try again.'),
@@ -189,7 +181,7 @@ test('offline at start: one retry, then "You’re offline" until the service is 
   expect(attempts.filter((url) => url.endsWith('/auth/me'))).toHaveLength(2);
   await expectAccessible(page, 'offline splash');
 
-  await page.unroute('**/api/v1/**');
+  await page.unroute(API_ROUTES);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });

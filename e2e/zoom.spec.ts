@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { registerCustomer, uniqueEmail, uniquePhone } from './support/api';
+import { uniqueEmail, uniquePhone } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
+import { startOffline } from './support/offline';
 import { expectAllReachable } from './support/reach';
-import { signInWithToken } from './support/session';
 
 // A 390 × 844 phone at 200 % zoom: the app lays out in half the room.
 test.use({ viewport: { width: 195, height: 422 } });
@@ -61,11 +61,7 @@ test('at 200 % zoom the offline splash keeps "Try again" in reach', async ({
   request,
   consoleErrors,
 }) => {
-  consoleErrors.allow(/net::ERR_FAILED/);
-  const customer = await registerCustomer(request);
-  await signInWithToken(page, customer.token);
-  await page.route('**/api/v1/**', (route) => route.abort('failed'));
-  await page.goto('/');
+  await startOffline(page, request, consoleErrors);
   await expect(page.getByRole('button', { name: 'Try again' })).toBeAttached();
   await expectAllReachable(page, 'offline splash');
 });

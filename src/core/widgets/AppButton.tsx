@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
-import { FocusRing, useFocusRing } from './focusRing';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 import { useReducedMotion } from './useReducedMotion';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -76,7 +76,7 @@ export function AppButton({
           // aria-* rather than accessibilityState: the web build only maps the former to the page.
           aria-disabled={disabled}
           aria-busy={loading}
-          style={styles.touch}
+          style={[styles.touch, withoutBrowserOutline]}
           testID={testID}
         >
           <View style={styles.content}>

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
-import { FocusRing, useFocusRing } from './focusRing';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 
 const RADIUS = 20;
 
@@ -50,6 +50,7 @@ export function AppCard({
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
             rippleColor={withAlpha(theme.brand.onSurface, 0.08)}
+            style={withoutBrowserOutline}
           >
             {body}
           </TouchableRipple>

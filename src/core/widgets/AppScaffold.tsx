@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back, canGoBack } from '../router/navigation';
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
-import { FocusRing, useFocusRing } from './focusRing';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 import { useScreenAnnouncement } from './useScreenAnnouncement';
 
 /** Pages never stretch wider than this on tablets and browsers. */
@@ -108,7 +108,7 @@ function BackButton() {
         rippleColor={withAlpha(theme.brand.onSurface, 0.12)}
         accessibilityRole="button"
         accessibilityLabel="Back"
-        style={styles.back}
+        style={[styles.back, withoutBrowserOutline]}
         testID="app-bar-back"
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color={theme.brand.onSurface} aria-hidden />

@@ -3,7 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
-import { FocusRing, useFocusRing } from './focusRing';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 
 const RADIUS = 20;
 
@@ -44,7 +44,7 @@ export function AppTextButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-disabled={inactive}
-        style={styles.touch}
+        style={[styles.touch, withoutBrowserOutline]}
         testID={testID}
       >
         <Text

@@ -67,4 +67,7 @@ export function FocusRing({
   );
 }
 
+/** For a pressable that draws its own ring: the browser's outline would be a second one. */
+export const withoutBrowserOutline = { outlineWidth: 0 } as const;
+
 const styles = StyleSheet.create({ ring: { position: 'absolute' } });

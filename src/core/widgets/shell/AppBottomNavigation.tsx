@@ -9,7 +9,7 @@ import { Paths } from '../../router/paths';
 import { useAppTheme } from '../../theme/appTheme';
 import { withAlpha } from '../../theme/colorMath';
 import { MAX_CONTENT_WIDTH } from '../AppScaffold';
-import { FocusRing, useFocusRing } from '../focusRing';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from '../focusRing';
 import { useMessageBarClearance } from '../messageBar';
 import { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './navigationTabs';
 
@@ -72,7 +72,7 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
       aria-current={selected ? 'page' : undefined}
       accessibilityState={{ selected }}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={styles.slot}
+      style={[styles.slot, withoutBrowserOutline]}
       testID={`nav-${tab.key}`}
     >
       <View style={styles.slotContent}>
@@ -103,7 +103,7 @@ function ScanButton() {
       accessibilityLabel="Scan QR code"
       borderless
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={styles.slot}
+      style={[styles.slot, withoutBrowserOutline]}
       testID="nav-scan"
     >
       <View style={styles.slotContent}>
