@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
+import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 
 const RADIUS = 20;
 
@@ -30,6 +31,7 @@ export function AppCard({
   testID,
 }: AppCardProps) {
   const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
   const frame = {
     backgroundColor: theme.brand.surface,
     borderColor: withAlpha(theme.brand.outlineVariant, 0.65),
@@ -43,10 +45,12 @@ export function AppCard({
       <View style={[styles.clip, frame]}>
         {onPress ? (
           <TouchableRipple
+            {...focusHandlers}
             onPress={onPress}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
             rippleColor={withAlpha(theme.brand.onSurface, 0.08)}
+            style={withoutBrowserOutline}
           >
             {body}
           </TouchableRipple>
@@ -54,6 +58,7 @@ export function AppCard({
           body
         )}
       </View>
+      <FocusRing visible={focused} radius={RADIUS} />
     </View>
   );
 }
