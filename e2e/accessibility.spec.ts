@@ -4,6 +4,7 @@ import { registerCustomer } from './support/api';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { markOnboarded, signInWithToken, startDark } from './support/session';
+import { navTab } from './support/navigation';
 
 /** Moves focus with the Tab key until `target` has it, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
@@ -74,8 +75,8 @@ test.describe('signed out', () => {
     await expect(page.getByText('Let’s get you back in.')).toBeVisible();
     await expectAccessible(page, 'reset password, light');
     await page.evaluate(() => localStorage.setItem('dark_mode', 'true'));
+    // A reload keeps the screen it was on.
     await page.reload();
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page.getByText('Let’s get you back in.')).toBeVisible();
     await expectAccessible(page, 'reset password, dark');
   });
@@ -167,7 +168,7 @@ test.describe('signed in', () => {
   test('"Sign out" shows a focus ring in the dark theme', async ({ page }) => {
     await startDark(page);
     await page.goto('/');
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+    await navTab(page, 'Profile').click();
     await expectFocusRingOn(page, page.getByRole('button', { name: 'Sign out' }));
     await expectFocusRingOn(page, page.getByRole('button', { name: 'Scan QR code' }));
   });
@@ -175,7 +176,7 @@ test.describe('signed in', () => {
   test('with reduced motion the dark-mode switch has nothing left to animate', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+    await navTab(page, 'Profile').click();
     const toggle = page.getByRole('switch', { name: 'Dark mode' });
     await expect(toggle).toBeVisible();
     const durations = await toggle.evaluate((input) => {

@@ -1,6 +1,7 @@
 import { apiGet, apiPost, registerCustomer, registerMerchant } from './support/api';
 import { expect, test } from './support/fixtures';
 import { markOnboarded, signInOnceWithToken, signInWithToken, storedToken } from './support/session';
+import { navTab } from './support/navigation';
 
 test.describe('routes follow who is signed in', () => {
   test('a new install goes from the splash to onboarding', async ({ page }) => {
@@ -54,7 +55,7 @@ test('signing out from the profile returns to sign-in and forgets the token', as
   await markOnboarded(page);
   await signInWithToken(page, customer.token);
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await navTab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   // The service no longer accepts the token either.

@@ -5,6 +5,7 @@ import { apiPost, registerCustomer } from './support/api';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
 import { ACCESS_TOKEN_KEY, markOnboarded, signInWithToken, storedToken } from './support/session';
+import { navTab } from './support/navigation';
 
 /**
  * Remembers every screen name a placeholder ever showed in this page, so a test can tell that a
@@ -94,10 +95,10 @@ test.describe('deep links and reloads survive the splash', () => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
     await page.goto('/rewards');
-    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute('aria-selected', 'true');
+    await expect(navTab(page, 'Rewards')).toHaveAttribute('aria-current', 'page');
     await page.reload();
     await expect(page).toHaveURL(/\/rewards$/);
-    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute('aria-selected', 'true');
+    await expect(navTab(page, 'Rewards')).toHaveAttribute('aria-current', 'page');
   });
 
   test('a signed-out deep link to a voucher never mounts the voucher screen', async ({ page }) => {
@@ -153,8 +154,8 @@ test('switching tabs never leaves a back action on a tab', async ({ page, reques
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   for (const tab of ['Profile', 'Rewards', 'Profile', 'Explore', 'Profile']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await navTab(page, tab).click();
+    await expect(navTab(page, tab)).toHaveAttribute('aria-current', 'page');
     // Let the tab's screen paint before looking for what it shows.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),

@@ -4,17 +4,14 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { signInWithToken } from './support/session';
+import { navTab } from './support/navigation';
 
 // A cold start passes through the splash, which lands a signed-in customer on home.
 async function openTab(page: Page, name: string) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  if (name !== 'Home') await tab(page, name).click();
+  if (name !== 'Home') await navTab(page, name).click();
 }
-
-/** A tab of the navigation bar: a button in the "Main" navigation landmark. */
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
 
 const pageBackground = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -46,9 +43,9 @@ test.describe('the customer shell', () => {
   test('Scan opens over the Explore tab and back returns to it', async ({ page }) => {
     await openTab(page, 'Explore');
     await expect(page).toHaveURL(/\/explore$/);
-    const explore = tab(page, 'Explore');
+    const explore = navTab(page, 'Explore');
     await expect(explore).toHaveAttribute('aria-current', 'page');
-    await expect(tab(page, 'Home')).not.toHaveAttribute('aria-current');
+    await expect(navTab(page, 'Home')).not.toHaveAttribute('aria-current');
     await expectAccessible(page, 'explore');
 
     await page.getByRole('button', { name: 'Scan QR code' }).click();
@@ -64,8 +61,8 @@ test.describe('the customer shell', () => {
   test('tabs switch with the navigation bar', async ({ page }) => {
     await openTab(page, 'Rewards');
     await expect(page).toHaveURL(/\/rewards$/);
-    await expect(tab(page, 'Rewards')).toHaveAttribute('aria-current', 'page');
-    await expect(tab(page, 'Home')).not.toHaveAttribute('aria-current');
+    await expect(navTab(page, 'Rewards')).toHaveAttribute('aria-current', 'page');
+    await expect(navTab(page, 'Home')).not.toHaveAttribute('aria-current');
     await expectAccessible(page, 'rewards');
   });
 
@@ -76,10 +73,10 @@ test.describe('the customer shell', () => {
       ['Enter', 'Rewards', /\/rewards$/],
       [' ', 'Profile', /\/profile$/],
     ] as const) {
-      await tab(page, name).focus();
+      await navTab(page, name).focus();
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       await expect(page).toHaveURL(path);
-      await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+      await expect(navTab(page, name)).toHaveAttribute('aria-current', 'page');
     }
   });
 });

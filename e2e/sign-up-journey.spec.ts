@@ -153,9 +153,11 @@ test('resend counts down, and a refused resend holds for 60 seconds', async ({ p
   await expect(resend).toBeDisabled();
   await expectAccessible(page, 'verification with resend closed');
 
-  // The browser's clock runs ahead of the service's, which still finds the resend too early.
+  // The browser's clock runs ahead of the service's, which still finds the resend too early; then it
+  // holds still, so the countdown moves only when the test says (a busy machine can't skew it).
   await page.clock.runFor('00:31');
   await expect(resend).toHaveText('Resend code');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await resend.click();
   await expect(page.getByText('Please wait before requesting another code.')).toBeVisible();
   await expect(resend).toHaveText('Resend code in 60s');
