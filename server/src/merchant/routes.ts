@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaff } from '../auth/guard';
+import { activeBranches } from '../businesses/directory';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
 import { notFound } from '../http/errors';
@@ -18,7 +19,7 @@ import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
-import { businessRow, pendingCount, workspaceBranches, workspacePrograms } from './store';
+import { businessRow, pendingCount, workspacePrograms } from './store';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
@@ -51,7 +52,7 @@ function workspace(request: Base) {
   const { db, now } = request.server.ctx;
   const business = businessRow(db, membership.businessId)!;
   expireCheckIns(db, now());
-  const branches = workspaceBranches(db, business.id);
+  const branches = activeBranches(db, business.id);
   const can = (permission: Permission) => membership.permissions.includes(permission);
   return {
     data: {
@@ -205,7 +206,7 @@ function shopQr(request: Base) {
   validation.check();
 
   const { db, signingKey, now } = request.server.ctx;
-  const branches = workspaceBranches(db, membership.businessId);
+  const branches = activeBranches(db, membership.businessId);
   const branch = branches.find((candidate) => candidate.id === branchId);
   if (!branch) throw refusal('Choose one of this business’s active branches.');
   const program = workspacePrograms(

@@ -8,15 +8,6 @@ export function businessRow(db: Database.Database, businessId: string) {
     | undefined;
 }
 
-export function workspaceBranches(db: Database.Database, businessId: string) {
-  return db
-    .prepare(
-      `SELECT id, name, COALESCE(address, '') AS address FROM branches
-       WHERE business_id = ? AND status = 'ACTIVE' ORDER BY created_at, rowid`,
-    )
-    .all(businessId) as { id: string; name: string; address: string }[];
-}
-
 /** Active programs with the active branches each runs at (all of them when it names none). */
 export function workspacePrograms(db: Database.Database, businessId: string, branchIds: readonly string[]) {
   const programs = db
