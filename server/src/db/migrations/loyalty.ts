@@ -245,4 +245,13 @@ export const loyaltyMigrations: Migration[] = [
       CREATE INDEX review_events_business ON review_events(business_id, created_at);
     `,
   },
+  {
+    version: 203,
+    name: 'expiry sweeps',
+    up: `
+      -- vouchers and check-ins are moved to EXPIRED by a sweep before they are read
+      CREATE INDEX vouchers_expiry ON vouchers(status, expires_at);
+      CREATE INDEX check_ins_expiry ON check_ins(status, expires_at);
+    `,
+  },
 ];
