@@ -13,6 +13,7 @@ import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { TLS_SETTINGS } from './http/tls';
+import { API_PATH } from './http/paths';
 import { isServicePath, registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
@@ -21,8 +22,9 @@ import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
 import { runSeeds } from './seed/run';
+import { resolveSigningKey } from './signing/key';
 
-export const API_PREFIX = '/api/v1';
+export const API_PREFIX = API_PATH;
 
 async function seedDemoData(
   db: Database.Database,
@@ -50,6 +52,7 @@ export async function createApp(
   tls?: { key: string; cert: string },
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const db = openDatabase(options.database);
   let demo: DemoAccount[];
   try {
@@ -73,6 +76,7 @@ export async function createApp(
     codeSecret: crypto.randomBytes(32),
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
+    signingKey,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {

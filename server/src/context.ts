@@ -13,6 +13,8 @@ export interface AppContext {
   demoAccounts: DemoAccount[];
   /** Multiplies every per-client-address rate limit (see ServerOptions.addressLimitScale). */
   addressLimitScale: number;
+  /** Signs shop and voucher QR tokens; see src/signing. */
+  signingKey: Buffer;
 }
 
 declare module 'fastify' {

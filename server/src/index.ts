@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createApp } from './app';
 import { loadOrCreateCertificate } from './http/tls';
+import { demoShopCodes } from './seed/demoShopCodes';
 import type { DemoAccount, ServerOptions, StartOptions } from './options';
 
 export type { DemoAccount, ServerOptions, StartOptions } from './options';
@@ -12,6 +13,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   demoAccounts: DemoAccount[];
+  /** The demo business's shop codes (none when the database was not seeded). */
+  demoShopCodes: { program: string; token: string }[];
 }
 
 /** The service ready for `inject`; plain HTTP, never listening. */
@@ -43,5 +46,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     close: () => app.close(),
     demoAccounts: app.ctx.demoAccounts,
+    demoShopCodes: app.ctx.demoAccounts.length > 0 ? demoShopCodes(app.ctx) : [],
   };
 }

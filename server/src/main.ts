@@ -55,6 +55,10 @@ async function main(): Promise<void> {
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(16)} ${account.email.padEnd(24)} ${account.password}`);
   }
+  if (server.demoShopCodes.length > 0) {
+    console.log('Demo shop codes (Brew & Bloom Café, Indiranagar; type one into the scanner):');
+    for (const code of server.demoShopCodes) console.log(`  ${code.program.padEnd(16)} ${code.token}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ALL_PERMISSIONS } from '../businesses/permissions';
-import { cleanUp, me, signIn, tempDir, testServer } from '../testing/harness';
+import { cleanUp, me, newCustomer, post, signIn, tempDir, testServer } from '../testing/harness';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from './demoAccounts';
 import { DEMO_PASSWORD_FILE, resolveDemoPassword } from './demoPassword';
+import { demoShopCodes } from './demoShopCodes';
 
 afterEach(cleanUp);
 
@@ -89,5 +90,27 @@ describe('resolveDemoPassword', () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(resolveDemoPassword(dataDir)).toBe(generated);
     expect(resolveDemoPassword(tempDir())).not.toBe(generated);
+  });
+});
+
+describe('demo shop codes', () => {
+  it('give each of the three answers a scan can have', async () => {
+    const { app } = await testServer();
+    const customer = await newCustomer(app);
+    const codes = demoShopCodes(app.ctx);
+    expect(demoShopCodes(app.ctx)).toEqual(codes);
+
+    const answers = [];
+    for (const { token } of codes) {
+      const { body } = await post(
+        app,
+        '/qr/scan',
+        { token, idempotency_key: `demo-${answers.length}-key` },
+        customer,
+      );
+      answers.push(body.data.check_in_id === null ? 'stamp' : body.data.status);
+    }
+    expect(codes.map((code) => code.program)).toEqual(['Coffee Club', 'Brunch Club', 'Visit Streak']);
+    expect(answers).toEqual(['stamp', 'PENDING', 'APPROVED']);
   });
 });

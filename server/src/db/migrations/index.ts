@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { loyaltyMigrations } from './loyalty';
 import { securityMigrations } from './security';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
@@ -8,4 +9,5 @@ export const migrations: Migration[] = [
   ...accountsMigrations,
   ...businessesMigrations,
   ...securityMigrations,
+  ...loyaltyMigrations,
 ];
