@@ -34,8 +34,10 @@ const voucherJson = {
 
 const activityJson = { id: 'a1', created_at: '2026-12-01T09:15:00+05:30' };
 
+type Case = readonly [string, unknown];
+
 const without = <T extends object>(json: T, key: keyof T) => {
-  const copy: Record<string, unknown> = { ...json };
+  const copy = { ...json } as Record<string, unknown>;
   delete copy[key as string];
   return copy;
 };
@@ -58,7 +60,7 @@ describe('LoyaltyCardData', () => {
     expect(LoyaltyCardData.fromJson(json).id).toBe('c1');
   });
 
-  it.each([
+  it.each<Case>([
     ...(
       [
         'id',
@@ -109,7 +111,7 @@ describe('VoucherData', () => {
     expect([voucher.status, voucher.active]).toEqual([status, active]);
   });
 
-  it.each([
+  it.each<Case>([
     ...(['id', 'business_name', 'reward', 'code', 'status', 'qr_token', 'expires_at'] as const).map(
       (key) => [`without ${key}`, without(voucherJson, key)] as const,
     ),
