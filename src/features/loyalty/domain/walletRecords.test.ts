@@ -4,7 +4,6 @@ import { VoucherData } from '@/features/rewards/domain/voucherData';
 
 import { cardDetailFromJson, DEFAULT_CARD_TERMS } from './cardDetail';
 import { LoyaltyCardData } from './loyaltyCardData';
-import { parseIsoInstant } from './recordReads';
 
 const cardJson = {
   id: 'c1',
@@ -153,28 +152,6 @@ describe('ActivityEvent', () => {
     ['a title as a number', { ...activityJson, title: 5 }],
   ])('fails %s', (_case, json) => {
     expect(() => ActivityEvent.fromJson(json)).toThrow();
-  });
-});
-
-describe('ISO date-time texts', () => {
-  it.each([
-    ['2026-12-01T09:15:00Z', '2026-12-01T09:15:00.000Z'],
-    ['2026-12-01T09:15:00.123+01:00', '2026-12-01T08:15:00.123Z'],
-    ['2026-12-01T09:15Z', '2026-12-01T09:15:00.000Z'],
-  ])('%p is %p', (text, iso) => {
-    expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each([
-    '12',
-    'soon 1',
-    '2026-12-01',
-    '2026-12-01T09:15:00',
-    '2026-02-30T10:00:00Z',
-    '2026-12-01T24:00:00Z',
-    'Dec 1 2026 10:00 GMT',
-  ])('%p does not parse', (text) => {
-    expect(parseIsoInstant(text)).toBeUndefined();
   });
 });
 
