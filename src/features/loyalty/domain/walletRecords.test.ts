@@ -2,36 +2,18 @@ import { ActivityEvent } from '@/features/activity/domain/activityEvent';
 import { Merchant } from '@/features/discover/domain/merchant';
 import { VoucherData } from '@/features/rewards/domain/voucherData';
 
+import {
+  activityJson as activityFixture,
+  cardJson as cardFixture,
+  voucherJson as voucherFixture,
+} from '@/test/walletFixtures';
+
 import { cardDetailFromJson, DEFAULT_CARD_TERMS } from './cardDetail';
 import { LoyaltyCardData } from './loyaltyCardData';
 
-const cardJson = {
-  id: 'c1',
-  business_id: 'b1',
-  business_name: 'Brew Bar',
-  program_name: 'Coffee club',
-  reward: 'Free latte',
-  progress: 3,
-  required_stamps: 10,
-  total_stamps: 13,
-  category: 'Cafe',
-  logo_url: null,
-};
-
-const voucherJson = {
-  id: 'v1',
-  business_id: 'b1',
-  image_url: null,
-  business_name: 'Brew Bar',
-  reward: 'Free latte',
-  code: 'BREW-1234',
-  status: 'ACTIVE',
-  qr_token: 'qr-v1',
-  expires_at: '2027-01-05T23:30:00Z',
-  terms: 'One per visit.',
-};
-
-const activityJson = { id: 'a1', created_at: '2026-12-01T09:15:00+05:30' };
+const cardJson = cardFixture();
+const voucherJson = voucherFixture();
+const activityJson = activityFixture();
 
 type Case = readonly [string, unknown];
 
