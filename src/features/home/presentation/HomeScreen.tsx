@@ -45,7 +45,7 @@ export function HomeScreen() {
   const retry = () => void invalidateProvider(container.queryClient, homeProvider);
 
   return (
-    <AppScaffold testID="home-screen">
+    <AppScaffold pageTitle="Home" testID="home-screen">
       {home.isSuccess ? (
         <AnimatedEntrance>
           <HomeList data={home.data} />
