@@ -9,7 +9,13 @@ import { signInWithToken, startDark } from './support/session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const HOME_REQUESTS = ['GET /auth/me', 'GET /loyalty/cards', 'GET /businesses', 'GET /vouchers', 'GET /activity'];
+const HOME_REQUESTS = [
+  'GET /auth/me',
+  'GET /loyalty/cards',
+  'GET /businesses',
+  'GET /vouchers',
+  'GET /activity',
+];
 
 let api: APIRequestContext;
 let demoToken: string;
@@ -75,7 +81,9 @@ test.describe('home of the demo customer', () => {
     );
     const history = detail.history as Json[];
     expect(history.length, 'the first card has a stamp history').toBeGreaterThan(0);
-    await expect(page.getByTestId('card-detail-history').getByText(String(history[0].title))).not.toHaveCount(0);
+    await expect(page.getByTestId('card-detail-history').getByText(String(history[0].title))).not.toHaveCount(
+      0,
+    );
     await expectAccessible(page, 'card detail, light');
     await shoot(page, 'card-detail-light');
   });

@@ -81,6 +81,7 @@ function Seal({ index, collected, size, ring, icon }: SealProps) {
     return () => change.stop();
   }, [collected, reduceMotion, fill]);
 
+  const mark = <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />;
   return (
     <View
       style={{ width: size, height: size }}
@@ -90,19 +91,34 @@ function Seal({ index, collected, size, ring, icon }: SealProps) {
       testID={`seal-${index}`}
     >
       {collected ? null : <SealOutline size={size} color={ring} />}
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.filled,
-          {
-            borderRadius: size / 2,
-            opacity: fill,
-            transform: [{ scale: fill.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />
-      </Animated.View>
+      {reduceMotion ? (
+        // Held still: the seal shows its new look at once.
+        <View
+          testID={`seal-${index}-fill`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.filled,
+            { borderRadius: size / 2, opacity: collected ? 1 : 0 },
+          ]}
+        >
+          {mark}
+        </View>
+      ) : (
+        <Animated.View
+          testID={`seal-${index}-fill`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.filled,
+            {
+              borderRadius: size / 2,
+              opacity: fill,
+              transform: [{ scale: fill.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
+            },
+          ]}
+        >
+          {mark}
+        </Animated.View>
+      )}
     </View>
   );
 }

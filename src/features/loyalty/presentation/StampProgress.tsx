@@ -77,7 +77,13 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
         <MaterialCommunityIcons name={MARKS.remaining} size={mark} color="rgba(255, 255, 255, 0.4)" />
       </View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.centre, styles.collected, circle, { opacity: look }]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.centre,
+          styles.collected,
+          circle,
+          { opacity: reduceMotion ? (collected ? 1 : 0) : look },
+        ]}
       >
         <MaterialCommunityIcons name={MARKS.collected} size={mark} color="#111113" />
       </Animated.View>
