@@ -43,8 +43,12 @@ async function openHome(page: Page, token: string) {
   return requests;
 }
 
+/** A picture of the whole screen: the lists scroll inside the page, so the window grows to show them. */
 async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/.artifacts/${name}.png`, fullPage: true, animations: 'disabled' });
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 2200 });
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png`, animations: 'disabled' });
+  if (size) await page.setViewportSize(size);
 }
 
 test.describe('home of the demo customer', () => {
