@@ -1,18 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { BRAND_RED } from '../../theme/brandTokens';
 import type { IconName } from '../AppButton';
-import { NATIVE_DRIVER } from '../motion';
-import { useReducedMotion } from '../useReducedMotion';
 import { SealOutline } from './SealOutline';
+import { useStampChange } from './useStampChange';
 
 const MAX_SEALS = 100;
 const PER_ROW = 8;
 const GAP = 7;
 const ROW_GAP = 9;
-const CHANGE_MS = 350;
 
 export interface StampSealsProps {
   /** Stamps the card needs (0 to 100 are drawn). */
@@ -64,22 +62,7 @@ interface SealProps {
 }
 
 function Seal({ index, collected, size, ring, icon }: SealProps) {
-  const reduceMotion = useReducedMotion();
-  const [fill] = useState(() => new Animated.Value(collected ? 1 : 0));
-  useEffect(() => {
-    if (reduceMotion) {
-      fill.stopAnimation();
-      fill.setValue(collected ? 1 : 0);
-      return;
-    }
-    const change = Animated.timing(fill, {
-      toValue: collected ? 1 : 0,
-      duration: CHANGE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    change.start();
-    return () => change.stop();
-  }, [collected, reduceMotion, fill]);
+  const { look: fill, still: reduceMotion } = useStampChange(collected);
 
   const mark = <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />;
   return (
