@@ -204,5 +204,5 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { marginTop: 12 },
   carousel: { marginHorizontal: -20, flexGrow: 0 },
-  carouselContent: { paddingHorizontal: 20, gap: 14, alignItems: 'stretch' },
+  carouselContent: { paddingHorizontal: 20, paddingBottom: 8, gap: 14, alignItems: 'flex-start' },
 });
