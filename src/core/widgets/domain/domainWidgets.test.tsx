@@ -7,6 +7,7 @@ import { renderWithApp } from '@/test/renderWithApp';
 import { categoryIcon, COFFEE_ICON } from './categoryIcon';
 import { formatDayMonth, formatMonthDayTime } from './dateFormats';
 import { MerchantAvatar } from './MerchantAvatar';
+import { MerchantCard } from './MerchantCard';
 import { isWebImageUrl, RewardArtwork } from './RewardArtwork';
 import { sealOutlinePath } from './SealOutline';
 import { sealDiameter, StampSeals } from './StampSeals';
@@ -134,6 +135,21 @@ describe('MerchantAvatar', () => {
     fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'broken' } });
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(screen.getByTestId('avatar')).toHaveStyle({ width: 48, borderRadius: 12 });
+  });
+});
+
+describe('MerchantCard', () => {
+  it.each([
+    ['Tenth coffee free', 1],
+    [undefined, 0],
+  ])('with teaser %p opens the business and shows %p teaser lines', async (rewardTeaser, lines) => {
+    const onPress = jest.fn();
+    await renderWithApp(
+      <MerchantCard merchant={{ name: 'Brew Bar', category: 'Cafe', rewardTeaser }} onPress={onPress} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Brew Bar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByText('Tenth coffee free')).toHaveLength(lines);
   });
 });
 
