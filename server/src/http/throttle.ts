@@ -1,22 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError } from './errors';
+import { RateLimiter } from './rateLimit';
 
-export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and try again.';
+export { TOO_MANY_REQUESTS } from './rateLimit';
 
-interface Window {
-  startedAt: number;
-  count: number;
-}
-
-// Buckets live with the service process; a restart forgets them, which only ever loosens a limit.
-const windows = new WeakMap<object, Map<string, Window>>();
-const MAX_KEYS = 10_000;
+// One limiter per service and bucket; they live with the service process, and a restart forgets
+// them, which only ever loosens a limit.
+const limiters = new WeakMap<object, Map<string, RateLimiter>>();
 
 /**
- * Fixed-window limit: at most `limit` calls per `windowMs` for one `bucket` and `key` (usually the
- * signed-in user's id). Throws a 429 past it. Kept behind this one function so the service can
- * move every limit to a shared limiter in one place.
+ * At most `limit` calls per `windowMs` for one `bucket` and `key` (usually the signed-in user's
+ * id), on the shared sliding-window limiter. Throws a 429 with a `message` past it.
  */
 export function throttle(
   request: FastifyRequest,
@@ -26,24 +20,15 @@ export function throttle(
   windowMs: number,
 ): void {
   const { ctx } = request.server;
-  let map = windows.get(ctx);
-  if (!map) {
-    map = new Map();
-    windows.set(ctx, map);
+  let buckets = limiters.get(ctx);
+  if (!buckets) {
+    buckets = new Map();
+    limiters.set(ctx, buckets);
   }
-  const now = ctx.now().getTime();
-  const id = `${bucket}:${key}`;
-  let window = map.get(id);
-  if (!window || now - window.startedAt >= windowMs) {
-    if (map.size >= MAX_KEYS) {
-      for (const [staleId, stale] of map) if (now - stale.startedAt >= windowMs) map.delete(staleId);
-      if (map.size >= MAX_KEYS) map.clear();
-    }
-    window = { startedAt: now, count: 0 };
-    map.set(id, window);
+  let limiter = buckets.get(bucket);
+  if (!limiter) {
+    limiter = new RateLimiter(() => ctx.now(), { limit, windowMs });
+    buckets.set(bucket, limiter);
   }
-  window.count += 1;
-  if (window.count > limit) {
-    throw new HttpError(429, TOO_MANY_REQUESTS);
-  }
+  limiter.hit(String(key));
 }
