@@ -1,7 +1,8 @@
 // Shared by `npm start`, `npm test` and the browser-test setup. Plain Node on purpose: these scripts
 // must run before node_modules exists, so they can install it.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -121,15 +122,19 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   rmSync(target, { recursive: true, force: true });
   console.log(`\n> expo export --platform web --output-dir ${outDir} (API ${apiBaseUrl})\n`);
   // --clear: Metro's transform cache does not key on the inlined API address, so a build for
-  // another port would otherwise reuse modules that still point at the old one.
-  const code = await run(
-    localBin('expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', target],
-    {
+  // another port would otherwise reuse modules that still point at the old one. Metro keeps that
+  // cache in the temp folder, so each build also gets a temp folder of its own: two builds at once
+  // (two checkouts, a dev build beside the tests) would otherwise clear and fill each other's.
+  const scratch = mkdtempSync(join(tmpdir(), 'zorvane-web-build-'));
+  let code;
+  try {
+    code = await run(localBin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', target], {
       // CI=1: never stop to ask a question.
-      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
-    },
-  );
+      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1', TMPDIR: scratch }),
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);
