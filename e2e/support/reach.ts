@@ -8,6 +8,7 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function unreachable(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const SLACK = 3;
     const problems: string[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
@@ -44,11 +45,43 @@ export async function unreachable(page: Page): Promise<string[]> {
       );
       if (hit && !el.contains(hit) && !hit.contains(el))
         problems.push(`${name(el)} is covered by ${name(hit)}`);
-      for (const part of [el, ...el.querySelectorAll('*')]) {
-        const style = getComputedStyle(part);
-        const clips = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
-        if (clips && hasOwnText(part) && part.scrollWidth > part.clientWidth + 1)
-          problems.push(`${name(part)} is cut off (${part.scrollWidth} of ${part.clientWidth} shown)`);
+    }
+
+    // Cut-off text, wherever it is drawn (a field's floating label is hidden from assistive
+    // technology, yet a cut label still hides what the field is for): a piece of text that runs
+    // past a box that clips it. A scrolling box ends the search on its axis: what lies beyond
+    // its edge can be scrolled to.
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const owner = node.parentElement;
+      if (!node.textContent?.trim() || !owner) continue;
+      if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      if (text.width === 0) continue;
+      const open = { x: true, y: true };
+      for (let box = owner as Element | null; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const edge = box.getBoundingClientRect();
+        for (const axis of ['x', 'y'] as const) {
+          if (!open[axis]) continue;
+          const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+          if (overflow === 'auto' || overflow === 'scroll') open[axis] = false;
+          else if (overflow === 'hidden' || overflow === 'clip') {
+            // A text's box includes the leading above and below its letters: a few pixels of
+            // it may pass the edge without cutting any letter.
+            const cut =
+              axis === 'x'
+                ? text.left < edge.left - SLACK || text.right > edge.right + SLACK
+                : text.top < edge.top - SLACK || text.bottom > edge.bottom + SLACK;
+            if (cut) {
+              problems.push(`the text "${node.textContent.trim().slice(0, 40)}" is cut off`);
+              open.x = open.y = false;
+            }
+          }
+        }
+        if (!open.x && !open.y) break;
       }
     }
     return [...new Set(problems)];

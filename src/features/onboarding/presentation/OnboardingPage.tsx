@@ -11,11 +11,11 @@ const TILE = 130;
 const TILE_RADIUS = 36;
 const ICON = 64;
 const SIDE_PADDING = 24;
+const MAX_ARTWORK_SHARE = 0.45;
 
 /**
  * One page of the pager: the artwork, its headline and a line of body text. A page that does
- * not fit its height (large text, zoom) scrolls on its own; the artwork shrinks to the page's
- * width rather than being cut at its sides.
+ * not fit its height (large text, zoom) scrolls on its own.
  */
 export function OnboardingPage({
   page,
@@ -36,7 +36,13 @@ export function OnboardingPage({
 }) {
   const theme = useAppTheme();
   const [overflows, setOverflows] = useState(false);
-  const scale = Math.min(1, Math.max(0, width - 2 * SIDE_PADDING) / HALO);
+  // The artwork gives way first when room is short (zoom, large text, a small window): at most
+  // the page's width and under half its height, so the headline stays in sight.
+  const scale = Math.min(
+    1,
+    Math.max(0, width - 2 * SIDE_PADDING) / HALO,
+    height ? (height * MAX_ARTWORK_SHARE) / HALO : 1,
+  );
   const halo = HALO * scale;
   return (
     <ScrollView
