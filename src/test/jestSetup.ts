@@ -12,3 +12,18 @@ jest.mock('expo-crypto', () => ({
 // The status bar only talks to the native shell. Its unmount clears a pending immediate, which
 // spins forever when a test hands a fake timer's id to the real clearImmediate.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: jest.fn() }));
+// expo-audio's native player is absent under jest: a silent player that never starts. Tests that
+// care about sound bind their own players through the scanner's player factory.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    isLoaded: false,
+    playing: false,
+    loop: false,
+    volume: 1,
+    replace: () => undefined,
+    play: () => undefined,
+    pause: () => undefined,
+    remove: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  }),
+}));
