@@ -7,6 +7,7 @@ import { useAppContainer } from '@/core/container/AppContainerContext';
 import { ScanController, type ScanValue } from './scanController';
 import { ScanRepository } from './scanRepository';
 import { stampInvalidations } from './walletTargets';
+import { createSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
 
 export const scanRepositoryProvider = provider(
   'scanRepository',
@@ -24,3 +25,9 @@ export function useScanValue(): ScanValue {
   const controller = useAppContainer().read(scanProvider);
   return useSyncExternalStore(controller.subscribe, () => controller.read());
 }
+
+/** Makes the platform audio players the scanner's sounds play on; tests bind recording fakes. */
+export const soundPlayerFactoryProvider = provider<SoundPlayerFactory>(
+  'soundPlayerFactory',
+  () => createSoundPlayer,
+);
