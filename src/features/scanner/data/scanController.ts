@@ -4,7 +4,7 @@ import { ApiError } from '@/core/errors/apiError';
 
 import { ScanResult } from '../domain/scanResult';
 import type { ScanRepository } from './scanRepository';
-import type { StampInvalidations } from './walletTargets';
+import type { StampInvalidations } from './stampInvalidations';
 
 /** The controller's published value: idle or a granted stamp, a scan in flight, or its failure. */
 export type ScanValue =

@@ -6,7 +6,7 @@ import { useAppContainer } from '@/core/container/AppContainerContext';
 
 import { ScanController, type ScanValue } from './scanController';
 import { ScanRepository } from './scanRepository';
-import { stampInvalidations } from './walletTargets';
+import { stampInvalidations } from './stampInvalidations';
 import { createSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
 
 export const scanRepositoryProvider = provider(

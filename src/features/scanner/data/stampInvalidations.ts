@@ -1,13 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { invalidateProvider } from '@/core/container/queryProvider';
+import { businessDetailProvider } from '@/features/discover/data/businessProviders';
+import { homeProvider } from '@/features/home/data/homeProviders';
+import { walletProvider } from '@/features/rewards/data/walletProviders';
 
-// The wallet providers a granted stamp makes stale, by their names in the container.
-const homeProvider = { name: 'home', scope: 'user' } as const;
-const walletProvider = { name: 'wallet', scope: 'user' } as const;
-const businessDetailProvider = { name: 'businessDetail', scope: 'user' } as const;
-
-/** What changes on the server when a stamp is granted, as the scan flow invalidates it. */
+/** What a granted stamp makes stale, as the scan flow invalidates it. */
 export interface StampInvalidations {
   /** Home and wallet: a check-in approved (at once or later by staff). */
   homeAndWallet(): Promise<void>;
