@@ -27,3 +27,13 @@ jest.mock('expo-audio', () => ({
     addListener: () => ({ remove: () => undefined }),
   }),
 }));
+// expo-camera's native view is absent under jest: a plain view that keeps the camera's props, so a
+// test can deliver a detection through onBarcodeScanned; camera access is granted.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    CameraView: (props: Record<string, unknown>) => require('react').createElement(View, props),
+    useCameraPermissions: () => [granted, async () => granted, async () => granted],
+  };
+});
