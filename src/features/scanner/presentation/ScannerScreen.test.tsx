@@ -216,8 +216,12 @@ describe('ScannerScreen sound and music', () => {
     await waitFor(() => expect(players.events.map((e) => e.action)).toEqual(actions));
   });
 
-  it('has no torch control on a platform without a torch', async () => {
-    await openScanner();
-    expect(screen.getByLabelText('Toggle flash').props['aria-disabled'] ?? true).toBeTruthy();
+  it('offers the flash, but not while a submission runs', async () => {
+    const { app } = await openScanner();
+    app.http.on('POST', '/qr/scan', () => new Promise<FakeReply>(() => undefined));
+    const flash = () => screen.getByLabelText('Toggle flash');
+    expect(flash()).toBeEnabled();
+    await detect('shop-token');
+    expect(flash()).toBeDisabled();
   });
 });
