@@ -1,5 +1,5 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { instant, optionalTruncatedNumber, stringOr } from '@/features/loyalty/domain/recordReads';
+import { optionalTruncatedNumber, stringOr } from '@/features/loyalty/domain/recordReads';
 
 export const STAMP_COLLECTED = 'STAMP_COLLECTED';
 export const VOUCHER_REDEEMED = 'VOUCHER_REDEEMED';
@@ -21,7 +21,7 @@ export class ActivityEvent {
       stringOr(record, 'type', STAMP_COLLECTED),
       businessNameOf(record),
       stringOr(record, 'title', 'Stamp collected'),
-      instant(record, 'created_at', 'activity'),
+      record.dateTime('created_at'),
       optionalTruncatedNumber(record, 'quantity', 'activity'),
     );
   }

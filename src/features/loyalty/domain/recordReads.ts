@@ -21,31 +21,6 @@ export function stringOr(record: JsonRecord, key: string, fallback: string): str
   return record.optionalString(key) ?? fallback;
 }
 
-// A full ISO 8601 date-time: date, time, and a zone (Z or ±hh:mm). Date-only or zone-less texts
-// would be read in whatever zone the device is in, so they are refused.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-/** Parses strict ISO 8601 date-time text into an instant, or undefined when it does not parse. */
-export function parseIsoInstant(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return undefined;
-  const [, year, month, day, hour, minute, second = '0'] = match;
-  const daysInMonth = new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate();
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > daysInMonth)
-    return undefined;
-  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? undefined : new Date(time);
-}
-
-/** A required ISO 8601 date-time; text that does not parse fails the record. */
-export function instant(record: JsonRecord, key: string, what: string): Date {
-  const parsed = parseIsoInstant(record.string(key));
-  if (!parsed) throw fault(what, key, 'an ISO 8601 date-time');
-  return parsed;
-}
-
 function fault(what: string, key: string, expected: string): JsonFormatError {
   return new JsonFormatError(`${what}.${key} is not ${expected}`);
 }

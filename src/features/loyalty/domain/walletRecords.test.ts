@@ -2,40 +2,23 @@ import { ActivityEvent } from '@/features/activity/domain/activityEvent';
 import { Merchant } from '@/features/discover/domain/merchant';
 import { VoucherData } from '@/features/rewards/domain/voucherData';
 
+import {
+  activityJson as activityFixture,
+  cardJson as cardFixture,
+  voucherJson as voucherFixture,
+} from '@/test/walletFixtures';
+
 import { cardDetailFromJson, DEFAULT_CARD_TERMS } from './cardDetail';
 import { LoyaltyCardData } from './loyaltyCardData';
-import { parseIsoInstant } from './recordReads';
 
-const cardJson = {
-  id: 'c1',
-  business_id: 'b1',
-  business_name: 'Brew Bar',
-  program_name: 'Coffee club',
-  reward: 'Free latte',
-  progress: 3,
-  required_stamps: 10,
-  total_stamps: 13,
-  category: 'Cafe',
-  logo_url: null,
-};
+const cardJson = cardFixture();
+const voucherJson = voucherFixture();
+const activityJson = activityFixture();
 
-const voucherJson = {
-  id: 'v1',
-  business_id: 'b1',
-  image_url: null,
-  business_name: 'Brew Bar',
-  reward: 'Free latte',
-  code: 'BREW-1234',
-  status: 'ACTIVE',
-  qr_token: 'qr-v1',
-  expires_at: '2027-01-05T23:30:00Z',
-  terms: 'One per visit.',
-};
-
-const activityJson = { id: 'a1', created_at: '2026-12-01T09:15:00+05:30' };
+type Case = readonly [string, unknown];
 
 const without = <T extends object>(json: T, key: keyof T) => {
-  const copy: Record<string, unknown> = { ...json };
+  const copy = { ...json } as Record<string, unknown>;
   delete copy[key as string];
   return copy;
 };
@@ -58,7 +41,7 @@ describe('LoyaltyCardData', () => {
     expect(LoyaltyCardData.fromJson(json).id).toBe('c1');
   });
 
-  it.each([
+  it.each<Case>([
     ...(
       [
         'id',
@@ -109,7 +92,7 @@ describe('VoucherData', () => {
     expect([voucher.status, voucher.active]).toEqual([status, active]);
   });
 
-  it.each([
+  it.each<Case>([
     ...(['id', 'business_name', 'reward', 'code', 'status', 'qr_token', 'expires_at'] as const).map(
       (key) => [`without ${key}`, without(voucherJson, key)] as const,
     ),
@@ -151,28 +134,6 @@ describe('ActivityEvent', () => {
     ['a title as a number', { ...activityJson, title: 5 }],
   ])('fails %s', (_case, json) => {
     expect(() => ActivityEvent.fromJson(json)).toThrow();
-  });
-});
-
-describe('ISO date-time texts', () => {
-  it.each([
-    ['2026-12-01T09:15:00Z', '2026-12-01T09:15:00.000Z'],
-    ['2026-12-01T09:15:00.123+01:00', '2026-12-01T08:15:00.123Z'],
-    ['2026-12-01T09:15Z', '2026-12-01T09:15:00.000Z'],
-  ])('%p is %p', (text, iso) => {
-    expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each([
-    '12',
-    'soon 1',
-    '2026-12-01',
-    '2026-12-01T09:15:00',
-    '2026-02-30T10:00:00Z',
-    '2026-12-01T24:00:00Z',
-    'Dec 1 2026 10:00 GMT',
-  ])('%p does not parse', (text) => {
-    expect(parseIsoInstant(text)).toBeUndefined();
   });
 });
 

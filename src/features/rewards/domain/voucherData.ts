@@ -1,5 +1,5 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { instant, stringOr } from '@/features/loyalty/domain/recordReads';
+import { stringOr } from '@/features/loyalty/domain/recordReads';
 
 export const ACTIVE = 'ACTIVE';
 export const REDEEMED = 'REDEEMED';
@@ -39,7 +39,7 @@ export class VoucherData {
       record.string('code'),
       record.string('status'),
       record.string('qr_token'),
-      instant(record, 'expires_at', 'voucher'),
+      record.dateTime('expires_at'),
       stringOr(record, 'terms', ''),
     );
   }
