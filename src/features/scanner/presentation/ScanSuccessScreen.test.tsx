@@ -79,7 +79,7 @@ describe('ScanSuccessScreen', () => {
     await tick(50);
     expect(screen.getByText('Stamp Collected!')).toBeTruthy();
     expect(screen.getByText('Great! You’re one step closer to your reward.')).toBeTruthy();
-    expect(screen.queryByTestId('confetti')).toBeNull();
+    expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Keep collecting')).toBeNull();
     expect(screen.queryByTestId('success-business')).toBeNull();
     expect(players.events.filter((e) => e.action === 'play').map((e) => e.source)).toEqual([
@@ -98,7 +98,7 @@ describe('ScanSuccessScreen', () => {
     expect(screen.getByText('Reward Unlocked!')).toBeTruthy();
     expect(screen.getByText('FREE CAPPUCCINO')).toBeTruthy();
     expect(screen.getByTestId('success-business')).toHaveTextContent('Copper Kettle');
-    expect(screen.getByTestId('confetti')).toBeTruthy();
+    expect(screen.getByTestId('confetti', { includeHiddenElements: true })).toBeTruthy();
     expect(players.events.filter((e) => e.action === 'play').map((e) => e.source)).toEqual([
       ScannerSounds.rewardChime,
     ]);
@@ -145,7 +145,7 @@ describe('ScanSuccessScreen', () => {
     await openSuccess({ result: rewardResultJson(), reduceMotion: true });
     await tick(0);
     expect(cardLabel()).toContain('8 of 8');
-    expect(screen.queryByTestId('confetti')).toBeNull();
+    expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
   });
 
   it('invites a review 3 seconds after opening when the business has a trusted link', async () => {
