@@ -36,11 +36,11 @@ export function qrLuma(text: string): Buffer {
   return luma;
 }
 
-/** Writes a Y4M file whose every frame shows `text` as a QR code; answers its path. */
-export function writeQrVideo(text: string, file?: string): string {
+/** Writes a Y4M file whose every frame shows `text` as a QR code (null: no code); answers its path. */
+export function writeQrVideo(text: string | null, file?: string): string {
   const target = file ?? join(mkdtempSync(join(tmpdir(), 'zorvane-camera-')), 'shop-qr.y4m');
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const luma = qrLuma(text);
+  const luma = text === null ? Buffer.alloc(WIDTH * HEIGHT, 200) : qrLuma(text);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
   for (let i = 0; i < FRAMES; i += 1) parts.push(Buffer.from('FRAME\n'), luma, chroma);
   writeFileSync(target, Buffer.concat(parts));
