@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
 import { openCameraPage, type CameraPage } from './support/cameraBrowser';
 import { writeQrVideo } from './support/fakeCamera';
@@ -39,8 +41,16 @@ async function openSignedIn(video: string, options: { dark?: boolean } = {}) {
   return Object.assign(page, { customerToken: token });
 }
 
+/** Waits for the celebration to settle on the new count, for a still picture. */
+async function celebrated(page: Page, count: number) {
+  await expect(page.getByTestId('success-card')).toHaveAttribute(
+    'aria-label',
+    new RegExp(` ${count} of \\d+ stamps`),
+  );
+}
+
 /** Opens the scanner the way customers do: the central action of the navigation bar. */
-async function openScanner(page: import('@playwright/test').Page) {
+async function openScanner(page: Page) {
   await page.goto('/home');
   await page.getByRole('button', { name: 'Scan QR code' }).click();
   await expect(page).toHaveURL(/\/scan$/);
@@ -66,6 +76,24 @@ test('the camera reads a shop code and the stamp is celebrated', async () => {
   await page.goBack();
   await expect(page).not.toHaveURL(/\/scan$/);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the stamp that completes a card unlocks its voucher (${theme})`, async () => {
+    const shop = service.shopCode('NONE');
+    const page = await openSignedIn(writeQrVideo(shop.token), { dark: theme === 'dark' });
+    const required = shop.requiredStamps;
+    await service.collect(page.customerToken, shop.token, required - 1);
+    await openScanner(page);
+
+    await expect(page.getByText('Reward Unlocked!')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(shop.reward.toUpperCase(), { exact: true })).toBeVisible();
+    await celebrated(page, required);
+    await page.screenshot({ path: `${SHOTS}/success-reward-${theme}.png` });
+    await expect(page.getByRole('button', { name: 'Keep collecting' })).toBeVisible();
+    await page.getByRole('button', { name: 'View Reward' }).click();
+    await expect(page).toHaveURL(/\/vouchers\/[^/]+$/);
+  });
+}
 
 test('a check-in waits for staff and moves on by itself once approved', async () => {
   const shop = service.shopCode('STAFF');
@@ -97,6 +125,7 @@ test.describe('typed tokens', () => {
     await page.getByLabel('Paste a merchant-issued QR token').fill(`  ${shop.token}  `);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Stamp Collected!')).toBeVisible();
+    await celebrated(page, 1);
     await page.screenshot({ path: `${SHOTS}/success-stamp-dark.png` });
   });
 

@@ -15,12 +15,16 @@ import { issueShopQr } from '../../server/src/stamps/shopQr';
 import { DEVICE_NAME, uniqueEmail, uniquePhone } from './api';
 import { baseUrl } from './env';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 type Confirmation = 'NONE' | 'STAFF' | 'AUTO';
 
 export interface ShopCode {
   token: string;
   businessId: string;
   businessName: string;
+  reward: string;
+  requiredStamps: number;
 }
 
 export interface StampService {
@@ -31,6 +35,11 @@ export interface StampService {
   registerCustomer(): Promise<string>;
   /** The shop code of a live program that confirms stamps this way (without a purchase minimum, unless staff confirm it). */
   shopCode(confirmation: Confirmation): ShopCode;
+  /**
+   * Collects `times` stamps with `token` for a customer, a day apart on the service's clock (so
+   * daily limits and cooldowns hold), leaving the clock a day after the last one.
+   */
+  collect(customerToken: string, token: string, times: number): Promise<void>;
   /** Approves a waiting check-in as staff of its business would, with the smallest purchase it allows. */
   approve(checkInId: string): void;
   close(): Promise<void>;
@@ -39,11 +48,14 @@ export interface StampService {
 export async function startStampService(): Promise<StampService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-stamps-'));
   const mail: string[] = [];
+  // The service's clock runs with the real one, plus whatever `collect` has moved it on.
+  let offsetMs = 0;
   const app = await buildServer({
     database: ':memory:',
     dataDir,
     demoPassword: randomUUID(),
     onMailLine: (line) => mail.push(line),
+    now: () => new Date(Date.now() + offsetMs),
   });
   const { db, now, signingKey } = app.ctx;
 
@@ -111,8 +123,9 @@ export async function startStampService(): Promise<StampService> {
     shopCode(confirmation) {
       const row = db
         .prepare(
-          `SELECT b.id AS businessId, b.name AS businessName, br.id AS branchId, p.id AS programId
-           FROM programs p JOIN businesses b ON b.id = p.business_id
+          `SELECT b.id AS businessId, b.name AS businessName, br.id AS branchId, p.id AS programId,
+             r.name AS reward, p.required_stamps AS requiredStamps
+           FROM programs p JOIN businesses b ON b.id = p.business_id JOIN rewards r ON r.id = p.reward_id
              JOIN branches br ON br.business_id = b.id
            WHERE p.confirmation = ? AND p.status = 'ACTIVE' AND b.status = 'ACTIVE' AND br.status = 'ACTIVE'
              AND (? = 'STAFF' OR COALESCE(p.minimum_purchase, 0) = 0)
@@ -121,10 +134,22 @@ export async function startStampService(): Promise<StampService> {
            ORDER BY b.name, p.id, br.id LIMIT 1`,
         )
         .get(confirmation, confirmation) as
-        { businessId: string; businessName: string; branchId: string; programId: string } | undefined;
+        (Omit<ShopCode, 'token'> & { branchId: string; programId: string }) | undefined;
       if (!row) throw new Error(`The demo data has no live program confirmed by ${confirmation}.`);
-      const token = issueShopQr(db, signingKey, { ...row, now: now() });
-      return { token, businessId: row.businessId, businessName: row.businessName };
+      const { branchId, programId, ...shop } = row;
+      const token = issueShopQr(db, signingKey, {
+        businessId: shop.businessId,
+        branchId,
+        programId,
+        now: now(),
+      });
+      return { token, ...shop };
+    },
+    async collect(customerToken, token, times) {
+      for (let i = 0; i < times; i += 1) {
+        await call('POST', '/qr/scan', { token, idempotency_key: randomUUID() }, customerToken);
+        offsetMs += DAY_MS;
+      }
     },
     approve(checkInId) {
       const row = db

@@ -141,12 +141,9 @@ export function PendingStampScreen() {
             </Text>
           ) : null}
           {!final && errorMessage === null ? (
-            <ProgressBar
-              indeterminate
-              color={colors.primary}
-              style={styles.progress}
-              accessibilityLabel="Waiting for staff"
-            />
+            <View style={styles.progress}>
+              <ProgressBar indeterminate color={colors.primary} accessibilityLabel="Waiting for staff" />
+            </View>
           ) : null}
           {errorMessage !== null ? (
             <Text
@@ -193,7 +190,7 @@ const styles = StyleSheet.create({
   business: { fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
   guidance: { fontSize: 14, lineHeight: 21, marginTop: 12, textAlign: 'center' },
   reference: { fontSize: 18, fontWeight: '700', marginTop: 20, letterSpacing: 0.5 },
-  progress: { width: 220, marginTop: 24, borderRadius: 2 },
+  progress: { width: 220, height: 4, marginTop: 24, borderRadius: 2, overflow: 'hidden' },
   error: { marginTop: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 24 },
 });
