@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/axe';
 import { openCameraPage, type CameraPage } from './support/cameraBrowser';
 import { writeQrVideo } from './support/fakeCamera';
 import { markOnboarded, signInWithToken } from './support/session';
@@ -59,6 +60,7 @@ async function openScanner(page: Page) {
 test('the camera reads a shop code and the stamp is celebrated', async () => {
   const shop = service.shopCode('NONE');
   const page = await openSignedIn(writeQrVideo(shop.token));
+  const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
   await openScanner(page);
   const video = page.locator('video');
   await expect(video).toBeVisible();
@@ -68,9 +70,14 @@ test('the camera reads a shop code and the stamp is celebrated', async () => {
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
   console.log(`camera showing the code → success screen: ${Date.now() - shown} ms`);
   await expect(page).toHaveURL(/\/scan\/success/);
+  // The QR decoder came from the app's own origin, as WebAssembly.
+  const decoderResponse = await decoder;
+  expect(decoderResponse.ok()).toBe(true);
+  expect(decoderResponse.headers()['content-type']).toBe('application/wasm');
   const card = page.getByTestId('success-card');
   await expect(card).toHaveAttribute('aria-label', new RegExp(`^${shop.businessName}, 1 of \\d+ stamps`));
   await page.screenshot({ path: `${SHOTS}/success-stamp-light.png` });
+  await expectAccessible(page);
 
   // The scanner left the history: back does not return to the camera.
   await page.goBack();
@@ -89,7 +96,15 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText(shop.reward.toUpperCase(), { exact: true })).toBeVisible();
     await celebrated(page, required);
     await page.screenshot({ path: `${SHOTS}/success-reward-${theme}.png` });
+    await expectAccessible(page);
     await expect(page.getByRole('button', { name: 'Keep collecting' })).toBeVisible();
+
+    // The business has a Google review page, so the invitation follows a moment later.
+    await expect(page.getByText('Enjoyed your visit?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/review-prompt-${theme}.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(page.getByText('Enjoyed your visit?')).toBeHidden();
     await page.getByRole('button', { name: 'View Reward' }).click();
     await expect(page).toHaveURL(/\/vouchers\/[^/]+$/);
   });
@@ -105,6 +120,7 @@ test('a check-in waits for staff and moves on by itself once approved', async ()
   await expect(pending.getByText(/^Request #\d+$/)).toBeVisible();
   const checkInId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
   await page.screenshot({ path: `${SHOTS}/pending-light.png` });
+  await expectAccessible(page);
 
   service.approve(checkInId);
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 12_000 });
@@ -121,12 +137,14 @@ test.describe('typed tokens', () => {
     await openScanner(page);
     await expect(page.getByText('Scan QR code', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/scanner-idle.png` });
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Enter token instead' }).click();
     await page.getByLabel('Paste a merchant-issued QR token').fill(`  ${shop.token}  `);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Stamp Collected!')).toBeVisible();
     await celebrated(page, 1);
     await page.screenshot({ path: `${SHOTS}/success-stamp-dark.png` });
+    await expectAccessible(page);
   });
 
   test('a forged token shows the service’s refusal with "Scan again"', async () => {
@@ -161,6 +179,7 @@ test.describe('typed tokens', () => {
     await expect(message).toHaveText((refusal.json() as { message: string }).message);
     await expect(page.getByRole('button', { name: 'Scan again' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/scanner-error.png` });
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Scan again' }).click();
     await expect(message).toBeHidden();
   });
