@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, {
   ClipPath,
@@ -15,6 +15,8 @@ import Svg, {
 
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 
+import { useAnimatedNumber } from './useAnimatedNumber';
+
 const SWEEP_MS = 3000;
 const BLUSH = '#F5B6BE';
 const CORAL = '#FF5265';
@@ -28,13 +30,7 @@ export function scanLineY(t: number, side: number): number {
 
 /** The sweep value: an endless 0→1→0 cycle, or 0.5 at rest when motion is reduced. */
 function useSweep(reduceMotion: boolean): number {
-  const [value] = useState(() => new Animated.Value(0.5));
-  const [t, setT] = useState(0.5);
-
-  useEffect(() => {
-    const id = value.addListener(({ value: next }) => setT(next));
-    return () => value.removeListener(id);
-  }, [value]);
+  const [value, t] = useAnimatedNumber(0.5);
 
   useEffect(() => {
     if (reduceMotion) {

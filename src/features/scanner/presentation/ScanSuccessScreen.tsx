@@ -27,17 +27,13 @@ import type { ScanResult } from '../domain/scanResult';
 import { badgeOffset, CELEBRATION_MS, shownProgress } from './celebration';
 import { Confetti } from './Confetti';
 import { ReviewPromptSheet } from './ReviewPromptSheet';
+import { useAnimatedNumber } from './useAnimatedNumber';
 
 export const REVIEW_PROMPT_DELAY_MS = 3000;
 
 /** The celebration value: 0→1 over 1400 ms, or straight to 1 when motion is reduced. */
 function useCelebration(reduceMotion: boolean): number {
-  const [value] = useState(() => new Animated.Value(0));
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    const id = value.addListener(({ value: next }) => setT(next));
-    return () => value.removeListener(id);
-  }, [value]);
+  const [value, t] = useAnimatedNumber(0);
   useEffect(() => {
     if (reduceMotion) {
       value.stopAnimation();

@@ -12,7 +12,7 @@ import type { FakeReply } from '@/test/fakeHttp';
 import { fakeSoundPlayers } from '../audio/fakeSoundPlayer';
 import { soundPlayerFactoryProvider } from '../data/scanProviders';
 import { scanResultJson } from '../domain/scanFixtures';
-import { AUDIO_UNAVAILABLE, ScannerScreen } from './ScannerScreen';
+import { AUDIO_UNAVAILABLE, CAMERA_UNAVAILABLE, ScannerScreen } from './ScannerScreen';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -143,6 +143,17 @@ describe('ScannerScreen submissions', () => {
 });
 
 describe('ScannerScreen typed token', () => {
+  it('still takes a typed token when the camera fails', async () => {
+    jest.useFakeTimers();
+    const { router } = await openScanner({ replies: [stamp] });
+    expect(screen.queryByText(CAMERA_UNAVAILABLE)).toBeNull();
+    act(() => screen.getByTestId('scanner-camera').props.onMountError({ message: 'Permission denied' }));
+    expect(screen.getByText(CAMERA_UNAVAILABLE)).toBeTruthy();
+    await typeToken('typed-token');
+    await act(async () => jest.advanceTimersByTime(350));
+    await waitFor(() => expect(router.getPathname()).toBe('/scan/success'));
+  });
+
   it('submits the typed token trimmed', async () => {
     jest.useFakeTimers();
     const { app, router } = await openScanner({ replies: [stamp] });
