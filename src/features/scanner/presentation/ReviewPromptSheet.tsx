@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppButton } from '@/core/widgets/AppButton';
+import { AppTextButton } from '@/core/widgets/AppTextButton';
 
 export interface ReviewPromptSheetProps {
   visible: boolean;
@@ -35,9 +36,7 @@ export function ReviewPromptSheet({ visible, onWrite, onDismiss }: ReviewPromptS
           Share your experience on Google. Your honest feedback is welcome, and entirely optional.
         </Text>
         <AppButton label="Write a review" onPress={onWrite} testID="review-prompt-write" />
-        <Button mode="text" onPress={onDismiss} textColor={theme.brand.onSurface} style={styles.later}>
-          Maybe Later
-        </Button>
+        <AppTextButton label="Maybe Later" onPress={onDismiss} style={styles.later} />
       </Modal>
     </Portal>
   );
