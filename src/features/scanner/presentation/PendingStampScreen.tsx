@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '@/core/container/AppContainerContext';
@@ -12,7 +12,6 @@ import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { withAlpha } from '@/core/theme/colorMath';
 import { AppButton } from '@/core/widgets/AppButton';
-import { AppTextButton } from '@/core/widgets/AppTextButton';
 import { useMounted } from '@/core/widgets/useMounted';
 
 import { scanRepositoryProvider } from '../data/scanProviders';
@@ -163,12 +162,14 @@ export function PendingStampScreen() {
               testID="pending-check"
             />
           ) : null}
-          <AppTextButton
-            label="Back to home"
+          <Button
+            mode="text"
             onPress={() => go(Paths.home)}
-            style={styles.home}
+            textColor={colors.onSurface}
             testID="pending-home"
-          />
+          >
+            Back to home
+          </Button>
         </View>
       </ScrollView>
     </View>
@@ -192,5 +193,4 @@ const styles = StyleSheet.create({
   progress: { width: 220, height: 4, marginTop: 24, borderRadius: 2, overflow: 'hidden' },
   error: { marginTop: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 24 },
-  home: { marginTop: 12 },
 });

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppButton } from '@/core/widgets/AppButton';
-import { AppTextButton } from '@/core/widgets/AppTextButton';
 
 export interface ReviewPromptSheetProps {
   visible: boolean;
@@ -36,7 +35,9 @@ export function ReviewPromptSheet({ visible, onWrite, onDismiss }: ReviewPromptS
           Share your experience on Google. Your honest feedback is welcome, and entirely optional.
         </Text>
         <AppButton label="Write a review" onPress={onWrite} testID="review-prompt-write" />
-        <AppTextButton label="Maybe Later" onPress={onDismiss} style={styles.later} />
+        <Button mode="text" onPress={onDismiss} textColor={theme.brand.onSurface} style={styles.later}>
+          Maybe Later
+        </Button>
       </Modal>
     </Portal>
   );
