@@ -119,6 +119,7 @@ describe('PendingStampScreen', () => {
     const { checks, router } = await openPending(checkIn('APPROVED', { result: null }));
     await tick(0);
     expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('Check status')).toBeNull();
     await tick(20000);
     expect(checks()).toBe(1);
     expect(router.getPathname()).toBe('/scan/pending/ci-7');

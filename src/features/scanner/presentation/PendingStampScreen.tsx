@@ -38,11 +38,15 @@ export function PendingStampScreen() {
   const [record, setRecord] = useState<CheckIn | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  // Also set by an approval whose result could not be read: nothing more will be checked.
+  const [stopped, setStopped] = useState(false);
   const checking = useRef(false);
   const finished = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const stopPolling = () => {
+    finished.current = true;
+    setStopped(true);
     clearInterval(timer.current);
     timer.current = undefined;
   };
@@ -55,17 +59,13 @@ export function PendingStampScreen() {
       const answer = await container.read(scanRepositoryProvider).checkIn(checkInId);
       if (!mounted.current) return;
       if (answer.status === 'APPROVED') {
-        finished.current = true;
         stopPolling();
         void stampInvalidations(container.queryClient).homeAndWallet();
         const result = ScanResult.fromJson(answer.result);
         replace(successPath(container.read(successHandoffProvider).put(result)));
         return;
       }
-      if (answer.status !== 'PENDING') {
-        finished.current = true;
-        stopPolling();
-      }
+      if (answer.status !== 'PENDING') stopPolling();
       if (typeof answer.business_name !== 'string') throw new ApiError('The check-in could not be read.');
       setRecord(answer);
       setErrorMessage(null);
@@ -90,7 +90,8 @@ export function PendingStampScreen() {
     }, POLL_MS);
     return () => {
       subscription.remove();
-      stopPolling();
+      clearInterval(timer.current);
+      timer.current = undefined;
     };
   }, [load]);
 
@@ -140,7 +141,7 @@ export function PendingStampScreen() {
               {`Request #${referenceText(record.reference)}`}
             </Text>
           ) : null}
-          {!final && errorMessage === null ? (
+          {!final && !stopped && errorMessage === null ? (
             <View style={styles.progress}>
               <ProgressBar indeterminate color={colors.primary} accessibilityLabel="Waiting for staff" />
             </View>
@@ -154,7 +155,7 @@ export function PendingStampScreen() {
               {errorMessage}
             </Text>
           ) : null}
-          {!final ? (
+          {!final && !stopped ? (
             <AppButton
               label={loading ? 'Checking…' : 'Check status'}
               onPress={loading ? undefined : () => void load()}
