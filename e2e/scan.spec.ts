@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/axe';
+import { openCameraPage, type CameraPage } from './support/cameraBrowser';
+import { writeQrVideo } from './support/fakeCamera';
+import { markOnboarded, signInWithToken } from './support/session';
+import { startStampService, type StampService } from './support/stampService';
+
+// Each journey runs in a Chromium of its own whose camera shows a shop's QR code, against the
+// service built in this process (its answers reach the page on the app's own origin).
+test.describe.configure({ mode: 'serial' });
+
+let service: StampService;
+let camera: CameraPage | undefined;
+
+test.beforeAll(async () => {
+  service = await startStampService();
+});
+test.afterAll(async () => {
+  await service.close();
+});
+test.afterEach(async () => {
+  if (camera) {
+    camera.errors.expectNone();
+    expect(camera.foreignRequests).toEqual([]);
+    await camera.close();
+    camera = undefined;
+  }
+});
+
+const SHOTS = 'e2e/.artifacts/screens';
+
+async function openSignedIn(video: string, options: { dark?: boolean } = {}) {
+  camera = await openCameraPage(video);
+  const { page } = camera;
+  await service.serve(page);
+  await markOnboarded(page);
+  const token = await service.registerCustomer();
+  await signInWithToken(page, token);
+  if (options.dark) await page.addInitScript(() => window.localStorage.setItem('dark_mode', 'true'));
+  return Object.assign(page, { customerToken: token });
+}
+
+/** Waits for the celebration to settle on the new count, for a still picture. */
+async function celebrated(page: Page, count: number) {
+  await expect(page.getByTestId('success-card')).toHaveAttribute(
+    'aria-label',
+    new RegExp(` ${count} of \\d+ stamps`),
+  );
+}
+
+/** Opens the scanner the way customers do: the central action of the navigation bar. */
+async function openScanner(page: Page) {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Scan QR code' }).click();
+  await expect(page).toHaveURL(/\/scan$/);
+}
+
+test('the camera reads a shop code and the stamp is celebrated', async () => {
+  const shop = service.shopCode('NONE');
+  const page = await openSignedIn(writeQrVideo(shop.token));
+  const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
+  await openScanner(page);
+  const video = page.locator('video');
+  await expect(video).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+  const shown = Date.now();
+
+  await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
+  console.log(`camera showing the code → success screen: ${Date.now() - shown} ms`);
+  await expect(page).toHaveURL(/\/scan\/success/);
+  // The QR decoder came from the app's own origin, as WebAssembly.
+  const decoderResponse = await decoder;
+  expect(decoderResponse.ok()).toBe(true);
+  expect(decoderResponse.headers()['content-type']).toBe('application/wasm');
+  const card = page.getByTestId('success-card');
+  await expect(card).toHaveAttribute('aria-label', new RegExp(`^${shop.businessName}, 1 of \\d+ stamps`));
+  await page.screenshot({ path: `${SHOTS}/success-stamp-light.png` });
+  await expectAccessible(page);
+
+  // The scanner left the history: back does not return to the camera.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/scan$/);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the stamp that completes a card unlocks its voucher (${theme})`, async () => {
+    const shop = service.shopCode('NONE');
+    const page = await openSignedIn(writeQrVideo(shop.token), { dark: theme === 'dark' });
+    const required = shop.requiredStamps;
+    await service.collect(page.customerToken, shop.token, required - 1);
+    await openScanner(page);
+
+    await expect(page.getByText('Reward Unlocked!')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(shop.reward.toUpperCase(), { exact: true })).toBeVisible();
+    await celebrated(page, required);
+    await page.screenshot({ path: `${SHOTS}/success-reward-${theme}.png` });
+    await expectAccessible(page);
+    await expect(page.getByRole('button', { name: 'Keep collecting' })).toBeVisible();
+
+    // The business has a Google review page, so the invitation follows a moment later.
+    await expect(page.getByText('Enjoyed your visit?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/review-prompt-${theme}.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(page.getByText('Enjoyed your visit?')).toBeHidden();
+    await page.getByRole('button', { name: 'View Reward' }).click();
+    await expect(page).toHaveURL(/\/vouchers\/[^/]+$/);
+  });
+}
+
+test('a check-in waits for staff and moves on by itself once approved', async () => {
+  const shop = service.shopCode('STAFF');
+  const page = await openSignedIn(writeQrVideo(shop.token));
+  await openScanner(page);
+  const pending = page.getByTestId('pending-stamp-screen');
+  await expect(pending.getByText('You’re checked in')).toBeVisible({ timeout: 15_000 });
+  await expect(pending.getByText(shop.businessName)).toBeVisible();
+  await expect(pending.getByText(/^Request #\d+$/)).toBeVisible();
+  const checkInId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await page.screenshot({ path: `${SHOTS}/pending-light.png` });
+  await expectAccessible(page);
+
+  service.approve(checkInId);
+  await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 12_000 });
+  await expect(page).toHaveURL(/\/scan\/success/);
+});
+
+test.describe('typed tokens', () => {
+  // A camera that sees no code, so only the typed token is submitted.
+  const blank = () => writeQrVideo(null);
+
+  test('a typed token from a shop that approves at once goes straight to the celebration', async () => {
+    const shop = service.shopCode('AUTO');
+    const page = await openSignedIn(blank(), { dark: true });
+    await openScanner(page);
+    await expect(page.getByText('Scan QR code', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/scanner-idle.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Enter token instead' }).click();
+    await page.getByLabel('Paste a merchant-issued QR token').fill(`  ${shop.token}  `);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Stamp Collected!')).toBeVisible();
+    await celebrated(page, 1);
+    await page.screenshot({ path: `${SHOTS}/success-stamp-dark.png` });
+    await expectAccessible(page);
+  });
+
+  test('a forged token shows the service’s refusal with "Scan again"', async () => {
+    const shop = service.shopCode('NONE');
+    const forged = shop.token.slice(0, -4) + (shop.token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    const page = await openSignedIn(blank());
+    await openScanner(page);
+    // Hold the answer a moment so the busy veil can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/qr/scan', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: 'Enter token instead' }).click();
+    await page.getByLabel('Paste a merchant-issued QR token').fill(forged);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Validating your stamp...')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/scanner-busy.png` });
+    release();
+
+    const message = page.getByTestId('scanner-error');
+    await expect(message).toBeVisible();
+    const refusal = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/qr/scan',
+      headers: { authorization: `Bearer ${page.customerToken}` },
+      payload: { token: forged, idempotency_key: crypto.randomUUID() },
+    });
+    expect(refusal.statusCode).toBeGreaterThanOrEqual(400);
+    expect(refusal.statusCode).toBeLessThan(500);
+    await expect(message).toHaveText((refusal.json() as { message: string }).message);
+    await expect(page.getByRole('button', { name: 'Scan again' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/scanner-error.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Scan again' }).click();
+    await expect(message).toBeHidden();
+  });
+});
