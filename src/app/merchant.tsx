@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
-
-export default function MerchantRoute() {
-  return <PlaceholderScreen name="MerchantScreen" />;
-}
+export { MerchantScreen as default } from '@/features/merchant/presentation/MerchantScreen';
