@@ -1,3 +1,10 @@
+import type { ReactElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { apiBaseUrlProvider, httpAdapterProvider } from '@/core/api/providers';
+import { override } from '@/core/container';
+import { tokenStorageProvider } from '@/core/storage/providers';
+import { renderWithApp } from '@/test/renderWithApp';
 import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
@@ -49,4 +56,39 @@ export async function merchantApp(
     data: { data: { token: 'shop-token-1', business_name: 'Bean There Café', branch_name: 'MG Road' } },
   });
   return app;
+}
+
+/** Drives the app's foreground state the way the platform reports it. */
+export function fakeAppState(initial: AppStateStatus = 'active') {
+  let state = initial;
+  const listeners = new Set<(next: AppStateStatus) => void>();
+  const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => state });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) } as never;
+  });
+  return {
+    restore() {
+      if (original) Object.defineProperty(AppState, 'currentState', original);
+      else delete (AppState as { currentState?: unknown }).currentState;
+    },
+    set(next: AppStateStatus) {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+}
+
+/** Renders one tab's content inside the test app's container, theme and message bar. */
+export async function renderDesk(ui: ReactElement, app?: TestApp) {
+  const desk = app ?? (await merchantApp());
+  const result = await renderWithApp(ui, {
+    overrides: [
+      override(httpAdapterProvider, desk.http.adapter),
+      override(apiBaseUrlProvider, 'https://api.test/api/v1'),
+      override(tokenStorageProvider, desk.tokens),
+    ],
+  });
+  return { ...result, http: desk.http };
 }

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 /** Polls are skipped unless the app is in front; an unknown state counts as in front. */
 export function isForeground(state: AppStateStatus | null | undefined): boolean {
-  return state === 'active' || state === null || state === undefined || state === 'unknown';
+  return state === 'active' || typeof state !== 'string' || state === 'unknown';
 }
 
 /**
