@@ -180,6 +180,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
           <View style={styles.beige}>
             <View
               ref={passRef}
+              testID="merchant-poster-capture"
               collapsable={false}
               style={styles.pass}
               onLayout={(event) => {
