@@ -15,7 +15,7 @@ const voucher = {
   terms: 'One per visit.',
 };
 
-async function openWith(preview: FakeReply, redeem?: FakeReply | (() => Promise<FakeReply>)) {
+async function openWith(preview: FakeReply | (() => Promise<FakeReply>), redeem?: FakeReply | (() => Promise<FakeReply>)) {
   const app = await merchantApp();
   app.http.on('POST', `${BASE}/vouchers/preview`, preview);
   if (redeem) app.http.on('POST', `${BASE}/vouchers/redeem`, redeem);
@@ -100,7 +100,7 @@ describe('MerchantRedemption', () => {
 
   it('holds every control while a preview runs', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
-    const { http } = await openWith(() => new Promise<FakeReply>((resolve) => (answer = resolve)) as never);
+    const { http } = await openWith(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
     verify('tok-1');
     await waitFor(() => expect(screen.getByTestId('merchant-scan-voucher')).toBeDisabled());
     verify('tok-1');
