@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { registerCustomer, uniqueEmail, uniquePhone } from './support/api';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
 import { markOnboarded, signInWithToken } from './support/session';
@@ -17,6 +18,7 @@ async function verifyWithMailedCode(page: Page, request: Parameters<typeof lates
   // The masked address: first letter, a mask, last letter of the local part, the domain.
   const [local, domain] = email.split('@');
   await expect(page.getByText(`${local[0]}•••${local[local.length - 1]}@${domain}`)).toBeVisible();
+  await expectAccessible(page, 'e-mail verification');
   const code = await latestCode(request, email);
   const input = field(page, '6-digit verification code');
   await input.fill(code);
@@ -33,13 +35,16 @@ test.describe('a fresh install, end to end', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('Collect stamps')).toBeVisible();
+    await expectAccessible(page, 'onboarding, first page');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Unlock rewards')).toBeInViewport();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Explore local')).toBeInViewport();
+    await expectAccessible(page, 'onboarding, last page');
     await page.getByRole('button', { name: 'Get Started' }).click();
 
     await expect(page).toHaveURL(/\/register$/);
+    await expectAccessible(page, 'customer registration');
     await field(page, 'Full name').fill('Avery Example');
     await field(page, 'Email address').fill(`  ${email} `);
     await field(page, 'Mobile number').fill('98765 43210');
@@ -48,6 +53,7 @@ test.describe('a fresh install, end to end', () => {
 
     await verifyWithMailedCode(page, request, email);
     await expect(page).toHaveURL(/\/home$/);
+    await expectAccessible(page, 'home');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('onboarded'))).toBe('true');
 
     await page.reload();
@@ -61,6 +67,7 @@ test.describe('a fresh install, end to end', () => {
     await page.getByRole('button', { name: 'Create a merchant account' }).click();
     await expect(page).toHaveURL(/\/merchant-register$/);
     await expect(page.getByText('Create business account')).toBeVisible();
+    await expectAccessible(page, 'merchant registration');
     await field(page, 'Business name').fill('Corner Bakery');
     await field(page, 'Full name').fill('Ravi Baker');
     await field(page, 'Email address').fill(email);
@@ -70,6 +77,7 @@ test.describe('a fresh install, end to end', () => {
 
     await verifyWithMailedCode(page, request, email);
     await expect(page).toHaveURL(/\/merchant$/);
+    await expectAccessible(page, 'merchant workspace');
   });
 });
 
@@ -106,6 +114,7 @@ test.describe('sign-in mistakes', () => {
     release();
 
     await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+    await expectAccessible(page, 'sign-in with a service error');
     await expect(page).toHaveURL(/\/login$/);
     expect(sent).toHaveLength(1);
   });
@@ -118,6 +127,13 @@ test.describe('sign-in mistakes', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText('Enter a valid email address')).toBeVisible();
     expect(sent).toHaveLength(0);
+    // The message belongs to its field, which is marked invalid and takes focus.
+    const email = field(page, 'Email address');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Enter a valid email address');
+    await expect(email).toBeFocused();
+    await expect(field(page, 'Password')).toHaveAttribute('aria-invalid', 'false');
+    await expectAccessible(page, 'sign-in with a field error');
   });
 });
 
@@ -134,6 +150,7 @@ test('resend counts down, and a refused resend holds for 60 seconds', async ({ p
   const resend = page.getByTestId('verify-resend');
   await expect(resend).toHaveText(/^Resend code in \d+s$/);
   await expect(resend).toBeDisabled();
+  await expectAccessible(page, 'verification with resend closed');
 
   // The browser's clock runs ahead of the service's, which still finds the resend too early.
   await page.clock.runFor('00:31');
@@ -142,6 +159,7 @@ test('resend counts down, and a refused resend holds for 60 seconds', async ({ p
   await expect(page.getByText('Please wait before requesting another code.')).toBeVisible();
   await expect(resend).toHaveText('Resend code in 60s');
   await expect(resend).toBeDisabled();
+  await expectAccessible(page, 'verification with a refused resend');
 
   await page.clock.runFor('00:59');
   await expect(resend).toHaveText('Resend code in 1s');
@@ -170,6 +188,7 @@ test('offline at start: one retry, then "You’re offline" until the service is 
     page.getByText('Unable to connect. Check your internet connection and try again.'),
   ).toBeVisible();
   expect(attempts.filter((url) => url.endsWith('/auth/me'))).toHaveLength(2);
+  await expectAccessible(page, 'offline splash');
 
   await page.unroute('**/api/v1/**');
   await page.getByRole('button', { name: 'Try again' }).click();

@@ -25,3 +25,8 @@ export function storedToken(page: Page): Promise<string | null> {
 export async function markOnboarded(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
 }
+
+/** Starts the page in the dark theme, as if the user had chosen it before. */
+export async function startDark(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('dark_mode', 'true'));
+}

@@ -1,10 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
+import { registerBusinessRoutes } from './businesses/routes';
+import { registerMediaRoutes } from './media/routes';
+import { registerWalletRoutes } from './wallet/routes';
 
 function registerHealthRoutes(app: FastifyInstance): void {
   app.get('/health', async () => ({ data: { status: 'ok' } }));
 }
 
 /** Every area of the API, mounted under /api/v1. Add new areas here. */
-export const apiAreas: ((app: FastifyInstance) => void)[] = [registerHealthRoutes, registerAuthRoutes];
+export const apiAreas: ((app: FastifyInstance) => void)[] = [
+  registerHealthRoutes,
+  registerAuthRoutes,
+  registerMediaRoutes,
+  registerBusinessRoutes,
+  registerWalletRoutes,
+];

@@ -11,6 +11,7 @@ import { runMigrations } from './db/migrate';
 import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
 import { handleError } from './http/errors';
+import { API_PATH } from './http/paths';
 import { isServicePath, registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
@@ -19,8 +20,9 @@ import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
 import { runSeeds } from './seed/run';
+import { resolveSigningKey } from './signing/key';
 
-export const API_PREFIX = '/api/v1';
+export const API_PREFIX = API_PATH;
 
 async function seedDemoData(
   db: Database.Database,
@@ -48,6 +50,7 @@ export async function createApp(
   tls?: { key: string; cert: string },
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const db = openDatabase(options.database);
   let demo: DemoAccount[];
   try {
@@ -70,6 +73,7 @@ export async function createApp(
     mailbox: new Mailbox(now, options.onMailLine ?? ((line) => console.log(line))),
     codeSecret: crypto.randomBytes(32),
     demoAccounts: demo,
+    signingKey,
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {

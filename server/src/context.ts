@@ -11,6 +11,8 @@ export interface AppContext {
   /** Keys the hashes of e-mail codes; lives only as long as this process. */
   codeSecret: Buffer;
   demoAccounts: DemoAccount[];
+  /** Signs shop and voucher QR tokens; see src/signing. */
+  signingKey: Buffer;
 }
 
 declare module 'fastify' {

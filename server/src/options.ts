@@ -12,6 +12,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Clock for everything time-based, so tests can move time instead of waiting. */
   now?: () => Date;
+  /** Key for signed QR tokens; wins over ZORVANE_SIGNING_KEY and the one kept in the data folder. */
+  signingKey?: Buffer;
   /** Where the mailbox prints its one-line notices (default: stdout). */
   onMailLine?: (line: string) => void;
 }

@@ -3,6 +3,8 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 export interface RecordedRequest {
   method: string;
   url: string;
+  /** Query parameters as passed to the client, in their order. */
+  params: Record<string, unknown>;
   headers: Record<string, string>;
   /** The JSON body as sent (parsed back), or undefined. */
   body: unknown;
@@ -34,6 +36,7 @@ export function fakeHttp() {
     const request: RecordedRequest = {
       method,
       url,
+      params: { ...(config.params as Record<string, unknown> | undefined) },
       headers,
       rawBody,
       body: rawBody ? JSON.parse(rawBody) : undefined,

@@ -74,6 +74,19 @@ export function post(app: FastifyInstance, url: string, payload: object, token?:
   });
 }
 
+export function get(app: FastifyInstance, url: string, token?: string) {
+  return send(app, {
+    method: 'GET',
+    url: `/api/v1${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+/** A customer registered just now, with an empty wallet. */
+export function newCustomer(app: FastifyInstance, email = 'nila@example.com'): Promise<string> {
+  return completeChallenge(app, '/auth/register', customerForm({ email }));
+}
+
 export function me(app: FastifyInstance, token: string) {
   return send(app, { method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
 }

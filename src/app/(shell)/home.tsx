@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { HomeScreen } from '@/features/home/presentation/HomeScreen';
 
-export default function HomeRoute() {
-  return <PlaceholderScreen name="HomeScreen" />;
-}
+export default HomeScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
 
-export default function CardRoute() {
-  return <PlaceholderScreen name="LoyaltyDetailScreen" />;
-}
+export default LoyaltyDetailScreen;

@@ -1,3 +1,5 @@
+import { readIsoDateTime } from './isoDateTime';
+
 /** A record from the service that does not have the shape the app relies on. */
 export class JsonFormatError extends Error {
   constructor(message: string) {
@@ -50,6 +52,20 @@ export class JsonRecord {
     const value = this.json[key];
     if (typeof value !== 'number' || !Number.isInteger(value)) throw this.fault(key, 'an integer');
     return value;
+  }
+
+  /** An ISO-8601 date-time (see parseIsoDateTime); anything else fails the record. */
+  dateTime(key: string): Date {
+    const value = readIsoDateTime(this.json[key]);
+    if (!value) throw this.fault(key, 'an ISO-8601 date-time');
+    return value;
+  }
+
+  /** Absent or null gives undefined; present, it must be an ISO-8601 date-time. */
+  optionalDateTime(key: string): Date | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    return this.dateTime(key);
   }
 
   optionalList(key: string): readonly unknown[] {

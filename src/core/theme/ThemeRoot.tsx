@@ -10,6 +10,7 @@ import { NATIVE_DRIVER } from '../widgets/motion';
 import { useReducedMotion } from '../widgets/useReducedMotion';
 import { AppTheme } from './appTheme';
 import { navigationTheme } from './navigationTheme';
+import { installReducedMotionStyles } from './reducedMotionStyles';
 import { useThemeMode } from './themeController';
 
 /** How long a change of theme mode takes to settle on screen. */
@@ -34,6 +35,7 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     [theme, reduceMotion],
   );
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(installReducedMotionStyles, []);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

@@ -65,3 +65,18 @@ export function tone(hue: number, saturation: number, lightness: number): string
               : [c, 0, x];
   return toHex((r + m) * 255, (g + m) * 255, (b + m) * 255);
 }
+
+/** Relative luminance of a colour, as WCAG defines it (0 black .. 1 white). */
+export function relativeLuminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

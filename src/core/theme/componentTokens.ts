@@ -11,6 +11,13 @@ export interface ComponentTokens {
     titleStyle: typeof textStyles.sectionTitle;
   };
   divider: { color: string; thickness: number };
+  /**
+   * The edge that shows where a control is (a field's resting border, the pager's other dots):
+   * at least 3:1 against the surface and the page, which the outline-variant grey is not.
+   */
+  controlBoundary: string;
+  /** The ring drawn around whatever has keyboard focus; strong against page and surface. */
+  focusRing: { color: string; width: number; offset: number };
   input: {
     backgroundColor: string;
     padding: number;
@@ -37,11 +44,17 @@ export interface ComponentTokens {
     radius: number;
   };
   tabBar: { labelColor: string; unselectedLabelColor: string; dividerColor: string; indicator: 'label' };
-  navigationBar: { backgroundColor: string; showsIndicator: boolean };
+  navigationBar: {
+    backgroundColor: string;
+    showsIndicator: boolean;
+    /** Icon and label of the selected tab: brand red where it reads at 11 units, primary otherwise. */
+    selectedColor: string;
+  };
 }
 
 export function componentTokens(brightness: Brightness, brand: BrandTokens): ComponentTokens {
   const dark = brightness === 'dark';
+  const controlBoundary = dark ? '#B0B0B7' : '#8A8A91';
   return {
     appBar: {
       height: 64,
@@ -51,11 +64,13 @@ export function componentTokens(brightness: Brightness, brand: BrandTokens): Com
       titleStyle: textStyles.sectionTitle,
     },
     divider: { color: brand.outlineVariant, thickness: 1 },
+    controlBoundary,
+    focusRing: { color: brand.onSurface, width: 2, offset: 2 },
     input: {
       backgroundColor: brand.surface,
       padding: 18,
       radius: 12,
-      restingBorder: dark ? '#B0B0B7' : '#E8E8EA',
+      restingBorder: controlBoundary,
       defaultBorder: dark ? '#2A2A2E' : '#E8E8EA',
       focusedBorder: brand.primary,
       focusedBorderWidth: 1.5,
@@ -86,6 +101,11 @@ export function componentTokens(brightness: Brightness, brand: BrandTokens): Com
       dividerColor: brand.outlineVariant,
       indicator: 'label',
     },
-    navigationBar: { backgroundColor: brand.surface, showsIndicator: false },
+    // Brand red on the dark bar is 3.6:1, too faint for an 11-unit label; the dark primary reads.
+    navigationBar: {
+      backgroundColor: brand.surface,
+      showsIndicator: false,
+      selectedColor: dark ? brand.primary : brand.brandRed,
+    },
   };
 }

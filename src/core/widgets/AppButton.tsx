@@ -5,6 +5,8 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
+import { FocusRing, useFocusRing } from './focusRing';
+import { useReducedMotion } from './useReducedMotion';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,6 +40,8 @@ export function AppButton({
   const { filledButton, outlinedButton } = theme.components;
   const disabled = loading || !onPress;
   const colors = theme.colors;
+  const { focused, focusHandlers } = useFocusRing();
+  const reduceMotion = useReducedMotion();
 
   const container: ViewStyle = secondary
     ? {
@@ -59,44 +63,52 @@ export function AppButton({
       : colors.onPrimary;
 
   return (
-    <View style={[styles.clip, container, style]}>
-      <TouchableRipple
-        onPress={onPress}
-        disabled={disabled}
-        rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        // aria-* rather than accessibilityState: the web build only maps the former to the page.
-        aria-disabled={disabled}
-        aria-busy={loading}
-        style={styles.touch}
-        testID={testID}
-      >
-        <View style={styles.content}>
-          {loading ? (
-            <ActivityIndicator
-              size={20}
-              color={theme.colors.primary}
-              testID={testID ? `${testID}-spinner` : 'button-spinner'}
-            />
-          ) : (
-            <>
-              {icon ? (
-                <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} />
-              ) : null}
-              <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
-                {label}
-              </Text>
-            </>
-          )}
-        </View>
-      </TouchableRipple>
+    // The ring sits outside the rounded clip, which would cut the browser's own outline away.
+    <View style={style}>
+      <View style={[styles.clip, container]}>
+        <TouchableRipple
+          {...focusHandlers}
+          onPress={onPress}
+          disabled={disabled}
+          rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          // aria-* rather than accessibilityState: the web build only maps the former to the page.
+          aria-disabled={disabled}
+          aria-busy={loading}
+          style={styles.touch}
+          testID={testID}
+        >
+          <View style={styles.content}>
+            {loading ? (
+              <ActivityIndicator
+                size={20}
+                // Held still (a full ring) when the platform asks to reduce motion.
+                animating={!reduceMotion}
+                hidesWhenStopped={false}
+                color={theme.colors.primary}
+                testID={testID ? `${testID}-spinner` : 'button-spinner'}
+              />
+            ) : (
+              <>
+                {icon ? (
+                  <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} />
+                ) : null}
+                <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
+                  {label}
+                </Text>
+              </>
+            )}
+          </View>
+        </TouchableRipple>
+      </View>
+      <FocusRing visible={focused} radius={container.borderRadius as number} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  clip: { overflow: 'hidden', flexGrow: 1 },
   touch: { flexGrow: 1, justifyContent: 'center' },
   content: {
     flexDirection: 'row',

@@ -1,10 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack } from '../router/navigation';
 import { useAppTheme } from '../theme/appTheme';
+import { withAlpha } from '../theme/colorMath';
+import { FocusRing, useFocusRing } from './focusRing';
+import { useScreenAnnouncement } from './useScreenAnnouncement';
 
 /** Pages never stretch wider than this on tablets and browsers. */
 export const MAX_CONTENT_WIDTH = 560;
@@ -14,14 +18,26 @@ export interface AppScaffoldProps {
   title?: string;
   /** The page content. */
   children: ReactNode;
-  /** Lets the body scroll as one column. */
+  /**
+   * The screen's name in the document title ("Sign in · Zorvane"); the app bar's title by
+   * default, for screens whose heading is part of the body.
+   */
+  pageTitle?: string;
+  /** Lets the body scroll as one column; screens that lay out their own scrolling leave it off. */
   scroll?: boolean;
   testID?: string;
 }
 
 /** The page frame: an optional app bar over a body kept clear of the system insets. */
-export function AppScaffold({ title, children, scroll = false, testID }: AppScaffoldProps) {
+export function AppScaffold({
+  title,
+  pageTitle = title,
+  children,
+  scroll = false,
+  testID,
+}: AppScaffoldProps) {
   const theme = useAppTheme();
+  const root = useScreenAnnouncement(pageTitle);
   const insets = useSafeAreaInsets();
   const bar = theme.components.appBar;
   const hasBar = title !== undefined;
@@ -36,7 +52,7 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]} testID={testID}>
+    <View ref={root} style={[styles.page, { backgroundColor: theme.brand.pageBackground }]} testID={testID}>
       {hasBar ? (
         <View
           style={[
@@ -50,9 +66,7 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
             },
           ]}
         >
-          {showBack ? (
-            <Appbar.BackAction onPress={back} accessibilityLabel="Back" color={theme.brand.onSurface} />
-          ) : null}
+          {showBack ? <BackButton /> : null}
           <Text
             accessibilityRole="header"
             style={[
@@ -79,11 +93,44 @@ export function AppScaffold({ title, children, scroll = false, testID }: AppScaf
   );
 }
 
+const BACK_SIZE = 48;
+
+/** The app bar's back action: a named button whose arrow is decoration. */
+function BackButton() {
+  const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
+  return (
+    <View>
+      <TouchableRipple
+        {...focusHandlers}
+        onPress={back}
+        borderless
+        rippleColor={withAlpha(theme.brand.onSurface, 0.12)}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+        testID="app-bar-back"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={theme.brand.onSurface} aria-hidden />
+      </TouchableRipple>
+      <FocusRing visible={focused} radius={BACK_SIZE / 2} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  back: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   page: { flex: 1 },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, paddingVertical: 8 },
+  // The title wraps under large text instead of running out of the bar.
+  title: { flex: 1, flexShrink: 1, paddingVertical: 8 },
   scrollContent: { flexGrow: 1 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

@@ -1,12 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
+  Text as NativeText,
+  StyleSheet,
   View,
+  type LayoutChangeEvent,
   type TextInput as NativeTextInput,
   type TextInputProps,
   type TextStyle,
   type StyleProp,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { useEnclosingForm, type FormField } from './form';
@@ -97,6 +100,8 @@ export function AppTextField({
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
+  const errorId = `${useId()}-error`;
+  const labelFits = useLabelFits();
 
   // The form calls into the field long after this render; it must see the latest text and rule.
   const latest = useRef({ value, validator });
@@ -131,12 +136,30 @@ export function AppTextField({
     onSubmitEditing?.();
   };
 
+  // The input carries the name; the label drawn on screen is hidden from assistive technology
+  // so that it is read once, not once per drawn copy.
+  const shownLabel = (
+    // A plain nested text takes the floating label's own colour and size.
+    <NativeText aria-hidden>{label}</NativeText>
+  );
+
   return (
-    <View>
+    <View onLayout={labelFits.onFieldLayout}>
+      <LabelProbe label={label} onLayout={labelFits.onLabelLayout} />
+      {labelFits.fits ? null : (
+        <Text
+          aria-hidden
+          variant="bodyMedium"
+          style={[styles.labelAbove, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID ? `${testID}-label-above` : undefined}
+        >
+          {label}
+        </Text>
+      )}
       <TextInput
         ref={inputRef}
         mode="outlined"
-        label={label}
+        label={labelFits.fits ? shownLabel : undefined}
         accessibilityLabel={label}
         value={value}
         onChangeText={changeText}
@@ -153,6 +176,9 @@ export function AppTextField({
         autoFocus={autoFocus}
         maxLength={maxLength}
         error={error !== null}
+        // The message under the field is its description while it shows.
+        aria-invalid={error !== null}
+        aria-describedby={error !== null ? errorId : undefined}
         outlineColor={disabled ? input.defaultBorder : input.restingBorder}
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
@@ -161,10 +187,49 @@ export function AppTextField({
         testID={testID}
       />
       {error !== null ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+        <HelperText type="error" visible nativeID={errorId} testID={testID ? `${testID}-error` : undefined}>
           {error}
         </HelperText>
       ) : null}
     </View>
   );
 }
+
+/** Room the floating label leaves at each side of the field. */
+const LABEL_SIDES = 2 * 16;
+
+/**
+ * Whether the floating label fits on one line in the field. Where it does not (a narrow window,
+ * zoomed text) the label sits above the field and wraps instead of being cut with an ellipsis.
+ */
+function useLabelFits() {
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const [labelWidth, setLabelWidth] = useState(0);
+  return {
+    fits: fieldWidth === 0 || labelWidth + LABEL_SIDES <= fieldWidth,
+    onFieldLayout: (event: LayoutChangeEvent) => setFieldWidth(event.nativeEvent.layout.width),
+    onLabelLayout: (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width),
+  };
+}
+
+/** The label laid out on one line, unseen, to measure it. */
+function LabelProbe({ label, onLayout }: { label: string; onLayout: (event: LayoutChangeEvent) => void }) {
+  return (
+    <View style={styles.probe} pointerEvents="none" aria-hidden>
+      <View style={styles.probeRoom}>
+        <Text variant="bodyLarge" numberOfLines={1} style={styles.probeText} onLayout={onLayout}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelAbove: { marginBottom: 6 },
+  // A window of no size onto a wide row: the label measures at its natural width, unseen, and
+  // the row adds nothing to the page's scroll width.
+  probe: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  probeRoom: { width: 10000 },
+  probeText: { alignSelf: 'flex-start' },
+});

@@ -28,6 +28,8 @@ function LogoCrop({ source, box, layout, align, testID }: CropProps) {
         source={source}
         contentFit="contain"
         accessible={false}
+        // The web build writes this into the picture's alt.
+        accessibilityLabel=""
         testID={testID}
         style={{
           position: 'absolute',

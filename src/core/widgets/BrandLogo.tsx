@@ -28,6 +28,9 @@ export function BrandLogo({ size, alwaysDark = false }: BrandLogoProps) {
         contentFit="contain"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        // The box around it carries the name; an empty label (the web build's alt) keeps the
+        // picture itself out of the way.
+        accessibilityLabel=""
         testID={`brand-logo-${variant}`}
       />
     </View>

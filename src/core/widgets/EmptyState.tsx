@@ -23,7 +23,7 @@ export function EmptyState({ title, message, icon, children, testID }: EmptyStat
   const theme = useAppTheme();
   return (
     <View style={styles.column} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={30} color={theme.colors.primary} />
+      <MaterialCommunityIcons name={icon} size={30} color={theme.colors.primary} aria-hidden />
       <Text
         accessibilityRole="header"
         style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}

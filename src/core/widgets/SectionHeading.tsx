@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { AppTextButton } from './AppTextButton';
 
 export interface SectionHeadingProps {
   /** The section's name. */
@@ -23,11 +24,7 @@ export function SectionHeading({ title, actionLabel, onAction }: SectionHeadingP
       >
         {title}
       </Text>
-      {actionLabel ? (
-        <Button mode="text" onPress={onAction} disabled={!onAction} compact accessibilityLabel={actionLabel}>
-          {actionLabel}
-        </Button>
-      ) : null}
+      {actionLabel ? <AppTextButton label={actionLabel} onPress={onAction} disabled={!onAction} /> : null}
     </View>
   );
 }

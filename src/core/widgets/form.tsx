@@ -21,11 +21,14 @@ export class FormController {
     };
   }
 
-  /** Validates every field (not just up to the first failure) so all errors show together. */
+  /**
+   * Validates every field (not just up to the first failure) so all errors show together, and
+   * moves focus to the first field that failed, where its message is read out.
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of [...this.fields]) valid = field.validate() && valid;
-    return valid;
+    const failed = [...this.fields].filter((field) => !field.validate());
+    failed[0]?.focus();
+    return failed.length === 0;
   }
 
   /** Moves the keyboard to the field after `field`, in the order the fields appeared. */

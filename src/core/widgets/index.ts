@@ -2,6 +2,7 @@ export { AnimatedEntrance, type AnimatedEntranceProps } from './AnimatedEntrance
 export { AppButton, type AppButtonProps, type IconName } from './AppButton';
 export { AppCard, type AppCardProps } from './AppCard';
 export { AppScaffold, MAX_CONTENT_WIDTH, type AppScaffoldProps } from './AppScaffold';
+export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
 export {
   AppTextField,
   type AppTextFieldProps,
@@ -22,6 +23,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorState, LOAD_FAILED_TITLE, OFFLINE_TITLE, type ErrorStateProps } from './ErrorState';
 export { AppForm, FormController, useForm, type FormField } from './form';
 export { FormError } from './FormError';
+export { FocusRing, useFocusRing } from './focusRing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage, useMessageBarClearance } from './messageBar';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppBottomNavigation';
@@ -31,3 +33,5 @@ export { SkeletonLoader } from './SkeletonLoader';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';
 export { useReducedMotion } from './useReducedMotion';
+export { useScreenAnnouncement } from './useScreenAnnouncement';
+export { APP_NAME, documentTitle } from './documentTitle';

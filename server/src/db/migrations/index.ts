@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { loyaltyMigrations } from './loyalty';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
-export const migrations: Migration[] = [...accountsMigrations, ...businessesMigrations];
+export const migrations: Migration[] = [...accountsMigrations, ...businessesMigrations, ...loyaltyMigrations];

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '@/core/router/navigation';
-import { BRAND_RED } from '@/core/theme/brandTokens';
+import { BRAND_RED, brandTokens } from '@/core/theme/brandTokens';
 import { renderWithApp, TEST_METRICS } from '@/test/renderWithApp';
 import { AppBottomNavigation } from './AppBottomNavigation';
 import { AppShell } from './AppShell';
@@ -14,8 +14,13 @@ const TAB_IDS = ['nav-home', 'nav-explore', 'nav-rewards', 'nav-profile'];
 
 function selectedTabs(): string[] {
   return TAB_IDS.filter((id) =>
-    screen.queryAllByRole('tab', { selected: true }).includes(screen.getByTestId(id)),
+    screen.queryAllByRole('button', { selected: true }).includes(screen.getByTestId(id)),
   );
+}
+
+/** The tabs the web build marks as the current page. */
+function currentPageTabs(): string[] {
+  return TAB_IDS.filter((id) => screen.getByTestId(id).props['aria-current'] === 'page');
 }
 
 afterEach(() => jest.clearAllMocks());
@@ -30,18 +35,28 @@ describe('AppBottomNavigation', () => {
   ])('on $location highlights $selected', async ({ location, selected }) => {
     await renderWithApp(<AppBottomNavigation location={location} />);
     expect(selectedTabs()).toEqual(selected);
+    expect(currentPageTabs()).toEqual(selected);
     expect(screen.getByRole('button', { name: 'Scan QR code' })).not.toBeSelected();
   });
 
-  it('draws the selected tab in brand red and the others in the muted colour', async () => {
-    await renderWithApp(<AppBottomNavigation location="/home" />);
-    expect(screen.getByText('Home')).toHaveStyle({ color: BRAND_RED });
-    expect(screen.getByText('Explore')).not.toHaveStyle({ color: BRAND_RED });
-  });
+  it.each([
+    { theme: 'light' as const, selected: BRAND_RED },
+    // Brand red on the dark bar is too faint for the small label; the dark primary is used.
+    { theme: 'dark' as const, selected: brandTokens.dark.primary },
+  ])(
+    'draws the selected tab in $selected on the $theme bar, the others muted',
+    async ({ theme, selected }) => {
+      await renderWithApp(<AppBottomNavigation location="/home" />, {
+        preferences: { dark_mode: String(theme === 'dark') },
+      });
+      expect(screen.getByText('Home')).toHaveStyle({ color: selected });
+      expect(screen.getByText('Explore')).toHaveStyle({ color: brandTokens[theme].onSurfaceVariant });
+    },
+  );
 
   it('goes to a tab, but pushes the scanner above the tabs', async () => {
     await renderWithApp(<AppBottomNavigation location="/explore" />);
-    fireEvent.press(screen.getByRole('tab', { name: 'Rewards' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rewards' }));
     expect(go).toHaveBeenCalledWith('/rewards');
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
@@ -70,6 +85,6 @@ describe('AppShell', () => {
       </AppShell>,
     );
     expect(screen.getByText(`top ${TEST_METRICS.insets.top}, bottom 0`)).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
   });
 });

@@ -9,6 +9,7 @@ import { Paths } from '../../router/paths';
 import { useAppTheme } from '../../theme/appTheme';
 import { withAlpha } from '../../theme/colorMath';
 import { MAX_CONTENT_WIDTH } from '../AppScaffold';
+import { FocusRing, useFocusRing } from '../focusRing';
 import { useMessageBarClearance } from '../messageBar';
 import { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './navigationTabs';
 
@@ -17,7 +18,11 @@ export interface AppBottomNavigationProps {
   location: string;
 }
 
-/** The customer navigation bar: four tabs with the raised scan action in the middle. */
+/**
+ * The customer navigation bar: four tabs with the raised scan action in the middle. It is a
+ * navigation landmark of buttons (the scan action is not a tab, so a tab list would be wrong);
+ * the current tab says so with aria-current.
+ */
 export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -30,7 +35,8 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
 
   return (
     <View
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label="Main"
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       style={[
         styles.bar,
@@ -51,22 +57,26 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
 
 function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: boolean; location: string }) {
   const theme = useAppTheme();
-  const color = selected ? theme.brand.brandRed : theme.brand.onSurfaceVariant;
+  const color = selected ? theme.components.navigationBar.selectedColor : theme.brand.onSurfaceVariant;
+  const { focused, focusHandlers } = useFocusRing();
   return (
     <TouchableRipple
+      {...focusHandlers}
       // Going to the tab's own root from inside it (a deeper location) still resets it.
       onPress={() => {
         if (location !== tab.path) go(tab.path);
       }}
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={tab.label}
-      // aria-selected rather than accessibilityState: the web build only maps the former.
-      aria-selected={selected}
+      // aria-current for the web build; phones' screen readers say "selected" from the state.
+      aria-current={selected ? 'page' : undefined}
+      accessibilityState={{ selected }}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
       style={styles.slot}
       testID={`nav-${tab.key}`}
     >
       <View style={styles.slotContent}>
+        <FocusRing visible={focused} radius={RING_RADIUS} inside />
         <MaterialCommunityIcons name={tab.icon} size={23} color={color} />
         <Text
           style={[
@@ -84,8 +94,10 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
 
 function ScanButton() {
   const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
   return (
     <TouchableRipple
+      {...focusHandlers}
       onPress={() => push(Paths.scan)}
       accessibilityRole="button"
       accessibilityLabel="Scan QR code"
@@ -95,6 +107,7 @@ function ScanButton() {
       testID="nav-scan"
     >
       <View style={styles.slotContent}>
+        <FocusRing visible={focused} radius={RING_RADIUS} inside />
         <View
           style={[
             styles.scanCircle,
@@ -112,6 +125,9 @@ function ScanButton() {
     </TouchableRipple>
   );
 }
+
+// The ring sits inside the slot: the bar's edges leave no room outside it.
+const RING_RADIUS = 12;
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/errors/apiError';
+import { readIsoDateTime } from '@/core/json/isoDateTime';
 import { isJsonObject } from '@/core/json/jsonRecord';
 
 export const CHALLENGE_BROKEN = 'Could not start email verification. Please try again.';
@@ -19,8 +20,8 @@ export interface EmailVerificationChallenge {
 export function challengeFromJson(json: unknown): EmailVerificationChallenge {
   if (!isJsonObject(json)) throw new ApiError(CHALLENGE_BROKEN);
   const { id, purpose, email_hint: emailHint } = json;
-  const expiresAt = parseDate(json.expires_at);
-  const resendAvailableAt = parseDate(json.resend_available_at);
+  const expiresAt = readIsoDateTime(json.expires_at);
+  const resendAvailableAt = readIsoDateTime(json.resend_available_at);
   if (
     typeof id !== 'string' ||
     id.length === 0 ||
@@ -37,10 +38,4 @@ export function challengeFromJson(json: unknown): EmailVerificationChallenge {
     expiresAt,
     resendAvailableAt,
   };
-}
-
-function parseDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : new Date(time);
 }

@@ -89,6 +89,8 @@ describe('EmailVerificationChallenge', () => {
     ['a hint that is not text', { ...valid, email_hint: 3 }],
     ['no expiry', { ...valid, expires_at: undefined }],
     ['a resend time that is not a date', { ...valid, resend_available_at: 'soon' }],
+    ['a resend time that is only a number', { ...valid, resend_available_at: '12' }],
+    ['an expiry with words around a number', { ...valid, expires_at: 'soon 1' }],
     ['not an object', 'challenge'],
   ])('rejects a challenge with %s', (_case, json) => {
     expect(() => challengeFromJson(json)).toThrow(CHALLENGE_BROKEN);

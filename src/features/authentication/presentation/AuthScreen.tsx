@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pendingEmailProvider, useAuthController } from '@/core/auth';
 import { useProvider } from '@/core/container';
@@ -12,6 +12,7 @@ import {
   AppButton,
   AppForm,
   AppScaffold,
+  AppTextButton,
   AppTextField,
   BrandLogo,
   FormError,
@@ -68,7 +69,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   }
 
   return (
-    <AppScaffold scroll testID="auth-screen">
+    <AppScaffold pageTitle={texts.headline} scroll testID="auth-screen">
       <View style={styles.column}>
         <View style={styles.logo}>
           <BrandLogo size={52} />
@@ -80,15 +81,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           {texts.headline}
         </Text>
         {mode === 'login' ? (
-          <Button
-            mode="text"
-            compact
+          <AppTextButton
+            label="Create a merchant account"
+            textAlign="left"
             style={styles.leading}
             onPress={() => go(Paths.merchantRegister)}
             testID="auth-merchant-link"
-          >
-            Create a merchant account
-          </Button>
+          />
         ) : null}
 
         <AppForm form={form}>
@@ -150,15 +149,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             At least 6 characters.
           </Text>
         ) : (
-          <Button
-            mode="text"
-            compact
+          <AppTextButton
+            label="Forgot password?"
+            textAlign="right"
             style={styles.trailing}
             onPress={() => push(Paths.forgotPassword)}
             testID="auth-forgot-password"
-          >
-            Forgot password?
-          </Button>
+          />
         )}
 
         <FormError text={error} testID="auth-error" />
@@ -170,14 +167,12 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           style={styles.submit}
           testID="auth-submit"
         />
-        <Button
-          mode="text"
+        <AppTextButton
+          label={texts.switchLabel}
           style={styles.switch}
           onPress={() => go(texts.switchTarget)}
           testID="auth-switch-mode"
-        >
-          {texts.switchLabel}
-        </Button>
+        />
       </View>
     </AppScaffold>
   );
@@ -188,10 +183,10 @@ const styles = StyleSheet.create({
   // The logo artwork sits centred in a wide transparent box; at the start edge it would look indented.
   logo: { alignSelf: 'center' },
   headline: { marginTop: 20 },
-  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
+  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   fields: { marginTop: 24, gap: 14 },
   hint: { marginTop: 8 },
-  trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -8 },
+  trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -12 },
   submit: { marginTop: 20 },
   switch: { alignSelf: 'center', marginTop: 12 },
 });

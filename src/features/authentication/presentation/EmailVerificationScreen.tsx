@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pendingEmailProvider, useAuthController, usePendingChallenge } from '@/core/auth';
 import { useProvider } from '@/core/container';
@@ -12,6 +12,7 @@ import {
   AppButton,
   AppForm,
   AppScaffold,
+  AppTextButton,
   AppTextField,
   BrandLogo,
   EmptyState,
@@ -127,8 +128,8 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
           styles.mailBadge,
           { backgroundColor: theme.brand.surface, borderColor: theme.brand.outlineVariant },
         ]}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        // Decoration: the headline says what it stands for.
+        aria-hidden
       >
         <MaterialCommunityIcons name="email-mark-as-unread" size={26} color={theme.colors.primary} />
       </View>
@@ -188,18 +189,20 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
         style={styles.submit}
         testID="verify-submit"
       />
-      <Button
-        mode="text"
+      <AppTextButton
+        label={resendLabel(countdown.secondsLeft)}
         style={styles.centred}
         disabled={!canResend}
         onPress={resend}
         testID="verify-resend"
-      >
-        {resendLabel(countdown.secondsLeft)}
-      </Button>
-      <Button mode="text" style={styles.centred} disabled={busy} onPress={onRestart} testID="verify-restart">
-        Use another email or start again
-      </Button>
+      />
+      <AppTextButton
+        label="Use another email or start again"
+        style={styles.centred}
+        disabled={busy}
+        onPress={onRestart}
+        testID="verify-restart"
+      />
       <Text style={[theme.text.caption, styles.note, { color: theme.colors.onSurfaceVariant }]}>
         Codes expire in 5 minutes. Check spam if needed.
       </Text>

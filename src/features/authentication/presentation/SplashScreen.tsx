@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthValue } from '@/core/auth';
 import { useAppTheme } from '@/core/theme';
-import { BrandLogo, ErrorState, useReducedMotion } from '@/core/widgets';
+import { BrandLogo, ErrorState, useReducedMotion, useScreenAnnouncement } from '@/core/widgets';
 
 const LOGO_SIZE = 86;
 const GROW_MS = 350;
@@ -19,13 +19,15 @@ export function SplashScreen() {
   const insets = useSafeAreaInsets();
   const auth = useAuthValue();
   const controller = useAuthController();
+  const reduceMotion = useReducedMotion();
+  const root = useScreenAnnouncement<ScrollView>(undefined);
 
   return (
-    <View
-      style={[
-        styles.page,
-        { backgroundColor: theme.brand.pageBackground, paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
+    // Centred while it fits; under large text or zoom the page scrolls instead of cutting "Try again".
+    <ScrollView
+      ref={root}
+      style={{ backgroundColor: theme.brand.pageBackground }}
+      contentContainerStyle={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="splash-screen"
     >
       <GrowingLogo />
@@ -39,12 +41,15 @@ export function SplashScreen() {
           <ActivityIndicator
             size={22}
             color={theme.colors.primary}
+            // A still ring when the platform asks to reduce motion.
+            animating={!reduceMotion}
+            hidesWhenStopped={false}
             accessibilityLabel="Loading"
             testID="splash-progress"
           />
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -77,7 +82,7 @@ function GrowingLogo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   tagline: { marginTop: 12, textAlign: 'center' },
   status: { marginTop: 28, minHeight: 22, alignItems: 'center' },
 });

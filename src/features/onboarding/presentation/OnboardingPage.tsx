@@ -1,39 +1,85 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
 import type { OnboardingPageContent } from './onboardingPages';
 
-/** One page of the pager: the artwork, its headline and a line of body text. */
+const HALO = 220;
+const TILE = 130;
+const TILE_RADIUS = 36;
+const ICON = 64;
+const SIDE_PADDING = 24;
+
+/**
+ * One page of the pager: the artwork, its headline and a line of body text. A page that does
+ * not fit its height (large text, zoom) scrolls on its own; the artwork shrinks to the page's
+ * width rather than being cut at its sides.
+ */
 export function OnboardingPage({
   page,
   width,
   height,
+  position,
+  count,
+  current,
 }: {
   page: OnboardingPageContent;
   width: number;
   height?: number;
+  /** Where the page sits in the pager, from 0. */
+  position: number;
+  count: number;
+  /** Whether the page is the one in view; the others are hidden from assistive technology. */
+  current: boolean;
 }) {
   const theme = useAppTheme();
+  const [overflows, setOverflows] = useState(false);
+  const scale = Math.min(1, Math.max(0, width - 2 * SIDE_PADDING) / HALO);
+  const halo = HALO * scale;
   return (
-    <View style={[styles.page, { width, height }]}>
+    <ScrollView
+      style={{ width, height }}
+      contentContainerStyle={styles.page}
+      onContentSizeChange={(_w, contentHeight) =>
+        setOverflows(height !== undefined && contentHeight > height)
+      }
+      // Scrollable only when it overflows, and then reachable from the keyboard.
+      focusable={current && overflows}
+      role="group"
+      aria-roledescription="page"
+      aria-label={`${position + 1} of ${count}`}
+      aria-hidden={!current}
+      testID={`onboarding-page-${position}`}
+    >
       <View
-        style={[styles.halo, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}
+        style={[
+          styles.centred,
+          {
+            width: halo,
+            height: halo,
+            borderRadius: halo / 2,
+            backgroundColor: withAlpha(theme.colors.primary, 0.08),
+          },
+        ]}
         accessible
         accessibilityRole="image"
         accessibilityLabel={page.artworkLabel}
       >
         <View
           style={[
-            styles.tile,
+            styles.centred,
             {
+              width: TILE * scale,
+              height: TILE * scale,
+              borderRadius: TILE_RADIUS * scale,
               backgroundColor: theme.brand.brandRed,
               boxShadow: `0px 14px 28px ${withAlpha(theme.brand.brandRed, 0.28)}`,
             },
           ]}
         >
-          <MaterialCommunityIcons name={page.icon} size={64} color="#FFFFFF" />
+          <MaterialCommunityIcons name={page.icon} size={ICON * scale} color="#FFFFFF" />
         </View>
       </View>
       <Text
@@ -45,14 +91,19 @@ export function OnboardingPage({
       <Text style={[theme.text.body, styles.body, { color: theme.colors.onSurfaceVariant }]}>
         {page.body}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  halo: { width: 220, height: 220, borderRadius: 110, alignItems: 'center', justifyContent: 'center' },
-  tile: { width: 130, height: 130, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SIDE_PADDING,
+    paddingVertical: 16,
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   headline: { fontSize: 32, lineHeight: 32 * 1.2, textAlign: 'center', marginTop: 36 },
   body: { textAlign: 'center', maxWidth: 380, marginTop: 12 },
 });

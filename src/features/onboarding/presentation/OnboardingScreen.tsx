@@ -8,14 +8,20 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useProvider } from '@/core/container';
 import { go } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
-import { AppButton, AppScaffold, BrandLogo, MAX_CONTENT_WIDTH } from '@/core/widgets';
+import {
+  AppButton,
+  AppScaffold,
+  AppTextButton,
+  BrandLogo,
+  MAX_CONTENT_WIDTH,
+  useReducedMotion,
+} from '@/core/widgets';
 import { onboardingPages } from './onboardingPages';
 import { OnboardingPage } from './OnboardingPage';
 import { PageDots } from './PageDots';
@@ -36,6 +42,7 @@ export function OnboardingScreen() {
   const scrollingTo = useRef<number | null>(null);
   const finishing = useRef(false);
   const mounted = useRef(false);
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     mounted.current = true;
@@ -74,7 +81,7 @@ export function OnboardingScreen() {
     const target = Math.min(LAST_PAGE, page + 1);
     scrollingTo.current = target;
     setPage(target);
-    pager.current?.scrollTo({ x: target * width, animated: true });
+    pager.current?.scrollTo({ x: target * width, animated: !reduceMotion });
   }
 
   async function finish(target: string) {
@@ -87,12 +94,10 @@ export function OnboardingScreen() {
   const onLastPage = page === LAST_PAGE;
 
   return (
-    <AppScaffold testID="onboarding-screen">
+    <AppScaffold pageTitle="Welcome" testID="onboarding-screen">
       <View style={styles.topRow}>
         <BrandLogo size={36} />
-        <Button mode="text" onPress={() => void finish(Paths.login)} testID="onboarding-sign-in">
-          Sign In
-        </Button>
+        <AppTextButton label="Sign In" onPress={() => void finish(Paths.login)} testID="onboarding-sign-in" />
       </View>
       <View style={styles.fill} onLayout={onLayout} testID="onboarding-pager-frame">
         <ScrollView
@@ -106,10 +111,23 @@ export function OnboardingScreen() {
             scrollingTo.current = null;
           }}
           onMomentumScrollEnd={onScroll}
+          // A landmark the keyboard can reach; arrow keys then move between the pages.
+          role="region"
+          aria-roledescription="carousel"
+          aria-label="Introduction"
+          focusable
           testID="onboarding-pager"
         >
-          {onboardingPages.map((content) => (
-            <OnboardingPage key={content.headline} page={content} width={width} height={height} />
+          {onboardingPages.map((content, index) => (
+            <OnboardingPage
+              key={content.headline}
+              page={content}
+              width={width}
+              height={height}
+              position={index}
+              count={onboardingPages.length}
+              current={index === page}
+            />
           ))}
         </ScrollView>
       </View>
@@ -132,8 +150,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    flexWrap: 'wrap',
     paddingLeft: 20,
     paddingRight: 8,
+    gap: 8,
     paddingTop: 8,
   },
   footer: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 16 },

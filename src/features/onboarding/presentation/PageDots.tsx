@@ -13,8 +13,8 @@ export function PageDots({ count, current }: { count: number; current: number })
   return (
     <View
       style={styles.row}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      // The pager region says which page is shown; the dots only repeat it.
+      aria-hidden
       testID="onboarding-dots"
     >
       {Array.from({ length: count }, (_, index) => (
@@ -49,7 +49,7 @@ function Dot({ active }: { active: boolean }) {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, CURRENT] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [theme.brand.outlineVariant, theme.brand.brandRed],
+    outputRange: [theme.components.controlBoundary, theme.brand.brandRed],
   });
   return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
 }

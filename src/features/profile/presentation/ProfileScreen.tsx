@@ -42,7 +42,12 @@ export function ProfileScreen() {
         ) : null}
         <AppCard padding={0}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="weather-night" size={22} color={theme.brand.onSurfaceVariant} />
+            <MaterialCommunityIcons
+              name="weather-night"
+              size={22}
+              color={theme.brand.onSurfaceVariant}
+              aria-hidden
+            />
             <Text style={[styles.rowLabel, textStyles.body, { color: theme.brand.onSurface }]}>
               Dark mode
             </Text>

@@ -1,0 +1,13 @@
+import type { Page } from '@playwright/test';
+
+/** Every API request the page makes, as "METHOD /path?query" relative to /api/v1, in order. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/api/v1/');
+    if (at === -1) return;
+    seen.push(`${request.method()} ${url.pathname.slice(at + '/api/v1'.length)}${url.search}`);
+  });
+  return seen;
+}

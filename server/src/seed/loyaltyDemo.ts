@@ -1,0 +1,178 @@
+import type Database from 'better-sqlite3';
+
+import { findUserByEmail } from '../auth/users';
+import {
+  addBranch,
+  createProgram,
+  createReward,
+  setOpeningHours,
+  setSocialLinks,
+  updateBranch,
+  updateProfile,
+} from '../catalog/store';
+import { addMedia, GENERATED_SVG } from '../media/store';
+import { ensureCard, recordStamp, redeemVoucher } from '../wallet/ledger';
+import { expireVouchers } from '../wallet/store';
+import { coverSvg, logoSvg } from './artwork';
+import { DEMO_USERS } from './demoAccounts';
+import {
+  DEMO_BUSINESSES,
+  DEMO_PROGRAM_IDS,
+  type DemoBusiness,
+  mapsUrlFor,
+  reviewUrlFor,
+} from './demoBusinesses';
+import type { Seeder } from './run';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The demo customer's cards: the days (before the seed date) of each stamp, oldest first. */
+const DEMO_CARDS: { programId: string; stampDaysAgo: number[]; redeemFirstVoucherDaysAgo?: number }[] = [
+  // one cycle done and its voucher redeemed, five stamps into the next
+  {
+    programId: DEMO_PROGRAM_IDS.coffee,
+    stampDaysAgo: [27, 26, 24, 23, 21, 20, 19, 18, 12, 9, 6, 3, 1],
+    redeemFirstVoucherDaysAgo: 15,
+  },
+  // complete: its voucher is waiting
+  { programId: 'sugar-sweet-tooth', stampDaysAgo: [22, 17, 12, 8, 4, 2] },
+  // an earlier voucher still active, three stamps into the next cycle
+  { programId: 'paper-reader-rewards', stampDaysAgo: [24, 23, 22, 20, 19, 17, 16, 15, 14, 13, 8, 5, 2] },
+  // one stamp short
+  { programId: 'ironpulse-ten-sessions', stampDaysAgo: [25, 23, 21, 18, 16, 13, 10, 7, 4] },
+  // the first cycle's voucher ran out unused
+  { programId: 'masala-thali-club', stampDaysAgo: [70, 66, 62, 58, 54, 50, 5] },
+  { programId: 'luxe-glow-card', stampDaysAgo: [20, 6] },
+];
+
+function stampTime(now: Date, daysAgo: number, index: number): Date {
+  const day = new Date(now.getTime() - daysAgo * DAY_MS);
+  // shop hours in India (UTC+5:30): between 09:30 and 18:30 local time
+  day.setUTCHours(4 + ((index * 3) % 9), (index * 17) % 60, 0, 0);
+  return day;
+}
+
+function addGeneratedArtwork(db: Database.Database, business: DemoBusiness, seed: number, now: Date) {
+  const svg = (text: string) => Buffer.from(text, 'utf8');
+  return {
+    logoMediaId: addMedia(db, {
+      businessId: business.id,
+      contentType: GENERATED_SVG,
+      bytes: svg(logoSvg(business.category, business.palette)),
+      now,
+    }),
+    coverMediaId: addMedia(db, {
+      businessId: business.id,
+      contentType: GENERATED_SVG,
+      bytes: svg(coverSvg(business.category, business.palette, seed)),
+      now,
+    }),
+  };
+}
+
+function seedBusiness(db: Database.Database, business: DemoBusiness, seed: number, now: Date): void {
+  const exists = db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(business.id) !== undefined;
+  if (!exists) {
+    db.prepare('INSERT INTO businesses (id, name, created_at) VALUES (?, ?, ?)').run(
+      business.id,
+      business.name,
+      now.toISOString(),
+    );
+  }
+  updateProfile(
+    db,
+    business.id,
+    {
+      category: business.category,
+      description: business.description,
+      contactPhone: business.phone,
+      contactEmail: business.email,
+      contactAddress: business.address,
+      websiteUrl: business.website ?? null,
+      mapsUrl: mapsUrlFor(business),
+      reviewUrl: reviewUrlFor(business),
+      latitude: business.latitude,
+      longitude: business.longitude,
+      featured: business.featured ?? false,
+      ...addGeneratedArtwork(db, business, seed, now),
+    },
+    now,
+  );
+  setOpeningHours(db, business.id, business.hours !== null, business.hours ?? []);
+  setSocialLinks(db, business.id, business.social ?? []);
+
+  const hasBranch = db.prepare('SELECT 1 FROM branches WHERE id = ?');
+  for (const branch of business.branches) {
+    if (hasBranch.get(branch.id)) updateBranch(db, branch.id, branch);
+    else addBranch(db, { ...branch, businessId: business.id }, now);
+  }
+  for (const program of business.programs) {
+    const rewardId = createReward(
+      db,
+      {
+        businessId: business.id,
+        name: program.reward,
+        terms: program.rewardTerms,
+        validDays: program.validDays,
+      },
+      now,
+    );
+    createProgram(
+      db,
+      {
+        id: program.id,
+        businessId: business.id,
+        rewardId,
+        name: program.name,
+        programType: program.programType,
+        requiredStamps: program.requiredStamps,
+        minimumPurchase: program.minimumPurchase ?? null,
+        maximumStampsPerDay: program.maximumStampsPerDay ?? 1,
+        cooldownSeconds: program.cooldownSeconds ?? 3600,
+        confirmation: program.confirmation ?? 'NONE',
+        terms: program.terms ?? null,
+        branchIds: program.branches,
+      },
+      now,
+    );
+  }
+}
+
+function seedCustomerWallet(db: Database.Database, now: Date): void {
+  const customer = findUserByEmail(db, DEMO_USERS.customer.email);
+  const staff = findUserByEmail(db, DEMO_USERS.staff.email);
+  if (!customer) return;
+  for (const plan of DEMO_CARDS) {
+    const branchId = db
+      .prepare(
+        `SELECT b.id FROM branches b JOIN programs p ON p.business_id = b.business_id
+                WHERE p.id = ? ORDER BY b.created_at, b.rowid LIMIT 1`,
+      )
+      .pluck()
+      .get(plan.programId) as string;
+    const times = plan.stampDaysAgo.map((days, index) => stampTime(now, days, index));
+    const cardId = ensureCard(db, customer.id, plan.programId, times[0]);
+    let firstVoucher: string | null = null;
+    for (const at of times) {
+      const outcome = recordStamp(db, { cardId, branchId, at });
+      firstVoucher ??= outcome.voucherId;
+    }
+    if (firstVoucher && plan.redeemFirstVoucherDaysAgo !== undefined) {
+      redeemVoucher(db, {
+        voucherId: firstVoucher,
+        redeemedBy: staff?.id ?? null,
+        at: stampTime(now, plan.redeemFirstVoucherDaysAgo, 4),
+      });
+    }
+  }
+  expireVouchers(db, now);
+}
+
+/** The directory of demo businesses and the demo customer's wallet. */
+export const loyaltyDemoSeeder: Seeder = {
+  name: 'loyalty demo',
+  run(db, { now }) {
+    DEMO_BUSINESSES.forEach((business, index) => seedBusiness(db, business, index + 1, now));
+    seedCustomerWallet(db, now);
+  },
+};

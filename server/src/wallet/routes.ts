@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser } from '../auth/guard';
+import { notFound } from '../http/errors';
+import { pageInfo, QueryReader, queryOf } from '../http/query';
+import { activityRecord, cardRecord, voucherRecord } from './records';
+import {
+  ACTIVITY_PAGE_SIZE,
+  activeVoucherCount,
+  activityOf,
+  CARDS_PAGE_SIZE,
+  cardHistory,
+  cardsOf,
+  expireVouchers,
+  findCard,
+  findVoucher,
+  programBranches,
+  VOUCHER_STATUSES,
+  VOUCHERS_PAGE_SIZE,
+  vouchersOf,
+} from './store';
+
+export const CARD_NOT_FOUND = 'This loyalty card could not be found.';
+export const VOUCHER_NOT_FOUND = 'This voucher could not be found.';
+
+type WithId = FastifyRequest<{ Params: { id: string } }>;
+
+function pageOnly(request: FastifyRequest): number {
+  const query = new QueryReader(queryOf(request));
+  const page = query.page();
+  query.check();
+  return page;
+}
+
+function listCards(request: FastifyRequest) {
+  const { user } = requireUser(request);
+  const page = pageOnly(request);
+  const { rows, total } = cardsOf(request.server.ctx.db, user.id, page);
+  return { data: rows.map((row) => cardRecord(request, row)), ...pageInfo(page, CARDS_PAGE_SIZE, total) };
+}
+
+function cardDetail(request: WithId) {
+  const { user } = requireUser(request);
+  const { db } = request.server.ctx;
+  const card = findCard(db, user.id, request.params.id);
+  if (!card) throw notFound(CARD_NOT_FOUND);
+  return {
+    data: {
+      ...cardRecord(request, card),
+      branches: programBranches(db, card.program_id, card.business_id),
+      maximum_stamps_per_day: card.maximum_stamps_per_day,
+      cooldown_seconds: card.cooldown_seconds,
+      // no minimum is stored as null or 0; the app leaves the line out for null
+      minimum_purchase: card.minimum_purchase ? card.minimum_purchase : null,
+      ...(card.terms ? { terms: card.terms } : {}),
+      history: cardHistory(db, card.id).map(activityRecord),
+    },
+  };
+}
+
+function listVouchers(request: FastifyRequest) {
+  const { user } = requireUser(request);
+  const query = new QueryReader(queryOf(request));
+  const page = query.page();
+  const status = query.oneOf('status', 'status', VOUCHER_STATUSES);
+  query.check();
+  const { db, now } = request.server.ctx;
+  expireVouchers(db, now());
+  const { rows, total } = vouchersOf(db, user.id, { status, page });
+  return {
+    data: rows.map((row) => voucherRecord(request, row)),
+    ...pageInfo(page, VOUCHERS_PAGE_SIZE, total),
+    active_count: activeVoucherCount(db, user.id),
+  };
+}
+
+function voucherDetail(request: WithId) {
+  const { user } = requireUser(request);
+  const { db, now } = request.server.ctx;
+  expireVouchers(db, now());
+  const voucher = findVoucher(db, user.id, request.params.id);
+  if (!voucher) throw notFound(VOUCHER_NOT_FOUND);
+  return { data: voucherRecord(request, voucher) };
+}
+
+function listActivity(request: FastifyRequest) {
+  const { user } = requireUser(request);
+  const page = pageOnly(request);
+  const { rows, total } = activityOf(request.server.ctx.db, user.id, page);
+  return { data: rows.map(activityRecord), ...pageInfo(page, ACTIVITY_PAGE_SIZE, total) };
+}
+
+/** The signed-in customer's wallet: only their own cards, vouchers and activity. */
+export function registerWalletRoutes(app: FastifyInstance): void {
+  app.get('/loyalty/cards', async (request) => listCards(request));
+  app.get<{ Params: { id: string } }>('/loyalty/cards/:id', async (request) => cardDetail(request));
+  app.get('/vouchers', async (request) => listVouchers(request));
+  app.get<{ Params: { id: string } }>('/vouchers/:id', async (request) => voucherDetail(request));
+  app.get('/activity', async (request) => listActivity(request));
+}

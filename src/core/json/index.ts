@@ -1,0 +1,2 @@
+export { parseIsoDateTime, readIsoDateTime } from './isoDateTime';
+export { isJsonObject, JsonFormatError, JsonRecord } from './jsonRecord';

@@ -1,0 +1,72 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+import { withAlpha } from '../theme/colorMath';
+import { FocusRing, useFocusRing } from './focusRing';
+
+const RADIUS = 20;
+
+export interface AppTextButtonProps {
+  /** The button's text, also its accessibility label; it wraps rather than being cut. */
+  label: string;
+  /** Called on tap; without it the button is disabled. */
+  onPress?: () => void;
+  /** Greys the button out and ignores taps. */
+  disabled?: boolean;
+  /** Where the text sits when it wraps onto several lines. */
+  textAlign?: 'left' | 'center' | 'right';
+  /** Outer layout only (margins, alignment). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A borderless text button for links between screens ("Forgot password?", "Sign In"). */
+export function AppTextButton({
+  label,
+  onPress,
+  disabled = false,
+  textAlign = 'center',
+  style,
+  testID,
+}: AppTextButtonProps) {
+  const theme = useAppTheme();
+  const { focused, focusHandlers } = useFocusRing();
+  const inactive = disabled || !onPress;
+  return (
+    <View style={[styles.frame, style]}>
+      <TouchableRipple
+        {...focusHandlers}
+        onPress={onPress}
+        disabled={inactive}
+        borderless
+        rippleColor={withAlpha(theme.colors.primary, 0.12)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={inactive}
+        style={styles.touch}
+        testID={testID}
+      >
+        <Text
+          variant="labelLarge"
+          style={{ color: inactive ? theme.colors.onSurfaceDisabled : theme.colors.primary, textAlign }}
+        >
+          {label}
+        </Text>
+      </TouchableRipple>
+      <FocusRing visible={focused} radius={RADIUS} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { maxWidth: '100%' },
+  // 48 high at least: a comfortable target for a finger.
+  touch: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: RADIUS,
+  },
+});

@@ -1,0 +1,60 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useId, useState } from 'react';
+import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+const PLACEHOLDER_ICON = 'storefront-outline';
+const MAX_DECODE_WIDTH = 1600;
+
+export interface BusinessCoverProps {
+  /** The cover picture's address; without one the drawn placeholder shows. */
+  coverUrl?: string | null;
+  testID?: string;
+}
+
+/** A business's cover picture filling its parent, over a dark drawn placeholder. */
+export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
+  const { width } = useWindowDimensions();
+  const [failed, setFailed] = useState<string | null>(null);
+  const decodeWidth = Math.min(Math.max(Math.round(width * PixelRatio.get()), 1), MAX_DECODE_WIDTH);
+  return (
+    <View style={styles.fill} testID={testID} accessible={false}>
+      <DarkGradient />
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
+        <MaterialCommunityIcons name={PLACEHOLDER_ICON} size={44} color="#F5B6BE" />
+      </View>
+      {coverUrl && failed !== coverUrl ? (
+        <Image
+          source={{ uri: coverUrl, width: decodeWidth }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(coverUrl)}
+          accessible={false}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The diagonal #111113 → #2A2A2E fill the dark cards and placeholders share. */
+export function DarkGradient() {
+  // Each drawing needs its own gradient id on the web page; React's ids carry colons.
+  const id = `dark-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor="#111113" />
+          <Stop offset="1" stopColor="#2A2A2E" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100" height="100" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

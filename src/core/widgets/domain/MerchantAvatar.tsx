@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../theme/appTheme';
+import type { IconName } from '../AppButton';
+
+export interface MerchantAvatarProps {
+  /** The business logo's address; without one the fallback icon shows. */
+  logoUrl?: string | null;
+  /** Width and height. */
+  size: number;
+  /** Shown while the logo loads, when it fails, and when there is none. */
+  fallbackIcon: IconName;
+  testID?: string;
+}
+
+/** A business's logo in a rounded square, with an icon standing in for it. */
+export function MerchantAvatar({ logoUrl, size, fallbackIcon, testID }: MerchantAvatarProps) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = !!logoUrl && failed !== logoUrl;
+  const face = theme.colors.primaryContainer ?? theme.colors.primary;
+  return (
+    <View
+      style={[styles.box, { width: size, height: size, borderRadius: 0.25 * size, backgroundColor: face }]}
+      accessible={false}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={fallbackIcon} size={0.43 * size} color={theme.colors.primary} />
+      {showImage ? (
+        <Image
+          source={{ uri: logoUrl, width: Math.round(size * PixelRatio.get()) }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(logoUrl)}
+          accessible={false}
+          testID={testID ? `${testID}-image` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme/appTheme';
+import { interFont } from '../../theme/typography';
+import { AppCard } from '../AppCard';
+import { categoryIcon } from './categoryIcon';
+import { MerchantAvatar } from './MerchantAvatar';
+
+/** What a business card reads of a listed business. */
+export interface MerchantCardBusiness {
+  readonly name: string;
+  readonly category: string;
+  readonly rewardTeaser?: string;
+  readonly logoUrl?: string;
+}
+
+export interface MerchantCardProps {
+  merchant: MerchantCardBusiness;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A business in a list: logo, name, category and reward teaser; the whole card opens it. */
+export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={merchant.name} testID={testID}>
+      <View style={styles.row}>
+        <MerchantAvatar logoUrl={merchant.logoUrl} size={58} fallbackIcon={categoryIcon(merchant.category)} />
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: theme.brand.onSurface }]}>{merchant.name}</Text>
+          <Text style={[styles.category, { color: theme.brand.onSurfaceVariant }]}>{merchant.category}</Text>
+          {merchant.rewardTeaser ? (
+            <Text style={[styles.teaser, { color: theme.brand.onSurface }]}>{merchant.rewardTeaser}</Text>
+          ) : null}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.brand.onSurfaceVariant} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  texts: { flex: 1, gap: 3 },
+  name: { ...interFont(700), fontSize: 15 },
+  category: { ...interFont(400), fontSize: 12 },
+  teaser: { ...interFont(500), fontSize: 12 },
+});

@@ -1,0 +1,20 @@
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * Titles the document after the screen and, unless something on the screen already took focus
+ * (a field that focuses itself), moves focus to the screen's first heading, so that keyboard and
+ * screen-reader users start on the new screen instead of at the top of the page body.
+ */
+export function announceScreen(root: unknown, title: string): void {
+  document.title = title;
+  if (!(root instanceof HTMLElement)) return;
+  if (root.contains(document.activeElement)) return;
+  const heading = [...root.querySelectorAll<HTMLElement>(HEADINGS)].find(
+    (element) => !element.closest('[aria-hidden="true"]'),
+  );
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // Not a control: it takes focus only to start reading here, so it draws no ring.
+  heading.style.outline = 'none';
+  heading.focus({ preventScroll: true });
+}

@@ -1,0 +1,43 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiError } from '@/core/errors/apiError';
+import { ActivityEvent } from '@/features/activity/domain/activityEvent';
+import { Merchant } from '@/features/discover/domain/merchant';
+import { dataList } from '@/features/loyalty/data/answers';
+import { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
+import { VoucherData } from '@/features/rewards/domain/voucherData';
+
+import type { HomeData } from '../domain/homeData';
+
+/** Loads the home screen's data: four lists, all or nothing. */
+export class HomeRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async load(signal?: AbortSignal): Promise<HomeData> {
+    // One failure ends the load; the requests still running are stopped, not waited for.
+    const stop = new AbortController();
+    const onAbort = () => stop.abort();
+    signal?.addEventListener('abort', onAbort);
+    const get = (path: string) =>
+      this.client.get<unknown>(path, { signal: stop.signal }).then((response) => response.data);
+    try {
+      const [cards, businesses, vouchers, activity] = await Promise.all([
+        get('/loyalty/cards'),
+        get('/businesses'),
+        get('/vouchers'),
+        get('/activity'),
+      ]);
+      return {
+        cards: dataList(cards, LoyaltyCardData.fromJson, 'cards'),
+        businesses: dataList(businesses, Merchant.fromJson, 'businesses'),
+        vouchers: dataList(vouchers, VoucherData.fromJson, 'vouchers').filter((voucher) => voucher.active),
+        activity: dataList(activity, ActivityEvent.fromJson, 'activity'),
+      };
+    } catch (error) {
+      stop.abort();
+      throw ApiError.from(error);
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { useCurrentUser, useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { go, push } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { textStyles, useAppTheme } from '@/core/theme';
+import {
+  AnimatedEntrance,
+  AppCard,
+  AppScaffold,
+  BrandLockup,
+  EmptyState,
+  ErrorState,
+  SectionHeading,
+  SkeletonLoader,
+  useMounted,
+} from '@/core/widgets';
+import { ActivityTile, VoucherCard } from '@/core/widgets/domain';
+import { LoyaltyCard } from '@/features/loyalty/presentation/LoyaltyCard';
+
+import { homeProvider } from '../data/homeProviders';
+import type { HomeData } from '../domain/homeData';
+import { FeaturedMerchant } from './FeaturedMerchant';
+import { carouselHeight, greeting } from './greeting';
+import { HomeHighlights } from './HomeHighlights';
+
+export const FEATURED_LIMIT = 6;
+export const ACTIVITY_LIMIT = 4;
+const ICONS = {
+  notifications: 'bell-outline',
+  cards: 'card-outline',
+  shops: 'storefront-outline',
+  gift: 'gift-outline',
+  activity: 'history',
+} as const;
+
+/** The customer's first tab: greeting, counters, first card, featured businesses, reward, activity. */
+export function HomeScreen() {
+  const container = useAppContainer();
+  const home = useQueryProvider(homeProvider);
+  const retry = () => void invalidateProvider(container.queryClient, homeProvider);
+
+  return (
+    <AppScaffold pageTitle="Home" testID="home-screen">
+      {home.isSuccess ? (
+        <AnimatedEntrance>
+          <HomeList data={home.data} />
+        </AnimatedEntrance>
+      ) : home.isError ? (
+        <View style={styles.centre}>
+          <ErrorState error={home.error} onRetry={retry} testID="home-error" />
+        </View>
+      ) : (
+        <View style={styles.padded}>
+          <SkeletonLoader />
+        </View>
+      )}
+    </AppScaffold>
+  );
+}
+
+function HomeList({ data }: { data: HomeData }) {
+  const container = useAppContainer();
+  const mounted = useMounted();
+  const { fontScale } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const firstCard = data.cards[0];
+  const firstVoucher = data.vouchers[0];
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await invalidateProvider(container.queryClient, homeProvider);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.padded}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      testID="home-list"
+    >
+      <HomeHeader />
+      <HomeHighlights cards={data.cards.length} activeRewards={data.vouchers.length} />
+
+      <SectionHeading title="My cards" />
+      {firstCard ? (
+        <LoyaltyCard
+          card={firstCard}
+          onPress={() => push(Paths.card(firstCard.id))}
+          testID="home-first-card"
+        />
+      ) : (
+        <AppCard>
+          <EmptyState
+            icon={ICONS.cards}
+            title="No loyalty cards yet"
+            message="Visit a participating business and scan their QR to start collecting."
+            testID="home-empty-cards"
+          />
+        </AppCard>
+      )}
+
+      <SectionHeading title="Explore" actionLabel="See all" onAction={() => go(Paths.explore)} />
+      {data.businesses.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={[styles.carousel, { height: carouselHeight(fontScale) }]}
+          contentContainerStyle={styles.carouselContent}
+          testID="home-featured"
+        >
+          {data.businesses.slice(0, FEATURED_LIMIT).map((merchant) => (
+            <FeaturedMerchant key={merchant.id} merchant={merchant} />
+          ))}
+        </ScrollView>
+      ) : (
+        <EmptyState
+          icon={ICONS.shops}
+          title="No businesses yet"
+          message="Participating businesses will appear here."
+          testID="home-empty-businesses"
+        />
+      )}
+
+      <SectionHeading title="Rewards" actionLabel="Wallet" onAction={() => go(Paths.rewards)} />
+      {firstVoucher ? (
+        <VoucherCard
+          voucher={firstVoucher}
+          onPress={() => push(Paths.voucher(firstVoucher.id))}
+          testID="home-first-reward"
+        />
+      ) : (
+        <AppCard>
+          <EmptyState
+            icon={ICONS.gift}
+            title="No active rewards"
+            message="Your unlocked rewards will arrive here."
+            testID="home-empty-rewards"
+          />
+        </AppCard>
+      )}
+
+      <SectionHeading title="Activity" actionLabel="View all" onAction={() => push(Paths.activity)} />
+      {data.activity.length > 0 ? (
+        <AppCard testID="home-activity">
+          {data.activity.slice(0, ACTIVITY_LIMIT).map((event, index) => (
+            <ActivityTile key={index} event={event} testID="home-activity-row" />
+          ))}
+        </AppCard>
+      ) : (
+        <EmptyState
+          icon={ICONS.activity}
+          title="No activity yet"
+          message="Your stamps and redemptions appear here."
+          testID="home-empty-activity"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function HomeHeader() {
+  const theme = useAppTheme();
+  const user = useCurrentUser();
+  // Read at every drawing, so the greeting follows the clock.
+  const line = greeting(new Date().getHours(), user?.firstName);
+  return (
+    <View>
+      <View style={styles.headerRow}>
+        <BrandLockup width={168} />
+        <IconButton
+          icon={ICONS.notifications}
+          accessibilityLabel="Notifications"
+          onPress={() => push(Paths.notifications)}
+          iconColor={theme.brand.onSurface}
+          testID="home-notifications"
+        />
+      </View>
+      <Text
+        style={[textStyles.headline, styles.greeting, { color: theme.brand.onSurface }]}
+        testID="home-greeting"
+      >
+        {line}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 20, paddingBottom: 32 },
+  centre: { flex: 1, justifyContent: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greeting: { marginTop: 12 },
+  carousel: { marginHorizontal: -20, flexGrow: 0 },
+  carouselContent: { paddingHorizontal: 20, gap: 14, alignItems: 'stretch' },
+});

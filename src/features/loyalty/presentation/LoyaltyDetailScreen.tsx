@@ -1,0 +1,73 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { textStyles, useAppTheme } from '@/core/theme';
+import { AppCard, AppScaffold, ErrorState, SectionHeading, SkeletonLoader } from '@/core/widgets';
+import { ActivityTile } from '@/core/widgets/domain';
+
+import { cardDetailProvider } from '../data/loyaltyProviders';
+import type { CardDetail } from '../domain/cardDetail';
+import { LoyaltyCard } from './LoyaltyCard';
+
+/** One loyalty card with its programme's rules and its stamp history ("/cards/:id"). */
+export function LoyaltyDetailScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const cardId = String(id ?? '');
+  const container = useAppContainer();
+  const detail = useQueryProvider(cardDetailProvider, cardId);
+  const retry = () => void invalidateProvider(container.queryClient, cardDetailProvider, cardId);
+
+  return (
+    <AppScaffold title="Your loyalty card" testID="card-detail-screen">
+      {detail.isSuccess ? (
+        <CardDetailList detail={detail.data} />
+      ) : detail.isError ? (
+        <View style={styles.centre}>
+          <ErrorState error={detail.error} onRetry={retry} testID="card-detail-error" />
+        </View>
+      ) : (
+        <View style={styles.padded}>
+          <SkeletonLoader />
+        </View>
+      )}
+    </AppScaffold>
+  );
+}
+
+function CardDetailList({ detail }: { detail: CardDetail }) {
+  const theme = useAppTheme();
+  const line = [textStyles.body, { color: theme.brand.onSurface }];
+  return (
+    <ScrollView contentContainerStyle={styles.padded}>
+      <LoyaltyCard card={detail.card} testID="card-detail-card" />
+      <SectionHeading title="Program details" />
+      <AppCard>
+        <View style={styles.lines} testID="card-detail-rules">
+          <Text style={line}>{`Valid branches: ${detail.branches}`}</Text>
+          <Text style={line}>{`Maximum stamps per day: ${detail.maximumStampsPerDay}`}</Text>
+          <Text style={line}>{`Cooldown: ${detail.cooldownSeconds} seconds`}</Text>
+          {detail.minimumPurchase !== undefined ? (
+            <Text style={line}>{`Minimum purchase: ₹${detail.minimumPurchase}`}</Text>
+          ) : null}
+          <Text style={line}>{detail.terms}</Text>
+        </View>
+      </AppCard>
+      <SectionHeading title="Stamp history" />
+      <View testID="card-detail-history">
+        {detail.history.map((event, index) => (
+          <ActivityTile key={index} event={event} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 20 },
+  centre: { flex: 1, justifyContent: 'center' },
+  lines: { gap: 8 },
+});

@@ -1,0 +1,46 @@
+import { apiClientProvider } from '@/core/api/providers';
+import { authProvider } from '@/core/auth/providers';
+import { provider, type Provider } from '@/core/container/provider';
+import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
+import { loyaltyRepositoryProvider } from '@/features/loyalty/data/loyaltyProviders';
+
+import { WalletController, type Vouchers } from './walletController';
+import { WalletRepository } from './walletRepository';
+
+export const walletRepositoryProvider = provider(
+  'walletRepository',
+  (c) => new WalletRepository(c.read(apiClientProvider)),
+);
+
+/** The signed-in customer's vouchers of the chosen status, as `WalletController` publishes them. */
+export const walletProvider: QueryProvider<Vouchers> = queryProvider<Vouchers>({
+  name: 'wallet',
+  scope: 'user',
+  lifetime: 'keepAlive',
+  fetch: ({ container, signal }) => container.read(walletControllerProvider).build(signal),
+});
+
+export const walletControllerProvider: Provider<WalletController> = provider(
+  'walletController',
+  (c) =>
+    new WalletController(c.queryClient, c.read(walletRepositoryProvider), c.read(authProvider), (userId) =>
+      walletProvider.key(userId),
+    ),
+);
+
+/** The signed-in customer's loyalty cards. */
+export const walletCardsProvider = queryProvider({
+  name: 'walletCards',
+  scope: 'user',
+  lifetime: 'keepAlive',
+  fetch: ({ container, signal }) => container.read(loyaltyRepositoryProvider).cards(signal),
+});
+
+/** One voucher by id. */
+export const voucherProvider = queryProvider({
+  name: 'voucher',
+  scope: 'user',
+  lifetime: 'keepAlive',
+  fetch: ({ container, signal }, voucherId: string) =>
+    container.read(walletRepositoryProvider).voucher(voucherId, signal),
+});

@@ -1,0 +1,48 @@
+import type { AxiosInstance } from 'axios';
+
+import { JsonRecord } from '@/core/json/jsonRecord';
+import { asApiError, dataList, dataObject } from '@/features/loyalty/data/answers';
+import { truncatedNumber } from '@/features/loyalty/domain/recordReads';
+
+import { VoucherData } from '../domain/voucherData';
+
+/** One answer of the voucher list. */
+export interface VoucherPage {
+  /** Only the vouchers of the status asked for (the service may send others). */
+  readonly vouchers: readonly VoucherData[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  /** The service's count of active vouchers; 0 when the answer has none. */
+  readonly activeCount: number;
+  /** False when the answer has no "active_count" member at all. */
+  readonly countsActive: boolean;
+}
+
+/** The customer's vouchers. */
+export class WalletRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async vouchers(page: number, status: string, signal?: AbortSignal): Promise<VoucherPage> {
+    return asApiError(async () => {
+      const { data } = await this.client.get<unknown>('/vouchers', { params: { page, status }, signal });
+      const body = JsonRecord.of(data, 'vouchers');
+      const activeCount = body.raw('active_count');
+      return {
+        vouchers: dataList(data, VoucherData.fromJson, 'vouchers').filter((v) => v.status === status),
+        currentPage: truncatedNumber(body, 'current_page', 'vouchers'),
+        lastPage: truncatedNumber(body, 'last_page', 'vouchers'),
+        activeCount: typeof activeCount === 'number' ? Math.trunc(activeCount) : 0,
+        countsActive: activeCount !== undefined,
+      };
+    });
+  }
+
+  async voucher(voucherId: string, signal?: AbortSignal): Promise<VoucherData> {
+    return asApiError(async () => {
+      const { data } = await this.client.get<unknown>(`/vouchers/${encodeURIComponent(voucherId)}`, {
+        signal,
+      });
+      return dataObject(data, VoucherData.fromJson);
+    });
+  }
+}
