@@ -7,13 +7,14 @@ import { ApiError } from '@/core/errors/apiError';
 import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
+import { MerchantAvatar } from '@/core/widgets/domain';
 import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
 
 import { merchantRepositoryProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
 import { ChoiceMenu } from './ChoiceMenu';
-import { BusinessAvatar, MerchantPanel, MerchantPrintPass } from './components';
+import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
 
@@ -125,7 +126,11 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         />
       </View>
       <View style={styles.businessRow}>
-        <BusinessAvatar logoUrl={textOf(business.logo_url) || undefined} size={44} />
+        <MerchantAvatar
+          logoUrl={textOf(business.logo_url) || undefined}
+          size={44}
+          fallbackIcon="storefront-outline"
+        />
         <View style={styles.grow}>
           <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
             {textOf(business.name)}

@@ -15,7 +15,10 @@ const voucher = {
   terms: 'One per visit.',
 };
 
-async function openWith(preview: FakeReply | (() => Promise<FakeReply>), redeem?: FakeReply | (() => Promise<FakeReply>)) {
+async function openWith(
+  preview: FakeReply | (() => Promise<FakeReply>),
+  redeem?: FakeReply | (() => Promise<FakeReply>),
+) {
   const app = await merchantApp();
   app.http.on('POST', `${BASE}/vouchers/preview`, preview);
   if (redeem) app.http.on('POST', `${BASE}/vouchers/redeem`, redeem);

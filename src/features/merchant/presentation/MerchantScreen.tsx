@@ -11,6 +11,7 @@ import { ApiError } from '@/core/errors/apiError';
 import { push, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
+import { MerchantAvatar } from '@/core/widgets/domain';
 import {
   BrandLockup,
   EmptyState,
@@ -32,7 +33,6 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
-import { BusinessAvatar } from './components';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
@@ -215,7 +215,11 @@ function BusinessSwitcher({
           testID="merchant-business-switcher"
         >
           <View style={styles.switcherRow}>
-            <BusinessAvatar logoUrl={textOf(business.logo_url) || undefined} size={36} />
+            <MerchantAvatar
+              logoUrl={textOf(business.logo_url) || undefined}
+              size={36}
+              fallbackIcon="storefront-outline"
+            />
             <View style={styles.grow}>
               <Text
                 style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}

@@ -4,9 +4,9 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppTheme } from '@/core/theme';
+import { COFFEE_ICON, StampSeals } from '@/core/widgets/domain';
 
 import { intOf, mapOf, textOf, type JsonMap } from '../../domain/merchantJson';
-import { StampRow } from './StampRow';
 
 export interface MerchantProgramPassProps {
   program: JsonMap;
@@ -68,7 +68,7 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
             </View>
           </View>
           {businessName ? <Text style={[styles.small, { color: ink }]}>{businessName}</Text> : null}
-          <StampRow count={stamps} ink={ink} />
+          <StampSeals required={stamps} collected={0} onDark={look === 'inverted'} icon={COFFEE_ICON} />
           <Text style={[styles.line, { color: ink }]}>{programLine(program)}</Text>
           <View style={[styles.divider, { backgroundColor: ink }]} />
           <View style={styles.footer}>

@@ -1,4 +1,3 @@
-export { BusinessAvatar } from './BusinessAvatar';
 export { MerchantCatalogTile } from './MerchantCatalogTile';
 export { MerchantEmblem } from './MerchantEmblem';
 export { MerchantHero } from './MerchantHero';
