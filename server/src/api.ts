@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerMediaRoutes } from './media/routes';
+import { registerReviewRoutes } from './reviews/routes';
+import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
 
 function registerHealthRoutes(app: FastifyInstance): void {
@@ -16,4 +18,6 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerMediaRoutes,
   registerBusinessRoutes,
   registerWalletRoutes,
+  registerStampRoutes,
+  registerReviewRoutes,
 ];

@@ -12,3 +12,28 @@ jest.mock('expo-crypto', () => ({
 // The status bar only talks to the native shell. Its unmount clears a pending immediate, which
 // spins forever when a test hands a fake timer's id to the real clearImmediate.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: jest.fn() }));
+// expo-audio's native player is absent under jest: a silent player that never starts. Tests that
+// care about sound bind their own players through the scanner's player factory.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    isLoaded: false,
+    playing: false,
+    loop: false,
+    volume: 1,
+    replace: () => undefined,
+    play: () => undefined,
+    pause: () => undefined,
+    remove: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  }),
+}));
+// expo-camera's native view is absent under jest: a plain view that keeps the camera's props, so a
+// test can deliver a detection through onBarcodeScanned; camera access is granted.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    CameraView: (props: Record<string, unknown>) => require('react').createElement(View, props),
+    useCameraPermissions: () => [granted, async () => granted, async () => granted],
+  };
+});

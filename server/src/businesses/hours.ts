@@ -88,3 +88,13 @@ export function businessHoursRows(week: readonly DayHours[], at: Date, timeZone:
     };
   });
 }
+
+/** The calendar date ("YYYY-MM-DD") at `at` in `timeZone` (UTC when the name is unknown). */
+export function localDate(at: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: isTimeZone(timeZone) ? timeZone : 'UTC',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
+}

@@ -258,7 +258,7 @@ describe('business detail', () => {
         },
       ],
       review_url: expect.stringMatching(/^https:\/\/search\.google\.com\//),
-      review_drafting: { available: false, eligible: false },
+      review_drafting: { available: true, eligible: false },
     });
     expect(body.data.business_hours).toHaveLength(7);
   });

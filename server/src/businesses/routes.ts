@@ -6,6 +6,7 @@ import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { pageInfo, QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
+import { REVIEW_DRAFTING_AVAILABLE } from '../reviews/drafter';
 import {
   activeBranches,
   activePrograms,
@@ -24,9 +25,6 @@ import { merchantRecord, nearbyRecord, socialLinkRecord } from './records';
 export const BUSINESS_NOT_FOUND = 'This business could not be found.';
 // searching is cheap, but one account should not be able to hammer it
 const SEARCHES_PER_MINUTE = 120;
-
-/** Whether the service drafts review texts (POST /businesses/:id/review-draft). */
-export const reviewDrafting = { available: false };
 
 function listBusinesses(request: FastifyRequest) {
   const { user } = requireUser(request);
@@ -95,7 +93,7 @@ function businessDetail(request: FastifyRequest<{ Params: { id: string } }>) {
       social_links: socialLinksOf(db, row.id).map(socialLinkRecord),
       review_url: row.review_url,
       review_drafting: {
-        available: reviewDrafting.available,
+        available: REVIEW_DRAFTING_AVAILABLE,
         eligible: hasStampedAt(db, user.id, row.id),
       },
     },

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { ScannerScreen } from '@/features/scanner/presentation/ScannerScreen';
 
 export default function ScanRoute() {
-  return <PlaceholderScreen name="ScannerScreen" />;
+  return <ScannerScreen />;
 }

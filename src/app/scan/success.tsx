@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessScreen';
 
 export default function ScanSuccessRoute() {
-  return <PlaceholderScreen name="ScanSuccessScreen" />;
+  return <ScanSuccessScreen />;
 }

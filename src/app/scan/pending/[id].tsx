@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { PendingStampScreen } from '@/features/scanner/presentation/PendingStampScreen';
 
 export default function ScanPendingRoute() {
-  return <PlaceholderScreen name="PendingStampScreen" />;
+  return <PendingStampScreen />;
 }

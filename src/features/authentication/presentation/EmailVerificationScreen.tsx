@@ -20,7 +20,7 @@ import {
   useBusyAction,
   useForm,
 } from '@/core/widgets';
-import { lightTap } from './lightTap';
+import { lightTap } from '@/core/widgets/lightTap';
 import { useResendCountdown } from './useResendCountdown';
 import { codeInput, resendLabel, restartTarget, validateCode } from './verificationRules';
 

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser } from '../auth/guard';
+import { bodyObject } from '../http/body';
+import { notFound } from '../http/errors';
+import { throttle } from '../http/throttle';
+import { Validation } from '../http/validation';
+import { CHECK_IN_NOT_FOUND, expireCheckIns, findOwnCheckIn } from './checkIns';
+import { checkInRecord } from './records';
+import { scan } from './scan';
+
+const MAX_TOKEN_LENGTH = 512;
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9-]{8,64}$/;
+/** Small bodies only: a token and a key. */
+export const SCAN_BODY_LIMIT = 4096;
+// a person scans a few times a minute at most; more is a script trying tokens
+const SCANS_PER_MINUTE = 30;
+const CHECK_IN_READS_PER_MINUTE = 120;
+
+function readScan(body: Record<string, unknown>): { token: string; idempotencyKey: string } {
+  const validation = new Validation();
+  const token = validation.requiredText(body, 'token', 'token')?.trim();
+  validation.maxLength('token', 'token', token, MAX_TOKEN_LENGTH);
+  const key = validation.requiredText(body, 'idempotency_key', 'idempotency key');
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+    validation.add('idempotency_key', 'The idempotency key must be 8 to 64 letters, digits or hyphens.');
+  }
+  validation.check();
+  return { token: token!, idempotencyKey: key! };
+}
+
+function checkInStatus(request: FastifyRequest<{ Params: { id: string } }>) {
+  const { user } = requireUser(request);
+  throttle(request, 'check-in-status', user.id, CHECK_IN_READS_PER_MINUTE, 60_000);
+  const { db, now } = request.server.ctx;
+  expireCheckIns(db, now());
+  const row = findOwnCheckIn(db, user.id, request.params.id);
+  if (!row) throw notFound(CHECK_IN_NOT_FOUND);
+  return { data: checkInRecord(request, row) };
+}
+
+/** Collecting stamps: a customer's scan of a shop code, and the check-ins staff confirm. */
+export function registerStampRoutes(app: FastifyInstance): void {
+  app.post('/qr/scan', { bodyLimit: SCAN_BODY_LIMIT }, async (request, reply) => {
+    const { user } = requireUser(request);
+    throttle(request, 'scan', user.id, SCANS_PER_MINUTE, 60_000);
+    const { token, idempotencyKey } = readScan(bodyObject(request.body));
+    const answer = scan(request, user.id, token, idempotencyKey);
+    return reply.code(answer.statusCode).send(answer.body);
+  });
+  app.get<{ Params: { id: string } }>('/check-ins/:id', async (request) => checkInStatus(request));
+}

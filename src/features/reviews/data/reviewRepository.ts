@@ -1,0 +1,77 @@
+import type { AxiosInstance } from 'axios';
+import { Linking } from 'react-native';
+
+import { apiClientProvider } from '@/core/api/providers';
+import { provider } from '@/core/container/provider';
+import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
+
+import { isTrustedReviewLink, parseLink, type ParsedLink } from '../domain/reviewLink';
+
+export const REVIEW_PROMPT_SHOWN = 'review_prompt_shown';
+export const REVIEW_LINK_CLICKED = 'review_link_clicked';
+
+/** Opens a link outside the app; true when something opened it. */
+export type LinkOpener = (url: string) => Promise<boolean>;
+
+export const openExternalLink: LinkOpener = async (url) => {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Review prompts and links: which review pages may be opened, and what is reported about them. */
+export class ReviewRepository {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly openLink: LinkOpener = openExternalLink,
+  ) {}
+
+  /** The business's review page when it is one the app trusts; null otherwise. */
+  async url(businessId: string): Promise<ParsedLink | null> {
+    const { data } = await this.client.get<unknown>(`/businesses/${encodeURIComponent(businessId)}`);
+    const business = isJsonObject(data) ? data.data : undefined;
+    if (!isJsonObject(business)) throw new JsonFormatError('business is not an object');
+    const reviewUrl = business.review_url;
+    if (reviewUrl === undefined || reviewUrl === null) return null;
+    if (typeof reviewUrl !== 'string') throw new JsonFormatError('business.review_url is not text');
+    const link = parseLink(reviewUrl);
+    return isTrustedReviewLink(link) ? link : null;
+  }
+
+  /** Reports that the review prompt was shown. */
+  shown(businessId: string): Promise<void> {
+    return this.event(businessId, REVIEW_PROMPT_SHOWN);
+  }
+
+  /** Asks the service to draft a review from the customer's own notes (sent with their consent). */
+  async draft(businessId: string, experience: string, language: string): Promise<string> {
+    const { data } = await this.client.post<unknown>(
+      `/businesses/${encodeURIComponent(businessId)}/review-draft`,
+      { experience, language, consent: true },
+    );
+    const drafted = isJsonObject(data) && isJsonObject(data.data) ? data.data.draft : undefined;
+    if (typeof drafted !== 'string') throw new JsonFormatError('review draft is not text');
+    return drafted;
+  }
+
+  /** Opens a trusted review page and reports the click; false for any other link. */
+  async open(businessId: string, link: ParsedLink | string): Promise<boolean> {
+    const parsed = typeof link === 'string' ? parseLink(link) : link;
+    if (!isTrustedReviewLink(parsed)) return false;
+    const opened = await this.openLink(parsed.href);
+    if (opened) await this.event(businessId, REVIEW_LINK_CLICKED).catch(() => undefined);
+    return opened;
+  }
+
+  private async event(businessId: string, event: string): Promise<void> {
+    await this.client.post(`/businesses/${encodeURIComponent(businessId)}/review-events`, { event });
+  }
+}
+
+export const reviewRepositoryProvider = provider(
+  'reviewRepository',
+  (c) => new ReviewRepository(c.read(apiClientProvider)),
+);

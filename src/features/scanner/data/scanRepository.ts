@@ -1,0 +1,31 @@
+import type { AxiosInstance } from 'axios';
+
+import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
+
+/** The requests of stamp collection: submitting a shop token and reading a check-in. */
+export class ScanRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /** POST /qr/scan; the answer's `data` object, unparsed (its shape decides the outcome). */
+  async submit(token: string, idempotencyKey: string): Promise<Record<string, unknown>> {
+    const { data } = await this.client.post<unknown>('/qr/scan', {
+      token,
+      idempotency_key: idempotencyKey,
+    });
+    return dataObject(data, 'scan answer');
+  }
+
+  /** GET /check-ins/:id; the check-in record as a map of its members. */
+  async checkIn(checkInId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+    const { data } = await this.client.get<unknown>(`/check-ins/${encodeURIComponent(checkInId)}`, {
+      signal,
+    });
+    return dataObject(data, 'check-in');
+  }
+}
+
+function dataObject(envelope: unknown, what: string): Record<string, unknown> {
+  const data = isJsonObject(envelope) ? envelope.data : undefined;
+  if (!isJsonObject(data)) throw new JsonFormatError(`${what} is not an object`);
+  return data;
+}

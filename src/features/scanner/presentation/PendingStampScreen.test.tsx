@@ -1,0 +1,126 @@
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState } from 'react-native';
+
+import { createTestApp, type TestApp } from '@/test/testContainer';
+import { landing, renderRoutes } from '@/test/renderRoutes';
+import type { FakeReply } from '@/test/fakeHttp';
+
+import { scanResultJson } from '../domain/scanFixtures';
+import { PendingStampScreen } from './PendingStampScreen';
+
+const PATH = '/check-ins/ci-7';
+const checkIn = (status: string, extra: Record<string, unknown> = {}): FakeReply => ({
+  status: 200,
+  data: { data: { status, business_name: 'Copper Kettle', reference: 'A-1042', ...extra } },
+});
+
+async function openPending(...replies: FakeReply[]) {
+  const app: TestApp = await createTestApp({ token: 't' });
+  app.http.on('GET', PATH, ...replies);
+  app.container.queryClient.setQueryData(['user', '7', 'home'], {});
+  app.container.queryClient.setQueryData(['user', '7', 'wallet'], {});
+  const router = renderRoutes(
+    app,
+    { 'scan/pending/[id]': PendingStampScreen, 'scan/success': landing('success'), home: landing('home') },
+    '/scan/pending/ci-7',
+  );
+  await screen.findByTestId('pending-stamp-screen');
+  return { app, router, checks: () => app.http.sent('GET', PATH).length };
+}
+
+const tick = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+function setAppState(state: 'active' | 'background') {
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true, writable: true });
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+  act(() => calls.forEach(([, listener]) => listener(state)));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('PendingStampScreen', () => {
+  it('checks at once, then every 5 seconds while waiting', async () => {
+    const { checks } = await openPending(checkIn('PENDING'));
+    await tick(0);
+    expect(checks()).toBe(1);
+    expect(screen.getByText('You’re checked in')).toBeTruthy();
+    expect(screen.getByText('Copper Kettle')).toBeTruthy();
+    expect(screen.getByText('Request #A-1042')).toBeTruthy();
+    await tick(4900);
+    expect(checks()).toBe(1);
+    await tick(100);
+    expect(checks()).toBe(2);
+    fireEvent.press(screen.getByText('Check status'));
+    await tick(0);
+    expect(checks()).toBe(3);
+  });
+
+  it('makes no requests in the background and checks at once on return', async () => {
+    const { checks } = await openPending(checkIn('PENDING'));
+    await tick(0);
+    setAppState('background');
+    await tick(15000);
+    expect(checks()).toBe(1);
+    setAppState('active');
+    await tick(0);
+    expect(checks()).toBe(2);
+  });
+
+  it.each([
+    ['EXPIRED', 'Request expired'],
+    ['REJECTED', 'Request not approved'],
+    ['DECLINED', 'Request not approved'],
+  ])('status %s shows "%s" and stops checking', async (status, headline) => {
+    const { checks } = await openPending(checkIn(status));
+    await tick(0);
+    expect(screen.getByText(headline)).toBeTruthy();
+    expect(screen.getByText('Speak to the shop staff before scanning again.')).toBeTruthy();
+    expect(screen.queryByText('Check status')).toBeNull();
+    await tick(20000);
+    expect(checks()).toBe(1);
+  });
+
+  it('on approval refreshes home and wallet and moves on to the success screen in its place', async () => {
+    const { app, router } = await openPending(
+      checkIn('PENDING'),
+      checkIn('APPROVED', { result: scanResultJson() }),
+    );
+    await tick(0);
+    await tick(5000);
+    await waitFor(() => expect(router.getPathname()).toBe('/scan/success'));
+    const state = (key: string) => app.container.queryClient.getQueryState(['user', '7', key]);
+    expect(state('home')?.isInvalidated).toBe(true);
+    expect(state('wallet')?.isInvalidated).toBe(true);
+    expect(expoRouter.canGoBack()).toBe(false);
+  });
+
+  it('keeps the last record after a failed check, shows the error, and keeps checking', async () => {
+    const { checks } = await openPending(
+      checkIn('PENDING'),
+      { status: 503, data: { message: 'Service busy, try again.' } },
+      checkIn('PENDING'),
+    );
+    await tick(0);
+    await tick(5000);
+    expect(screen.getByText('Service busy, try again.')).toBeTruthy();
+    expect(screen.getByText('Request #A-1042')).toBeTruthy();
+    expect(screen.getByText('Check status')).toBeTruthy();
+    await tick(5000);
+    expect(checks()).toBe(3);
+    expect(screen.queryByText('Service busy, try again.')).toBeNull();
+  });
+
+  it('an approval without a readable result shows the failure and stops checking', async () => {
+    const { checks, router } = await openPending(checkIn('APPROVED', { result: null }));
+    await tick(0);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await tick(20000);
+    expect(checks()).toBe(1);
+    expect(router.getPathname()).toBe('/scan/pending/ci-7');
+  });
+});

@@ -1,0 +1,199 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppContainer } from '@/core/container/AppContainerContext';
+import { ApiError } from '@/core/errors/apiError';
+import { go, replace } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { withAlpha } from '@/core/theme/colorMath';
+import { AppButton } from '@/core/widgets/AppButton';
+import { useMounted } from '@/core/widgets/useMounted';
+
+import { scanRepositoryProvider } from '../data/scanProviders';
+import { stampInvalidations } from '../data/stampInvalidations';
+import { successHandoffProvider } from '../data/successHandoff';
+import { ScanResult } from '../domain/scanResult';
+import { successPath } from './successPath';
+
+export const POLL_MS = 5000;
+
+type CheckIn = Record<string, unknown>;
+
+const isFinal = (record: CheckIn | null) => record !== null && record.status !== 'PENDING';
+
+/** "/scan/pending/:id": waits on a check-in that staff must confirm, checking every 5 seconds. */
+export function PendingStampScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const checkInId = String(id ?? '');
+  const container = useAppContainer();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+
+  const [record, setRecord] = useState<CheckIn | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const checking = useRef(false);
+  const finished = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const stopPolling = () => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
+  const load = useCallback(async () => {
+    if (checking.current || finished.current) return;
+    checking.current = true;
+    setLoading(true);
+    try {
+      const answer = await container.read(scanRepositoryProvider).checkIn(checkInId);
+      if (!mounted.current) return;
+      if (answer.status === 'APPROVED') {
+        finished.current = true;
+        stopPolling();
+        void stampInvalidations(container.queryClient).homeAndWallet();
+        const result = ScanResult.fromJson(answer.result);
+        replace(successPath(container.read(successHandoffProvider).put(result)));
+        return;
+      }
+      if (answer.status !== 'PENDING') {
+        finished.current = true;
+        stopPolling();
+      }
+      if (typeof answer.business_name !== 'string') throw new ApiError('The check-in could not be read.');
+      setRecord(answer);
+      setErrorMessage(null);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(ApiError.from(error).message);
+    } finally {
+      checking.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, [checkInId, container, mounted]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void load();
+    });
+    // The first check starts with the screen, not one interval later.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    timer.current = setInterval(() => {
+      const state = AppState.currentState;
+      if (state === 'active' || state === null || state === undefined || state === 'unknown') void load();
+    }, POLL_MS);
+    return () => {
+      subscription.remove();
+      stopPolling();
+    };
+  }, [load]);
+
+  const final = isFinal(record);
+  const expired = record?.status === 'EXPIRED';
+  const headline = !final ? 'You’re checked in' : expired ? 'Request expired' : 'Request not approved';
+  const guidance = !final
+    ? 'Show this screen to staff. Your stamp will appear after they confirm your visit or purchase.'
+    : 'Speak to the shop staff before scanning again.';
+  const colors = theme.brand;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]} testID="pending-stamp-screen">
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        style={{ backgroundColor: theme.components.appBar.backgroundColor }}
+      >
+        <Appbar.Action
+          icon="close"
+          onPress={() => go(Paths.home)}
+          accessibilityLabel="Close"
+          color={colors.onSurface}
+        />
+        <Appbar.Content
+          title="Stamp request"
+          titleStyle={[theme.components.appBar.titleStyle, { color: colors.onSurface }]}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.column}>
+          <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
+            <MaterialCommunityIcons
+              name={final ? 'information-outline' : 'storefront-outline'}
+              size={40}
+              color={colors.primary}
+            />
+          </View>
+          <Text accessibilityRole="header" style={[styles.headline, { color: colors.onSurface }]}>
+            {headline}
+          </Text>
+          {record ? (
+            <Text style={[styles.business, { color: colors.onSurface }]}>{String(record.business_name)}</Text>
+          ) : null}
+          <Text style={[styles.guidance, { color: colors.onSurfaceVariant }]}>{guidance}</Text>
+          {record ? (
+            <Text style={[styles.reference, { color: colors.onSurface }]} testID="pending-reference">
+              {`Request #${referenceText(record.reference)}`}
+            </Text>
+          ) : null}
+          {!final && errorMessage === null ? (
+            <ProgressBar
+              indeterminate
+              color={colors.primary}
+              style={styles.progress}
+              accessibilityLabel="Waiting for staff"
+            />
+          ) : null}
+          {errorMessage !== null ? (
+            <Text
+              style={[styles.error, { color: theme.colors.error }]}
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
+              {errorMessage}
+            </Text>
+          ) : null}
+          {!final ? (
+            <AppButton
+              label={loading ? 'Checking…' : 'Check status'}
+              onPress={loading ? undefined : () => void load()}
+              style={styles.button}
+              testID="pending-check"
+            />
+          ) : null}
+          <Button
+            mode="text"
+            onPress={() => go(Paths.home)}
+            textColor={colors.onSurface}
+            testID="pending-home"
+          >
+            Back to home
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function referenceText(value: unknown): string {
+  if (value === undefined || value === null) return String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
+  column: { width: '100%', maxWidth: 460, alignItems: 'center' },
+  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  headline: { fontSize: 24, fontWeight: '700', letterSpacing: -0.5, marginTop: 20, textAlign: 'center' },
+  business: { fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
+  guidance: { fontSize: 14, lineHeight: 21, marginTop: 12, textAlign: 'center' },
+  reference: { fontSize: 18, fontWeight: '700', marginTop: 20, letterSpacing: 0.5 },
+  progress: { width: 220, marginTop: 24, borderRadius: 2 },
+  error: { marginTop: 16, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 24 },
+});

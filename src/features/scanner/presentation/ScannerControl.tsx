@@ -1,0 +1,35 @@
+import type { ComponentProps } from 'react';
+import { IconButton } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ScannerControlProps {
+  icon: IconName;
+  /** Tooltip and accessibility label. */
+  label: string;
+  /** Without an action the control is drawn greyed and announced as disabled. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The scanner's small round icon buttons. */
+export function ScannerControl({ icon, label, onPress, testID }: ScannerControlProps) {
+  const disabled = !onPress;
+  return (
+    <IconButton
+      icon={icon}
+      mode="contained"
+      size={22}
+      iconColor="#FFFFFF"
+      containerColor="rgba(255,255,255,0.14)"
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      // @ts-expect-error the web build renders it as the native tooltip
+      title={label}
+      testID={testID}
+    />
+  );
+}

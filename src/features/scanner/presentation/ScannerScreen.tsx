@@ -1,0 +1,326 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useAppContainer } from '@/core/container/AppContainerContext';
+import { back, canGoBack, go, replace } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { PreferenceKeys } from '@/core/storage/preferenceKeys';
+import { preferencesProvider } from '@/core/storage/providers';
+import { BrandLogo } from '@/core/widgets/BrandLogo';
+import { lightTap } from '@/core/widgets/lightTap';
+import { showMessage } from '@/core/widgets/messageBar';
+import { useMounted } from '@/core/widgets/useMounted';
+
+import { AssetScannerAudio } from '../audio/assetScannerAudio';
+import { scanProvider, soundPlayerFactoryProvider } from '../data/scanProviders';
+import { successHandoffProvider } from '../data/successHandoff';
+import { frameSize } from './frameSize';
+import { ScanFrame } from './ScanFrame';
+import { ScannerControl } from './ScannerControl';
+import { prepareDecoder } from './selfHostedDecoder';
+import { successPath } from './successPath';
+import { TokenDialog } from './TokenDialog';
+import { TORCH_AVAILABLE } from './torchSupport';
+
+export const BACKGROUND = '#08080A';
+export const AUDIO_UNAVAILABLE = 'Audio is unavailable. You can still collect your stamp.';
+export const CAMERA_UNAVAILABLE = 'Camera unavailable. Allow camera access or enter a token below.';
+/** The dialog's closing animation runs before its field goes away. */
+export const DIALOG_SETTLE_MS = 350;
+
+interface Flags {
+  busy: boolean;
+  musicOn: boolean;
+  soundEnabled: boolean;
+  musicStarting: boolean;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The camera scanner on "/scan": reads a shop QR code (or a typed token) and submits it once. */
+export function ScannerScreen() {
+  const container = useAppContainer();
+  const controller = container.read(scanProvider);
+  const preferences = container.read(preferencesProvider);
+  const [audio] = useState(() => new AssetScannerAudio(container.read(soundPlayerFactoryProvider)));
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+
+  const [flags, setFlags] = useState<Flags>(() => ({
+    busy: false,
+    musicOn: false,
+    soundEnabled: preferences.getBool(PreferenceKeys.scannerSound) ?? true,
+    musicStarting: false,
+  }));
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [cameraOn, setCameraOn] = useState(true);
+  const [cameraFault, setCameraFault] = useState(false);
+  // The decoder is pointed at our own copy before the camera can deliver its first frame.
+  const [decoderReady] = useState(() => {
+    prepareDecoder();
+    return true;
+  });
+  const [torchOn, setTorchOn] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // Continuations after a wait read the flags of now, not of the render that started them, so the
+  // flags live in a ref and every change goes through `update`, which redraws as well.
+  const live = useRef<Flags & { foreground: boolean }>({ ...flags, foreground: true });
+  const update = (patch: Partial<Flags>) => {
+    Object.assign(live.current, patch);
+    setFlags((current) => ({ ...current, ...patch }));
+  };
+  const closeDialog = useRef<((text: string | null) => void) | null>(null);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  useEffect(() => () => void audio.dispose(), [audio]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      const foreground = state === 'active';
+      live.current.foreground = foreground;
+      if (!foreground) {
+        setCameraOn(false);
+        void audio.music(false);
+      } else if (!live.current.busy) {
+        setCameraOn(true);
+        if (live.current.musicOn && live.current.soundEnabled) void audio.music(true);
+      }
+    });
+    return () => subscription.remove();
+  }, [audio]);
+
+  const submit = async (raw: string) => {
+    const token = raw.trim();
+    if (live.current.busy || token === '' || !live.current.foreground) return;
+    update({ busy: true });
+    setErrorMessage(null);
+    setCameraOn(false);
+    void audio.music(false);
+
+    const result = await controller.scan(token);
+    if (!mounted.current) return;
+    const checkInId = controller.checkInId;
+    if (checkInId !== null) {
+      replace(Paths.scanPending(checkInId));
+      return;
+    }
+    if (result) {
+      lightTap();
+      replace(successPath(container.read(successHandoffProvider).put(result)));
+      return;
+    }
+    const value = controller.read();
+    update({ busy: false });
+    if (value.status === 'error') {
+      setErrorMessage(value.error.message);
+    } else if (live.current.foreground) {
+      // Refused because another scan was still running: let the customer try again.
+      setCameraOn(true);
+    }
+  };
+
+  const onBarcodeScanned = (scan: BarcodeScanningResult) => {
+    if (typeof scan.data === 'string' && scan.data !== '') void submit(scan.data);
+  };
+
+  const scanAgain = () => {
+    setErrorMessage(null);
+    setCameraOn(true);
+    const now = live.current;
+    if (now.musicOn && now.soundEnabled && now.foreground) void audio.music(true);
+  };
+
+  const manual = async () => {
+    setCameraOn(false);
+    setDialogOpen(true);
+    const text = await new Promise<string | null>((resolve) => (closeDialog.current = resolve));
+    setDialogOpen(false);
+    await wait(DIALOG_SETTLE_MS);
+    if (!mounted.current) return;
+    if (text !== null && text.trim() !== '') void submit(text);
+    else if (live.current.foreground) setCameraOn(true);
+  };
+
+  const toggleSound = async () => {
+    const next = !live.current.soundEnabled;
+    update(next ? { soundEnabled: true } : { soundEnabled: false, musicOn: false });
+    await preferences.setBool(PreferenceKeys.scannerSound, next);
+    if (!next) await audio.music(false);
+  };
+
+  const toggleMusic = async () => {
+    if (live.current.musicStarting || live.current.busy) return;
+    update({ musicStarting: true });
+    const wish = !live.current.musicOn;
+    if (wish && !live.current.soundEnabled) {
+      update({ soundEnabled: true });
+      await preferences.setBool(PreferenceKeys.scannerSound, true);
+    }
+    const started = await audio.music(wish);
+    if (!mounted.current) return;
+    update({ musicOn: wish && started, musicStarting: false });
+    if (wish && !started) showMessage(AUDIO_UNAVAILABLE);
+  };
+
+  const { busy, musicOn, soundEnabled, musicStarting } = flags;
+  const close = () => (canGoBack() ? back() : go(Paths.home));
+
+  const width = window.width - insets.left - insets.right;
+  const height = window.height - insets.top - insets.bottom;
+  const side = frameSize(width, height);
+  const audioLocked = busy || musicStarting;
+  const cameraUnavailable =
+    cameraFault || (permission !== null && !permission.granted && !permission.canAskAgain);
+  const showCamera = cameraOn && decoderReady && permission?.granted === true;
+
+  return (
+    <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
+      {showCamera ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={onBarcodeScanned}
+          onMountError={() => setCameraFault(true)}
+          enableTorch={torchOn}
+          testID="scanner-camera"
+        />
+      ) : null}
+      <Shade />
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + 8,
+            paddingBottom: insets.bottom + 16,
+            paddingLeft: insets.left + 16,
+            paddingRight: insets.right + 16,
+          },
+        ]}
+      >
+        <View style={styles.topRow}>
+          <ScannerControl icon="close" label="Close scanner" onPress={close} testID="scanner-close" />
+          <BrandLogo size={27} alwaysDark />
+          <ScannerControl
+            icon={soundEnabled ? 'volume-high' : 'volume-off'}
+            label={soundEnabled ? 'Mute scanner sounds' : 'Enable scanner sounds'}
+            onPress={audioLocked ? undefined : () => void toggleSound()}
+            testID="scanner-sound"
+          />
+        </View>
+
+        <View style={styles.centre}>
+          <ScanFrame size={side} busy={busy} />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            Scan QR code
+          </Text>
+          <Text style={styles.hint}>Place the store QR inside the frame.</Text>
+          {cameraUnavailable ? <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text> : null}
+          {errorMessage !== null ? (
+            <>
+              <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="scanner-error">
+                {errorMessage}
+              </Text>
+              <Button mode="text" textColor="#FFFFFF" onPress={scanAgain} testID="scanner-scan-again">
+                Scan again
+              </Button>
+            </>
+          ) : null}
+        </View>
+
+        <View style={styles.bottom}>
+          <View style={styles.bottomRow}>
+            <ScannerControl
+              icon={torchOn ? 'flashlight' : 'flashlight-off'}
+              label="Toggle flash"
+              onPress={!TORCH_AVAILABLE || busy ? undefined : () => setTorchOn((on) => !on)}
+              testID="scanner-torch"
+            />
+            <Button
+              mode="outlined"
+              icon={musicOn ? 'pause' : 'music-note'}
+              textColor="#FFFFFF"
+              style={styles.musicButton}
+              disabled={audioLocked}
+              onPress={() => void toggleMusic()}
+              testID="scanner-music"
+            >
+              {musicStarting ? 'Starting...' : musicOn ? 'Music on' : 'Play music'}
+            </Button>
+          </View>
+          <Button
+            mode="text"
+            icon="keyboard-outline"
+            textColor="#FFFFFF"
+            disabled={busy}
+            onPress={() => void manual()}
+            testID="scanner-enter-token"
+          >
+            Enter token instead
+          </Button>
+        </View>
+      </ScrollView>
+
+      {busy ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]} testID="scanner-veil">
+          <ActivityIndicator size="large" color="#FFFFFF" />
+          <Text style={styles.veilText} accessibilityLiveRegion="polite" role="status">
+            Validating your stamp...
+          </Text>
+        </View>
+      ) : null}
+
+      <TokenDialog
+        visible={dialogOpen}
+        onClose={(text) => {
+          closeDialog.current?.(text);
+          closeDialog.current = null;
+        }}
+      />
+    </View>
+  );
+}
+
+/** Darkens the picture above and below the frame so the controls stay readable. */
+function Shade() {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="scannerShade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={BACKGROUND} stopOpacity={0.95} />
+            <Stop offset="0.46" stopColor={BACKGROUND} stopOpacity={0.18} />
+            <Stop offset="1" stopColor={BACKGROUND} stopOpacity={0.95} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#scannerShade)" />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  centre: { alignItems: 'center', paddingVertical: 16 },
+  title: { color: '#FFFFFF', fontWeight: '700', marginTop: 20 },
+  hint: { color: 'rgba(255,255,255,0.78)', textAlign: 'center', marginTop: 8 },
+  error: { color: '#FFD2D8', textAlign: 'center', marginTop: 12, fontWeight: '600' },
+  bottom: { alignItems: 'center' },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  musicButton: { borderColor: 'rgba(255,255,255,0.4)' },
+  veil: { backgroundColor: 'rgba(8,8,10,0.9)', alignItems: 'center', justifyContent: 'center' },
+  veilText: { color: '#FFFFFF', marginTop: 16, fontWeight: '600' },
+});
