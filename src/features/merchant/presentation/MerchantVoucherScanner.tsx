@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 
+import { TORCH_AVAILABLE } from '@/features/scanner/presentation/torchSupport';
+
 import { isForeground } from './useForegroundPoll';
 import { VoucherCamera } from './VoucherCamera';
 
@@ -83,7 +85,12 @@ function ScannerPage({ onClose }: { onClose: (token: string | null) => void }) {
             <View pointerEvents="none" style={styles.centre}>
               <View style={[styles.frame, { borderColor: theme.colors.primary }]} />
             </View>
-            <Button mode="contained-tonal" onPress={() => setTorch((on) => !on)} style={styles.torch}>
+            <Button
+              mode="contained-tonal"
+              onPress={() => setTorch((on) => !on)}
+              disabled={!TORCH_AVAILABLE}
+              style={styles.torch}
+            >
               Toggle flashlight
             </Button>
           </>

@@ -1,6 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { prepareDecoder } from '@/features/scanner/presentation/selfHostedDecoder';
 
 export interface VoucherCameraProps {
   /** False stops the camera (app in the background, or a code already taken). */
@@ -15,6 +17,8 @@ export interface VoucherCameraProps {
 /** The camera preview, reading QR codes only. */
 export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  // The same decoder as the shop scanner, set up before the first frame can arrive.
+  useState(() => prepareDecoder());
 
   useEffect(() => {
     if (!permission) return;
