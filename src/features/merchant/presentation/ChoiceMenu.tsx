@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 
 import type { Choice } from '../domain/posterSelection';
+import { AnchoredMenu } from './AnchoredMenu';
 
 export interface ChoiceMenuProps {
   label: string;
@@ -26,16 +26,18 @@ export function ChoiceMenu({
   testID,
 }: ChoiceMenuProps) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
   const current = choices.find((choice) => choice.id === selected) ?? choices[0];
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <AnchoredMenu
+      items={choices.map((choice) => ({
+        key: choice.id,
+        title: choice.name,
+        onPress: () => onChoose(choice.id),
+        testID: testID ? `${testID}-${choice.id}` : undefined,
+      }))}
+      anchor={(open) => (
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={open}
           disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={`${label}: ${current?.name ?? ''}`}
@@ -51,20 +53,8 @@ export function ChoiceMenu({
             <MaterialCommunityIcons name="menu-down" size={24} color={theme.brand.onSurfaceVariant} />
           </View>
         </TouchableRipple>
-      }
-    >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.id}
-          title={choice.name}
-          onPress={() => {
-            setOpen(false);
-            onChoose(choice.id);
-          }}
-          testID={testID ? `${testID}-${choice.id}` : undefined}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 

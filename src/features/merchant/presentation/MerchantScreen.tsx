@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useCurrentUser, useQueryProvider } from '@/core/auth';
@@ -33,6 +33,7 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
+import { AnchoredMenu } from './AnchoredMenu';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
@@ -193,19 +194,21 @@ function BusinessSwitcher({
   onChoose: (businessId: string) => void;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
   const business = businessOf(workspace);
   const membership = memberships.find((m) => m.businessId === businessId);
   const name = textOf(business.name) || membership?.businessName || '';
   const summary = branchSummary(workspace);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <AnchoredMenu
+      items={memberships.map((m) => ({
+        key: m.businessId,
+        title: m.businessName,
+        onPress: () => onChoose(m.businessId),
+        testID: `merchant-business-${m.businessId}`,
+      }))}
+      anchor={(open) => (
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={open}
           accessibilityRole="button"
           accessibilityLabel={`Business: ${name}, ${summary}. Change business`}
           style={[
@@ -234,29 +237,15 @@ function BusinessSwitcher({
             <MaterialCommunityIcons name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
           </View>
         </TouchableRipple>
-      }
-    >
-      {memberships.map((m) => (
-        <Menu.Item
-          key={m.businessId}
-          title={m.businessName}
-          onPress={() => {
-            setOpen(false);
-            onChoose(m.businessId);
-          }}
-          testID={`merchant-business-${m.businessId}`}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 
 function AccountMenu({ firstName }: { firstName?: string }) {
   const theme = useAppTheme();
   const auth = useAuthController();
-  const [open, setOpen] = useState(false);
   const signOut = async () => {
-    setOpen(false);
     try {
       await auth.logout();
     } catch (error) {
@@ -264,13 +253,26 @@ function AccountMenu({ firstName }: { firstName?: string }) {
     }
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <AnchoredMenu
+      items={[
+        {
+          key: 'customer',
+          title: 'Customer app',
+          leadingIcon: 'account-outline',
+          onPress: () => replace(Paths.home),
+          testID: 'merchant-customer-app',
+        },
+        {
+          key: 'sign-out',
+          title: 'Sign out',
+          leadingIcon: 'logout',
+          onPress: () => void signOut(),
+          testID: 'merchant-sign-out',
+        },
+      ]}
+      anchor={(open) => (
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={open}
           accessibilityRole="button"
           accessibilityLabel="Account"
           borderless
@@ -279,24 +281,8 @@ function AccountMenu({ firstName }: { firstName?: string }) {
         >
           <Text style={styles.avatarText}>{avatarInitial(firstName)}</Text>
         </TouchableRipple>
-      }
-    >
-      <Menu.Item
-        leadingIcon="account-outline"
-        title="Customer app"
-        onPress={() => {
-          setOpen(false);
-          replace(Paths.home);
-        }}
-        testID="merchant-customer-app"
-      />
-      <Menu.Item
-        leadingIcon="logout"
-        title="Sign out"
-        onPress={() => void signOut()}
-        testID="merchant-sign-out"
-      />
-    </Menu>
+      )}
+    />
   );
 }
 
