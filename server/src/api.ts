@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerMediaRoutes } from './media/routes';
+import { registerMerchantRoutes } from './merchant/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
@@ -20,4 +21,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerWalletRoutes,
   registerStampRoutes,
   registerReviewRoutes,
+  registerMerchantRoutes,
 ];

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { pageOf } from '../db/paging';
+
 import type { DayHours } from './hours';
 
 export const CATEGORIES = ['Cafe', 'Restaurant', 'Salon', 'Gym', 'Retail', 'Other'] as const;
@@ -73,17 +75,17 @@ export function searchBusinesses(
     params.push(input.category);
   }
   const clause = where.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM businesses b WHERE ${clause}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM businesses b ${TEASER_JOIN} WHERE ${clause}
-       ORDER BY b.featured DESC, b.name COLLATE NOCASE, b.id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, perPage, (input.page - 1) * perPage) as BusinessRow[];
-  return { rows, total };
+  return pageOf<BusinessRow>(
+    db,
+    {
+      count: `SELECT COUNT(*) FROM businesses b WHERE ${clause}`,
+      rows: `SELECT ${COLUMNS} FROM businesses b ${TEASER_JOIN} WHERE ${clause}
+        ORDER BY b.featured DESC, b.name COLLATE NOCASE, b.id LIMIT ? OFFSET ?`,
+    },
+    params,
+    input.page,
+    perPage,
+  );
 }
 
 /** Great-circle distance in kilometres. */

@@ -144,20 +144,6 @@ describe('nearby businesses', () => {
     const { body } = await get(app, '/businesses?latitude=51.5072&longitude=-0.1276&page=1', token);
     expect(body).toEqual({ data: [], current_page: 1, next_page_url: null });
   });
-
-  it.each([
-    ['latitude=12.97', 'longitude'],
-    ['longitude=77.6', 'latitude'],
-    ['latitude=91&longitude=77.6', 'latitude'],
-    ['latitude=12.9&longitude=-181', 'longitude'],
-    ['latitude=abc&longitude=77.6', 'latitude'],
-    ['latitude=1e3&longitude=77.6', 'latitude'],
-  ])('refuses %s', async (query, field) => {
-    const { app, token } = await customer();
-    const { status, body } = await get(app, `/businesses?${query}`, token);
-    expect(status).toBe(422);
-    expect(Object.keys(body.errors)).toEqual([field]);
-  });
 });
 
 describe('listing limits', () => {
@@ -167,6 +153,12 @@ describe('listing limits', () => {
     ['category=cafe', 'category'],
     ['page=0', 'page'],
     ['q=a&q=b', 'q'],
+    ['latitude=12.97', 'longitude'],
+    ['longitude=77.6', 'latitude'],
+    ['latitude=91&longitude=77.6', 'latitude'],
+    ['latitude=12.9&longitude=-181', 'longitude'],
+    ['latitude=abc&longitude=77.6', 'latitude'],
+    ['latitude=1e3&longitude=77.6', 'latitude'],
   ])('refuses %s', async (query, field) => {
     const { app, token } = await customer();
     const { status, body } = await get(app, `/businesses?${query}`, token);

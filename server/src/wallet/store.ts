@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { pageOf } from '../db/paging';
+
 export const VOUCHER_STATUSES = ['ACTIVE', 'REDEEMED', 'EXPIRED'] as const;
 export type VoucherStatus = (typeof VOUCHER_STATUSES)[number];
 
@@ -36,17 +38,17 @@ const CARD_FROM = `loyalty_cards c JOIN businesses b ON b.id = c.business_id
   JOIN programs p ON p.id = c.program_id JOIN rewards r ON r.id = p.reward_id`;
 
 export function cardsOf(db: Database.Database, userId: number, page: number) {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM loyalty_cards WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE c.user_id = ?
-       ORDER BY c.updated_at DESC, c.id LIMIT ? OFFSET ?`,
-    )
-    .all(userId, CARDS_PAGE_SIZE, (page - 1) * CARDS_PAGE_SIZE) as CardRow[];
-  return { rows, total };
+  return pageOf<CardRow>(
+    db,
+    {
+      count: 'SELECT COUNT(*) FROM loyalty_cards WHERE user_id = ?',
+      rows: `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE c.user_id = ?
+        ORDER BY c.updated_at DESC, c.id LIMIT ? OFFSET ?`,
+    },
+    [userId],
+    page,
+    CARDS_PAGE_SIZE,
+  );
 }
 
 /** The card when it belongs to `userId`; another customer's card is as absent as a made-up id. */
@@ -114,18 +116,17 @@ export function vouchersOf(
   input: { status?: VoucherStatus; page: number },
 ) {
   const where = input.status ? 'v.user_id = ? AND v.status = ?' : 'v.user_id = ?';
-  const params: unknown[] = input.status ? [userId, input.status] : [userId];
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM vouchers v WHERE ${where}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM} WHERE ${where}
-       ORDER BY (v.status = 'ACTIVE') DESC, v.issued_at DESC, v.id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, VOUCHERS_PAGE_SIZE, (input.page - 1) * VOUCHERS_PAGE_SIZE) as VoucherRow[];
-  return { rows, total };
+  return pageOf<VoucherRow>(
+    db,
+    {
+      count: `SELECT COUNT(*) FROM vouchers v WHERE ${where}`,
+      rows: `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM} WHERE ${where}
+        ORDER BY (v.status = 'ACTIVE') DESC, v.issued_at DESC, v.id LIMIT ? OFFSET ?`,
+    },
+    input.status ? [userId, input.status] : [userId],
+    input.page,
+    VOUCHERS_PAGE_SIZE,
+  );
 }
 
 export function activeVoucherCount(db: Database.Database, userId: number): number {
@@ -166,17 +167,17 @@ const ACTIVITY_COLUMNS = `a.id, a.type, a.business_id, b.name AS business_name, 
 const ACTIVITY_FROM = `activity_events a JOIN businesses b ON b.id = a.business_id JOIN users u ON u.id = a.user_id`;
 
 export function activityOf(db: Database.Database, userId: number, page: number) {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM activity_events WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITY_FROM} WHERE a.user_id = ?
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, ACTIVITY_PAGE_SIZE, (page - 1) * ACTIVITY_PAGE_SIZE) as ActivityRow[];
-  return { rows, total };
+  return pageOf<ActivityRow>(
+    db,
+    {
+      count: 'SELECT COUNT(*) FROM activity_events WHERE user_id = ?',
+      rows: `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITY_FROM} WHERE a.user_id = ?
+        ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    },
+    [userId],
+    page,
+    ACTIVITY_PAGE_SIZE,
+  );
 }
 
 export function cardHistory(db: Database.Database, cardId: string): ActivityRow[] {

@@ -1,0 +1,387 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+
+import { hashPasswordSync } from '../auth/passwords';
+import { createUser, findUserByEmail } from '../auth/users';
+import { createProgram, createReward } from '../catalog/store';
+import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
+import { addMembership } from '../businesses/store';
+import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
+import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
+import { issueShopQr } from '../stamps/shopQr';
+import { ensureCard, recordStamp } from '../wallet/ledger';
+import {
+  cleanUp,
+  completeChallenge,
+  get,
+  me,
+  merchantForm,
+  newCustomer,
+  post,
+  signIn,
+  testServer,
+} from '../testing/harness';
+import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND } from './routes';
+
+afterEach(cleanUp);
+
+const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
+
+/** A user who is staff of the demo business with exactly these permissions (and this status). */
+async function staffWith(
+  app: FastifyInstance,
+  password: string,
+  permissions: Permission[],
+  status = 'ACTIVE',
+) {
+  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
+  const userId = createUser(app.ctx.db, {
+    name: 'Meera Iyer',
+    email,
+    phone: null,
+    passwordHash: hashPasswordSync(password),
+    now: app.ctx.now(),
+  });
+  const id = addMembership(app.ctx.db, {
+    businessId: DEMO_BUSINESS_ID,
+    userId,
+    role: 'STAFF',
+    permissions,
+    now: app.ctx.now(),
+  });
+  app.ctx.db.prepare('UPDATE memberships SET status = ? WHERE id = ?').run(status, id);
+  return signIn(app, email, password);
+}
+
+async function desk() {
+  const server = await testServer();
+  const { app, demoPassword } = server;
+  return {
+    ...server,
+    owner: await signIn(app, DEMO_USERS.owner.email, demoPassword),
+    staff: await signIn(app, DEMO_USERS.staff.email, demoPassword),
+    customer: await signIn(app, DEMO_USERS.customer.email, demoPassword),
+  };
+}
+
+const scan = (app: FastifyInstance, auth: string, token: string) =>
+  post(app, '/qr/scan', { token, idempotency_key: crypto.randomUUID() }, auth);
+
+function shopToken(app: FastifyInstance, programId: string) {
+  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
+    businessId: DEMO_BUSINESS_ID,
+    branchId: DEMO_BRANCH_ID,
+    programId,
+    now: app.ctx.now(),
+  });
+}
+
+type Route = { method: 'GET' | 'POST'; path: string; body?: object; permission?: Permission };
+const ROUTES: Route[] = [
+  { method: 'GET', path: '/workspace' },
+  { method: 'GET', path: '/analytics', permission: 'view_analytics' },
+  { method: 'GET', path: '/activity?page=1', permission: 'view_customers' },
+  { method: 'GET', path: '/check-ins', permission: 'issue_stamps' },
+  {
+    method: 'POST',
+    path: '/check-ins/chk_0000000000000000',
+    body: { approve: true, purchase_amount: null },
+    permission: 'issue_stamps',
+  },
+  { method: 'POST', path: '/vouchers/preview', body: { token: 'zv.x.y.z' }, permission: 'redeem_rewards' },
+  { method: 'POST', path: '/vouchers/redeem', body: { token: 'zv.x.y.z' }, permission: 'redeem_rewards' },
+  {
+    method: 'POST',
+    path: '/shop-qr',
+    body: { branch_id: DEMO_BRANCH_ID, program_id: DEMO_PROGRAM_IDS.coffee },
+    permission: 'issue_stamps',
+  },
+];
+const call = (app: FastifyInstance, route: Route, auth?: string, base = BASE) =>
+  route.method === 'GET'
+    ? get(app, base + route.path, auth)
+    : post(app, base + route.path, route.body!, auth);
+
+describe('authorisation', () => {
+  it.each(ROUTES.map((route) => [`${route.method} ${route.path}`, route]))(
+    '%s refuses strangers, other businesses and members without the permission',
+    async (_name, route) => {
+      const { app, demoPassword } = await testServer();
+      const stranger = await newCustomer(app);
+      const otherOwner = await completeChallenge(app, '/auth/merchant/register', merchantForm());
+      const suspended = await staffWith(app, demoPassword, [...ALL_PERMISSIONS], 'SUSPENDED');
+      const callers = [stranger, otherOwner, suspended];
+      if (route.permission) {
+        callers.push(
+          await staffWith(
+            app,
+            demoPassword,
+            ALL_PERMISSIONS.filter((p) => p !== route.permission),
+          ),
+        );
+      }
+      for (const caller of callers) {
+        const { status, body } = await call(app, route, caller);
+        expect({ status, message: body.message }).toEqual({
+          status: 403,
+          message: 'You do not have permission to do that.',
+        });
+      }
+      expect((await call(app, route)).status).toBe(401);
+
+      // the other owner's own business answers them
+      const ownBusiness = (await me(app, otherOwner)).body.data.memberships[0].business_id;
+      const own = await call(app, route, otherOwner, `/merchant/businesses/${ownBusiness}`);
+      expect(own.status).not.toBe(403);
+    },
+  );
+
+  it('lets a member with only the needed permission in', async () => {
+    const { app, demoPassword } = await testServer();
+    const reader = await staffWith(app, demoPassword, ['view_customers']);
+    expect((await get(app, `${BASE}/activity?page=1`, reader)).status).toBe(200);
+  });
+});
+
+describe('workspace', () => {
+  it('gives the owner every figure and the limited staff member only what they may see', async () => {
+    const { app, owner, staff, customer } = await desk();
+    await scan(app, customer, shopToken(app, DEMO_PROGRAM_IDS.brunch));
+
+    const full = (await get(app, `${BASE}/workspace`, owner)).body.data;
+    expect(full).toMatchObject({
+      permissions: [...ALL_PERMISSIONS],
+      pending_requests: 1,
+      business: { id: DEMO_BUSINESS_ID, name: 'Brew & Bloom Café', logo_url: expect.stringMatching(/^http/) },
+      branches: [
+        { id: DEMO_BRANCH_ID, name: 'Indiranagar' },
+        { id: DEMO_SECOND_BRANCH_ID, name: 'Koramangala' },
+      ],
+      stats: { customers: 1, stamps: 13, redeemed: 1, timezone: 'Asia/Kolkata' },
+    });
+    expect(full.programs.map((p: { id: string; branch_ids: string[] }) => [p.id, p.branch_ids])).toEqual([
+      [DEMO_PROGRAM_IDS.coffee, [DEMO_BRANCH_ID, DEMO_SECOND_BRANCH_ID]],
+      [DEMO_PROGRAM_IDS.brunch, [DEMO_BRANCH_ID]],
+      [DEMO_PROGRAM_IDS.visits, [DEMO_BRANCH_ID, DEMO_SECOND_BRANCH_ID]],
+    ]);
+    expect(full.stats.daily).toHaveLength(14);
+    expect(full.stats.labels[13]).toBe('2030-03-01');
+    expect(full.recent_activity[0]).toMatchObject({ customer_name: DEMO_USERS.customer.name });
+
+    const limited = (await get(app, `${BASE}/workspace`, staff)).body.data;
+    expect(limited.permissions).toEqual(['issue_stamps', 'redeem_rewards']);
+    expect(limited.pending_requests).toBe(1);
+    expect(limited).not.toHaveProperty('stats');
+    expect(limited).not.toHaveProperty('recent_activity');
+  });
+
+  it('pages the activity feed with a link to the next page', async () => {
+    const { app, owner } = await desk();
+    // the demo business has 15 entries; six more stamps make a second page
+    const { db } = app.ctx;
+    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
+    const cardId = ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
+    for (let i = 0; i < 6; i += 1) recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+
+    const first = (await get(app, `${BASE}/activity?page=1`, owner)).body;
+    expect(first.data).toHaveLength(20);
+    expect(first.next_page_url).toMatch(/\/api\/v1\/merchant\/businesses\/brew-and-bloom\/activity\?page=2$/);
+    const second = (await get(app, `${BASE}/activity?page=2`, owner)).body;
+    expect(second.next_page_url).toBeNull();
+    expect(second.data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('stamp requests', () => {
+  async function waiting() {
+    const server = await desk();
+    const checkIn = (await scan(server.app, server.customer, shopToken(server.app, DEMO_PROGRAM_IDS.brunch)))
+      .body.data;
+    return { ...server, checkIn };
+  }
+
+  it('lists the waiting request with the reference the customer sees, and approves it once', async () => {
+    const { app, staff, customer, checkIn } = await waiting();
+    const list = (await get(app, `${BASE}/check-ins`, staff)).body.data;
+    expect(list).toEqual([
+      {
+        check_in_id: checkIn.check_in_id,
+        customer_name: DEMO_USERS.customer.name,
+        reference: checkIn.reference,
+        branch_name: 'Indiranagar',
+        program_name: 'Brunch Club',
+        created_at: expect.any(String),
+        expires_at: expect.any(String),
+      },
+    ]);
+
+    const path = `${BASE}/check-ins/${checkIn.check_in_id}`;
+    expect((await post(app, path, { approve: true, purchase_amount: null }, staff)).body.message).toMatch(
+      /at least ₹250/,
+    );
+    expect(await post(app, path, { approve: true, purchase_amount: 12.5 * 24 }, staff)).toMatchObject({
+      status: 200,
+      body: { data: { status: 'APPROVED' } },
+    });
+    expect((await get(app, `/check-ins/${checkIn.check_in_id}`, customer)).body.data).toMatchObject({
+      status: 'APPROVED',
+      result: { earned_progress: 1 },
+    });
+    expect((await get(app, `${BASE}/check-ins`, staff)).body.data).toEqual([]);
+    expect((await post(app, path, { approve: false, purchase_amount: null }, staff)).body.message).toBe(
+      'This request was already approved.',
+    );
+  });
+
+  it('gives one stamp when two staff approve at the same moment', async () => {
+    const { app, owner, staff, checkIn } = await waiting();
+    const path = `${BASE}/check-ins/${checkIn.check_in_id}`;
+    const before = app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get() as number;
+    const answers = await Promise.all(
+      [owner, staff, owner, staff].map((auth) =>
+        post(app, path, { approve: true, purchase_amount: 300 }, auth),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422, 422]);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get()).toBe(before + 1);
+  });
+
+  it.each([
+    [{ approve: 'yes', purchase_amount: null }, 'approve'],
+    [{ approve: true, purchase_amount: -1 }, 'purchase_amount'],
+    [{ approve: true, purchase_amount: '12.5' }, 'purchase_amount'],
+  ])('refuses the decision %j', async (body, field) => {
+    const { app, staff, checkIn } = await waiting();
+    const { status, body: answer } = await post(app, `${BASE}/check-ins/${checkIn.check_in_id}`, body, staff);
+    expect(status).toBe(422);
+    expect(Object.keys(answer.errors)).toEqual([field]);
+  });
+
+  it('does not decide another business’s request through this one', async () => {
+    const { app, checkIn } = await waiting();
+    const otherOwner = await completeChallenge(app, '/auth/merchant/register', merchantForm());
+    const otherBusiness = (await me(app, otherOwner)).body.data.memberships[0].business_id;
+    const { status } = await post(
+      app,
+      `/merchant/businesses/${otherBusiness}/check-ins/${checkIn.check_in_id}`,
+      { approve: true, purchase_amount: 300 },
+      otherOwner,
+    );
+    expect(status).toBe(404);
+  });
+});
+
+describe('voucher redemption', () => {
+  async function activeVoucher() {
+    const server = await desk();
+    const vouchers = (await get(server.app, '/vouchers?status=ACTIVE', server.customer)).body.data;
+    const voucher = vouchers.find((v: { business_id: string }) => v.business_id !== DEMO_BUSINESS_ID);
+    return { ...server, vouchers, voucher };
+  }
+
+  it('previews and redeems a voucher once; the customer then sees it redeemed', async () => {
+    const { app, clock, staff, customer } = await desk();
+    // three more stamps, past the cooldown each time, fill the demo customer's Coffee Club card
+    for (let i = 0; i < 3; i += 1) {
+      expect((await scan(app, customer, shopToken(app, DEMO_PROGRAM_IDS.coffee))).status).toBe(200);
+      clock.advance(6 * 60_000);
+    }
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data.find(
+      (v: { business_id: string }) => v.business_id === DEMO_BUSINESS_ID,
+    );
+
+    const preview = await post(app, `${BASE}/vouchers/preview`, { token: ` ${voucher.qr_token} ` }, staff);
+    expect(preview.body.data).toEqual({
+      id: voucher.id,
+      reward: 'Free cappuccino',
+      customer_name: DEMO_USERS.customer.name,
+      business_name: 'Brew & Bloom Café',
+      code: voucher.code,
+      status: 'ACTIVE',
+      expires_at: voucher.expires_at,
+      redeemed_at: null,
+      terms: expect.any(String),
+    });
+
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, staff)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422]);
+    expect(answers.find((answer) => answer.status === 200)!.body.data.status).toBe('REDEEMED');
+    expect(answers.find((answer) => answer.status === 422)!.body.message).toBe(ALREADY_REDEEMED);
+    expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('REDEEMED');
+    // a redeemed voucher still previews, with its status
+    const again = await post(app, `${BASE}/vouchers/preview`, { token: voucher.qr_token }, staff);
+    expect(again.body.data.status).toBe('REDEEMED');
+  });
+
+  it('refuses another business’s voucher and a forged token alike', async () => {
+    const { app, staff, voucher } = await activeVoucher();
+    const [, id, salt] = voucher.qr_token.split('.');
+    for (const token of [voucher.qr_token, `zv.${id}.${salt}.AAAA`, 'not-a-token']) {
+      const { status, body } = await post(app, `${BASE}/vouchers/redeem`, { token }, staff);
+      expect({ status, body }).toEqual({ status: 404, body: { message: MERCHANT_VOUCHER_NOT_FOUND } });
+    }
+  });
+
+  it('refuses to redeem an expired voucher', async () => {
+    const { app, clock, staff, customer } = await desk();
+    const { db } = app.ctx;
+    const rewardId = createReward(
+      db,
+      { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays: 1 },
+      clock.now(),
+    );
+    const programId = createProgram(
+      db,
+      { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
+      clock.now(),
+    );
+    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
+    const cardId = ensureCard(db, customerId, programId, clock.now());
+    recordStamp(db, { cardId, branchId: null, at: clock.now() });
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data[0];
+    expect(voucher.reward).toBe('Free cookie');
+
+    clock.advance(24 * 60 * 60_000);
+    const { status, body } = await post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, staff);
+    expect({ status, message: body.message }).toEqual({ status: 422, message: 'This voucher has expired.' });
+    expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('EXPIRED');
+  });
+});
+
+describe('shop QR', () => {
+  it('issues the permanent code of a branch and program, which customers can scan', async () => {
+    const { app, staff } = await desk();
+    const body = { branch_id: DEMO_BRANCH_ID, program_id: DEMO_PROGRAM_IDS.coffee };
+    const first = (await post(app, `${BASE}/shop-qr`, body, staff)).body.data;
+    expect(first).toEqual({
+      token: expect.stringMatching(/^zs\./),
+      business_name: 'Brew & Bloom Café',
+      branch_id: DEMO_BRANCH_ID,
+      branch_name: 'Indiranagar',
+      program_id: DEMO_PROGRAM_IDS.coffee,
+      program_name: 'Coffee Club',
+    });
+    expect((await post(app, `${BASE}/shop-qr`, body, staff)).body.data.token).toBe(first.token);
+
+    const customer = await newCustomer(app);
+    expect((await scan(app, customer, first.token)).body.data.card.program_id).toBe(DEMO_PROGRAM_IDS.coffee);
+  });
+
+  it.each([
+    ['a program that does not run at the branch', DEMO_SECOND_BRANCH_ID, DEMO_PROGRAM_IDS.brunch],
+    ['another business’s branch', 'copper-kettle-koramangala', DEMO_PROGRAM_IDS.coffee],
+    ['another business’s program', DEMO_BRANCH_ID, 'copper-pour-over'],
+  ])('refuses %s', async (_case, branchId, programId) => {
+    const { app, staff } = await desk();
+    const { status } = await post(
+      app,
+      `${BASE}/shop-qr`,
+      { branch_id: branchId, program_id: programId },
+      staff,
+    );
+    expect(status).toBe(422);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM shop_qr_codes').pluck().get()).toBe(0);
+  });
+});

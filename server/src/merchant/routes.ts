@@ -1,0 +1,259 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireStaff } from '../auth/guard';
+import { activeBranches } from '../businesses/directory';
+import type { Permission } from '../businesses/permissions';
+import { bodyObject } from '../http/body';
+import { notFound } from '../http/errors';
+import { originOf } from '../http/origin';
+import { API_PATH } from '../http/paths';
+import { QueryReader, queryOf } from '../http/query';
+import { throttle } from '../http/throttle';
+import { Validation } from '../http/validation';
+import { mediaUrl } from '../media/store';
+import { decideCheckIn, expireCheckIns, pendingCheckIns } from '../stamps/checkIns';
+import { refusal } from '../stamps/rules';
+import { issueShopQr } from '../stamps/shopQr';
+import { verifyToken } from '../signing/tokens';
+import { redeemVoucher } from '../wallet/ledger';
+import { VOUCHER_TOKEN_KIND } from '../wallet/records';
+import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
+import { businessStats } from './stats';
+import { businessRow, pendingCount, workspacePrograms } from './store';
+
+export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
+export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
+export const VOUCHER_EXPIRED = 'This voucher has expired.';
+const ACTIVITY_PAGE_SIZE = 20;
+const RECENT_ACTIVITY = 5;
+const BODY_LIMIT = 4096;
+const MAX_TOKEN_LENGTH = 512;
+
+type Base = FastifyRequest<{ Params: { businessId: string } }>;
+
+/** The caller's active membership of the business in the path, with the permission the route needs. */
+function staff(request: Base, permission?: Permission) {
+  return requireStaff(request, request.params.businessId, permission);
+}
+
+function activityEntry(row: ReturnType<typeof businessActivity>['rows'][number]) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    customer_name: row.customer_name,
+    created_at: row.created_at,
+    quantity: row.quantity,
+  };
+}
+
+function workspace(request: Base) {
+  const { membership } = staff(request);
+  const { db, now } = request.server.ctx;
+  const business = businessRow(db, membership.businessId)!;
+  expireCheckIns(db, now());
+  const branches = activeBranches(db, business.id);
+  const can = (permission: Permission) => membership.permissions.includes(permission);
+  return {
+    data: {
+      role: membership.role,
+      permissions: membership.permissions,
+      pending_requests: can('issue_stamps') ? pendingCount(db, business.id) : 0,
+      business: {
+        id: business.id,
+        name: business.name,
+        category: business.category,
+        logo_url: mediaUrl(request, business.logo_media_id),
+      },
+      branches,
+      programs: workspacePrograms(
+        db,
+        business.id,
+        branches.map((branch) => branch.id),
+      ),
+      // figures and customer names only for those allowed to see them
+      ...(can('view_analytics')
+        ? { stats: businessStats(db, business.id, business.profile_timezone, now()) }
+        : {}),
+      ...(can('view_customers')
+        ? { recent_activity: businessActivity(db, business.id, 1, RECENT_ACTIVITY).rows.map(activityEntry) }
+        : {}),
+    },
+  };
+}
+
+function analytics(request: Base) {
+  const { membership } = staff(request, 'view_analytics');
+  const { db, now } = request.server.ctx;
+  const business = businessRow(db, membership.businessId)!;
+  return { data: businessStats(db, business.id, business.profile_timezone, now()) };
+}
+
+function activity(request: Base) {
+  const { membership } = staff(request, 'view_customers');
+  const query = new QueryReader(queryOf(request));
+  const page = query.page();
+  query.check();
+  const { rows, hasMore } = businessActivity(
+    request.server.ctx.db,
+    membership.businessId,
+    page,
+    ACTIVITY_PAGE_SIZE,
+  );
+  const next = `${originOf(request)}${API_PATH}/merchant/businesses/${encodeURIComponent(membership.businessId)}/activity?page=${page + 1}`;
+  return { data: rows.map(activityEntry), current_page: page, next_page_url: hasMore ? next : null };
+}
+
+function checkIns(request: Base) {
+  const { membership, user } = staff(request, 'issue_stamps');
+  throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
+  const { db, now } = request.server.ctx;
+  expireCheckIns(db, now());
+  return {
+    data: pendingCheckIns(db, membership.businessId).map((row) => ({
+      check_in_id: row.id,
+      customer_name: row.customer_name,
+      reference: row.reference,
+      branch_name: row.branch_name ?? '',
+      program_name: row.program_name,
+      created_at: row.created_at,
+      expires_at: row.expires_at,
+    })),
+  };
+}
+
+function decide(request: FastifyRequest<{ Params: { businessId: string; checkInId: string } }>) {
+  const { membership, user } = staff(request, 'issue_stamps');
+  const body = bodyObject(request.body);
+  const validation = new Validation();
+  if (typeof body.approve !== 'boolean')
+    validation.add('approve', 'The approve field must be true or false.');
+  const amount = body.purchase_amount ?? null;
+  if (amount !== null && (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)) {
+    validation.add('purchase_amount', 'The purchase amount must be a number of at least 0.');
+  }
+  validation.check();
+  const { status } = decideCheckIn(request.server.ctx.db, {
+    checkInId: request.params.checkInId,
+    businessId: membership.businessId,
+    approve: body.approve as boolean,
+    purchaseAmount: amount as number | null,
+    decidedBy: user.id,
+    now: request.server.ctx.now(),
+  });
+  return { data: { check_in_id: request.params.checkInId, status } };
+}
+
+/** The business's own voucher that a QR token stands for; anything else is not found. */
+function voucherFor(request: Base, businessId: string): VoucherRow {
+  const validation = new Validation();
+  const token = validation.requiredText(bodyObject(request.body), 'token', 'voucher token')?.trim();
+  validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
+  validation.check();
+  const { db, signingKey, now } = request.server.ctx;
+  const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
+  expireVouchers(db, now());
+  const voucher = signed && findVoucherById(db, signed.id);
+  if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
+    throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
+  }
+  return voucher;
+}
+
+function previewRecord(voucher: VoucherRow) {
+  return {
+    id: voucher.id,
+    reward: voucher.reward_name,
+    customer_name: voucher.customer_name,
+    business_name: voucher.business_name,
+    code: voucher.code,
+    status: voucher.status,
+    expires_at: voucher.expires_at,
+    redeemed_at: voucher.redeemed_at,
+    terms: voucher.terms,
+  };
+}
+
+function preview(request: Base) {
+  const { membership, user } = staff(request, 'redeem_rewards');
+  throttle(request, 'voucher-preview', user.id, 60, 60_000);
+  return { data: previewRecord(voucherFor(request, membership.businessId)) };
+}
+
+function redeem(request: Base) {
+  const { membership, user } = staff(request, 'redeem_rewards');
+  throttle(request, 'voucher-redeem', user.id, 60, 60_000);
+  const { db, now } = request.server.ctx;
+  const voucher = voucherFor(request, membership.businessId);
+  const redeemed = db.transaction(() =>
+    redeemVoucher(db, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
+  )();
+  if (!redeemed) {
+    const current = findVoucherById(db, voucher.id)!;
+    throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
+  }
+  return { data: previewRecord(findVoucherById(db, voucher.id)!) };
+}
+
+function shopQr(request: Base) {
+  const { membership } = staff(request, 'issue_stamps');
+  const body = bodyObject(request.body);
+  const validation = new Validation();
+  const branchId = validation.requiredText(body, 'branch_id', 'branch');
+  const programId = validation.requiredText(body, 'program_id', 'program');
+  validation.maxLength('branch_id', 'branch', branchId, 100);
+  validation.maxLength('program_id', 'program', programId, 100);
+  validation.check();
+
+  const { db, signingKey, now } = request.server.ctx;
+  const branches = activeBranches(db, membership.businessId);
+  const branch = branches.find((candidate) => candidate.id === branchId);
+  if (!branch) throw refusal('Choose one of this business’s active branches.');
+  const program = workspacePrograms(
+    db,
+    membership.businessId,
+    branches.map((candidate) => candidate.id),
+  ).find((candidate) => candidate.id === programId);
+  if (!program) throw refusal('Choose one of this business’s active loyalty programs.');
+  if (!program.branch_ids.includes(branch.id))
+    throw refusal('This loyalty program does not run at this branch.');
+
+  const token = issueShopQr(db, signingKey, {
+    businessId: membership.businessId,
+    branchId: branch.id,
+    programId: program.id,
+    now: now(),
+  });
+  return {
+    data: {
+      token,
+      business_name: membership.businessName,
+      branch_id: branch.id,
+      branch_name: branch.name,
+      program_id: program.id,
+      program_name: program.name,
+    },
+  };
+}
+
+/** The staff desk of one business: every route needs an active membership of that business. */
+export function registerMerchantRoutes(app: FastifyInstance): void {
+  const base = '/merchant/businesses/:businessId';
+  const limit = { bodyLimit: BODY_LIMIT };
+  app.get<{ Params: { businessId: string } }>(`${base}/workspace`, async (request) => workspace(request));
+  app.get<{ Params: { businessId: string } }>(`${base}/analytics`, async (request) => analytics(request));
+  app.get<{ Params: { businessId: string } }>(`${base}/activity`, async (request) => activity(request));
+  app.get<{ Params: { businessId: string } }>(`${base}/check-ins`, async (request) => checkIns(request));
+  app.post<{ Params: { businessId: string; checkInId: string } }>(
+    `${base}/check-ins/:checkInId`,
+    limit,
+    async (request) => decide(request),
+  );
+  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/preview`, limit, async (request) =>
+    preview(request),
+  );
+  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/redeem`, limit, async (request) =>
+    redeem(request),
+  );
+  app.post<{ Params: { businessId: string } }>(`${base}/shop-qr`, limit, async (request) => shopQr(request));
+}
