@@ -52,6 +52,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
               }}
               accessibilityRole="tab"
               accessibilityState={{ selected: current }}
+              aria-selected={current}
               accessibilityLabel={index === 1 && pending > 0 ? `${tab.label}, ${pending} waiting` : tab.label}
               style={styles.item}
               testID={`merchant-tab-${tab.key}`}
