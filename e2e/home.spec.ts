@@ -9,7 +9,13 @@ import { signInWithToken, startDark } from './support/session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const HOME_REQUESTS = ['GET /auth/me', 'GET /loyalty/cards', 'GET /businesses', 'GET /vouchers', 'GET /activity'];
+const HOME_REQUESTS = [
+  'GET /auth/me',
+  'GET /loyalty/cards',
+  'GET /businesses',
+  'GET /vouchers',
+  'GET /activity',
+];
 
 let api: APIRequestContext;
 let demoToken: string;
@@ -37,8 +43,12 @@ async function openHome(page: Page, token: string) {
   return requests;
 }
 
+/** A picture of the whole screen: the lists scroll inside the page, so the window grows to show them. */
 async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/.artifacts/${name}.png`, fullPage: true, animations: 'disabled' });
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 2200 });
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png`, animations: 'disabled' });
+  if (size) await page.setViewportSize(size);
 }
 
 test.describe('home of the demo customer', () => {
@@ -75,7 +85,9 @@ test.describe('home of the demo customer', () => {
     );
     const history = detail.history as Json[];
     expect(history.length, 'the first card has a stamp history').toBeGreaterThan(0);
-    await expect(page.getByTestId('card-detail-history').getByText(String(history[0].title))).not.toHaveCount(0);
+    await expect(page.getByTestId('card-detail-history').getByText(String(history[0].title))).not.toHaveCount(
+      0,
+    );
     await expectAccessible(page, 'card detail, light');
     await shoot(page, 'card-detail-light');
   });

@@ -14,6 +14,11 @@ const ICONS: Readonly<{ redeemed: IconName; other: IconName }> = {
   other: 'creation',
 };
 
+// The success green, a shade darker on light pages and lighter on dark ones, so the count reads
+// at 4.5:1 on any background the row sits on.
+const GAIN_ON_LIGHT = '#13775C';
+const GAIN_ON_DARK = '#3DBE96';
+
 /** What an activity row reads of one history entry. */
 export interface ActivityTileEvent {
   readonly type: string;
@@ -39,7 +44,7 @@ export function ActivityTile({ event, testID }: { event: ActivityTileEvent; test
         </Text>
       </View>
       {event.quantity !== undefined ? (
-        <Text style={[styles.quantity, { color: theme.dark ? '#3DBE96' : theme.brand.successGreen }]}>
+        <Text style={[styles.quantity, { color: theme.dark ? GAIN_ON_DARK : GAIN_ON_LIGHT }]}>
           {`+${event.quantity}`}
         </Text>
       ) : null}

@@ -26,6 +26,8 @@ export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
       </View>
       {coverUrl && failed !== coverUrl ? (
         <Image
+          // Decorative: the web build writes this into the picture's alt.
+          accessibilityLabel=""
           source={{ uri: coverUrl, width: decodeWidth }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

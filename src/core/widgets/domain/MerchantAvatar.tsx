@@ -31,6 +31,8 @@ export function MerchantAvatar({ logoUrl, size, fallbackIcon, testID }: Merchant
       <MaterialCommunityIcons name={fallbackIcon} size={0.43 * size} color={theme.colors.primary} />
       {showImage ? (
         <Image
+          // Decorative: the web build writes this into the picture's alt.
+          accessibilityLabel=""
           source={{ uri: logoUrl, width: Math.round(size * PixelRatio.get()) }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

@@ -52,6 +52,8 @@ export function RewardArtwork({
       <View style={[styles.box, { width, height }, status === 'loading' && styles.loading]} testID={testID}>
         {status === 'loading' ? <ActivityIndicator size={18} color={GREY} /> : null}
         <Image
+          // Decorative: the web build writes this into the picture's alt.
+          accessibilityLabel=""
           source={{ uri: url, width: Math.round(width * PixelRatio.get()) }}
           contentFit="contain"
           style={StyleSheet.absoluteFill}
@@ -66,6 +68,8 @@ export function RewardArtwork({
   if (COFFEE_WORDS.test(reward)) {
     return (
       <Image
+        // Decorative: the web build writes this into the picture's alt.
+        accessibilityLabel=""
         source={coffeeRewardSource}
         contentFit="contain"
         style={{ width, height }}

@@ -1,18 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { BRAND_RED } from '../../theme/brandTokens';
 import type { IconName } from '../AppButton';
-import { NATIVE_DRIVER } from '../motion';
-import { useReducedMotion } from '../useReducedMotion';
 import { SealOutline } from './SealOutline';
+import { useStampChange } from './useStampChange';
 
 const MAX_SEALS = 100;
 const PER_ROW = 8;
 const GAP = 7;
 const ROW_GAP = 9;
-const CHANGE_MS = 350;
 
 export interface StampSealsProps {
   /** Stamps the card needs (0 to 100 are drawn). */
@@ -64,23 +62,9 @@ interface SealProps {
 }
 
 function Seal({ index, collected, size, ring, icon }: SealProps) {
-  const reduceMotion = useReducedMotion();
-  const [fill] = useState(() => new Animated.Value(collected ? 1 : 0));
-  useEffect(() => {
-    if (reduceMotion) {
-      fill.stopAnimation();
-      fill.setValue(collected ? 1 : 0);
-      return;
-    }
-    const change = Animated.timing(fill, {
-      toValue: collected ? 1 : 0,
-      duration: CHANGE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    change.start();
-    return () => change.stop();
-  }, [collected, reduceMotion, fill]);
+  const { look: fill, still: reduceMotion } = useStampChange(collected);
 
+  const mark = <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />;
   return (
     <View
       style={{ width: size, height: size }}
@@ -90,19 +74,34 @@ function Seal({ index, collected, size, ring, icon }: SealProps) {
       testID={`seal-${index}`}
     >
       {collected ? null : <SealOutline size={size} color={ring} />}
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.filled,
-          {
-            borderRadius: size / 2,
-            opacity: fill,
-            transform: [{ scale: fill.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />
-      </Animated.View>
+      {reduceMotion ? (
+        // Held still: the seal shows its new look at once.
+        <View
+          testID={`seal-${index}-fill`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.filled,
+            { borderRadius: size / 2, opacity: collected ? 1 : 0 },
+          ]}
+        >
+          {mark}
+        </View>
+      ) : (
+        <Animated.View
+          testID={`seal-${index}-fill`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.filled,
+            {
+              borderRadius: size / 2,
+              opacity: fill,
+              transform: [{ scale: fill.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
+            },
+          ]}
+        >
+          {mark}
+        </Animated.View>
+      )}
     </View>
   );
 }

@@ -41,12 +41,7 @@ export function VoucherTicket({ voucher, onPress, testID }: VoucherTicketProps) 
   const theme = useAppTheme();
   const hole = { backgroundColor: theme.brand.pageBackground };
   return (
-    <View
-      style={styles.ticket}
-      accessible={false}
-      accessibilityLabel={`${voucher.reward}, ${voucher.businessName}, ${voucher.status}`}
-      testID={testID}
-    >
+    <View style={styles.ticket} testID={testID}>
       <View accessible accessibilityLabel={`${voucher.reward}, ${voucher.businessName}, ${voucher.status}`}>
         <Text style={styles.business}>{voucher.businessName.toUpperCase()}</Text>
         <View style={styles.rewardRow}>

@@ -13,3 +13,4 @@ export {
   type VoucherTicketProps,
   type VoucherTicketVoucher,
 } from './VoucherTicket';
+export { useStampChange } from './useStampChange';

@@ -1,4 +1,6 @@
+import { authProvider } from '@/core/auth/providers';
 import { fetchProvider } from '@/core/auth/queryProviders';
+import { meJson } from '@/test/authFixtures';
 import type { FakeReply } from '@/test/fakeHttp';
 import {
   activityJson,
@@ -71,5 +73,24 @@ describe('HomeRepository.load', () => {
       name: 'ApiError',
       message: 'Something went wrong. Please try again.',
     });
+  });
+});
+
+describe('homeProvider across accounts', () => {
+  it('drops one account’s home when another signs in on the same device', async () => {
+    const app = await homeApp({ '/loyalty/cards': ok([cardJson({ id: 'a-card' })]) });
+    expect((await fetchProvider(app.container, homeProvider)).cards.map((c) => c.id)).toEqual(['a-card']);
+
+    await app.tokens.write('token-b');
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson(4) });
+    app.http.on('GET', '/loyalty/cards', ok([cardJson({ id: 'b-card' })]));
+    // What a restart of the sign-in state does: the stored token now names another account.
+    const auth = app.container.read(authProvider);
+    await auth.invalidate();
+    await app.container.queryClient.fetchQuery(auth.queryOptions);
+
+    expect(app.container.queryClient.getQueryData(homeProvider.key(3))).toBeUndefined();
+    expect((await fetchProvider(app.container, homeProvider)).cards.map((c) => c.id)).toEqual(['b-card']);
+    expect(app.http.sent('GET', '/loyalty/cards').at(-1)?.headers.authorization).toBe('Bearer token-b');
   });
 });

@@ -47,7 +47,7 @@ export function FeaturedMerchant({ merchant }: { merchant: Merchant }) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: FEATURED_WIDTH, flex: 1 },
+  card: { width: FEATURED_WIDTH },
   cover: { height: 96 },
   logo: { position: 'absolute', left: 12, bottom: 10 },
   texts: { padding: 14, gap: 4 },

@@ -18,6 +18,7 @@ import {
   SectionHeading,
   SkeletonLoader,
   useMounted,
+  type IconName,
 } from '@/core/widgets';
 import { ActivityTile, VoucherCard } from '@/core/widgets/domain';
 import { LoyaltyCard } from '@/features/loyalty/presentation/LoyaltyCard';
@@ -30,13 +31,35 @@ import { HomeHighlights } from './HomeHighlights';
 
 export const FEATURED_LIMIT = 6;
 export const ACTIVITY_LIMIT = 4;
-const ICONS = {
-  notifications: 'bell-outline',
-  cards: 'card-outline',
-  shops: 'storefront-outline',
-  gift: 'gift-outline',
-  activity: 'history',
-} as const;
+const ICONS = { notifications: 'bell-outline' } as const;
+
+// What each section says while it has nothing; the customer's own sections sit on a card.
+const EMPTY = {
+  cards: {
+    icon: 'card-outline',
+    title: 'No loyalty cards yet',
+    message: 'Visit a participating business and scan their QR to start collecting.',
+    onCard: true,
+  },
+  businesses: {
+    icon: 'storefront-outline',
+    title: 'No businesses yet',
+    message: 'Participating businesses will appear here.',
+    onCard: false,
+  },
+  rewards: {
+    icon: 'gift-outline',
+    title: 'No active rewards',
+    message: 'Your unlocked rewards will arrive here.',
+    onCard: true,
+  },
+  activity: {
+    icon: 'history',
+    title: 'No activity yet',
+    message: 'Your stamps and redemptions appear here.',
+    onCard: false,
+  },
+} as const satisfies Record<string, { icon: IconName; title: string; message: string; onCard: boolean }>;
 
 /** The customer's first tab: greeting, counters, first card, featured businesses, reward, activity. */
 export function HomeScreen() {
@@ -97,14 +120,7 @@ function HomeList({ data }: { data: HomeData }) {
           testID="home-first-card"
         />
       ) : (
-        <AppCard>
-          <EmptyState
-            icon={ICONS.cards}
-            title="No loyalty cards yet"
-            message="Visit a participating business and scan their QR to start collecting."
-            testID="home-empty-cards"
-          />
-        </AppCard>
+        <HomeEmpty kind="cards" />
       )}
 
       <SectionHeading title="Explore" actionLabel="See all" onAction={() => go(Paths.explore)} />
@@ -121,12 +137,7 @@ function HomeList({ data }: { data: HomeData }) {
           ))}
         </ScrollView>
       ) : (
-        <EmptyState
-          icon={ICONS.shops}
-          title="No businesses yet"
-          message="Participating businesses will appear here."
-          testID="home-empty-businesses"
-        />
+        <HomeEmpty kind="businesses" />
       )}
 
       <SectionHeading title="Rewards" actionLabel="Wallet" onAction={() => go(Paths.rewards)} />
@@ -137,14 +148,7 @@ function HomeList({ data }: { data: HomeData }) {
           testID="home-first-reward"
         />
       ) : (
-        <AppCard>
-          <EmptyState
-            icon={ICONS.gift}
-            title="No active rewards"
-            message="Your unlocked rewards will arrive here."
-            testID="home-empty-rewards"
-          />
-        </AppCard>
+        <HomeEmpty kind="rewards" />
       )}
 
       <SectionHeading title="Activity" actionLabel="View all" onAction={() => push(Paths.activity)} />
@@ -155,15 +159,16 @@ function HomeList({ data }: { data: HomeData }) {
           ))}
         </AppCard>
       ) : (
-        <EmptyState
-          icon={ICONS.activity}
-          title="No activity yet"
-          message="Your stamps and redemptions appear here."
-          testID="home-empty-activity"
-        />
+        <HomeEmpty kind="activity" />
       )}
     </ScrollView>
   );
+}
+
+function HomeEmpty({ kind }: { kind: keyof typeof EMPTY }) {
+  const { onCard, ...content } = EMPTY[kind];
+  const empty = <EmptyState {...content} testID={`home-empty-${kind}`} />;
+  return onCard ? <AppCard>{empty}</AppCard> : empty;
 }
 
 function HomeHeader() {
@@ -199,5 +204,5 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { marginTop: 12 },
   carousel: { marginHorizontal: -20, flexGrow: 0 },
-  carouselContent: { paddingHorizontal: 20, gap: 14, alignItems: 'stretch' },
+  carouselContent: { paddingHorizontal: 20, paddingBottom: 8, gap: 14, alignItems: 'flex-start' },
 });

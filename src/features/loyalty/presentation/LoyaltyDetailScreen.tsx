@@ -42,7 +42,8 @@ function CardDetailList({ detail }: { detail: CardDetail }) {
   const theme = useAppTheme();
   const line = [textStyles.body, { color: theme.brand.onSurface }];
   return (
-    <ScrollView contentContainerStyle={styles.padded}>
+    // Focusable, so keyboard users can scroll a history that holds no controls.
+    <ScrollView contentContainerStyle={styles.padded} focusable>
       <LoyaltyCard card={detail.card} testID="card-detail-card" />
       <SectionHeading title="Program details" />
       <AppCard>

@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { NATIVE_DRIVER } from '@/core/widgets/motion';
-import { useReducedMotion } from '@/core/widgets';
+import { useStampChange } from '@/core/widgets/domain';
 
 const MAX_DOTS = 12;
 const GAP = 6;
 const ROW_GAP = 10;
-const CHANGE_MS = 350;
 const MARKS = { collected: 'check', remaining: 'plus' } as const;
 
 /** How many dots a card shows and how wide each is, for a row `width` wide. */
@@ -46,22 +44,7 @@ interface StampIndicatorProps {
 
 /** One stamp dot: a white disc with a check when collected, a faint ring with a plus when not. */
 export function StampIndicator({ collected, number, diameter }: StampIndicatorProps) {
-  const reduceMotion = useReducedMotion();
-  const [look] = useState(() => new Animated.Value(collected ? 1 : 0));
-  useEffect(() => {
-    if (reduceMotion) {
-      look.stopAnimation();
-      look.setValue(collected ? 1 : 0);
-      return;
-    }
-    const change = Animated.timing(look, {
-      toValue: collected ? 1 : 0,
-      duration: CHANGE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    change.start();
-    return () => change.stop();
-  }, [collected, reduceMotion, look]);
+  const { look: look, still: reduceMotion } = useStampChange(collected);
 
   const mark = diameter / 2;
   const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
@@ -77,7 +60,13 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
         <MaterialCommunityIcons name={MARKS.remaining} size={mark} color="rgba(255, 255, 255, 0.4)" />
       </View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.centre, styles.collected, circle, { opacity: look }]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.centre,
+          styles.collected,
+          circle,
+          { opacity: reduceMotion ? (collected ? 1 : 0) : look },
+        ]}
       >
         <MaterialCommunityIcons name={MARKS.collected} size={mark} color="#111113" />
       </Animated.View>
