@@ -71,7 +71,9 @@ test('the downloaded poster is a 3× PNG holding the shop code the service issue
   await signInWithToken(page, tokens.owner);
   await page.goto('/');
   await expect(page.getByTestId('merchant-overview')).toBeVisible();
-  const issued = page.waitForResponse((r) => r.url().endsWith(deskPath('/shop-qr')) && r.request().method() === 'POST');
+  const issued = page.waitForResponse(
+    (r) => r.url().endsWith(deskPath('/shop-qr')) && r.request().method() === 'POST',
+  );
   await openDeskTab(page, 'qr');
   const token = String(((await (await issued).json()) as { data: Json }).data.token);
   const pass = page.getByTestId('print-pass');

@@ -16,7 +16,12 @@ export async function shopToken(
   branchId = DEMO_BRANCH,
   programId = STAFF_PROGRAM,
 ): Promise<string> {
-  const body = await apiPost(api, deskPath('/shop-qr'), { branch_id: branchId, program_id: programId }, staffToken);
+  const body = await apiPost(
+    api,
+    deskPath('/shop-qr'),
+    { branch_id: branchId, program_id: programId },
+    staffToken,
+  );
   return String((body.data as Json).token);
 }
 

@@ -36,12 +36,14 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
       <View style={styles.row}>
         {MERCHANT_TABS.map((tab, index) => {
           const current = index === selected;
-          // The lighter red of the dark theme keeps the small label readable on the dark bar.
+          // Small labels need more contrast than the brand red gives: a deeper red on the light bar
+          // (also under the pressed highlight), the theme's lighter red on the dark one.
           const color = current
             ? theme.dark
               ? theme.colors.primary
-              : BRAND_RED
+              : SELECTED_LIGHT
             : theme.brand.onSurfaceVariant;
+          const iconColor = current && !theme.dark ? BRAND_RED : color;
           const icon: IconName = current && tab.selectedIcon ? tab.selectedIcon : tab.icon;
           return (
             <TouchableRipple
@@ -59,7 +61,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
             >
               <View style={styles.itemInner}>
                 <View>
-                  <MaterialCommunityIcons name={icon} size={24} color={color} />
+                  <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
                   {index === 1 && pending > 0 ? (
                     <View style={styles.badge} testID="merchant-requests-badge">
                       <Text style={styles.badgeText}>{pending}</Text>
@@ -77,6 +79,8 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
     </View>
   );
 }
+
+const SELECTED_LIGHT = '#B8061C';
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth },

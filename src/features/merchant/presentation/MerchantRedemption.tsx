@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
@@ -90,14 +90,26 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
         onPress={work.busy ? undefined : () => setScanning(true)}
         testID="merchant-scan-voucher"
       />
-      <List.Accordion
-        title="Enter a voucher QR token"
-        expanded={expanded}
+      <TouchableRipple
         onPress={() => setExpanded((open) => !open)}
-        style={{ backgroundColor: theme.brand.pageBackground }}
-        titleStyle={{ color: theme.brand.onSurface }}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        style={styles.section}
         testID="merchant-token-section"
       >
+        <View style={styles.sectionRow}>
+          <Text style={[theme.text.body, styles.grow, { color: theme.brand.onSurface }]}>
+            Enter a voucher QR token
+          </Text>
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={theme.brand.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+      {expanded ? (
         <View style={styles.tokenBox}>
           <TextInput
             mode="outlined"
@@ -122,7 +134,7 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
             Verify voucher
           </Button>
         </View>
-      </List.Accordion>
+      ) : null}
       {work.busy ? (
         <ProgressBar indeterminate color={theme.colors.primary} testID="merchant-redeem-progress" />
       ) : null}
@@ -199,6 +211,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
 
 const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24 },
+  section: { borderRadius: 12 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  grow: { flex: 1 },
   tokenBox: { gap: 6, paddingTop: 4 },
   verify: { alignSelf: 'flex-start' },
   preview: { alignItems: 'flex-start', gap: 6 },
