@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { request as requestContext, type APIRequestContext } from '@playwright/test';
 
-import { apiGet, signIn, type Json } from './support/api';
+import { apiGet, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { deskPath, openDeskTab } from './support/desk';
+import { deskPath, openDeskTab, signInDemo } from './support/desk';
 import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { decodeQrPng, pngSize } from './support/qr';
@@ -22,7 +22,7 @@ test.beforeAll(async () => {
     ['staff', 'merchant staff'],
   ] as const) {
     const account = demoAccount(role);
-    tokens[who] = await signIn(api, account.email, account.password);
+    tokens[who] = await signInDemo(api, account.email, account.password);
   }
 });
 

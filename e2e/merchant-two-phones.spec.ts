@@ -6,9 +6,9 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { apiGet, apiPost, registerCustomer, signIn, type Json } from './support/api';
+import { apiGet, apiPost, registerCustomer, type Json } from './support/api';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
-import { DEMO_BUSINESS, deskPath, openDeskTab, shopToken } from './support/desk';
+import { DEMO_BUSINESS, deskPath, openDeskTab, shopToken, signInDemo } from './support/desk';
 import { baseUrl, demoAccount } from './support/env';
 import { writeQrVideo } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
@@ -28,9 +28,9 @@ let cameraBrowser: Browser | undefined;
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
   const staff = demoAccount('merchant staff');
-  staffToken = await signIn(api, staff.email, staff.password);
+  staffToken = await signInDemo(api, staff.email, staff.password);
   const customer = demoAccount('customer');
-  customerToken = await signIn(api, customer.email, customer.password);
+  customerToken = await signInDemo(api, customer.email, customer.password);
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,8 @@
 import { request as requestContext, type APIRequestContext } from '@playwright/test';
 
-import { apiGet, signIn, type Json } from './support/api';
+import { apiGet, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
+import { signInDemo } from './support/desk';
 import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr';
@@ -15,7 +16,7 @@ let customerToken: string;
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
   const customer = demoAccount('customer');
-  customerToken = await signIn(api, customer.email, customer.password);
+  customerToken = await signInDemo(api, customer.email, customer.password);
 });
 
 test.afterAll(async () => {
