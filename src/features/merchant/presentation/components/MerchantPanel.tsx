@@ -36,7 +36,8 @@ export function MerchantPanel({ children, padding = 16, style, testID }: Merchan
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 0 },
+  // Sized by its content inside lists, unlike a screen-filling entrance.
+  wrap: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   panel: {
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
