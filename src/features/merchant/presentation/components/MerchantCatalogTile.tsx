@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { isWebImageUrl } from '@/core/widgets/domain';
 
 import { textOf, type JsonMap } from '../../domain/merchantJson';
 import { MerchantEmblem } from './MerchantEmblem';
@@ -45,7 +46,7 @@ export function MerchantCatalogTile({ item, kind, onPress, businessName }: Merch
     >
       <MerchantPanel>
         <View style={styles.top}>
-          {imageUrl && !imageFailed ? (
+          {isWebImageUrl(imageUrl) && !imageFailed ? (
             <Image source={{ uri: imageUrl }} style={styles.image} onError={() => setImageFailed(true)} />
           ) : (
             <MerchantEmblem icon={icon} size={48} />

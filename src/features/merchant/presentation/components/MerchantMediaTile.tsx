@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
+import { isWebImageUrl } from '@/core/widgets/domain';
 import type { IconName } from '@/core/widgets';
 
 import { MerchantPanel } from './MerchantPanel';
@@ -27,11 +28,13 @@ export function MerchantMediaTile({
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
   const hasImage = typeof imageUrl === 'string' && imageUrl.length > 0;
+  // Only web addresses are ever loaded; anything else shows the placeholder.
+  const showImage = hasImage && isWebImageUrl(imageUrl) && failed !== imageUrl;
   return (
     <MerchantPanel>
       <View style={styles.row}>
         <View style={[styles.thumb, { backgroundColor: theme.colors.primaryContainer }]}>
-          {hasImage && failed !== imageUrl ? (
+          {showImage ? (
             <Image
               source={{ uri: imageUrl }}
               style={styles.image}

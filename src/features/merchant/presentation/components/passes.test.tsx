@@ -3,7 +3,9 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme';
 
-import { catalogSubtitle } from './MerchantCatalogTile';
+import { Image } from 'react-native';
+
+import { catalogSubtitle, MerchantCatalogTile } from './MerchantCatalogTile';
 import { downloadAddress, qrSide } from './MerchantPrintPass';
 import { MerchantProgramPass, passLook, programLine } from './MerchantProgramPass';
 import { statusLabel } from './MerchantStatus';
@@ -75,5 +77,22 @@ describe('catalog tile and status chip', () => {
     ['PENDING_REVIEW', 'pending review'],
   ])('%s shows as "%s"', (status, label) => {
     expect(statusLabel(status)).toBe(label);
+  });
+
+  it.each([
+    ['https://cdn.example/latte.png', 1],
+    ['javascript:alert(1)', 0],
+    ['file:///etc/passwd', 0],
+  ])('a reward picture at %s is loaded %d times', (imageUrl, count) => {
+    render(
+      <ThemeProvider theme={AppTheme.build('light')}>
+        <MerchantCatalogTile
+          item={{ name: 'Latte', image_url: imageUrl }}
+          kind="rewards"
+          onPress={() => undefined}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(count);
   });
 });
