@@ -1,1 +1,1 @@
-export { MerchantPlaceholderScreen as default } from '@/core/router/MerchantPlaceholderScreen';
+export { MerchantScreen as default } from '@/features/merchant/presentation/MerchantScreen';

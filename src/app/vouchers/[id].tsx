@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { VoucherDetailScreen } from '@/features/rewards/presentation/VoucherDetailScreen';
 
-export default function VoucherRoute() {
-  return <PlaceholderScreen name="VoucherDetailScreen" />;
-}
+export default VoucherDetailScreen;

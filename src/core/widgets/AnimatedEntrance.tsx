@@ -12,10 +12,12 @@ export interface AnimatedEntranceProps {
   children: ReactNode;
   /** Layout of the wrapper; it fills its parent by default. */
   style?: StyleProp<ViewStyle>;
+  /** How far the content rises into place (14 unless said). */
+  rise?: number;
 }
 
-/** Fades its content in while it rises 14 into place, once, when first shown. */
-export function AnimatedEntrance({ children, style }: AnimatedEntranceProps) {
+/** Fades its content in while it rises into place, once, when first shown. */
+export function AnimatedEntrance({ children, style, rise = RISE }: AnimatedEntranceProps) {
   const reduceMotion = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const played = useRef(false);
@@ -40,7 +42,7 @@ export function AnimatedEntrance({ children, style }: AnimatedEntranceProps) {
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
   return (
     <Animated.View
       style={[styles.fill, style, { opacity: progress, transform: [{ translateY }] }]}

@@ -1,0 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Haptics from 'expo-haptics';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_RED, useAppTheme } from '@/core/theme';
+import { MAX_CONTENT_WIDTH, type IconName } from '@/core/widgets';
+
+import { MERCHANT_TABS } from './merchantTabs';
+
+export interface MerchantNavigationProps {
+  selected: number;
+  /** Check-ins waiting; shown as a badge on Requests when 1 or more. */
+  pending: number;
+  onSelect: (index: number) => void;
+}
+
+/** The workspace's bottom bar: all five tabs, whatever the user may open. */
+export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavigationProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.components.navigationBar.backgroundColor,
+          borderTopColor: theme.brand.outlineVariant,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      accessibilityRole="tablist"
+      testID="merchant-navigation"
+    >
+      <View style={styles.row}>
+        {MERCHANT_TABS.map((tab, index) => {
+          const current = index === selected;
+          // Small labels need more contrast than the brand red gives: a deeper red on the light bar
+          // (also under the pressed highlight), the theme's lighter red on the dark one.
+          const color = current
+            ? theme.dark
+              ? theme.colors.primary
+              : SELECTED_LIGHT
+            : theme.brand.onSurfaceVariant;
+          const iconColor = current && !theme.dark ? BRAND_RED : color;
+          const icon: IconName = current && tab.selectedIcon ? tab.selectedIcon : tab.icon;
+          return (
+            <TouchableRipple
+              key={tab.label}
+              onPress={() => {
+                void Haptics.selectionAsync().catch(() => undefined);
+                onSelect(index);
+              }}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: current }}
+              aria-selected={current}
+              accessibilityLabel={index === 1 && pending > 0 ? `${tab.label}, ${pending} waiting` : tab.label}
+              style={styles.item}
+              testID={`merchant-tab-${tab.key}`}
+            >
+              <View style={styles.itemInner}>
+                <View>
+                  <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+                  {index === 1 && pending > 0 ? (
+                    <View style={styles.badge} testID="merchant-requests-badge">
+                      <Text style={styles.badgeText}>{pending}</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Text style={[styles.label, { color, fontWeight: current ? '600' : '400' }]}>
+                  {tab.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const SELECTED_LIGHT = '#B8061C';
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  item: { flex: 1, minHeight: 56 },
+  itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  label: { fontSize: 11 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#C8071F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { useProvider } from '@/core/container';
+import { ApiError } from '@/core/errors/apiError';
+import { downloadPoster } from '@/core/storage/downloadPoster';
+import { MissingPosterSaving } from '@/core/storage/posterFile';
+import { useAppTheme } from '@/core/theme';
+import { MerchantAvatar } from '@/core/widgets/domain';
+import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+
+import { merchantRepositoryProvider } from '../data/providers';
+import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
+import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
+import { ChoiceMenu } from './ChoiceMenu';
+import { MerchantPanel, MerchantPrintPass } from './components';
+import { capturePoster } from './poster/capturePoster';
+import { sharePoster } from './poster/sharePoster';
+
+export const EXPORT_FAILED = 'Could not export the poster. Please retry.';
+export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The shop QR of one branch and program, as a printable card to save or share. */
+export function MerchantPoster({ businessId, workspace }: { businessId: string; workspace: JsonMap }) {
+  const theme = useAppTheme();
+  const repository = useProvider(merchantRepositoryProvider);
+  const mounted = useMounted();
+  const exporting = useBusyAction();
+  const [selection, setSelection] = useState(() => initialSelection(workspace));
+  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const loadingRef = useRef(false);
+  const passRef = useRef<View>(null);
+  const passLayout = useRef<LayoutRectangle | null>(null);
+
+  const branches = branchesOf(workspace);
+  const programs = programsOfBranch(workspace, selection.branchId);
+  const business = mapOf(workspace.business);
+  const branchName = (branches.find((b) => b.id === selection.branchId) ?? branches[0])?.name;
+
+  const load = async ({ branchId, programId }: Selection) => {
+    if (loadingRef.current || branchId === null || programId === null) return;
+    loadingRef.current = true;
+    setLoading(true);
+    setRecord(null);
+    setError(null);
+    try {
+      const result = await repository.code(businessId, branchId, programId);
+      if (mounted.current) setRecord(result);
+    } catch (failure) {
+      if (mounted.current) setError(ApiError.from(failure).message);
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  // The code of the first selection loads when the tab opens; later ones load from their choice.
+  const loadFirst = useRef(() => void load(selection));
+  useEffect(() => loadFirst.current(), []);
+
+  const choose = (next: Selection) => {
+    setRecord(null);
+    setSelection(next);
+    void load(next);
+  };
+  const chooseBranch = (branchId: string) =>
+    choose({ branchId, programId: programsOfBranch(workspace, branchId)[0]?.id ?? null });
+
+  const capture = async () => {
+    await nextFrame();
+    const view = passRef.current;
+    const layout = passLayout.current;
+    if (!exporting.mounted.current || !view || !layout) throw new Error('Poster not ready');
+    return capturePoster(view, layout);
+  };
+
+  const shareSteps = async () => {
+    try {
+      const png = await capture();
+      if (!exporting.mounted.current) return;
+      await sharePoster(png);
+    } catch {
+      if (exporting.mounted.current) showMessage(EXPORT_FAILED);
+    }
+  };
+
+  const share = () => void exporting.run(shareSteps);
+
+  const download = () =>
+    void exporting.run(async () => {
+      try {
+        const png = await capture();
+        const where = await downloadPoster(png);
+        if (where !== null && exporting.mounted.current) showMessage(`Poster saved · ${where}`);
+      } catch (failure) {
+        if (failure instanceof MissingPosterSaving) {
+          if (exporting.mounted.current) await shareSteps();
+        } else if (exporting.mounted.current) {
+          showMessage(SAVE_FAILED);
+        }
+      }
+    });
+
+  const canExport = record !== null && !exporting.busy;
+  const muted = theme.brand.onSurfaceVariant;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="merchant-poster">
+      <View style={styles.header}>
+        <Text
+          accessibilityRole="header"
+          style={[theme.text.sectionTitle, styles.grow, { color: theme.brand.onSurface }]}
+        >
+          Shop QR
+        </Text>
+        <IconButton
+          icon="download"
+          accessibilityLabel="Download poster"
+          disabled={!canExport}
+          onPress={download}
+          testID="merchant-poster-download-icon"
+        />
+      </View>
+      <View style={styles.businessRow}>
+        <MerchantAvatar
+          logoUrl={textOf(business.logo_url) || undefined}
+          size={44}
+          fallbackIcon="storefront-outline"
+        />
+        <View style={styles.grow}>
+          <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
+            {textOf(business.name)}
+          </Text>
+          <Text style={[theme.text.caption, { color: muted }]}>{branchName ?? 'No branches'}</Text>
+        </View>
+      </View>
+      {branches.length >= 2 ? (
+        <ChoiceMenu
+          label="Branch"
+          choices={branches}
+          selected={selection.branchId}
+          disabled={loading}
+          onChoose={chooseBranch}
+          testID="merchant-poster-branch"
+        />
+      ) : null}
+      {programs.length >= 2 ? (
+        <ChoiceMenu
+          label="Loyalty program"
+          choices={programs}
+          selected={selection.programId}
+          disabled={loading}
+          onChoose={(programId) => choose({ ...selection, programId })}
+          testID="merchant-poster-program"
+        />
+      ) : null}
+      {selection.branchId !== null && programs.length === 0 ? (
+        <MerchantPanel testID="merchant-poster-no-program">
+          <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>
+            This branch has no active loyalty program.
+          </Text>
+        </MerchantPanel>
+      ) : null}
+      {loading ? (
+        <ActivityIndicator
+          color={theme.colors.primary}
+          style={styles.spinner}
+          accessibilityLabel="Loading shop QR"
+        />
+      ) : null}
+      {error !== null ? (
+        <MerchantPanel testID="merchant-poster-error">
+          <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
+          <Button mode="text" onPress={() => void load(selection)} style={styles.retry}>
+            Retry
+          </Button>
+        </MerchantPanel>
+      ) : null}
+      {record !== null ? (
+        <>
+          <View style={styles.beige}>
+            <View
+              ref={passRef}
+              testID="merchant-poster-capture"
+              collapsable={false}
+              style={styles.pass}
+              onLayout={(event) => {
+                passLayout.current = event.nativeEvent.layout;
+              }}
+            >
+              <MerchantPrintPass record={record} />
+            </View>
+          </View>
+          <View style={styles.ready}>
+            <View style={styles.dot} />
+            <Text style={[theme.text.caption, { color: theme.brand.onSurface }]}>Ready to print</Text>
+          </View>
+          <AppButton
+            label="Download poster"
+            icon="download"
+            loading={exporting.busy}
+            onPress={canExport ? download : undefined}
+            testID="merchant-poster-download"
+          />
+          <AppButton
+            label="Share QR"
+            icon="share-variant"
+            secondary
+            onPress={canExport ? share : undefined}
+            testID="merchant-poster-share"
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12, paddingBottom: 24, paddingTop: 6 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '600' },
+  businessRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  spinner: { marginVertical: 16 },
+  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  beige: { backgroundColor: '#F3E9D8', borderRadius: 24, padding: 18, alignItems: 'center' },
+  pass: { width: '100%', maxWidth: 330 },
+  ready: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#168366' },
+});

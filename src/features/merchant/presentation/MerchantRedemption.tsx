@@ -1,0 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { useAppContainer, useProvider } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { ApiError } from '@/core/errors/apiError';
+import { useAppTheme } from '@/core/theme';
+import { AppButton, useBusyAction } from '@/core/widgets';
+
+import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
+import { formatShortDate } from '../domain/dates';
+import { textOf, type JsonMap } from '../domain/merchantJson';
+import { MerchantPanel } from './components';
+import { MerchantDialog } from './MerchantDialog';
+import { MerchantVoucherScanner } from './MerchantVoucherScanner';
+
+/** Vouchers are previewed from their QR token, then redeemed once after a confirmation. */
+export function MerchantRedemption({ businessId }: { businessId: string }) {
+  const theme = useAppTheme();
+  const container = useAppContainer();
+  const repository = useProvider(merchantRepositoryProvider);
+  const work = useBusyAction();
+  const [tokenText, setTokenText] = useState('');
+  const [expanded, setExpanded] = useState(false);
+  const [previewedToken, setPreviewedToken] = useState<string | null>(null);
+  const [preview, setPreview] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  const runPreview = (text: string) => {
+    const token = text.trim();
+    if (work.isRunning() || token === '') return;
+    void work.run(async () => {
+      setError(null);
+      setPreview(null);
+      setPreviewedToken(null);
+      try {
+        const result = await repository.preview(businessId, token);
+        if (!work.mounted.current) return;
+        setPreview(result);
+        setPreviewedToken(token);
+      } catch (failure) {
+        if (work.mounted.current) setError(ApiError.from(failure).message);
+      }
+    });
+  };
+
+  const askRedeem = () => {
+    if (work.isRunning() || previewedToken === null) return;
+    setConfirming(true);
+  };
+
+  const redeem = () => {
+    setConfirming(false);
+    const token = previewedToken;
+    const shown = preview;
+    if (work.isRunning() || token === null) return;
+    void work.run(async () => {
+      setError(null);
+      try {
+        const result = await repository.redeem(businessId, token);
+        if (work.mounted.current) setPreview({ ...result, customer_name: shown?.customer_name });
+        void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+      } catch (failure) {
+        if (work.mounted.current) setError(ApiError.from(failure).message);
+      }
+    });
+  };
+
+  const muted = theme.brand.onSurfaceVariant;
+  const status = preview ? textOf(preview.status) : '';
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      testID="merchant-redemption"
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>
+        Redeem a reward
+      </Text>
+      <Text style={[theme.text.body, { color: muted }]}>
+        Scan a customer voucher, verify the details, then confirm.
+      </Text>
+      <AppButton
+        label="Scan customer voucher"
+        icon="qrcode-scan"
+        onPress={work.busy ? undefined : () => setScanning(true)}
+        testID="merchant-scan-voucher"
+      />
+      <TouchableRipple
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        style={styles.section}
+        testID="merchant-token-section"
+      >
+        <View style={styles.sectionRow}>
+          <Text style={[theme.text.body, styles.grow, { color: theme.brand.onSurface }]}>
+            Enter a voucher QR token
+          </Text>
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={theme.brand.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+      {expanded ? (
+        <View style={styles.tokenBox}>
+          <TextInput
+            mode="outlined"
+            label="Voucher QR token"
+            accessibilityLabel="Voucher QR token"
+            value={tokenText}
+            onChangeText={setTokenText}
+            multiline
+            numberOfLines={3}
+            maxLength={512}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="merchant-token-input"
+          />
+          <Button
+            mode="text"
+            onPress={() => runPreview(tokenText)}
+            disabled={work.busy}
+            style={styles.verify}
+            testID="merchant-verify-voucher"
+          >
+            Verify voucher
+          </Button>
+        </View>
+      ) : null}
+      {work.busy ? (
+        <ProgressBar indeterminate color={theme.colors.primary} testID="merchant-redeem-progress" />
+      ) : null}
+      {error !== null ? (
+        <Text style={[theme.text.body, { color: theme.colors.error }]} testID="merchant-redeem-error">
+          {error}
+        </Text>
+      ) : null}
+      {preview ? (
+        <MerchantPanel testID="merchant-voucher-preview">
+          <View style={styles.preview}>
+            <MaterialCommunityIcons
+              name={status === 'REDEEMED' ? 'check-decagram' : 'wallet-giftcard'}
+              size={36}
+              color={theme.colors.primary}
+              testID={status === 'REDEEMED' ? 'merchant-voucher-redeemed-icon' : 'merchant-voucher-gift-icon'}
+            />
+            <Text
+              accessibilityRole="header"
+              style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
+            >
+              {textOf(preview.reward)}
+            </Text>
+            <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>
+              {textOf(preview.customer_name)}
+            </Text>
+            <Text style={[theme.text.body, { color: muted }]}>{textOf(preview.business_name)}</Text>
+            <Text style={[theme.text.body, { color: muted }]}>Voucher {textOf(preview.code)}</Text>
+            <Text style={[theme.text.body, { color: muted }]}>
+              Valid until {formatShortDate(textOf(preview.expires_at))}
+            </Text>
+            <Text
+              style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
+              testID="merchant-voucher-status"
+            >
+              {status}
+            </Text>
+            {textOf(preview.terms) ? (
+              <Text style={[theme.text.caption, { color: muted }]}>{textOf(preview.terms)}</Text>
+            ) : null}
+            {status === 'ACTIVE' ? (
+              <AppButton
+                label="Confirm redemption"
+                loading={work.busy}
+                onPress={askRedeem}
+                style={styles.confirm}
+                testID="merchant-confirm-redemption"
+              />
+            ) : null}
+          </View>
+        </MerchantPanel>
+      ) : null}
+      <MerchantVoucherScanner
+        visible={scanning}
+        onClose={(token) => {
+          setScanning(false);
+          if (token !== null) runPreview(token);
+        }}
+      />
+      <MerchantDialog
+        visible={confirming}
+        title="Confirm redemption"
+        lines={[
+          `Redeem ${textOf(preview?.reward)} for ${textOf(preview?.customer_name)}? This voucher can only be used once.`,
+        ]}
+        confirmLabel="Confirm redemption"
+        onCancel={() => setConfirming(false)}
+        onConfirm={redeem}
+        testID="merchant-redeem-dialog"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12, paddingBottom: 24 },
+  section: { borderRadius: 12 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  grow: { flex: 1 },
+  tokenBox: { gap: 6, paddingTop: 4 },
+  verify: { alignSelf: 'flex-start' },
+  preview: { alignItems: 'flex-start', gap: 6 },
+  bold: { fontWeight: '700' },
+  confirm: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,232 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useAppContainer, useProvider } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { ApiError } from '@/core/errors/apiError';
+import { useAppTheme } from '@/core/theme';
+import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+
+import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
+import { textOf, type JsonMap } from '../domain/merchantJson';
+import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
+import { MerchantPanel } from './components';
+import { MerchantDialog } from './MerchantDialog';
+import { useForegroundPoll } from './useForegroundPoll';
+
+export const POLL_INTERVAL_MS = 5000;
+
+interface Decision {
+  request: JsonMap;
+  approve: boolean;
+}
+
+/** The business's waiting check-ins, refreshed every 5 seconds while the app is in front. */
+export function MerchantRequests({ businessId }: { businessId: string }) {
+  const theme = useAppTheme();
+  const container = useAppContainer();
+  const repository = useProvider(merchantRepositoryProvider);
+  const mounted = useMounted();
+  const deciding = useBusyAction();
+  const loadingRef = useRef(false);
+  const [requests, setRequests] = useState<JsonMap[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [decision, setDecision] = useState<Decision | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [amountError, setAmountError] = useState(false);
+
+  const load = async () => {
+    // A tick during a load is dropped, not queued.
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    try {
+      const result = await repository.requests(businessId);
+      if (!mounted.current) return;
+      setRequests(result);
+      setError(null);
+    } catch (failure) {
+      if (mounted.current) setError(ApiError.from(failure).message);
+    } finally {
+      loadingRef.current = false;
+    }
+  };
+
+  useForegroundPoll(() => void load(), POLL_INTERVAL_MS);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const open = (request: JsonMap, approve: boolean) => {
+    if (deciding.isRunning()) return;
+    setAmountText('');
+    setAmountError(false);
+    setDecision({ request, approve });
+  };
+
+  const confirm = () => {
+    if (!decision) return;
+    let amount: number | null = null;
+    if (decision.approve) {
+      const reading = readPurchaseAmount(amountText);
+      if (!reading.valid) {
+        setAmountError(true);
+        return;
+      }
+      amount = reading.amount;
+    }
+    const { request, approve } = decision;
+    setDecision(null);
+    void deciding.run(async () => {
+      try {
+        await repository.decide(businessId, textOf(request.check_in_id), approve, approve ? amount : null);
+      } catch (failure) {
+        if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
+        return;
+      }
+      void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+      if (!deciding.mounted.current) return;
+      showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
+      await load();
+    });
+  };
+
+  if (requests === null && error === null) {
+    return (
+      <View style={styles.centre} testID="merchant-requests">
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading requests" />
+      </View>
+    );
+  }
+
+  const muted = theme.brand.onSurfaceVariant;
+  const pendingDecision = decision;
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="merchant-requests"
+      >
+        <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>
+          Stamp requests
+        </Text>
+        <Text style={[theme.text.body, { color: muted }]}>
+          Match the request number on the customer’s screen. Requests expire after 15 minutes.
+        </Text>
+        {error !== null ? (
+          <MerchantPanel testID="merchant-requests-error">
+            <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
+            <Button mode="text" onPress={() => void load()} style={styles.retry}>
+              Retry
+            </Button>
+          </MerchantPanel>
+        ) : null}
+        {requests !== null && requests.length === 0 ? (
+          <MerchantPanel testID="merchant-requests-empty">
+            <View style={styles.empty}>
+              <MaterialCommunityIcons
+                name="checkbox-marked-circle-outline"
+                size={30}
+                color={theme.colors.primary}
+              />
+              <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
+                You’re all caught up
+              </Text>
+              <Text style={[theme.text.caption, { color: muted }]}>New scans will appear here.</Text>
+            </View>
+          </MerchantPanel>
+        ) : null}
+        {(requests ?? []).map((request, index) => {
+          const id = textOf(request.check_in_id);
+          return (
+            <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
+              <View style={styles.requestTop}>
+                <Text style={[theme.text.body, styles.bold, styles.grow, { color: theme.brand.onSurface }]}>
+                  {textOf(request.customer_name)}
+                </Text>
+                <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
+                  #{textOf(request.reference)}
+                </Text>
+              </View>
+              <Text style={[theme.text.caption, { color: muted }]}>
+                {textOf(request.branch_name)} · {textOf(request.program_name)}
+              </Text>
+              <View style={styles.actions}>
+                <AppButton
+                  label="Approve stamp"
+                  onPress={deciding.busy ? undefined : () => open(request, true)}
+                  style={styles.grow}
+                  testID={`merchant-approve-${id}`}
+                />
+                <AppButton
+                  label="Reject"
+                  secondary
+                  onPress={deciding.busy ? undefined : () => open(request, false)}
+                  style={styles.grow}
+                  testID={`merchant-reject-${id}`}
+                />
+              </View>
+            </MerchantPanel>
+          );
+        })}
+      </ScrollView>
+      <MerchantDialog
+        visible={pendingDecision !== null}
+        title={pendingDecision?.approve === false ? 'Reject request?' : 'Confirm this visit'}
+        lines={
+          pendingDecision
+            ? [
+                `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
+                textOf(pendingDecision.request.branch_name),
+                pendingDecision.approve
+                  ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
+                  : 'No stamp will be issued.',
+              ]
+            : []
+        }
+        confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
+        onCancel={() => setDecision(null)}
+        onConfirm={confirm}
+        testID="merchant-decision"
+      >
+        {pendingDecision?.approve ? (
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Purchase amount (₹, if required)"
+              accessibilityLabel="Purchase amount (₹, if required)"
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="decimal-pad"
+              error={amountError}
+              maxLength={12}
+              testID="merchant-amount"
+            />
+            {amountError ? (
+              <HelperText type="error" visible testID="merchant-amount-error">
+                {INVALID_AMOUNT}
+              </HelperText>
+            ) : null}
+          </View>
+        ) : null}
+      </MerchantDialog>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { gap: 12, paddingBottom: 24 },
+  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  empty: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+  bold: { fontWeight: '600' },
+  grow: { flex: 1 },
+  requestTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+});

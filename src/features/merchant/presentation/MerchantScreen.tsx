@@ -1,0 +1,359 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuthController, useCurrentUser, useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { ApiError } from '@/core/errors/apiError';
+import { push, replace } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { BRAND_RED, useAppTheme } from '@/core/theme';
+import { MerchantAvatar } from '@/core/widgets/domain';
+import {
+  BrandLockup,
+  EmptyState,
+  ErrorState,
+  MAX_CONTENT_WIDTH,
+  showMessage,
+  SkeletonLoader,
+} from '@/core/widgets';
+import type { MerchantMembership } from '@/features/authentication/domain/customer';
+
+import { merchantWorkspaceProvider } from '../data/providers';
+import type { JsonMap } from '../domain/merchantJson';
+import { textOf } from '../domain/merchantJson';
+import { hasPermission, Permission, permissionsOf } from '../domain/permissions';
+import {
+  avatarInitial,
+  branchSummary,
+  businessOf,
+  currentBusinessId,
+  pendingCount,
+} from '../domain/workspaceSummary';
+import { AnchoredMenu } from './AnchoredMenu';
+import { MerchantManage } from './MerchantManage';
+import { MerchantNavigation } from './MerchantNavigation';
+import { MerchantOverview } from './MerchantOverview';
+import { MerchantPoster } from './MerchantPoster';
+import { MerchantRedemption } from './MerchantRedemption';
+import { MerchantRequests } from './MerchantRequests';
+import { MERCHANT_TABS, REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
+
+/** The staff workspace: the business switcher, five tabs and the account menu. */
+export function MerchantScreen() {
+  const user = useCurrentUser();
+  const memberships = user?.memberships ?? [];
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const businessId = currentBusinessId(memberships, chosen);
+
+  if (businessId === null) return <NoShopAccess />;
+  return (
+    <Workspace
+      businessId={businessId}
+      memberships={memberships}
+      firstName={user?.firstName}
+      tab={tab}
+      onTab={setTab}
+      onBusiness={(id) => {
+        setChosen(id);
+        setTab(0);
+      }}
+    />
+  );
+}
+
+interface WorkspaceProps {
+  businessId: string;
+  memberships: readonly MerchantMembership[];
+  firstName?: string;
+  tab: number;
+  onTab: (tab: number) => void;
+  onBusiness: (businessId: string) => void;
+}
+
+function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness }: WorkspaceProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const container = useAppContainer();
+  const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
+  const record = workspace.data;
+  const pending = pendingCount(record);
+
+  const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+
+  const openBell = () => {
+    if (record && hasPermission(record, Permission.issueStamps)) onTab(REQUESTS_TAB);
+    else push(Paths.notifications);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]} testID="merchant-screen">
+      <View
+        style={[
+          styles.topBar,
+          { paddingTop: insets.top + 6, backgroundColor: theme.components.appBar.backgroundColor },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.topRow}>
+            <BrandLockup width={118} />
+            <View style={styles.grow} />
+            <View>
+              <IconButton
+                icon="bell-outline"
+                accessibilityLabel="Notifications"
+                onPress={openBell}
+                iconColor={theme.brand.onSurface}
+                testID="merchant-bell"
+              />
+              {pending > 0 ? <View style={styles.dot} testID="merchant-bell-dot" /> : null}
+            </View>
+            <AccountMenu firstName={firstName} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.body, styles.column]}>
+        {tab !== SHOP_QR_TAB ? (
+          <BusinessSwitcher
+            businessId={businessId}
+            memberships={memberships}
+            workspace={record}
+            onChoose={onBusiness}
+          />
+        ) : null}
+        <View style={styles.grow}>
+          {workspace.isPending ? (
+            <SkeletonLoader />
+          ) : workspace.isError && !record ? (
+            <View style={styles.centre}>
+              <ErrorState error={workspace.error} onRetry={() => void reload()} testID="merchant-error" />
+            </View>
+          ) : record ? (
+            <TabContent
+              tab={tab}
+              businessId={businessId}
+              workspace={record}
+              onTab={onTab}
+              onRefresh={reload}
+            />
+          ) : null}
+        </View>
+      </View>
+      <MerchantNavigation selected={tab} pending={pending} onSelect={onTab} />
+    </View>
+  );
+}
+
+interface TabContentProps {
+  tab: number;
+  businessId: string;
+  workspace: JsonMap;
+  onTab: (tab: number) => void;
+  onRefresh: () => Promise<void>;
+}
+
+function TabContent({ tab, businessId, workspace, onTab, onRefresh }: TabContentProps) {
+  const needed = MERCHANT_TABS[tab]?.permission;
+  if (needed && !hasPermission(workspace, needed)) return <NoPermission />;
+  switch (MERCHANT_TABS[tab]?.key) {
+    case 'requests':
+      return <MerchantRequests key={`requests-${businessId}`} businessId={businessId} />;
+    case 'qr':
+      return <MerchantPoster key={`qr-${businessId}`} businessId={businessId} workspace={workspace} />;
+    case 'redeem':
+      return <MerchantRedemption key={`redeem-${businessId}`} businessId={businessId} />;
+    case 'manage':
+      return <MerchantManage businessId={businessId} permissions={permissionsOf(workspace)} />;
+    default:
+      return (
+        <MerchantOverview
+          key={`overview-${businessId}`}
+          businessId={businessId}
+          workspace={workspace}
+          permissions={permissionsOf(workspace)}
+          onRefresh={onRefresh}
+          onSelectTab={onTab}
+        />
+      );
+  }
+}
+
+function BusinessSwitcher({
+  businessId,
+  memberships,
+  workspace,
+  onChoose,
+}: {
+  businessId: string;
+  memberships: readonly MerchantMembership[];
+  workspace: JsonMap | undefined;
+  onChoose: (businessId: string) => void;
+}) {
+  const theme = useAppTheme();
+  const business = businessOf(workspace);
+  const membership = memberships.find((m) => m.businessId === businessId);
+  const name = textOf(business.name) || membership?.businessName || '';
+  const summary = branchSummary(workspace);
+  return (
+    <AnchoredMenu
+      items={memberships.map((m) => ({
+        key: m.businessId,
+        title: m.businessName,
+        onPress: () => onChoose(m.businessId),
+        testID: `merchant-business-${m.businessId}`,
+      }))}
+      anchor={(open) => (
+        <TouchableRipple
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={`Business: ${name}, ${summary}. Change business`}
+          style={[
+            styles.switcher,
+            { borderColor: theme.brand.outlineVariant, backgroundColor: theme.brand.surface },
+          ]}
+          testID="merchant-business-switcher"
+        >
+          <View style={styles.switcherRow}>
+            <MerchantAvatar
+              logoUrl={textOf(business.logo_url) || undefined}
+              size={36}
+              fallbackIcon="storefront-outline"
+            />
+            <View style={styles.grow}>
+              <Text
+                style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
+                numberOfLines={1}
+              >
+                {name}
+              </Text>
+              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
+                {summary}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
+          </View>
+        </TouchableRipple>
+      )}
+    />
+  );
+}
+
+function AccountMenu({ firstName }: { firstName?: string }) {
+  const theme = useAppTheme();
+  const auth = useAuthController();
+  const signOut = async () => {
+    try {
+      await auth.logout();
+    } catch (error) {
+      showMessage(ApiError.from(error).message);
+    }
+  };
+  return (
+    <AnchoredMenu
+      items={[
+        {
+          key: 'customer',
+          title: 'Customer app',
+          leadingIcon: 'account-outline',
+          onPress: () => replace(Paths.home),
+          testID: 'merchant-customer-app',
+        },
+        {
+          key: 'sign-out',
+          title: 'Sign out',
+          leadingIcon: 'logout',
+          onPress: () => void signOut(),
+          testID: 'merchant-sign-out',
+        },
+      ]}
+      anchor={(open) => (
+        <TouchableRipple
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          borderless
+          style={[styles.avatar, { backgroundColor: theme.brand.ink }]}
+          testID="merchant-account"
+        >
+          <Text style={styles.avatarText}>{avatarInitial(firstName)}</Text>
+        </TouchableRipple>
+      )}
+    />
+  );
+}
+
+/** A tab the staff member may not open. */
+function NoPermission() {
+  return (
+    <View style={styles.centre} testID="merchant-no-permission">
+      <EmptyState
+        title="Access restricted"
+        message="Ask your business owner for access."
+        icon="lock-outline"
+      />
+    </View>
+  );
+}
+
+function NoShopAccess() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.brand.pageBackground, paddingTop: insets.top + 10 }]}
+      testID="merchant-screen"
+    >
+      <View style={styles.lockup}>
+        <BrandLockup width={118} />
+      </View>
+      <View style={styles.centre}>
+        <EmptyState
+          title="No shop access"
+          message="Sign in with your merchant account."
+          icon="storefront-outline"
+        >
+          <Button mode="text" onPress={() => replace(Paths.home)} style={styles.customerApp}>
+            Customer app
+          </Button>
+        </EmptyState>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { paddingHorizontal: 12, paddingBottom: 4 },
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  grow: { flex: 1 },
+  dot: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: BRAND_RED,
+  },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  body: { flex: 1, paddingHorizontal: 16 },
+  switcher: { borderWidth: 1, borderRadius: 14, marginTop: 6, marginBottom: 10 },
+  switcherRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
+  bold: { fontWeight: '600' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lockup: { paddingHorizontal: 20 },
+  customerApp: { marginTop: 16 },
+});

@@ -1,0 +1,49 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { prepareDecoder } from '@/features/scanner/presentation/selfHostedDecoder';
+
+export interface VoucherCameraProps {
+  /** False stops the camera (app in the background, or a code already taken). */
+  active: boolean;
+  torch: boolean;
+  /** The raw text of each detected QR code. */
+  onCode: (text: string) => void;
+  /** The camera could not start (no permission, no device). */
+  onUnavailable: () => void;
+}
+
+/** The camera preview, reading QR codes only. */
+export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherCameraProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  // The same decoder as the shop scanner, set up before the first frame can arrive.
+  useState(() => prepareDecoder());
+
+  useEffect(() => {
+    if (!permission) return;
+    if (permission.granted) return;
+    if (permission.canAskAgain) {
+      void requestPermission()
+        .then((answer) => {
+          if (!answer.granted) onUnavailable();
+        })
+        .catch(onUnavailable);
+    } else {
+      onUnavailable();
+    }
+  }, [permission, requestPermission, onUnavailable]);
+
+  if (!permission?.granted) return null;
+  return (
+    <CameraView
+      style={StyleSheet.absoluteFill}
+      facing="back"
+      active={active}
+      enableTorch={torch}
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={active ? (result) => onCode(result.data) : undefined}
+      onMountError={onUnavailable}
+    />
+  );
+}

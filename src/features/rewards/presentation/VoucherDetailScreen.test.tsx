@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import QRCode from 'react-native-qrcode-svg';
+
+import { meJson } from '@/test/authFixtures';
+import type { FakeReply } from '@/test/fakeHttp';
+import { renderRoutes } from '@/test/renderRoutes';
+import { createTestApp } from '@/test/testContainer';
+import { voucherJson } from '@/test/walletFixtures';
+
+import { VoucherDetailScreen } from './VoucherDetailScreen';
+
+async function openVoucher(...replies: FakeReply[]) {
+  const app = await createTestApp({ token: 'live' });
+  app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
+  app.http.on('GET', '/vouchers/v1', ...replies);
+  renderRoutes(app, { 'vouchers/[id]': VoucherDetailScreen }, '/vouchers/v1');
+  return app;
+}
+
+describe('VoucherDetailScreen', () => {
+  it('shows an active voucher as the QR code of its token, with the code written under it', async () => {
+    await openVoucher({ status: 200, data: { data: voucherJson({ qr_token: 'qr-v1 exact' }) } });
+    expect(await screen.findByTestId('voucher-qr')).toBeOnTheScreen();
+    const qr = screen.UNSAFE_getByType(QRCode);
+    expect(qr.props).toMatchObject({ value: 'qr-v1 exact', ecl: 'L', size: 210, quietZone: 10 });
+    expect(screen.getByText('FREE LATTE')).toBeOnTheScreen();
+    expect(screen.getByTestId('voucher-code')).toHaveTextContent('BREW-1234');
+    expect(screen.getByText('REDEEM AT STORE')).toBeOnTheScreen();
+    expect(screen.getByText('Show this QR to staff. They’ll confirm your reward.')).toBeOnTheScreen();
+    expect(screen.getByTestId('voucher-gift')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['REDEEMED', 'voucher-redeemed', 'This voucher is redeemed.'],
+    ['EXPIRED', 'voucher-expired', 'This voucher is expired.'],
+  ])('shows a %s voucher without a QR code', async (status, icon, sentence) => {
+    await openVoucher({ status: 200, data: { data: voucherJson({ status }) } });
+    expect(await screen.findByTestId(icon)).toBeOnTheScreen();
+    expect(screen.queryByTestId('voucher-qr')).toBeNull();
+    expect(screen.getByTestId('voucher-status')).toHaveTextContent(status);
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+  });
+
+  it('shows the new status after "Refresh status"', async () => {
+    const app = await openVoucher(
+      { status: 200, data: { data: voucherJson() } },
+      { status: 200, data: { data: voucherJson({ status: 'REDEEMED' }) } },
+    );
+    await screen.findByTestId('voucher-qr');
+    fireEvent.press(screen.getByTestId('voucher-refresh'));
+    expect(await screen.findByTestId('voucher-redeemed')).toBeOnTheScreen();
+    await waitFor(() => expect(app.http.sent('GET', '/vouchers/v1')).toHaveLength(2));
+  });
+
+  it('reports a voucher the service does not give', async () => {
+    await openVoucher({ status: 404, data: { message: 'Voucher not found.' } });
+    expect(await screen.findByText('Voucher not found.')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+  });
+});

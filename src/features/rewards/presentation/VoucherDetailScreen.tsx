@@ -1,0 +1,146 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import { useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { BRAND_RED, useAppTheme } from '@/core/theme';
+import { AppButton, AppCard, AppScaffold, ErrorState, SkeletonLoader, useMounted } from '@/core/widgets';
+import { RewardArtwork } from '@/core/widgets/domain';
+
+import { voucherProvider } from '../data/walletProviders';
+import { REDEEMED, type VoucherData } from '../domain/voucherData';
+
+const VALID_UNTIL = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** "Valid until Jan 5, 2026", in the device's time zone. */
+export function validUntil(expiresAt: Date): string {
+  return `Valid until ${VALID_UNTIL.format(expiresAt)}`;
+}
+
+/** The sentence under the code. */
+export function voucherSentence(voucher: Pick<VoucherData, 'active' | 'status'>): string {
+  return voucher.active
+    ? 'Show this QR to staff. They’ll confirm your reward.'
+    : `This voucher is ${voucher.status.toLowerCase()}.`;
+}
+
+/** One voucher; an active one is the QR code the customer holds up at the counter. */
+export function VoucherDetailScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const voucherId = String(id ?? '');
+  const container = useAppContainer();
+  const mounted = useMounted();
+  const voucher = useQueryProvider(voucherProvider, voucherId);
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = () => invalidateProvider(container.queryClient, voucherProvider, voucherId);
+  const pull = async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <AppScaffold title="Voucher" testID="voucher-detail-screen">
+      {voucher.isError ? (
+        <View style={styles.centre}>
+          <ErrorState error={voucher.error} onRetry={() => void reload()} testID="voucher-detail-error" />
+        </View>
+      ) : voucher.isSuccess ? (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
+        >
+          <VoucherPanel voucher={voucher.data} />
+          <AppButton
+            label="Refresh status"
+            secondary
+            onPress={() => void reload()}
+            testID="voucher-refresh"
+          />
+        </ScrollView>
+      ) : (
+        <View style={styles.list}>
+          <SkeletonLoader />
+        </View>
+      )}
+    </AppScaffold>
+  );
+}
+
+function VoucherPanel({ voucher }: { voucher: VoucherData }) {
+  const theme = useAppTheme();
+  const ink = theme.brand.onSurface;
+  const muted = theme.brand.onSurfaceVariant;
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        {voucher.imageUrl ? (
+          <RewardArtwork
+            reward={voucher.reward}
+            imageUrl={voucher.imageUrl}
+            width={180}
+            height={140}
+            fallbackColor={BRAND_RED}
+          />
+        ) : (
+          <MaterialCommunityIcons name="gift-outline" size={48} color={BRAND_RED} testID="voucher-gift" />
+        )}
+        <Text accessibilityRole="header" style={[theme.text.sectionTitle, styles.centred, { color: ink }]}>
+          {voucher.reward.toUpperCase()}
+        </Text>
+        <Text style={[theme.text.body, { color: muted }]}>{voucher.businessName}</Text>
+        {voucher.status === 'ACTIVE' ? (
+          <View
+            style={styles.qrPanel}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Voucher QR code. Show this to merchant staff."
+            testID="voucher-qr"
+          >
+            <QRCode
+              value={voucher.qrToken}
+              size={210}
+              quietZone={10}
+              ecl="L"
+              color="#000000"
+              backgroundColor="#FFFFFF"
+            />
+          </View>
+        ) : (
+          <MaterialCommunityIcons
+            name={voucher.status === REDEEMED ? 'check-decagram' : 'timer-off-outline'}
+            size={90}
+            color={BRAND_RED}
+            testID={voucher.status === REDEEMED ? 'voucher-redeemed' : 'voucher-expired'}
+          />
+        )}
+        <Text selectable style={[styles.code, { color: ink }]} testID="voucher-code">
+          {voucher.code}
+        </Text>
+        <Text style={[styles.caps, { color: muted }]} testID="voucher-status">
+          {voucher.status === 'ACTIVE' ? 'REDEEM AT STORE' : voucher.status}
+        </Text>
+        <Text style={[theme.text.body, styles.centred, { color: ink }]}>{voucherSentence(voucher)}</Text>
+        <Text style={[theme.text.caption, { color: muted }]}>{validUntil(voucher.expiresAt)}</Text>
+        <View style={[styles.divider, { backgroundColor: theme.brand.outlineVariant }]} />
+        <Text style={[theme.text.caption, styles.centred, { color: muted }]}>{voucher.terms}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 16 },
+  centre: { flex: 1, justifyContent: 'center' },
+  card: { alignItems: 'center', gap: 10 },
+  centred: { textAlign: 'center' },
+  qrPanel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, marginVertical: 6 },
+  code: { fontSize: 18, fontWeight: '700', letterSpacing: 3 },
+  caps: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },
+});
