@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { go } from '@/core/router/navigation';
 import { interFont, useAppTheme } from '@/core/theme';
 import {
   AppButton,
+  AppIcon,
   AppForm,
   AppScaffold,
   AppTextField,
@@ -130,7 +130,7 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        <MaterialCommunityIcons name="email-mark-as-unread" size={26} color={theme.colors.primary} />
+        <AppIcon name="email-mark-as-unread" size={26} color={theme.colors.primary} />
       </View>
       <Text
         accessibilityRole="header"

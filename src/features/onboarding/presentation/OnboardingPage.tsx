@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
+import { AppIcon } from '@/core/widgets';
 import type { OnboardingPageContent } from './onboardingPages';
 
 /** One page of the pager: the artwork, its headline and a line of body text. */
@@ -33,7 +33,7 @@ export function OnboardingPage({
             },
           ]}
         >
-          <MaterialCommunityIcons name={page.icon} size={64} color="#FFFFFF" />
+          <AppIcon name={page.icon} size={64} color="#FFFFFF" />
         </View>
       </View>
       <Text
