@@ -17,6 +17,7 @@ import { PROFILES } from '../bench/profiles.mjs';
 import { formatRequests, formatTable, summarise } from '../bench/report.mjs';
 import { APP, BLANK } from '../bench/targets.mjs';
 import { buildWeb, expoEnv, localBin, root, run } from './lib.mjs';
+import { precompress } from './web-postbuild.mjs';
 
 const CACHE = join(root, 'node_modules', '.cache', 'zorvane-bench');
 const RESULTS = join(root, 'bench', 'results');
@@ -73,6 +74,8 @@ async function buildBlank(outDir) {
     },
   );
   if (code !== 0) throw new Error(`The blank app's build failed (expo export exited with ${code}).`);
+  // served like the app's build: the same precompressed files
+  precompress(outDir);
 }
 
 /** The service as `npm start` runs it, on `port`, serving `webDir`; resolves once it listens. */

@@ -5,6 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './web-postbuild.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -68,10 +70,20 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   console.log(`\n> expo export --platform web --output-dir ${outDir} (API ${apiBaseUrl})\n`);
   // --clear: Metro's transform cache does not key on the inlined API address, so a build for
   // another port would otherwise reuse modules that still point at the old one.
-  const code = await run(localBin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', target], {
-    // CI=1: never stop to ask a question.
-    env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' }),
-  });
+  const code = await run(
+    localBin('expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', target],
+    {
+      // CI=1: never stop to ask a question. The graph optimiser and tree shaking drop the modules
+      // and exports nothing uses (most of the icon set's paths); measured with `npm run bench`.
+      env: expoEnv({
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        CI: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      }),
+    },
+  );
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);
@@ -79,5 +91,6 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
     mkdirSync(target, { recursive: true });
     copyFileSync(ZXING_WASM, join(target, 'zxing_reader.wasm'));
   }
+  finishWebBuild(target);
   return target;
 }

@@ -11,7 +11,8 @@ import { runMigrations } from './db/migrate';
 import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
 import { handleError } from './http/errors';
-import { isServicePath, registerWeb } from './http/web';
+import { addSecurityHeaders } from './http/securityHeaders';
+import { registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import type { DemoAccount, ServerOptions } from './options';
@@ -78,12 +79,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // answers carry tokens and codes: keep them out of every cache
-    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
-    return payload;
-  });
+  addSecurityHeaders(app);
 
   await app.register(
     async (api) => {

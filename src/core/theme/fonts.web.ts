@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled font files are asset references */
 import { Asset } from 'expo-asset';
 
 import { interFamilies, type InterWeight } from './typography';
