@@ -85,7 +85,10 @@ export function requestProblems(requests, origin) {
   return { count: requests.length, duplicates, otherOrigins };
 }
 
-/** In-page probe: marks.firstText and marks.interactive in ms since navigation start. */
+/**
+ * In-page probe, in ms since navigation start: marks.firstText, marks.interactive and marks.logo
+ * (the first picture drawn: the splash logo, which should come with the first text, not after it).
+ */
 function probeScript(interactive) {
   return `(() => {
     const marks = (window.__bench = {});
@@ -93,8 +96,11 @@ function probeScript(interactive) {
       const root = document.getElementById('root');
       return !!root && /\\S/.test(root.innerText || '');
     };
+    const hasPicture = () =>
+      [...document.querySelectorAll('#root img')].some((img) => img.complete && img.naturalWidth > 0);
     const tick = () => {
       if (marks.firstText === undefined && hasText()) marks.firstText = performance.now();
+      if (marks.logo === undefined && hasPicture()) marks.logo = performance.now();
       if (marks.interactive === undefined && ${interactive ? interactive : 'marks.firstText !== undefined'})
         marks.interactive = performance.now();
       if (marks.firstText === undefined || marks.interactive === undefined) requestAnimationFrame(tick);
@@ -129,9 +135,9 @@ export async function coldStart(browser, profile, url, target) {
       null,
       { timeout: STEP_LIMIT_MS, polling: 100 },
     );
-    const { firstText, interactive } = await marks.jsonValue();
+    const { firstText, interactive, logo } = await marks.jsonValue();
     await log.settled();
-    return { firstText, interactive, bytes: bytesByKind(log.list()) };
+    return { firstText, interactive, logo, bytes: bytesByKind(log.list()) };
   } catch (error) {
     throw new Error(`Cold start of ${target.name} at ${url} failed: ${error.message}`, { cause: error });
   } finally {
