@@ -159,7 +159,8 @@ export async function journey(browser, profile, base, target, account) {
       const before = page.url();
       const start = before.startsWith('http') ? await page.evaluate(() => performance.now()) : 0;
       await screen.go(page, base, account);
-      const handle = await page.waitForFunction(`(${screen.ready}) && performance.now()`, null, {
+      // a function, not a string: the app's policy forbids evaluating strings in the page
+      const handle = await page.waitForFunction(screen.ready.check, screen.ready.arg, {
         timeout: STEP_LIMIT_MS,
         polling: 'raf',
       });

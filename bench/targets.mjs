@@ -3,7 +3,8 @@
 // pressed). The blank app has no button, so its first text is also when it is interactive.
 //
 // Later screens are further rows: `screens` lists them in the order a journey reaches them. Each is
-// timed from the action that leads to it to its first meaningful text (`ready`, run in the page),
+// timed from the action that leads to it to its first meaningful text (`ready`, a check run in the
+// page),
 // and its requests are collected for the request check. Add a row for every new screen worth
 // watching; a screen the blank app does not have shows no ratio.
 
@@ -20,13 +21,19 @@ export function buttonReady(label) {
   })()`;
 }
 
-/** Runs in the page: true once an element with this test id is on screen with some text. */
+/**
+ * A screen's readiness check, run in the page: ready once an element with one of these test ids is
+ * on screen with some text.
+ */
 export function testIdReady(...ids) {
-  const selector = ids.map((id) => `[data-testid="${id}"]`).join(', ');
-  return `(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    return !!el && /\\S/.test(el.innerText || '');
-  })()`;
+  return {
+    arg: ids.map((id) => `[data-testid="${id}"]`).join(', '),
+    // the time of the frame where it first holds, else false
+    check: (selector) => {
+      const el = document.querySelector(selector);
+      return !!el && /\S/.test(el.innerText || '') && performance.now();
+    },
+  };
 }
 
 /** The newest code mailed to `email`, read from the service's development mailbox. */
