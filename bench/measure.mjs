@@ -34,6 +34,7 @@ class RequestLog {
       if (request) {
         request.type = event.type ?? request.type;
         request.status = event.response.status;
+        if (event.response.fromDiskCache) request.fromCache = true;
       }
     });
     const done = (event, bytes) => {
@@ -42,6 +43,11 @@ class RequestLog {
       this.inFlight.delete(event.requestId);
       this.lastActivity = Date.now();
     };
+    // answered by the browser's own cache: not a request the network saw
+    cdp.on('Network.requestServedFromCache', (event) => {
+      const request = this.requests.get(event.requestId);
+      if (request) request.fromCache = true;
+    });
     cdp.on('Network.loadingFinished', (event) => done(event, event.encodedDataLength));
     cdp.on('Network.loadingFailed', (event) => done(event, 0));
   }
@@ -71,8 +77,12 @@ export function bytesByKind(requests) {
   };
 }
 
-/** Requests sent more than once (same method and address), and those to another origin. */
-export function requestProblems(requests, origin) {
+/**
+ * Requests sent to the network more than once (same method and address), and those to another
+ * origin. What the browser answered from its own cache is left out.
+ */
+export function requestProblems(all, origin) {
+  const requests = all.filter((r) => !r.fromCache);
   const seen = new Map();
   for (const r of requests) {
     const key = `${r.method} ${r.url}`;

@@ -30,6 +30,7 @@ function compressedBuild(): string {
   fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(BUNDLE_TEXT));
   fs.mkdirSync(path.join(root, 'assets', 'branding'), { recursive: true });
   fs.writeFileSync(path.join(root, 'assets', 'branding', `logo.${'ab'.repeat(16)}@2x.png`), 'png');
+  fs.writeFileSync(path.join(root, 'favicon.ico'), 'ico');
   return root;
 }
 
@@ -91,6 +92,7 @@ describe('web build', () => {
     ],
     ['a file without a hash in its name', '/assets/app.js', 'no-cache'],
     ['the QR decoder', '/zxing_reader.wasm', 'no-cache'],
+    ['the favicon', '/favicon.ico', 'public, max-age=86400'],
   ])('lets browsers cache %s as "%s"', async (_case, url, cacheControl) => {
     const { app } = await testServer({ webRoot: compressedBuild() });
     const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
@@ -98,7 +100,7 @@ describe('web build', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
-  it.each([['/favicon.ico'], ['/assets/missing.js'], [`${BUNDLE}.br`]])(
+  it.each([['/apple-touch-icon.png'], ['/assets/missing.js'], [`${BUNDLE}.br`]])(
     'answers a missing or compressed-copy file %s with a 404, not the app page',
     async (url) => {
       const { app } = await testServer({ webRoot: compressedBuild() });

@@ -16,6 +16,8 @@ export function isServicePath(url: string): boolean {
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The browser looks at the favicon again on every change of route; a day is fresh enough. */
+const FAVICON = 'public, max-age=86400';
 
 /** Files the bundler names after their content (`entry-<hash>.js`, `logo.<hash>@2x.png`). */
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -23,10 +25,11 @@ const PRECOMPRESSED = /\.(br|gz)$/;
 
 /**
  * How long a browser may keep a file of the build: for good when its name changes with its content,
- * otherwise only after asking again (the app page itself, the QR decoder, the favicon).
+ * otherwise only after asking again (the app page itself, the QR decoder); the favicon for a day.
  */
 export function cacheControlFor(filePath: string): string {
   const name = path.basename(filePath).replace(PRECOMPRESSED, '');
+  if (name === 'favicon.ico') return FAVICON;
   return name !== 'index.html' && HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
 }
 
