@@ -89,7 +89,7 @@ test.describe('the page under its security policy', () => {
   });
 
   test('another site cannot frame the app', async ({ page, baseURL, consoleErrors }) => {
-    consoleErrors.allow(/Refused to (frame|display)/);
+    consoleErrors.allow(/violates the following Content Security Policy directive: "frame-ancestors 'none'"/);
     // the blank page is another origin than the app's
     await page.setContent(`<iframe src="${baseURL}/" title="framed app"></iframe>`);
     await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
