@@ -2,7 +2,8 @@
 // bundle instead of after it, and every text-like file is stored brotli- and gzip-compressed next to
 // itself, so the service sends the smaller form without compressing per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { dirname, extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = new Set([
@@ -74,8 +75,27 @@ export function preloadSplashLogo(dir) {
   writeFileSync(index, html.replace('</head>', `  ${links}\n  </head>`));
 }
 
+const FAVICON = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
+
+/**
+ * Puts the favicon into the page itself: the browser looks for it again on every change of route,
+ * and an icon inside the page costs no request at all. /favicon.ico stays for other clients.
+ */
+export function inlineFavicon(dir) {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const link = /<link rel="icon" href="\/favicon\.ico" ?\/?>/;
+  if (!link.test(html)) return;
+  const data = readFileSync(FAVICON).toString('base64');
+  writeFileSync(
+    index,
+    html.replace(link, `<link rel="icon" type="image/png" href="data:image/png;base64,${data}" />`),
+  );
+}
+
 /** Everything the web build needs after the export, in order (compression last: it sees the final files). */
 export function finishWebBuild(dir) {
+  inlineFavicon(dir);
   preloadSplashLogo(dir);
   precompress(dir);
 }
