@@ -4,11 +4,13 @@
 //
 // Later screens are further rows: `screens` lists them in the order a journey reaches them. Each is
 // timed from the action that leads to it to its first meaningful text (`ready`, a check run in the
-// page),
-// and its requests are collected for the request check. Add a row for every new screen worth
-// watching; a screen the blank app does not have shows no ratio.
+// page), and its requests are collected for the request check. Add a row for every new screen
+// worth watching; a screen the blank app does not have shows no ratio.
 
-/** Runs in the page: true once `label` names a visible, enabled button. */
+/**
+ * Source of a check for the in-page probe (an init script, which the page's policy lets run):
+ * true once `label` names a visible, enabled button.
+ */
 export function buttonReady(label) {
   return `(() => {
     for (const el of document.querySelectorAll('button, [role="button"]')) {
