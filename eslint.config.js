@@ -28,6 +28,13 @@ module.exports = defineConfig([
               message: 'Use the shared client from apiClientProvider.',
             },
           ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Draw icons with AppIcon (src/core/widgets/AppIcon.tsx); add new ones to iconPaths.ts.',
+            },
+          ],
         },
       ],
     },

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './web-postbuild.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -129,8 +131,15 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   let code;
   try {
     code = await run(localBin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', target], {
-      // CI=1: never stop to ask a question.
-      env: expoEnv({ EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1', TMPDIR: scratch }),
+      // CI=1: never stop to ask a question. The graph optimiser and tree shaking drop the modules
+      // and exports nothing uses (most of the icon set's paths); measured with `npm run bench`.
+      env: expoEnv({
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        CI: '1',
+        TMPDIR: scratch,
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      }),
     });
   } finally {
     rmSync(scratch, { recursive: true, force: true });
@@ -142,5 +151,6 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
     mkdirSync(target, { recursive: true });
     copyFileSync(ZXING_WASM, join(target, 'zxing_reader.wasm'));
   }
+  finishWebBuild(target);
   return target;
 }

@@ -12,9 +12,10 @@ import { runMigrations } from './db/migrate';
 import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
-import { TLS_SETTINGS } from './http/tls';
 import { API_PATH } from './http/paths';
-import { isServicePath, registerWeb } from './http/web';
+import { addSecurityHeaders } from './http/securityHeaders';
+import { TLS_SETTINGS } from './http/tls';
+import { registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import type { DemoAccount, ServerOptions } from './options';
@@ -85,12 +86,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // answers carry tokens and codes: keep them out of every cache
-    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
-    return payload;
-  });
+  addSecurityHeaders(app);
 
   await app.register(
     async (api) => {

@@ -15,9 +15,40 @@ export function isServicePath(url: string): boolean {
   return /^\/(api|dev)(\/|$)/i.test(pathOf(url));
 }
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The browser looks at the favicon again on every change of route; a day is fresh enough. */
+const FAVICON = 'public, max-age=86400';
+
+/** Files the bundler names after their content (`entry-<hash>.js`, `logo.<hash>@2x.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * How long a browser may keep a file of the build: for good when its name changes with its content,
+ * otherwise only after asking again (the app page itself, the QR decoder); the favicon for a day.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(PRECOMPRESSED, '');
+  if (name === 'favicon.ico') return FAVICON;
+  return name !== 'index.html' && HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
+}
+
+/** A missing file of these kinds answers 404: the app page in its place only confuses the browser. */
+const FILE_PATH =
+  /\.(js|mjs|css|map|json|wasm|png|jpe?g|gif|webp|avif|svg|ico|woff2?|ttf|otf|txt|xml|webmanifest|br|gz)$/i;
+
+function setFileHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  if (filePath.replace(PRECOMPRESSED, '').endsWith('.wasm'))
+    res.setHeader('content-type', 'application/wasm');
+  res.setHeader('cache-control', cacheControlFor(filePath));
+  // the same address answers brotli, gzip or plain, by the request's Accept-Encoding
+  res.setHeader('vary', 'accept-encoding');
+}
+
 /**
  * Serves the web build from `webRoot` and answers every other unknown path: the app page for app
- * routes (the client router takes over from there), a JSON 404 for everything else.
+ * routes (the client router takes over from there), a JSON 404 for everything else. Text files are
+ * sent in the brotli or gzip form written beside them at build time when the browser accepts it.
  */
 export async function registerWeb(app: FastifyInstance, webRoot?: string): Promise<void> {
   const root = webRoot ? path.resolve(webRoot) : undefined;
@@ -28,11 +59,10 @@ export async function registerWeb(app: FastifyInstance, webRoot?: string): Promi
       prefix: '/',
       // the file server refuses paths outside root; hidden files are not part of a web build
       dotfiles: 'ignore',
-      allowedPath: (pathname) => !isServicePath(pathname),
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
-        if (path.basename(filePath) === 'index.html') res.setHeader('cache-control', 'no-cache');
-      },
+      allowedPath: (pathname) => !isServicePath(pathname) && !PRECOMPRESSED.test(pathname),
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setFileHeaders,
     });
   }
 
@@ -40,8 +70,12 @@ export async function registerWeb(app: FastifyInstance, webRoot?: string): Promi
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     // looked up per request: the web build may be rebuilt while the service runs
     const hasIndex = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
-    if (hasIndex && isRead && !isServicePath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const url = pathOf(request.url);
+    if (hasIndex && isRead && !isServicePath(url) && !FILE_PATH.test(url)) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
   });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
+import { PaperIcon } from '../widgets/AppIcon';
 import { MessageBarHost } from '../widgets/messageBar';
 import { NATIVE_DRIVER } from '../widgets/motion';
 import { useReducedMotion } from '../widgets/useReducedMotion';
@@ -16,9 +16,8 @@ import { useThemeMode } from './themeController';
 /** How long a change of theme mode takes to settle on screen. */
 export const THEME_FADE_MS = 200;
 
-const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
-};
+// Paper's components draw their icons (text-field affordances, checkboxes, close buttons) here.
+const paperSettings = { icon: PaperIcon };
 
 /**
  * The app's theme, message bar and status bar style for everything below it. Needs the

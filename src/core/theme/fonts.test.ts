@@ -35,18 +35,15 @@ describe('useAppFonts', () => {
     }
   });
 
-  it('loads the four Inter weights and the icon font', async () => {
+  it('loads the four Inter weights and no icon font (icons are drawn from SVG paths)', async () => {
     load.mockImplementation(() => Promise.resolve());
     renderHook(() => useAppFonts());
     await act(async () => undefined);
-    expect(Object.keys(load.mock.calls[0][0] as object)).toEqual(
-      expect.arrayContaining([
-        'Inter_400Regular',
-        'Inter_500Medium',
-        'Inter_600SemiBold',
-        'Inter_700Bold',
-        'material-community',
-      ]),
-    );
+    expect(Object.keys(load.mock.calls[0][0] as object).sort()).toEqual([
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+      'Inter_700Bold',
+    ]);
   });
 });

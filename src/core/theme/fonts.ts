@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
@@ -11,13 +10,12 @@ import { interFamilies } from './typography';
 /** Past this the first screen is shown anyway, in the platform font if need be. */
 export const FONT_LOAD_LIMIT_MS = 3000;
 
+// Icons are drawn from SVG paths, so the text faces are the only fonts to load.
 const fontMap = {
   [interFamilies[400]]: Inter_400Regular,
   [interFamilies[500]]: Inter_500Medium,
   [interFamilies[600]]: Inter_600SemiBold,
   [interFamilies[700]]: Inter_700Bold,
-  // Loaded with the text faces so tab and button icons do not pop in after the first frame.
-  ...MaterialCommunityIcons.font,
 };
 
 /**

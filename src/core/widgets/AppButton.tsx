@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,8 +5,9 @@ import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 import { useReducedMotion } from './useReducedMotion';
+import { AppIcon, type IconName } from './AppIcon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export interface AppButtonProps {
   /** The button's text, also its accessibility label. */
@@ -19,7 +18,7 @@ export interface AppButtonProps {
   loading?: boolean;
   /** Outlined instead of filled, for the lesser of two actions. */
   secondary?: boolean;
-  /** A MaterialCommunityIcons glyph shown before the label. */
+  /** An icon shown before the label. */
   icon?: IconName;
   /** Outer layout only (margins, width); the look is fixed. */
   style?: StyleProp<ViewStyle>;
@@ -91,9 +90,7 @@ export function AppButton({
               />
             ) : (
               <>
-                {icon ? (
-                  <MaterialCommunityIcons name={icon} size={20} color={foreground} style={styles.icon} />
-                ) : null}
+                {icon ? <AppIcon name={icon} size={20} color={foreground} style={styles.icon} /> : null}
                 <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
                   {label}
                 </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from './AppIcon';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -111,7 +111,7 @@ function BackButton() {
         style={[styles.back, withoutBrowserOutline]}
         testID="app-bar-back"
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={theme.brand.onSurface} aria-hidden />
+        <AppIcon name="arrow-left" size={24} color={theme.brand.onSurface} aria-hidden />
       </TouchableRipple>
       <FocusRing visible={focused} radius={BACK_SIZE / 2} />
     </View>

@@ -1,17 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
-import type { IconName } from './AppButton';
+import { AppIcon, type IconName } from './AppIcon';
 
 export interface EmptyStateProps {
   /** One short line saying what is (not) here. */
   title: string;
   /** What the user can do about it. */
   message: string;
-  /** A MaterialCommunityIcons glyph above the title. */
+  /** An icon above the title. */
   icon: IconName;
   /** Shown under the message, such as a retry button. */
   children?: ReactNode;
@@ -23,7 +22,7 @@ export function EmptyState({ title, message, icon, children, testID }: EmptyStat
   const theme = useAppTheme();
   return (
     <View style={styles.column} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={30} color={theme.colors.primary} aria-hidden />
+      <AppIcon name={icon} size={30} color={theme.colors.primary} aria-hidden />
       <Text
         accessibilityRole="header"
         style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -35,7 +35,7 @@ export function ActivityTile({ event, testID }: { event: ActivityTileEvent; test
   return (
     <View style={styles.row} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={BRAND_RED} />
+        <AppIcon name={icon} size={20} color={BRAND_RED} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.brand.onSurface }]}>{event.title}</Text>

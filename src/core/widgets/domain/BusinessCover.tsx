@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { Image } from 'expo-image';
 import { useId, useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -22,7 +22,7 @@ export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
     <View style={styles.fill} testID={testID} accessible={false}>
       <DarkGradient />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <MaterialCommunityIcons name={PLACEHOLDER_ICON} size={44} color="#F5B6BE" />
+        <AppIcon name={PLACEHOLDER_ICON} size={44} color="#F5B6BE" />
       </View>
       {coverUrl && failed !== coverUrl ? (
         <Image

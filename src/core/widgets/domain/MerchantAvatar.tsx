@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
@@ -28,7 +28,7 @@ export function MerchantAvatar({ logoUrl, size, fallbackIcon, testID }: Merchant
       accessible={false}
       testID={testID}
     >
-      <MaterialCommunityIcons name={fallbackIcon} size={0.43 * size} color={theme.colors.primary} />
+      <AppIcon name={fallbackIcon} size={0.43 * size} color={theme.colors.primary} />
       {showImage ? (
         <Image
           // Decorative: the web build writes this into the picture's alt.

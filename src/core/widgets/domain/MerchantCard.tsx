@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -36,7 +36,7 @@ export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
             <Text style={[styles.teaser, { color: theme.brand.onSurface }]}>{merchant.rewardTeaser}</Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={theme.brand.onSurfaceVariant} />
+        <AppIcon name="chevron-right" size={22} color={theme.brand.onSurfaceVariant} />
       </View>
     </AppCard>
   );

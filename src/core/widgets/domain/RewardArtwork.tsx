@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
@@ -80,7 +80,7 @@ export function RewardArtwork({
   }
   return (
     <View style={[styles.centre, { width, height }]} testID={testID ? `${testID}-gift` : undefined}>
-      <MaterialCommunityIcons name={GIFT_ICON} size={0.58 * height} color={fallbackColor} />
+      <AppIcon name={GIFT_ICON} size={0.58 * height} color={fallbackColor} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -64,7 +64,7 @@ interface SealProps {
 function Seal({ index, collected, size, ring, icon }: SealProps) {
   const { look: fill, still: reduceMotion } = useStampChange(collected);
 
-  const mark = <MaterialCommunityIcons name={icon} size={0.43 * size} color="#FFFFFF" />;
+  const mark = <AppIcon name={icon} size={0.43 * size} color="#FFFFFF" />;
   return (
     <View
       style={{ width: size, height: size }}

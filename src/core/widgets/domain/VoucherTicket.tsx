@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -55,7 +55,7 @@ export function VoucherTicket({ voucher, onPress, testID }: VoucherTicketProps) 
           />
         </View>
         <View style={styles.validRow}>
-          <MaterialCommunityIcons name="calendar-blank-outline" size={13} color={MUTED} />
+          <AppIcon name="calendar-blank-outline" size={13} color={MUTED} />
           <Text style={styles.valid}>{validityText(voucher)}</Text>
         </View>
       </View>

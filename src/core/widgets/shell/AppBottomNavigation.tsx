@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { go, push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { useAppTheme } from '../../theme/appTheme';
 import { withAlpha } from '../../theme/colorMath';
+import { AppIcon } from '../AppIcon';
 import { MAX_CONTENT_WIDTH } from '../AppScaffold';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from '../focusRing';
 import { useMessageBarClearance } from '../messageBar';
@@ -77,7 +77,7 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
     >
       <View style={styles.slotContent}>
         <FocusRing visible={focused} radius={RING_RADIUS} inside />
-        <MaterialCommunityIcons name={tab.icon} size={23} color={color} />
+        <AppIcon name={tab.icon} size={23} color={color} />
         <Text
           style={[
             selected ? theme.text.navigationLabelSelected : theme.text.navigationLabel,
@@ -118,7 +118,7 @@ function ScanButton() {
             },
           ]}
         >
-          <MaterialCommunityIcons name="qrcode-scan" size={25} color="#FFFFFF" />
+          <AppIcon name="qrcode-scan" size={25} color="#FFFFFF" />
         </View>
         <Text style={[theme.text.scanLabel, styles.label, { color: theme.colors.primary }]}>Scan</Text>
       </View>

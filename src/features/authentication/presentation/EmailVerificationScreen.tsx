@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { go } from '@/core/router/navigation';
 import { interFont, useAppTheme } from '@/core/theme';
 import {
   AppButton,
+  AppIcon,
   AppForm,
   AppScaffold,
   AppTextButton,
@@ -131,7 +131,7 @@ function CodeEntry({ emailHint, onRestart }: { emailHint: string; onRestart: () 
         // Decoration: the headline says what it stands for.
         aria-hidden
       >
-        <MaterialCommunityIcons name="email-mark-as-unread" size={26} color={theme.colors.primary} />
+        <AppIcon name="email-mark-as-unread" size={26} color={theme.colors.primary} />
       </View>
       <Text
         accessibilityRole="header"

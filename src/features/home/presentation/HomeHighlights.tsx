@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,7 +37,7 @@ function Highlight({
   return (
     <AppCard style={styles.tile} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
+        <AppIcon name={icon} size={20} color={theme.colors.primary} />
       </View>
       <Text style={[styles.value, { color: theme.brand.onSurface }]} testID={`${testID}-value`}>
         {String(value)}

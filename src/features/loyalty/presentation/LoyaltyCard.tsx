@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -52,7 +52,7 @@ export function LoyaltyCard({ card, onPress, progress = card.progress, testID }:
               {card.programName}
             </Text>
           </View>
-          <MaterialCommunityIcons name={ICONS.contactless} size={24} color="rgba(255, 255, 255, 0.7)" />
+          <AppIcon name={ICONS.contactless} size={24} color="rgba(255, 255, 255, 0.7)" />
         </View>
         <StampProgress progress={progress} required={required} />
         <View style={styles.track}>

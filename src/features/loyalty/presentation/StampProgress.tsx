@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -57,7 +57,7 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
       testID={`stamp-${number}-${collected ? 'collected' : 'remaining'}`}
     >
       <View style={[StyleSheet.absoluteFill, styles.centre, styles.remaining, circle]}>
-        <MaterialCommunityIcons name={MARKS.remaining} size={mark} color="rgba(255, 255, 255, 0.4)" />
+        <AppIcon name={MARKS.remaining} size={mark} color="rgba(255, 255, 255, 0.4)" />
       </View>
       <Animated.View
         style={[
@@ -68,7 +68,7 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
           { opacity: reduceMotion ? (collected ? 1 : 0) : look },
         ]}
       >
-        <MaterialCommunityIcons name={MARKS.collected} size={mark} color="#111113" />
+        <AppIcon name={MARKS.collected} size={mark} color="#111113" />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ export function ChoiceMenu({
               <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{label}</Text>
               <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{current?.name ?? ''}</Text>
             </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={theme.brand.onSurfaceVariant} />
+            <AppIcon name="menu-down" size={24} color={theme.brand.onSurfaceVariant} />
           </View>
         </TouchableRipple>
       )}

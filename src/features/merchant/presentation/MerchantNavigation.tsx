@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -61,7 +61,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
             >
               <View style={styles.itemInner}>
                 <View>
-                  <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+                  <AppIcon name={icon} size={24} color={iconColor} />
                   {index === 1 && pending > 0 ? (
                     <View style={styles.badge} testID="merchant-requests-badge">
                       <Text style={styles.badgeText}>{pending}</Text>

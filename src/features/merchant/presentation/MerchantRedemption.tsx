@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
@@ -102,7 +102,7 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           <Text style={[theme.text.body, styles.grow, { color: theme.brand.onSurface }]}>
             Enter a voucher QR token
           </Text>
-          <MaterialCommunityIcons
+          <AppIcon
             name={expanded ? 'chevron-up' : 'chevron-down'}
             size={22}
             color={theme.brand.onSurfaceVariant}
@@ -146,7 +146,7 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
       {preview ? (
         <MerchantPanel testID="merchant-voucher-preview">
           <View style={styles.preview}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={status === 'REDEEMED' ? 'check-decagram' : 'wallet-giftcard'}
               size={36}
               color={theme.colors.primary}

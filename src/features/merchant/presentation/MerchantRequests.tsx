@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -130,11 +130,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         {requests !== null && requests.length === 0 ? (
           <MerchantPanel testID="merchant-requests-empty">
             <View style={styles.empty}>
-              <MaterialCommunityIcons
-                name="checkbox-marked-circle-outline"
-                size={30}
-                color={theme.colors.primary}
-              />
+              <AppIcon name="checkbox-marked-circle-outline" size={30} color={theme.colors.primary} />
               <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
                 You’re all caught up
               </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
@@ -234,7 +234,7 @@ function BusinessSwitcher({
                 {summary}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
+            <AppIcon name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
           </View>
         </TouchableRipple>
       )}

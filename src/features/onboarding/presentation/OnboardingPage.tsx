@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
+import { AppIcon } from '@/core/widgets';
 import type { OnboardingPageContent } from './onboardingPages';
 
 const HALO = 220;
@@ -85,7 +85,7 @@ export function OnboardingPage({
             },
           ]}
         >
-          <MaterialCommunityIcons name={page.icon} size={ICON * scale} color="#FFFFFF" />
+          <AppIcon name={page.icon} size={ICON * scale} color="#FFFFFF" />
         </View>
       </View>
       <Text

@@ -1,10 +1,9 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/core/widgets';
 
 export interface OnboardingPageContent {
   readonly headline: string;
   readonly body: string;
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon: IconName;
   /** What a screen reader says for the artwork. */
   readonly artworkLabel: string;
 }

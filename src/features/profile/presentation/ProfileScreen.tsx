@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { useAuthController, useCurrentUser } from '@/core/auth';
 import { ApiError } from '@/core/errors/apiError';
 import { textStyles, themeProvider, useAppTheme, useThemeMode } from '@/core/theme';
 import { useProvider } from '@/core/container';
-import { AppButton, AppCard, AppScaffold, BrandLogo, showMessage } from '@/core/widgets';
+import { AppButton, AppCard, AppIcon, AppScaffold, BrandLogo, showMessage } from '@/core/widgets';
 
 /**
  * The customer's account tab. For now it holds who is signed in, the dark-mode switch and
@@ -42,12 +41,7 @@ export function ProfileScreen() {
         ) : null}
         <AppCard padding={0}>
           <View style={styles.row}>
-            <MaterialCommunityIcons
-              name="weather-night"
-              size={22}
-              color={theme.brand.onSurfaceVariant}
-              aria-hidden
-            />
+            <AppIcon name="weather-night" size={22} color={theme.brand.onSurfaceVariant} aria-hidden />
             <Text style={[styles.rowLabel, textStyles.body, { color: theme.brand.onSurface }]}>
               Dark mode
             </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -88,7 +88,7 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
             fallbackColor={BRAND_RED}
           />
         ) : (
-          <MaterialCommunityIcons name="gift-outline" size={48} color={BRAND_RED} testID="voucher-gift" />
+          <AppIcon name="gift-outline" size={48} color={BRAND_RED} testID="voucher-gift" />
         )}
         <Text accessibilityRole="header" style={[theme.text.sectionTitle, styles.centred, { color: ink }]}>
           {voucher.reward.toUpperCase()}
@@ -112,7 +112,7 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
             />
           </View>
         ) : (
-          <MaterialCommunityIcons
+          <AppIcon
             name={voucher.status === REDEEMED ? 'check-decagram' : 'timer-off-outline'}
             size={90}
             color={BRAND_RED}

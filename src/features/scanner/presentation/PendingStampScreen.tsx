@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
@@ -123,7 +123,7 @@ export function PendingStampScreen() {
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.column}>
           <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={final ? 'information-outline' : 'storefront-outline'}
               size={40}
               color={colors.primary}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, {
@@ -128,7 +128,7 @@ export function ScanFrame({ size, busy }: ScanFrameProps) {
         )}
       </Svg>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <MaterialCommunityIcons name="plus" size={26} color="rgba(255,255,255,0.35)" />
+        <AppIcon name="plus" size={26} color="rgba(255,255,255,0.35)" />
       </View>
     </View>
   );

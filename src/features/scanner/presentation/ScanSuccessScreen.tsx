@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, ScrollView, StyleSheet, View } from 'react-native';
@@ -140,7 +140,7 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
           ]}
           testID="success-badge"
         >
-          <MaterialCommunityIcons name={reward ? 'gift-outline' : 'check'} size={44} color={BRAND_RED} />
+          <AppIcon name={reward ? 'gift-outline' : 'check'} size={44} color={BRAND_RED} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.onSurface }]}>
           {reward ? 'Reward Unlocked!' : 'Stamp Collected!'}

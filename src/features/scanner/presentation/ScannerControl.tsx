@@ -1,8 +1,6 @@
-import type { ComponentProps } from 'react';
 import { IconButton } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/core/widgets/AppIcon';
 
 export interface ScannerControlProps {
   icon: IconName;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -53,7 +53,7 @@ export function MerchantCatalogTile({ item, kind, onPress, businessName }: Merch
           )}
           <View style={styles.grow} />
           <MerchantStatus status={textOf(item.status) || 'DRAFT'} />
-          <MaterialCommunityIcons name="arrow-top-right" size={18} color={theme.brand.onSurfaceVariant} />
+          <AppIcon name="arrow-top-right" size={18} color={theme.brand.onSurfaceVariant} />
         </View>
         <Text style={[theme.text.sectionTitle, styles.name, { color: theme.brand.onSurface }]}>{name}</Text>
         <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>

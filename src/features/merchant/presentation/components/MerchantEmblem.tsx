@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -33,7 +33,7 @@ export function MerchantEmblem({ icon, size }: MerchantEmblemProps) {
         <Rect width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
       </Svg>
       <View style={styles.centre}>
-        <MaterialCommunityIcons name={icon} size={0.47 * size} color={theme.colors.primary} />
+        <AppIcon name={icon} size={0.47 * size} color={theme.colors.primary} />
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -42,7 +42,7 @@ export function MerchantMediaTile({
               onError={() => setFailed(imageUrl)}
             />
           ) : (
-            <MaterialCommunityIcons name={placeholderIcon} size={28} color={theme.colors.primary} />
+            <AppIcon name={placeholderIcon} size={28} color={theme.colors.primary} />
           )}
         </View>
         <View style={styles.text}>

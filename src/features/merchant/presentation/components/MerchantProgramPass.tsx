@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -72,9 +72,9 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
           <Text style={[styles.line, { color: ink }]}>{programLine(program)}</Text>
           <View style={[styles.divider, { backgroundColor: ink }]} />
           <View style={styles.footer}>
-            <MaterialCommunityIcons name="pencil-outline" size={16} color={ink} />
+            <AppIcon name="pencil-outline" size={16} color={ink} />
             <Text style={[styles.small, styles.grow, { color: ink }]}>Edit program</Text>
-            <MaterialCommunityIcons name="chevron-right" size={18} color={ink} />
+            <AppIcon name="chevron-right" size={18} color={ink} />
           </View>
         </View>
       </View>

@@ -1,0 +1,197 @@
+// One measured visit: a fresh browser context (empty cache), the profile's CPU and network limits
+// applied through the DevTools protocol, every response's transferred bytes, and timings taken
+// inside the page on the frame where they first hold.
+
+const QUIET_MS = 800;
+const SETTLE_LIMIT_MS = 20_000;
+const STEP_LIMIT_MS = 120_000;
+const VIEWPORT = { width: 412, height: 915 };
+
+/** Record of every request a page makes, by DevTools request id. */
+class RequestLog {
+  constructor() {
+    this.requests = new Map();
+    this.inFlight = new Set();
+    this.lastActivity = Date.now();
+  }
+
+  attach(cdp) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      // a redirect re-uses the id; it is still one request from the page's point of view
+      if (!this.requests.has(event.requestId)) {
+        this.requests.set(event.requestId, {
+          url: event.request.url,
+          method: event.request.method,
+          type: event.type ?? 'Other',
+          bytes: 0,
+        });
+      }
+      this.inFlight.add(event.requestId);
+      this.lastActivity = Date.now();
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const request = this.requests.get(event.requestId);
+      if (request) {
+        request.type = event.type ?? request.type;
+        request.status = event.response.status;
+        if (event.response.fromDiskCache) request.fromCache = true;
+      }
+    });
+    const done = (event, bytes) => {
+      const request = this.requests.get(event.requestId);
+      if (request) request.bytes = bytes;
+      this.inFlight.delete(event.requestId);
+      this.lastActivity = Date.now();
+    };
+    // answered by the browser's own cache: not a request the network saw
+    cdp.on('Network.requestServedFromCache', (event) => {
+      const request = this.requests.get(event.requestId);
+      if (request) request.fromCache = true;
+    });
+    cdp.on('Network.loadingFinished', (event) => done(event, event.encodedDataLength));
+    cdp.on('Network.loadingFailed', (event) => done(event, 0));
+  }
+
+  /** Resolves once nothing has been in flight for QUIET_MS (or after SETTLE_LIMIT_MS). */
+  async settled() {
+    const start = Date.now();
+    while (Date.now() - start < SETTLE_LIMIT_MS) {
+      if (this.inFlight.size === 0 && Date.now() - this.lastActivity >= QUIET_MS) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  list() {
+    return [...this.requests.values()];
+  }
+}
+
+/** Transferred bytes by kind, as the table groups them. */
+export function bytesByKind(requests) {
+  const sum = (filter) => requests.filter(filter).reduce((total, r) => total + r.bytes, 0);
+  return {
+    js: sum((r) => r.type === 'Script'),
+    fonts: sum((r) => r.type === 'Font'),
+    images: sum((r) => r.type === 'Image'),
+    total: sum(() => true),
+  };
+}
+
+/**
+ * Requests sent to the network more than once (same method and address), and those to another
+ * origin. What the browser answered from its own cache is left out.
+ */
+export function requestProblems(all, origin) {
+  const requests = all.filter((r) => !r.fromCache);
+  const seen = new Map();
+  for (const r of requests) {
+    const key = `${r.method} ${r.url}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const duplicates = [...seen].filter(([, n]) => n > 1).map(([key, n]) => `${key} ×${n}`);
+  const otherOrigins = requests
+    .filter((r) => /^https?:/.test(r.url) && new URL(r.url).origin !== origin)
+    .map((r) => `${r.method} ${r.url}`);
+  return { count: requests.length, duplicates, otherOrigins };
+}
+
+/**
+ * In-page probe, in ms since navigation start: marks.firstText, marks.interactive and marks.logo
+ * (the first picture drawn: the splash logo, which should come with the first text, not after it).
+ */
+function probeScript(interactive) {
+  return `(() => {
+    const marks = (window.__bench = {});
+    const hasText = () => {
+      const root = document.getElementById('root');
+      return !!root && /\\S/.test(root.innerText || '');
+    };
+    const hasPicture = () =>
+      [...document.querySelectorAll('#root img')].some((img) => img.complete && img.naturalWidth > 0);
+    const tick = () => {
+      if (marks.firstText === undefined && hasText()) marks.firstText = performance.now();
+      if (marks.logo === undefined && hasPicture()) marks.logo = performance.now();
+      if (marks.interactive === undefined && ${interactive ? interactive : 'marks.firstText !== undefined'})
+        marks.interactive = performance.now();
+      if (marks.firstText === undefined || marks.interactive === undefined) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`;
+}
+
+async function openPage(browser, profile) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const log = new RequestLog();
+  log.attach(cdp);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  return { context, page, log };
+}
+
+/** A first visit to `url`: bytes and timings of the cold start. */
+export async function coldStart(browser, profile, url, target) {
+  const { context, page, log } = await openPage(browser, profile);
+  try {
+    await page.addInitScript({ content: probeScript(target.interactive) });
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_LIMIT_MS });
+    const marks = await page.waitForFunction(
+      () => window.__bench?.interactive !== undefined && window.__bench,
+      null,
+      { timeout: STEP_LIMIT_MS, polling: 100 },
+    );
+    const { firstText, interactive, logo } = await marks.jsonValue();
+    await log.settled();
+    return { firstText, interactive, logo, bytes: bytesByKind(log.list()) };
+  } catch (error) {
+    throw new Error(`Cold start of ${target.name} at ${url} failed: ${error.message}`, { cause: error });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Walks `target.screens` in one fresh context: each step's time runs from its action (or, for a
+ * navigation, from the start of the new page) to the frame where the screen's `ready` holds.
+ */
+export async function journey(browser, profile, base, target, account) {
+  const { context, page, log } = await openPage(browser, profile);
+  let step = '';
+  try {
+    const times = {};
+    for (const screen of target.screens) {
+      step = screen.name;
+      const before = page.url();
+      const start = before.startsWith('http') ? await page.evaluate(() => performance.now()) : 0;
+      await screen.go(page, base, account);
+      // a function, not a string: the app's policy forbids evaluating strings in the page
+      const handle = await page.waitForFunction(screen.ready.check, screen.ready.arg, {
+        timeout: STEP_LIMIT_MS,
+        polling: 'raf',
+      });
+      const readyAt = await handle.jsonValue();
+      // a full navigation restarts the page clock, so its time counts from zero
+      times[screen.name] = readyAt >= start ? readyAt - start : readyAt;
+    }
+    await log.settled();
+    return { times, requests: log.list() };
+  } catch (error) {
+    const text = await page
+      .locator('#root')
+      .innerText()
+      .catch(() => '');
+    throw new Error(
+      `The ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
+      {
+        cause: error,
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}

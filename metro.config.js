@@ -1,0 +1,17 @@
+// Expo's Metro setup, plus: WOFF2 web fonts are assets, and Paper's optional require of an icon
+// font package resolves to nothing, since every icon is drawn from its SVG path.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+const ICON_FONT_PACKAGES = /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons\/)/;
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_PACKAGES.test(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
