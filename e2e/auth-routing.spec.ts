@@ -69,6 +69,8 @@ test('a merchant signs out from the workspace through the account menu', async (
   await signInOnceWithToken(page, merchant.token);
   await page.goto('/');
   await expect(page).toHaveURL(/\/merchant$/);
+  // Once the workspace has loaded, so the bar the menu hangs from is the settled one.
+  await expect(page.getByRole('button', { name: 'Review requests' })).toBeVisible();
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
