@@ -30,6 +30,7 @@ export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppBottomNavigation';
 export { AppShell, type AppShellProps } from './shell/AppShell';
 export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
+export { LoadedContent, type LoadedContentProps, type LoadedValue } from './LoadedContent';
 export { SkeletonLoader } from './SkeletonLoader';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';

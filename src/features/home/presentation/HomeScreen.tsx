@@ -14,9 +14,8 @@ import {
   AppScaffold,
   BrandLockup,
   EmptyState,
-  ErrorState,
   SectionHeading,
-  SkeletonLoader,
+  LoadedContent,
   useMounted,
   type IconName,
 } from '@/core/widgets';
@@ -69,19 +68,13 @@ export function HomeScreen() {
 
   return (
     <AppScaffold pageTitle="Home" testID="home-screen">
-      {home.isSuccess ? (
-        <AnimatedEntrance>
-          <HomeList data={home.data} />
-        </AnimatedEntrance>
-      ) : home.isError ? (
-        <View style={styles.centre}>
-          <ErrorState error={home.error} onRetry={retry} testID="home-error" />
-        </View>
-      ) : (
-        <View style={styles.padded}>
-          <SkeletonLoader />
-        </View>
-      )}
+      <LoadedContent value={home} onRetry={retry} errorTestID="home-error">
+        {(data) => (
+          <AnimatedEntrance>
+            <HomeList data={data} />
+          </AnimatedEntrance>
+        )}
+      </LoadedContent>
     </AppScaffold>
   );
 }
@@ -200,7 +193,6 @@ function HomeHeader() {
 
 const styles = StyleSheet.create({
   padded: { padding: 20, paddingBottom: 32 },
-  centre: { flex: 1, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { marginTop: 12 },
   carousel: { marginHorizontal: -20, flexGrow: 0 },

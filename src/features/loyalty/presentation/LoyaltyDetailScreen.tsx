@@ -6,7 +6,7 @@ import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { textStyles, useAppTheme } from '@/core/theme';
-import { AppCard, AppScaffold, ErrorState, SectionHeading, SkeletonLoader } from '@/core/widgets';
+import { AppCard, AppScaffold, LoadedContent, SectionHeading } from '@/core/widgets';
 import { ActivityTile } from '@/core/widgets/domain';
 
 import { cardDetailProvider } from '../data/loyaltyProviders';
@@ -23,17 +23,9 @@ export function LoyaltyDetailScreen() {
 
   return (
     <AppScaffold title="Your loyalty card" testID="card-detail-screen">
-      {detail.isSuccess ? (
-        <CardDetailList detail={detail.data} />
-      ) : detail.isError ? (
-        <View style={styles.centre}>
-          <ErrorState error={detail.error} onRetry={retry} testID="card-detail-error" />
-        </View>
-      ) : (
-        <View style={styles.padded}>
-          <SkeletonLoader />
-        </View>
-      )}
+      <LoadedContent value={detail} onRetry={retry} errorTestID="card-detail-error">
+        {(data) => <CardDetailList detail={data} />}
+      </LoadedContent>
     </AppScaffold>
   );
 }
@@ -69,6 +61,5 @@ function CardDetailList({ detail }: { detail: CardDetail }) {
 
 const styles = StyleSheet.create({
   padded: { padding: 20 },
-  centre: { flex: 1, justifyContent: 'center' },
   lines: { gap: 8 },
 });
