@@ -83,7 +83,9 @@ describe('MerchantRedemption', () => {
     fireEvent.changeText(screen.getByTestId('merchant-token-input'), 'something else');
     await confirmRedemption();
 
-    expect(await screen.findByTestId('merchant-voucher-redeemed-icon')).toBeOnTheScreen();
+    expect(
+      await screen.findByTestId('merchant-voucher-redeemed-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
     expect(screen.queryByTestId('merchant-confirm-redemption')).toBeNull();
     expect(http.sent('POST', `${BASE}/vouchers/redeem`).map((r) => r.body)).toEqual([{ token: 'tok-1' }]);

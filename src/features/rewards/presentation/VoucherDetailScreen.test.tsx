@@ -27,7 +27,7 @@ describe('VoucherDetailScreen', () => {
     expect(screen.getByTestId('voucher-code')).toHaveTextContent('BREW-1234');
     expect(screen.getByText('REDEEM AT STORE')).toBeOnTheScreen();
     expect(screen.getByText('Show this QR to staff. They’ll confirm your reward.')).toBeOnTheScreen();
-    expect(screen.getByTestId('voucher-gift')).toBeOnTheScreen();
+    expect(screen.getByTestId('voucher-gift', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -35,7 +35,7 @@ describe('VoucherDetailScreen', () => {
     ['EXPIRED', 'voucher-expired', 'This voucher is expired.'],
   ])('shows a %s voucher without a QR code', async (status, icon, sentence) => {
     await openVoucher({ status: 200, data: { data: voucherJson({ status }) } });
-    expect(await screen.findByTestId(icon)).toBeOnTheScreen();
+    expect(await screen.findByTestId(icon, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('voucher-qr')).toBeNull();
     expect(screen.getByTestId('voucher-status')).toHaveTextContent(status);
     expect(screen.getByText(sentence)).toBeOnTheScreen();
@@ -48,7 +48,7 @@ describe('VoucherDetailScreen', () => {
     );
     await screen.findByTestId('voucher-qr');
     fireEvent.press(screen.getByTestId('voucher-refresh'));
-    expect(await screen.findByTestId('voucher-redeemed')).toBeOnTheScreen();
+    expect(await screen.findByTestId('voucher-redeemed', { includeHiddenElements: true })).toBeOnTheScreen();
     await waitFor(() => expect(app.http.sent('GET', '/vouchers/v1')).toHaveLength(2));
   });
 
