@@ -91,7 +91,11 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
   const [room, setRoom] = useState<number | null>(null);
   return (
     <AppCard>
-      <View style={styles.card} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.card}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+        testID="voucher-panel"
+      >
         {voucher.imageUrl ? (
           <RewardArtwork
             reward={voucher.reward}
