@@ -60,6 +60,8 @@ for (const { theme, dark } of THEMES) {
     }) => {
       await open(page, customerToken, dark);
       await page.goto('/home');
+      const bell = (await page.getByRole('button', { name: 'Notifications' }).boundingBox())!;
+      expect(bell.x + bell.width, 'the notifications button lies inside the window').toBeLessThanOrEqual(195);
       const cardsLabel = page.getByTestId('highlight-cards').getByText('Loyalty cards', { exact: true });
       await expect(cardsLabel).toBeVisible();
       // A label broken inside its words is drawn on more lines than it has words.
