@@ -44,7 +44,15 @@ export function DarkGradient() {
   // Each drawing needs its own gradient id on the web page; React's ids carry colons.
   const id = `dark-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 100 100">
+    // An explicit size: on the web an absolutely placed drawing otherwise takes its height from
+    // the view box (a square), and a card taller than it is wide shows its page through the rest.
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      preserveAspectRatio="none"
+      viewBox="0 0 100 100"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#111113" />

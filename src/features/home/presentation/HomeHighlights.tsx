@@ -48,8 +48,10 @@ function Highlight({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  tile: { flex: 1 },
+  // Side by side, sharing the width, wherever a tile has room for its label; stacked in a narrow
+  // window or at a large text zoom, where a label would otherwise break inside its words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  tile: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   badge: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   value: { ...interFont(700), fontSize: 26, marginTop: 12, letterSpacing: -0.6 },
   label: { ...interFont(500), fontSize: 13, marginTop: 2 },

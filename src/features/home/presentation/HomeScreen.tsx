@@ -164,15 +164,25 @@ function HomeEmpty({ kind }: { kind: keyof typeof EMPTY }) {
   return onCard ? <AppCard>{empty}</AppCard> : empty;
 }
 
+/** The lockup's full width, and what the header keeps beside it: the page's padding and the bell. */
+const LOCKUP_WIDTH = 168;
+const HEADER_BESIDE_LOCKUP = 2 * 20 + 52;
+
+/** The lockup's width in a window that wide: it gives way before the bell is pushed out of sight. */
+export function headerLockupWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(LOCKUP_WIDTH, windowWidth - HEADER_BESIDE_LOCKUP));
+}
+
 function HomeHeader() {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
   const user = useCurrentUser();
   // Read at every drawing, so the greeting follows the clock.
   const line = greeting(new Date().getHours(), user?.firstName);
   return (
     <View>
       <View style={styles.headerRow}>
-        <BrandLockup width={168} />
+        <BrandLockup width={headerLockupWidth(width)} />
         <IconButton
           icon={ICONS.notifications}
           accessibilityLabel="Notifications"

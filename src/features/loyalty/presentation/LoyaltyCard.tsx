@@ -45,10 +45,10 @@ export function LoyaltyCard({ card, onPress, progress = card.progress, testID }:
         <View style={styles.header}>
           <MerchantAvatar logoUrl={card.logoUrl} size={44} fallbackIcon={ICONS.fallback} />
           <View style={styles.names}>
-            <Text style={styles.business} numberOfLines={1}>
+            <Text style={styles.business} numberOfLines={2}>
               {card.businessName}
             </Text>
-            <Text style={styles.program} numberOfLines={1}>
+            <Text style={styles.program} numberOfLines={2}>
               {card.programName}
             </Text>
           </View>
@@ -71,8 +71,10 @@ export function LoyaltyCard({ card, onPress, progress = card.progress, testID }:
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', boxShadow: '0px 10px 24px rgba(17, 17, 19, 0.18)' },
   body: { padding: 20, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  names: { flex: 1, gap: 2 },
+  // In a narrow card (a small window, a large text zoom) the names move under the logo rather than
+  // shrinking to an ellipsis.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   business: { ...interFont(700), color: '#FFFFFF', fontSize: 16 },
   program: { ...interFont(400), color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.14)', overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import * as Haptics from 'expo-haptics';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,7 +33,14 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
       accessibilityRole="tablist"
       testID="merchant-navigation"
     >
-      <View style={styles.row}>
+      {/* Five equal tabs; in a window too narrow for their labels (a large text zoom) the bar
+          scrolls sideways instead of drawing the labels over each other. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.scroller}
+        contentContainerStyle={styles.row}
+      >
         {MERCHANT_TABS.map((tab, index) => {
           const current = index === selected;
           // Small labels need more contrast than the brand red gives: a deeper red on the light bar
@@ -75,17 +82,20 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
             </TouchableRipple>
           );
         })}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const SELECTED_LIGHT = '#B8061C';
+/** Room for the longest label ("Requests") at the bar's type size. */
+const TAB_MIN_WIDTH = 64;
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  row: { flexDirection: 'row', width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  item: { flex: 1, minHeight: 56 },
+  scroller: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', flexGrow: 0 },
+  row: { flexDirection: 'row', flexGrow: 1 },
+  item: { flexGrow: 1, flexBasis: 0, minWidth: TAB_MIN_WIDTH, minHeight: 56 },
   itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 11 },
   badge: {

@@ -111,6 +111,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        // With no request to act on, a screen too short for the list still scrolls from the keyboard.
+        focusable
         testID="merchant-requests"
       >
         <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>

@@ -1,6 +1,6 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -75,9 +75,19 @@ interface WorkspaceProps {
   onBusiness: (businessId: string) => void;
 }
 
+/** The top bar's brand lockup at its full width, and the room the bar keeps beside it. */
+const LOCKUP_WIDTH = 118;
+const TOP_BAR_BESIDE_LOCKUP = 2 * 12 + 2 * 52;
+
+/** The lockup's width in a window that wide: it gives way before the bell and the account button do. */
+export function topBarLockupWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(LOCKUP_WIDTH, windowWidth - TOP_BAR_BESIDE_LOCKUP));
+}
+
 function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness }: WorkspaceProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   const container = useAppContainer();
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const record = workspace.data;
@@ -100,7 +110,7 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
       >
         <View style={styles.column}>
           <View style={styles.topRow}>
-            <BrandLockup width={118} />
+            <BrandLockup width={topBarLockupWidth(windowWidth)} />
             <View style={styles.grow} />
             <View>
               <IconButton

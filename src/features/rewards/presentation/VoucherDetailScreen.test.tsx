@@ -41,6 +41,17 @@ describe('VoucherDetailScreen', () => {
     expect(screen.getByText(sentence)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a phone-wide card', 310, 210],
+    ['a card just wide enough', 234, 210],
+    ['a card at 200 % zoom', 115, 91],
+  ])('draws the QR code whole in %s (%i across): %i square', async (_what, room, size) => {
+    await openVoucher({ status: 200, data: { data: voucherJson() } });
+    const panel = await screen.findByTestId('voucher-panel');
+    fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 600 } } });
+    expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(size);
+  });
+
   it('shows the new status after "Refresh status"', async () => {
     const app = await openVoucher(
       { status: 200, data: { data: voucherJson() } },

@@ -29,6 +29,18 @@ export function voucherSentence(voucher: Pick<VoucherData, 'active' | 'status'>)
     : `This voucher is ${voucher.status.toLowerCase()}.`;
 }
 
+const QR_SIZE = 210;
+const QR_PANEL_PADDING = 12;
+
+/**
+ * The QR code's side in a card that leaves `room` pixels across: its full size where it fits, and
+ * smaller (never cut, so staff can still read it) in a narrow window or at a large text zoom.
+ */
+export function voucherQrSize(room: number | null): number {
+  if (room === null) return QR_SIZE;
+  return Math.max(0, Math.min(QR_SIZE, Math.floor(room - 2 * QR_PANEL_PADDING)));
+}
+
 /** One voucher; an active one is the QR code the customer holds up at the counter. */
 export function VoucherDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -76,9 +88,14 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
   const theme = useAppTheme();
   const ink = theme.brand.onSurface;
   const muted = theme.brand.onSurfaceVariant;
+  const [room, setRoom] = useState<number | null>(null);
   return (
     <AppCard>
-      <View style={styles.card}>
+      <View
+        style={styles.card}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+        testID="voucher-panel"
+      >
         {voucher.imageUrl ? (
           <RewardArtwork
             reward={voucher.reward}
@@ -104,7 +121,7 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
           >
             <QRCode
               value={voucher.qrToken}
-              size={210}
+              size={voucherQrSize(room)}
               quietZone={10}
               ecl="L"
               color="#000000"
@@ -139,7 +156,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   card: { alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },
-  qrPanel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, marginVertical: 6 },
+  qrPanel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: QR_PANEL_PADDING, marginVertical: 6 },
   code: { fontSize: 18, fontWeight: '700', letterSpacing: 3 },
   caps: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
   divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },

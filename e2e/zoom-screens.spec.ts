@@ -1,0 +1,127 @@
+import { request as requestContext, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { apiGet, type Json } from './support/api';
+import { expectAccessible } from './support/axe';
+import { openDeskTab, signInDemo } from './support/desk';
+import { demoAccount } from './support/env';
+import { expect, test } from './support/fixtures';
+import { signInWithToken, startDark } from './support/session';
+
+// A 390 × 844 phone at 200 % zoom: the signed-in screens lay out in half the room.
+test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+let api: APIRequestContext;
+let customerToken: string;
+let ownerToken: string;
+
+test.beforeAll(async () => {
+  api = await requestContext.newContext({ ignoreHTTPSErrors: true });
+  const customer = demoAccount('customer');
+  customerToken = await signInDemo(api, customer.email, customer.password);
+  const owner = demoAccount('merchant owner');
+  ownerToken = await signInDemo(api, owner.email, owner.password);
+});
+
+test.afterAll(async () => {
+  await api.dispose();
+});
+
+const THEMES = [
+  { theme: 'light', dark: false },
+  { theme: 'dark', dark: true },
+];
+
+async function open(page: Page, token: string, dark: boolean) {
+  if (dark) await startDark(page);
+  await signInWithToken(page, token);
+}
+
+/** How far `inner` pokes out of `outer` on any side, in pixels (0 when it lies inside). */
+async function overhang(inner: Locator, outer: Locator): Promise<number> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) throw new Error('a box is not shown');
+  return Math.max(
+    0,
+    b.x - a.x,
+    b.y - a.y,
+    a.x + a.width - (b.x + b.width),
+    a.y + a.height - (b.y + b.height),
+  );
+}
+
+async function pageWidth(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth);
+}
+
+for (const { theme, dark } of THEMES) {
+  test.describe(`${theme} theme at 200 %`, () => {
+    test('a loyalty card stays dark behind all its white text, and the home counters keep their labels whole', async ({
+      page,
+    }) => {
+      await open(page, customerToken, dark);
+      await page.goto('/home');
+      const bell = (await page.getByRole('button', { name: 'Notifications' }).boundingBox())!;
+      expect(bell.x + bell.width, 'the notifications button lies inside the window').toBeLessThanOrEqual(195);
+      const cardsLabel = page.getByTestId('highlight-cards').getByText('Loyalty cards', { exact: true });
+      await expect(cardsLabel).toBeVisible();
+      // A label broken inside its words is drawn on more lines than it has words.
+      for (const label of [cardsLabel, page.getByTestId('highlight-rewards').getByText('Active rewards')]) {
+        const lines = await label.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        });
+        expect(lines).toBeLessThanOrEqual(2);
+      }
+
+      const cards = (await apiGet(api, '/loyalty/cards', customerToken)).data as Json[];
+      await page.goto(`/cards/${String(cards[0].id)}`);
+      const card = page.getByTestId('card-detail-card');
+      await expect(card).toBeVisible();
+      expect(await overhang(card.getByText('NEXT REWARD'), card)).toBe(0);
+      const fill = card.locator('svg').first();
+      const [cardBox, fillBox] = [await card.boundingBox(), await fill.boundingBox()];
+      expect(fillBox!.height).toBeGreaterThanOrEqual(cardBox!.height - 1);
+      // The business name is shown whole, not cut to an ellipsis.
+      const name = card.getByText(String(cards[0].business_name), { exact: true });
+      expect(
+        await name.evaluate(
+          (el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+        ),
+      ).toBe(true);
+      expect(await pageWidth(page)).toBeLessThanOrEqual(195);
+      await expectAccessible(page, `card detail at 200 %, ${theme}`);
+    });
+
+    test('the voucher QR code fits inside its card', async ({ page }) => {
+      await open(page, customerToken, dark);
+      const vouchers = (await apiGet(api, '/vouchers', customerToken)).data as Json[];
+      const active = vouchers.find((voucher) => voucher.status === 'ACTIVE');
+      expect(active, 'the demo customer holds an active voucher').toBeTruthy();
+      await page.goto(`/vouchers/${String(active!.id)}`);
+      const qr = page.getByTestId('voucher-qr');
+      await expect(qr).toBeVisible();
+      // The drawn code, quiet margin included, lies wholly inside its white panel and the window.
+      expect(await overhang(qr.locator('svg'), qr)).toBe(0);
+      const box = (await qr.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(195);
+      expect(await pageWidth(page)).toBeLessThanOrEqual(195);
+      await expectAccessible(page, `voucher at 200 %, ${theme}`);
+    });
+
+    test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
+      await open(page, ownerToken, dark);
+      await page.goto('/merchant');
+      await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+      for (const tab of ['home', 'requests', 'qr', 'redeem'] as const) {
+        await openDeskTab(page, tab);
+        await page.waitForLoadState('networkidle');
+        expect(await pageWidth(page), `width of the ${tab} tab`).toBeLessThanOrEqual(195);
+        const account = (await page.getByRole('button', { name: 'Account' }).boundingBox())!;
+        expect(account.x + account.width, `the account button on the ${tab} tab`).toBeLessThanOrEqual(195);
+        await expectAccessible(page, `merchant ${tab} tab at 200 %, ${theme}`);
+      }
+    });
+  });
+}
