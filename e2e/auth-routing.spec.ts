@@ -69,6 +69,8 @@ test('a merchant signs out from the workspace through the account menu', async (
   await signInOnceWithToken(page, merchant.token);
   await page.goto('/');
   await expect(page).toHaveURL(/\/merchant$/);
+  // The workspace first: a menu opened while it still loads can close again as it arrives.
+  await expect(page.getByTestId('merchant-overview')).toBeVisible();
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
