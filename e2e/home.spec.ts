@@ -1,9 +1,8 @@
 import { request as requestContext, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiGet, registerCustomer, signIn, type Json } from './support/api';
+import { apiGet, registerCustomer, signInDemo, type Json } from './support/api';
 import { recordApiRequests } from './support/apiTraffic';
 import { expectAccessible } from './support/axe';
-import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
@@ -22,8 +21,7 @@ let demoToken: string;
 
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
-  const demo = demoAccount('customer');
-  demoToken = await signIn(api, demo.email, demo.password);
+  demoToken = await signInDemo(api, 'customer');
 });
 
 test.afterAll(async () => {

@@ -2,10 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { request as requestContext, type APIRequestContext } from '@playwright/test';
 
-import { apiGet, type Json } from './support/api';
+import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { deskPath, openDeskTab, signInDemo } from './support/desk';
-import { demoAccount } from './support/env';
+import { deskPath, openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
 import { decodeQrPng, pngSize } from './support/qr';
 import { signInWithToken, startDark } from './support/session';
@@ -21,8 +20,7 @@ test.beforeAll(async () => {
     ['owner', 'merchant owner'],
     ['staff', 'merchant staff'],
   ] as const) {
-    const account = demoAccount(role);
-    tokens[who] = await signInDemo(api, account.email, account.password);
+    tokens[who] = await signInDemo(api, role);
   }
 });
 

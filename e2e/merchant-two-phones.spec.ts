@@ -6,14 +6,15 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { apiGet, apiPost, registerCustomer, type Json } from './support/api';
+import { apiGet, apiPost, registerCustomer, signInDemo, type Json } from './support/api';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
-import { DEMO_BUSINESS, deskPath, openDeskTab, shopToken, signInDemo } from './support/desk';
-import { baseUrl, demoAccount } from './support/env';
+import { DEMO_BUSINESS, deskPath, openDeskTab, shopToken } from './support/desk';
+import { baseUrl } from './support/env';
 import { writeQrVideo } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr';
 import { signInWithToken } from './support/session';
+import { startStampService, type StampService } from './support/stampService';
 
 const PHONE = { width: 390, height: 844 };
 test.use({ viewport: PHONE });
@@ -27,10 +28,8 @@ let cameraBrowser: Browser | undefined;
 
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
-  const staff = demoAccount('merchant staff');
-  staffToken = await signInDemo(api, staff.email, staff.password);
-  const customer = demoAccount('customer');
-  customerToken = await signInDemo(api, customer.email, customer.password);
+  staffToken = await signInDemo(api, 'merchant staff');
+  customerToken = await signInDemo(api, 'customer');
 });
 
 test.afterAll(async () => {
@@ -58,14 +57,24 @@ async function phoneFilming(text: string): Promise<Page> {
   return context.newPage();
 }
 
-async function staffPhone(browser: Browser): Promise<Page> {
+/** A phone signed in on the merchant workspace; its API is `service`'s when one is given. */
+async function staffPhone(browser: Browser, token = staffToken, service?: StampService): Promise<Page> {
   const page = await (
     await browser.newContext({ baseURL: baseUrl(), ignoreHTTPSErrors: true, viewport: PHONE })
   ).newPage();
-  await signInWithToken(page, staffToken);
+  await service?.serve(page);
+  await signInWithToken(page, token);
   await page.goto('/');
   await expect(page.getByTestId('merchant-overview')).toBeVisible();
   return page;
+}
+
+/** Types a voucher token into the Redeem tab and asks for its preview. */
+async function verifyOnRedeemTab(staff: Page, token: string): Promise<void> {
+  await openDeskTab(staff, 'redeem');
+  await staff.getByText('Enter a voucher QR token').click();
+  await staff.getByLabel('Voucher QR token').fill(token);
+  await staff.getByText('Verify voucher').click();
 }
 
 test('a scan that needs staff is approved on the other phone and the customer sees the stamp', async ({
@@ -129,10 +138,7 @@ test("another business's voucher read from the customer's screen is refused on t
   expect(token).toBeTruthy();
 
   const staff = await staffPhone(browser);
-  await openDeskTab(staff, 'redeem');
-  await staff.getByText('Enter a voucher QR token').click();
-  await staff.getByLabel('Voucher QR token').fill(`  ${token}\n`);
-  await staff.getByText('Verify voucher').click();
+  await verifyOnRedeemTab(staff, `  ${token}\n`);
   await expect(staff.getByTestId('merchant-redeem-error')).toHaveText(
     'This voucher could not be found for this business.',
   );
@@ -148,14 +154,75 @@ test('a redeemed voucher previews as REDEEMED without a confirm button, and rede
   expect(redeemed, "the demo customer holds a redeemed voucher of the staff's business").toBeTruthy();
 
   const staff = await staffPhone(browser);
-  await openDeskTab(staff, 'redeem');
-  await staff.getByText('Enter a voucher QR token').click();
-  await staff.getByLabel('Voucher QR token').fill(String(redeemed!.qr_token));
-  await staff.getByText('Verify voucher').click();
+  await verifyOnRedeemTab(staff, String(redeemed!.qr_token));
   await expect(staff.getByTestId('merchant-voucher-status')).toHaveText('REDEEMED');
   await expect(staff.getByTestId('merchant-confirm-redemption')).toHaveCount(0);
 
   await expect(
     apiPost(api, deskPath('/vouchers/redeem'), { token: redeemed!.qr_token }, staffToken),
   ).rejects.toThrow(/already redeemed/);
+});
+
+test.describe('a voucher earned on one phone', () => {
+  // A service of this test's own, so the stamps can be collected a day apart on its clock and the
+  // redemption changes no voucher another test reads.
+  let service: StampService;
+  test.beforeAll(async () => {
+    service = await startStampService();
+  });
+  test.afterAll(async () => {
+    await service.close();
+  });
+
+  async function vouchersOf(token: string): Promise<Json[]> {
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/api/v1/vouchers',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (response.json() as { data: Json[] }).data;
+  }
+
+  test("is redeemed once at the counter and shows REDEEMED on the customer's next load", async ({
+    browser,
+    page,
+  }) => {
+    const customer = await service.registerCustomer();
+    const shop = service.shopCode('NONE', DEMO_BUSINESS);
+    await service.collect(customer, shop.token, shop.requiredStamps);
+    const [voucher] = await vouchersOf(customer);
+    expect(voucher).toMatchObject({ status: 'ACTIVE', business_id: DEMO_BUSINESS, reward: shop.reward });
+
+    await service.serve(page);
+    await signInWithToken(page, customer);
+    await page.goto(`/vouchers/${encodeURIComponent(String(voucher.id))}`);
+    const shown = page.getByTestId('voucher-qr');
+    await expect(shown).toBeVisible();
+    const token = decodeQrPng(await shown.screenshot());
+    expect(token).toBe(voucher.qr_token);
+
+    // Two counters of the business preview the same voucher before either confirms.
+    const staff = await staffPhone(browser, await service.signInDemo('staff'), service);
+    const owner = await staffPhone(browser, await service.signInDemo('owner'), service);
+    for (const counter of [staff, owner]) {
+      await verifyOnRedeemTab(counter, token!);
+      await expect(counter.getByTestId('merchant-voucher-status')).toHaveText('ACTIVE');
+      await expect(counter.getByTestId('merchant-voucher-preview')).toContainText(shop.reward);
+    }
+
+    await staff.getByTestId('merchant-confirm-redemption').click();
+    await staff.getByTestId('merchant-redeem-dialog-confirm').click();
+    await expect(staff.getByTestId('merchant-voucher-status')).toHaveText('REDEEMED');
+    await expect(staff.getByTestId('merchant-confirm-redemption')).toHaveCount(0);
+
+    await owner.getByTestId('merchant-confirm-redemption').click();
+    await owner.getByTestId('merchant-redeem-dialog-confirm').click();
+    await expect(owner.getByTestId('merchant-redeem-error')).toHaveText('This voucher was already redeemed.');
+
+    await page.reload();
+    await expect(page.getByTestId('voucher-status')).toHaveText('REDEEMED');
+    await expect(page.getByTestId('voucher-redeemed')).toBeVisible();
+    await expect(page.getByTestId('voucher-qr')).toHaveCount(0);
+    expect((await vouchersOf(customer))[0]).toMatchObject({ id: voucher.id, status: 'REDEEMED' });
+  });
 });

@@ -1,9 +1,7 @@
 import { request as requestContext, type APIRequestContext } from '@playwright/test';
 
-import { apiGet, type Json } from './support/api';
+import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { signInDemo } from './support/desk';
-import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr';
 import { signInWithToken, startDark } from './support/session';
@@ -15,8 +13,7 @@ let customerToken: string;
 
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
-  const customer = demoAccount('customer');
-  customerToken = await signInDemo(api, customer.email, customer.password);
+  customerToken = await signInDemo(api, 'customer');
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,7 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-import { apiUrl } from './env';
+import { apiUrl, demoAccount } from './env';
 import { latestCode, nextCode } from './mailbox';
 
 /** The app sends this name for every installation, customer and merchant alike. */
@@ -155,4 +155,24 @@ export async function signIn(request: APIRequestContext, email: string, password
     challengeId = challengeIdOf(path, body);
   });
   return tokenFor(request, challengeId, code);
+}
+
+/**
+ * Signs the seeded demo account of a role ('customer', 'merchant owner', 'merchant staff') in. Other test files sign the same demo accounts in at the same
+ * time, and the service keeps one live challenge per account: a later sign-in closes an earlier
+ * one's challenge, or its code is the one this sign-in reads from the mailbox. Either way the
+ * code is refused, and a fresh challenge a moment later settles it.
+ */
+export async function signInDemo(request: APIRequestContext, role: string): Promise<string> {
+  const { email, password } = demoAccount(role);
+  const attempts = 4;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await signIn(request, email, password);
+    } catch (error) {
+      if (attempt >= attempts || !/email\/verify answered 422/.test(String(error))) throw error;
+      // Apart by a random moment, so two workers that collided do not collide again.
+      await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 400 * attempt));
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { apiPost, signIn, type Json } from './api';
+import { apiPost, type Json } from './api';
 
 /** The seeded business the demo owner and staff work at, its first branch and its staff-confirmed program. */
 export const DEMO_BUSINESS = 'brew-and-bloom';
@@ -28,22 +28,4 @@ export async function shopToken(
 /** Opens one workspace tab by its label in the merchant navigation. */
 export async function openDeskTab(page: Page, key: 'home' | 'requests' | 'qr' | 'redeem' | 'manage') {
   await page.getByTestId(`merchant-tab-${key}`).click();
-}
-
-/**
- * Signs a demo account in. Other test files sign the same demo accounts in at the same time, and a
- * code mailed to one of them can then answer the other's challenge; a fresh challenge settles it.
- */
-export async function signInDemo(
-  api: Parameters<typeof signIn>[0],
-  email: string,
-  password: string,
-): Promise<string> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await signIn(api, email, password);
-    } catch (error) {
-      if (attempt >= 3 || !/email\/verify answered 422/.test(String(error))) throw error;
-    }
-  }
 }

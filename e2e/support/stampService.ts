@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/index';
+import { DEMO_USERS } from '../../server/src/seed/demoAccounts';
 import { decideCheckIn } from '../../server/src/stamps/checkIns';
 import { issueShopQr } from '../../server/src/stamps/shopQr';
 import { DEVICE_NAME, uniqueEmail, uniquePhone } from './api';
@@ -33,8 +34,13 @@ export interface StampService {
   serve(page: Page): Promise<void>;
   /** A new, verified customer's access token. */
   registerCustomer(): Promise<string>;
-  /** The shop code of a live program that confirms stamps this way (without a purchase minimum, unless staff confirm it). */
-  shopCode(confirmation: Confirmation): ShopCode;
+  /** The access token of one of the seeded demo accounts, signed in with its password and mailed code. */
+  signInDemo(who: keyof typeof DEMO_USERS): Promise<string>;
+  /**
+   * The shop code of a live program that confirms stamps this way (without a purchase minimum,
+   * unless staff confirm it), at `businessId` when one is given.
+   */
+  shopCode(confirmation: Confirmation, businessId?: string): ShopCode;
   /**
    * Collects `times` stamps with `token` for a customer, a day apart on the service's clock (so
    * daily limits and cooldowns hold), leaving the clock a day after the last one.
@@ -50,10 +56,11 @@ export async function startStampService(): Promise<StampService> {
   const mail: string[] = [];
   // The service's clock runs with the real one, plus whatever `collect` has moved it on.
   let offsetMs = 0;
+  const demoPassword = randomUUID();
   const app = await buildServer({
     database: ':memory:',
     dataDir,
-    demoPassword: randomUUID(),
+    demoPassword,
     onMailLine: (line) => mail.push(line),
     now: () => new Date(Date.now() + offsetMs),
   });
@@ -70,6 +77,19 @@ export async function startStampService(): Promise<StampService> {
     if (response.statusCode >= 300)
       throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body}`);
     return body;
+  }
+
+  /** Answers the e-mail challenge `started` opened with the code mailed to `email`. */
+  async function verifyMailed(email: string, started: Record<string, unknown>): Promise<string> {
+    const challengeId = (started.challenge as { id: string }).id;
+    const inbox = (await app.inject({ method: 'GET', url: '/dev/mailbox' })).json() as {
+      data: { to: string; code: string | null }[];
+    };
+    // newest first: the code of this challenge
+    const code = inbox.data.find((m) => m.to === email && m.code)?.code;
+    if (!code) throw new Error(`No sign-in code was mailed to ${email}.`);
+    const verified = await call('POST', '/auth/email/verify', { challenge_id: challengeId, code });
+    return verified.token as string;
   }
 
   return {
@@ -111,16 +131,19 @@ export async function startStampService(): Promise<StampService> {
         device_name: DEVICE_NAME,
         device_id: randomUUID(),
       });
-      const challengeId = (started.challenge as { id: string }).id;
-      const inbox = (await app.inject({ method: 'GET', url: '/dev/mailbox' })).json() as {
-        data: { to: string; code: string | null }[];
-      };
-      const code = inbox.data.find((m) => m.to === email && m.code)?.code;
-      if (!code) throw new Error(`No sign-in code was mailed to ${email}.`);
-      const verified = await call('POST', '/auth/email/verify', { challenge_id: challengeId, code });
-      return verified.token as string;
+      return verifyMailed(email, started);
     },
-    shopCode(confirmation) {
+    async signInDemo(who) {
+      const { email } = DEMO_USERS[who];
+      const started = await call('POST', '/auth/login', {
+        email,
+        password: demoPassword,
+        device_name: DEVICE_NAME,
+        device_id: randomUUID(),
+      });
+      return verifyMailed(email, started);
+    },
+    shopCode(confirmation, businessId) {
       const row = db
         .prepare(
           `SELECT b.id AS businessId, b.name AS businessName, br.id AS branchId, p.id AS programId,
@@ -128,14 +151,17 @@ export async function startStampService(): Promise<StampService> {
            FROM programs p JOIN businesses b ON b.id = p.business_id JOIN rewards r ON r.id = p.reward_id
              JOIN branches br ON br.business_id = b.id
            WHERE p.confirmation = ? AND p.status = 'ACTIVE' AND b.status = 'ACTIVE' AND br.status = 'ACTIVE'
-             AND (? = 'STAFF' OR COALESCE(p.minimum_purchase, 0) = 0)
+             AND (? = 'STAFF' OR COALESCE(p.minimum_purchase, 0) = 0) AND (? IS NULL OR b.id = ?)
              AND (NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id)
                OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id AND pb.branch_id = br.id))
            ORDER BY b.name, p.id, br.id LIMIT 1`,
         )
-        .get(confirmation, confirmation) as
+        .get(confirmation, confirmation, businessId ?? null, businessId ?? null) as
         (Omit<ShopCode, 'token'> & { branchId: string; programId: string }) | undefined;
-      if (!row) throw new Error(`The demo data has no live program confirmed by ${confirmation}.`);
+      if (!row)
+        throw new Error(
+          `The demo data has no live program confirmed by ${confirmation}${businessId ? ` at ${businessId}` : ''}.`,
+        );
       const { branchId, programId, ...shop } = row;
       const token = issueShopQr(db, signingKey, {
         businessId: shop.businessId,

@@ -157,7 +157,7 @@ describe('workspace', () => {
         { id: DEMO_BRANCH_ID, name: 'Indiranagar' },
         { id: DEMO_SECOND_BRANCH_ID, name: 'Koramangala' },
       ],
-      stats: { customers: 1, stamps: 13, redeemed: 1, timezone: 'Asia/Kolkata' },
+      stats: { customers: 1, stamps: 21, redeemed: 1, timezone: 'Asia/Kolkata' },
     });
     expect(full.programs.map((p: { id: string; branch_ids: string[] }) => [p.id, p.branch_ids])).toEqual([
       [DEMO_PROGRAM_IDS.coffee, [DEMO_BRANCH_ID, DEMO_SECOND_BRANCH_ID]],

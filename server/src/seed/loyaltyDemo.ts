@@ -43,6 +43,8 @@ const DEMO_CARDS: { programId: string; stampDaysAgo: number[]; redeemFirstVouche
   // the first cycle's voucher ran out unused
   { programId: 'masala-thali-club', stampDaysAgo: [70, 66, 62, 58, 54, 50, 5] },
   { programId: 'luxe-glow-card', stampDaysAgo: [20, 6] },
+  // a visit streak done five days ago: its voucher is waiting at the demo business, two visits on
+  { programId: DEMO_PROGRAM_IDS.visits, stampDaysAgo: [15, 13, 11, 9, 7, 5, 3, 2] },
 ];
 
 function stampTime(now: Date, daysAgo: number, index: number): Date {

@@ -44,7 +44,7 @@ describe('loyalty cards', () => {
     const { status, body } = await get(app, '/loyalty/cards', token);
 
     expect(status).toBe(200);
-    expect(body.data).toHaveLength(6);
+    expect(body.data).toHaveLength(7);
     expect(body.data[0]).toEqual({
       id: expect.any(String),
       business_id: DEMO_BUSINESS_ID,
@@ -65,7 +65,7 @@ describe('loyalty cards', () => {
       card.required_stamps,
     ]);
     expect(progress).toContainEqual([6, 6]);
-    expect(new Set(progress.map(([p, r]: number[]) => p / r)).size).toBe(6);
+    expect(new Set(progress.map(([p, r]: number[]) => p / r)).size).toBe(7);
   });
 
   it('shows a card with its program rules and only its own history, newest first', async () => {
@@ -113,9 +113,17 @@ describe('vouchers', () => {
     const { body } = await get(app, '/vouchers', token);
 
     const statuses = body.data.map((voucher: { status: string }) => voucher.status);
-    expect(statuses).toEqual(['ACTIVE', 'ACTIVE', expect.any(String), expect.any(String)]);
+    expect(statuses).toEqual(['ACTIVE', 'ACTIVE', 'ACTIVE', expect.any(String), expect.any(String)]);
     expect(new Set(statuses)).toEqual(new Set(['ACTIVE', 'REDEEMED', 'EXPIRED']));
-    expect(body).toMatchObject({ current_page: 1, last_page: 1, active_count: 2 });
+    expect(body).toMatchObject({ current_page: 1, last_page: 1, active_count: 3 });
+    // staff of the demo business have one voucher to redeem, and one already redeemed to refuse
+    const atDemo = body.data.filter(
+      (voucher: { business_id: string }) => voucher.business_id === DEMO_BUSINESS_ID,
+    );
+    expect(atDemo.map((voucher: { status: string }) => voucher.status).sort()).toEqual([
+      'ACTIVE',
+      'REDEEMED',
+    ]);
     expect(body.data[0]).toEqual({
       id: expect.any(String),
       business_id: expect.any(String),
@@ -139,7 +147,7 @@ describe('vouchers', () => {
       const { body } = await get(app, `/vouchers?page=1&status=${status}`, token);
       expect(body.data.length).toBeGreaterThan(0);
       expect(body.data.every((voucher: { status: string }) => voucher.status === status)).toBe(true);
-      expect(body.active_count).toBe(2);
+      expect(body.active_count).toBe(3);
     },
   );
 
