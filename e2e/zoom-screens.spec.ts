@@ -1,8 +1,8 @@
 import { request as requestContext, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { apiGet, type Json } from './support/api';
+import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { openDeskTab, signInDemo } from './support/desk';
+import { openDeskTab } from './support/desk';
 import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
