@@ -3,7 +3,6 @@ import { request as requestContext, type APIRequestContext, type Locator, type P
 import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
-import { demoAccount } from './support/env';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
@@ -16,10 +15,8 @@ let ownerToken: string;
 
 test.beforeAll(async () => {
   api = await requestContext.newContext({ ignoreHTTPSErrors: true });
-  const customer = demoAccount('customer');
-  customerToken = await signInDemo(api, customer.email, customer.password);
-  const owner = demoAccount('merchant owner');
-  ownerToken = await signInDemo(api, owner.email, owner.password);
+  customerToken = await signInDemo(api, 'customer');
+  ownerToken = await signInDemo(api, 'merchant owner');
 });
 
 test.afterAll(async () => {
