@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
-import { Menu } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { IconName } from '@/core/widgets';
+import { useAppTheme } from '@/core/theme';
+import { AppIcon, type IconName } from '@/core/widgets';
 
 export interface AnchoredMenuItem {
   key: string;
@@ -12,33 +14,82 @@ export interface AnchoredMenuItem {
 }
 
 export interface AnchoredMenuProps {
-  /** The control that opens the menu; it is handed the opener. */
+  /** The control that opens the menu; it is handed the opener (pressing it again closes). */
   anchor: (open: () => void) => ReactNode;
   items: readonly AnchoredMenuItem[];
 }
 
-/** A menu that drops from its control and closes before running the chosen item. */
+/**
+ * A menu that drops from its control and closes before running the chosen item. It is laid out
+ * under the control itself rather than measured into an overlay: the overlay menu of the UI kit
+ * sometimes never opened on the web build, which left a merchant with no way to sign out.
+ */
 export function AnchoredMenu({ anchor, items }: AnchoredMenuProps) {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+
+  // Escape closes it on the web, as a menu should.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={anchor(() => setOpen(true))}
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.key}
-          title={item.title}
-          leadingIcon={item.leadingIcon}
-          onPress={() => {
-            setOpen(false);
-            item.onPress();
-          }}
-          testID={item.testID}
-        />
-      ))}
-    </Menu>
+    <View style={[styles.wrap, open && styles.raised]}>
+      {anchor(() => setOpen((shown) => !shown))}
+      {open ? (
+        <View
+          role="menu"
+          style={[
+            styles.menu,
+            { backgroundColor: theme.colors.elevation.level2, borderColor: theme.brand.outlineVariant },
+          ]}
+        >
+          {items.map((item) => (
+            <TouchableRipple
+              key={item.key}
+              role="menuitem"
+              accessibilityLabel={item.title}
+              onPress={() => {
+                setOpen(false);
+                item.onPress();
+              }}
+              style={styles.item}
+              testID={item.testID}
+            >
+              <View style={styles.row}>
+                {item.leadingIcon ? (
+                  <AppIcon name={item.leadingIcon} size={22} color={theme.brand.onSurfaceVariant} />
+                ) : null}
+                <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{item.title}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  wrap: { position: 'relative' },
+  // Above what follows the control on the page, so the open menu is never drawn under it.
+  raised: { zIndex: 20 },
+  menu: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    minWidth: 200,
+    marginTop: 4,
+    paddingVertical: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+  },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

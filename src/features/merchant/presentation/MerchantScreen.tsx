@@ -337,7 +337,8 @@ function NoShopAccess() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { paddingHorizontal: 12, paddingBottom: 4 },
+  // Above the page below it, so its menus open over the content.
+  topBar: { paddingHorizontal: 12, paddingBottom: 4, zIndex: 10 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   grow: { flex: 1 },
