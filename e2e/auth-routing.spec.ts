@@ -71,13 +71,8 @@ test('a merchant signs out from the workspace through the account menu', async (
   await expect(page).toHaveURL(/\/merchant$/);
   // Once the workspace has loaded, so the bar the menu hangs from is the settled one.
   await expect(page.getByRole('button', { name: 'Review requests' })).toBeVisible();
-  // Seen on a busy machine in the full suite: the menu stayed shut after the first press. Press
-  // again until it opens, so the test is about signing out; the flake is noted for the menu's owner.
+  await page.getByRole('button', { name: 'Account' }).click();
   const signOut = page.getByRole('menuitem', { name: 'Sign out' });
-  await expect(async () => {
-    await page.getByRole('button', { name: 'Account' }).click();
-    await expect(signOut).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
   await signOut.click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedToken(page)).toBeNull();
