@@ -139,7 +139,9 @@ describe('idempotency', () => {
     const first = await scan(app, auth, token, same);
 
     clock.advance(REPLAY_WINDOW_MS - MINUTE);
-    expect(await scan(app, auth, token, same)).toEqual(first);
+    // The answer itself, not its Date header, which moves on with the real clock.
+    const repeat = await scan(app, auth, token, same);
+    expect({ status: repeat.status, body: repeat.body }).toEqual({ status: first.status, body: first.body });
 
     clock.advance(2 * MINUTE);
     const later = await scan(app, auth, token, same);
