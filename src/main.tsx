@@ -6,10 +6,11 @@ import { AppContainer, AppContainerScope, override } from '@/core/container';
 import { bindAppStateToFocus } from '@/core/container/queryClient';
 import { gatedScreenLayout, RedirectGate } from '@/core/router/RedirectGate';
 import { openPreferences } from '@/core/storage/openPreferences';
-import { preferencesProvider } from '@/core/storage/providers';
+import { preferencesProvider, tokenStorageProvider } from '@/core/storage/providers';
 import { ThemeRoot } from '@/core/theme/ThemeRoot';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { preloadDeferredScreens } from '@/deferredRoutes';
 import { setUpPlatform } from '@/platformSetup';
 
 /**
@@ -20,7 +21,23 @@ import { setUpPlatform } from '@/platformSetup';
 export async function startApp(): Promise<AppContainer> {
   validate(AppConfig);
   const preferences = await openPreferences();
-  return new AppContainer({ overrides: [override(preferencesProvider, preferences)] });
+  const container = new AppContainer({ overrides: [override(preferencesProvider, preferences)] });
+  preloadForStoredToken(container);
+  return container;
+}
+
+/**
+ * A stored token means a signed-in area comes next: its screens' code downloads beside the
+ * restore instead of after it. A signed-out start fetches it later (see the sign-in routes).
+ */
+function preloadForStoredToken(container: AppContainer): void {
+  container
+    .read(tokenStorageProvider)
+    .read()
+    .then((token) => {
+      if (token) void preloadDeferredScreens();
+    })
+    .catch(() => undefined);
 }
 
 let started: Promise<AppContainer> | undefined;

@@ -1,1 +1,3 @@
-export { MerchantScreen as default } from '@/features/merchant/presentation/MerchantScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
+
+export default DeferredRoutes.merchant;

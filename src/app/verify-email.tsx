@@ -1,1 +1,9 @@
-export { EmailVerificationScreen as default } from '@/features/authentication/presentation/EmailVerificationScreen';
+import { usePreloadWhenIdle } from '@/core/router/lazyScreen';
+import { preloadDeferredScreens } from '@/deferredRoutes';
+import { EmailVerificationScreen } from '@/features/authentication/presentation/EmailVerificationScreen';
+
+export default function VerifyEmailRoute() {
+  // the signed-in screens' code downloads while the code is typed
+  usePreloadWhenIdle(preloadDeferredScreens);
+  return <EmailVerificationScreen />;
+}

@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default HomeScreen;
+export default DeferredRoutes.home;

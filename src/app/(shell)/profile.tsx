@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default ProfileScreen;
+export default DeferredRoutes.profile;

@@ -1,3 +1,3 @@
-import { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default LoyaltyDetailScreen;
+export default DeferredRoutes.card;

@@ -1,5 +1,3 @@
-import { ScannerScreen } from '@/features/scanner/presentation/ScannerScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ScanRoute() {
-  return <ScannerScreen />;
-}
+export default DeferredRoutes.scanner;

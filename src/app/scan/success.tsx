@@ -1,5 +1,3 @@
-import { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ScanSuccessRoute() {
-  return <ScanSuccessScreen />;
-}
+export default DeferredRoutes.scanSuccess;

@@ -1,3 +1,3 @@
-import { VoucherDetailScreen } from '@/features/rewards/presentation/VoucherDetailScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default VoucherDetailScreen;
+export default DeferredRoutes.voucher;

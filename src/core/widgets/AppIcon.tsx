@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { IconGlyph } from './IconGlyph';
 import { iconPaths, isIconName, type IconName } from './iconPaths';
 
 export type { IconName };
@@ -39,11 +39,7 @@ export function AppIcon({
       style={[{ width: size, height: size }, flip, style]}
       testID={testID}
     >
-      {path ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24" focusable={false}>
-          <Path d={path} fill={color} />
-        </Svg>
-      ) : null}
+      {path ? <IconGlyph path={path} size={size} color={color} /> : null}
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { View } from 'react-native';
 
 import { useAppTheme } from '../theme/appTheme';
 import { logoSources, logoVariant, type AssetSource } from './brandAssets';
+import { LogoImage } from './LogoImage';
 
 export interface BrandLockupProps {
   /** Overall width; the lockup is 0.24 × width high. */
@@ -24,12 +24,8 @@ interface CropProps {
 function LogoCrop({ source, box, layout, align, testID }: CropProps) {
   return (
     <View style={{ width: box.width, height: box.height, overflow: 'hidden' }}>
-      <Image
+      <LogoImage
         source={source}
-        contentFit="contain"
-        accessible={false}
-        // The web build writes this into the picture's alt.
-        accessibilityLabel=""
         testID={testID}
         style={{
           position: 'absolute',

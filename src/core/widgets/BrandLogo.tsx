@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/appTheme';
 import { logoSources, logoVariant } from './brandAssets';
+import { LogoImage } from './LogoImage';
 
 export interface BrandLogoProps {
   /** The logo is drawn 2.6 × size wide and 1.65 × size high. */
@@ -23,14 +23,9 @@ export function BrandLogo({ size, alwaysDark = false }: BrandLogoProps) {
       style={{ width: 2.6 * size, height: 1.65 * size }}
       testID="brand-logo"
     >
-      <Image
+      <LogoImage
         source={logoSources[variant]}
-        contentFit="contain"
         style={StyleSheet.absoluteFill}
-        accessible={false}
-        // The box around it carries the name; an empty label (the web build's alt) keeps the
-        // picture itself out of the way.
-        accessibilityLabel=""
         testID={`brand-logo-${variant}`}
       />
     </View>

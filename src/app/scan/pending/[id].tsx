@@ -1,5 +1,3 @@
-import { PendingStampScreen } from '@/features/scanner/presentation/PendingStampScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ScanPendingRoute() {
-  return <PendingStampScreen />;
-}
+export default DeferredRoutes.scanPending;

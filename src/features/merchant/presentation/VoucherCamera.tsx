@@ -1,8 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { prepareDecoder } from '@/features/scanner/presentation/selfHostedDecoder';
+import { useDecoderReady } from '@/features/scanner/presentation/selfHostedDecoder';
 
 export interface VoucherCameraProps {
   /** False stops the camera (app in the background, or a code already taken). */
@@ -18,7 +18,7 @@ export interface VoucherCameraProps {
 export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   // The same decoder as the shop scanner, set up before the first frame can arrive.
-  useState(() => prepareDecoder());
+  const decoderReady = useDecoderReady();
 
   useEffect(() => {
     if (!permission) return;
@@ -34,7 +34,7 @@ export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherC
     }
   }, [permission, requestPermission, onUnavailable]);
 
-  if (!permission?.granted) return null;
+  if (!permission?.granted || !decoderReady) return null;
   return (
     <CameraView
       style={StyleSheet.absoluteFill}

@@ -21,7 +21,7 @@ import { successHandoffProvider } from '../data/successHandoff';
 import { frameSize } from './frameSize';
 import { ScanFrame } from './ScanFrame';
 import { ScannerControl } from './ScannerControl';
-import { prepareDecoder } from './selfHostedDecoder';
+import { useDecoderReady } from './selfHostedDecoder';
 import { successPath } from './successPath';
 import { TokenDialog } from './TokenDialog';
 import { TORCH_AVAILABLE } from './torchSupport';
@@ -62,10 +62,7 @@ export function ScannerScreen() {
   const [cameraOn, setCameraOn] = useState(true);
   const [cameraFault, setCameraFault] = useState(false);
   // The decoder is pointed at our own copy before the camera can deliver its first frame.
-  const [decoderReady] = useState(() => {
-    prepareDecoder();
-    return true;
-  });
+  const decoderReady = useDecoderReady();
   const [torchOn, setTorchOn] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
 

@@ -1,2 +1,9 @@
 /** Phones decode QR codes in the platform's own scanner: nothing to prepare. */
-export function prepareDecoder(): void {}
+export function prepareDecoder(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Phones decode QR codes in the platform's own scanner: always ready. */
+export function useDecoderReady(): boolean {
+  return true;
+}

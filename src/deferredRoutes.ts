@@ -1,0 +1,25 @@
+import { lazyScreen } from '@/core/router/lazyScreen';
+
+const load = () => import('./deferredScreens');
+
+/**
+ * The routes whose screens are fetched on first use: the camera and its decoder, the sounds, the
+ * QR drawing, the merchant workspace with its poster renderer and
+ * the signed-in screens (one chunk: split further, what they share would load at start-up). A
+ * signed-out first start needs none of them; `preloadDeferredScreens` fetches them ahead.
+ */
+export const DeferredRoutes = {
+  home: lazyScreen(() => load().then((m) => m.HomeScreen)),
+  profile: lazyScreen(() => load().then((m) => m.ProfileScreen)),
+  card: lazyScreen(() => load().then((m) => m.LoyaltyDetailScreen)),
+  merchant: lazyScreen(() => load().then((m) => m.MerchantScreen)),
+  voucher: lazyScreen(() => load().then((m) => m.VoucherDetailScreen)),
+  scanner: lazyScreen(() => load().then((m) => m.ScannerScreen)),
+  scanPending: lazyScreen(() => load().then((m) => m.PendingStampScreen)),
+  scanSuccess: lazyScreen(() => load().then((m) => m.ScanSuccessScreen)),
+};
+
+/** Fetches the chunk behind every deferred route, once (see `lazyScreen`). */
+export function preloadDeferredScreens(): Promise<unknown> {
+  return DeferredRoutes.home.preload();
+}

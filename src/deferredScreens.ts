@@ -1,0 +1,11 @@
+// The screens kept out of the start-up bundle, in one module so that the bundler gives them one
+// chunk of their own. Split further, the libraries they share (camera, QR drawing, sounds) would
+// go into a common chunk that the page loads at start-up.
+export { MerchantScreen } from '@/features/merchant/presentation/MerchantScreen';
+export { VoucherDetailScreen } from '@/features/rewards/presentation/VoucherDetailScreen';
+export { PendingStampScreen } from '@/features/scanner/presentation/PendingStampScreen';
+export { ScannerScreen } from '@/features/scanner/presentation/ScannerScreen';
+export { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessScreen';
+export { HomeScreen } from '@/features/home/presentation/HomeScreen';
+export { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
+export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
