@@ -59,8 +59,8 @@ function exported(dir, pattern) {
  */
 export function preloadSplashLogo(dir) {
   const logos = [
-    ['light', exported(dir, /branding\/zorvane-full-transparent\.[0-9a-f]+\.png$/)],
-    ['dark', exported(dir, /branding\/zorvane-full-dark\.[0-9a-f]+\.png$/)],
+    ['light', exported(dir, /branding\/zorvane-full-transparent\.[0-9a-f]+\.svg$/)],
+    ['dark', exported(dir, /branding\/zorvane-full-dark\.[0-9a-f]+\.svg$/)],
   ].filter(([, href]) => href);
   if (logos.length === 0) return;
   const index = join(dir, 'index.html');

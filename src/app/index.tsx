@@ -1,8 +1,3 @@
-import { Redirect } from 'expo-router';
-
-import { Paths } from '@/core/router/paths';
-
-/** The bare origin opens the splash, which the redirect then moves on. */
-export default function IndexRoute() {
-  return <Redirect href={Paths.splash} />;
-}
+// The bare origin is the splash (the redirect counts it as one), drawn here at once rather than
+// after a navigation to "/splash": the first start shows its first text one render sooner.
+export { SplashScreen as default } from '@/features/authentication/presentation/SplashScreen';

@@ -1,13 +1,12 @@
+import { logoFiles } from './logoFiles';
+
 /** A bundled image, as the bundler's asset reference. */
 export type AssetSource = number;
 
 export type LogoVariant = 'transparent' | 'dark';
 
 /** The full logo: "transparent" (dark wordmark) for light backgrounds, "dark" (light wordmark) for dark ones. */
-export const logoSources: Record<LogoVariant, AssetSource> = {
-  transparent: require('../../../assets/branding/zorvane-full-transparent.png'),
-  dark: require('../../../assets/branding/zorvane-full-dark.png'),
-};
+export const logoSources: Record<LogoVariant, AssetSource> = logoFiles;
 
 /** The picture shown for coffee rewards without a photo of their own. */
 export const coffeeRewardSource: AssetSource = require('../../../assets/illustrations/coffee-reward-v1.png');
