@@ -54,25 +54,19 @@ function exported(dir, pattern) {
 }
 
 /**
- * Asks for the splash logo of the system's colour scheme in the page head, so it arrives with the
- * bundle and the splash shows it together with its tagline.
+ * Asks for the splash logo in the page head, so it arrives with the bundle and the splash shows it
+ * together with its tagline.
  */
 export function preloadSplashLogo(dir) {
-  const logos = [
-    ['light', exported(dir, /branding\/zorvane-full-transparent\.[0-9a-f]+\.svg$/)],
-    ['dark', exported(dir, /branding\/zorvane-full-dark\.[0-9a-f]+\.svg$/)],
-  ].filter(([, href]) => href);
-  if (logos.length === 0) return;
+  // The app starts in the light theme whatever the system's scheme (dark is a setting inside the
+  // app), so the light logo is the one a first start draws.
+  const href = exported(dir, /branding\/zorvane-full-transparent\.[0-9a-f]+\.svg$/);
+  if (!href) return;
   const index = join(dir, 'index.html');
-  const links = logos
-    .map(
-      ([scheme, href]) =>
-        `<link rel="preload" as="image" href="${href}" media="(prefers-color-scheme: ${scheme})" fetchpriority="high" />`,
-    )
-    .join('\n    ');
   const html = readFileSync(index, 'utf8');
   if (!html.includes('</head>')) return;
-  writeFileSync(index, html.replace('</head>', `  ${links}\n  </head>`));
+  const link = `<link rel="preload" as="image" href="${href}" fetchpriority="high" />`;
+  writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
 const FAVICON = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
