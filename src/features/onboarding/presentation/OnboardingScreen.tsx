@@ -63,7 +63,12 @@ export function OnboardingScreen() {
   useEffect(() => {
     shownPage.current = page;
   }, [page]);
+  const laidOutWidth = useRef(width);
   useEffect(() => {
+    // Nothing to keep in view until the width changes: a scroll on mount would only force the
+    // browser to lay the whole page out in the middle of the first render.
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
     pager.current?.scrollTo({ x: shownPage.current * width, animated: false });
   }, [width]);
 
