@@ -79,3 +79,30 @@ test('a merchant signs out from the workspace through the account menu', async (
   const me = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${merchant.token}` } });
   expect(me.status()).toBe(401);
 });
+
+test('the account menu closes on Escape, on a press outside it, and on its own control', async ({
+  page,
+  request,
+}) => {
+  const merchant = await registerMerchant(request);
+  await markOnboarded(page);
+  await signInWithToken(page, merchant.token);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Review requests' })).toBeVisible();
+  const account = page.getByRole('button', { name: 'Account' });
+  const menu = page.getByRole('menu');
+
+  const closings: [string, () => Promise<void>][] = [
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['a press outside', () => page.getByTestId('merchant-overview').click({ position: { x: 2, y: 2 } })],
+    ['its own control', () => account.click()],
+  ];
+  for (const [how, close] of closings) {
+    await account.click();
+    await expect(menu, `open before ${how}`).toBeVisible();
+    await close();
+    await expect(menu, `closed by ${how}`).toHaveCount(0);
+  }
+  // Still signed in: nothing in the menu ran.
+  await expect(page).toHaveURL(/\/merchant$/);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -27,19 +27,29 @@ export interface AnchoredMenuProps {
 export function AnchoredMenu({ anchor, items }: AnchoredMenuProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const wrap = useRef<View>(null);
 
-  // Escape closes it on the web, as a menu should.
+  // On the web, Escape or a press anywhere outside the control and its menu closes it, as a menu
+  // should. A press on the control itself is left to the control, which toggles it.
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
     };
+    const onPointer = (event: PointerEvent) => {
+      const own = wrap.current as unknown as Node | null;
+      if (own && event.target instanceof Node && !own.contains(event.target)) setOpen(false);
+    };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, [open]);
 
   return (
-    <View style={[styles.wrap, open && styles.raised]}>
+    <View ref={wrap} style={[styles.wrap, open && styles.raised]}>
       {anchor(() => setOpen((shown) => !shown))}
       {open ? (
         <View
