@@ -1,6 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 
+import { authProvider } from '@/core/auth/providers';
 import { fetchProvider } from '@/core/auth/queryProviders';
+import { meJson } from '@/test/authFixtures';
 import type { FakeReply, RecordedRequest } from '@/test/fakeHttp';
 import { heldReply, signedInApp, voucherJson } from '@/test/walletFixtures';
 
@@ -193,6 +195,28 @@ describe('WalletController.select', () => {
     await app.container.queryClient.invalidateQueries({ queryKey: walletProvider.key(3) });
     expect(app.http.sent('GET', '/vouchers').at(-1)?.params.status).toBe('EXPIRED');
     unsubscribe();
+  });
+
+  it('starts another account on the active vouchers; the filter was the first account’s choice', async () => {
+    const app = await setup();
+    app.http.on('GET', '/vouchers', (request) =>
+      page(1, 1, vouchers(1, String(request.params.status)), { active_count: 1 }),
+    );
+    await fetchProvider(app.container, walletProvider);
+    await app.controller.select('REDEEMED');
+    await fetchProvider(app.container, walletProvider);
+
+    await app.tokens.write('token-4');
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson(4) });
+    const auth = app.container.read(authProvider);
+    await auth.invalidate();
+    await app.container.queryClient.fetchQuery(auth.queryOptions);
+
+    await fetchProvider(app.container, walletProvider);
+    expect(app.controller.status).toBe('ACTIVE');
+    const sent = app.http.sent('GET', '/vouchers');
+    expect(sent.at(-1)?.params.status).toBe('ACTIVE');
+    expect(sent.at(-1)?.headers.authorization).toBe('Bearer token-4');
   });
 });
 

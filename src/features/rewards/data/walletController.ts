@@ -18,10 +18,13 @@ const TOP_UP_PAGES = 3;
 
 /**
  * The customer's vouchers of one status, page by page. Its published value is `walletProvider`
- * for the signed-in user; the filter and the active count live here and survive reloads.
+ * for the signed-in user; the filter and the active count live here and survive reloads. The
+ * filter belongs to the account that chose it: another account starts on the active vouchers.
  */
 export class WalletController {
   private filter = ACTIVE;
+  /** Whose choice the filter is (null before anyone chose). */
+  private filterUser: UserId | null = null;
   private count = 0;
   private generation = 0;
   private loadingMore = false;
@@ -47,6 +50,11 @@ export class WalletController {
   /** Computes the published value: page 1 of the current filter. */
   build(signal?: AbortSignal): Promise<Vouchers> {
     this.count = 0;
+    const userId = scopeUserId(this.auth.read());
+    if (this.filterUser !== null && userId !== this.filterUser) {
+      this.filter = ACTIVE;
+      this.filterUser = null;
+    }
     return this.load(1, this.filter, signal);
   }
 
@@ -73,6 +81,7 @@ export class WalletController {
     if (!key) return;
     if (status === this.filter && this.queryClient.getQueryState(key)?.status === 'success') return;
     this.filter = status;
+    this.filterUser = scopeUserId(this.auth.read());
     this.generation += 1;
     // Back to loading; a load still running for the old filter is cancelled and its answer dropped.
     // A watched value reloads at once; an unwatched one loads with this filter when next read.
