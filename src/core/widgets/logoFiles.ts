@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures are asset references */
 import type { AssetSource, LogoVariant } from './brandAssets';
 
 /** The full logo as pictures, four times its design size. */

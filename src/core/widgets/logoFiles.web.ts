@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures are asset references */
 import type { AssetSource, LogoVariant } from './brandAssets';
 
 /** The full logo as outlined SVG: the browser draws it sharp at any size from a few kilobytes. */
