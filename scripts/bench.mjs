@@ -157,6 +157,10 @@ async function main() {
   try {
     for (const profile of profiles) {
       const profileRuns = { app: [], blank: [], journeys: [] };
+      // One visit of each, not counted: the first visits after a build or a change of profile
+      // come out slower for both apps and only widen the spread.
+      await coldStart(browser, profile, `${appOrigin}/`, APP);
+      await coldStart(browser, profile, `${blankOrigin}/`, BLANK);
       for (let i = 0; i < runs; i++) {
         process.stdout.write(`\r${profile.name}: run ${i + 1} of ${runs}   `);
         profileRuns.app.push(await coldStart(browser, profile, `${appOrigin}/`, APP));
