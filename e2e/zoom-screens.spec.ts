@@ -119,6 +119,13 @@ for (const { theme, dark } of THEMES) {
         expect(account.x + account.width, `the account button on the ${tab} tab`).toBeLessThanOrEqual(195);
         await expectAccessible(page, `merchant ${tab} tab at 200 %, ${theme}`);
       }
+      await page.getByRole('button', { name: 'Account' }).click();
+      const menu = page.getByRole('menu');
+      await expect(menu).toBeVisible();
+      const box = (await menu.boundingBox())!;
+      expect(box.x, 'the account menu’s left edge').toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, 'the account menu’s right edge').toBeLessThanOrEqual(195);
+      await expectAccessible(page, `merchant account menu at 200 %, ${theme}`);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
@@ -27,6 +27,7 @@ export interface AnchoredMenuProps {
 export function AnchoredMenu({ anchor, items }: AnchoredMenuProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const window = useWindowDimensions();
   const wrap = useRef<View>(null);
 
   // On the web, Escape or a press anywhere outside the control and its menu closes it, as a menu
@@ -56,6 +57,11 @@ export function AnchoredMenu({ anchor, items }: AnchoredMenuProps) {
           role="menu"
           style={[
             styles.menu,
+            // never wider than the window (a phone at 200 % zoom is 195 px wide)
+            {
+              minWidth: Math.min(MENU_WIDTH, window.width - 2 * MENU_MARGIN),
+              maxWidth: window.width - 2 * MENU_MARGIN,
+            },
             { backgroundColor: theme.colors.elevation.level2, borderColor: theme.brand.outlineVariant },
           ]}
         >
@@ -85,6 +91,9 @@ export function AnchoredMenu({ anchor, items }: AnchoredMenuProps) {
   );
 }
 
+const MENU_WIDTH = 200;
+const MENU_MARGIN = 8;
+
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
   // Above what follows the control on the page, so the open menu is never drawn under it.
@@ -93,7 +102,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: '100%',
     right: 0,
-    minWidth: 200,
     marginTop: 4,
     paddingVertical: 6,
     borderRadius: 12,
