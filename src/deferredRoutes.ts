@@ -19,7 +19,10 @@ export const DeferredRoutes = {
   scanSuccess: lazyScreen(() => load().then((m) => m.ScanSuccessScreen)),
 };
 
-/** Fetches the chunk behind every deferred route, once (see `lazyScreen`). */
+/**
+ * Fetches the chunk behind the deferred routes (one download, see `lazyScreen`) and hands it to
+ * every one of them, so each screen draws at once when it first opens, without a spinner frame.
+ */
 export function preloadDeferredScreens(): Promise<unknown> {
-  return DeferredRoutes.home.preload();
+  return Promise.all(Object.values(DeferredRoutes).map((route) => route.preload()));
 }
