@@ -12,7 +12,7 @@ let ready = false;
  * network. The decoder's code is the module the camera itself loads on first use, so it stays out
  * of the start-up bundle; this must settle before the camera can deliver its first frame.
  */
-export function prepareDecoder(): Promise<void> {
+function prepareDecoder(): Promise<void> {
   prepared ??= import('barcode-detector').then(
     ({ setZXingModuleOverrides }) => {
       setZXingModuleOverrides({
