@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Release builds import each Paper component from its own module instead of Paper's index,
+    // so a screen's bundle carries, and a start evaluates, only the components it draws.
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
 };

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type HttpRequest, type HttpTransport } from '@/core/api/http';
 
 export interface RecordedRequest {
   method: string;
@@ -15,55 +15,44 @@ export interface RecordedRequest {
 }
 
 export type FakeReply = { status: number; data?: unknown } | 'network-error';
-type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
 /**
  * HTTP faked at the transport: requests go through the real client (interceptors, headers,
  * error mapping) and end here instead of on the network.
  */
 export function fakeHttp() {
-  const routes = new Map<string, Handler[]>();
+  const routes = new Map<string, FakeHandler[]>();
   const requests: RecordedRequest[] = [];
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase();
-    const url = config.url ?? '';
-    const rawBody = typeof config.data === 'string' ? config.data : undefined;
+  const transport: HttpTransport = async (sent: HttpRequest) => {
+    const rawBody = typeof sent.body === 'string' ? sent.body : undefined;
     const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-      headers[key.toLowerCase()] = String(value);
-    }
+    for (const [key, value] of Object.entries(sent.headers)) headers[key.toLowerCase()] = value;
     const request: RecordedRequest = {
-      method,
-      url,
-      params: { ...(config.params as Record<string, unknown> | undefined) },
+      method: sent.method,
+      url: sent.path,
+      params: { ...sent.params },
       headers,
       rawBody,
       body: rawBody ? JSON.parse(rawBody) : undefined,
-      signal: config.signal as AbortSignal | undefined,
+      signal: sent.signal,
     };
     requests.push(request);
-    const queue = routes.get(`${method} ${url}`);
-    if (!queue || queue.length === 0) throw new Error(`No fake reply for ${method} ${url}`);
+    const queue = routes.get(`${sent.method} ${sent.path}`);
+    if (!queue || queue.length === 0) throw new Error(`No fake reply for ${sent.method} ${sent.path}`);
     const handler = queue.length > 1 ? queue.shift()! : queue[0];
     const reply = await handler(request);
-    if (reply === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response = { status: reply.status, statusText: '', data: reply.data, headers: {}, config };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    if (reply === 'network-error') throw new HttpError('Network Error', 'network');
+    sent.onAnswerStart?.();
+    return { status: reply.status, data: reply.data };
   };
 
   return {
-    adapter,
+    transport,
     requests,
     /** Queues replies for one method and path; the last one repeats. */
-    on(method: string, path: string, ...replies: (FakeReply | Handler)[]) {
+    on(method: string, path: string, ...replies: (FakeReply | FakeHandler)[]) {
       routes.set(
         `${method.toUpperCase()} ${path}`,
         replies.map((reply) => (typeof reply === 'function' ? reply : () => reply)),

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { apiBaseUrlProvider, httpAdapterProvider } from '@/core/api/providers';
+import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { AppContainer, createQueryClient, override, type Override } from '@/core/container';
 import { MemoryTokenStorage } from '@/core/storage/memoryTokenStorage';
 import { MemoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferences';
@@ -73,7 +73,7 @@ export async function createTestApp(
     backend,
     overrides: [
       override(tokenStorageProvider, tokens),
-      override(httpAdapterProvider, http.adapter),
+      override(httpTransportProvider, http.transport),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       ...(options.overrides ?? []),
     ],

@@ -9,16 +9,32 @@ describe('the shared API client', () => {
   it('sends JSON headers and the stored bearer token', async () => {
     const { container, http } = await createTestApp({ token: 'tok-1' });
     http.on('GET', '/health', { status: 200, data: {} });
+    http.on('POST', '/qr/scan', { status: 200, data: {} });
     const client = container.read(apiClientProvider);
+    expect(client.baseURL).toBe('https://api.test/api/v1');
     await client.get('/health');
-    expect(http.requests[0].headers).toMatchObject({
+    await client.post('/qr/scan', { b: 2, a: 1 });
+    expect(http.requests[0].headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok-1' });
+    expect(http.requests[1].headers).toEqual({
       accept: 'application/json',
       'content-type': 'application/json',
       authorization: 'Bearer tok-1',
     });
-    // The only limit is on the answer starting (see connectTimeout); none on its length.
-    expect(client.defaults.timeout).toBe(0);
-    expect(client.defaults.baseURL).toBe('https://api.test/api/v1');
+    expect(http.requests[1].rawBody).toBe('{"b":2,"a":1}');
+  });
+
+  it.each([
+    ['a JSON body', { status: 200, data: { data: { id: 1 } } }, { data: { id: 1 } }],
+    ['an empty answer', { status: 204 }, undefined],
+  ])('resolves with %s', async (_case, reply, data) => {
+    const { container, http } = await createTestApp();
+    http.on('POST', '/auth/logout', reply);
+    await expect(container.read(apiClientProvider).post('/auth/logout')).resolves.toEqual({
+      status: reply.status,
+      data,
+    });
+    // Nothing to describe: a request without a body says no content type.
+    expect(http.requests[0].headers).not.toHaveProperty('content-type');
   });
 
   it('sends no Authorization header without a stored token', async () => {

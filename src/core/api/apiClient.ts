@@ -1,15 +1,7 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  create,
-  getAdapter,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-} from 'axios';
-
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 import { withConnectTimeout } from './connectTimeout';
+import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
+import { xhrTransport } from './xhrTransport';
 
 export { CONNECT_TIMEOUT_MS } from './connectTimeout';
 
@@ -19,57 +11,97 @@ export interface ApiClientOptions {
   /** Called after a 401 on a request that carried "Authorization" and its token was deleted. */
   onUnauthorized: () => void;
   /** Replaces the transport (tests fake HTTP here, at the network boundary). */
-  adapter?: AxiosAdapter;
+  transport?: HttpTransport;
 }
 
-/** The platform's own transport (XHR in apps and browsers), chosen per request like axios does. */
-const platformAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter, config)(config);
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** The one HTTP client the repositories talk through. */
+export interface ApiClient {
+  readonly baseURL: string;
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+}
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
+}
 
 /**
  * The one HTTP client: JSON both ways, a 12-second limit on the answer starting (none on its
  * length), the stored bearer token on every request, and sign-out on a 401 to the stored token.
+ * Answers outside 2xx, and requests without an answer, reject with an `HttpError`.
  */
-export function createApiClient(options: ApiClientOptions): AxiosInstance {
-  const client = create({
-    baseURL: options.baseURL,
-    // No overall limit: a long answer (a drafted review, a photo upload) may take its time.
-    timeout: 0,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    adapter: withConnectTimeout(options.adapter ?? platformAdapter),
-  });
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const transport = withConnectTimeout(options.transport ?? xhrTransport);
 
-  client.interceptors.request.use(async (config) => {
+  async function send<T>(
+    method: HttpRequest['method'],
+    path: string,
+    body: unknown,
+    { params, headers: own = {}, signal }: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
     let token: string | null;
     try {
       token = await options.tokenStorage.read();
     } catch {
       // Not sent: an error without a response, which ApiError.from reads as a network error.
-      throw new AxiosError(
-        'Could not read the access token',
-        AxiosError.ERR_NETWORK,
-        config,
-        undefined,
-        undefined,
-      );
+      throw new HttpError('Could not read the access token', 'network');
     }
-    const headers = AxiosHeaders.from(config.headers);
-    if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
-    config.headers = headers;
-    return config;
-  });
-
-  client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401) {
-      const sent = AxiosHeaders.from(error.config?.headers).get('Authorization');
-      if (typeof sent === 'string' && (await isStoredToken(options.tokenStorage, sent))) {
-        await options.tokenStorage.delete().catch(() => undefined);
-        options.onUnauthorized();
-      }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let payload: HttpRequest['body'];
+    // Form data carries its own content type (with the part boundary); a request without a
+    // body carries none, or the service would look for JSON in it.
+    if (isFormData(body)) payload = body;
+    else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      headers['Content-Type'] = 'application/json';
     }
-    throw error;
-  });
+    Object.assign(headers, own);
+    if (token && !hasHeader(own, 'Authorization')) headers.Authorization = `Bearer ${token}`;
 
-  return client;
+    const response = await transport({
+      method,
+      baseURL: options.baseURL,
+      path,
+      params,
+      headers,
+      body: payload,
+      signal,
+    });
+    if (response.status >= 200 && response.status < 300) return response as HttpResponse<T>;
+    if (response.status === 401) await signOutIfStored(headers);
+    throw new HttpError(`Request failed with status code ${response.status}`, 'status', response);
+  }
+
+  async function signOutIfStored(sent: Record<string, string>): Promise<void> {
+    const header = Object.entries(sent).find(([key]) => key.toLowerCase() === 'authorization')?.[1];
+    if (header !== undefined && (await isStoredToken(options.tokenStorage, header))) {
+      await options.tokenStorage.delete().catch(() => undefined);
+      options.onUnauthorized();
+    }
+  }
+
+  return {
+    baseURL: options.baseURL,
+    get: (path, requestOptions) => send('GET', path, undefined, requestOptions),
+    delete: (path, requestOptions) => send('DELETE', path, undefined, requestOptions),
+    post: (path, body, requestOptions) => send('POST', path, body, requestOptions),
+    put: (path, body, requestOptions) => send('PUT', path, body, requestOptions),
+    patch: (path, body, requestOptions) => send('PATCH', path, body, requestOptions),
+  };
 }
 
 /**

@@ -1,20 +1,11 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { createQueryClient } from '../container/queryClient';
 import { apiRetry } from './apiRetry';
+import { HttpError } from './http';
 
-function statusError(status: number) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR', config, null, {
-    status,
-    statusText: '',
-    data: {},
-    headers: {},
-    config,
-  });
-}
-const networkError = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const statusError = (status: number) => new HttpError('failed', 'status', { status, data: {} });
+const networkError = () => new HttpError('Network Error', 'network');
 
 describe('apiRetry', () => {
   it.each([

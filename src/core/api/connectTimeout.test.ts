@@ -1,39 +1,36 @@
-import { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { ApiError, NETWORK_MESSAGE } from '../errors/apiError';
 import { MemoryTokenStorage } from '../storage/memoryTokenStorage';
 import { createApiClient } from './apiClient';
 import { CONNECT_TIMEOUT_MS } from './connectTimeout';
+import type { HttpRequest, HttpResponse, HttpTransport } from './http';
 
 /**
- * A transport that answers only when told: `start()` reports the first bytes of the answer
- * (a download progress event), `finish()` completes it, `upload()` reports a piece sent.
+ * A transport that answers only when told: `start()` reports that the answer has started (its
+ * status and headers are in), `finish()` completes it, `upload()` reports a piece sent.
  */
 function slowTransport() {
-  let config: InternalAxiosRequestConfig | undefined;
-  let settle: ((response: AxiosResponse) => void) | undefined;
-  const adapter: AxiosAdapter = (sent) =>
+  let request: HttpRequest | undefined;
+  let settle: ((response: HttpResponse) => void) | undefined;
+  const transport: HttpTransport = (sent) =>
     new Promise((resolve, reject) => {
-      config = sent;
+      request = sent;
       settle = resolve;
-      const signal = sent.signal as AbortSignal;
-      signal.addEventListener('abort', () => reject(new Error('aborted by the client')));
+      sent.signal?.addEventListener('abort', () => reject(new Error('aborted by the client')));
     });
   return {
-    adapter,
-    start: () => config!.onDownloadProgress!({ loaded: 1, bytes: 1, lengthComputable: false }),
-    upload: () => config!.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }),
-    finish: () =>
-      settle!({ status: 200, statusText: 'OK', data: { ok: true }, headers: {}, config: config! }),
+    transport,
+    start: () => request!.onAnswerStart!(),
+    upload: () => request!.onUploadProgress?.(),
+    finish: () => settle!({ status: 200, data: { ok: true } }),
   };
 }
 
-function clientOver(adapter: AxiosAdapter) {
+function clientOver(transport: HttpTransport) {
   return createApiClient({
     baseURL: 'https://api.test/api/v1',
     tokenStorage: new MemoryTokenStorage(),
     onUnauthorized: () => undefined,
-    adapter,
+    transport,
   });
 }
 
@@ -53,7 +50,7 @@ describe('the connect limit', () => {
 
   it('fails as a network error when no answer has started after 12 seconds', async () => {
     const transport = slowTransport();
-    const request = track(clientOver(transport.adapter).get('/auth/me'));
+    const request = track(clientOver(transport.transport).get('/auth/me'));
     await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
     expect(request.outcome).toBe('open');
     await jest.advanceTimersByTimeAsync(1);
@@ -63,7 +60,7 @@ describe('the connect limit', () => {
 
   it('puts no limit on an answer once it has started', async () => {
     const transport = slowTransport();
-    const request = track(clientOver(transport.adapter).post('/businesses/b1/review-draft', {}));
+    const request = track(clientOver(transport.transport).post('/businesses/b1/review-draft', {}));
     await jest.advanceTimersByTimeAsync(11_000);
     transport.start();
     await jest.advanceTimersByTimeAsync(5 * 60_000);
@@ -78,9 +75,7 @@ describe('the connect limit', () => {
     const photo = new FormData();
     photo.append('name', 'cover');
     const request = track(
-      clientOver(transport.adapter).post('/merchant/businesses/b1/rewards', photo, {
-        headers: { 'Content-Type': 'multipart/form-data' },
-      }),
+      clientOver(transport.transport).post('/merchant/businesses/b1/rewards', photo),
     );
     for (let piece = 0; piece < 5; piece++) {
       await jest.advanceTimersByTimeAsync(10_000);
@@ -95,7 +90,7 @@ describe('the connect limit', () => {
   it("still lets the caller's signal cancel the request", async () => {
     const transport = slowTransport();
     const caller = new AbortController();
-    const request = track(clientOver(transport.adapter).get('/vouchers', { signal: caller.signal }));
+    const request = track(clientOver(transport.transport).get('/vouchers', { signal: caller.signal }));
     await jest.advanceTimersByTimeAsync(1000);
     caller.abort();
     await jest.advanceTimersByTimeAsync(0);
@@ -104,7 +99,7 @@ describe('the connect limit', () => {
 
   it('leaves no timer behind once the answer is complete', async () => {
     const transport = slowTransport();
-    const request = track(clientOver(transport.adapter).get('/auth/me'));
+    const request = track(clientOver(transport.transport).get('/auth/me'));
     await jest.advanceTimersByTimeAsync(0);
     transport.finish();
     await jest.advanceTimersByTimeAsync(0);

@@ -1,9 +1,4 @@
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { HttpError, type HttpRequest, type HttpTransport } from './http';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
 
@@ -13,13 +8,12 @@ function isFormData(data: unknown): boolean {
 
 /**
  * Limits how long a request may wait for its answer to start, and nothing after that: the timer
- * runs from sending until the first bytes of the response arrive (the transport's first download
- * progress, or the whole answer when it is small), then stops, so a long answer is never cut off.
- * While an upload is still going out, each piece sent restarts the timer: a photo on a slow line
- * is not a silent server. The caller's own `signal` still cancels the request.
+ * runs from sending until the answer's status and headers arrive, then stops, so a long answer
+ * is never cut off. While an upload is still going out, each piece sent restarts the timer: a
+ * photo on a slow line is not a silent server. The caller's own `signal` still cancels the request.
  */
-export function withConnectTimeout(adapter: AxiosAdapter, limitMs = CONNECT_TIMEOUT_MS): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
+export function withConnectTimeout(transport: HttpTransport, limitMs = CONNECT_TIMEOUT_MS): HttpTransport {
+  return async (request: HttpRequest) => {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let answering = false;
@@ -37,35 +31,33 @@ export function withConnectTimeout(adapter: AxiosAdapter, limitMs = CONNECT_TIME
       }, limitMs);
     };
 
-    const caller = config.signal;
+    const caller = request.signal;
     const cancel = () => controller.abort();
     if (caller?.aborted) controller.abort();
     else caller?.addEventListener?.('abort', cancel);
 
-    const { onDownloadProgress, onUploadProgress } = config;
-    const watchUpload = onUploadProgress !== undefined || isFormData(config.data);
+    const { onAnswerStart, onUploadProgress } = request;
+    const watchUpload = onUploadProgress !== undefined || isFormData(request.body);
 
     arm();
     try {
-      return await adapter({
-        ...config,
+      return await transport({
+        ...request,
         signal: controller.signal,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
+        onAnswerStart: () => {
           answering = true;
           stop();
-          onDownloadProgress?.(event);
+          onAnswerStart?.();
         },
         onUploadProgress: watchUpload
-          ? (event: AxiosProgressEvent) => {
+          ? () => {
               if (!answering) arm();
-              onUploadProgress?.(event);
+              onUploadProgress?.();
             }
           : undefined,
       });
     } catch (error) {
-      if (timedOut) {
-        throw new AxiosError(`No answer within ${limitMs / 1000} seconds`, AxiosError.ETIMEDOUT, config);
-      }
+      if (timedOut) throw new HttpError(`No answer within ${limitMs / 1000} seconds`, 'timeout');
       throw error;
     } finally {
       stop();

@@ -1,22 +1,21 @@
-import type { AxiosAdapter, AxiosInstance } from 'axios';
-
 import { authKeys } from '../auth/authKeys';
 import { AppConfig } from '../config/appConfig';
 import { provider } from '../container/provider';
 import { tokenStorageProvider } from '../storage/providers';
-import { createApiClient } from './apiClient';
+import { createApiClient, type ApiClient } from './apiClient';
+import type { HttpTransport } from './http';
 
 /** The API address the client talks to; overridden in tests. */
 export const apiBaseUrlProvider = provider<string>('apiBaseUrl', () => AppConfig.apiBaseUrl);
 
 /** The transport under the client: the platform's by default, a fake in tests. */
-export const httpAdapterProvider = provider<AxiosAdapter | undefined>('httpAdapter', () => undefined);
+export const httpTransportProvider = provider<HttpTransport | undefined>('httpTransport', () => undefined);
 
-export const apiClientProvider = provider<AxiosInstance>('apiClient', (container) =>
+export const apiClientProvider = provider<ApiClient>('apiClient', (container) =>
   createApiClient({
     baseURL: container.read(apiBaseUrlProvider),
     tokenStorage: container.read(tokenStorageProvider),
-    adapter: container.read(httpAdapterProvider),
+    transport: container.read(httpTransportProvider),
     onUnauthorized: () => {
       if (container.alive) void container.queryClient.invalidateQueries({ queryKey: authKeys.current });
     },

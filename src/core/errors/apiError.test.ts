@@ -1,16 +1,8 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
+import { HttpError } from '../api/http';
 import { ApiError, GENERIC_MESSAGE, NETWORK_MESSAGE } from './apiError';
 
 function httpFailure(status: number, data: unknown) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config,
-  });
+  return new HttpError('failed', 'status', { status, data });
 }
 
 describe('ApiError.from', () => {
@@ -52,8 +44,10 @@ describe('ApiError.from', () => {
   });
 
   it('maps a failure without a response to the network error', () => {
-    const mapped = ApiError.from(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
-    expect(mapped).toMatchObject({ message: NETWORK_MESSAGE, isNetwork: true, statusCode: undefined });
+    for (const code of ['network', 'timeout', 'aborted'] as const) {
+      const mapped = ApiError.from(new HttpError('no answer', code));
+      expect(mapped).toMatchObject({ message: NETWORK_MESSAGE, isNetwork: true, statusCode: undefined });
+    }
   });
 
   it.each([

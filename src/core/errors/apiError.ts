@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../api/http';
 
 export const NETWORK_MESSAGE = 'Unable to connect. Check your internet connection and try again.';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
@@ -20,7 +20,7 @@ export class ApiError extends Error {
   /** Maps any thrown value to an ApiError; never throws for the shapes the service sends. */
   static from(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    if (!isAxiosError(error)) return new ApiError(GENERIC_MESSAGE);
+    if (!isHttpError(error)) return new ApiError(GENERIC_MESSAGE);
     const response = error.response;
     if (!response) return new ApiError(NETWORK_MESSAGE, { isNetwork: true });
     const status = response.status;

@@ -1,21 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
+import { HttpError } from '@/core/api/http';
 import { ApiError, NETWORK_MESSAGE } from '@/core/errors/apiError';
 import { renderWithApp } from '@/test/renderWithApp';
 import { ErrorState } from './ErrorState';
 
-function httpFailure(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
-  return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, undefined, response);
+function httpFailure(status: number, data: unknown): HttpError {
+  return new HttpError('Request failed', 'status', { status, data });
 }
 
 describe('ErrorState', () => {
   it.each([
     {
       failure: 'no connection',
-      error: new AxiosError('x', 'ERR_NETWORK'),
+      error: new HttpError('x', 'network'),
       title: 'You’re offline',
       message: NETWORK_MESSAGE,
     },

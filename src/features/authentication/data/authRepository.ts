@@ -1,5 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
+import { isHttpError } from '@/core/api/http';
 import { ApiError } from '@/core/errors/apiError';
 import { isJsonObject } from '@/core/json/jsonRecord';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
@@ -22,7 +22,7 @@ export interface AuthenticateInput {
 /** The client of the authentication endpoints; the only code that writes the access token. */
 export class AuthRepository {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ApiClient,
     private readonly tokens: TokenStorage,
     private readonly deviceId: string,
   ) {}
@@ -114,7 +114,7 @@ export class AuthRepository {
     try {
       ({ data: body } = await this.client.get<unknown>('/auth/me'));
     } catch (error) {
-      if (isAxiosError(error) && error.response?.status === 401) {
+      if (isHttpError(error) && error.response?.status === 401) {
         await this.forget();
         return null;
       }
@@ -131,7 +131,7 @@ export class AuthRepository {
     try {
       await this.client.post('/auth/logout');
     } catch (error) {
-      if (!(isAxiosError(error) && error.response?.status === 401)) throw ApiError.from(error);
+      if (!(isHttpError(error) && error.response?.status === 401)) throw ApiError.from(error);
     }
     await this.forget();
   }

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
 import { readPage, type PagedResult } from '@/core/api/pagedResult';
 import { asApiError, dataObject } from '@/features/loyalty/data/answers';
 
@@ -11,7 +10,7 @@ export const ALL_CATEGORIES = 'All';
 
 /** The public business directory. */
 export class BusinessRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** One page of the listing for a search text (sent even when empty) and a category. */
   async page(

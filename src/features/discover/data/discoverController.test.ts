@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import { fetchProvider } from '@/core/auth/queryProviders';
-import type { FakeReply } from '@/test/fakeHttp';
+import type { FakeHandler, FakeReply } from '@/test/fakeHttp';
 import { createTestApp } from '@/test/testContainer';
 import { businessJson, heldReply, signedInApp } from '@/test/walletFixtures';
 
@@ -15,8 +15,10 @@ const listing = (current: number, last: number, ids: string[]): FakeReply => ({
 const watchers: (() => void)[] = [];
 afterEach(() => watchers.splice(0).forEach((unsubscribe) => unsubscribe()));
 
-async function setup() {
+/** A started discover listing; its first requests get `replies` (the listing asks at once). */
+async function setup(...replies: (FakeReply | FakeHandler)[]) {
   const app = await createTestApp();
+  app.http.on('GET', '/businesses', ...replies);
   const controller = app.container.read(discoverControllerProvider);
   const ids = () =>
     app.container.queryClient
@@ -36,8 +38,7 @@ describe('DiscoverController', () => {
     ['brew', 'Cafe', { page: 1, q: 'brew', category: 'Cafe' }],
     ['a&b=c', 'All', { page: 1, q: 'a&b=c' }],
   ])('searching %p in %p asks for %p', async (query, category, params) => {
-    const app = await setup();
-    app.http.on('GET', '/businesses', listing(1, 1, ['b1']));
+    const app = await setup(listing(1, 1, ['b1']));
     await fetchProvider(app.container, discoverProvider);
     await app.controller.search(query, category);
     const sent = app.http.sent('GET', '/businesses').at(-1)!;
@@ -46,8 +47,7 @@ describe('DiscoverController', () => {
   });
 
   it('shows the newest search when answers come back in reverse order', async () => {
-    const app = await setup();
-    app.http.on('GET', '/businesses', listing(1, 1, ['start']));
+    const app = await setup(listing(1, 1, ['start']));
     await fetchProvider(app.container, discoverProvider);
     const older = heldReply(listing(1, 1, ['older']));
     app.http.on('GET', '/businesses', (request) =>
@@ -62,23 +62,23 @@ describe('DiscoverController', () => {
   });
 
   it('appends the next page of the same search, and sends nothing after the last', async () => {
-    const app = await setup();
-    app.http.on('GET', '/businesses', (request) =>
+    const app = await setup((request) =>
       request.params.page === 1 ? listing(1, 2, ['b1']) : listing(2, 2, ['b2']),
     );
+    await fetchProvider(app.container, discoverProvider);
+    const opening = app.http.sent('GET', '/businesses').length;
     await app.controller.search('brew', 'Gym');
     await app.controller.more();
     await app.controller.more();
     expect(app.ids()).toEqual(['b1', 'b2']);
-    expect(app.http.sent('GET', '/businesses').map((r) => r.params)).toEqual([
+    expect(app.http.sent('GET', '/businesses').slice(opening).map((r) => r.params)).toEqual([
       { page: 1, q: 'brew', category: 'Gym' },
       { page: 2, q: 'brew', category: 'Gym' },
     ]);
   });
 
   it('fails the page on a business without a name, and a failed more keeps the list', async () => {
-    const app = await setup();
-    app.http.on('GET', '/businesses', {
+    const app = await setup({
       status: 200,
       data: { data: [businessJson(), { id: 'x' }], current_page: 1, last_page: 1 },
     });

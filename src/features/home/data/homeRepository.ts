@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/errors/apiError';
 import { ActivityEvent } from '@/features/activity/domain/activityEvent';
 import { Merchant } from '@/features/discover/domain/merchant';
@@ -11,7 +10,7 @@ import type { HomeData } from '../domain/homeData';
 
 /** Loads the home screen's data: four lists, all or nothing. */
 export class HomeRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async load(signal?: AbortSignal): Promise<HomeData> {
     // One failure ends the load; the requests still running are stopped, not waited for.

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '@/core/api/apiClient';
 
 import { cardDetailFromJson, type CardDetail } from '../domain/cardDetail';
 import { LoyaltyCardData } from '../domain/loyaltyCardData';
@@ -6,7 +6,7 @@ import { asApiError, dataList, dataObject } from './answers';
 
 /** The customer's loyalty cards. */
 export class LoyaltyRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async cards(signal?: AbortSignal): Promise<LoyaltyCardData[]> {
     return asApiError(async () => {

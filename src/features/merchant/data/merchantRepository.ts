@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
 import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 
 import type { JsonMap } from '../domain/merchantJson';
@@ -13,7 +12,7 @@ const ANALYTICS_KEYS = ['customers', 'stamps', 'redeemed', 'today_visits', 'dail
  * request fails with what the client threw, and callers map it with `ApiError.from`.
  */
 export class MerchantRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** Every merchant path starts here. Ids are path segments, so they are escaped. */
   base(businessId: string): string {

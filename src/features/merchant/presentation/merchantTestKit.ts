@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { apiBaseUrlProvider, httpAdapterProvider } from '@/core/api/providers';
+import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { override } from '@/core/container';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { renderWithApp } from '@/test/renderWithApp';
@@ -85,7 +85,7 @@ export async function renderDesk(ui: ReactElement, app?: TestApp) {
   const desk = app ?? (await merchantApp());
   const result = await renderWithApp(ui, {
     overrides: [
-      override(httpAdapterProvider, desk.http.adapter),
+      override(httpTransportProvider, desk.http.transport),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       override(tokenStorageProvider, desk.tokens),
     ],

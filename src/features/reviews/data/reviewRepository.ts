@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { Linking } from 'react-native';
 
+import type { ApiClient } from '@/core/api/apiClient';
 import { apiClientProvider } from '@/core/api/providers';
 import { provider } from '@/core/container/provider';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
@@ -25,7 +25,7 @@ export const openExternalLink: LinkOpener = async (url) => {
 /** Review prompts and links: which review pages may be opened, and what is reported about them. */
 export class ReviewRepository {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ApiClient,
     private readonly openLink: LinkOpener = openExternalLink,
   ) {}
 

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
 import { JsonRecord } from '@/core/json/jsonRecord';
 import { asApiError, dataList, dataObject } from '@/features/loyalty/data/answers';
 import { truncatedNumber } from '@/features/loyalty/domain/recordReads';
@@ -20,7 +19,7 @@ export interface VoucherPage {
 
 /** The customer's vouchers. */
 export class WalletRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async vouchers(page: number, status: string, signal?: AbortSignal): Promise<VoucherPage> {
     return asApiError(async () => {

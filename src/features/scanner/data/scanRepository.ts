@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api/apiClient';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
 
 /** The requests of stamp collection: submitting a shop token and reading a check-in. */
 export class ScanRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** POST /qr/scan; the answer's `data` object, unparsed (its shape decides the outcome). */
   async submit(token: string, idempotencyKey: string): Promise<Record<string, unknown>> {
