@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
@@ -28,8 +28,12 @@ function Dot({ active }: { active: boolean }) {
   const theme = useAppTheme();
   const reduceMotion = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  // A dot starts where it belongs; only a change of page moves it.
+  const shown = useRef(active);
 
   useEffect(() => {
+    if (shown.current === active) return;
+    shown.current = active;
     const target = active ? 1 : 0;
     if (reduceMotion) {
       progress.setValue(target);
