@@ -3,6 +3,8 @@ import { ApiError, NETWORK_MESSAGE } from '../errors/apiError';
 import { tokenStorageProvider } from '../storage/providers';
 import { override } from '../container';
 import { createTestApp } from '@/test/testContainer';
+import { MemoryTokenStorage } from '../storage/memoryTokenStorage';
+import { createApiClient } from './apiClient';
 import { apiClientProvider } from './providers';
 
 describe('the shared API client', () => {
@@ -44,13 +46,28 @@ describe('the shared API client', () => {
     expect(http.requests[0].headers).not.toHaveProperty('authorization');
   });
 
-  it('keeps an Authorization header the request brings itself', async () => {
-    const { container, http } = await createTestApp({ token: 'stored' });
-    http.on('POST', '/auth/logout', { status: 204 });
-    await container
-      .read(apiClientProvider)
-      .post('/auth/logout', undefined, { headers: { Authorization: 'Bearer other' } });
-    expect(http.requests[0].headers.authorization).toBe('Bearer other');
+  it('keeps the headers a request brings itself, whatever their letter case', async () => {
+    let sent: Record<string, string> = {};
+    const client = createApiClient({
+      baseURL: 'https://api.test/api/v1',
+      tokenStorage: new MemoryTokenStorage('stored'),
+      onUnauthorized: () => undefined,
+      transport: async (request) => {
+        sent = request.headers;
+        return { status: 204, data: undefined };
+      },
+    });
+    await client.post(
+      '/auth/logout',
+      {},
+      { headers: { authorization: 'Bearer other', 'content-type': 'text/plain' } },
+    );
+    // One header per name: a second spelling would reach the service as a joined value.
+    expect(sent).toEqual({
+      Accept: 'application/json',
+      'content-type': 'text/plain',
+      authorization: 'Bearer other',
+    });
   });
 
   it('reads the token on every request, so a new token applies at once', async () => {

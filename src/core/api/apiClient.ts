@@ -34,9 +34,16 @@ function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-function hasHeader(headers: Record<string, string>, name: string): boolean {
+function headerKey(headers: Record<string, string>, name: string): string | undefined {
   const wanted = name.toLowerCase();
-  return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
+  return Object.keys(headers).find((key) => key.toLowerCase() === wanted);
+}
+
+/** Sets `value` under `name`, replacing a header of the same name in any letter case. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const existing = headerKey(headers, name);
+  if (existing !== undefined) delete headers[existing];
+  headers[name] = value;
 }
 
 /**
@@ -69,8 +76,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       payload = JSON.stringify(body);
       headers['Content-Type'] = 'application/json';
     }
-    Object.assign(headers, own);
-    if (token && !hasHeader(own, 'Authorization')) headers.Authorization = `Bearer ${token}`;
+    // The request's own headers win over these, whatever their letter case.
+    for (const [name, value] of Object.entries(own)) setHeader(headers, name, value);
+    if (token && headerKey(own, 'Authorization') === undefined) headers.Authorization = `Bearer ${token}`;
 
     const response = await transport({
       method,
@@ -87,7 +95,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function signOutIfStored(sent: Record<string, string>): Promise<void> {
-    const header = Object.entries(sent).find(([key]) => key.toLowerCase() === 'authorization')?.[1];
+    const key = headerKey(sent, 'Authorization');
+    const header = key === undefined ? undefined : sent[key];
     if (header !== undefined && (await isStoredToken(options.tokenStorage, header))) {
       await options.tokenStorage.delete().catch(() => undefined);
       options.onUnauthorized();
