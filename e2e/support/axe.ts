@@ -34,6 +34,21 @@ async function settleForAudit(page: Page): Promise<void> {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+  // Fades driven from script (a card's entrance) are no web animations: they are done once no
+  // opacity on the page changes from one frame to the next. Axe would blend text mid-fade.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opacities = () =>
+          [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+            .map((el) => el.style.opacity)
+            .join();
+        const before = opacities();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(opacities() === before)));
+      }),
+    null,
+    { polling: 50 },
+  );
 }
 
 /**
