@@ -1,6 +1,6 @@
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 import { withConnectTimeout } from './connectTimeout';
-import { HttpError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
+import { HttpError, isFormData, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 import { xhrTransport } from './xhrTransport';
 
 export { CONNECT_TIMEOUT_MS } from './connectTimeout';
@@ -28,10 +28,6 @@ export interface ApiClient {
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
   put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
   patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
-}
-
-function isFormData(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
 function headerKey(headers: Record<string, string>, name: string): string | undefined {

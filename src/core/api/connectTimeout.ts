@@ -1,10 +1,6 @@
-import { HttpError, type HttpRequest, type HttpTransport } from './http';
+import { HttpError, isFormData, type HttpRequest, type HttpTransport } from './http';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
-
-function isFormData(data: unknown): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
-}
 
 /**
  * Limits how long a request may wait for its answer to start, and nothing after that: the timer

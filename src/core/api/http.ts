@@ -47,6 +47,11 @@ export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
 
+/** Whether a body is form data, which goes out as it is with its own content type. */
+export function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
 /** The full address of a request: base, path and the query parameters in their order. */
 export function requestUrl(request: Pick<HttpRequest, 'baseURL' | 'path' | 'params'>): string {
   const base = request.baseURL.replace(/\/+$/, '');
@@ -54,7 +59,7 @@ export function requestUrl(request: Pick<HttpRequest, 'baseURL' | 'path' | 'para
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(request.params ?? {})) {
     if (value === undefined || value === null) continue;
-    query.append(key, value instanceof Date ? value.toISOString() : String(value));
+    query.append(key, String(value));
   }
   const search = query.toString();
   if (search === '') return base + path;
