@@ -28,12 +28,15 @@ function Dot({ active }: { active: boolean }) {
   const theme = useAppTheme();
   const reduceMotion = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  // A dot starts where it belongs; only a change of page moves it.
-  const shown = useRef(active);
+  // A dot starts where it belongs: its first run has nothing to move. Later runs (a change of
+  // page, or of the motion setting mid-change) always bring it to where it belongs.
+  const first = useRef(true);
 
   useEffect(() => {
-    if (shown.current === active) return;
-    shown.current = active;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
     const target = active ? 1 : 0;
     if (reduceMotion) {
       progress.setValue(target);
