@@ -66,6 +66,27 @@ describe('AuthController', () => {
     app.container.dispose();
   });
 
+  it('starts the restore once however many readers ask, and retries a failure only when invalidated', async () => {
+    const app = await createTestApp({ token: 'live' });
+    // An answer without a user: a failure the retry rule does not repeat.
+    app.http.on('GET', '/auth/me', { status: 200, data: { data: null } }, { status: 200, data: meJson() });
+    const controller = app.container.read(authProvider);
+    controller.startRestore();
+    controller.startRestore();
+    await settle();
+    expect(controller.read().status).toBe('error');
+    // The reader that mounts after the failure (the splash) shows it instead of trying again.
+    const { unsubscribe } = watch(app);
+    await settle();
+    expect(controller.read().status).toBe('error');
+    expect(app.http.sent('GET', '/auth/me')).toHaveLength(1);
+
+    await controller.invalidate();
+    expect(controller.read()).toMatchObject({ status: 'data', user: { id: 3 } });
+    expect(app.http.sent('GET', '/auth/me')).toHaveLength(2);
+    unsubscribe();
+  });
+
   it.each(['verifyEmail', 'resendEmail'] as const)(
     '%s without a pending challenge sends nothing',
     async (operation) => {

@@ -28,6 +28,9 @@ export class AuthController {
       queryFn: () => this.repository.restore(),
       staleTime: Infinity,
       gcTime: Infinity,
+      // A failed restore waits for an invalidation ("Try again"): a screen mounting meanwhile
+      // (the splash, when the gate moves there) must not quietly start another one.
+      retryOnMount: false,
     });
     // Only settled answers count: a fetch starting or failing is no change of user.
     this.queryClient.getQueryCache().subscribe((event) => {
@@ -89,6 +92,15 @@ export class AuthController {
     await this.repository.logout();
     this.pending.clear();
     this.setUser(null);
+  }
+
+  /**
+   * Starts the restore unless it has started already. The first reader calls this while it
+   * renders, so the stored token is being read while the splash is drawn, not after it.
+   */
+  startRestore(): void {
+    if (this.queryClient.getQueryState(authKeys.current)) return;
+    this.queryClient.query(this.queryOptions).catch(() => undefined);
   }
 
   /** Recomputes the value from the stored token: loading, then data or error. */

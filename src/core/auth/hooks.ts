@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import { useProvider } from '../container/AppContainerContext';
 import { toAuthValue, type AuthValue } from './authValue';
@@ -9,6 +9,7 @@ import type { Customer } from '@/features/authentication/domain/customer';
 /** Watches who is signed in; the first read starts the restore. */
 export function useAuthValue(): AuthValue {
   const controller = useProvider(authProvider);
+  useState(() => controller.startRestore());
   const query = useQuery(controller.queryOptions);
   return toAuthValue(query);
 }

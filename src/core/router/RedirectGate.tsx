@@ -28,14 +28,18 @@ export function RedirectGate({ children, cover }: { children: ReactNode; cover: 
   const pathname = usePathname();
   useState(() => router.open(pathname));
   const auth = useAuthValue();
-  const { target, settled } = router.decide(pathname, auth);
+  const { target, settled, leaving } = router.decide(pathname, auth);
   const navigatorReady = Boolean(useRootNavigationState()?.key);
 
   useEffect(() => {
-    if (!navigatorReady) return;
-    if (settled) router.arrived(auth);
-    else go(target);
-  }, [router, auth, settled, target, navigatorReady]);
+    if (!navigatorReady || leaving) return;
+    if (settled) {
+      router.arrived(auth);
+    } else {
+      router.leave(pathname);
+      go(target);
+    }
+  }, [router, auth, settled, target, navigatorReady, leaving, pathname]);
 
   return <GateContext.Provider value={{ settled, cover }}>{children}</GateContext.Provider>;
 }

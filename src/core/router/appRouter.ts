@@ -14,6 +14,11 @@ export interface GateDecision {
   readonly target: string;
   /** True when that is the current location: its screen may be shown. */
   readonly settled: boolean;
+  /**
+   * True while the app still stands where the gate has just navigated away from: that navigation
+   * has not landed yet, so nothing is decided (or followed) here.
+   */
+  readonly leaving: boolean;
 }
 
 /**
@@ -25,6 +30,7 @@ export class AppRouter {
   readonly firstLocation = Paths.splash;
   private opened = false;
   private requested: string | null = null;
+  private leavingFrom: string | null = null;
 
   constructor(
     private readonly auth: AuthController,
@@ -54,9 +60,18 @@ export class AppRouter {
    */
   decide(location: string, auth: AuthValue): GateDecision {
     const current = normalizePath(location);
+    // A sign-in state that arrives before the last navigation has landed is judged where it
+    // lands: here it would "settle" on the location being left (and use up the opened one).
+    if (this.leavingFrom === current) return { target: current, settled: false, leaving: true };
+    this.leavingFrom = null;
     const from = auth.status === 'data' && this.requested !== null ? this.requested : current;
     const target = this.resolve(from, auth);
-    return { target, settled: target === current };
+    return { target, settled: target === current, leaving: false };
+  }
+
+  /** The gate is navigating away from `location`; decisions wait until the location changes. */
+  leave(location: string): void {
+    this.leavingFrom = normalizePath(location);
   }
 
   /** The gate has shown a settled location for a known sign-in state: the opened one is used up. */

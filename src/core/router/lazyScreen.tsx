@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiError, NETWORK_MESSAGE } from '../errors/apiError';
 import { useAppTheme } from '../theme/appTheme';
 import { ErrorState } from '../widgets/ErrorState';
+import { ProgressRing } from '../widgets/ProgressRing';
 
 /** A screen whose code arrives on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -35,6 +35,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const theme = useAppTheme();
 
     useEffect(() => {
       if (screen) return;
@@ -68,7 +69,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return (
       <Backdrop>
-        <ActivityIndicator accessibilityLabel="Loading" testID="lazy-screen-loading" />
+        <ProgressRing size={24} color={theme.colors.primary} accessibilityLabel="Loading" testID="lazy-screen-loading" />
       </Backdrop>
     );
   }

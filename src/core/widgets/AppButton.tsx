@@ -1,9 +1,10 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
+import { ProgressRing } from './ProgressRing';
 import { useReducedMotion } from './useReducedMotion';
 import { AppIcon, type IconName } from './AppIcon';
 
@@ -80,11 +81,10 @@ export function AppButton({
         >
           <View style={styles.content}>
             {loading ? (
-              <ActivityIndicator
+              <ProgressRing
                 size={20}
                 // Held still (a full ring) when the platform asks to reduce motion.
                 animating={!reduceMotion}
-                hidesWhenStopped={false}
                 color={theme.colors.primary}
                 testID={testID ? `${testID}-spinner` : 'button-spinner'}
               />

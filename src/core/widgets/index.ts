@@ -26,6 +26,7 @@ export { AppForm, FormController, useForm, type FormField } from './form';
 export { FormError } from './FormError';
 export { FocusRing, useFocusRing } from './focusRing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage, useMessageBarClearance } from './messageBar';
+export { ProgressRing, type ProgressRingProps } from './ProgressRing';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppBottomNavigation';
 export { AppShell, type AppShellProps } from './shell/AppShell';

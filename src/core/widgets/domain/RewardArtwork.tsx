@@ -2,10 +2,10 @@ import { AppIcon } from '../AppIcon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { withAlpha } from '../../theme/colorMath';
 import { coffeeRewardSource } from '../brandAssets';
+import { ProgressRing } from '../ProgressRing';
 
 const GIFT_ICON = 'gift-outline';
 const GREY = '#B0B0B7';
@@ -50,7 +50,7 @@ export function RewardArtwork({
   if (url && status !== 'failed') {
     return (
       <View style={[styles.box, { width, height }, status === 'loading' && styles.loading]} testID={testID}>
-        {status === 'loading' ? <ActivityIndicator size={18} color={GREY} /> : null}
+        {status === 'loading' ? <ProgressRing size={18} color={GREY} /> : null}
         <Image
           // Decorative: the web build writes this into the picture's alt.
           accessibilityLabel=""

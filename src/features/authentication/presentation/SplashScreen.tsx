@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthValue } from '@/core/auth';
 import { useAppTheme } from '@/core/theme';
-import { BrandLogo, ErrorState, useReducedMotion, useScreenAnnouncement } from '@/core/widgets';
-
-const LOGO_SIZE = 86;
-const GROW_MS = 350;
+import { ErrorState, ProgressRing, useReducedMotion, useScreenAnnouncement } from '@/core/widgets';
+import { GrowingLogo } from './GrowingLogo';
 
 /**
  * Shown while the app finds out who is signed in, and with the retry when that fails. Where the
@@ -38,46 +35,17 @@ export function SplashScreen() {
         {auth.status === 'error' ? (
           <ErrorState error={auth.error} onRetry={() => void controller.invalidate()} testID="splash-error" />
         ) : (
-          <ActivityIndicator
+          <ProgressRing
             size={22}
             color={theme.colors.primary}
             // A still ring when the platform asks to reduce motion.
             animating={!reduceMotion}
-            hidesWhenStopped={false}
             accessibilityLabel="Loading"
             testID="splash-progress"
           />
         )}
       </View>
     </ScrollView>
-  );
-}
-
-/** The logo grows from 85 % to full size once, when the splash first appears. */
-function GrowingLogo() {
-  const reduceMotion = useReducedMotion();
-  const [scale] = useState(() => new Animated.Value(reduceMotion ? 1 : 0.85));
-
-  useEffect(() => {
-    if (reduceMotion) {
-      scale.setValue(1);
-      return;
-    }
-    const grow = Animated.timing(scale, {
-      toValue: 1,
-      duration: GROW_MS,
-      easing: Easing.out(Easing.cubic),
-      // The web build has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [reduceMotion, scale]);
-
-  return (
-    <Animated.View style={{ transform: [{ scale }] }}>
-      <BrandLogo size={LOGO_SIZE} />
-    </Animated.View>
   );
 }
 
