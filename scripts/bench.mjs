@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 7 --profiles desktop,phone-cpu,phone-network --skip-build]
+// npm run bench [-- --runs 9 --profiles desktop,phone-cpu,phone-network --skip-build]
 // Builds the production web app and the blank Expo app in bench/blank, serves each with the local
 // service exactly as `npm start` does, and drives Chromium alternating app / blank in every
 // profile. Prints one table per profile and the sign-in → home journey's requests; writes the same
@@ -25,7 +25,7 @@ const BLANK_DIR = join(root, 'bench', 'blank');
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '9' },
     profiles: { type: 'string', default: PROFILES.map((p) => p.name).join(',') },
     'skip-build': { type: 'boolean', default: false },
   },
