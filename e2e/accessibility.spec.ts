@@ -173,6 +173,38 @@ test.describe('signed in', () => {
     await expectFocusRingOn(page, page.getByRole('button', { name: 'Scan QR code' }));
   });
 
+  for (const [motion, expected] of [
+    ['no-preference', 'turns'],
+    ['reduce', 'holds still as a whole ring'],
+  ] as const) {
+    test(`while the user is restored the splash ring ${expected} (${motion})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/v1/auth/me', async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await page.goto('/');
+      const ring = page.getByRole('progressbar', { name: 'Loading' });
+      await expect(ring).toBeVisible();
+      const drawn = await ring.evaluate((element) => ({
+        animation: getComputedStyle(element).animationName,
+        running: getComputedStyle(element).animationPlayState,
+        arc: element.querySelector('circle')?.getAttribute('stroke-dasharray') ?? null,
+      }));
+      if (motion === 'reduce') {
+        expect(drawn).toMatchObject({ animation: 'none', arc: null });
+      } else {
+        expect(drawn.animation).not.toBe('none');
+        expect(drawn.running).toBe('running');
+        expect(drawn.arc).not.toBeNull();
+      }
+      answer();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+
   test('with reduced motion the dark-mode switch has nothing left to animate', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
