@@ -18,7 +18,7 @@ export type FakeReply = { status: number; data?: unknown } | 'network-error';
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
 /**
- * HTTP faked at the transport: requests go through the real client (interceptors, headers,
+ * HTTP faked at the transport: requests go through the real client (token, headers, status and
  * error mapping) and end here instead of on the network.
  */
 export function fakeHttp() {

@@ -1,5 +1,6 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { cssAnimation } from './motion';
 import type { ProgressRingProps } from './ProgressRing';
 
 export type { ProgressRingProps } from './ProgressRing';
@@ -12,14 +13,14 @@ export type { ProgressRingProps } from './ProgressRing';
 export function ProgressRing({ size, color, animating = true, accessibilityLabel, testID }: ProgressRingProps) {
   const stroke = size / 10;
   const radius = (size - stroke) / 2;
-  const arc = 2 * Math.PI * radius * 0.75;
+  const circumference = 2 * Math.PI * radius;
+  // Unnamed, it is decoration: the busy control around it says what is loading.
+  const announced = accessibilityLabel
+    ? ({ role: 'progressbar', 'aria-label': accessibilityLabel, 'aria-busy': animating } as const)
+    : ({ 'aria-hidden': true } as const);
   return (
     <View
-      // Unnamed, it is decoration: the busy control around it says what is loading.
-      role={accessibilityLabel ? 'progressbar' : undefined}
-      aria-label={accessibilityLabel}
-      aria-busy={accessibilityLabel ? animating : undefined}
-      aria-hidden={accessibilityLabel ? undefined : true}
+      {...announced}
       testID={testID}
       style={[{ width: size, height: size }, animating && styles.turning]}
     >
@@ -32,7 +33,8 @@ export function ProgressRing({ size, color, animating = true, accessibilityLabel
           stroke={color}
           strokeWidth={stroke}
           strokeLinecap={animating ? 'round' : undefined}
-          strokeDasharray={animating ? `${arc} ${size * 4}` : undefined}
+          // Three quarters of the ring drawn while it turns.
+          strokeDasharray={animating ? `${circumference * 0.75} ${circumference}` : undefined}
         />
       </svg>
     </View>
@@ -41,12 +43,11 @@ export function ProgressRing({ size, color, animating = true, accessibilityLabel
 
 const svgStyle = { display: 'block' } as const;
 
-// Keyframe styles are the web renderer's own; React Native's style types do not list them.
-const turning = {
-  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-  animationDuration: '0.9s',
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
-
-const styles = StyleSheet.create({ turning });
+const styles = StyleSheet.create({
+  turning: cssAnimation({
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '0.9s',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  }),
+});

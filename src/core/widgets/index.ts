@@ -34,6 +34,7 @@ export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navi
 export { LoadedContent, type LoadedContentProps, type LoadedValue } from './LoadedContent';
 export { SkeletonLoader } from './SkeletonLoader';
 export { useBusyAction, type BusyAction } from './useBusyAction';
+export { cssAnimation } from './motion';
 export { useMounted } from './useMounted';
 export { useReducedMotion } from './useReducedMotion';
 export { useScreenAnnouncement } from './useScreenAnnouncement';

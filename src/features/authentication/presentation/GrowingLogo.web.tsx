@@ -1,6 +1,6 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BrandLogo, useReducedMotion } from '@/core/widgets';
+import { BrandLogo, cssAnimation, useReducedMotion } from '@/core/widgets';
 import { GROW_FROM, GROW_MS, LOGO_SIZE } from './growingLogoMotion';
 
 /**
@@ -16,13 +16,12 @@ export function GrowingLogo() {
   );
 }
 
-// Keyframe styles are the web renderer's own; React Native's style types do not list them.
-const growing = {
-  animationKeyframes: [{ '0%': { transform: `scale(${GROW_FROM})` }, '100%': { transform: 'scale(1)' } }],
-  animationDuration: `${GROW_MS}ms`,
-  // ease-out cubic, as the native build's Easing.out(Easing.cubic)
-  animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-  animationFillMode: 'both',
-} as unknown as ViewStyle;
-
-const styles = StyleSheet.create({ growing });
+const styles = StyleSheet.create({
+  growing: cssAnimation({
+    animationKeyframes: [{ '0%': { transform: `scale(${GROW_FROM})` }, '100%': { transform: 'scale(1)' } }],
+    animationDuration: `${GROW_MS}ms`,
+    // ease-out cubic, as the native build's Easing.out(Easing.cubic)
+    animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+    animationFillMode: 'both',
+  }),
+});
