@@ -11,7 +11,8 @@ import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
-import { decideCheckIn, expireCheckIns, pendingCheckIns } from '../stamps/checkIns';
+import { publishCheckIn, publishVoucher } from '../live/publish';
+import { decideCheckIn, expireCheckIns, findCheckIn, pendingCheckIns } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
@@ -20,6 +21,7 @@ import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
 import { businessRow, pendingCount, workspacePrograms } from './store';
+import { shortCodeOf, voucherIdByCode } from './vouchers';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
@@ -122,7 +124,7 @@ function checkIns(request: Base) {
   };
 }
 
-function decide(request: FastifyRequest<{ Params: { businessId: string; checkInId: string } }>) {
+async function decide(request: FastifyRequest<{ Params: { businessId: string; checkInId: string } }>) {
   const { membership, user } = staff(request, 'issue_stamps');
   const body = bodyObject(request.body);
   const validation = new Validation();
@@ -141,18 +143,35 @@ function decide(request: FastifyRequest<{ Params: { businessId: string; checkInI
     decidedBy: user.id,
     now: request.server.ctx.now(),
   });
+  const decided = findCheckIn(request.server.ctx.db, request.params.checkInId)!;
+  await publishCheckIn(request.server.ctx, {
+    businessId: decided.business_id,
+    checkInId: decided.id,
+    status,
+    customerId: decided.user_id,
+  });
   return { data: { check_in_id: request.params.checkInId, status } };
 }
 
-/** The business's own voucher that a QR token stands for; anything else is not found. */
-function voucherFor(request: Base, businessId: string): VoucherRow {
+/**
+ * The business's own voucher that a QR token or its short code (read off the customer's screen)
+ * stands for; anything else, another business's voucher included, is not found.
+ */
+async function voucherFor(request: Base, businessId: string): Promise<VoucherRow> {
   const validation = new Validation();
   const token = validation.requiredText(bodyObject(request.body), 'token', 'voucher token')?.trim();
   validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
   validation.check();
   const { db, signingKey, now } = request.server.ctx;
-  const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
   expireVouchers(db, now());
+  const code = shortCodeOf(token!);
+  if (code) {
+    const id = await voucherIdByCode(db, businessId, code);
+    const voucher = id && findVoucherById(db, id);
+    if (!voucher) throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
+    return voucher;
+  }
+  const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
   const voucher = signed && findVoucherById(db, signed.id);
   if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
@@ -174,17 +193,17 @@ function previewRecord(voucher: VoucherRow) {
   };
 }
 
-function preview(request: Base) {
+async function preview(request: Base) {
   const { membership, user } = staff(request, 'redeem_rewards');
   throttle(request, 'voucher-preview', user.id, 60, 60_000);
-  return { data: previewRecord(voucherFor(request, membership.businessId)) };
+  return { data: previewRecord(await voucherFor(request, membership.businessId)) };
 }
 
-function redeem(request: Base) {
+async function redeem(request: Base) {
   const { membership, user } = staff(request, 'redeem_rewards');
   throttle(request, 'voucher-redeem', user.id, 60, 60_000);
   const { db, now } = request.server.ctx;
-  const voucher = voucherFor(request, membership.businessId);
+  const voucher = await voucherFor(request, membership.businessId);
   const redeemed = db.transaction(() =>
     redeemVoucher(db, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
   )();
@@ -192,7 +211,14 @@ function redeem(request: Base) {
     const current = findVoucherById(db, voucher.id)!;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
   }
-  return { data: previewRecord(findVoucherById(db, voucher.id)!) };
+  const after = findVoucherById(db, voucher.id)!;
+  await publishVoucher(request.server.ctx, {
+    businessId: after.business_id,
+    voucherId: after.id,
+    status: after.status,
+    customerId: after.user_id,
+  });
+  return { data: previewRecord(after) };
 }
 
 function shopQr(request: Base) {
