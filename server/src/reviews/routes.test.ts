@@ -1,3 +1,4 @@
+import { findUserByEmail } from '../auth/users';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { draftReview } from './drafter';
@@ -17,9 +18,10 @@ describe('review events', () => {
     const { app, auth } = await demoCustomer();
     const { status } = await post(app, `/businesses/${DEMO_BUSINESS_ID}/review-events`, { event }, auth);
     expect(status).toBe(200);
-    expect(app.ctx.db.prepare('SELECT business_id, event FROM review_events').all()).toEqual([
-      { business_id: DEMO_BUSINESS_ID, event },
-    ]);
+    const customerId = findUserByEmail(app.ctx.db, DEMO_USERS.customer.email)!.id;
+    expect(
+      app.ctx.db.prepare('SELECT business_id, event FROM review_events WHERE user_id = ?').all(customerId),
+    ).toEqual([{ business_id: DEMO_BUSINESS_ID, event }]);
   });
 
   it.each([
@@ -28,8 +30,10 @@ describe('review events', () => {
     ['an unknown business', 'nowhere', { event: 'review_prompt_shown' }, 404],
   ])('refuses %s', async (_case, businessId, body, status) => {
     const { app, auth } = await demoCustomer();
+    const count = () => app.ctx.db.prepare('SELECT COUNT(*) FROM review_events').pluck().get();
+    const before = count();
     expect((await post(app, `/businesses/${businessId}/review-events`, body, auth)).status).toBe(status);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM review_events').pluck().get()).toBe(0);
+    expect(count()).toBe(before);
   });
 });
 
