@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQueries, useQuery } from '@tanstack/react-query';
 
 import type { AppContainer } from '../container/appContainer';
 import { useAppContainer } from '../container/AppContainerContext';
@@ -25,6 +25,16 @@ export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryP
   const container = useAppContainer();
   const userId = scopeUserId(useAuthValue());
   return useQuery(target.options(container, userId, ...args));
+}
+
+/** Watches several members of one provider at once (the pages of a list), in the order given. */
+export function useQueryProviderMembers<T, A extends readonly unknown[]>(
+  target: QueryProvider<T, A>,
+  argsList: readonly A[],
+) {
+  const container = useAppContainer();
+  const userId = scopeUserId(useAuthValue());
+  return useQueries({ queries: argsList.map((args) => target.options(container, userId, ...args)) });
 }
 
 /** Reads one member outside React: the cached value, or a fetch when there is none. */

@@ -37,6 +37,7 @@ import { AnchoredMenu } from './AnchoredMenu';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
+import { MerchantPageStack } from './merchantPages';
 import { MerchantPoster } from './MerchantPoster';
 import { MerchantRedemption } from './MerchantRedemption';
 import { MerchantRequests } from './MerchantRequests';
@@ -52,17 +53,19 @@ export function MerchantScreen() {
 
   if (businessId === null) return <NoShopAccess />;
   return (
-    <Workspace
-      businessId={businessId}
-      memberships={memberships}
-      firstName={user?.firstName}
-      tab={tab}
-      onTab={setTab}
-      onBusiness={(id) => {
-        setChosen(id);
-        setTab(0);
-      }}
-    />
+    <MerchantPageStack key={businessId}>
+      <Workspace
+        businessId={businessId}
+        memberships={memberships}
+        firstName={user?.firstName}
+        tab={tab}
+        onTab={setTab}
+        onBusiness={(id) => {
+          setChosen(id);
+          setTab(0);
+        }}
+      />
+    </MerchantPageStack>
   );
 }
 

@@ -6,3 +6,7 @@ export { MerchantPanel } from './MerchantPanel';
 export { MerchantPrintPass } from './MerchantPrintPass';
 export { MerchantProgramPass } from './MerchantProgramPass';
 export { MerchantStatus } from './MerchantStatus';
+export { MerchantMetricsCard } from './MerchantMetricsCard';
+export { MerchantPerformanceCard } from './MerchantPerformanceCard';
+export { MerchantQuickActions } from './MerchantQuickActions';
+export { MerchantRecentActivity } from './MerchantRecentActivity';

@@ -1,0 +1,88 @@
+import * as Haptics from 'expo-haptics';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { interFont, useAppTheme } from '@/core/theme';
+import { AppIcon, type IconName } from '@/core/widgets';
+
+import { Permission } from '../../domain/permissions';
+import { MerchantPanel } from './MerchantPanel';
+
+const SHORTCUTS: { label: string; icon: IconName; tab: number; permission: string }[] = [
+  { label: 'Approvals', icon: 'clipboard-check-outline', tab: 1, permission: Permission.issueStamps },
+  { label: 'Shop QR', icon: 'qrcode', tab: 2, permission: Permission.issueStamps },
+  { label: 'Redeem', icon: 'gift-outline', tab: 3, permission: Permission.redeemRewards },
+];
+
+export interface MerchantQuickActionsProps {
+  onSelectTab: (tab: number) => void;
+  permissions: readonly string[];
+  pending: number;
+}
+
+/** Tiles to the tabs this staff member may open; the approvals tile counts what is waiting. */
+export function MerchantQuickActions({ onSelectTab, permissions, pending }: MerchantQuickActionsProps) {
+  const theme = useAppTheme();
+  const shown = SHORTCUTS.filter((shortcut) => permissions.includes(shortcut.permission));
+  if (shown.length === 0) return null;
+  return (
+    <View style={styles.row} testID="merchant-quick-actions">
+      {shown.map((shortcut) => {
+        const counted = shortcut.tab === 1 && pending > 0;
+        return (
+          <View key={shortcut.label} style={styles.tile}>
+            <MerchantPanel padding={0}>
+              <TouchableRipple
+                onPress={() => {
+                  void Haptics.selectionAsync().catch(() => undefined);
+                  onSelectTab(shortcut.tab);
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={counted ? `${shortcut.label}, ${pending} waiting` : shortcut.label}
+                style={styles.press}
+                borderless
+                testID={`merchant-quick-${shortcut.tab}`}
+              >
+                <View style={styles.inner}>
+                  <View>
+                    <AppIcon name={shortcut.icon} size={26} color={theme.colors.primary} />
+                    {counted ? (
+                      <View style={styles.badge} testID="merchant-quick-badge">
+                        <Text style={styles.badgeText}>{pending}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={[styles.label, { color: theme.brand.onSurface }]} numberOfLines={1}>
+                    {shortcut.label}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            </MerchantPanel>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, minWidth: 0 },
+  press: { borderRadius: 16 },
+  inner: { alignItems: 'center', gap: 6, paddingVertical: 14, paddingHorizontal: 4 },
+  label: { ...interFont(600), fontSize: 13 },
+  // the brand red darkened a little so white figures on it stay readable
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -14,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#C8071F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...interFont(700), color: '#FFFFFF', fontSize: 11 },
+});
