@@ -6,6 +6,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
+import { useLiveEvents } from '@/core/live';
 import { useAppTheme } from '@/core/theme';
 import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
 
@@ -55,6 +56,10 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   };
 
   useForegroundPoll(() => void load(), POLL_INTERVAL_MS);
+  // a scan or a decision at another counter shows at once; the poll stays as the fallback
+  useLiveEvents((event) => {
+    if (event.type === 'check_in' && event.data.business_id === businessId) void load();
+  });
 
   const refresh = async () => {
     setRefreshing(true);

@@ -8,6 +8,7 @@ import { useAuthController, useCurrentUser, useQueryProvider } from '@/core/auth
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
+import { useLiveEvents } from '@/core/live';
 import { push, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
@@ -97,6 +98,10 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const pending = pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+  // the counts and figures follow the business's events: the badge shows a scan at once
+  useLiveEvents((event) => {
+    if (event.type === 'workspace' && event.data.business_id === businessId) void reload();
+  });
 
   const openBell = () => {
     if (record && hasPermission(record, Permission.issueStamps)) onTab(REQUESTS_TAB);

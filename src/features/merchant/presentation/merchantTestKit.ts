@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { override } from '@/core/container';
+import { liveEventsProvider } from '@/core/live';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { renderWithApp } from '@/test/renderWithApp';
 import type { FakeReply } from '@/test/fakeHttp';
@@ -88,7 +89,8 @@ export async function renderDesk(ui: ReactElement, app?: TestApp) {
       override(httpTransportProvider, desk.http.transport),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       override(tokenStorageProvider, desk.tokens),
+      override(liveEventsProvider, desk.container.read(liveEventsProvider)),
     ],
   });
-  return { ...result, http: desk.http };
+  return { ...result, http: desk.http, live: desk.live };
 }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '@/core/container/AppContainerContext';
 import { ApiError } from '@/core/errors/apiError';
+import { useLiveEvents } from '@/core/live';
 import { go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -76,6 +77,11 @@ export function PendingStampScreen() {
       if (mounted.current) setLoading(false);
     }
   }, [checkInId, container, mounted]);
+
+  // staff's decision arrives on the event stream at once; the poll below stays as the fallback
+  useLiveEvents((event) => {
+    if (event.type === 'check_in' && event.data.check_in_id === checkInId) void load();
+  });
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
