@@ -416,8 +416,15 @@ describe('shop QR', () => {
       branch_name: 'Indiranagar',
       program_id: DEMO_PROGRAM_IDS.coffee,
       program_name: 'Coffee Club',
+      requires_approval: false,
     });
     expect((await post(app, `${BASE}/shop-qr`, body, staff)).body.data.token).toBe(first.token);
+    // the brunch program needs a purchase checked by staff, and its poster says so
+    const brunch = { branch_id: DEMO_BRANCH_ID, program_id: DEMO_PROGRAM_IDS.brunch };
+    expect((await post(app, `${BASE}/shop-qr`, brunch, staff)).body.data).toMatchObject({
+      program_name: 'Brunch Club',
+      requires_approval: true,
+    });
 
     const customer = await newCustomer(app);
     expect((await scan(app, customer, first.token)).body.data.card.program_id).toBe(DEMO_PROGRAM_IDS.coffee);

@@ -258,6 +258,8 @@ function shopQr(request: Base) {
       branch_name: branch.name,
       program_id: program.id,
       program_name: program.name,
+      // the poster tells customers how this program stamps
+      requires_approval: program.requires_approval,
     },
   };
 }
