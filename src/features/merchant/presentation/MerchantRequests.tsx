@@ -32,6 +32,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const mounted = useMounted();
   const deciding = useBusyAction();
   const loadingRef = useRef(false);
+  const shownIds = useRef<string | null>(null);
   const [requests, setRequests] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -46,6 +47,12 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     try {
       const result = await repository.requests(businessId);
       if (!mounted.current) return;
+      // a list that changed by itself (a scan, a decision elsewhere) changes the badge's count too
+      const ids = result.map((request) => textOf(request.check_in_id)).join();
+      if (shownIds.current !== null && shownIds.current !== ids) {
+        void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+      }
+      shownIds.current = ids;
       setRequests(result);
       setError(null);
     } catch (failure) {
