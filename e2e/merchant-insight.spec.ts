@@ -76,7 +76,10 @@ for (const dark of [false, true]) {
   test(`the owner's overview, history, customers and reports pass axe in the ${theme} theme`, async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openDesk(page, ownerToken, dark);
-    await walkInsightPages(page, (what) => expectAccessible(page, `${what}, ${theme}`));
+    await walkInsightPages(page, async (what) => {
+      await expectAccessible(page, `${what}, ${theme}`);
+      await page.screenshot({ path: `e2e/.artifacts/insight-${what.replace(/\W+/g, '-')}-${theme}.png` });
+    });
   });
 
   test(`the same pages fit a phone at 200 % zoom in the ${theme} theme`, async ({ page }) => {
@@ -85,6 +88,7 @@ for (const dark of [false, true]) {
     await walkInsightPages(page, async (what) => {
       await expectAllReachable(page, `${what} at 200 %, ${theme}`);
       await expectAccessible(page, `${what} at 200 %, ${theme}`);
+      await page.screenshot({ path: `e2e/.artifacts/insight-zoom-${what.replace(/\W+/g, '-')}-${theme}.png` });
     });
   });
 }

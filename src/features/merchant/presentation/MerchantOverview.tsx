@@ -65,7 +65,7 @@ export function MerchantOverview({
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       testID="merchant-overview"
     >
-      <View style={styles.headingRow}>
+      <View style={[styles.headingRow, styles.above]}>
         <Text style={[styles.heading, strong]} accessibilityRole="header">
           Overview
         </Text>
@@ -133,9 +133,17 @@ const MANAGE_TAB = 4;
 
 const styles = StyleSheet.create({
   list: { gap: 14, paddingBottom: 24 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  // the range menu opens over the cards below it
+  above: { zIndex: 2 },
   heading: { ...interFont(700), fontSize: 20 },
   subheading: { ...interFont(700), fontSize: 16 },
-  range: { minWidth: 150, flexShrink: 1 },
+  range: { flexGrow: 1, flexShrink: 1, minWidth: 140, maxWidth: 220 },
   section: { gap: 8 },
 });

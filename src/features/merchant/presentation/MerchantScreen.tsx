@@ -244,7 +244,7 @@ function BusinessSwitcher({
             <View style={styles.grow}>
               <Text
                 style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
-                numberOfLines={1}
+                numberOfLines={2}
               >
                 {name}
               </Text>

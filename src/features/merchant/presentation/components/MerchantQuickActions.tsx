@@ -52,9 +52,7 @@ export function MerchantQuickActions({ onSelectTab, permissions, pending }: Merc
                       </View>
                     ) : null}
                   </View>
-                  <Text style={[styles.label, { color: theme.brand.onSurface }]} numberOfLines={1}>
-                    {shortcut.label}
-                  </Text>
+                  <Text style={[styles.label, { color: theme.brand.onSurface }]}>{shortcut.label}</Text>
                 </View>
               </TouchableRipple>
             </MerchantPanel>
@@ -66,11 +64,12 @@ export function MerchantQuickActions({ onSelectTab, permissions, pending }: Merc
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, minWidth: 0 },
+  // three in a row on a phone; they wrap under each other when the room runs out
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { flexGrow: 1, flexBasis: 90 },
   press: { borderRadius: 16 },
   inner: { alignItems: 'center', gap: 6, paddingVertical: 14, paddingHorizontal: 4 },
-  label: { ...interFont(600), fontSize: 13 },
+  label: { ...interFont(600), fontSize: 13, textAlign: 'center' },
   // the brand red darkened a little so white figures on it stay readable
   badge: {
     position: 'absolute',

@@ -31,13 +31,9 @@ export function MerchantRecentActivity({ entry }: { entry: JsonMap }) {
         )}
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.title, { color: theme.brand.onSurface }]} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={[styles.title, { color: theme.brand.onSurface }]}>{title}</Text>
         {name !== '' ? (
-          <Text style={[styles.name, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={[styles.name, { color: theme.brand.onSurfaceVariant }]}>{name}</Text>
         ) : null}
       </View>
       {at ? (
