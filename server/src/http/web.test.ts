@@ -151,7 +151,11 @@ describe('security headers', () => {
     ['a file of the build', '/assets/app.js', /^default-src 'self'/],
     ['an API answer', '/api/v1/health', /^default-src 'none'; frame-ancestors 'none'/],
     ['an API error', '/api/v1/no-such-thing', /^default-src 'none'/],
-    ['an API answer reached through escapes', '/%61pi/v1/health', /^default-src 'none'; frame-ancestors 'none'/],
+    [
+      'an API answer reached through escapes',
+      '/%61pi/v1/health',
+      /^default-src 'none'; frame-ancestors 'none'/,
+    ],
   ])('are set on %s', async (_case, url, policy) => {
     const { app } = await testServer({ webRoot: webBuild() });
     const { headers } = await app.inject({ method: 'GET', url });

@@ -5,13 +5,14 @@ import { hashPasswordSync } from '../auth/passwords';
 import { createUser, findUserByEmail } from '../auth/users';
 import { createProgram, createReward } from '../catalog/store';
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
-import { addMembership } from '../businesses/store';
+import { addMembership, setMembershipStatus } from '../businesses/store';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
 import { issueShopQr } from '../stamps/shopQr';
 import { ensureCard, recordStamp } from '../wallet/ledger';
 import {
   cleanUp,
+  countRows,
   completeChallenge,
   get,
   me,
@@ -35,21 +36,21 @@ async function staffWith(
   status = 'ACTIVE',
 ) {
   const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = createUser(app.ctx.db, {
+  const userId = await createUser(app.ctx.db, {
     name: 'Meera Iyer',
     email,
     phone: null,
     passwordHash: hashPasswordSync(password),
     now: app.ctx.now(),
   });
-  const id = addMembership(app.ctx.db, {
+  const id = await addMembership(app.ctx.db, {
     businessId: DEMO_BUSINESS_ID,
     userId,
     role: 'STAFF',
     permissions,
     now: app.ctx.now(),
   });
-  app.ctx.db.prepare('UPDATE memberships SET status = ? WHERE id = ?').run(status, id);
+  await setMembershipStatus(app.ctx.db, id, status);
   return signIn(app, email, password);
 }
 
@@ -64,8 +65,8 @@ async function desk() {
   };
 }
 
-const scan = (app: FastifyInstance, auth: string, token: string) =>
-  post(app, '/qr/scan', { token, idempotency_key: crypto.randomUUID() }, auth);
+const scan = async (app: FastifyInstance, auth: string, token: string | Promise<string>) =>
+  post(app, '/qr/scan', { token: await token, idempotency_key: crypto.randomUUID() }, auth);
 
 function shopToken(app: FastifyInstance, programId: string) {
   return issueShopQr(app.ctx.db, app.ctx.signingKey, {
@@ -179,9 +180,10 @@ describe('workspace', () => {
     const { app, owner } = await desk();
     // the demo business has 15 entries; six more stamps make a second page
     const { db } = app.ctx;
-    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
-    const cardId = ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
-    for (let i = 0; i < 6; i += 1) recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+    const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+    const cardId = await ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
+    for (let i = 0; i < 6; i += 1)
+      await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
 
     const first = (await get(app, `${BASE}/activity?page=1`, owner)).body;
     expect(first.data).toHaveLength(20);
@@ -236,14 +238,14 @@ describe('stamp requests', () => {
   it('gives one stamp when two staff approve at the same moment', async () => {
     const { app, owner, staff, checkIn } = await waiting();
     const path = `${BASE}/check-ins/${checkIn.check_in_id}`;
-    const before = app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get() as number;
+    const before = await countRows(app, 'stamps');
     const answers = await Promise.all(
       [owner, staff, owner, staff].map((auth) =>
         post(app, path, { approve: true, purchase_amount: 300 }, auth),
       ),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422, 422]);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get()).toBe(before + 1);
+    expect(await countRows(app, 'stamps')).toBe(before + 1);
   });
 
   it.each([
@@ -327,19 +329,19 @@ describe('voucher redemption', () => {
   it('refuses to redeem an expired voucher', async () => {
     const { app, clock, staff, customer } = await desk();
     const { db } = app.ctx;
-    const rewardId = createReward(
+    const rewardId = await createReward(
       db,
       { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays: 1 },
       clock.now(),
     );
-    const programId = createProgram(
+    const programId = await createProgram(
       db,
       { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
       clock.now(),
     );
-    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
-    const cardId = ensureCard(db, customerId, programId, clock.now());
-    recordStamp(db, { cardId, branchId: null, at: clock.now() });
+    const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+    const cardId = await ensureCard(db, customerId, programId, clock.now());
+    await recordStamp(db, { cardId, branchId: null, at: clock.now() });
     const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data[0];
     expect(voucher.reward).toBe('Free cookie');
 
@@ -382,6 +384,6 @@ describe('shop QR', () => {
       staff,
     );
     expect(status).toBe(422);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM shop_qr_codes').pluck().get()).toBe(0);
+    expect(await countRows(app, 'shop_qr_codes')).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { localDate } from '../businesses/hours';
+import { runsAtBranch } from '../catalog/store';
+import type { Executor } from '../db/kysely';
 import { HttpError } from '../http/errors';
 import type { ShopQrRow } from './shopQr';
 
@@ -35,24 +37,38 @@ export interface StampTarget {
 }
 
 /** What a shop code points at, checked to still be one business's live branch and program. */
-export function stampTarget(db: Database.Database, code: ShopQrRow): StampTarget {
-  const row = db
-    .prepare(
-      `SELECT q.id AS shopQrId, b.id AS businessId, b.name AS businessName, br.id AS branchId,
-         br.name AS branchName, br.timezone, p.id AS programId, p.name AS programName,
-         p.program_type AS programType, p.status, p.maximum_stamps_per_day AS maximumStampsPerDay,
-         p.cooldown_seconds AS cooldownSeconds, p.minimum_purchase AS minimumPurchase, p.confirmation,
-         p.starts_at AS startsAt, p.ends_at AS endsAt,
-         (b.status = 'ACTIVE' AND br.status = 'ACTIVE' AND br.business_id = b.id AND p.business_id = b.id
-           AND (NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id)
-             OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id AND pb.branch_id = br.id)))
-           AS usable
-       FROM shop_qr_codes q JOIN businesses b ON b.id = q.business_id
-         JOIN branches br ON br.id = q.branch_id JOIN programs p ON p.id = q.program_id
-       WHERE q.id = ?`,
-    )
-    .get(code.id) as (StampTarget & { usable: number }) | undefined;
-  if (!row || !row.usable) throw refusal(CODE_WITHDRAWN);
+export async function stampTarget(db: Executor, code: ShopQrRow): Promise<StampTarget> {
+  const row = await db
+    .selectFrom('shop_qr_codes as q')
+    .innerJoin('businesses as b', 'b.id', 'q.business_id')
+    .innerJoin('branches as br', 'br.id', 'q.branch_id')
+    .innerJoin('programs as p', 'p.id', 'q.program_id')
+    .select([
+      'q.id as shopQrId',
+      'b.id as businessId',
+      'b.name as businessName',
+      'br.id as branchId',
+      'br.name as branchName',
+      'br.timezone',
+      'p.id as programId',
+      'p.name as programName',
+      'p.program_type as programType',
+      'p.status',
+      'p.maximum_stamps_per_day as maximumStampsPerDay',
+      'p.cooldown_seconds as cooldownSeconds',
+      'p.minimum_purchase as minimumPurchase',
+      'p.confirmation',
+      'p.starts_at as startsAt',
+      'p.ends_at as endsAt',
+    ])
+    .where('q.id', '=', code.id)
+    .where('b.status', '=', 'ACTIVE')
+    .where('br.status', '=', 'ACTIVE')
+    .whereRef('br.business_id', '=', 'b.id')
+    .whereRef('p.business_id', '=', 'b.id')
+    .where(runsAtBranch(sql.ref('p.id'), sql.ref('br.id')))
+    .executeTakeFirst();
+  if (!row) throw refusal(CODE_WITHDRAWN);
   return row;
 }
 
@@ -74,19 +90,27 @@ function waitText(seconds: number): string {
  * cooldown since the customer's last stamp, or past the day's limit (a visit-based program counts
  * one visit per day). Days are the branch's local calendar days.
  */
-export function checkStampRules(db: Database.Database, userId: number, target: StampTarget, now: Date): void {
+export async function checkStampRules(
+  db: Executor,
+  userId: number,
+  target: StampTarget,
+  now: Date,
+): Promise<void> {
   if (target.status !== 'ACTIVE') throw refusal(PROGRAM_NOT_RUNNING);
   const at = now.toISOString();
   if (target.startsAt && at < target.startsAt) throw refusal(PROGRAM_NOT_STARTED);
   if (target.endsAt && at >= target.endsAt) throw refusal(PROGRAM_ENDED);
 
-  const recent = db
-    .prepare(
-      `SELECT created_at FROM stamps WHERE user_id = ? AND program_id = ? AND created_at > ?
-       ORDER BY created_at DESC`,
-    )
-    .pluck()
-    .all(userId, target.programId, new Date(now.getTime() - 2 * 86_400_000).toISOString()) as string[];
+  const recent = (
+    await db
+      .selectFrom('stamps')
+      .select('created_at')
+      .where('user_id', '=', userId)
+      .where('program_id', '=', target.programId)
+      .where('created_at', '>', new Date(now.getTime() - 2 * 86_400_000).toISOString())
+      .orderBy('created_at', 'desc')
+      .execute()
+  ).map((row) => row.created_at);
 
   if (recent.length > 0 && target.cooldownSeconds > 0) {
     const elapsed = Math.floor((now.getTime() - Date.parse(recent[0])) / 1000);
