@@ -171,6 +171,21 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('look-alike addresses', () => {
+  it('never reach the account of the address they imitate', async () => {
+    const { app } = await testServer();
+    await completeChallenge(app, '/auth/register', customerForm({ email: 'kim@example.com' }));
+    const lookAlike = '\u212Aim@example.com';
+    const login = await post(app, '/auth/login', { email: lookAlike, password: 'correct horse' });
+    expect(login.body.errors.email).toEqual([BAD_CREDENTIALS]);
+    await post(app, '/auth/forgot-password', { email: lookAlike });
+    const mailed = await send(app, { method: 'GET', url: '/dev/mailbox?to=kim@example.com' });
+    expect(mailed.body.data.map((mail: { subject: string }) => mail.subject)).not.toContain(
+      'Reset your Zorvane password',
+    );
+  });
+});
+
 describe('registration validation', () => {
   it.each([
     [
@@ -181,6 +196,13 @@ describe('registration validation', () => {
     ],
     ['an e-mail without a domain', { email: 'nila@' }, 'email', 'The email must be a valid email address.'],
     ['a missing e-mail', { email: undefined }, 'email', 'The email field is required.'],
+    [
+      // the Kelvin sign lower-cases to "k": it would fold into kim@example.com
+      'an e-mail with a look-alike letter',
+      { email: '\u212Aim@example.com' },
+      'email',
+      'The email must be a valid email address.',
+    ],
     [
       'a 5-character password',
       { password: '12345', password_confirmation: '12345' },

@@ -22,7 +22,8 @@ import {
   signIn,
   testServer,
 } from '../testing/harness';
-import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND } from './routes';
+import { OWN_CHECK_IN } from '../stamps/checkIns';
+import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
 
 afterEach(cleanUp);
 
@@ -270,6 +271,62 @@ describe('stamp requests', () => {
       otherOwner,
     );
     expect(status).toBe(404);
+  });
+});
+
+describe('staff as customers of their own business', () => {
+  it.each([
+    ['the owner', 'owner', 'staff'],
+    ['a staff member', 'staff', 'owner'],
+  ] as const)(
+    '%s cannot approve their own stamp request; a colleague can',
+    async (_case, self, colleague) => {
+      const server = await desk();
+      const { app } = server;
+      const request = (await scan(app, server[self], shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
+      const path = `${BASE}/check-ins/${request.check_in_id}`;
+      const before = await countRows(app, 'stamps');
+      for (const amount of [300, 1_000_000]) {
+        const own = await post(app, path, { approve: true, purchase_amount: amount }, server[self]);
+        expect([own.status, own.body]).toEqual([403, { message: OWN_CHECK_IN }]);
+      }
+      expect(await countRows(app, 'stamps')).toBe(before);
+      expect((await post(app, path, { approve: true, purchase_amount: 300 }, server[colleague])).status).toBe(
+        200,
+      );
+      expect(await countRows(app, 'stamps')).toBe(before + 1);
+    },
+  );
+
+  it.each([
+    ['the owner', 'owner', 'staff'],
+    ['a staff member', 'staff', 'owner'],
+  ] as const)('%s cannot redeem their own voucher; a colleague can', async (_case, self, colleague) => {
+    const server = await desk();
+    const { app, clock } = server;
+    const rewardId = await createReward(
+      app.ctx.db,
+      { businessId: DEMO_BUSINESS_ID, name: 'Staff treat' },
+      clock.now(),
+    );
+    const programId = await createProgram(
+      app.ctx.db,
+      { businessId: DEMO_BUSINESS_ID, rewardId, name: 'One and done', requiredStamps: 1 },
+      clock.now(),
+    );
+    expect((await scan(app, server[self], shopToken(app, programId))).status).toBe(200);
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', server[self])).body.data.find(
+      (v: { reward: string }) => v.reward === 'Staff treat',
+    );
+    const own = await post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, server[self]);
+    expect([own.status, own.body]).toEqual([403, { message: OWN_VOUCHER }]);
+    const redeemed = await post(
+      app,
+      `${BASE}/vouchers/redeem`,
+      { token: voucher.qr_token },
+      server[colleague],
+    );
+    expect([redeemed.status, redeemed.body.data.status]).toEqual([200, 'REDEEMED']);
   });
 });
 

@@ -169,6 +169,31 @@ describe('idempotency', () => {
     expect(await stampCount(app)).toBe(stamps + 1);
   });
 
+  it('stamps once when the same request arrives several times at the same moment', async () => {
+    const { app, auth } = await freshCustomer();
+    const { token } = await program(app, { maximumStampsPerDay: 5 });
+    const same = key();
+    const before = await stampCount(app);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => scan(app, auth, token, same)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    for (const answer of answers) expect(answer.body).toEqual(answers[0].body);
+    expect(await stampCount(app)).toBe(before + 1);
+  });
+
+  it('keeps one card, counting every stamp, when first scans of a program arrive at once', async () => {
+    const { app, auth } = await freshCustomer();
+    const { id, token } = await program(app, { maximumStampsPerDay: 5, requiredStamps: 10 });
+    const answers = await Promise.all([1, 2, 3].map(() => scan(app, auth, token)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const cards = await app.ctx.db
+      .selectFrom('loyalty_cards')
+      .select(['progress', 'total_stamps'])
+      .where('program_id', '=', id)
+      .execute();
+    expect(cards).toEqual([{ progress: 3, total_stamps: 3 }]);
+    expect(answers.map((answer) => answer.body.data.earned_progress).sort()).toEqual([1, 2, 3]);
+  });
+
   it('does not keep a refusal: the same key is stamped once the cooldown has passed', async () => {
     const { app, auth, clock } = await freshCustomer();
     const { token } = await program(app, { cooldownSeconds: 600, maximumStampsPerDay: 5 });
