@@ -1,10 +1,10 @@
-import { sql } from 'kysely';
-
 import { localDate } from '../businesses/hours';
-import { runsAtBranch } from '../catalog/store';
 import type { Executor } from '../db/kysely';
 import { HttpError } from '../http/errors';
+import { findStampTarget, type StampTarget, stampTimesSince } from './repository';
 import type { ShopQrRow } from './shopQr';
+
+export type { StampTarget } from './repository';
 
 /** A refusal of the stamping rules; the scanner shows its message under the frame. */
 export function refusal(message: string): HttpError {
@@ -17,59 +17,11 @@ export const PROGRAM_NOT_RUNNING = 'This loyalty program is not running right no
 export const PROGRAM_NOT_STARTED = 'This loyalty program has not started yet.';
 export const PROGRAM_ENDED = 'This loyalty program has ended.';
 
-export interface StampTarget {
-  shopQrId: string;
-  businessId: string;
-  businessName: string;
-  branchId: string;
-  branchName: string;
-  timezone: string;
-  programId: string;
-  programName: string;
-  programType: 'STAMP_BASED' | 'VISIT_BASED';
-  status: string;
-  maximumStampsPerDay: number;
-  cooldownSeconds: number;
-  minimumPurchase: number | null;
-  confirmation: 'NONE' | 'STAFF' | 'AUTO';
-  startsAt: string | null;
-  endsAt: string | null;
-}
-
 /** What a shop code points at, checked to still be one business's live branch and program. */
 export async function stampTarget(db: Executor, code: ShopQrRow): Promise<StampTarget> {
-  const row = await db
-    .selectFrom('shop_qr_codes as q')
-    .innerJoin('businesses as b', 'b.id', 'q.business_id')
-    .innerJoin('branches as br', 'br.id', 'q.branch_id')
-    .innerJoin('programs as p', 'p.id', 'q.program_id')
-    .select([
-      'q.id as shopQrId',
-      'b.id as businessId',
-      'b.name as businessName',
-      'br.id as branchId',
-      'br.name as branchName',
-      'br.timezone',
-      'p.id as programId',
-      'p.name as programName',
-      'p.program_type as programType',
-      'p.status',
-      'p.maximum_stamps_per_day as maximumStampsPerDay',
-      'p.cooldown_seconds as cooldownSeconds',
-      'p.minimum_purchase as minimumPurchase',
-      'p.confirmation',
-      'p.starts_at as startsAt',
-      'p.ends_at as endsAt',
-    ])
-    .where('q.id', '=', code.id)
-    .where('b.status', '=', 'ACTIVE')
-    .where('br.status', '=', 'ACTIVE')
-    .whereRef('br.business_id', '=', 'b.id')
-    .whereRef('p.business_id', '=', 'b.id')
-    .where(runsAtBranch(sql.ref('p.id'), sql.ref('br.id')))
-    .executeTakeFirst();
-  if (!row) throw refusal(CODE_WITHDRAWN);
-  return row;
+  const target = await findStampTarget(db, code.id);
+  if (!target) throw refusal(CODE_WITHDRAWN);
+  return target;
 }
 
 /** Staff confirm the visit when the program asks for it, or when a purchase minimum must be checked. */
@@ -101,16 +53,12 @@ export async function checkStampRules(
   if (target.startsAt && at < target.startsAt) throw refusal(PROGRAM_NOT_STARTED);
   if (target.endsAt && at >= target.endsAt) throw refusal(PROGRAM_ENDED);
 
-  const recent = (
-    await db
-      .selectFrom('stamps')
-      .select('created_at')
-      .where('user_id', '=', userId)
-      .where('program_id', '=', target.programId)
-      .where('created_at', '>', new Date(now.getTime() - 2 * 86_400_000).toISOString())
-      .orderBy('created_at', 'desc')
-      .execute()
-  ).map((row) => row.created_at);
+  const recent = await stampTimesSince(
+    db,
+    userId,
+    target.programId,
+    new Date(now.getTime() - 2 * 86_400_000),
+  );
 
   if (recent.length > 0 && target.cooldownSeconds > 0) {
     const elapsed = Math.floor((now.getTime() - Date.parse(recent[0])) / 1000);

@@ -5,6 +5,7 @@ import { type Executor, inTransaction } from '../db/kysely';
 import { cardCounts, ensureCard, recordStamp } from '../wallet/ledger';
 import { createCheckIn, decideCheckIn, expireCheckIns, findCheckIn, pendingCheckInOf } from './checkIns';
 import { checkInRecord, scanResultRecord } from './records';
+import { findScanAnswer, forgetScanAnswersBefore, storeScanAnswer } from './repository';
 import { checkStampRules, INVALID_SHOP_CODE, needsCheckIn, refusal, stampTarget } from './rules';
 import { resolveShopToken } from './shopQr';
 
@@ -87,46 +88,21 @@ export async function scan(
   idempotencyKey: string,
 ): Promise<ScanAnswer> {
   const { db, now } = request.server.ctx;
-  const hash = tokenHash(token);
-  const earlierAnswer = async (handle: Executor): Promise<ScanAnswer | undefined> => {
-    const row = await handle
-      .selectFrom('scan_requests')
-      .select(['status_code', 'answer'])
-      .where('user_id', '=', userId)
-      .where('idempotency_key', '=', idempotencyKey)
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
-    return row && { statusCode: row.status_code, body: JSON.parse(row.answer) };
-  };
+  const key = { userId, idempotencyKey, tokenHash: tokenHash(token) };
   try {
     return await inTransaction(db, async (trx) => {
       const at = now();
-      await trx
-        .deleteFrom('scan_requests')
-        .where('created_at', '<=', new Date(at.getTime() - REPLAY_WINDOW_MS).toISOString())
-        .execute();
-      const earlier = await earlierAnswer(trx);
+      await forgetScanAnswersBefore(trx, new Date(at.getTime() - REPLAY_WINDOW_MS));
+      const earlier = await findScanAnswer(trx, key);
       if (earlier) return earlier;
       const answer = await stamp(request, trx, userId, token);
-      const stored = await trx
-        .insertInto('scan_requests')
-        .values({
-          user_id: userId,
-          idempotency_key: idempotencyKey,
-          token_hash: hash,
-          status_code: answer.statusCode,
-          answer: JSON.stringify(answer.body),
-          created_at: at.toISOString(),
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key', 'token_hash']).doNothing())
-        .returning('user_id')
-        .executeTakeFirst();
+      const stored = await storeScanAnswer(trx, key, answer, at);
       if (!stored) throw new AnsweredElsewhere();
       return answer;
     });
   } catch (error) {
     if (!(error instanceof AnsweredElsewhere)) throw error;
-    const earlier = await earlierAnswer(db);
+    const earlier = await findScanAnswer(db, key);
     if (!earlier) throw error;
     return earlier;
   }
