@@ -437,6 +437,21 @@ describe('check-ins staff confirm', () => {
     ).rejects.toThrow(CHECK_IN_NOT_FOUND);
   });
 
+  it('gives waiting requests of one business different references, drawing again when one is taken', async () => {
+    const { app, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValueOnce(4321).mockReturnValueOnce(4321).mockReturnValueOnce(8765);
+    try {
+      const first = await scan(app, auth, token);
+      const second = await scan(app, other, token);
+      expect([first.body.data.reference, second.body.data.reference]).toEqual(['4321', '8765']);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
   it('is shown only to the customer who made it', async () => {
     const { app, checkIn } = await waiting();
     const other = await newCustomer(app);
