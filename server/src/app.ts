@@ -5,11 +5,8 @@ import { verifyPassword } from './auth/passwords';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
-import { sqliteDatabase } from './db/kysely';
+import { openServiceDatabase } from './db/open';
 import { serviceSecret } from './db/secrets';
-import { runMigrations } from './db/migrate';
-import { migrations } from './db/migrations';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { API_PATH } from './http/paths';
@@ -54,12 +51,10 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
-  const connection = openDatabase(options.database);
-  const db = sqliteDatabase(connection);
+  const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
   try {
-    runMigrations(connection, migrations);
     demo = options.seed === false ? [] : await seedDemoData(db, options, now);
     codeSecret = await serviceSecret(db, 'email-codes', now());
   } catch (error) {
