@@ -269,7 +269,7 @@ export interface RateHitsTable {
   id: Generated<number>;
   bucket: string;
   subject: string;
-  hit_at: number;
+  hit_at: string;
 }
 
 /** Secrets the service makes for itself on first start and every process shares. */

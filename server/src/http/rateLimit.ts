@@ -33,16 +33,19 @@ export class RateLimiter {
     readonly rule: RateRule,
   ) {}
 
-  private windowStart(at: number): number {
-    return at - this.rule.windowMs;
+  private windowStart(at: number): string {
+    return new Date(at - this.rule.windowMs).toISOString();
   }
 
-  private refusalAfter(oldest: number, at: number): TooManyRequestsError {
-    return new TooManyRequestsError(this.rule.message ?? TOO_MANY_REQUESTS, oldest + this.rule.windowMs - at);
+  private refusalAfter(oldest: string, at: number): TooManyRequestsError {
+    return new TooManyRequestsError(
+      this.rule.message ?? TOO_MANY_REQUESTS,
+      Date.parse(oldest) + this.rule.windowMs - at,
+    );
   }
 
   /** The hits of `key` inside the window, oldest first, up to `upToId` when given. */
-  private async recent(key: string, at: number, upToId?: number): Promise<{ id: number; hit_at: number }[]> {
+  private async recent(key: string, at: number, upToId?: number): Promise<{ id: number; hit_at: string }[]> {
     let query = this.db
       .selectFrom('rate_hits')
       .select(['id', 'hit_at'])
@@ -100,7 +103,7 @@ export class RateLimiter {
       .execute();
     const row = await this.db
       .insertInto('rate_hits')
-      .values({ bucket: this.bucket, subject: key, hit_at: at })
+      .values({ bucket: this.bucket, subject: key, hit_at: new Date(at).toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

@@ -13,8 +13,8 @@ export const serviceMigrations: Migration[] = [
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         bucket TEXT NOT NULL,
         subject TEXT NOT NULL,
-        -- milliseconds since 1970 on the service's clock
-        hit_at INTEGER NOT NULL
+        -- ISO-8601 UTC on the service's clock, like every other time
+        hit_at TEXT NOT NULL
       );
       CREATE INDEX rate_hits_subject ON rate_hits(bucket, subject, hit_at);
       CREATE INDEX rate_hits_age ON rate_hits(bucket, hit_at);
