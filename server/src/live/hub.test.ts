@@ -29,11 +29,15 @@ describe('the live hub', () => {
     const { app, demoPassword } = await testServer();
     await signIn(app, DEMO_USERS.customer.email, demoPassword);
     await signIn(app, DEMO_USERS.customer.email, demoPassword);
-    const userId = findUserByEmail(app.ctx.db, DEMO_USERS.customer.email)!.id;
-    const [first, second] = app.ctx.db
-      .prepare('SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id')
-      .pluck()
-      .all(userId) as number[];
+    const userId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
+    const [first, second] = (
+      await app.ctx.db
+        .selectFrom('access_tokens')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
 
     jest.useFakeTimers();
     const hub = new LiveHub(app.ctx, 4, 1_000);
@@ -41,7 +45,7 @@ describe('the live hub', () => {
     const revoked = fakeStream(userId, second);
     hub.open(kept);
     hub.open(revoked);
-    revokeToken(app.ctx.db, second, app.ctx.now());
+    await revokeToken(app.ctx.db, second, app.ctx.now());
     await jest.advanceTimersByTimeAsync(1_000);
 
     expect(kept.sent).toEqual([null]);

@@ -1,23 +1,25 @@
-import type Database from 'better-sqlite3';
-
+import type { Executor } from '../db/kysely';
 import { ACTIVE } from '../businesses/permissions';
 
 /** Whether the access token is still unrevoked; a stream ends once its token is not. */
-export async function tokenIsLive(db: Database.Database, tokenId: number): Promise<boolean> {
-  return (
-    db.prepare('SELECT 1 FROM access_tokens WHERE id = ? AND revoked_at IS NULL').get(tokenId) !== undefined
-  );
+export async function tokenIsLive(db: Executor, tokenId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select('id')
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The users holding an active membership of the business (with the permission, when one is named). */
-export async function staffOf(
-  db: Database.Database,
-  businessId: string,
-  permission?: string,
-): Promise<Set<number>> {
-  const rows = db
-    .prepare('SELECT user_id, permissions FROM memberships WHERE business_id = ? AND status = ?')
-    .all(businessId, ACTIVE) as { user_id: number; permissions: string }[];
+export async function staffOf(db: Executor, businessId: string, permission?: string): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('memberships')
+    .select(['user_id', 'permissions'])
+    .where('business_id', '=', businessId)
+    .where('status', '=', ACTIVE)
+    .execute();
   return new Set(
     rows
       .filter((row) => permission === undefined || permissionList(row.permissions).includes(permission))

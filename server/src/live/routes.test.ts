@@ -123,14 +123,14 @@ const scan = (app: FastifyInstance, auth: string, token: string) =>
 
 async function staffWith(app: FastifyInstance, password: string, permissions: string[]) {
   const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = createUser(app.ctx.db, {
+  const userId = await createUser(app.ctx.db, {
     name: 'Dev Staff',
     email,
     phone: null,
     passwordHash: hashPasswordSync(password),
     now: app.ctx.now(),
   });
-  addMembership(app.ctx.db, {
+  await addMembership(app.ctx.db, {
     businessId: DEMO_BUSINESS_ID,
     userId,
     role: 'STAFF',
@@ -155,7 +155,7 @@ describe('event stream', () => {
     };
     for (const stream of Object.values(streams)) expect(stream.status).toBe(200);
 
-    const checkIn = (await scan(app, customer, shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
+    const checkIn = (await scan(app, customer, await shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
     const opened = {
       type: 'check_in',
       data: { business_id: DEMO_BUSINESS_ID, check_in_id: checkIn.check_in_id, status: 'PENDING' },

@@ -20,8 +20,8 @@ function write(reply: FastifyReply, event: LiveEvent | null): void {
  * One stream of server-sent events per signed-in device. The token comes in the Authorization
  * header like on every other request, never in the address, so it stays out of logs and history.
  */
-function openStream(request: FastifyRequest, reply: FastifyReply): void {
-  const { user, tokenId } = requireUser(request);
+async function openStream(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { user, tokenId } = await requireUser(request);
   const hub = liveHub(request.server.ctx);
   let open = true;
   const stream: LiveStream = {

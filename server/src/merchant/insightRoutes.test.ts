@@ -17,15 +17,32 @@ async function owner() {
   return { ...server, owner: await signIn(server.app, DEMO_USERS.owner.email, server.demoPassword) };
 }
 
-function addCustomer(app: FastifyInstance, name: string, email: string, stamps: number) {
+async function addCustomer(app: FastifyInstance, name: string, email: string, stamps: number) {
   const { db } = app.ctx;
-  const userId = createUser(db, { name, email, phone: null, passwordHash: 'disabled', now: app.ctx.now() });
+  const userId = await createUser(db, {
+    name,
+    email,
+    phone: null,
+    passwordHash: 'disabled',
+    now: app.ctx.now(),
+  });
   if (stamps > 0) {
-    const cardId = ensureCard(db, userId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
-    for (let i = 0; i < stamps; i += 1)
-      recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+    const cardId = await ensureCard(db, userId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
+    for (let i = 0; i < stamps; i += 1) {
+      await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+    }
   }
   return userId;
+}
+
+async function voucherIdsOf(app: FastifyInstance, userId: number, here: boolean) {
+  const rows = await app.ctx.db
+    .selectFrom('vouchers')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('business_id', here ? '=' : '!=', DEMO_BUSINESS_ID)
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 const names = (body: { data: { customer: { name: string } }[] }) => body.data.map((row) => row.customer.name);
@@ -33,8 +50,8 @@ const names = (body: { data: { customer: { name: string } }[] }) => body.data.ma
 describe('customers', () => {
   it('lists only customers enrolled at the business, by name, with their totals there', async () => {
     const { app, owner: token } = await owner();
-    addCustomer(app, 'Zoya Khan', 'zoya@example.com', 3);
-    addCustomer(app, 'Not Enrolled', 'nobody@example.com', 0);
+    await addCustomer(app, 'Zoya Khan', 'zoya@example.com', 3);
+    await addCustomer(app, 'Not Enrolled', 'nobody@example.com', 0);
     // another business's customer is not this business's
     const other = await completeChallenge(app, '/auth/merchant/register', merchantForm());
     const body = (await get(app, `${BASE}/customers?page=1&search=`, token)).body;
@@ -68,9 +85,9 @@ describe('customers', () => {
     ['nothing that matches', 'zzzz', []],
   ])('searches by %s', async (_case, search, expected) => {
     const { app, owner: token } = await owner();
-    addCustomer(app, '100% Regular', 'percent@example.com', 1);
-    addCustomer(app, 'Under Score', 'a_b@example.com', 1);
-    addCustomer(app, "Liam O'Brien", "o'brien@example.com", 1);
+    await addCustomer(app, '100% Regular', 'percent@example.com', 1);
+    await addCustomer(app, 'Under Score', 'a_b@example.com', 1);
+    await addCustomer(app, "Liam O'Brien", "o'brien@example.com", 1);
     const body = (await get(app, `${BASE}/customers?page=1&search=${encodeURIComponent(search)}`, token))
       .body;
     expect(names(body)).toEqual(expected);
@@ -79,7 +96,7 @@ describe('customers', () => {
   it('pages twenty at a time with a link that keeps the search', async () => {
     const { app, owner: token } = await owner();
     for (let i = 0; i < 25; i += 1)
-      addCustomer(app, `Guest ${String(i).padStart(2, '0')}`, `guest${i}@example.com`, 1);
+      await addCustomer(app, `Guest ${String(i).padStart(2, '0')}`, `guest${i}@example.com`, 1);
     const first = (await get(app, `${BASE}/customers?page=1&search=guest`, token)).body;
     expect(first.data).toHaveLength(20);
     expect(first.next_page_url).toMatch(/\/customers\?page=2&search=guest$/);
@@ -99,7 +116,7 @@ describe('customers', () => {
 
   it("shows an enrolled customer's cards, vouchers and activity at this business only", async () => {
     const { app, owner: token } = await owner();
-    const customerId = findUserByEmail(app.ctx.db, DEMO_USERS.customer.email)!.id;
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
     const { status, body } = await get(app, `${BASE}/customers/${customerId}`, token);
     expect(status).toBe(200);
     expect(body.data.customer).toEqual({
@@ -117,33 +134,26 @@ describe('customers', () => {
       expect.objectContaining({ title: expect.any(String), created_at: expect.any(String) }),
     );
     // the demo customer's cards elsewhere stay out of this business's profile
-    const vouchersElsewhere = app.ctx.db
-      .prepare('SELECT COUNT(*) FROM vouchers WHERE user_id = ? AND business_id != ?')
-      .pluck()
-      .get(customerId, DEMO_BUSINESS_ID) as number;
-    expect(vouchersElsewhere).toBeGreaterThan(0);
-    const shownIds = new Set(body.data.vouchers.data.map((v: { id: string }) => v.id));
-    const ownIds = app.ctx.db
-      .prepare('SELECT id FROM vouchers WHERE user_id = ? AND business_id = ?')
-      .pluck()
-      .all(customerId, DEMO_BUSINESS_ID) as string[];
-    expect([...shownIds].every((id) => ownIds.includes(id as string))).toBe(true);
+    expect((await voucherIdsOf(app, customerId, false)).length).toBeGreaterThan(0);
+    const ownIds = await voucherIdsOf(app, customerId, true);
+    const shownIds: string[] = body.data.vouchers.data.map((v: { id: string }) => v.id);
+    expect(shownIds.every((id) => ownIds.includes(id))).toBe(true);
   });
 
   it.each([
     [
       'a customer who never joined',
-      (app: FastifyInstance) => String(addCustomer(app, 'Stranger', 's@example.com', 0)),
+      async (app: FastifyInstance) => String(await addCustomer(app, 'Stranger', 's@example.com', 0)),
     ],
     [
       'a staff member without a card',
-      (app: FastifyInstance) => String(findUserByEmail(app.ctx.db, DEMO_USERS.staff.email)!.id),
+      async (app: FastifyInstance) => String((await findUserByEmail(app.ctx.db, DEMO_USERS.staff.email))!.id),
     ],
-    ['an id that is not a number', () => 'abc'],
-    ['an id past any integer', () => '9'.repeat(30)],
+    ['an id that is not a number', async () => 'abc'],
+    ['an id past any integer', async () => '9'.repeat(30)],
   ])('answers 404 for %s', async (_case, idOf) => {
     const { app, owner: token } = await owner();
-    const { status, body } = await get(app, `${BASE}/customers/${idOf(app)}`, token);
+    const { status, body } = await get(app, `${BASE}/customers/${await idOf(app)}`, token);
     expect({ status, message: body.message }).toEqual({ status: 404, message: CUSTOMER_NOT_FOUND });
   });
 
@@ -151,7 +161,7 @@ describe('customers', () => {
     const { app } = await owner();
     const other = await completeChallenge(app, '/auth/merchant/register', merchantForm());
     const ownBusiness = (await me(app, other)).body.data.memberships[0].business_id;
-    const customerId = findUserByEmail(app.ctx.db, DEMO_USERS.customer.email)!.id;
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
     expect(
       (await get(app, `/merchant/businesses/${ownBusiness}/customers/${customerId}`, other)).status,
     ).toBe(404);

@@ -20,8 +20,8 @@ function customersPath(request: Base): string {
 }
 
 async function customers(request: Base) {
-  const { membership, user } = requireStaff(request, request.params.businessId, 'view_customers');
-  throttle(request, 'merchant-customers', user.id, SEARCHES_PER_MINUTE, 60_000);
+  const { membership, user } = await requireStaff(request, request.params.businessId, 'view_customers');
+  await throttle(request, 'merchant-customers', user.id, SEARCHES_PER_MINUTE, 60_000);
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   const search = (query.text('search', 'search', MAX_SEARCH) ?? '').trim();
@@ -45,7 +45,7 @@ async function customers(request: Base) {
 }
 
 async function customer(request: FastifyRequest<{ Params: { businessId: string; customerId: string } }>) {
-  const { membership } = requireStaff(request, request.params.businessId, 'view_customers');
+  const { membership } = await requireStaff(request, request.params.businessId, 'view_customers');
   const id = /^\d{1,12}$/.test(request.params.customerId) ? Number(request.params.customerId) : NaN;
   const profile = Number.isSafeInteger(id)
     ? await customerProfile(request.server.ctx.db, membership.businessId, id)
@@ -62,7 +62,7 @@ async function customer(request: FastifyRequest<{ Params: { businessId: string; 
 }
 
 async function reviews(request: Base) {
-  const { membership } = requireStaff(request, request.params.businessId, 'view_analytics');
+  const { membership } = await requireStaff(request, request.params.businessId, 'view_analytics');
   const figures = await reviewFigures(request.server.ctx.db, membership.businessId);
   return { data: { ...figures, events: { data: figures.events } } };
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Executor } from '../db/kysely';
 
 /** "ZV-" and two groups of four, as the customer's screen shows it; spaces and case do not matter. */
 const SHORT_CODE = /^ZV-?([A-Z0-9]{4})-?([A-Z0-9]{4})$/;
@@ -11,12 +11,15 @@ export function shortCodeOf(text: string): string | undefined {
 
 /** The id of the business's voucher with that code; another business's code is not found. */
 export async function voucherIdByCode(
-  db: Database.Database,
+  db: Executor,
   businessId: string,
   code: string,
 ): Promise<string | undefined> {
-  return db
-    .prepare('SELECT id FROM vouchers WHERE code = ? AND business_id = ?')
-    .pluck()
-    .get(code, businessId) as string | undefined;
+  const row = await db
+    .selectFrom('vouchers')
+    .select('id')
+    .where('code', '=', code)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  return row?.id;
 }

@@ -1,4 +1,5 @@
 import { createUser } from '../auth/users';
+import { addReviewEvent } from '../reviews/repository';
 import { ensureCard, recordStamp } from '../wallet/ledger';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from './demoAccounts';
 import { DEMO_PROGRAM_IDS } from './demoBusinesses';
@@ -23,31 +24,33 @@ export const DEMO_REGULARS: { name: string; email: string; stampDaysAgo: number[
 
 export const regularsSeeder: Seeder = {
   name: 'demo regulars',
-  run(db, { now }) {
-    DEMO_REGULARS.forEach((regular, person) => {
+  async run(db, { now }) {
+    for (const [person, regular] of DEMO_REGULARS.entries()) {
       const first = new Date(now.getTime() - (regular.stampDaysAgo[0] + 1) * DAY_MS);
-      const userId = createUser(db, { ...regular, phone: null, passwordHash: NO_SIGN_IN, now: first });
-      const cardId = ensureCard(db, userId, DEMO_PROGRAM_IDS.coffee, first);
+      const userId = await createUser(db, { ...regular, phone: null, passwordHash: NO_SIGN_IN, now: first });
+      const cardId = await ensureCard(db, userId, DEMO_PROGRAM_IDS.coffee, first);
       for (const daysAgo of regular.stampDaysAgo) {
         const at = new Date(now.getTime() - daysAgo * DAY_MS);
         // opening hours in India (UTC+5:30), a different hour for each person
         at.setUTCHours(4 + ((person * 2) % 9), (person * 13) % 60, 0, 0);
-        recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at });
+        await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at });
       }
       // after their latest visit each was asked for a review; every other one opened the link
       const asked = new Date(now.getTime() - regular.stampDaysAgo[regular.stampDaysAgo.length - 1] * DAY_MS);
-      const addEvent = db.prepare(
-        'INSERT INTO review_events (business_id, user_id, event, created_at) VALUES (?, ?, ?, ?)',
-      );
-      addEvent.run(DEMO_BUSINESS_ID, userId, 'review_prompt_shown', asked.toISOString());
+      await addReviewEvent(db, {
+        businessId: DEMO_BUSINESS_ID,
+        userId,
+        event: 'review_prompt_shown',
+        at: asked,
+      });
       if (person % 2 === 0) {
-        addEvent.run(
-          DEMO_BUSINESS_ID,
+        await addReviewEvent(db, {
+          businessId: DEMO_BUSINESS_ID,
           userId,
-          'review_link_clicked',
-          new Date(asked.getTime() + 60_000).toISOString(),
-        );
+          event: 'review_link_clicked',
+          at: new Date(asked.getTime() + 60_000),
+        });
       }
-    });
+    }
   },
 };
