@@ -240,6 +240,7 @@ describe('stamp requests', () => {
         reference: checkIn.reference,
         branch_name: 'Indiranagar',
         program_name: 'Brunch Club',
+        minimum_purchase: 250,
         created_at: expect.any(String),
         expires_at: expect.any(String),
       },

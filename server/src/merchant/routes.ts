@@ -126,6 +126,8 @@ async function checkIns(request: Base) {
       reference: row.reference,
       branch_name: row.branch_name ?? '',
       program_name: row.program_name,
+      // the approval dialog tells staff the purchase the program asks for
+      minimum_purchase: row.minimum_purchase,
       created_at: row.created_at,
       expires_at: row.expires_at,
     })),

@@ -49,6 +49,7 @@ export function MerchantCustomers({ businessId }: { businessId: string }) {
           <TextInput
             mode="outlined"
             label="Search name or email"
+            accessibilityLabel="Search name or email"
             value={text}
             onChangeText={setText}
             onSubmitEditing={submit}
@@ -119,7 +120,7 @@ export function MerchantCustomerDetail({
           )}
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={styles.list} focusable>
           <MerchantPanel>
             <Text style={[styles.big, strong]} accessibilityRole="header">
               {textOf(mapOf(record.customer).name)}

@@ -13,6 +13,10 @@ export interface MerchantDialogProps {
   onConfirm: () => void;
   /** A field under the lines (the purchase amount). */
   children?: ReactNode;
+  /** The answer is awaited: the dialog stays, its actions wait, and tapping outside does nothing. */
+  busy?: boolean;
+  /** Why the last attempt was refused, shown inside the dialog. */
+  error?: string | null;
   testID?: string;
 }
 
@@ -25,6 +29,8 @@ export function MerchantDialog({
   onCancel,
   onConfirm,
   children,
+  busy = false,
+  error = null,
   testID,
 }: MerchantDialogProps) {
   const theme = useAppTheme();
@@ -32,7 +38,8 @@ export function MerchantDialog({
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={onCancel}
+        onDismiss={busy ? undefined : onCancel}
+        dismissable={!busy}
         testID={testID}
         style={{ backgroundColor: theme.brand.surface }}
       >
@@ -44,12 +51,28 @@ export function MerchantDialog({
             </Text>
           ))}
           {children}
+          {error ? (
+            <Text
+              style={[theme.text.body, { color: theme.colors.error, marginTop: 8 }]}
+              accessibilityLiveRegion="polite"
+              role="alert"
+              testID={testID ? `${testID}-error` : undefined}
+            >
+              {error}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} testID={testID ? `${testID}-cancel` : undefined}>
+          <Button onPress={onCancel} disabled={busy} testID={testID ? `${testID}-cancel` : undefined}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={onConfirm} testID={testID ? `${testID}-confirm` : undefined}>
+          <Button
+            mode="contained"
+            onPress={onConfirm}
+            disabled={busy}
+            loading={busy}
+            testID={testID ? `${testID}-confirm` : undefined}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -65,7 +65,16 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
         if (work.mounted.current) setPreview({ ...result, customer_name: shown?.customer_name });
         void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
       } catch (failure) {
-        if (work.mounted.current) setError(ApiError.from(failure).message);
+        if (!work.mounted.current) return;
+        setError(ApiError.from(failure).message);
+        // another counter may have redeemed it, or it lapsed: show the voucher as it stands now
+        try {
+          const current = await repository.preview(businessId, token);
+          if (work.mounted.current)
+            setPreview({ ...current, customer_name: current.customer_name ?? shown?.customer_name });
+        } catch {
+          // the preview shown stays; the message says what went wrong
+        }
       }
     });
   };

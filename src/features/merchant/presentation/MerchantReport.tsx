@@ -60,6 +60,8 @@ export function MerchantReport({ businessId, kind }: { businessId: string; kind:
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
+          // a read-only page still scrolls from the keyboard
+          focusable
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         >
           {kind === 'analytics' ? <Analytics record={record} /> : <Reviews record={record} />}

@@ -19,6 +19,16 @@ import { useForegroundPoll } from './useForegroundPoll';
 
 export const POLL_INTERVAL_MS = 5000;
 
+export const DECIDED_ELSEWHERE =
+  'This request is no longer waiting: it was decided at another counter or has expired.';
+
+/** The program of a request, with the purchase it asks for when it asks for one. */
+export function programLine(request: JsonMap): string {
+  const minimum = typeof request.minimum_purchase === 'number' ? request.minimum_purchase : 0;
+  const program = textOf(request.program_name);
+  return minimum > 0 ? `${program} · minimum purchase ₹${minimum}` : program;
+}
+
 interface Decision {
   request: JsonMap;
   approve: boolean;
@@ -39,6 +49,9 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
+  const [decisionError, setDecisionError] = useState<string | null>(null);
+  // the open dialog's request, for a list that reloads underneath it
+  const openRequest = useRef<string | null>(null);
 
   const load = async () => {
     // A tick during a load is dropped, not queued.
@@ -54,6 +67,12 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       }
       shownIds.current = ids;
       setRequests(result);
+      // decided at another counter (or lapsed) while its dialog was open here
+      const stale = openRequest.current;
+      if (stale !== null && !deciding.isRunning() && !result.some((r) => textOf(r.check_in_id) === stale)) {
+        closeDecision();
+        showMessage(DECIDED_ELSEWHERE);
+      }
       setError(null);
     } catch (failure) {
       if (mounted.current) setError(ApiError.from(failure).message);
@@ -78,8 +97,16 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
+    setDecisionError(null);
+    openRequest.current = textOf(request.check_in_id);
     setDecision({ request, approve });
   };
+
+  function closeDecision() {
+    openRequest.current = null;
+    setDecision(null);
+    setDecisionError(null);
+  }
 
   const confirm = () => {
     if (!decision) return;
@@ -93,16 +120,18 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       amount = reading.amount;
     }
     const { request, approve } = decision;
-    setDecision(null);
+    // the dialog stays open until the service answers; a refusal shows in it, the amount kept
+    setDecisionError(null);
     void deciding.run(async () => {
       try {
         await repository.decide(businessId, textOf(request.check_in_id), approve, approve ? amount : null);
       } catch (failure) {
-        if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
+        if (deciding.mounted.current) setDecisionError(ApiError.from(failure).message);
         return;
       }
       void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
       if (!deciding.mounted.current) return;
+      closeDecision();
       showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
       await load();
     });
@@ -194,6 +223,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             ? [
                 `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
                 textOf(pendingDecision.request.branch_name),
+                programLine(pendingDecision.request),
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
                   : 'No stamp will be issued.',
@@ -201,8 +231,10 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             : []
         }
         confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
-        onCancel={() => setDecision(null)}
+        onCancel={closeDecision}
         onConfirm={confirm}
+        busy={deciding.busy}
+        error={decisionError}
         testID="merchant-decision"
       >
         {pendingDecision?.approve ? (

@@ -242,12 +242,7 @@ function BusinessSwitcher({
               fallbackIcon="storefront-outline"
             />
             <View style={styles.grow}>
-              <Text
-                style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
-                numberOfLines={2}
-              >
-                {name}
-              </Text>
+              <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>{name}</Text>
               <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
                 {summary}
               </Text>
