@@ -58,7 +58,7 @@ describe('MerchantRequests', () => {
     fireEvent.changeText(screen.getByTestId('merchant-amount'), '300');
     fireEvent.press(screen.getByTestId('merchant-decision-confirm'));
     expect(await screen.findByText('Stamp issued. Customer progress updated.')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Confirm this visit')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('merchant-amount')).toBeNull());
     expect(app.http.sent('POST', `${BASE}/check-ins/c1`).map((r) => r.body)).toEqual([
       { approve: true, purchase_amount: 120 },
       { approve: true, purchase_amount: 300 },
@@ -72,7 +72,7 @@ describe('MerchantRequests', () => {
       live.current!.emit('check_in', { business_id: 'b1', check_in_id: 'c1', status: 'APPROVED' }),
     );
     expect(await screen.findByText(DECIDED_ELSEWHERE)).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Confirm this visit')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByTestId('merchant-amount')).toBeNull());
   });
 
   it('after a failed first load shows the heading, the text and Retry, but no empty state', async () => {
