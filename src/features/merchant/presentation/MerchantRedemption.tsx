@@ -133,6 +133,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
             autoCorrect={false}
             testID="merchant-token-input"
           />
+          <Text style={[theme.text.caption, { color: muted }]}>
+            The voucher code on the customer’s screen (ZV-XXXX-XXXX) works too.
+          </Text>
           <Button
             mode="text"
             onPress={() => runPreview(tokenText)}
