@@ -43,7 +43,9 @@ test.describe('screens fetched on first use', () => {
     await signInWithToken(page, customer.token);
     consoleErrors.allow(/Failed to load resource|deferredScreens|Loading chunk|dynamically imported/i);
     let offline = true;
-    await page.route(DEFERRED_CHUNK, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(DEFERRED_CHUNK, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);

@@ -21,6 +21,9 @@ test.afterAll(async () => {
   await api.dispose();
 });
 
+// Six pages, each audited; at 200 % each is also scrolled through.
+test.setTimeout(120_000);
+
 async function openDesk(page: Page, token: string, dark: boolean) {
   if (dark) await startDark(page);
   await signInWithToken(page, token);
@@ -40,10 +43,10 @@ async function expectReachable(page: Page, what: string) {
   expect(problems, `reachable at this size: ${what}`).toEqual([]);
 }
 
-/** Leaves a page pushed over the workspace with its back button. */
-async function back(page: Page) {
+/** Leaves a page pushed over the workspace with its back button, for the page under it. */
+async function back(page: Page, under = 'merchant-screen') {
   await page.getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('merchant-screen')).toBeVisible();
+  await expect(page.getByTestId(under)).toBeVisible();
 }
 
 /** Every page this area adds, each checked by `check` once it has settled (`menu`: one is open). */
@@ -69,7 +72,7 @@ async function walkInsightPages(page: Page, check: (what: string, menu?: boolean
   await page.getByTestId('merchant-customer-row').filter({ hasText: 'Asha Verma' }).click();
   await expect(page.getByTestId('merchant-customer-card').first()).toBeVisible();
   await check('customer profile');
-  await back(page);
+  await back(page, 'merchant-customers');
   await back(page);
 
   await page.getByTestId('merchant-manage-analytics').click();

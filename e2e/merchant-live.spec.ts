@@ -1,15 +1,11 @@
-import {
-  request as requestContext,
-  type APIRequestContext,
-  type Browser,
-  type Page,
-} from '@playwright/test';
+import { request as requestContext, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { registerCustomer, signInDemo } from './support/api';
-import { openDeskTab, shopToken } from './support/desk';
+import { DEMO_BUSINESS, openDeskTab, shopToken } from './support/desk';
 import { baseUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 import { signInWithToken } from './support/session';
+import { startStampService, type StampService } from './support/stampService';
 
 const PHONE = { width: 390, height: 844 };
 test.use({ viewport: PHONE });
@@ -65,7 +61,9 @@ function seenAt(page: Page, timeout: number): Promise<number> {
     (limit) =>
       Promise.race([
         (window as unknown as { seenAt: Promise<number> }).seenAt,
-        new Promise<number>((_resolve, reject) => setTimeout(() => reject(new Error('not shown in time')), limit)),
+        new Promise<number>((_resolve, reject) =>
+          setTimeout(() => reject(new Error('not shown in time')), limit),
+        ),
       ]),
     timeout,
   );
@@ -128,3 +126,49 @@ for (const blockStream of [false, true]) {
     test.info().annotations.push({ type: 'hand-offs', description: line });
   });
 }
+
+test.describe('a voucher read out at the counter', () => {
+  // A service of this test's own, so a full card can be collected a day apart on its clock.
+  let service: StampService;
+  test.beforeAll(async () => {
+    service = await startStampService();
+  });
+  test.afterAll(async () => {
+    await service.close();
+  });
+
+  test("is redeemed by the short code on the customer's screen, once", async ({ browser, page }) => {
+    const customer = await service.registerCustomer();
+    const shop = await service.shopCode('NONE', DEMO_BUSINESS);
+    await service.collect(customer, shop.token, shop.requiredStamps);
+    const vouchers = await service.app.inject({
+      method: 'GET',
+      url: '/api/v1/vouchers',
+      headers: { authorization: `Bearer ${customer}` },
+    });
+    const [voucher] = (vouchers.json() as { data: { id: string }[] }).data;
+
+    await service.serve(page);
+    await signInWithToken(page, customer);
+    await page.goto(`/vouchers/${encodeURIComponent(voucher.id)}`);
+    const code = (await page.getByTestId('voucher-code').innerText()).trim();
+    expect(code).toMatch(/^ZV-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+
+    const staff = await phone(browser, await service.signInDemo('staff'), false);
+    await service.serve(staff);
+    await staff.goto('/');
+    await openDeskTab(staff, 'redeem');
+    await staff.getByText('Enter a voucher QR token').click();
+    // typed the way people read it out: lower case, spaces for the dashes
+    await staff.getByLabel('Voucher QR token').fill(code.toLowerCase().replace(/-/g, ' '));
+    await staff.getByText('Verify voucher').click();
+    await expect(staff.getByTestId('merchant-voucher-status')).toHaveText('ACTIVE');
+    await staff.getByTestId('merchant-confirm-redemption').click();
+    await staff.getByTestId('merchant-redeem-dialog-confirm').click();
+    await expect(staff.getByTestId('merchant-voucher-status')).toHaveText('REDEEMED');
+    await expect(staff.getByTestId('merchant-confirm-redemption')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('voucher-status')).toHaveText('REDEEMED');
+  });
+});

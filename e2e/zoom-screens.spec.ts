@@ -127,6 +127,7 @@ for (const { theme, dark } of THEMES) {
       const box = (await menu.boundingBox())!;
       expect(box.x, 'the account menu’s left edge').toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, 'the account menu’s right edge').toBeLessThanOrEqual(195);
+      await page.screenshot({ path: `e2e/.artifacts/zoom-account-menu-${theme}.png` });
       await expectAccessible(page, `merchant account menu at 200 %, ${theme}`);
     });
   });

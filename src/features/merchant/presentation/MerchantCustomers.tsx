@@ -46,20 +46,29 @@ export function MerchantCustomers({ businessId }: { businessId: string }) {
         empty="No customers found."
         testID="merchant-customers-list"
         header={
-          <TextInput
-            mode="outlined"
-            label="Search name or email"
-            accessibilityLabel="Search name or email"
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={submit}
-            returnKeyType="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            maxLength={MAX_SEARCH_LENGTH}
-            right={<TextInput.Icon icon="magnify" onPress={submit} accessibilityLabel="Search" />}
-            testID="merchant-customers-search"
-          />
+          <View style={styles.search}>
+            {/* a label above the field wraps at any zoom; a floating one would be cut off */}
+            <Text
+              style={[styles.searchLabel, { color: theme.brand.onSurfaceVariant }]}
+              nativeID="customers-search-label"
+            >
+              Search name or email
+            </Text>
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Search name or email"
+              aria-labelledby="customers-search-label"
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={submit}
+              returnKeyType="search"
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxLength={MAX_SEARCH_LENGTH}
+              right={<TextInput.Icon icon="magnify" onPress={submit} accessibilityLabel="Search" />}
+              testID="merchant-customers-search"
+            />
+          </View>
         }
         renderEntry={(row, index) => (
           <MerchantPanel key={textOf(row.customer_id) || index} padding={0} testID="merchant-customer-row">
@@ -180,4 +189,6 @@ const styles = StyleSheet.create({
   big: { ...interFont(700), fontSize: 20 },
   heading: { ...interFont(700), fontSize: 16, marginTop: 6 },
   entry: { paddingVertical: 4 },
+  search: { gap: 4 },
+  searchLabel: { ...interFont(500), fontSize: 13 },
 });
