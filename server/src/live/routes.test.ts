@@ -6,10 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { hashPasswordSync } from '../auth/passwords';
 import { createUser } from '../auth/users';
 import { addMembership } from '../businesses/store';
-import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
+import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
-import { issueShopQr } from '../stamps/shopQr';
-import { cleanUp, get, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { cleanUp, demoShopToken, get, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { liveHub, STREAMS_PER_USER } from './hub';
 import { TOO_MANY_STREAMS } from './routes';
 
@@ -109,14 +108,7 @@ async function listening() {
   };
 }
 
-function shopToken(app: FastifyInstance, programId: string) {
-  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
-    businessId: DEMO_BUSINESS_ID,
-    branchId: DEMO_BRANCH_ID,
-    programId,
-    now: app.ctx.now(),
-  });
-}
+const shopToken = demoShopToken;
 
 const scan = (app: FastifyInstance, auth: string, token: string) =>
   post(app, '/qr/scan', { token, idempotency_key: crypto.randomUUID() }, auth);

@@ -9,10 +9,10 @@ import { addMembership, setMembershipStatus } from '../businesses/store';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
 import { DEMO_REGULARS } from '../seed/regulars';
-import { issueShopQr } from '../stamps/shopQr';
 import { ensureCard, recordStamp } from '../wallet/ledger';
 import {
   cleanUp,
+  demoShopToken,
   countRows,
   completeChallenge,
   get,
@@ -70,14 +70,7 @@ async function desk() {
 const scan = async (app: FastifyInstance, auth: string, token: string | Promise<string>) =>
   post(app, '/qr/scan', { token: await token, idempotency_key: crypto.randomUUID() }, auth);
 
-function shopToken(app: FastifyInstance, programId: string) {
-  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
-    businessId: DEMO_BUSINESS_ID,
-    branchId: DEMO_BRANCH_ID,
-    programId,
-    now: app.ctx.now(),
-  });
-}
+const shopToken = demoShopToken;
 
 type Route = { method: 'GET' | 'POST'; path: string; body?: object; permission?: Permission };
 const ROUTES: Route[] = [

@@ -6,6 +6,7 @@ import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, type IconName } from '@/core/widgets';
 
 import { Permission } from '../../domain/permissions';
+import { CountBadge } from './CountBadge';
 import { MerchantPanel } from './MerchantPanel';
 
 const SHORTCUTS: { label: string; icon: IconName; tab: number; permission: string }[] = [
@@ -46,11 +47,7 @@ export function MerchantQuickActions({ onSelectTab, permissions, pending }: Merc
                 <View style={styles.inner}>
                   <View>
                     <AppIcon name={shortcut.icon} size={26} color={theme.colors.primary} />
-                    {counted ? (
-                      <View style={styles.badge} testID="merchant-quick-badge">
-                        <Text style={styles.badgeText}>{pending}</Text>
-                      </View>
-                    ) : null}
+                    {shortcut.tab === 1 ? <CountBadge count={pending} testID="merchant-quick-badge" /> : null}
                   </View>
                   <Text style={[styles.label, { color: theme.brand.onSurface }]}>{shortcut.label}</Text>
                 </View>
@@ -70,18 +67,4 @@ const styles = StyleSheet.create({
   press: { borderRadius: 16 },
   inner: { alignItems: 'center', gap: 6, paddingVertical: 14, paddingHorizontal: 4 },
   label: { ...interFont(600), fontSize: 13, textAlign: 'center' },
-  // the brand red darkened a little so white figures on it stay readable
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -14,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#C8071F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...interFont(700), color: '#FFFFFF', fontSize: 11 },
 });

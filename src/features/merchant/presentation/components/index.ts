@@ -10,3 +10,4 @@ export { MerchantMetricsCard } from './MerchantMetricsCard';
 export { MerchantPerformanceCard } from './MerchantPerformanceCard';
 export { MerchantQuickActions } from './MerchantQuickActions';
 export { MerchantRecentActivity } from './MerchantRecentActivity';
+export { CountBadge } from './CountBadge';
