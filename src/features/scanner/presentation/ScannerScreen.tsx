@@ -1,4 +1,4 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -24,6 +24,7 @@ import { ScannerControl } from './ScannerControl';
 import { useDecoderReady } from './selfHostedDecoder';
 import { successPath } from './successPath';
 import { TokenDialog } from './TokenDialog';
+import { useCameraAccess } from './useCameraAccess';
 import { TORCH_AVAILABLE } from './torchSupport';
 
 export const BACKGROUND = '#08080A';
@@ -50,7 +51,7 @@ export function ScannerScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [permission, requestPermission] = useCameraPermissions();
+  const camera = useCameraAccess();
 
   const [flags, setFlags] = useState<Flags>(() => ({
     busy: false,
@@ -74,10 +75,6 @@ export function ScannerScreen() {
     setFlags((current) => ({ ...current, ...patch }));
   };
   const closeDialog = useRef<((text: string | null) => void) | null>(null);
-
-  useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
 
   useEffect(() => () => void audio.dispose(), [audio]);
 
@@ -176,9 +173,12 @@ export function ScannerScreen() {
   const height = window.height - insets.top - insets.bottom;
   const side = frameSize(width, height);
   const audioLocked = busy || musicStarting;
-  const cameraUnavailable =
-    cameraFault || (permission !== null && !permission.granted && !permission.canAskAgain);
-  const showCamera = cameraOn && decoderReady && permission?.granted === true;
+  const cameraUnavailable = cameraFault || camera.refused;
+  const showCamera = cameraOn && decoderReady && camera.granted && !cameraFault;
+  const tryCameraAgain = () => {
+    setCameraFault(false);
+    void camera.ask();
+  };
 
   return (
     <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
@@ -223,7 +223,14 @@ export function ScannerScreen() {
             Scan QR code
           </Text>
           <Text style={styles.hint}>Place the store QR inside the frame.</Text>
-          {cameraUnavailable ? <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text> : null}
+          {cameraUnavailable ? (
+            <>
+              <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text>
+              <Button mode="text" textColor="#FFFFFF" onPress={tryCameraAgain} testID="scanner-camera-retry">
+                Try again
+              </Button>
+            </>
+          ) : null}
           {errorMessage !== null ? (
             <>
               <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="scanner-error">
