@@ -1,6 +1,7 @@
 import { impactAsync } from 'expo-haptics';
 import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useCallback, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { override } from '@/core/container';
@@ -251,8 +252,8 @@ describe('ScannerScreen camera access', () => {
     const requests = jest.fn(async () => replies.shift() ?? initial);
     const cameraModule = jest.requireMock('expo-camera');
     jest.spyOn(cameraModule, 'useCameraPermissions').mockImplementation(() => {
-      const [state, setState] = require('react').useState(initial);
-      const request = require('react').useCallback(async () => {
+      const [state, setState] = useState(initial);
+      const request = useCallback(async () => {
         const next = await requests();
         setState(next);
         return next;
