@@ -10,4 +10,5 @@ export {
   scopeUserId,
   SIGNED_OUT_MESSAGE,
   useQueryProvider,
+  useQueryProviderIf,
 } from './queryProviders';

@@ -28,6 +28,18 @@ export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryP
   return useQuery(target.options(container, userId, ...args));
 }
 
+/** As `useQueryProvider`, computed only while `enabled` (e.g. while the user may read it). */
+export function useQueryProviderIf<T, A extends readonly unknown[]>(
+  enabled: boolean,
+  target: QueryProvider<T, A>,
+  ...args: A
+) {
+  const container = useAppContainer();
+  const userId = scopeUserId(useAuthValue());
+  const options = target.options(container, userId, ...args);
+  return useQuery({ ...options, enabled: enabled && options.enabled });
+}
+
 /** Reads one member outside React: the cached value, or a fetch when there is none. */
 export function fetchProvider<T, A extends readonly unknown[]>(
   container: AppContainer,

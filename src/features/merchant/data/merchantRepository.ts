@@ -63,8 +63,8 @@ export class MerchantRepository {
   }
 
   /** The check-ins waiting for a decision. */
-  async requests(businessId: string): Promise<JsonMap[]> {
-    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/check-ins`);
+  async requests(businessId: string, signal?: AbortSignal): Promise<JsonMap[]> {
+    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/check-ins`, { signal });
     const list = isJsonObject(data) ? data.data : undefined;
     if (!Array.isArray(list)) throw new JsonFormatError('check-ins data is not a list');
     return list.filter(isJsonObject).map((entry) => ({ ...entry }));
@@ -94,11 +94,17 @@ export class MerchantRepository {
   }
 
   /** The shop QR record of one branch and program. */
-  async code(businessId: string, branchId: string, programId: string): Promise<JsonMap> {
-    const { data } = await this.client.post<unknown>(`${this.base(businessId)}/shop-qr`, {
-      branch_id: branchId,
-      program_id: programId,
-    });
+  async code(
+    businessId: string,
+    branchId: string,
+    programId: string,
+    signal?: AbortSignal,
+  ): Promise<JsonMap> {
+    const { data } = await this.client.post<unknown>(
+      `${this.base(businessId)}/shop-qr`,
+      { branch_id: branchId, program_id: programId },
+      { signal },
+    );
     return { ...dataObject(data) };
   }
 }

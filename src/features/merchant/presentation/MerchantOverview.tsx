@@ -7,7 +7,6 @@ import { AppButton, useMounted } from '@/core/widgets';
 
 import { intOf, mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
-import { pendingCount } from '../domain/workspaceSummary';
 import { MerchantHero, MerchantPanel } from './components';
 import { REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
 
@@ -15,17 +14,24 @@ export interface MerchantOverviewProps {
   businessId: string;
   workspace: JsonMap;
   permissions: readonly string[];
+  /** Check-ins waiting, as last polled. */
+  pending: number;
   onRefresh: () => Promise<void>;
   onSelectTab: (tab: number) => void;
 }
 
 /** The workspace's first tab: today's figures and the way to the daily work. */
-export function MerchantOverview({ workspace, permissions, onRefresh, onSelectTab }: MerchantOverviewProps) {
+export function MerchantOverview({
+  workspace,
+  permissions,
+  pending,
+  onRefresh,
+  onSelectTab,
+}: MerchantOverviewProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const stats = mapOf(workspace.stats);
-  const pending = pendingCount(workspace);
   const figures: [string, string][] = [
     ['Customers', String(intOf(stats.customers))],
     [

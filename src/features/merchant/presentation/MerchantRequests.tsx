@@ -1,22 +1,19 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAppContainer, useProvider } from '@/core/container';
-import { invalidateProvider } from '@/core/container/queryProvider';
+import { useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
 
-import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
+import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
-import { useForegroundPoll } from './useForegroundPoll';
-
-export const POLL_INTERVAL_MS = 5000;
 
 interface Decision {
   request: JsonMap;
@@ -27,39 +24,21 @@ interface Decision {
 export function MerchantRequests({ businessId }: { businessId: string }) {
   const theme = useAppTheme();
   const container = useAppContainer();
-  const repository = useProvider(merchantRepositoryProvider);
-  const mounted = useMounted();
   const deciding = useBusyAction();
-  const loadingRef = useRef(false);
-  const [requests, setRequests] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useQueryProvider(merchantRequestsProvider, businessId);
+  const requests = query.data ?? null;
+  const error = query.error?.message ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
 
-  const load = async () => {
-    // A tick during a load is dropped, not queued.
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    try {
-      const result = await repository.requests(businessId);
-      if (!mounted.current) return;
-      setRequests(result);
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(ApiError.from(failure).message);
-    } finally {
-      loadingRef.current = false;
-    }
-  };
-
-  useForegroundPoll(() => void load(), POLL_INTERVAL_MS);
+  const load = () => query.refetch();
 
   const refresh = async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
+    if (deciding.mounted.current) setRefreshing(false);
   };
 
   const open = (request: JsonMap, approve: boolean) => {
@@ -84,15 +63,15 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     setDecision(null);
     void deciding.run(async () => {
       try {
-        await repository.decide(businessId, textOf(request.check_in_id), approve, approve ? amount : null);
+        const checkInId = textOf(request.check_in_id);
+        await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
         if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
         return;
       }
-      void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
-      if (!deciding.mounted.current) return;
-      showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
-      await load();
+      if (deciding.mounted.current) {
+        showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
+      }
     });
   };
 
@@ -124,7 +103,12 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         {error !== null ? (
           <MerchantPanel testID="merchant-requests-error">
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
-            <Button mode="text" onPress={() => void load()} style={styles.retry}>
+            <Button
+              mode="text"
+              onPress={() => void load()}
+              style={styles.retry}
+              testID="merchant-requests-retry"
+            >
               Retry
             </Button>
           </MerchantPanel>
