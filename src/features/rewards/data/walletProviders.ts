@@ -36,11 +36,17 @@ export const walletCardsProvider = queryProvider({
   fetch: ({ container, signal }) => container.read(loyaltyRepositoryProvider).cards(signal),
 });
 
-/** One voucher by id. */
+export const VOUCHER_POLL_MS = 5000;
+
+/**
+ * One voucher by id. While it is active and on screen it is rechecked every 5 seconds, so the
+ * customer's code turns "REDEEMED" by itself once staff redeem it.
+ */
 export const voucherProvider = queryProvider({
   name: 'voucher',
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }, voucherId: string) =>
     container.read(walletRepositoryProvider).voucher(voucherId, signal),
+  poll: { everyMs: VOUCHER_POLL_MS, active: ({ data }) => data?.active === true },
 });

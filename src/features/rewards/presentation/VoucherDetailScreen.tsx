@@ -58,11 +58,11 @@ export function VoucherDetailScreen() {
 
   return (
     <AppScaffold title="Voucher" testID="voucher-detail-screen">
-      {voucher.isError ? (
+      {voucher.isError && voucher.data === undefined ? (
         <View style={styles.centre}>
           <ErrorState error={voucher.error} onRetry={() => void reload()} testID="voucher-detail-error" />
         </View>
-      ) : voucher.isSuccess ? (
+      ) : voucher.data !== undefined ? (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
