@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { interFont } from '@/core/theme';
 import { DarkGradient, MerchantAvatar } from '@/core/widgets/domain';
 
-import type { LoyaltyCardData } from '../domain/loyaltyCardData';
+import { progressMessage, type LoyaltyCardData } from '../domain/loyaltyCardData';
 import { StampProgress } from './StampProgress';
 
 const ICONS = { fallback: 'storefront-outline', contactless: 'contactless-payment' } as const;
@@ -59,7 +59,9 @@ export function LoyaltyCard({ card, onPress, progress = card.progress, testID }:
           <View style={[styles.fill, { width: `${progressFraction(progress, required) * 100}%` }]} />
         </View>
         <Text style={styles.count}>{`${progress} / ${required} STAMPS`}</Text>
-        <Text style={styles.message}>{progress < required ? card.progressMessage : REWARD_UNLOCKED}</Text>
+        <Text style={styles.message}>
+          {progress < required ? progressMessage(progress, required) : REWARD_UNLOCKED}
+        </Text>
         <View style={styles.divider} />
         <Text style={styles.nextLabel}>NEXT REWARD</Text>
         <Text style={styles.reward}>{card.reward}</Text>

@@ -5,7 +5,7 @@ import { Animated, AppState, Easing, ScrollView, StyleSheet, View } from 'react-
 import { Text } from 'react-native-paper';
 
 import { useAppContainer } from '@/core/container/AppContainerContext';
-import { go, push } from '@/core/router/navigation';
+import { go, goThenPush, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
@@ -68,7 +68,14 @@ export function ScanSuccessScreen() {
             title="Your next stamp is waiting"
             message="Scan a merchant QR to earn a stamp."
             icon="creation"
-          />
+          >
+            <AppButton
+              label="Back to Home"
+              onPress={() => go(Paths.home)}
+              style={styles.button}
+              testID="success-empty-home"
+            />
+          </EmptyState>
         </View>
       </AppScaffold>
     );
@@ -162,7 +169,8 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
         </View>
         <AppButton
           label={reward ? 'View Reward' : 'Back to Home'}
-          onPress={() => go(voucher ? Paths.voucher(voucher.id) : Paths.home)}
+          // The voucher opens over the Rewards tab: its back action returns there, never here.
+          onPress={() => (voucher ? goThenPush(Paths.rewards, Paths.voucher(voucher.id)) : go(Paths.home))}
           style={styles.button}
           testID="success-primary"
         />
