@@ -40,7 +40,14 @@ export interface StampService {
    * The shop code of a live program that confirms stamps this way (without a purchase minimum,
    * unless staff confirm it), at `businessId` when one is given.
    */
-  shopCode(confirmation: Confirmation, businessId?: string): ShopCode;
+  shopCode(confirmation: Confirmation, businessId?: string, options?: { cooldown?: boolean }): ShopCode;
+  /** Moves the service's clock on, as if the customer came back later. */
+  advanceClock(ms: number): void;
+  /**
+   * The next `times` requests to a path ending in `pathEnd` reach the service, which acts on
+   * them, but their answers are lost on the way back (the connection drops).
+   */
+  loseAnswers(pathEnd: string, times: number): void;
   /**
    * Collects `times` stamps with `token` for a customer, a day apart on the service's clock (so
    * daily limits and cooldowns hold), leaving the clock a day after the last one.
@@ -56,6 +63,7 @@ export async function startStampService(): Promise<StampService> {
   const mail: string[] = [];
   // The service's clock runs with the real one, plus whatever `collect` has moved it on.
   let offsetMs = 0;
+  const losing = new Map<string, number>();
   const demoPassword = randomUUID();
   const app = await buildServer({
     database: ':memory:',
@@ -105,6 +113,12 @@ export async function startStampService(): Promise<StampService> {
           headers: { ...request.headers(), host: origin.host },
           payload: request.postDataBuffer() ?? undefined,
         });
+        const lose = [...losing].find(([end, left]) => left > 0 && url.pathname.endsWith(end));
+        if (lose) {
+          losing.set(lose[0], lose[1] - 1);
+          await route.abort('connectionreset');
+          return;
+        }
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(response.headers)) {
           if (value === undefined || name === 'content-length') continue;
@@ -143,7 +157,13 @@ export async function startStampService(): Promise<StampService> {
       });
       return verifyMailed(email, started);
     },
-    shopCode(confirmation, businessId) {
+    advanceClock(ms) {
+      offsetMs += ms;
+    },
+    loseAnswers(pathEnd, times) {
+      losing.set(pathEnd, times);
+    },
+    shopCode(confirmation, businessId, options = {}) {
       const row = db
         .prepare(
           `SELECT b.id AS businessId, b.name AS businessName, br.id AS branchId, p.id AS programId,
@@ -152,11 +172,12 @@ export async function startStampService(): Promise<StampService> {
              JOIN branches br ON br.business_id = b.id
            WHERE p.confirmation = ? AND p.status = 'ACTIVE' AND b.status = 'ACTIVE' AND br.status = 'ACTIVE'
              AND (? = 'STAFF' OR COALESCE(p.minimum_purchase, 0) = 0) AND (? IS NULL OR b.id = ?)
+             AND (? = 0 OR p.cooldown_seconds > 0)
              AND (NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id)
                OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id AND pb.branch_id = br.id))
            ORDER BY b.name, p.id, br.id LIMIT 1`,
         )
-        .get(confirmation, confirmation, businessId ?? null, businessId ?? null) as
+        .get(confirmation, confirmation, businessId ?? null, businessId ?? null, options.cooldown ? 1 : 0) as
         (Omit<ShopCode, 'token'> & { branchId: string; programId: string }) | undefined;
       if (!row)
         throw new Error(
