@@ -6,11 +6,12 @@ import { useAppTheme } from '../../theme/appTheme';
 import { interFont } from '../../theme/typography';
 import { formatDayMonth } from './dateFormats';
 import { RewardArtwork } from './RewardArtwork';
+import { palette } from '@/core/theme/palette';
 
-const INK = '#151517';
-const MUTED = '#B0B0B7';
-const PAPER = '#F8F8F8';
-const CORAL = '#FF5265';
+const INK = palette.ink;
+const MUTED = palette.mutedOnDark;
+const PAPER = palette.paper;
+const CORAL = palette.coral;
 const HOLE = 14;
 const HOLE_TOP = 102;
 

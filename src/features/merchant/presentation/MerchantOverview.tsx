@@ -9,6 +9,7 @@ import { intOf, mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
 import { MerchantHero, MerchantPanel } from './components';
 import { REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
 
 export interface MerchantOverviewProps {
   businessId: string;
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   actions: { gap: 10 },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
-  value: { fontSize: 22, fontWeight: '700' },
+  value: { fontSize: 22, ...interFont(700) },
 });

@@ -16,6 +16,8 @@ import { ChoiceMenu } from './ChoiceMenu';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 export const EXPORT_FAILED = 'Could not export the poster. Please retry.';
 export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
@@ -204,12 +206,12 @@ const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24, paddingTop: 6 },
   header: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   businessRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   spinner: { marginVertical: 16 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
-  beige: { backgroundColor: '#F3E9D8', borderRadius: 24, padding: 18, alignItems: 'center' },
+  beige: { backgroundColor: palette.posterCream, borderRadius: 24, padding: 18, alignItems: 'center' },
   pass: { width: '100%', maxWidth: 330 },
   ready: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#168366' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.successGreen },
 });

@@ -14,6 +14,7 @@ import { textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
 import { MerchantVoucherScanner } from './MerchantVoucherScanner';
+import { interFont } from '@/core/theme/typography';
 
 /** Vouchers are previewed from their QR token, then redeemed once after a confirmation. */
 export function MerchantRedemption({ businessId }: { businessId: string }) {
@@ -215,6 +216,6 @@ const styles = StyleSheet.create({
   tokenBox: { gap: 6, paddingTop: 4 },
   verify: { alignSelf: 'flex-start' },
   preview: { alignItems: 'flex-start', gap: 6 },
-  bold: { fontWeight: '700' },
+  bold: { ...interFont(700) },
   confirm: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -14,6 +14,7 @@ import { textOf, type JsonMap } from '../domain/merchantJson';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
+import { interFont } from '@/core/theme/typography';
 
 interface Decision {
   request: JsonMap;
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
   empty: { alignItems: 'center', gap: 6, paddingVertical: 8 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   grow: { flex: 1 },
   requestTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },

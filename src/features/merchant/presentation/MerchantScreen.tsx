@@ -20,7 +20,7 @@ import {
   showMessage,
   SkeletonLoader,
 } from '@/core/widgets';
-import type { MerchantMembership } from '@/features/authentication/domain/customer';
+import type { MerchantMembership } from '@/core/auth/customer';
 
 import { merchantRequestsProvider, merchantWorkspaceProvider } from '../data/providers';
 import type { JsonMap } from '../domain/merchantJson';
@@ -41,6 +41,8 @@ import { MerchantPoster } from './MerchantPoster';
 import { MerchantRedemption } from './MerchantRedemption';
 import { MerchantRequests } from './MerchantRequests';
 import { MERCHANT_TABS, REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 /** The staff workspace: the business switcher, five tabs and the account menu. */
 export function MerchantScreen() {
@@ -366,11 +368,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 4,
   },
-  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  avatarText: { color: palette.white, ...interFont(700), fontSize: 15 },
   body: { flex: 1, paddingHorizontal: 16 },
   switcher: { borderWidth: 1, borderRadius: 14, marginTop: 6, marginBottom: 10 },
   switcherRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lockup: { paddingHorizontal: 20 },
   customerApp: { marginTop: 16 },

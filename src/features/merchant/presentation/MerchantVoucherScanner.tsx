@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 
-import { TORCH_AVAILABLE } from '@/features/scanner/presentation/torchSupport';
+import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 
 import { VoucherCamera } from './VoucherCamera';
 

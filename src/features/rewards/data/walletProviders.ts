@@ -2,7 +2,6 @@ import { apiClientProvider } from '@/core/api/providers';
 import { authProvider } from '@/core/auth/providers';
 import { provider, type Provider } from '@/core/container/provider';
 import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
-import { loyaltyRepositoryProvider } from '@/features/loyalty/data/loyaltyProviders';
 
 import { WalletController, type Vouchers } from './walletController';
 import { WalletRepository } from './walletRepository';
@@ -27,14 +26,6 @@ export const walletControllerProvider: Provider<WalletController> = provider(
       walletProvider.key(userId),
     ),
 );
-
-/** The signed-in customer's loyalty cards. */
-export const walletCardsProvider = queryProvider({
-  name: 'walletCards',
-  scope: 'user',
-  lifetime: 'keepAlive',
-  fetch: ({ container, signal }) => container.read(loyaltyRepositoryProvider).cards(signal),
-});
 
 export const VOUCHER_POLL_MS = 5000;
 

@@ -17,6 +17,7 @@ import { checkInProvider } from '../data/scanProviders';
 import { successHandoffProvider } from '../data/successHandoff';
 import type { CheckIn } from '../domain/checkIn';
 import { successPath } from './successPath';
+import { interFont } from '@/core/theme/typography';
 
 const isFinal = (record: CheckIn | null) => record !== null && record.status !== 'PENDING';
 
@@ -136,10 +137,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
   column: { width: '100%', maxWidth: 460, alignItems: 'center' },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  headline: { fontSize: 24, fontWeight: '700', letterSpacing: -0.5, marginTop: 20, textAlign: 'center' },
-  business: { fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
+  headline: { fontSize: 24, ...interFont(700), letterSpacing: -0.5, marginTop: 20, textAlign: 'center' },
+  business: { fontSize: 16, ...interFont(600), marginTop: 8, textAlign: 'center' },
   guidance: { fontSize: 14, lineHeight: 21, marginTop: 12, textAlign: 'center' },
-  reference: { fontSize: 18, fontWeight: '700', marginTop: 20, letterSpacing: 0.5 },
+  reference: { fontSize: 18, ...interFont(700), marginTop: 20, letterSpacing: 0.5 },
   progress: { width: 220, height: 4, marginTop: 24, borderRadius: 2, overflow: 'hidden' },
   error: { marginTop: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 24 },

@@ -17,8 +17,8 @@ import { AppScaffold } from '@/core/widgets/AppScaffold';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import { useMounted } from '@/core/widgets/useMounted';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
-import { reviewRepositoryProvider } from '@/features/reviews/data/reviewRepository';
-import { LoyaltyCard } from '@/features/loyalty/presentation/LoyaltyCard';
+import { reviewRepositoryProvider } from '@/core/reviews/reviewRepository';
+import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 import { AssetScannerAudio } from '../audio/assetScannerAudio';
 import { soundPlayerFactoryProvider } from '../data/scanProviders';
@@ -28,6 +28,7 @@ import { badgeOffset, CELEBRATION_MS, shownProgress } from './celebration';
 import { Confetti } from './Confetti';
 import { ReviewPromptSheet } from './ReviewPromptSheet';
 import { useAnimatedNumber } from './useAnimatedNumber';
+import { interFont } from '@/core/theme/typography';
 
 export const REVIEW_PROMPT_DELAY_MS = 3000;
 
@@ -200,8 +201,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '800', letterSpacing: -0.6, marginTop: 24, textAlign: 'center' },
-  subtitle: { fontSize: 15, fontWeight: '600', marginTop: 10, textAlign: 'center', letterSpacing: 0.3 },
+  title: { fontSize: 28, ...interFont(700), letterSpacing: -0.6, marginTop: 24, textAlign: 'center' },
+  subtitle: { fontSize: 15, ...interFont(600), marginTop: 10, textAlign: 'center', letterSpacing: 0.3 },
   business: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   card: { alignSelf: 'stretch', marginTop: 28 },
   button: { alignSelf: 'stretch', marginTop: 16 },

@@ -1,6 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import type { IconName } from '@/core/widgets/AppIcon';
+import { palette } from '@/core/theme/palette';
 
 export interface ScannerControlProps {
   icon: IconName;
@@ -19,7 +20,7 @@ export function ScannerControl({ icon, label, onPress, testID }: ScannerControlP
       icon={icon}
       mode="contained"
       size={22}
-      iconColor="#FFFFFF"
+      iconColor={palette.white}
       containerColor="rgba(255,255,255,0.14)"
       disabled={disabled}
       onPress={onPress}

@@ -21,13 +21,15 @@ import { successHandoffProvider } from '../data/successHandoff';
 import { frameSize } from './frameSize';
 import { ScanFrame } from './ScanFrame';
 import { ScannerControl } from './ScannerControl';
-import { useDecoderReady } from './selfHostedDecoder';
+import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 import { successPath } from './successPath';
 import { TokenDialog } from './TokenDialog';
 import { useCameraAccess } from './useCameraAccess';
-import { TORCH_AVAILABLE } from './torchSupport';
+import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
-export const BACKGROUND = '#08080A';
+export const BACKGROUND = palette.scannerBackground;
 export const AUDIO_UNAVAILABLE = 'Audio is unavailable. You can still collect your stamp.';
 export const CAMERA_UNAVAILABLE = 'Camera unavailable. Allow camera access or enter a token below.';
 /** The dialog's closing animation runs before its field goes away. */
@@ -226,7 +228,12 @@ export function ScannerScreen() {
           {cameraUnavailable ? (
             <>
               <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text>
-              <Button mode="text" textColor="#FFFFFF" onPress={tryCameraAgain} testID="scanner-camera-retry">
+              <Button
+                mode="text"
+                textColor={palette.white}
+                onPress={tryCameraAgain}
+                testID="scanner-camera-retry"
+              >
                 Try again
               </Button>
             </>
@@ -236,7 +243,7 @@ export function ScannerScreen() {
               <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="scanner-error">
                 {errorMessage}
               </Text>
-              <Button mode="text" textColor="#FFFFFF" onPress={scanAgain} testID="scanner-scan-again">
+              <Button mode="text" textColor={palette.white} onPress={scanAgain} testID="scanner-scan-again">
                 Scan again
               </Button>
             </>
@@ -254,7 +261,7 @@ export function ScannerScreen() {
             <Button
               mode="outlined"
               icon={musicOn ? 'pause' : 'music-note'}
-              textColor="#FFFFFF"
+              textColor={palette.white}
               style={styles.musicButton}
               disabled={audioLocked}
               onPress={() => void toggleMusic()}
@@ -266,7 +273,7 @@ export function ScannerScreen() {
           <Button
             mode="text"
             icon="keyboard-outline"
-            textColor="#FFFFFF"
+            textColor={palette.white}
             disabled={busy}
             onPress={() => void manual()}
             testID="scanner-enter-token"
@@ -278,7 +285,7 @@ export function ScannerScreen() {
 
       {busy ? (
         <View style={[StyleSheet.absoluteFill, styles.veil]} testID="scanner-veil">
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={palette.white} />
           <Text style={styles.veilText} accessibilityLiveRegion="polite" role="status">
             Validating your stamp...
           </Text>
@@ -319,12 +326,12 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { alignItems: 'center', paddingVertical: 16 },
-  title: { color: '#FFFFFF', fontWeight: '700', marginTop: 20 },
+  title: { color: palette.white, ...interFont(700), marginTop: 20 },
   hint: { color: 'rgba(255,255,255,0.78)', textAlign: 'center', marginTop: 8 },
-  error: { color: '#FFD2D8', textAlign: 'center', marginTop: 12, fontWeight: '600' },
+  error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 12, ...interFont(600) },
   bottom: { alignItems: 'center' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   musicButton: { borderColor: 'rgba(255,255,255,0.4)' },
   veil: { backgroundColor: 'rgba(8,8,10,0.9)', alignItems: 'center', justifyContent: 'center' },
-  veilText: { color: '#FFFFFF', marginTop: 16, fontWeight: '600' },
+  veilText: { color: palette.white, marginTop: 16, ...interFont(600) },
 });

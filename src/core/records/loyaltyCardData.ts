@@ -1,6 +1,6 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
 
-import { truncatedNumber } from './recordReads';
+import { truncatedNumber } from '@/core/json/recordReads';
 
 /** Stamps still missing at a count, never below 0 nor above what the card needs. */
 export function remainingStamps(progress: number, required: number): number {

@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithApp } from '@/test/renderWithApp';
 import { cardJson } from '@/test/walletFixtures';
 
-import { LoyaltyCardData } from '../domain/loyaltyCardData';
-import { LoyaltyCard, progressFraction, REWARD_UNLOCKED } from './LoyaltyCard';
-import { stampLayout } from './StampProgress';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { LoyaltyCard, progressFraction, REWARD_UNLOCKED } from '@/core/widgets/domain/LoyaltyCard';
+import { stampLayout } from '@/core/widgets/domain/StampProgress';
 
 const card = (progress: number, required: number) =>
   LoyaltyCardData.fromJson(cardJson({ progress, required_stamps: required }));

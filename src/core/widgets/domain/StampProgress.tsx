@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useStampChange } from '@/core/widgets/domain';
+import { palette } from '@/core/theme/palette';
 
 const MAX_DOTS = 12;
 const GAP = 6;
@@ -68,7 +69,7 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
           { opacity: reduceMotion ? (collected ? 1 : 0) : look },
         ]}
       >
-        <AppIcon name={MARKS.collected} size={mark} color="#111113" />
+        <AppIcon name={MARKS.collected} size={mark} color={palette.nearBlack} />
       </Animated.View>
     </View>
   );
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.4)',
   },
-  collected: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFFFFF' },
+  collected: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.white },
 });

@@ -5,7 +5,7 @@ import { apiClientProvider } from '@/core/api/providers';
 import { provider } from '@/core/container/provider';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
 
-import { isTrustedReviewLink, parseLink, type ParsedLink } from '../domain/reviewLink';
+import { isTrustedReviewLink, parseLink, type ParsedLink } from '@/core/reviews/reviewLink';
 
 export const REVIEW_PROMPT_SHOWN = 'review_prompt_shown';
 export const REVIEW_LINK_CLICKED = 'review_link_clicked';

@@ -5,8 +5,9 @@ import { Text } from 'react-native-paper';
 import { interFont } from '@/core/theme';
 import { DarkGradient, MerchantAvatar } from '@/core/widgets/domain';
 
-import { progressMessage, type LoyaltyCardData } from '../domain/loyaltyCardData';
-import { StampProgress } from './StampProgress';
+import { progressMessage, type LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { StampProgress } from '@/core/widgets/domain/StampProgress';
+import { palette } from '@/core/theme/palette';
 
 const ICONS = { fallback: 'storefront-outline', contactless: 'contactless-payment' } as const;
 export const REWARD_UNLOCKED = 'Your reward is unlocked.';
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
   // shrinking to an ellipsis.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   names: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
-  business: { ...interFont(700), color: '#FFFFFF', fontSize: 16 },
+  business: { ...interFont(700), color: palette.white, fontSize: 16 },
   program: { ...interFont(400), color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.14)', overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2, backgroundColor: '#FF5265' },
-  count: { ...interFont(700), color: '#FFFFFF', fontSize: 12, letterSpacing: 1 },
+  fill: { height: 4, borderRadius: 2, backgroundColor: palette.coral },
+  count: { ...interFont(700), color: palette.white, fontSize: 12, letterSpacing: 1 },
   message: { ...interFont(400), color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, marginTop: -10 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.14)' },
   nextLabel: {
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     marginBottom: -10,
   },
-  reward: { ...interFont(700), color: '#FFFFFF', fontSize: 18 },
+  reward: { ...interFont(700), color: palette.white, fontSize: 18 },
 });
