@@ -160,6 +160,8 @@ test.describe('scanning the same code again', () => {
     const shop = service.shopCode('NONE', undefined, { cooldown: true });
     const page = await openSignedIn(writeQrVideo(shop.token));
     service.loseAnswers('/qr/scan', 1);
+    // The dropped connection is provoked here; the browser reports it on the console.
+    camera!.errors.allow(/ERR_CONNECTION_RESET/);
     await openScanner(page);
     await expect(page.getByTestId('scanner-error')).toHaveText(/Unable to connect/, { timeout: 15_000 });
 
