@@ -3,6 +3,7 @@ import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider, queryProvider, type AppContainer } from '@/core/container';
 
 import type { JsonMap } from '../domain/merchantJson';
+import type { StampRequest } from '../domain/stampRequest';
 import { MerchantRepository } from './merchantRepository';
 
 export const merchantRepositoryProvider = provider(
@@ -28,7 +29,7 @@ export const REQUESTS_POLL_MS = 5000;
  * The check-ins waiting for staff, rechecked every 5 seconds while the workspace is open (on any
  * tab: the bell, the Requests badge and Home's count read it too).
  */
-export const merchantRequestsProvider = queryProvider<JsonMap[], [businessId: string]>({
+export const merchantRequestsProvider = queryProvider<StampRequest[], [businessId: string]>({
   name: 'merchantRequests',
   scope: 'user',
   lifetime: 'autoDispose',

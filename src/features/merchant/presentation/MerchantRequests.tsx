@@ -10,14 +10,14 @@ import { useAppTheme } from '@/core/theme';
 import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
-import { textOf, type JsonMap } from '../domain/merchantJson';
+import type { StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
 import { interFont } from '@/core/theme/typography';
 
 interface Decision {
-  request: JsonMap;
+  request: StampRequest;
   approve: boolean;
 }
 
@@ -42,7 +42,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     if (deciding.mounted.current) setRefreshing(false);
   };
 
-  const open = (request: JsonMap, approve: boolean) => {
+  const open = (request: StampRequest, approve: boolean) => {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
@@ -64,7 +64,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     setDecision(null);
     void deciding.run(async () => {
       try {
-        const checkInId = textOf(request.check_in_id);
+        const checkInId = request.checkInId;
         await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
         if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
@@ -126,19 +126,19 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           </MerchantPanel>
         ) : null}
         {(requests ?? []).map((request, index) => {
-          const id = textOf(request.check_in_id);
+          const id = request.checkInId;
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
                 <Text style={[theme.text.body, styles.bold, styles.grow, { color: theme.brand.onSurface }]}>
-                  {textOf(request.customer_name)}
+                  {request.customerName}
                 </Text>
                 <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
-                  #{textOf(request.reference)}
+                  #{request.reference}
                 </Text>
               </View>
               <Text style={[theme.text.caption, { color: muted }]}>
-                {textOf(request.branch_name)} · {textOf(request.program_name)}
+                {request.branchName} · {request.programName}
               </Text>
               <View style={styles.actions}>
                 <AppButton
@@ -165,8 +165,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         lines={
           pendingDecision
             ? [
-                `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
-                textOf(pendingDecision.request.branch_name),
+                `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
+                pendingDecision.request.branchName,
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
                   : 'No stamp will be issued.',
