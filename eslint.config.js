@@ -16,7 +16,7 @@ const NO_FONT_WEIGHT = {
   message: 'Inter has one family per weight: spread interFont(weight) from src/core/theme instead.',
 };
 const NO_HEX_COLOUR = {
-  selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
   message: 'Take colours from the theme (theme.brand, theme.colors) or palette in src/core/theme.',
 };
 

@@ -7,6 +7,7 @@ import { interFont } from '../../theme/typography';
 import { formatDayMonth } from './dateFormats';
 import { RewardArtwork } from './RewardArtwork';
 import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 const INK = palette.ink;
 const MUTED = palette.mutedOnDark;
@@ -65,7 +66,7 @@ export function VoucherTicket({ voucher, onPress, testID }: VoucherTicketProps) 
         accessibilityRole="button"
         accessibilityLabel="View voucher"
         style={styles.button}
-        rippleColor="rgba(255, 82, 101, 0.16)"
+        rippleColor={withAlpha(palette.coral, 0.16)}
       >
         <Text style={styles.buttonLabel}>{'View voucher  ›'}</Text>
       </TouchableRipple>

@@ -17,6 +17,7 @@ import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 
 import { useAnimatedNumber } from './useAnimatedNumber';
 import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 const SWEEP_MS = 3000;
 const BLUSH = palette.blush;
@@ -129,7 +130,7 @@ export function ScanFrame({ size, busy }: ScanFrameProps) {
         )}
       </Svg>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <AppIcon name="plus" size={26} color="rgba(255,255,255,0.35)" />
+        <AppIcon name="plus" size={26} color={withAlpha(palette.white, 0.35)} />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { IconName } from '@/core/widgets/AppIcon';
 import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export interface ScannerControlProps {
   icon: IconName;
@@ -21,7 +22,7 @@ export function ScannerControl({ icon, label, onPress, testID }: ScannerControlP
       mode="contained"
       size={22}
       iconColor={palette.white}
-      containerColor="rgba(255,255,255,0.14)"
+      containerColor={withAlpha(palette.white, 0.14)}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel={label}

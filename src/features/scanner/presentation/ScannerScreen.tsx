@@ -28,6 +28,7 @@ import { useCameraAccess } from './useCameraAccess';
 import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export const BACKGROUND = palette.scannerBackground;
 export const AUDIO_UNAVAILABLE = 'Audio is unavailable. You can still collect your stamp.';
@@ -327,11 +328,15 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { alignItems: 'center', paddingVertical: 16 },
   title: { color: palette.white, ...interFont(700), marginTop: 20 },
-  hint: { color: 'rgba(255,255,255,0.78)', textAlign: 'center', marginTop: 8 },
+  hint: { color: withAlpha(palette.white, 0.78), textAlign: 'center', marginTop: 8 },
   error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 12, ...interFont(600) },
   bottom: { alignItems: 'center' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  musicButton: { borderColor: 'rgba(255,255,255,0.4)' },
-  veil: { backgroundColor: 'rgba(8,8,10,0.9)', alignItems: 'center', justifyContent: 'center' },
+  musicButton: { borderColor: withAlpha(palette.white, 0.4) },
+  veil: {
+    backgroundColor: withAlpha(palette.scannerBackground, 0.9),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   veilText: { color: palette.white, marginTop: 16, ...interFont(600) },
 });

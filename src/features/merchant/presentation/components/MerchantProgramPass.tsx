@@ -9,6 +9,7 @@ import { COFFEE_ICON, StampSeals } from '@/core/widgets/domain';
 import { intOf, mapOf, textOf, type JsonMap } from '../../domain/merchantJson';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export interface MerchantProgramPassProps {
   program: JsonMap;
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.12)',
+    borderColor: withAlpha(palette.black, 0.12),
   },
   body: { padding: 18, gap: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
