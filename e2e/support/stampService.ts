@@ -64,6 +64,8 @@ export async function startStampService(): Promise<StampService> {
   // The service's clock runs with the real one, plus whatever `collect` has moved it on.
   let offsetMs = 0;
   const losing = new Map<string, number>();
+  // Pages left open after the service closed (a poll of a staff phone) get no answer, not a crash.
+  let closed = false;
   const demoPassword = randomUUID();
   const app = await buildServer({
     database: ':memory:',
@@ -105,6 +107,10 @@ export async function startStampService(): Promise<StampService> {
     async serve(page) {
       const origin = new URL(baseUrl());
       await page.route(`${origin.origin}/api/v1/**`, async (route) => {
+        if (closed) {
+          await route.abort('connectionrefused');
+          return;
+        }
         const request = route.request();
         const url = new URL(request.url());
         const response = await app.inject({
@@ -216,6 +222,7 @@ export async function startStampService(): Promise<StampService> {
       });
     },
     async close() {
+      closed = true;
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
