@@ -6,8 +6,10 @@ export { PendingEmailVerification } from './pendingEmailVerification';
 export { authProvider, authRepositoryProvider, pendingEmailProvider } from './providers';
 export {
   fetchProvider,
+  invalidateUserData,
   scopeUserId,
   SIGNED_OUT_MESSAGE,
   useQueryProvider,
+  useQueryProviderIf,
   useQueryProviderMembers,
 } from './queryProviders';

@@ -9,6 +9,8 @@ import { MAX_CONTENT_WIDTH, type IconName } from '@/core/widgets';
 
 import { CountBadge } from './components';
 import { MERCHANT_TABS } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 export interface MerchantNavigationProps {
   selected: number;
@@ -72,9 +74,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
                   <AppIcon name={icon} size={24} color={iconColor} />
                   {index === 1 ? <CountBadge count={pending} testID="merchant-requests-badge" /> : null}
                 </View>
-                <Text style={[styles.label, { color, fontWeight: current ? '600' : '400' }]}>
-                  {tab.label}
-                </Text>
+                <Text style={[styles.label, { color, ...interFont(current ? 600 : 400) }]}>{tab.label}</Text>
               </View>
             </TouchableRipple>
           );
@@ -84,7 +84,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
   );
 }
 
-const SELECTED_LIGHT = '#B8061C';
+const SELECTED_LIGHT = palette.redPressed;
 /** Room for the longest label ("Requests") at the bar's type size. */
 const TAB_MIN_WIDTH = 64;
 

@@ -154,17 +154,29 @@ describe('MerchantOverview', () => {
     await screen.findByTestId('merchant-overview');
     await waitFor(() => expect(app.live.current).toBeDefined());
     expect(app.live.current!.headers).toEqual({ Authorization: 'Bearer staff' });
-    const workspaceReads = () => app.http.requests.filter((r) => r.url === `${BASE}/workspace`).length;
-    const before = workspaceReads();
+    const requestReads = () => app.http.requests.filter((r) => r.url === `${BASE}/check-ins`).length;
+    await waitFor(() => expect(requestReads()).toBe(1));
 
-    app.http.on('GET', `${BASE}/workspace`, {
+    app.http.on('GET', `${BASE}/check-ins`, {
       status: 200,
-      data: workspaceJson({ permissions: OWNER_PERMISSIONS, pending_requests: 1 }),
+      data: {
+        data: [
+          {
+            check_in_id: 'c9',
+            customer_name: 'Asha',
+            reference: '4242',
+            branch_name: 'MG Road',
+            program_name: 'Coffee card',
+          },
+        ],
+      },
     });
-    await act(async () => app.live.current!.emit('workspace', { business_id: 'b2' }));
-    expect(workspaceReads()).toBe(before);
-    await act(async () => app.live.current!.emit('workspace', { business_id: 'b1' }));
+    const event = (business: string) => ({ business_id: business, check_in_id: 'c9', status: 'PENDING' });
+    await act(async () => app.live.current!.emit('check_in', event('b2')));
+    expect(requestReads()).toBe(1);
+    await act(async () => app.live.current!.emit('check_in', event('b1')));
     expect(await screen.findByTestId('merchant-requests-badge')).toHaveTextContent('1');
     expect(screen.getByTestId('merchant-bell-dot')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('merchant-quick-badge')).getByText('1')).toBeOnTheScreen();
   });
 });

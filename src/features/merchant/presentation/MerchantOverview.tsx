@@ -9,7 +9,6 @@ import { AppButton, AppTextButton, useMounted } from '@/core/widgets';
 import { listOf, mapOf, mapsOf, type JsonMap } from '../domain/merchantJson';
 import type { ChartRange } from '../domain/performance';
 import { Permission } from '../domain/permissions';
-import { pendingCount } from '../domain/workspaceSummary';
 import {
   MerchantMetricsCard,
   MerchantPanel,
@@ -25,6 +24,8 @@ export interface MerchantOverviewProps {
   businessId: string;
   workspace: JsonMap;
   permissions: readonly string[];
+  /** Check-ins waiting, as last polled. */
+  pending: number;
   onRefresh: () => Promise<void>;
   onSelectTab: (tab: number) => void;
 }
@@ -41,6 +42,7 @@ export function MerchantOverview({
   businessId,
   workspace,
   permissions,
+  pending,
   onRefresh,
   onSelectTab,
 }: MerchantOverviewProps) {
@@ -87,11 +89,7 @@ export function MerchantOverview({
           <MerchantMetricsCard stats={stats} />
         </>
       ) : null}
-      <MerchantQuickActions
-        onSelectTab={onSelectTab}
-        permissions={permissions}
-        pending={pendingCount(workspace)}
-      />
+      <MerchantQuickActions onSelectTab={onSelectTab} permissions={permissions} pending={pending} />
       {recent ? (
         <View style={styles.section} testID="merchant-recent">
           <View style={styles.headingRow}>

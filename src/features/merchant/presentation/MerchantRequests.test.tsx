@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BASE, fakeAppState, merchantApp, renderDesk } from './merchantTestKit';
-import { DECIDED_ELSEWHERE, MerchantRequests, POLL_INTERVAL_MS } from './MerchantRequests';
+import { bindAppStateToFocus } from '@/core/container/queryClient';
+
+import { REQUESTS_POLL_MS as POLL_INTERVAL_MS } from '../data/providers';
+import { DECIDED_ELSEWHERE, MerchantRequests } from './MerchantRequests';
 
 const request = {
   check_in_id: 'c1',
@@ -25,7 +28,12 @@ async function openDialog(button: 'approve' | 'reject') {
   return screen.findByTestId('merchant-decision');
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The list polls every 5 seconds: on real timers a tick could land between an action and its check.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('MerchantRequests', () => {
   it('keeps the approval dialog open until the answer, with the refusal and the amount in it', async () => {
@@ -40,13 +48,13 @@ describe('MerchantRequests', () => {
       data: { data: {} },
     });
     await renderDesk(<MerchantRequests businessId="b1" />, app);
-    const dialog = await openDialog('approve');
+    await openDialog('approve');
     expect(screen.getByText('Brunch Club · minimum purchase ₹250')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('merchant-amount'), '120');
     fireEvent.press(screen.getByTestId('merchant-decision-confirm'));
 
     await waitFor(() => expect(screen.getByTestId('merchant-decision-cancel')).toBeDisabled());
-    expect(dialog).toBeOnTheScreen();
+    expect(screen.getByTestId('merchant-amount')).toBeOnTheScreen();
     await act(async () =>
       answer({ status: 422, data: { message: 'This program needs a purchase of at least ₹250.' } }),
     );
@@ -65,12 +73,10 @@ describe('MerchantRequests', () => {
     ]);
   });
 
-  it('closes a dialog with a message when another counter decided its request', async () => {
-    const { live } = await openWith(listed, { status: 200, data: { data: [] } });
+  it('closes a dialog with a message when its request was decided at another counter', async () => {
+    await openWith(listed, { status: 200, data: { data: [] } });
     await openDialog('approve');
-    await act(async () =>
-      live.current!.emit('check_in', { business_id: 'b1', check_in_id: 'c1', status: 'APPROVED' }),
-    );
+    await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
     expect(await screen.findByText(DECIDED_ELSEWHERE)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('merchant-amount')).toBeNull());
   });
@@ -89,17 +95,12 @@ describe('MerchantRequests', () => {
   });
 
   it('keeps the last list under the message of a failed reload', async () => {
-    jest.useFakeTimers();
-    try {
-      await openWith(listed, { status: 500, data: { message: 'Service busy.' } });
-      expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS));
-      expect(await screen.findByText('Service busy.')).toBeOnTheScreen();
-      expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
-      expect(screen.getByText('#417')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
+    await openWith(listed, { status: 500, data: { message: 'Service busy.' } });
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText('Service busy.')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByText('#417')).toBeOnTheScreen();
   });
 
   it.each([
@@ -174,25 +175,33 @@ describe('MerchantRequests', () => {
   });
 
   it('polls only in the foreground and loads at once on return', async () => {
-    jest.useFakeTimers();
     const appState = fakeAppState('active');
+    const unbind = bindAppStateToFocus();
     try {
       const { http } = await openWith({ status: 200, data: { data: [] } });
       const polls = () => http.sent('GET', `${BASE}/check-ins`).length;
-      await act(async () => undefined);
-      expect(polls()).toBe(1);
-      await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS));
+      await waitFor(() => expect(polls()).toBe(1));
+      await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
       expect(polls()).toBe(2);
 
       act(() => appState.set('background'));
-      await act(async () => jest.advanceTimersByTime(3 * POLL_INTERVAL_MS));
+      await act(async () => jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS));
       expect(polls()).toBe(2);
 
       await act(async () => appState.set('active'));
+      await act(async () => jest.advanceTimersByTimeAsync(0));
       expect(polls()).toBe(3);
     } finally {
+      unbind();
       appState.restore();
-      jest.useRealTimers();
     }
+  });
+
+  it('after a decision reloads the list at once, not at the next poll', async () => {
+    const { http } = await openWith(listed, { status: 200, data: { data: [] } });
+    await openDialog('reject');
+    fireEvent.press(await screen.findByTestId('merchant-decision-confirm'));
+    expect(await screen.findByText('You’re all caught up')).toBeOnTheScreen();
+    expect(http.sent('GET', `${BASE}/check-ins`)).toHaveLength(2);
   });
 });

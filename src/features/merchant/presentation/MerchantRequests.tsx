@@ -1,36 +1,26 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAppContainer, useProvider } from '@/core/container';
-import { invalidateProvider } from '@/core/container/queryProvider';
+import { useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
-import { useLiveEvents } from '@/core/live';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
 
-import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
-import { textOf, type JsonMap } from '../domain/merchantJson';
+import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
+import { programLine, type StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
-import { useForegroundPoll } from './useForegroundPoll';
-
-export const POLL_INTERVAL_MS = 5000;
+import { interFont } from '@/core/theme/typography';
 
 export const DECIDED_ELSEWHERE =
   'This request is no longer waiting: it was decided at another counter or has expired.';
 
-/** The program of a request, with the purchase it asks for when it asks for one. */
-export function programLine(request: JsonMap): string {
-  const minimum = typeof request.minimum_purchase === 'number' ? request.minimum_purchase : 0;
-  const program = textOf(request.program_name);
-  return minimum > 0 ? `${program} · minimum purchase ₹${minimum}` : program;
-}
-
 interface Decision {
-  request: JsonMap;
+  request: StampRequest;
   approve: boolean;
 }
 
@@ -38,75 +28,41 @@ interface Decision {
 export function MerchantRequests({ businessId }: { businessId: string }) {
   const theme = useAppTheme();
   const container = useAppContainer();
-  const repository = useProvider(merchantRepositoryProvider);
-  const mounted = useMounted();
   const deciding = useBusyAction();
-  const loadingRef = useRef(false);
-  const shownIds = useRef<string | null>(null);
-  const [requests, setRequests] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useQueryProvider(merchantRequestsProvider, businessId);
+  const requests = query.data ?? null;
+  const error = query.error?.message ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
   const [decisionError, setDecisionError] = useState<string | null>(null);
-  // the open dialog's request, for a list that reloads underneath it
-  const openRequest = useRef<string | null>(null);
 
-  const load = async () => {
-    // A tick during a load is dropped, not queued.
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    try {
-      const result = await repository.requests(businessId);
-      if (!mounted.current) return;
-      // a list that changed by itself (a scan, a decision elsewhere) changes the badge's count too
-      const ids = result.map((request) => textOf(request.check_in_id)).join();
-      if (shownIds.current !== null && shownIds.current !== ids) {
-        void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
-      }
-      shownIds.current = ids;
-      setRequests(result);
-      // decided at another counter (or lapsed) while its dialog was open here
-      const stale = openRequest.current;
-      if (stale !== null && !deciding.isRunning() && !result.some((r) => textOf(r.check_in_id) === stale)) {
-        closeDecision();
-        showMessage(DECIDED_ELSEWHERE);
-      }
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(ApiError.from(failure).message);
-    } finally {
-      loadingRef.current = false;
-    }
-  };
+  // decided at another counter (or lapsed) while its dialog was open here: it closes, and says so
+  const openId = decision?.request.checkInId;
+  const stale = openId !== undefined && requests !== null && !requests.some((r) => r.checkInId === openId);
+  useEffect(() => {
+    if (!stale || deciding.isRunning()) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list changed under the open dialog
+    setDecision(null);
+    showMessage(DECIDED_ELSEWHERE);
+  }, [stale, deciding]);
 
-  useForegroundPoll(() => void load(), POLL_INTERVAL_MS);
-  // a scan or a decision at another counter shows at once; the poll stays as the fallback
-  useLiveEvents((event) => {
-    if (event.type === 'check_in' && event.data.business_id === businessId) void load();
-  });
+  const load = () => query.refetch();
 
   const refresh = async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
+    if (deciding.mounted.current) setRefreshing(false);
   };
 
-  const open = (request: JsonMap, approve: boolean) => {
+  const open = (request: StampRequest, approve: boolean) => {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
     setDecisionError(null);
-    openRequest.current = textOf(request.check_in_id);
     setDecision({ request, approve });
   };
-
-  function closeDecision() {
-    openRequest.current = null;
-    setDecision(null);
-    setDecisionError(null);
-  }
 
   const confirm = () => {
     if (!decision) return;
@@ -124,16 +80,16 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     setDecisionError(null);
     void deciding.run(async () => {
       try {
-        await repository.decide(businessId, textOf(request.check_in_id), approve, approve ? amount : null);
+        const checkInId = request.checkInId;
+        await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
         if (deciding.mounted.current) setDecisionError(ApiError.from(failure).message);
         return;
       }
-      void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
-      if (!deciding.mounted.current) return;
-      closeDecision();
-      showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
-      await load();
+      if (deciding.mounted.current) {
+        setDecision(null);
+        showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
+      }
     });
   };
 
@@ -165,7 +121,12 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         {error !== null ? (
           <MerchantPanel testID="merchant-requests-error">
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
-            <Button mode="text" onPress={() => void load()} style={styles.retry}>
+            <Button
+              mode="text"
+              onPress={() => void load()}
+              style={styles.retry}
+              testID="merchant-requests-retry"
+            >
               Retry
             </Button>
           </MerchantPanel>
@@ -182,19 +143,19 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           </MerchantPanel>
         ) : null}
         {(requests ?? []).map((request, index) => {
-          const id = textOf(request.check_in_id);
+          const id = request.checkInId;
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
                 <Text style={[theme.text.body, styles.bold, styles.grow, { color: theme.brand.onSurface }]}>
-                  {textOf(request.customer_name)}
+                  {request.customerName}
                 </Text>
                 <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
-                  #{textOf(request.reference)}
+                  #{request.reference}
                 </Text>
               </View>
               <Text style={[theme.text.caption, { color: muted }]}>
-                {textOf(request.branch_name)} · {textOf(request.program_name)}
+                {request.branchName} · {request.programName}
               </Text>
               <View style={styles.actions}>
                 <AppButton
@@ -221,8 +182,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         lines={
           pendingDecision
             ? [
-                `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
-                textOf(pendingDecision.request.branch_name),
+                `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
+                pendingDecision.request.branchName,
                 programLine(pendingDecision.request),
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
@@ -231,7 +192,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             : []
         }
         confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
-        onCancel={closeDecision}
+        onCancel={() => setDecision(null)}
         onConfirm={confirm}
         busy={deciding.busy}
         error={decisionError}
@@ -267,7 +228,7 @@ const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
   empty: { alignItems: 'center', gap: 6, paddingVertical: 8 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   grow: { flex: 1 },
   requestTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },

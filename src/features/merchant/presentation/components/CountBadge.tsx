@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/palette';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -23,9 +24,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#C8071F',
+    backgroundColor: palette.redBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...interFont(700), color: '#FFFFFF', fontSize: 11 },
+  text: { ...interFont(700), color: palette.white, fontSize: 11 },
 });

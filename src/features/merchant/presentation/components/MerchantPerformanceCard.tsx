@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/palette';
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,10 +18,10 @@ import {
 import { StampsChart } from './StampsChart';
 
 // The card is dark in both themes; its texts are fixed light tones on it.
-const CARD_FROM = '#2A2A2E';
-const CARD_TO = '#151517';
-const NEAR_WHITE = '#F8F8F8';
-const GREY = '#B0B0B7';
+const CARD_FROM = palette.charcoal;
+const CARD_TO = palette.ink;
+const NEAR_WHITE = palette.paper;
+const GREY = palette.mutedOnDark;
 
 export interface MerchantPerformanceCardProps {
   stats: JsonMap;
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   caption: { ...interFont(500), fontSize: 12, color: NEAR_WHITE, opacity: 0.75 },
   total: { ...interFont(700), fontSize: 32, color: NEAR_WHITE, letterSpacing: -0.8 },
   pill: { backgroundColor: BRAND_RED, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { ...interFont(600), fontSize: 12, color: '#FFFFFF' },
+  pillText: { ...interFont(600), fontSize: 12, color: palette.white },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 2 },
   day: { ...interFont(400), fontSize: 9, color: GREY, flexShrink: 1 },
   footnote: { ...interFont(400), fontSize: 11, color: GREY },

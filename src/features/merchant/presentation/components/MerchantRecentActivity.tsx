@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/palette';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { AppIcon } from '@/core/widgets';
 import { formatTime24, initialsOf, instantOf, isRedemption } from '../../domain/activityEntry';
 import { textOf, type JsonMap } from '../../domain/merchantJson';
 
-const STAMP_GREEN = '#168366';
+const STAMP_GREEN = palette.successGreen;
 
 /** One activity entry: who, what, and when today. */
 export function MerchantRecentActivity({ entry }: { entry: JsonMap }) {

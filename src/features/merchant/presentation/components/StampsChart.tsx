@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/palette';
 import { area, line } from 'd3-shape';
 import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -10,7 +11,7 @@ import { chartPoints, type ChartPoint } from '../../domain/performance';
 
 export const CHART_HEIGHT = 68;
 const GROW_MS = 650;
-const GRID = '#B0B0B7';
+const GRID = palette.mutedOnDark;
 /** Dots mark each day only while there are few enough to tell apart. */
 const MAX_DOTS = 7;
 
