@@ -103,7 +103,6 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const pending = requests.data?.length ?? pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
-  // the counts and figures follow the business's events: the badge shows a scan at once
   // the business's events reload at once what the polls would show later: a scan raises the
   // badge and fills the Requests list, a decision elsewhere empties it
   useLiveEvents((event) => {
@@ -257,7 +256,12 @@ function BusinessSwitcher({
               fallbackIcon="storefront-outline"
             />
             <View style={styles.grow}>
-              <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>{name}</Text>
+              <Text
+                style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
+                numberOfLines={1}
+              >
+                {name}
+              </Text>
               <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
                 {summary}
               </Text>
