@@ -39,3 +39,7 @@ export { useMounted } from './useMounted';
 export { useReducedMotion } from './useReducedMotion';
 export { useScreenAnnouncement } from './useScreenAnnouncement';
 export { APP_NAME, documentTitle } from './documentTitle';
+export { AppDialog, type AppDialogAction, type AppDialogProps } from './AppDialog';
+export { AppMenu, type AppMenuAnchorProps, type AppMenuItem, type AppMenuProps } from './AppMenu';
+export { announce, LiveRegionHost } from './liveRegion';
+export { AppMenuField, type AppMenuFieldProps, type MenuChoice } from './AppMenuField';

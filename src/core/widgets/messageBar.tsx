@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { announce } from './liveRegion';
+
 /** How long a message stays up. */
 export const MESSAGE_DURATION_MS = 4000;
 /** Time left for the bar to slide away before it is removed. */
@@ -16,6 +18,8 @@ let nextId = 1;
 let shown: Message | null = null;
 let clearance = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** While the pointer is over the bar or focus is inside it, it stays. */
+let held = false;
 const listeners = new Set<() => void>();
 
 function notify() {
@@ -35,16 +39,30 @@ function schedule(action: () => void, delay: number) {
 }
 
 /**
- * Shows a transient message at the bottom of the screen for 4 seconds. A new message replaces
- * the one on screen at once: the latest outcome is the one the user needs to read.
+ * Shows a transient message at the bottom of the screen for 4 seconds, or for as long as the
+ * pointer rests on it or focus is inside it. A new message replaces the one on screen at once: the
+ * latest outcome is the one the user needs to read. The text is spoken through the live region
+ * that is already in the page, so screen readers hear it even though the bar itself is new.
  */
 export function showMessage(text: string): void {
   const id = nextId++;
   shown = { id, text, visible: true };
   notify();
+  announce(text);
   // The timer is ours, not the snackbar's: Paper starts its own only after the entrance
   // animation, so the time on screen would depend on the motion setting.
-  schedule(() => hide(id), MESSAGE_DURATION_MS);
+  if (!held) schedule(() => hide(id), MESSAGE_DURATION_MS);
+}
+
+function hold(keep: boolean) {
+  if (held === keep) return;
+  held = keep;
+  if (keep) {
+    clearTimeout(timer);
+    return;
+  }
+  const id = shown?.id;
+  if (id !== undefined) schedule(() => hide(id), MESSAGE_DURATION_MS);
 }
 
 function hide(id: number) {
@@ -86,6 +104,7 @@ export function MessageBarHost() {
     () => () => {
       clearTimeout(timer);
       shown = null;
+      held = false;
     },
     [],
   );
@@ -99,6 +118,13 @@ export function MessageBarHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => hide(message.id)}
       wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
+      action={{ label: 'Dismiss', onPress: () => hold(false) }}
+      // The live region placed at start-up speaks the text; a second region here would repeat it.
+      accessibilityLiveRegion="none"
+      onPointerEnter={() => hold(true)}
+      onPointerLeave={() => hold(false)}
+      onFocus={() => hold(true)}
+      onBlur={() => hold(false)}
       testID="message-bar"
     >
       {message.text}

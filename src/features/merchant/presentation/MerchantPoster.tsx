@@ -8,12 +8,11 @@ import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, AppMenuField, showMessage, useBusyAction, useMounted } from '@/core/widgets';
 
 import { merchantRepositoryProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
-import { ChoiceMenu } from './ChoiceMenu';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
@@ -139,7 +138,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         </View>
       </View>
       {branches.length >= 2 ? (
-        <ChoiceMenu
+        <AppMenuField
           label="Branch"
           choices={branches}
           selected={selection.branchId}
@@ -149,7 +148,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         />
       ) : null}
       {programs.length >= 2 ? (
-        <ChoiceMenu
+        <AppMenuField
           label="Loyalty program"
           choices={programs}
           selected={selection.programId}

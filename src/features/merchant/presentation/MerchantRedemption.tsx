@@ -7,13 +7,12 @@ import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, useBusyAction } from '@/core/widgets';
+import { AppButton, AppDialog, useBusyAction } from '@/core/widgets';
 
 import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantPanel } from './components';
-import { MerchantDialog } from './MerchantDialog';
 import { MerchantVoucherScanner } from './MerchantVoucherScanner';
 
 /** Vouchers are previewed from their QR token, then redeemed once after a confirmation. */
@@ -194,15 +193,20 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           if (token !== null) runPreview(token);
         }}
       />
-      <MerchantDialog
+      <AppDialog
         visible={confirming}
         title="Confirm redemption"
-        lines={[
-          `Redeem ${textOf(preview?.reward)} for ${textOf(preview?.customer_name)}? This voucher can only be used once.`,
+        message={`Redeem ${textOf(preview?.reward)} for ${textOf(preview?.customer_name)}? This voucher can only be used once.`}
+        onClose={() => setConfirming(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirming(false), testID: 'merchant-redeem-dialog-cancel' },
+          {
+            label: 'Confirm redemption',
+            primary: true,
+            onPress: redeem,
+            testID: 'merchant-redeem-dialog-confirm',
+          },
         ]}
-        confirmLabel="Confirm redemption"
-        onCancel={() => setConfirming(false)}
-        onConfirm={redeem}
         testID="merchant-redeem-dialog"
       />
     </ScrollView>

@@ -7,13 +7,12 @@ import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, AppDialog, showMessage, useBusyAction, useMounted } from '@/core/widgets';
 
 import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
-import { MerchantDialog } from './MerchantDialog';
 import { useForegroundPoll } from './useForegroundPoll';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -174,10 +173,10 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           );
         })}
       </ScrollView>
-      <MerchantDialog
+      <AppDialog
         visible={pendingDecision !== null}
         title={pendingDecision?.approve === false ? 'Reject request?' : 'Confirm this visit'}
-        lines={
+        message={
           pendingDecision
             ? [
                 `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
@@ -188,9 +187,18 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               ]
             : []
         }
-        confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
-        onCancel={() => setDecision(null)}
-        onConfirm={confirm}
+        onClose={() => setDecision(null)}
+        // A typed amount would be lost to a stray press outside.
+        dismissable={pendingDecision?.approve !== true}
+        actions={[
+          { label: 'Cancel', onPress: () => setDecision(null), testID: 'merchant-decision-cancel' },
+          {
+            label: pendingDecision?.approve === false ? 'Reject' : 'Issue stamp',
+            primary: true,
+            onPress: confirm,
+            testID: 'merchant-decision-confirm',
+          },
+        ]}
         testID="merchant-decision"
       >
         {pendingDecision?.approve ? (
@@ -213,7 +221,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             ) : null}
           </View>
         ) : null}
-      </MerchantDialog>
+      </AppDialog>
     </>
   );
 }

@@ -13,6 +13,7 @@ import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import {
+  AppMenu,
   BrandLockup,
   EmptyState,
   ErrorState,
@@ -33,7 +34,6 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
-import { AnchoredMenu } from './AnchoredMenu';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
@@ -209,18 +209,22 @@ function BusinessSwitcher({
   const name = textOf(business.name) || membership?.businessName || '';
   const summary = branchSummary(workspace);
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Business"
+      align="start"
+      selectedKey={businessId}
       items={memberships.map((m) => ({
         key: m.businessId,
         title: m.businessName,
         onPress: () => onChoose(m.businessId),
         testID: `merchant-business-${m.businessId}`,
       }))}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
-          accessibilityLabel={`Business: ${name}, ${summary}. Change business`}
+          // Begins with the visible text, so that speaking what is on screen finds the control.
+          accessibilityLabel={`${name}, ${summary}. Change business`}
           style={[
             styles.switcher,
             { borderColor: theme.brand.outlineVariant, backgroundColor: theme.brand.surface },
@@ -263,7 +267,8 @@ function AccountMenu({ firstName }: { firstName?: string }) {
     }
   };
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Account"
       items={[
         {
           key: 'customer',
@@ -280,9 +285,9 @@ function AccountMenu({ firstName }: { firstName?: string }) {
           testID: 'merchant-sign-out',
         },
       ]}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
           accessibilityLabel="Account"
           borderless

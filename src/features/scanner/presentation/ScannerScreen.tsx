@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -10,6 +10,7 @@ import { back, canGoBack, go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
+import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrandLogo } from '@/core/widgets/BrandLogo';
 import { lightTap } from '@/core/widgets/lightTap';
 import { showMessage } from '@/core/widgets/messageBar';
@@ -23,7 +24,6 @@ import { ScanFrame } from './ScanFrame';
 import { ScannerControl } from './ScannerControl';
 import { useDecoderReady } from './selfHostedDecoder';
 import { successPath } from './successPath';
-import { TokenDialog } from './TokenDialog';
 import { TORCH_AVAILABLE } from './torchSupport';
 
 export const BACKGROUND = '#08080A';
@@ -286,6 +286,42 @@ export function ScannerScreen() {
         }}
       />
     </View>
+  );
+}
+
+/** "Enter QR token": one free-text field for a token typed or pasted by hand. */
+function TokenDialog({ visible, onClose }: { visible: boolean; onClose(text: string | null): void }) {
+  const [text, setText] = useState('');
+  // The text exactly as typed for "Submit"; null for "Cancel" or a dismissal.
+  const close = (value: string | null) => {
+    onClose(value);
+    setText('');
+  };
+  return (
+    <AppDialog
+      visible={visible}
+      title="Enter QR token"
+      onClose={() => close(null)}
+      dismissable={text === ''}
+      actions={[
+        { label: 'Cancel', onPress: () => close(null), testID: 'token-cancel' },
+        { label: 'Submit', primary: true, onPress: () => close(text), testID: 'token-submit' },
+      ]}
+      testID="token-dialog"
+    >
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={4}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Paste a merchant-issued QR token"
+        accessibilityLabel="Paste a merchant-issued QR token"
+        style={{ maxHeight: 120 }}
+        testID="token-input"
+      />
+    </AppDialog>
   );
 }
 

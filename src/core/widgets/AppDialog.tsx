@@ -1,0 +1,290 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/appTheme';
+import { announce } from './liveRegion';
+
+export interface AppDialogAction {
+  label: string;
+  onPress: () => void;
+  /** The filled button; the others are text buttons. */
+  primary?: boolean;
+  disabled?: boolean;
+  /** A spoken name when the visible label alone is ambiguous; it starts with the label. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  /** Shown as the dialog's heading and used as its accessible name. */
+  title: string;
+  /** Escape, the Android back button, a press outside (unless `dismissable` is false) and Cancel. */
+  onClose: () => void;
+  /** Paragraphs under the title, before `children`. */
+  message?: string | readonly string[];
+  children?: ReactNode;
+  /** Buttons at the end of the content, in reading order (Cancel first). */
+  actions?: readonly AppDialogAction[];
+  /** A sheet rises from the bottom edge; a dialog sits in the middle. */
+  variant?: 'dialog' | 'sheet';
+  /** False keeps a press outside from closing it (a form that would lose its text). */
+  dismissable?: boolean;
+  /**
+   * A sheet the app opened by itself rather than at the user's press: it is announced and sits
+   * over the screen without taking focus from the control the user is on, and holds no trap.
+   */
+  unprompted?: boolean;
+  testID?: string;
+}
+
+/**
+ * The app's one dialog and sheet. Built on the platform modal, which on the web is a dialog with
+ * aria-modal that moves focus in, holds Tab inside, closes on Escape and gives focus back to the
+ * control that opened it; on Android its back button closes it. The content scrolls, so at 200 %
+ * zoom on a small phone every button can still be reached.
+ */
+export function AppDialog(props: AppDialogProps) {
+  if (props.unprompted) return <UnpromptedSheet {...props} />;
+  return <ModalDialog {...props} />;
+}
+
+function ModalDialog({
+  visible,
+  title,
+  onClose,
+  message,
+  children,
+  actions = [],
+  variant = 'dialog',
+  dismissable = true,
+  testID,
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const titleId = `dialog-title-${useId().replace(/:/g, '')}`;
+  const sheet = variant === 'sheet';
+  const margin = window.width < 320 ? 8 : 24;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={sheet ? 'slide' : 'fade'}
+      onRequestClose={onClose}
+      aria-labelledby={titleId}
+      statusBarTranslucent
+    >
+      <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismissable ? onClose : undefined}
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View
+          accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+          style={[
+            sheet ? styles.sheet : styles.card,
+            {
+              backgroundColor: theme.brand.surface,
+              maxHeight: window.height - (sheet ? insets.top + 24 : 2 * margin),
+              width: sheet ? '100%' : Math.min(DIALOG_WIDTH, window.width - 2 * margin),
+            },
+          ]}
+          testID={testID}
+        >
+          <ScrollView
+            contentContainerStyle={[
+              sheet ? styles.sheetContent : styles.content,
+              sheet && { paddingBottom: insets.bottom + 20 },
+            ]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {sheet ? (
+              <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} />
+            ) : null}
+            <DialogBody title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
+              {children}
+            </DialogBody>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogBody({
+  title,
+  titleId,
+  message,
+  actions,
+  children,
+  testID,
+}: {
+  title: string;
+  titleId: string;
+  message?: string | readonly string[];
+  actions: readonly AppDialogAction[];
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Text
+        role="heading"
+        aria-level={2}
+        nativeID={titleId}
+        style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}
+      >
+        {title}
+      </Text>
+      {(typeof message === 'string' ? [message] : (message ?? [])).map((line, index) => (
+        <Text key={index} style={[theme.text.body, { color: theme.brand.onSurface }]}>
+          {line}
+        </Text>
+      ))}
+      {children}
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              mode={action.primary ? 'contained' : 'text'}
+              onPress={action.onPress}
+              disabled={action.disabled}
+              accessibilityLabel={action.accessibilityLabel}
+              // The theme's primary on the surface, and the filled button's own pair, both read
+              // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
+              textColor={action.primary ? undefined : theme.brand.onSurface}
+              labelStyle={styles.actionLabel}
+              testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** Where focus is on the web when the sheet appears; null elsewhere or when it rests on nothing. */
+function focusedControl(): Element | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!active || active === document.body) return null;
+  return active;
+}
+
+function UnpromptedSheet({ visible, title, onClose, message, children, actions = [], testID }: AppDialogProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const titleId = `dialog-title-${useId().replace(/:/g, '')}`;
+  const root = useRef<View>(null);
+
+  useEffect(() => {
+    if (!visible) return;
+    announce(title);
+    // Focus moves in only when it rests on nothing the user chose (or on a heading the screen
+    // focused for reading), so typing or a pressed control is never taken away.
+    const control = focusedControl();
+    const node = root.current as unknown as HTMLElement | null;
+    if (node && typeof node.focus === 'function' && (!control || control.getAttribute('role') === 'heading')) {
+      node.focus({ preventScroll: true });
+    }
+  }, [visible, title]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [visible, onClose]);
+
+  if (!visible) return null;
+  return (
+    <Portal>
+      <View style={[StyleSheet.absoluteFill, styles.bottom]} pointerEvents="box-none">
+        <View
+          ref={root}
+          role="dialog"
+          aria-labelledby={titleId}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+          tabIndex={-1}
+          style={[
+            styles.sheet,
+            styles.raisedSheet,
+            { backgroundColor: theme.brand.surface, maxHeight: window.height - insets.top - 24 },
+          ]}
+          testID={testID}
+        >
+          <ScrollView contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + 20 }]}>
+            <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} />
+            <DialogBody title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
+              {children}
+            </DialogBody>
+          </ScrollView>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const DIALOG_WIDTH = 400;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
+  card: { borderRadius: 24, overflow: 'hidden' },
+  content: { padding: 20, gap: 8 },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    maxWidth: 560,
+    width: '100%',
+    overflow: 'hidden',
+    outlineWidth: 0,
+  },
+  raisedSheet: { boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.18)' },
+  sheetContent: { paddingHorizontal: 24, paddingTop: 12, gap: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  title: { marginBottom: 4 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 12,
+  },
+  actionLabel: { marginHorizontal: 16 },
+});
