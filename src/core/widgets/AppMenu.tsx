@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
-  AccessibilityInfo,
   BackHandler,
-  findNodeHandle,
   Platform,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +11,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/appTheme';
 import { AppIcon } from './AppIcon';
 import type { IconName } from './AppButton';
+import { focusOutcome } from './screenFocus';
 
 export interface AppMenuItem {
   key: string;
@@ -54,8 +53,7 @@ function focusNode(node: unknown): void {
     (node as Focusable).focus?.({ preventScroll: false });
     return;
   }
-  const handle = findNodeHandle(node as View);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  focusOutcome(node);
 }
 
 function moved(key: string, index: number, count: number): number | null {

@@ -43,3 +43,5 @@ export { AppDialog, type AppDialogAction, type AppDialogProps } from './AppDialo
 export { AppMenu, type AppMenuAnchorProps, type AppMenuItem, type AppMenuProps } from './AppMenu';
 export { announce, LiveRegionHost } from './liveRegion';
 export { AppMenuField, type AppMenuFieldProps, type MenuChoice } from './AppMenuField';
+export { AppIconButton, type AppIconButtonProps } from './AppIconButton';
+export { focusOutcome } from './screenFocus';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
@@ -8,7 +8,7 @@ import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, AppMenuField, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction, useMounted } from '@/core/widgets';
 
 import { merchantRepositoryProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
@@ -116,11 +116,11 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         >
           Shop QR
         </Text>
-        <IconButton
+        <AppIconButton
           icon="download"
-          accessibilityLabel="Download poster"
-          disabled={!canExport}
-          onPress={download}
+          label="Download poster"
+          onPress={canExport ? download : undefined}
+          iconColor={theme.brand.onSurface}
           testID="merchant-poster-download-icon"
         />
       </View>

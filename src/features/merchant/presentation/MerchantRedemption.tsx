@@ -1,5 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, AppDialog, useBusyAction } from '@/core/widgets';
+import { announce, AppButton, AppDialog, focusOutcome, useBusyAction } from '@/core/widgets';
 
 import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
@@ -28,6 +28,10 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const outcome = useRef<ComponentRef<typeof Text>>(null);
+  // Each preview and each redemption is spoken once it shows, and focus moves to it: the button
+  // that led there is gone or about to be.
+  const [spoken, setSpoken] = useState<{ text: string } | null>(null);
 
   const runPreview = (text: string) => {
     const token = text.trim();
@@ -41,6 +45,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
         if (!work.mounted.current) return;
         setPreview(result);
         setPreviewedToken(token);
+        setSpoken({
+          text: `${textOf(result.reward)} for ${textOf(result.customer_name)}, ${textOf(result.status)}`,
+        });
       } catch (failure) {
         if (work.mounted.current) setError(ApiError.from(failure).message);
       }
@@ -61,13 +68,22 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
       setError(null);
       try {
         const result = await repository.redeem(businessId, token);
-        if (work.mounted.current) setPreview({ ...result, customer_name: shown?.customer_name });
+        if (work.mounted.current) {
+          setPreview({ ...result, customer_name: shown?.customer_name });
+          setSpoken({ text: textOf(result.status) });
+        }
         void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
       } catch (failure) {
         if (work.mounted.current) setError(ApiError.from(failure).message);
       }
     });
   };
+
+  useEffect(() => {
+    if (spoken === null) return;
+    announce(spoken.text);
+    focusOutcome(outcome.current);
+  }, [spoken]);
 
   const muted = theme.brand.onSurfaceVariant;
   const status = preview ? textOf(preview.status) : '';
@@ -152,7 +168,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
               testID={status === 'REDEEMED' ? 'merchant-voucher-redeemed-icon' : 'merchant-voucher-gift-icon'}
             />
             <Text
+              ref={outcome}
               accessibilityRole="header"
+              aria-level={3}
               style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
             >
               {textOf(preview.reward)}

@@ -1,7 +1,7 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useCurrentUser, useQueryProvider } from '@/core/auth';
@@ -13,6 +13,7 @@ import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import {
+  AppIconButton,
   AppMenu,
   BrandLockup,
   EmptyState,
@@ -113,9 +114,9 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
             <BrandLockup width={topBarLockupWidth(windowWidth)} />
             <View style={styles.grow} />
             <View>
-              <IconButton
+              <AppIconButton
                 icon="bell-outline"
-                accessibilityLabel="Notifications"
+                label="Notifications"
                 onPress={openBell}
                 iconColor={theme.brand.onSurface}
                 testID="merchant-bell"
