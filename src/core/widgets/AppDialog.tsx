@@ -203,15 +203,18 @@ function UnpromptedSheet({ visible, title, onClose, message, children, actions =
 
   useEffect(() => {
     if (!visible) return;
-    announce(title);
     // Focus moves in only when it rests on nothing the user chose (or on a heading the screen
-    // focused for reading), so typing or a pressed control is never taken away.
+    // focused for reading), so typing or a pressed control is never taken away; the sheet is then
+    // spoken instead.
     const control = focusedControl();
     const node = root.current as unknown as HTMLElement | null;
     if (node && typeof node.focus === 'function' && (!control || control.getAttribute('role') === 'heading')) {
       node.focus({ preventScroll: true });
+      return;
     }
-  }, [visible, title]);
+    const lines = typeof message === 'string' ? [message] : (message ?? []);
+    announce([title, ...lines].join(' '));
+  }, [visible, title, message]);
 
   useEffect(() => {
     if (!visible) return;

@@ -170,7 +170,7 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
             <Text
               ref={outcome}
               accessibilityRole="header"
-              aria-level={3}
+              aria-level={2}
               style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
             >
               {textOf(preview.reward)}

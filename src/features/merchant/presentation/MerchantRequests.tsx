@@ -141,6 +141,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         ) : null}
         {(requests ?? []).map((request, index) => {
           const id = textOf(request.check_in_id);
+          const who = textOf(request.customer_name);
+          const reference = textOf(request.reference);
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
@@ -157,12 +159,14 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               <View style={styles.actions}>
                 <AppButton
                   label="Approve stamp"
+                  accessibilityLabel={`Approve stamp for ${who}, request ${reference}`}
                   onPress={deciding.busy ? undefined : () => open(request, true)}
                   style={styles.grow}
                   testID={`merchant-approve-${id}`}
                 />
                 <AppButton
                   label="Reject"
+                  accessibilityLabel={`Reject request for ${who}, request ${reference}`}
                   secondary
                   onPress={deciding.busy ? undefined : () => open(request, false)}
                   style={styles.grow}
