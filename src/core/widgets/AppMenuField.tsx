@@ -39,7 +39,10 @@ export function AppMenuField({ label, choices, selected, disabled = false, onCho
       anchor={(control) => (
         <TouchableRipple
           {...control}
-          disabled={disabled}
+          // Held rather than disabled while busy: a disabled control drops focus, and the field
+          // is busy right after a choice, when focus has just come back to it.
+          onPress={disabled ? () => undefined : control.onPress}
+          aria-disabled={disabled}
           accessibilityRole="button"
           // The label then the value, as they read on screen.
           accessibilityLabel={`${label}, ${current?.name ?? ''}`}
