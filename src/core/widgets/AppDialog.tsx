@@ -37,8 +37,11 @@ export interface AppDialogProps {
   children?: ReactNode;
   /** Buttons at the end of the content, in reading order (Cancel first). */
   actions?: readonly AppDialogAction[];
-  /** A sheet rises from the bottom edge; a dialog sits in the middle. */
-  variant?: 'dialog' | 'sheet';
+  /**
+   * A sheet rises from the bottom edge; a dialog sits in the middle; a screen fills the window
+   * with `children` alone, which draw their own title bar (the title still names it).
+   */
+  variant?: 'dialog' | 'sheet' | 'screen';
   /** False keeps a press outside from closing it (a form that would lose its text). */
   dismissable?: boolean;
   /**
@@ -78,6 +81,13 @@ function ModalDialog({
   const sheet = variant === 'sheet';
   const margin = window.width < 320 ? 8 : 24;
 
+  if (variant === 'screen') {
+    return (
+      <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
+        {visible ? children : null}
+      </Modal>
+    );
+  }
   return (
     <Modal
       visible={visible}
