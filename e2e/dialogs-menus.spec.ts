@@ -193,8 +193,9 @@ for (const theme of THEMES) {
   test(`the approve, reject and redemption dialogs hold focus and close on Escape (${theme})`, async ({
     browser,
   }) => {
-    const { checkInId } = await waitingCheckIn();
+    // The voucher first: collecting its stamps moves the service's clock on by days.
     const voucher = await activeVoucherToken();
+    const { checkInId } = await waitingCheckIn();
     const page = await openDesk(browser, 'staff', theme);
 
     await openDeskTab(page, 'requests');
@@ -246,8 +247,9 @@ test('the scanner’s token dialog holds focus, passes axe and keeps what was ty
 });
 
 test('at 200 % zoom on a phone every button of each dialog can be reached', async ({ browser }) => {
-  const { checkInId } = await waitingCheckIn();
+  // The voucher first: collecting its stamps moves the service's clock on by days.
   const voucher = await activeVoucherToken();
+  const { checkInId } = await waitingCheckIn();
   const page = await openDesk(browser, 'staff', 'light', 195);
 
   await openDeskTab(page, 'requests');
@@ -281,8 +283,9 @@ test('at 200 % zoom on a phone every button of each dialog can be reached', asyn
 test('a declined check-in and a redemption are announced, and focus lands on what changed', async ({
   browser,
 }) => {
-  const { customer, checkInId } = await waitingCheckIn();
+  // The voucher first: collecting its stamps moves the service's clock on by days.
   const voucher = await activeVoucherToken();
+  const { customer, checkInId } = await waitingCheckIn();
   const waiting = await openAs(browser, customer, 'light');
   await waiting.goto(`/scan/pending/${encodeURIComponent(checkInId)}`);
   await expect(waiting.getByText('You’re checked in')).toBeVisible();

@@ -80,6 +80,17 @@ function ModalDialog({
   const titleId = `dialog-title-${useId().replace(/:/g, '')}`;
   const sheet = variant === 'sheet';
   const margin = window.width < 320 ? 8 : 24;
+  const card = useRef<View>(null);
+
+  // The platform modal focuses the first thing it can; a dialog with a field starts on the field,
+  // which is what the user came to fill in.
+  const onShow = () => {
+    if (Platform.OS !== 'web') return;
+    requestAnimationFrame(() => {
+      const root = card.current as unknown as HTMLElement | null;
+      root?.querySelector<HTMLElement>('input, textarea, select')?.focus();
+    });
+  };
 
   if (variant === 'screen') {
     return (
@@ -94,6 +105,7 @@ function ModalDialog({
       transparent
       animationType={sheet ? 'slide' : 'fade'}
       onRequestClose={onClose}
+      onShow={onShow}
       aria-labelledby={titleId}
       statusBarTranslucent
     >
@@ -108,6 +120,7 @@ function ModalDialog({
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View
+          ref={card}
           accessibilityViewIsModal
           accessibilityLabel={Platform.OS === 'web' ? undefined : title}
           style={[
