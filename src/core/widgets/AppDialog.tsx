@@ -140,10 +140,14 @@ function ModalDialog({
             ]}
             keyboardShouldPersistTaps="handled"
           >
-            {sheet ? (
-              <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} />
-            ) : null}
-            <DialogBody title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
+            <DialogBody
+              sheet={sheet}
+              title={title}
+              titleId={titleId}
+              message={message}
+              actions={actions}
+              testID={testID}
+            >
               {children}
             </DialogBody>
           </ScrollView>
@@ -154,6 +158,7 @@ function ModalDialog({
 }
 
 function DialogBody({
+  sheet = false,
   title,
   titleId,
   message,
@@ -161,6 +166,8 @@ function DialogBody({
   children,
   testID,
 }: {
+  /** A sheet starts with its drag handle. */
+  sheet?: boolean;
   title: string;
   titleId: string;
   message?: string | readonly string[];
@@ -171,6 +178,7 @@ function DialogBody({
   const theme = useAppTheme();
   return (
     <>
+      {sheet ? <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} /> : null}
       <Text
         role="heading"
         aria-level={2}
@@ -274,8 +282,7 @@ function UnpromptedSheet({ visible, title, onClose, message, children, actions =
           testID={testID}
         >
           <ScrollView contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + 20 }]}>
-            <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} />
-            <DialogBody title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
+            <DialogBody sheet title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
               {children}
             </DialogBody>
           </ScrollView>

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { createListeners } from './listeners';
+
 type Politeness = 'polite' | 'assertive';
 
 interface Spoken {
@@ -10,18 +12,7 @@ interface Spoken {
 
 let spoken: Spoken = { polite: '', assertive: '' };
 let pendingClear: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { notify, subscribe } = createListeners();
 
 /**
  * Speaks a short outcome through the one live region placed at start-up. The region is already in

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { createListeners } from './listeners';
 import { announce } from './liveRegion';
 
 /** How long a message stays up. */
@@ -20,18 +21,7 @@ let clearance = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 /** While the pointer is over the bar or focus is inside it, it stays. */
 let held = false;
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { notify, subscribe } = createListeners();
 
 function schedule(action: () => void, delay: number) {
   clearTimeout(timer);
