@@ -210,7 +210,7 @@ for (const theme of THEMES) {
     await page.screenshot({ path: `${SHOTS}/approve-dialog-${theme}.png` });
     await expectAccessible(page, `approve dialog open (${theme})`);
     await page.keyboard.press('Escape');
-    await expectModalKeyboard(page, reject, page.getByRole('dialog', { name: 'Reject request?' }), ' ');
+    await expectModalKeyboard(page, reject, page.getByRole('dialog', { name: 'Reject request?' }), 'Space');
 
     await previewVoucher(page, voucher.token);
     const confirm = page.getByTestId('merchant-confirm-redemption');

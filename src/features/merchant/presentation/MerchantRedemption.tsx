@@ -1,6 +1,7 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+// The platform's own text for the outcome heading: its ref is the element focus moves to.
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
@@ -28,7 +29,7 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const outcome = useRef<ComponentRef<typeof Text>>(null);
+  const outcome = useRef<ComponentRef<typeof NativeText>>(null);
   // Each preview and each redemption is spoken once it shows, and focus moves to it: the button
   // that led there is gone or about to be.
   const [spoken, setSpoken] = useState<{ text: string } | null>(null);
@@ -167,14 +168,14 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
               color={theme.colors.primary}
               testID={status === 'REDEEMED' ? 'merchant-voucher-redeemed-icon' : 'merchant-voucher-gift-icon'}
             />
-            <Text
+            <NativeText
               ref={outcome}
               accessibilityRole="header"
               aria-level={2}
               style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
             >
               {textOf(preview.reward)}
-            </Text>
+            </NativeText>
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>
               {textOf(preview.customer_name)}
             </Text>

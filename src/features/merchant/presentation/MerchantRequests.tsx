@@ -1,6 +1,6 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
@@ -207,17 +207,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       >
         {pendingDecision?.approve ? (
           <View>
-            <TextInput
-              mode="outlined"
-              label="Purchase amount (₹, if required)"
-              accessibilityLabel="Purchase amount (₹, if required)"
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="decimal-pad"
-              error={amountError}
-              maxLength={12}
-              testID="merchant-amount"
-            />
+            <AmountField value={amountText} onChange={setAmountText} error={amountError} />
             {amountError ? (
               <HelperText type="error" visible testID="merchant-amount-error">
                 {INVALID_AMOUNT}
@@ -226,6 +216,37 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           </View>
         ) : null}
       </AppDialog>
+    </>
+  );
+}
+
+const AMOUNT_LABEL = 'Purchase amount (₹, if required)';
+
+/**
+ * The purchase amount. In a narrow window (a phone at 200 % zoom) the field's floating label would
+ * be cut short, so the label sits above the field as wrapping text instead.
+ */
+function AmountField({ value, onChange, error }: { value: string; onChange: (text: string) => void; error: boolean }) {
+  const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < 320;
+  return (
+    <>
+      {narrow ? (
+        <Text style={[theme.text.caption, { color: theme.brand.onSurface }]} aria-hidden>
+          {AMOUNT_LABEL}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={narrow ? undefined : AMOUNT_LABEL}
+        accessibilityLabel={AMOUNT_LABEL}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        error={error}
+        maxLength={12}
+        testID="merchant-amount"
+      />
     </>
   );
 }
