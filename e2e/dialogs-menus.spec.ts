@@ -168,6 +168,26 @@ for (const theme of THEMES) {
     await expect(businesses).toBeHidden();
     await expect(switcher).toBeFocused();
 
+    // The workspace tabs: arrows and Home/End move and open, Space opens as Enter does.
+    const tab = (key: string) => page.getByTestId(`merchant-tab-${key}`);
+    await tab('home').focus();
+    for (const [key, landed] of [
+      ['ArrowRight', 'requests'],
+      ['End', 'manage'],
+      ['ArrowRight', 'home'],
+      ['ArrowLeft', 'manage'],
+      ['Home', 'home'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(tab(landed), `${key} opens ${landed}`).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(landed)).toBeFocused();
+    }
+    await expect(tab('redeem')).toHaveAttribute('tabindex', '-1');
+    await tab('redeem').focus();
+    await page.keyboard.press('Space');
+    await expect(tab('redeem')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('redeem')).toHaveAttribute('tabindex', '0');
+
     // The poster's branch choice: the current branch is marked and focused; choosing another by
     // keyboard moves the mark and gives focus back to the field.
     await openDeskTab(page, 'qr');
@@ -210,7 +230,7 @@ for (const theme of THEMES) {
     await page.screenshot({ path: `${SHOTS}/approve-dialog-${theme}.png` });
     await expectAccessible(page, `approve dialog open (${theme})`);
     await page.keyboard.press('Escape');
-    await expectModalKeyboard(page, reject, page.getByRole('dialog', { name: 'Reject request?' }), 'Space');
+    await expectModalKeyboard(page, reject, page.getByRole('dialog', { name: 'Reject request?' }));
 
     await previewVoucher(page, voucher.token);
     const confirm = page.getByTestId('merchant-confirm-redemption');

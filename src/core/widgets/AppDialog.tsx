@@ -103,7 +103,9 @@ function ModalDialog({
     <Modal
       visible={visible}
       transparent
-      animationType={sheet ? 'slide' : 'fade'}
+      // None on the web: the modal hands focus back when it unmounts, and after a fade that would
+      // land after whatever the screen focused meanwhile (an outcome that replaced the opener).
+      animationType={Platform.OS === 'web' ? 'none' : sheet ? 'slide' : 'fade'}
       onRequestClose={onClose}
       onShow={onShow}
       aria-labelledby={titleId}
@@ -206,6 +208,7 @@ function DialogBody({
               // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
               textColor={action.primary ? undefined : theme.brand.onSurface}
               labelStyle={styles.actionLabel}
+              style={styles.action}
               testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}
             >
               {action.label}
@@ -319,5 +322,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 12,
   },
-  actionLabel: { marginHorizontal: 16 },
+  // A long label wraps inside its button rather than pushing it out of a narrow dialog.
+  action: { maxWidth: '100%' },
+  actionLabel: { marginHorizontal: 16, flexShrink: 1 },
 });
