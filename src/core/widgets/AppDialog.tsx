@@ -79,7 +79,8 @@ function ModalDialog({
   const insets = useSafeAreaInsets();
   const titleId = `dialog-title-${useId().replace(/:/g, '')}`;
   const sheet = variant === 'sheet';
-  const margin = window.width < 320 ? 8 : 24;
+  const narrow = window.width < 320;
+  const margin = narrow ? 4 : 24;
   const card = useRef<View>(null);
 
   // The platform modal focuses the first thing it can; a dialog with a field starts on the field,
@@ -138,6 +139,7 @@ function ModalDialog({
           <ScrollView
             contentContainerStyle={[
               sheet ? styles.sheetContent : styles.content,
+              narrow && styles.narrowContent,
               sheet && { paddingBottom: insets.bottom + 20 },
             ]}
             keyboardShouldPersistTaps="handled"
@@ -178,6 +180,7 @@ function DialogBody({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < 320;
   return (
     <>
       {sheet ? <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} /> : null}
@@ -207,7 +210,7 @@ function DialogBody({
               // The theme's primary on the surface, and the filled button's own pair, both read
               // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
               textColor={action.primary ? undefined : theme.brand.onSurface}
-              labelStyle={styles.actionLabel}
+              labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
               style={styles.action}
               testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}
             >
@@ -303,6 +306,8 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', alignItems: 'center' },
   card: { borderRadius: 24, overflow: 'hidden' },
   content: { padding: 20, gap: 8 },
+  // At 200 % zoom on a phone the room goes to the buttons' labels, which never wrap.
+  narrowContent: { paddingHorizontal: 12 },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -325,4 +330,5 @@ const styles = StyleSheet.create({
   // A long label wraps inside its button rather than pushing it out of a narrow dialog.
   action: { maxWidth: '100%' },
   actionLabel: { marginHorizontal: 16, flexShrink: 1 },
+  narrowLabel: { marginHorizontal: 8 },
 });

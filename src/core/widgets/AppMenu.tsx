@@ -196,7 +196,7 @@ export function AppMenu({ label, items, selectedKey, anchor, align = 'end', full
                 aria-checked={radio ? checked : undefined}
                 accessibilityState={radio ? { checked } : undefined}
                 // Only the focused item sits in the Tab order; arrow keys move between them.
-                focusable={index === startIndex}
+                {...({ tabIndex: index === startIndex ? 0 : -1 } as object)}
                 onPress={() => {
                   close(true);
                   item.onPress();

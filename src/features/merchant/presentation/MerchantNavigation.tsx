@@ -84,8 +84,9 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
               ref={(node: View | null) => {
                 tabs.current[index] = node;
               }}
-              focusable={current}
               {...({
+                // The one Tab stop is the open tab (the web build honours tabIndex over focusable).
+                tabIndex: current ? 0 : -1,
                 onKeyDown: (event: { key: string; preventDefault(): void }) => {
                   if (event.key !== ' ') return;
                   event.preventDefault();
