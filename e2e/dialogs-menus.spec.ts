@@ -314,7 +314,10 @@ test('a declined check-in and a redemption are announced, and focus lands on wha
   const staff = await openDesk(browser, 'staff', 'light');
   await openDeskTab(staff, 'requests');
   await staff.getByTestId(`merchant-reject-${checkInId}`).click();
-  await staff.getByRole('dialog', { name: 'Reject request?' }).getByRole('button', { name: 'Reject' }).click();
+  await staff
+    .getByRole('dialog', { name: 'Reject request?' })
+    .getByRole('button', { name: 'Reject' })
+    .click();
   await expect(spoken(staff)).toHaveText('Request rejected.');
 
   // The customer's screen finds out on its next check, and says so.
@@ -327,7 +330,10 @@ test('a declined check-in and a redemption are announced, and focus lands on wha
   const heading = staff.getByRole('heading', { name: voucher.reward });
   await expect(heading).toBeFocused();
   await staff.getByTestId('merchant-confirm-redemption').click();
-  await staff.getByRole('dialog', { name: 'Confirm redemption' }).getByRole('button', { name: 'Confirm redemption' }).click();
+  await staff
+    .getByRole('dialog', { name: 'Confirm redemption' })
+    .getByRole('button', { name: 'Confirm redemption' })
+    .click();
   await expect(staff.getByTestId('merchant-voucher-status')).toHaveText('REDEEMED');
   await expect(spoken(staff)).toHaveText('REDEEMED');
   await expect(heading).toBeFocused();
