@@ -231,7 +231,15 @@ function focusedControl(): Element | null {
   return active;
 }
 
-function UnpromptedSheet({ visible, title, onClose, message, children, actions = [], testID }: AppDialogProps) {
+function UnpromptedSheet({
+  visible,
+  title,
+  onClose,
+  message,
+  children,
+  actions = [],
+  testID,
+}: AppDialogProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -245,7 +253,11 @@ function UnpromptedSheet({ visible, title, onClose, message, children, actions =
     // spoken instead.
     const control = focusedControl();
     const node = root.current as unknown as HTMLElement | null;
-    if (node && typeof node.focus === 'function' && (!control || control.getAttribute('role') === 'heading')) {
+    if (
+      node &&
+      typeof node.focus === 'function' &&
+      (!control || control.getAttribute('role') === 'heading')
+    ) {
       node.focus({ preventScroll: true });
       return;
     }
@@ -288,7 +300,14 @@ function UnpromptedSheet({ visible, title, onClose, message, children, actions =
           testID={testID}
         >
           <ScrollView contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + 20 }]}>
-            <DialogBody sheet title={title} titleId={titleId} message={message} actions={actions} testID={testID}>
+            <DialogBody
+              sheet
+              title={title}
+              titleId={titleId}
+              message={message}
+              actions={actions}
+              testID={testID}
+            >
               {children}
             </DialogBody>
           </ScrollView>

@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import {
-  BackHandler,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
@@ -79,7 +73,14 @@ function moved(key: string, index: number, count: number): number | null {
  * and End move between items; Escape, the Android back button and a press outside close it and
  * give focus back to the control; Tab closes it and moves on as usual.
  */
-export function AppMenu({ label, items, selectedKey, anchor, align = 'end', fullWidth = false }: AppMenuProps) {
+export function AppMenu({
+  label,
+  items,
+  selectedKey,
+  anchor,
+  align = 'end',
+  fullWidth = false,
+}: AppMenuProps) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -217,7 +218,9 @@ export function AppMenu({ label, items, selectedKey, anchor, align = 'end', full
                   >
                     {item.title}
                   </Text>
-                  {checked ? <AppIcon name="check" size={20} color={theme.colors.onSecondaryContainer} /> : null}
+                  {checked ? (
+                    <AppIcon name="check" size={20} color={theme.colors.onSecondaryContainer} />
+                  ) : null}
                 </View>
               </TouchableRipple>
             );

@@ -21,7 +21,14 @@ export interface AppMenuFieldProps {
 }
 
 /** A full-width drop-down field over a few named choices, with the current one marked. */
-export function AppMenuField({ label, choices, selected, disabled = false, onChoose, testID }: AppMenuFieldProps) {
+export function AppMenuField({
+  label,
+  choices,
+  selected,
+  disabled = false,
+  onChoose,
+  testID,
+}: AppMenuFieldProps) {
   const theme = useAppTheme();
   const current = choices.find((choice) => choice.id === selected) ?? choices[0];
   return (
@@ -49,7 +56,11 @@ export function AppMenuField({ label, choices, selected, disabled = false, onCho
           accessibilityState={{ ...control.accessibilityState, disabled }}
           style={[
             styles.field,
-            { borderColor: theme.colors.outline, backgroundColor: theme.brand.surface, opacity: disabled ? 0.6 : 1 },
+            {
+              borderColor: theme.colors.outline,
+              backgroundColor: theme.brand.surface,
+              opacity: disabled ? 0.6 : 1,
+            },
           ]}
           testID={testID}
         >

@@ -125,8 +125,12 @@ describe('AppMenu', () => {
     expect(control.props['aria-haspopup']).toBe('menu');
     fireEvent.press(control);
     expect(screen.getByTestId('control').props.accessibilityState?.expanded).toBe(true);
-    expect(screen.getByTestId('item-b').props.accessibilityState).toEqual(expect.objectContaining({ checked: true }));
-    expect(screen.getByTestId('item-a').props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    expect(screen.getByTestId('item-b').props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: true }),
+    );
+    expect(screen.getByTestId('item-a').props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: false }),
+    );
 
     fireEvent.press(screen.getByTestId('item-c'));
     expect(screen.getByText('chosen c')).toBeOnTheScreen();

@@ -8,7 +8,14 @@ import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import {
+  AppButton,
+  AppIconButton,
+  AppMenuField,
+  showMessage,
+  useBusyAction,
+  useMounted,
+} from '@/core/widgets';
 
 import { merchantRepositoryProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';

@@ -1,6 +1,13 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
@@ -226,7 +233,15 @@ const AMOUNT_LABEL = 'Purchase amount (₹, if required)';
  * The purchase amount. In a narrow window (a phone at 200 % zoom) the field's floating label would
  * be cut short, so the label sits above the field as wrapping text instead.
  */
-function AmountField({ value, onChange, error }: { value: string; onChange: (text: string) => void; error: boolean }) {
+function AmountField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  error: boolean;
+}) {
   const theme = useAppTheme();
   const narrow = useWindowDimensions().width < 320;
   return (
