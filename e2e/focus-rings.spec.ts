@@ -19,7 +19,11 @@ test.afterAll(async () => {
 
 async function expectWholeRing(page: Page, name: string, testId?: string) {
   const button = testId ? page.getByTestId(testId) : page.getByRole('button', { name, exact: true });
+  // Arrive from the keyboard: after a mouse click a focused button draws no ring (:focus-visible).
   await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
   const ring = page.getByTestId('focus-ring');
   await expect(ring, `one ring for ${name}`).toHaveCount(1);
   const [outer, inner] = [await ring.boundingBox(), await button.boundingBox()];
