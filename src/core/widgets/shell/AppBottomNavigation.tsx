@@ -65,7 +65,12 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
       {narrow ? (
         // Five slots cannot hold their labels apart in a window this narrow (a phone at 200 %
         // zoom): the bar scrolls sideways instead of running the labels into each other.
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.scroller}
+          contentContainerStyle={styles.row}
+        >
           {slots}
         </ScrollView>
       ) : (
@@ -174,7 +179,8 @@ const styles = StyleSheet.create({
   // Contents sit on the bottom edge so every label, the scan action's included, shares a baseline.
   slot: { flex: 1, minHeight: 64, justifyContent: 'flex-end' },
   narrowSlot: { flex: 0, width: NARROW_SLOT },
-  row: { flexDirection: 'row', alignItems: 'stretch' },
+  scroller: { width: '100%', flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'stretch', flexGrow: 1 },
   slotContent: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, paddingBottom: 8 },
   label: { marginTop: 4, textAlign: 'center' },
   scanCircle: {
