@@ -97,7 +97,7 @@ for (const { theme, dark } of THEMES) {
       const bar = page.getByTestId('bottom-navigation');
       await expect(bar).toBeVisible();
       const boxes: { name: string; left: number; right: number }[] = [];
-      for (const name of ['Home', 'Cards', 'Scan', 'Rewards', 'Profile']) {
+      for (const name of ['Home', 'Explore', 'Scan', 'Rewards', 'Profile']) {
         const label = bar.getByText(name, { exact: true });
         await label.scrollIntoViewIfNeeded();
         const box = await label.evaluate((el) => {

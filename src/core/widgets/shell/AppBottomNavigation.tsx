@@ -107,7 +107,7 @@ function TabButton({
       aria-current={selected ? 'page' : undefined}
       accessibilityState={{ selected }}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={[styles.slot, narrow && styles.narrowSlot, withoutBrowserOutline]}
+      style={[narrow ? styles.narrowSlot : styles.slot, withoutBrowserOutline]}
       testID={`nav-${tab.key}`}
     >
       <View style={styles.slotContent}>
@@ -138,7 +138,7 @@ function ScanButton({ narrow }: { narrow: boolean }) {
       accessibilityLabel="Scan QR code"
       borderless
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={[styles.slot, narrow && styles.narrowSlot, withoutBrowserOutline]}
+      style={[narrow ? styles.narrowSlot : styles.slot, withoutBrowserOutline]}
       testID="nav-scan"
     >
       <View style={styles.slotContent}>
@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
   },
   // Contents sit on the bottom edge so every label, the scan action's included, shares a baseline.
   slot: { flex: 1, minHeight: 64, justifyContent: 'flex-end' },
-  narrowSlot: { flex: 0, width: NARROW_SLOT },
+  // Longhands, not flex: 0, which the web build turns into a zero basis that ignores the width.
+  narrowSlot: { flexGrow: 0, flexShrink: 0, width: NARROW_SLOT, minHeight: 64, justifyContent: 'flex-end' },
   scroller: { width: '100%', flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch', flexGrow: 1 },
   slotContent: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, paddingBottom: 8 },
