@@ -357,10 +357,15 @@ test('under reduced motion nothing on the pending screen moves; without it the b
     await expect(page.getByTestId('pending-check')).toHaveText('Checking…');
     await page.mouse.move(0, 0);
     await page.waitForTimeout(500); // lets the press's ripple fade before the first picture
-    const before = await page.screenshot({ animations: 'allow' });
-    await page.waitForTimeout(2000);
-    const after = await page.screenshot({ animations: 'allow' });
-    expect(before.equals(after), reduce ? 'still under reduced motion' : 'the bar sweeps').toBe(reduce);
+    // Pictures over 2 s, not only its two ends: the sweep repeats every 2 s, so two pictures
+    // exactly that far apart could match while it moves.
+    const pictures: Buffer[] = [];
+    for (const wait of [0, 700, 700, 600]) {
+      await page.waitForTimeout(wait);
+      pictures.push(await page.screenshot({ animations: 'allow' }));
+    }
+    const still = pictures.every((picture) => picture.equals(pictures[0]));
+    expect(still, reduce ? 'still under reduced motion' : 'the bar sweeps').toBe(reduce);
     await page.context().close();
   }
 });
