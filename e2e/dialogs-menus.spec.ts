@@ -88,7 +88,7 @@ const spoken = (page: Page) => page.getByTestId('live-region-polite');
 
 async function waitingCheckIn() {
   const customer = await service.registerCustomer();
-  const shop = service.shopCode('STAFF', DEMO_BUSINESS);
+  const shop = await service.shopCode('STAFF', DEMO_BUSINESS);
   const checkIn = await call('POST', '/qr/scan', customer, {
     token: shop.token,
     idempotency_key: crypto.randomUUID(),
@@ -98,7 +98,7 @@ async function waitingCheckIn() {
 
 async function activeVoucherToken(): Promise<{ token: string; reward: string }> {
   const customer = await service.registerCustomer();
-  const shop = service.shopCode('NONE', DEMO_BUSINESS);
+  const shop = await service.shopCode('NONE', DEMO_BUSINESS);
   await service.collect(customer, shop.token, shop.requiredStamps);
   const vouchers = (await call('GET', '/vouchers', customer)) as unknown as Record<string, unknown>[];
   const voucher = vouchers.find((v) => v.status === 'ACTIVE');

@@ -65,7 +65,7 @@ for (const { screen, path, dark, who, names } of CASES) {
     const token = who === 'owner' ? await service.signInDemo('owner') : await service.registerCustomer();
     let id = '';
     if (screen.startsWith('the pending')) {
-      const shop = service.shopCode('STAFF');
+      const shop = await service.shopCode('STAFF');
       const answer = await service.app.inject({
         method: 'POST',
         url: '/api/v1/qr/scan',
