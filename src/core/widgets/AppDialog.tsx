@@ -13,6 +13,8 @@ import { Button, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/appTheme';
+import { withAlpha } from '../theme/colorMath';
+import { palette } from '../theme/palette';
 import { announce } from './liveRegion';
 
 export interface AppDialogAction {
@@ -335,7 +337,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     outlineWidth: 0,
   },
-  raisedSheet: { boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.18)' },
+  raisedSheet: { boxShadow: `0px -4px 16px ${withAlpha(palette.black, 0.18)}` },
   sheetContent: { paddingHorizontal: 24, paddingTop: 12, gap: 8 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
   title: { marginBottom: 4 },

@@ -3,6 +3,8 @@ import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 're
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { withAlpha } from '../theme/colorMath';
+import { palette } from '../theme/palette';
 import { AppIcon } from './AppIcon';
 import type { IconName } from './AppButton';
 import { focusOutcome } from './screenFocus';
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 12,
     borderWidth: 1,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 4px 12px ${withAlpha(palette.black, 0.18)}`,
   },
   end: { right: 0 },
   start: { left: 0 },

@@ -1,5 +1,7 @@
 import { AppIconButton } from '@/core/widgets/AppIconButton';
 import type { IconName } from '@/core/widgets/AppIcon';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export interface ScannerControlProps {
   icon: IconName;
@@ -18,9 +20,9 @@ export function ScannerControl({ icon, label, onPress, testID }: ScannerControlP
       label={label}
       mode="contained"
       size={22}
-      iconColor="#FFFFFF"
-      containerColor="rgba(255,255,255,0.14)"
-      ringColor="#FFFFFF"
+      iconColor={palette.white}
+      containerColor={withAlpha(palette.white, 0.14)}
+      ringColor={palette.white}
       onPress={onPress}
       testID={testID}
     />
