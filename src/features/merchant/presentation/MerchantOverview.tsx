@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { isJsonObject } from '@/core/json/jsonRecord';
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppButton, AppTextButton, useMounted } from '@/core/widgets';
+import { AppButton, AppMenuField, AppTextButton, useMounted } from '@/core/widgets';
 
 import { listOf, mapOf, mapsOf, type JsonMap } from '../domain/merchantJson';
 import type { ChartRange } from '../domain/performance';
@@ -16,7 +16,6 @@ import {
   MerchantQuickActions,
   MerchantRecentActivity,
 } from './components';
-import { ChoiceMenu } from './ChoiceMenu';
 import { MerchantHistory } from './MerchantHistory';
 import { useMerchantPages } from './merchantPages';
 
@@ -73,7 +72,7 @@ export function MerchantOverview({
         </Text>
         {stats && Array.isArray(stats.daily) ? (
           <View style={styles.range}>
-            <ChoiceMenu
+            <AppMenuField
               label="Chart range"
               choices={RANGES}
               selected={String(range)}
