@@ -1,18 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppIcon, AppScaffold, AppTextButton } from '@/core/widgets';
+import { AppIcon, AppScaffold } from '@/core/widgets';
 
 import { merchantCustomerProvider, merchantCustomersPageProvider } from '../data/providers';
 import { formatDateTime, instantOf } from '../domain/activityEntry';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
-import { MerchantPanel } from './components';
+import { MerchantFirstLoad, MerchantPanel } from './components';
 import { PagedList } from './MerchantHistory';
 import { useMerchantPages } from './merchantPages';
 import { useLinkPagedList } from './useLinkPagedList';
@@ -117,17 +116,12 @@ export function MerchantCustomerDetail({
   return (
     <AppScaffold title="Customer profile" onBack={pages.pop} testID="merchant-customer-detail">
       {!record ? (
-        <View style={styles.centre}>
-          {profile.isError && !profile.isFetching ? (
-            <AppTextButton
-              label={`${ApiError.from(profile.error).message} · Retry`}
-              onPress={() => void reload()}
-              testID="merchant-customer-retry"
-            />
-          ) : (
-            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
-          )}
-        </View>
+        <MerchantFirstLoad
+          error={profile.error}
+          failed={profile.isError && !profile.isFetching}
+          onRetry={() => void reload()}
+          testID="merchant-customer-retry"
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.list} focusable>
           <MerchantPanel>

@@ -1,20 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { landing, renderRoutes } from '@/test/renderRoutes';
-import type { TestApp } from '@/test/testContainer';
-
-import { BASE, merchantApp, OWNER_PERMISSIONS, workspaceJson } from './merchantTestKit';
-import { MerchantScreen } from './MerchantScreen';
+import { BASE, merchantApp, openWorkspace, OWNER_PERMISSIONS, workspaceJson } from './merchantTestKit';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
-function open(app: TestApp) {
-  return renderRoutes(
-    app,
-    { merchant: MerchantScreen, notifications: landing('notifications'), home: landing('home') },
-    '/merchant',
-  );
-}
+const open = openWorkspace;
 
 async function overviewWith(overrides: Record<string, unknown>) {
   const app = await merchantApp({ workspace: { status: 200, data: workspaceJson(overrides) } });

@@ -1,20 +1,19 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme, withAlpha } from '@/core/theme';
-import { AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
+import { AppScaffold, useMounted } from '@/core/widgets';
 
 import type { ReportKind } from '../data/merchantRepository';
 import { merchantReportProvider } from '../data/providers';
 import { formatDateTime, instantOf } from '../domain/activityEntry';
 import { mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { dailyBars, reportValue } from '../domain/report';
-import { MerchantPanel } from './components';
+import { MerchantFirstLoad, MerchantPanel } from './components';
 import { useMerchantPages } from './merchantPages';
 
 const TITLES: Record<ReportKind, string> = { analytics: 'Analytics', reviews: 'Google reviews' };
@@ -30,7 +29,6 @@ const FIGURES = [
 
 /** A read-only report of the business: its figures and daily stamps, or its review prompts. */
 export function MerchantReport({ businessId, kind }: { businessId: string; kind: ReportKind }) {
-  const theme = useAppTheme();
   const pages = useMerchantPages();
   const container = useAppContainer();
   const mounted = useMounted();
@@ -46,17 +44,12 @@ export function MerchantReport({ businessId, kind }: { businessId: string; kind:
   return (
     <AppScaffold title={TITLES[kind]} onBack={pages.pop} testID={`merchant-report-${kind}`}>
       {!record ? (
-        <View style={styles.centre}>
-          {report.isError && !report.isFetching ? (
-            <AppTextButton
-              label={`${ApiError.from(report.error).message} · Retry`}
-              onPress={() => void reload()}
-              testID="merchant-report-retry"
-            />
-          ) : (
-            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
-          )}
-        </View>
+        <MerchantFirstLoad
+          error={report.error}
+          failed={report.isError && !report.isFetching}
+          onRetry={() => void reload()}
+          testID="merchant-report-retry"
+        />
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}

@@ -5,7 +5,10 @@ import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers'
 import { override } from '@/core/container';
 import { liveEventsProvider } from '@/core/live';
 import { tokenStorageProvider } from '@/core/storage/providers';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 import { renderWithApp } from '@/test/renderWithApp';
+
+import { MerchantScreen } from './MerchantScreen';
 import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
@@ -93,4 +96,13 @@ export async function renderDesk(ui: ReactElement, app?: TestApp) {
     ],
   });
   return { ...result, http: desk.http, live: desk.live };
+}
+
+/** The workspace route signed in as the test app's user, with the places it leads to as landings. */
+export function openWorkspace(app: TestApp) {
+  return renderRoutes(
+    app,
+    { merchant: MerchantScreen, notifications: landing('notifications'), home: landing('home') },
+    '/merchant',
+  );
 }

@@ -11,3 +11,4 @@ export { MerchantPerformanceCard } from './MerchantPerformanceCard';
 export { MerchantQuickActions } from './MerchantQuickActions';
 export { MerchantRecentActivity } from './MerchantRecentActivity';
 export { CountBadge } from './CountBadge';
+export { MerchantFirstLoad } from './MerchantFirstLoad';
