@@ -1,12 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import { newId } from '../businesses/store';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
+import { contentMediaId } from './repository';
 
-/** Pictures made by the service itself; only these are drawn from SVG when served. */
-export const GENERATED_SVG = 'image/svg+xml';
+export { GENERATED_SVG } from './variants';
 
 export interface MediaRow {
   id: string;
@@ -18,9 +17,10 @@ export function addMedia(
   db: Database.Database,
   input: { businessId: string | null; contentType: string; bytes: Buffer; now: Date },
 ): string {
-  const id = newId('med');
+  const id = contentMediaId(input.businessId, input.contentType, input.bytes);
+  // the same picture stored again is the one already there
   db.prepare(
-    'INSERT INTO media (id, business_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO media (id, business_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(id, input.businessId, input.contentType, input.bytes, input.now.toISOString());
   return id;
 }
