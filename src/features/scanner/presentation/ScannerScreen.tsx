@@ -61,7 +61,7 @@ export function ScannerScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [cameraOn, setCameraOn] = useState(true);
   const [cameraFault, setCameraFault] = useState(false);
-  // The decoder is pointed at our own copy before the camera can deliver its first frame.
+  // The camera starts at once; its frames are read once the decoder points at our own copy.
   const decoderReady = useDecoderReady();
   const [torchOn, setTorchOn] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -178,7 +178,7 @@ export function ScannerScreen() {
   const audioLocked = busy || musicStarting;
   const cameraUnavailable =
     cameraFault || (permission !== null && !permission.granted && !permission.canAskAgain);
-  const showCamera = cameraOn && decoderReady && permission?.granted === true;
+  const showCamera = cameraOn && permission?.granted === true;
 
   return (
     <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
@@ -187,7 +187,7 @@ export function ScannerScreen() {
           style={StyleSheet.absoluteFill}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={decoderReady ? onBarcodeScanned : undefined}
           onMountError={() => setCameraFault(true)}
           enableTorch={torchOn}
           testID="scanner-camera"

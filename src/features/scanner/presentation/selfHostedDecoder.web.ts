@@ -1,45 +1,88 @@
+import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
-/** The decoder's file, shipped beside the web build and served by our own origin. */
-export const DECODER_PATH = '/zxing_reader.wasm';
+/**
+ * The decoder's WebAssembly, bundled as an asset: the build names the file after its content, so
+ * the service lets the browser keep it for good and a repeat visit fetches nothing.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled file is an asset reference
+const DECODER_FILE: number = require('zxing-wasm/reader/zxing_reader.wasm');
 
-let prepared: Promise<void> | null = null;
+export function decoderUrl(): string {
+  return new URL(Asset.fromModule(DECODER_FILE).uri, window.location.origin).href;
+}
+
+// One object, kept: the decoder re-uses its compiled module only for the same overrides.
+const OVERRIDES = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? decoderUrl() : prefix + path),
+};
+
+type Decoder = typeof import('barcode-detector');
+
+let pointed: Promise<Decoder> | null = null;
 let ready = false;
 
 /**
  * Points the browser's QR decoder at the copy this app serves. Left alone, the decoder fetches
  * its WebAssembly from a public CDN, which would run third-party code and fails on a closed
- * network. The decoder's code is the module the camera itself loads on first use, so it stays out
- * of the start-up bundle; this must settle before the camera can deliver its first frame.
+ * network. This must settle before the camera's frames are handed to the decoder.
  */
-function prepareDecoder(): Promise<void> {
-  prepared ??= import('barcode-detector').then(
-    ({ setZXingModuleOverrides }) => {
-      setZXingModuleOverrides({
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? new URL(DECODER_PATH, window.location.origin).href : prefix + path,
-      });
+function pointDecoder(): Promise<Decoder> {
+  pointed ??= import('barcode-detector').then(
+    (decoder) => {
+      decoder.setZXingModuleOverrides(OVERRIDES);
       ready = true;
+      return decoder;
     },
     (error: unknown) => {
       // the next camera screen tries the download again
-      prepared = null;
+      pointed = null;
       throw error;
     },
   );
-  return prepared;
+  return pointed;
+}
+
+let compiled: Promise<void> | null = null;
+
+/**
+ * Downloads and compiles the decoder ahead of its first frame: from the signed-in home while it
+ * sits idle, and at the latest when a camera screen opens. A failed download is forgotten, so the
+ * next call tries again, still from our own copy.
+ */
+export function prefetchDecoder(): Promise<void> {
+  compiled ??= pointDecoder()
+    .then((decoder) =>
+      decoder.prepareZXingModule({ overrides: OVERRIDES, fireImmediately: true }).catch((error: unknown) => {
+        // a forgotten module also forgets its overrides: point them at our copy again
+        decoder.purgeZXingModule();
+        decoder.setZXingModuleOverrides(OVERRIDES);
+        throw error;
+      }),
+    )
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        compiled = null;
+        throw error;
+      },
+    );
+  return compiled;
 }
 
 /**
- * True once the decoder points at our copy: the camera is shown only then. While its download
- * fails, the camera stays off and the typed token still works.
+ * True once the decoder points at our copy: only then are the camera's frames read. The camera
+ * itself starts at once, while the decoder downloads. While its download fails, frames go unread
+ * and the typed token still works.
  */
 export function useDecoderReady(): boolean {
   const [isReady, setReady] = useState(ready);
   useEffect(() => {
+    // already on its way when home prefetched it; a failure shows as no detections
+    prefetchDecoder().catch(() => undefined);
     if (isReady) return;
     let live = true;
-    prepareDecoder().then(
+    pointDecoder().then(
       () => live && setReady(true),
       () => undefined,
     );
