@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { connect } from 'node:tls';
+
 // One measured visit: a fresh browser context (empty cache), the profile's CPU and network limits
 // applied through the DevTools protocol, every response's transferred bytes, and timings taken
 // inside the page on the frame where they first hold.
@@ -6,6 +9,28 @@ const QUIET_MS = 800;
 const SETTLE_LIMIT_MS = 20_000;
 const STEP_LIMIT_MS = 120_000;
 const VIEWPORT = { width: 412, height: 915 };
+
+/**
+ * The SHA-256 of the certificate's public key at `origin`, for Chromium's
+ * --ignore-certificate-errors-spki-list: the browser then trusts the service's own certificate as a
+ * phone trusts a real one. Merely ignoring its errors would keep Chromium from caching anything,
+ * and a repeat visit would measure a browser no user has.
+ */
+export function certificatePin(origin) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolvePin, reject) => {
+    const socket = connect(
+      { host: hostname, port: Number(port), servername: hostname, rejectUnauthorized: false },
+      () => {
+        const { pubkey } = socket.getPeerCertificate();
+        socket.end();
+        if (pubkey) resolvePin(createHash('sha256').update(pubkey).digest('base64'));
+        else reject(new Error(`${origin} showed no certificate.`));
+      },
+    );
+    socket.once('error', reject);
+  });
+}
 
 /** Record of every request a page makes, by DevTools request id. */
 class RequestLog {
@@ -234,9 +259,9 @@ export async function journey(browser, profile, base, target, account) {
  */
 function homeSettled() {
   const home = document.querySelector('[data-testid="home-screen"]');
-  if (!home || !home.querySelector('[data-testid="home-featured"]')) return false;
-  const pictures = [...home.querySelectorAll('img')];
-  return pictures.length > 0 && pictures.every((img) => img.complete) && performance.now();
+  const carousel = home?.querySelector('[data-testid="home-featured"]');
+  if (!carousel || carousel.querySelectorAll('img').length === 0) return false;
+  return [...home.querySelectorAll('img')].every((img) => img.complete) && performance.now();
 }
 
 /** True, with the frame's time, once the scanner's camera shows a frame. */

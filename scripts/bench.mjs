@@ -14,7 +14,7 @@ import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
-import { coldStart, journey, requestProblems, signedInJourney } from '../bench/measure.mjs';
+import { certificatePin, coldStart, journey, requestProblems, signedInJourney } from '../bench/measure.mjs';
 import { PROFILES } from '../bench/profiles.mjs';
 import {
   formatRequests,
@@ -168,6 +168,7 @@ async function main() {
       // a generated camera picture for the scanner, granted without asking
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      `--ignore-certificate-errors-spki-list=${(await Promise.all([appOrigin, blankOrigin].map(certificatePin))).join(',')}`,
     ],
   });
 
