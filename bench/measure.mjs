@@ -343,7 +343,8 @@ export async function signedInJourney(browser, profile, base, target, account) {
         repeatScanner: repeatFrameAt - repeatStart,
       },
       traffic: { home, ahead, card, homeAgain, scanner, repeat },
-      requests: log.list(),
+      // the first visit's: the repeat visit asks for the same things again, by design
+      requests: log.list().filter((_, index) => index < beforeRepeat.size),
     };
   } catch (error) {
     const text = await page
