@@ -1,6 +1,3 @@
-import { createHash } from 'node:crypto';
-import { connect } from 'node:tls';
-
 // One measured visit: a fresh browser context (empty cache), the profile's CPU and network limits
 // applied through the DevTools protocol, every response's transferred bytes, and timings taken
 // inside the page on the frame where they first hold.
@@ -9,28 +6,6 @@ const QUIET_MS = 800;
 const SETTLE_LIMIT_MS = 20_000;
 const STEP_LIMIT_MS = 120_000;
 const VIEWPORT = { width: 412, height: 915 };
-
-/**
- * The SHA-256 of the certificate's public key at `origin`, for Chromium's
- * --ignore-certificate-errors-spki-list: the browser then trusts the service's own certificate as a
- * phone trusts a real one. Merely ignoring its errors would keep Chromium from caching anything,
- * and a repeat visit would measure a browser no user has.
- */
-export function certificatePin(origin) {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolvePin, reject) => {
-    const socket = connect(
-      { host: hostname, port: Number(port), servername: hostname, rejectUnauthorized: false },
-      () => {
-        const { pubkey } = socket.getPeerCertificate();
-        socket.end();
-        if (pubkey) resolvePin(createHash('sha256').update(pubkey).digest('base64'));
-        else reject(new Error(`${origin} showed no certificate.`));
-      },
-    );
-    socket.once('error', reject);
-  });
-}
 
 /** Record of every request a page makes, by DevTools request id. */
 class RequestLog {
@@ -117,6 +92,20 @@ export function traffic(requests) {
     requests: network.length,
     images: network.filter((r) => r.type === 'Image').reduce((total, r) => total + r.bytes, 0),
   };
+}
+
+/** A step's failure, with what the page showed at the time. */
+async function stepFailed(page, step, error) {
+  const text = await page
+    .locator('#root')
+    .innerText()
+    .catch(() => '');
+  return new Error(
+    `The ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
+    {
+      cause: error,
+    },
+  );
 }
 
 /** Transferred bytes by kind, as the table groups them. */
@@ -238,16 +227,7 @@ export async function journey(browser, profile, base, target, account) {
     await log.settled();
     return { times, requests: log.list() };
   } catch (error) {
-    const text = await page
-      .locator('#root')
-      .innerText()
-      .catch(() => '');
-    throw new Error(
-      `The ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
-      {
-        cause: error,
-      },
-    );
+    throw await stepFailed(page, step, error);
   } finally {
     await context.close();
   }
@@ -347,16 +327,7 @@ export async function signedInJourney(browser, profile, base, target, account) {
       requests: log.list().filter((_, index) => index < beforeRepeat.size),
     };
   } catch (error) {
-    const text = await page
-      .locator('#root')
-      .innerText()
-      .catch(() => '');
-    throw new Error(
-      `The signed-in ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
-      {
-        cause: error,
-      },
-    );
+    throw await stepFailed(page, `signed-in ${step}`, error);
   } finally {
     await context.close();
   }

@@ -14,7 +14,7 @@ import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
-import { certificatePin, coldStart, journey, requestProblems, signedInJourney } from '../bench/measure.mjs';
+import { coldStart, journey, requestProblems, signedInJourney } from '../bench/measure.mjs';
 import { PROFILES } from '../bench/profiles.mjs';
 import {
   formatRequests,
@@ -25,6 +25,7 @@ import {
 } from '../bench/report.mjs';
 import { formatService, serviceBench } from '../bench/service.mjs';
 import { APP, BLANK } from '../bench/targets.mjs';
+import { trustSwitch } from './certificatePin.mjs';
 import { buildWeb, expoEnv, localBin, root, run } from './lib.mjs';
 import { precompress } from './web-postbuild.mjs';
 
@@ -168,7 +169,7 @@ async function main() {
       // a generated camera picture for the scanner, granted without asking
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--ignore-certificate-errors-spki-list=${(await Promise.all([appOrigin, blankOrigin].map(certificatePin))).join(',')}`,
+      await trustSwitch([appOrigin, blankOrigin]),
     ],
   });
 
