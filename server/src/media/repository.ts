@@ -1,9 +1,15 @@
-import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
-import { encodeVariant, type PictureSource, type PictureWidth, PICTURE_WIDTHS, VARIANT_CONTENT_TYPE } from './variants';
+import type { Executor } from '../db/kysely';
+import {
+  encodeVariant,
+  type PictureSource,
+  type PictureWidth,
+  PICTURE_WIDTHS,
+  VARIANT_CONTENT_TYPE,
+} from './variants';
 
-export interface MediaSourceRow extends PictureSource {
+export interface MediaRow extends PictureSource {
   id: string;
 }
 
@@ -20,37 +26,64 @@ export function contentMediaId(businessId: string | null, contentType: string, b
   return `med_${hash.slice(0, 16)}`;
 }
 
-export async function findMediaSource(db: Database.Database, id: string): Promise<MediaSourceRow | undefined> {
-  return db.prepare('SELECT id, content_type, bytes FROM media WHERE id = ?').get(id) as
-    | MediaSourceRow
-    | undefined;
+export async function addMedia(
+  db: Executor,
+  input: { businessId: string | null; contentType: string; bytes: Buffer; now: Date },
+): Promise<string> {
+  const id = contentMediaId(input.businessId, input.contentType, input.bytes);
+  await db
+    .insertInto('media')
+    .values({
+      id,
+      business_id: input.businessId,
+      content_type: input.contentType,
+      bytes: input.bytes,
+      created_at: input.now.toISOString(),
+    })
+    // the same picture stored again is the one already there
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
+  return id;
+}
+
+export function findMedia(db: Executor, id: string): Promise<MediaRow | undefined> {
+  return db
+    .selectFrom('media')
+    .select(['id', 'content_type', 'bytes'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function findVariant(
-  db: Database.Database,
+  db: Executor,
   mediaId: string,
   width: PictureWidth,
 ): Promise<Buffer | undefined> {
-  const row = db
-    .prepare('SELECT bytes FROM media_variants WHERE media_id = ? AND width = ?')
-    .get(mediaId, width) as { bytes: Buffer } | undefined;
+  const row = await db
+    .selectFrom('media_variants')
+    .select('bytes')
+    .where('media_id', '=', mediaId)
+    .where('width', '=', width)
+    .executeTakeFirst();
   return row?.bytes;
 }
 
 export async function saveVariant(
-  db: Database.Database,
+  db: Executor,
   mediaId: string,
   width: PictureWidth,
   bytes: Buffer,
 ): Promise<void> {
-  // two first requests for one size may race; both drew the same picture
-  db.prepare(
-    'INSERT OR IGNORE INTO media_variants (media_id, width, content_type, bytes) VALUES (?, ?, ?, ?)',
-  ).run(mediaId, width, VARIANT_CONTENT_TYPE, bytes);
+  await db
+    .insertInto('media_variants')
+    .values({ media_id: mediaId, width, content_type: VARIANT_CONTENT_TYPE, bytes })
+    // two first requests for one size may race; both drew the same picture
+    .onConflict((conflict) => conflict.columns(['media_id', 'width']).doNothing())
+    .execute();
 }
 
 /** The stored WebP of `width`, drawn and stored on first use. */
-export async function variantOf(db: Database.Database, media: MediaSourceRow, width: PictureWidth): Promise<Buffer> {
+export async function variantOf(db: Executor, media: MediaRow, width: PictureWidth): Promise<Buffer> {
   const stored = await findVariant(db, media.id, width);
   if (stored) return stored;
   const bytes = await encodeVariant(media, width);
@@ -62,8 +95,8 @@ export async function variantOf(db: Database.Database, media: MediaSourceRow, wi
  * Draws and stores every width of a picture at once. A new upload calls this after it is stored, so
  * the first customer to see it waits for nothing; a picture that fails to decode rejects here.
  */
-export async function storePictureVariants(db: Database.Database, mediaId: string): Promise<void> {
-  const media = await findMediaSource(db, mediaId);
+export async function storePictureVariants(db: Executor, mediaId: string): Promise<void> {
+  const media = await findMedia(db, mediaId);
   if (!media) throw new Error(`No picture ${mediaId}.`);
   for (const width of PICTURE_WIDTHS) await variantOf(db, media, width);
 }

@@ -26,17 +26,20 @@ function photo(width: number, height: number, colour = '#c04030') {
 }
 
 describe('picture answers', () => {
-  it.each(PICTURE_WIDTHS.map((w) => [w]))('serves the cover %p pixels wide as WebP, kept for good', async (w) => {
-    const { app, cover } = await seededPictures();
-    const response = await app.inject({ method: 'GET', url: `${cover}?w=${w}` });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/webp');
-    expect(response.headers['cache-control']).toBe(IMMUTABLE);
-    const meta = await sharp(response.rawPayload).metadata();
-    expect(meta).toMatchObject({ format: 'webp', width: w });
-    // the drawn cover keeps its proportions (760 × 400)
-    expect(meta.height).toBe(Math.round((w * 400) / 760));
-  });
+  it.each(PICTURE_WIDTHS.map((w) => [w]))(
+    'serves the cover %p pixels wide as WebP, kept for good',
+    async (w) => {
+      const { app, cover } = await seededPictures();
+      const response = await app.inject({ method: 'GET', url: `${cover}?w=${w}` });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/webp');
+      expect(response.headers['cache-control']).toBe(IMMUTABLE);
+      const meta = await sharp(response.rawPayload).metadata();
+      expect(meta).toMatchObject({ format: 'webp', width: w });
+      // the drawn cover keeps its proportions (760 × 400)
+      expect(meta.height).toBe(Math.round((w * 400) / 760));
+    },
+  );
 
   it('serves the plain address as a PNG for platforms without WebP, kept for good', async () => {
     const { app, logo } = await seededPictures();
@@ -84,17 +87,17 @@ describe('picture addresses and sizes', () => {
     const red = await photo(40, 30);
     const store = (bytes: Buffer, businessId: string | null = DEMO_BUSINESS_ID) =>
       addMedia(db, { businessId, contentType: 'image/png', bytes, now });
-    const first = store(red);
+    const first = await store(red);
     expect(first).toBe(contentMediaId(DEMO_BUSINESS_ID, 'image/png', red));
-    expect(store(red)).toBe(first);
-    expect(store(await photo(40, 30, '#3050c0'))).not.toBe(first);
-    expect(store(red, null)).not.toBe(first);
+    expect(await store(red)).toBe(first);
+    expect(await store(await photo(40, 30, '#3050c0'))).not.toBe(first);
+    expect(await store(red, null)).not.toBe(first);
   });
 
   it('stores every width of an upload at once and never enlarges a small photo', async () => {
     const { app } = await testServer();
     const { db } = app.ctx;
-    const id = addMedia(db, {
+    const id = await addMedia(db, {
       businessId: DEMO_BUSINESS_ID,
       contentType: 'image/png',
       bytes: await photo(500, 250),
@@ -110,7 +113,7 @@ describe('picture addresses and sizes', () => {
   it('rejects an upload that is not a picture when its sizes are drawn', async () => {
     const { app } = await testServer();
     const { db } = app.ctx;
-    const id = addMedia(db, {
+    const id = await addMedia(db, {
       businessId: DEMO_BUSINESS_ID,
       contentType: 'image/png',
       bytes: Buffer.from('not a picture'),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { HttpError, notFound } from '../http/errors';
 import { IMMUTABLE } from '../http/web';
-import { findMediaSource, variantOf } from './repository';
+import { findMedia, variantOf } from './repository';
 import { fallbackPicture, isPictureWidth, PICTURE_WIDTHS, VARIANT_CONTENT_TYPE } from './variants';
 
 // The plain address's fallback of drawn artwork is drawn once per process; it never changes.
@@ -32,7 +32,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
       if (!isPictureWidth(width))
         throw new HttpError(400, `Pictures come ${PICTURE_WIDTHS.join(', ')} pixels wide.`);
     }
-    const media = MEDIA_ID.test(id) ? await findMediaSource(request.server.ctx.db, id) : undefined;
+    const media = MEDIA_ID.test(id) ? await findMedia(request.server.ctx.db, id) : undefined;
     if (!media) throw notFound();
     if (width !== undefined && isPictureWidth(width)) {
       return sendPicture(reply, VARIANT_CONTENT_TYPE, await variantOf(request.server.ctx.db, media, width));

@@ -4,6 +4,7 @@ import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
 import { securityMigrations } from './security';
+import { serviceMigrations } from './service';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
 export const migrations: Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: Migration[] = [
   ...securityMigrations,
   ...loyaltyMigrations,
   ...mediaMigrations,
+  ...serviceMigrations,
 ];
