@@ -4,6 +4,6 @@ export function useDecoderReady(): boolean {
 }
 
 /** Nothing to fetch ahead on phones. */
-export function prefetchDecoder(): Promise<void> {
+export function prefetchDecoderWhenQuiet(): Promise<void> {
   return Promise.resolve();
 }

@@ -70,6 +70,37 @@ export function prefetchDecoder(): Promise<void> {
   return compiled;
 }
 
+/** Past this the decoder is fetched even if a picture never settles. */
+const QUIET_LIMIT_MS = 10_000;
+
+/** Resolves once every picture in the page has arrived or failed (or after QUIET_LIMIT_MS). */
+function picturesSettled(): Promise<void> {
+  return new Promise((resolveQuiet) => {
+    const done = () => {
+      document.removeEventListener('load', check, true);
+      document.removeEventListener('error', check, true);
+      clearTimeout(limit);
+      resolveQuiet();
+    };
+    // load and error do not bubble, but they pass the document on the way down
+    const check = () => {
+      if ([...document.images].every((img) => img.complete)) done();
+    };
+    const limit = setTimeout(done, QUIET_LIMIT_MS);
+    document.addEventListener('load', check, true);
+    document.addEventListener('error', check, true);
+    check();
+  });
+}
+
+/**
+ * The decoder fetched ahead without standing in the way of the screen that asks: once the page's
+ * pictures have arrived, so that on a slow network it never shares the line with them.
+ */
+export function prefetchDecoderWhenQuiet(): Promise<void> {
+  return picturesSettled().then(prefetchDecoder);
+}
+
 /**
  * True once the decoder points at our copy: only then are the camera's frames read. The camera
  * itself starts at once, while the decoder downloads. While its download fails, frames go unread
