@@ -1,5 +1,5 @@
 import type { NetworkPictureProps } from './NetworkPicture';
-import { pictureFor, pictureSrcSet } from './pictureSources';
+import { NETWORK_PICTURE_ATTRIBUTE, pictureFor, pictureSrcSet } from './pictureSources';
 
 /**
  * A picture from the network filling its parent, drawn with the browser's own element: `srcset`
@@ -18,6 +18,7 @@ export function NetworkPicture({ url, drawWidth, fit, onLoad, onError, testID }:
       onLoad={onLoad}
       onError={onError}
       data-testid={testID}
+      {...{ [NETWORK_PICTURE_ATTRIBUTE]: '' }}
       style={{ ...fill, objectFit: fit }}
     />
   );

@@ -38,3 +38,9 @@ export function pictureSrcSet(url: string): string | undefined {
   if (!hasSizes(url)) return undefined;
   return PICTURE_WIDTHS.map((w) => `${sized(url, w)} ${w}w`).join(', ');
 }
+
+/**
+ * Marks, on the web, each picture a `NetworkPicture` draws from the network, so that work meant for
+ * a quiet moment can wait until the screen's pictures have arrived.
+ */
+export const NETWORK_PICTURE_ATTRIBUTE = 'data-network-picture';

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
+import { NETWORK_PICTURE_ATTRIBUTE } from '@/core/widgets/pictureSources';
+
 /**
  * The decoder's WebAssembly, bundled as an asset: the build names the file after its content, so
  * the service lets the browser keep it for good and a repeat visit fetches nothing.
@@ -70,26 +72,35 @@ export function prefetchDecoder(): Promise<void> {
   return compiled;
 }
 
-/** Past this the decoder is fetched even if a picture never settles. */
+/** Past this the decoder is fetched even if a picture never settles (or there is none). */
 const QUIET_LIMIT_MS = 10_000;
+/** How long the page's pictures must stay settled: a screen adds its pictures over a few frames. */
+const QUIET_FOR_MS = 500;
 
-/** Resolves once every picture in the page has arrived or failed (or after QUIET_LIMIT_MS). */
+/**
+ * Resolves once the page shows pictures from the network and every one of them has arrived or
+ * failed, and that has held for QUIET_FOR_MS (or after QUIET_LIMIT_MS). A screen still loading its
+ * data shows none yet.
+ */
 function picturesSettled(): Promise<void> {
   return new Promise((resolveQuiet) => {
+    const settled = () => {
+      const pictures = document.querySelectorAll<HTMLImageElement>(`img[${NETWORK_PICTURE_ATTRIBUTE}]`);
+      return pictures.length > 0 && [...pictures].every((img) => img.complete);
+    };
+    // since when every picture has been settled; a new one on its way starts the wait again
+    let since: number | null = null;
     const done = () => {
-      document.removeEventListener('load', check, true);
-      document.removeEventListener('error', check, true);
+      clearInterval(poll);
       clearTimeout(limit);
       resolveQuiet();
     };
-    // load and error do not bubble, but they pass the document on the way down
-    const check = () => {
-      if ([...document.images].every((img) => img.complete)) done();
-    };
+    const poll = setInterval(() => {
+      if (!settled()) since = null;
+      else if (since === null) since = Date.now();
+      else if (Date.now() - since >= QUIET_FOR_MS) done();
+    }, 100);
     const limit = setTimeout(done, QUIET_LIMIT_MS);
-    document.addEventListener('load', check, true);
-    document.addEventListener('error', check, true);
-    check();
   });
 }
 
