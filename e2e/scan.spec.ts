@@ -62,9 +62,9 @@ test('the camera reads a shop code and the stamp is celebrated', async () => {
   const page = await openSignedIn(writeQrVideo(shop.token));
   const decoder = page.waitForResponse((response) => /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/.test(response.url()));
   await openScanner(page);
-  const video = page.locator('video');
-  await expect(video).toBeVisible();
-  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+  // The decoder is ready from home's idle time, so the code may be read on the camera's first
+  // frames: the camera's element is all there is to wait for.
+  await expect(page.locator('video')).toBeVisible();
   const shown = Date.now();
 
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
