@@ -2,6 +2,7 @@ import { AppIcon } from '../AppIcon';
 import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { palette } from '@/core/theme/palette';
 
 import { NetworkPicture } from '../NetworkPicture';
 
@@ -27,7 +28,7 @@ export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
     >
       <DarkGradient />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <AppIcon name={PLACEHOLDER_ICON} size={44} color="#F5B6BE" />
+        <AppIcon name={PLACEHOLDER_ICON} size={44} color={palette.blush} />
       </View>
       {coverUrl && failed !== coverUrl && width > 0 ? (
         <NetworkPicture
@@ -58,8 +59,8 @@ export function DarkGradient() {
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#111113" />
-          <Stop offset="1" stopColor="#2A2A2E" />
+          <Stop offset="0" stopColor={palette.nearBlack} />
+          <Stop offset="1" stopColor={palette.charcoal} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100" height="100" fill={`url(#${id})`} />

@@ -7,9 +7,10 @@ import { coffeeRewardSource } from '../brandAssets';
 import { LogoImage } from '../LogoImage';
 import { NetworkPicture } from '../NetworkPicture';
 import { ProgressRing } from '../ProgressRing';
+import { palette } from '@/core/theme/palette';
 
 const GIFT_ICON = 'gift-outline';
-const GREY = '#B0B0B7';
+const GREY = palette.mutedOnDark;
 const COFFEE_WORDS = /coffee|cappuccino|latte|espresso/i;
 
 export interface RewardArtworkProps {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Merchant } from '@/features/discover/domain/merchant';
+import { Merchant } from '@/core/records/merchant';
 import { renderWithApp } from '@/test/renderWithApp';
 import { businessJson, numbered } from '@/test/walletFixtures';
 

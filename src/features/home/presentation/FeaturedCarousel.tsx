@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, type NativeScrollEvent } from 'react-native';
 
-import type { Merchant } from '@/features/discover/domain/merchant';
+import type { Merchant } from '@/core/records/merchant';
 
 import { FEATURED_WIDTH, FeaturedMerchant } from './FeaturedMerchant';
 import { carouselHeight } from './greeting';
