@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, type RawBuilder, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import type { Pool } from 'pg';
 
 import type { Database } from './schema';
 
@@ -14,11 +15,50 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Kysely<Datab
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
 }
 
+/** The service's database over a PostgreSQL connection pool. */
+export function postgresDatabase(pool: Pool): Kysely<Database> {
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 // handles that are already inside a transaction opened here; a nested call joins the outer one
 const open = new WeakSet<object>();
 
-function isSqlite(db: Executor): boolean {
-  return db.getExecutor().adapter instanceof SqliteAdapter;
+export function isPostgres(db: Executor): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// SQLSTATE of a transaction PostgreSQL gave up so that concurrent ones stay serializable
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 40;
+
+function isRetryable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return RETRYABLE.has(String((error as { code: unknown }).code));
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * PostgreSQL: SERIALIZABLE, so a transaction's reads and writes behave as if it ran alone, as they
+ * do under SQLite's write lock. A transaction that lost to a concurrent one is rolled back by the
+ * server and run again from the start after a short random pause; `fn` only touches the database
+ * through `trx`, so running it again is safe.
+ */
+async function serializable<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute(async (trx) => {
+          open.add(trx);
+          return fn(trx);
+        });
+    } catch (error) {
+      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      await pause(Math.random() * Math.min(50, 2 * attempt));
+    }
+  }
 }
 
 /**
@@ -26,18 +66,15 @@ function isSqlite(db: Executor): boolean {
  * with a handle that is already in a transaction, it runs inside that one.
  *
  * SQLite takes its write lock at the start (BEGIN IMMEDIATE), so a read at the top of `fn` cannot
- * go stale before its write and a second process waits instead of failing half-way. Other
- * databases use their ordinary transaction; code that must hold under concurrency still checks
- * its conditional updates' changed rows and its constraints, which every back end enforces.
+ * go stale before its write and a second process waits instead of failing half-way. PostgreSQL
+ * runs it SERIALIZABLE and runs it again when the server refuses it for a concurrent one, so `fn`
+ * may run more than once: keep what it does outside the database (mail, logs) after it returns.
+ * Code that must hold under concurrency still checks its conditional updates' changed rows and its
+ * constraints, which every back end enforces.
  */
 export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   if (open.has(db) || db.isTransaction) return fn(db);
-  if (!isSqlite(db)) {
-    return db.transaction().execute(async (trx) => {
-      open.add(trx);
-      return fn(trx);
-    });
-  }
+  if (isPostgres(db)) return serializable(db, fn);
   return db.connection().execute(async (connection) => {
     await sql`BEGIN IMMEDIATE`.execute(connection);
     open.add(connection);
@@ -69,8 +106,19 @@ export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: 
 
 /**
  * Orders rows of `table` (an alias in the query) by when they were inserted, for rows written in
- * the same instant. SQLite's rowid; a back end without one maps this to its own insertion order.
+ * the same instant. SQLite's rowid; on PostgreSQL every table the migrations make has a `rowid`
+ * identity column standing for it (see `migrate.ts`).
  */
 export function insertionOrder(table: string): RawBuilder<unknown> {
   return sql.ref(`${table}.rowid`);
+}
+
+/**
+ * True where `column` contains `text`, letters compared without case, the same on every back end:
+ * SQLite's LIKE ignores the case of ASCII letters and PostgreSQL's does not, so both sides are
+ * lower-cased by the database. `text` matches literally (its % and _ are not wildcards).
+ */
+export function containsText(column: string, text: string): RawBuilder<boolean> {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
 }
