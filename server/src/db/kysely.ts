@@ -91,6 +91,29 @@ export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Prom
   });
 }
 
+/**
+ * Runs `fn` in one transaction while no other call for the same `key` runs, in any process on this
+ * database, each of its statements seeing everything committed before it. For counting among
+ * requests that arrive together, where SERIALIZABLE would refuse all but one of them and make
+ * them run again one round after another: the waiting is in the database, never in this process.
+ *
+ * SQLite's write lock (BEGIN IMMEDIATE) already serialises every transaction; PostgreSQL takes an
+ * advisory lock on the key that lasts until the transaction ends, in its default isolation
+ * (READ COMMITTED), so the statements after the lock see what the previous holder committed.
+ */
+export async function withKeyLock<T>(db: Executor, key: string, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return inTransaction(db, fn);
+  const locked = async (trx: Executor) => {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    return fn(trx);
+  };
+  if (open.has(db) || db.isTransaction) return locked(db);
+  return db.transaction().execute(async (trx) => {
+    open.add(trx);
+    return locked(trx);
+  });
+}
+
 /** True when `error` is a unique or primary key constraint refusing a row, on any back end. */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;

@@ -2,6 +2,16 @@ import fs from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
 
+/** Selects PostgreSQL for `npm start` and server/src/main.ts; unset, the SQLite file in the data folder. */
+export const DATABASE_URL_ENV = 'ZORVANE_DATABASE_URL';
+
+/** The URL without its password, for the start-up banner and logs. */
+export function describeDatabaseUrl(url: string): string {
+  const shown = new URL(url);
+  if (shown.password) shown.password = '***';
+  return `PostgreSQL ${shown.toString()}`;
+}
+
 /** Whether a database location names a PostgreSQL server rather than an SQLite file. */
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
