@@ -1,10 +1,12 @@
-// npm test: installs what is missing (node_modules, Debian's chromium when this user may), then
-// type-check, lint, jest (app and service), browser tests. Every step runs even after an
+// npm test: installs what is missing (node_modules, Debian's chromium and postgresql when this user
+// may), then type-check, lint, jest (app, and service on SQLite and on a throwaway PostgreSQL
+// cluster), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, localBin, run } from './lib.mjs';
+import { ensurePostgres, startThrowawayPostgres } from './postgres.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
 
@@ -34,7 +36,23 @@ async function jest() {
   const name = 'jest';
   heading(name);
   const report = join(scratch, 'jest.json');
-  const code = await run(localBin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${report}`]);
+  // one cluster for the whole run; the server-pg project's test files take schemas of their own on it
+  let postgres;
+  try {
+    postgres = await startThrowawayPostgres();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    results.push({ name, passed: 0, failed: 1, skipped: 0, note: 'PostgreSQL did not start' });
+    return;
+  }
+  let code;
+  try {
+    code = await run(localBin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${report}`], {
+      env: { ...process.env, ZORVANE_TEST_POSTGRES_URL: postgres.url },
+    });
+  } finally {
+    postgres.stop();
+  }
   const json = readJson(report);
   if (!json) {
     results.push({ name, passed: 0, failed: 1, skipped: 0, note: `crashed (exit code ${code}, no report)` });
@@ -87,6 +105,7 @@ async function playwright() {
 try {
   await ensureDependencies();
   await ensureChromium();
+  await ensurePostgres();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   console.log('0 passed, 1 failed');

@@ -27,9 +27,11 @@ export function isPostgres(db: Executor): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-// SQLSTATE of a transaction PostgreSQL gave up so that concurrent ones stay serializable
+// SQLSTATE of a transaction PostgreSQL gave up (serialisation, deadlock): it can run again
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 40;
+const MAX_ATTEMPTS = 10;
+// the advisory lock every PostgreSQL transaction opened by inTransaction holds until it ends
+const WRITE_LOCK = 7_270_001;
 
 function isRetryable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
@@ -39,24 +41,28 @@ function isRetryable(error: unknown): boolean {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * PostgreSQL: SERIALIZABLE, so a transaction's reads and writes behave as if it ran alone, as they
- * do under SQLite's write lock. A transaction that lost to a concurrent one is rolled back by the
- * server and run again from the start after a short random pause; `fn` only touches the database
- * through `trx`, so running it again is safe.
+ * PostgreSQL: the guarantee SQLite's write lock gives, one transaction at a time, kept by the
+ * database for every process on it: each transaction first takes one advisory lock, held until it
+ * commits or rolls back, and its statements (READ COMMITTED) then see everything the previous
+ * holder committed. Every transaction in the service was written against that guarantee, so none
+ * needs auditing for a second back end. SERIALIZABLE with retry was tried and measured: on this
+ * workload its conflict checks refused most concurrent scans (stamps, cards and answers sit on the
+ * same index pages), which made scans slower than waiting in line. Reads outside transactions, and
+ * everything else a request does, still run side by side in every process.
+ * A transaction the server gives up anyway (a deadlock with a statement outside one) runs again.
  */
-async function serializable<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db
-        .transaction()
-        .setIsolationLevel('serializable')
-        .execute(async (trx) => {
-          open.add(trx);
-          return fn(trx);
-        });
+      return await db.transaction().execute(async (trx) => {
+        open.add(trx);
+        await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx);
+        return fn(trx);
+      });
     } catch (error) {
       if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
-      await pause(Math.random() * Math.min(50, 2 * attempt));
+      // random and growing, so transactions that collided do not collide again in step
+      await pause(Math.random() * Math.min(200, 5 * 2 ** attempt));
     }
   }
 }
@@ -67,14 +73,14 @@ async function serializable<T>(db: Executor, fn: (trx: Executor) => Promise<T>):
  *
  * SQLite takes its write lock at the start (BEGIN IMMEDIATE), so a read at the top of `fn` cannot
  * go stale before its write and a second process waits instead of failing half-way. PostgreSQL
- * runs it SERIALIZABLE and runs it again when the server refuses it for a concurrent one, so `fn`
- * may run more than once: keep what it does outside the database (mail, logs) after it returns.
+ * holds one advisory lock for the same effect (see `serialised`); a transaction the server gives
+ * up runs again, so keep what `fn` does outside the database (mail, logs) after it returns.
  * Code that must hold under concurrency still checks its conditional updates' changed rows and its
  * constraints, which every back end enforces.
  */
 export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   if (open.has(db) || db.isTransaction) return fn(db);
-  if (isPostgres(db)) return serializable(db, fn);
+  if (isPostgres(db)) return serialised(db, fn);
   return db.connection().execute(async (connection) => {
     await sql`BEGIN IMMEDIATE`.execute(connection);
     open.add(connection);
@@ -94,14 +100,18 @@ export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Prom
 /**
  * Runs `fn` in one transaction while no other call for the same `key` runs, in any process on this
  * database, each of its statements seeing everything committed before it. For counting among
- * requests that arrive together, where SERIALIZABLE would refuse all but one of them and make
- * them run again one round after another: the waiting is in the database, never in this process.
+ * requests that arrive together (rate limits), which must not queue behind every other
+ * transaction: the waiting is per key and in the database, never in this process.
  *
  * SQLite's write lock (BEGIN IMMEDIATE) already serialises every transaction; PostgreSQL takes an
- * advisory lock on the key that lasts until the transaction ends, in its default isolation
- * (READ COMMITTED), so the statements after the lock see what the previous holder committed.
+ * advisory lock on the key that lasts until the transaction ends (READ COMMITTED), so the
+ * statements after the lock see what the previous holder committed.
  */
-export async function withKeyLock<T>(db: Executor, key: string, fn: (trx: Executor) => Promise<T>): Promise<T> {
+export async function withKeyLock<T>(
+  db: Executor,
+  key: string,
+  fn: (trx: Executor) => Promise<T>,
+): Promise<T> {
   if (!isPostgres(db)) return inTransaction(db, fn);
   const locked = async (trx: Executor) => {
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
