@@ -34,7 +34,13 @@ export interface PostgresSettings {
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function integer(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -49,7 +55,10 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
  * after 15 s, and TLS with a checked certificate to any server that is not on this machine
  * (a database across the network carries password hashes and live codes).
  */
-export function postgresSettings(url: string, env: NodeJS.ProcessEnv = process.env): PostgresSettings {
+export function postgresSettings(
+  url: string,
+  env: Record<string, string | undefined> = process.env,
+): PostgresSettings {
   const host = new URL(url).hostname.toLowerCase();
   const tlsText = env.ZORVANE_DATABASE_TLS || (LOOPBACK.has(host) ? 'off' : 'verify');
   if (tlsText !== 'off' && tlsText !== 'require' && tlsText !== 'verify') {
