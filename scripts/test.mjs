@@ -1,9 +1,9 @@
 // npm test: installs what is missing (node_modules, Debian's chromium and postgresql when this user
-// may), then type-check, lint, jest (app, and service on SQLite and on a throwaway PostgreSQL
-// cluster), browser tests. Every step runs even after an
+// may), then type-check, lint, the Android and iOS bundles, jest (app, and service on SQLite and on
+// a throwaway PostgreSQL cluster), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, localBin, run } from './lib.mjs';
 import { ensurePostgres, startThrowawayPostgres } from './postgres.mjs';
@@ -26,16 +26,32 @@ function readJson(file) {
   }
 }
 
-async function check(name, command, args) {
+async function check(name, command, args, options) {
   heading(name);
-  const code = await run(command, args);
+  const code = await run(command, args, options);
   results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+}
+
+/**
+ * Bundles the app for a phone platform the way a release build starts (offline, into a scratch
+ * folder), so code that only works on the web fails here rather than on a device.
+ */
+async function phoneBundle(platform) {
+  await check(
+    `${platform} bundle`,
+    localBin('expo'),
+    ['export', '--platform', platform, '--output-dir', join(scratch, `export-${platform}`)],
+    { env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
 }
 
 async function jest() {
   const name = 'jest';
   heading(name);
   const report = join(scratch, 'jest.json');
+  // Half the cores, at most four: the suite shares the machine with the browser tests' builds and
+  // other work, and more workers mostly compete for the CPU.
+  const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
   // one cluster for the whole run; the server-pg project's test files take schemas of their own on it
   let postgres;
   try {
@@ -47,9 +63,13 @@ async function jest() {
   }
   let code;
   try {
-    code = await run(localBin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${report}`], {
-      env: { ...process.env, ZORVANE_TEST_POSTGRES_URL: postgres.url },
-    });
+    code = await run(
+      localBin('jest'),
+      ['--ci', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
+      {
+        env: { ...process.env, ZORVANE_TEST_POSTGRES_URL: postgres.url },
+      },
+    );
   } finally {
     postgres.stop();
   }
@@ -114,6 +134,8 @@ try {
 
 await check('type-check', localBin('tsc'), ['--noEmit', '-p', '.']);
 await check('lint', localBin('eslint'), ['.']);
+await phoneBundle('android');
+await phoneBundle('ios');
 await jest();
 await playwright();
 rmSync(scratch, { recursive: true, force: true });
