@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { freshDatabase } from '../testing/databases';
 import { schemaShape } from '../testing/schemaShape';
+import { type Executor, inTransaction } from './kysely';
 import { forPostgres } from './migrate';
 import { openServiceDatabase } from './open';
 
@@ -79,6 +80,66 @@ describe('forPostgres', () => {
       await sql`INSERT INTO notes (body) VALUES ('first'), ('second')`.execute(db);
       const { rows } = await sql<{ body: string }>`SELECT body FROM notes ORDER BY rowid DESC`.execute(db);
       expect(rows.map((row) => row.body)).toEqual(['second', 'first']);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('transactions on PostgreSQL', () => {
+  /** A transaction that holds its locks until `release` is called. */
+  function held(db: Executor, scope?: string) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let started!: () => void;
+    const inside = new Promise<void>((resolve) => (started = resolve));
+    const done = inTransaction(
+      db,
+      async () => {
+        started();
+        await gate;
+      },
+      { scope },
+    );
+    return { inside, release, done };
+  }
+
+  /** Resolves once `count` advisory lock requests wait on the server. */
+  async function waiting(db: Executor, count: number) {
+    for (;;) {
+      const { rows } = await sql<{ n: number }>`
+        SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted`.execute(db);
+      if (Number(rows[0].n) >= count) return;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it('run other scopes side by side, and the same scope or an unscoped one after', async () => {
+    const db = await openServiceDatabase(await freshDatabase());
+    try {
+      const first = held(db, 'customer:1');
+      await first.inside;
+      const other = held(db, 'customer:2');
+      await other.inside; // a different scope does not wait
+      other.release();
+      await other.done;
+
+      const order: string[] = [];
+      const same = held(db, 'customer:1');
+      void same.inside.then(() => order.push('same scope'));
+      await waiting(db, 1);
+      const unscoped = held(db);
+      void unscoped.inside.then(() => order.push('unscoped'));
+      await waiting(db, 2);
+      expect(order).toEqual([]);
+
+      first.release();
+      await same.inside;
+      same.release();
+      await unscoped.inside;
+      unscoped.release();
+      await Promise.all([first.done, same.done, unscoped.done]);
+      expect(order).toEqual(['same scope', 'unscoped']);
     } finally {
       await db.destroy();
     }

@@ -30,8 +30,11 @@ export function isPostgres(db: Executor): boolean {
 // SQLSTATE of a transaction PostgreSQL gave up (serialisation, deadlock): it can run again
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 10;
-// the advisory lock every PostgreSQL transaction opened by inTransaction holds until it ends
-const WRITE_LOCK = 7_270_001;
+// Advisory lock spaces (the first of two keys): every transaction takes the one write lock, whole
+// or shared with transactions of other scopes; a scope or a counter key is the second key.
+const WRITE_LOCK = 1;
+const SCOPE_LOCK = 2;
+const KEY_LOCK = 3;
 
 function isRetryable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
@@ -49,14 +52,22 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * workload its conflict checks refused most concurrent scans (stamps, cards and answers sit on the
  * same index pages), which made scans slower than waiting in line. Reads outside transactions, and
  * everything else a request does, still run side by side in every process.
+ * A transaction with a `scope` (see TransactionOptions) shares that lock with other scoped ones
+ * and takes its scope's own lock whole instead.
  * A transaction the server gives up anyway (a deadlock with a statement outside one) runs again.
  */
-async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>, scope?: string): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
         open.add(trx);
-        await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx);
+        if (scope === undefined) {
+          await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK}, 0)`.execute(trx);
+        } else {
+          // always the write lock first, so two transactions never wait for each other in a circle
+          await sql`SELECT pg_advisory_xact_lock_shared(${WRITE_LOCK}, 0)`.execute(trx);
+          await sql`SELECT pg_advisory_xact_lock(${SCOPE_LOCK}, hashtext(${scope}))`.execute(trx);
+        }
         return fn(trx);
       });
     } catch (error) {
@@ -65,6 +76,17 @@ async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>): P
       await pause(Math.random() * Math.min(200, 5 * 2 ** attempt));
     }
   }
+}
+
+export interface TransactionOptions {
+  /**
+   * What the transaction reads to decide its writes, when all of it belongs to one owner, such
+   * as `customer:<id>` for a scan (the customer's card, stamps, check-ins and scan answers; rows
+   * shared with others only through constraints and conditional updates). On PostgreSQL such
+   * transactions run side by side with those of other scopes, one at a time per scope, and never
+   * beside a transaction without a scope. SQLite runs every transaction alone anyway.
+   */
+  scope?: string;
 }
 
 /**
@@ -78,9 +100,13 @@ async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>): P
  * Code that must hold under concurrency still checks its conditional updates' changed rows and its
  * constraints, which every back end enforces.
  */
-export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  db: Executor,
+  fn: (trx: Executor) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
   if (open.has(db) || db.isTransaction) return fn(db);
-  if (isPostgres(db)) return serialised(db, fn);
+  if (isPostgres(db)) return serialised(db, fn, options.scope);
   return db.connection().execute(async (connection) => {
     await sql`BEGIN IMMEDIATE`.execute(connection);
     open.add(connection);
@@ -114,7 +140,7 @@ export async function withKeyLock<T>(
 ): Promise<T> {
   if (!isPostgres(db)) return inTransaction(db, fn);
   const locked = async (trx: Executor) => {
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    await sql`SELECT pg_advisory_xact_lock(${KEY_LOCK}, hashtext(${key}))`.execute(trx);
     return fn(trx);
   };
   if (open.has(db) || db.isTransaction) return locked(db);
