@@ -35,6 +35,9 @@ const MAX_ATTEMPTS = 10;
 const WRITE_LOCK = 1;
 const SCOPE_LOCK = 2;
 const KEY_LOCK = 3;
+// advisory locks belong to the whole database: services working in different schemas of one
+// database share no rows, so they share no locks either
+const HERE = sql`hashtext(current_schema())`;
 
 function isRetryable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
@@ -62,11 +65,13 @@ async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>, sc
       return await db.transaction().execute(async (trx) => {
         open.add(trx);
         if (scope === undefined) {
-          await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK}, 0)`.execute(trx);
+          await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK}, ${HERE})`.execute(trx);
         } else {
           // always the write lock first, so two transactions never wait for each other in a circle
-          await sql`SELECT pg_advisory_xact_lock_shared(${WRITE_LOCK}, 0)`.execute(trx);
-          await sql`SELECT pg_advisory_xact_lock(${SCOPE_LOCK}, hashtext(${scope}))`.execute(trx);
+          await sql`SELECT pg_advisory_xact_lock_shared(${WRITE_LOCK}, ${HERE})`.execute(trx);
+          await sql`SELECT pg_advisory_xact_lock(${SCOPE_LOCK}, hashtext(current_schema() || ':' || ${scope}))`.execute(
+            trx,
+          );
         }
         return fn(trx);
       });
@@ -140,7 +145,9 @@ export async function withKeyLock<T>(
 ): Promise<T> {
   if (!isPostgres(db)) return inTransaction(db, fn);
   const locked = async (trx: Executor) => {
-    await sql`SELECT pg_advisory_xact_lock(${KEY_LOCK}, hashtext(${key}))`.execute(trx);
+    await sql`SELECT pg_advisory_xact_lock(${KEY_LOCK}, hashtext(current_schema() || ':' || ${key}))`.execute(
+      trx,
+    );
     return fn(trx);
   };
   if (open.has(db) || db.isTransaction) return locked(db);
