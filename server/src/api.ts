@@ -4,6 +4,8 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantRoutes } from './merchant/routes';
+import { registerNotificationRoutes } from './notifications/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
@@ -22,4 +24,6 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
+  registerProfileRoutes,
+  registerNotificationRoutes,
 ];

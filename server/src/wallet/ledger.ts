@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
 import { newId } from '../businesses/store';
+import { deliverLoyaltyNotification, NOTIFICATION_KINDS } from '../notifications/repository';
 import { newSalt } from '../signing/tokens';
 
 // Every change to a customer's card goes through here, so cards, stamps, vouchers and the
@@ -214,6 +215,15 @@ export function recordStamp(
       title: `Reward unlocked: ${program.reward_name}`,
       cardId: card.id,
       voucherId,
+      at: input.at,
+    });
+    const businessName = db.prepare('SELECT name FROM businesses WHERE id = ?').pluck().get(card.business_id);
+    deliverLoyaltyNotification(db, {
+      userId: card.user_id,
+      kind: NOTIFICATION_KINDS.rewardUnlocked,
+      title: 'Reward unlocked',
+      message: `Your ${program.reward_name} at ${String(businessName)} is ready. Show its QR code at the counter.`,
+      subjectId: voucherId,
       at: input.at,
     });
   }

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
+import { profileMigrations } from './profile';
 import { securityMigrations } from './security';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...profileMigrations,
 ];
