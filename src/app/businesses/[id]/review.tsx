@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function BusinessReviewRoute() {
-  return <PlaceholderScreen name="ReviewComposerScreen" />;
-}
+export default DeferredRoutes.review;
