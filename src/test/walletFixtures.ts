@@ -57,10 +57,11 @@ export const numbered = <T extends object>(
   prefix: string,
 ) => Array.from({ length: count }, (_, index) => make({ id: `${prefix}${index + 1}` }));
 
-/** A test app whose user (id `userId`) is signed in and restored. */
-export async function signedInApp(userId = 3): Promise<TestApp> {
+/** A test app whose user (id `userId`, named `name` when given) is signed in and restored. */
+export async function signedInApp(userId = 3, name?: string): Promise<TestApp> {
   const app = await createTestApp({ token: `token-${userId}` });
-  app.http.on('GET', '/auth/me', { status: 200, data: meJson(userId) });
+  const me = meJson(userId);
+  app.http.on('GET', '/auth/me', { status: 200, data: name === undefined ? me : { data: { ...me.data, name } } });
   await app.container.queryClient.fetchQuery(app.container.read(authProvider).queryOptions);
   return app;
 }

@@ -39,6 +39,9 @@ function ActivityList({ events, reload }: { events: ActivityEvent[]; reload: () 
     <ScrollView
       contentContainerStyle={[styles.list, events.length === 0 && styles.emptyList]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      // Its rows are not controls: the list itself takes focus, so a keyboard can scroll it.
+      focusable
+      aria-label="Your activity"
       testID="activity-list"
     >
       {events.length === 0 ? (
