@@ -43,7 +43,7 @@ async function openRewards(
   setup?: (app: TestApp) => void,
   name?: string,
 ) {
-  const app = await signedInApp(3, name);
+  const app = await signedInApp(3, name === undefined ? {} : { user: { name } });
   app.http.on('GET', '/vouchers', byStatus(vouchers));
   app.http.on('GET', '/loyalty/cards', ...cardReplies);
   app.http.on('GET', '/businesses/b1', business);
