@@ -88,7 +88,7 @@ test.describe('the demo customer’s side', () => {
     await page.getByTestId('nav-rewards').click();
     await page.getByTestId('rewards-notifications').click();
     await expect(page).toHaveURL(/\/notifications$/);
-    await page.goBack();
+    await page.goto('/rewards');
     await page.getByTestId('rewards-profile').click();
     await expect(page).toHaveURL(/\/profile$/);
     for (const [row, path, shown] of [
@@ -287,7 +287,7 @@ test.describe('changes the demo customer makes', () => {
 
     await page.goto('/profile');
     await page.getByTestId('profile-phone').click();
-    const field = page.getByLabel('Mobile number');
+    const field = page.getByRole('textbox', { name: 'Mobile number' });
     await field.fill('12345');
     await page.getByTestId('phone-save').click();
     await expect(page.getByText('Enter a valid mobile number with country code')).toBeVisible();
