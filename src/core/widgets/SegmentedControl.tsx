@@ -99,8 +99,9 @@ function SegmentButton({
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  segment: { flex: 1 },
+  // Segments share the row; where their labels do not fit (a narrow window, zoomed text) they wrap.
+  group: { flexDirection: 'row', flexWrap: 'wrap', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: { flexGrow: 1, flexBasis: 'auto' },
   touch: {
     minHeight: 40,
     paddingHorizontal: 8,
