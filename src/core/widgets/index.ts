@@ -38,6 +38,7 @@ export { useBusyAction, type BusyAction } from './useBusyAction';
 export { cssAnimation } from './motion';
 export { initialOf } from './initial';
 export { useMounted } from './useMounted';
+export { usePullToRefresh } from './usePullToRefresh';
 export { useReducedMotion } from './useReducedMotion';
 export { useScreenAnnouncement } from './useScreenAnnouncement';
 export { APP_NAME, documentTitle } from './documentTitle';

@@ -1,6 +1,5 @@
 import type { ApiClient } from '@/core/api/apiClient';
-import { ApiError } from '@/core/errors/apiError';
-import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
+import { asApiError, dataList } from '@/core/api/answers';
 
 import { ActivityEvent } from '../domain/activityEvent';
 
@@ -9,14 +8,10 @@ export class ActivityRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The entries of the service's first page, in its order; one bad entry fails them all. */
-  async list(signal?: AbortSignal): Promise<ActivityEvent[]> {
-    try {
+  list(signal?: AbortSignal): Promise<ActivityEvent[]> {
+    return asApiError(async () => {
       const { data } = await this.client.get<unknown>('/activity', { signal });
-      const items = isJsonObject(data) ? data.data : undefined;
-      if (!Array.isArray(items)) throw new JsonFormatError('activity answer has no data list');
-      return items.map((item) => ActivityEvent.fromJson(item));
-    } catch (error) {
-      throw ApiError.from(error);
-    }
+      return dataList(data, ActivityEvent.fromJson, 'activity');
+    });
   }
 }

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { AppScaffold, EmptyState, LoadedContent, useMounted } from '@/core/widgets';
+import { AppScaffold, EmptyState, LoadedContent, usePullToRefresh } from '@/core/widgets';
 import { ActivityTile } from '@/core/widgets/domain';
 
 import { activityProvider } from '../data/activityProviders';
@@ -25,20 +24,11 @@ export function ActivityScreen() {
 }
 
 function ActivityList({ events, reload }: { events: ActivityEvent[]; reload: () => Promise<void> }) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
   return (
     <ScrollView
       contentContainerStyle={[styles.list, events.length === 0 && styles.emptyList]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       // Its rows are not controls: the list itself takes focus, so a keyboard can scroll it.
       focusable
       aria-label="Your activity"

@@ -1,6 +1,5 @@
 import type { ApiClient } from '@/core/api/apiClient';
-import { ApiError } from '@/core/errors/apiError';
-import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
+import { asApiError, dataList } from '@/core/api/answers';
 
 import { AppNotification } from '../domain/appNotification';
 
@@ -9,22 +8,16 @@ export class NotificationsRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The messages of the service's first page, in its order (newest first). */
-  async list(signal?: AbortSignal): Promise<AppNotification[]> {
-    try {
+  list(signal?: AbortSignal): Promise<AppNotification[]> {
+    return asApiError(async () => {
       const { data } = await this.client.get<unknown>('/notifications', { signal });
-      const items = isJsonObject(data) ? data.data : undefined;
-      if (!Array.isArray(items)) throw new JsonFormatError('notifications answer has no data list');
-      return items.map((item) => AppNotification.fromJson(item));
-    } catch (error) {
-      throw ApiError.from(error);
-    }
+      return dataList(data, AppNotification.fromJson, 'notifications');
+    });
   }
 
-  async markRead(id: string): Promise<void> {
-    try {
+  markRead(id: string): Promise<void> {
+    return asApiError(async () => {
       await this.client.post(`/notifications/${encodeURIComponent(id)}/read`);
-    } catch (error) {
-      throw ApiError.from(error);
-    }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { BRAND_RED, interFont, useAppTheme } from '@/core/theme';
-import { AppCard, AppIcon, AppScaffold, EmptyState, LoadedContent, useMounted } from '@/core/widgets';
+import { AppCard, AppIcon, AppScaffold, EmptyState, LoadedContent, usePullToRefresh } from '@/core/widgets';
 
 import { notificationsProvider, notificationsRepositoryProvider } from '../data/notificationsProviders';
 import type { AppNotification } from '../domain/appNotification';
@@ -47,21 +47,12 @@ export function useMarkRead() {
 }
 
 function Inbox({ items, reload }: { items: AppNotification[]; reload: () => Promise<void> }) {
-  const mounted = useMounted();
   const markRead = useMarkRead();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
   return (
     <ScrollView
       contentContainerStyle={[styles.list, items.length === 0 && styles.emptyList]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="notifications-list"
     >
       {items.length === 0 ? (

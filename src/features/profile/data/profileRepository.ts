@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api/apiClient';
-import { ApiError } from '@/core/errors/apiError';
+import { asApiError } from '@/core/api/answers';
 import { isJsonObject, JsonFormatError, JsonRecord } from '@/core/json/jsonRecord';
 
 import { NotificationPreferences } from '../domain/notificationPreferences';
@@ -8,14 +8,6 @@ import { NotificationPreferences } from '../domain/notificationPreferences';
 export type PreferenceKey = 'loyalty' | 'email_rewards';
 
 const dataOf = (body: unknown) => (isJsonObject(body) ? body.data : undefined);
-
-async function asApiError<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw ApiError.from(error);
-  }
-}
 
 /** The signed-in user's own settings on the service. */
 export class ProfileRepository {

@@ -76,7 +76,11 @@ describe('RewardsScreen labels', () => {
 describe('RewardsScreen', () => {
   it('lists active vouchers with the count from the service, then the first card with its shop', async () => {
     await openRewards({ ACTIVE: [page(1, 1, [voucherJson({ id: 'v1' }), voucherJson({ id: 'v2' })], 3)] }, [
-      cards([cardJson({ id: 'c1' }), cardJson({ id: 'c2', program_name: 'Tea club' }), cardJson({ id: 'c3' })]),
+      cards([
+        cardJson({ id: 'c1' }),
+        cardJson({ id: 'c2', program_name: 'Tea club' }),
+        cardJson({ id: 'c3' }),
+      ]),
     ]);
     expect(await screen.findByTestId('reward-v1')).toBeOnTheScreen();
     expect(screen.getByTestId('reward-v2')).toBeOnTheScreen();
@@ -133,7 +137,10 @@ describe('RewardsScreen', () => {
 
   it('keeps the list and shows the message when the next page fails', async () => {
     await openRewards({
-      ACTIVE: [page(1, 2, [voucherJson({ id: 'v1' })], 1), { status: 500, data: { message: 'Service down' } }],
+      ACTIVE: [
+        page(1, 2, [voucherJson({ id: 'v1' })], 1),
+        { status: 500, data: { message: 'Service down' } },
+      ],
     });
     fireEvent.press(await screen.findByTestId('rewards-more'));
     expect(await screen.findByText('Service down')).toBeOnTheScreen();

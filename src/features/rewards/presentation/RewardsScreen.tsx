@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
@@ -22,7 +21,7 @@ import {
   showMessage,
   SkeletonLoader,
   useBusyAction,
-  useMounted,
+  usePullToRefresh,
 } from '@/core/widgets';
 import { VoucherCard } from '@/core/widgets/domain';
 
@@ -51,26 +50,18 @@ const HEADER_BESIDE_LOCKUP = 2 * 20 + 2 * 48;
 /** The customer's wallet tab: vouchers by status, page by page, and the loyalty cards. */
 export function RewardsScreen() {
   const container = useAppContainer();
-  const mounted = useMounted();
   const controller = useProvider(walletControllerProvider);
   const wallet = useQueryProvider(walletProvider);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      void invalidateProvider(container.queryClient, walletCardsProvider);
-      await invalidateProvider(container.queryClient, walletProvider);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(() => {
+    void invalidateProvider(container.queryClient, walletCardsProvider);
+    return invalidateProvider(container.queryClient, walletProvider);
+  });
 
   return (
     <AppScaffold pageTitle="Rewards" testID="rewards-screen">
       <ScrollView
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="rewards-list"
       >
         <RewardsHeader />
