@@ -58,9 +58,11 @@ export async function referralCodeOf(
       insert.run(userId, draw(), now.toISOString());
       break;
     } catch (error) {
-      // another user holds that code: draw again
-      const taken =
-        error instanceof Error && /UNIQUE constraint failed: referral_codes\.code/.test(error.message);
+      // another user holds that code: draw again (read by shape: the driver's error class may come
+      // from another realm than this module's Error)
+      const message =
+        typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
+      const taken = /UNIQUE constraint failed: referral_codes\.code/.test(String(message));
       if (!taken || attempt >= 5) throw error;
     }
   }
