@@ -130,6 +130,10 @@ for (const { theme, dark } of THEMES) {
         expect(await pageWidth(page), `width of ${path}`).toBeLessThanOrEqual(195);
         await expectAllReachable(page, `${path} at 200 %, ${theme}`);
         await expectAccessible(page, `${path} at 200 %, ${theme}`);
+        await page.screenshot({
+          path: `e2e/.artifacts/screens/zoom${path.replace(/\W+/g, '-')}-${theme}.png`,
+          fullPage: true,
+        });
       }
     });
 

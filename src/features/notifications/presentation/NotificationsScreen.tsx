@@ -101,7 +101,9 @@ function NotificationRow({ item, onPress }: { item: AppNotification; onPress: ()
 const styles = StyleSheet.create({
   list: { padding: 20, paddingBottom: 32, gap: 12 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  texts: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 14 },
+  // Where the texts would have less than this across (a narrow window, zoomed text), they take a
+  // line of their own instead of breaking words.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
 });

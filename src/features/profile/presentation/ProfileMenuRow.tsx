@@ -57,12 +57,15 @@ export function ProfileMenuRow({ icon, label, note, onPress, trailing, testID }:
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingVertical: 14,
     gap: 14,
     minHeight: 52,
   },
-  texts: { flex: 1, gap: 2 },
+  // Where the texts would have less than this across (a narrow window, zoomed text), they take a
+  // line of their own instead of breaking words.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   label: { ...interFont(500), fontSize: 14 },
 });

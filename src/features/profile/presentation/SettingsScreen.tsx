@@ -110,7 +110,9 @@ function SettingSwitch({ label, subtitle, value, disabled, onChange, testID }: S
 
 const styles = StyleSheet.create({
   list: { padding: 20, paddingBottom: 32, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  texts: { flex: 1, gap: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
+  // Where the texts would have less than this across (a narrow window, zoomed text), they take a
+  // line of their own instead of breaking words.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 4 },
   note: { marginTop: 4, paddingHorizontal: 4 },
 });

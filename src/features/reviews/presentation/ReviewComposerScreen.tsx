@@ -308,8 +308,10 @@ const styles = StyleSheet.create({
   heading: { gap: 4 },
   card: { gap: 14 },
   languages: { gap: 6 },
-  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
-  consentTexts: { flex: 1, gap: 2 },
+  consent: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
+  // Where the texts would have less than this across (a narrow window, zoomed text), they take a
+  // line of their own instead of breaking words.
+  consentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   dimmed: { opacity: 0.5 },
   centred: { textAlign: 'center' },
 });

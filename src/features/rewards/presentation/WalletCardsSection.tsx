@@ -89,7 +89,7 @@ export function WalletShopPreview({
           size={48}
           fallbackIcon="map-marker-outline"
         />
-        <View style={styles.grow}>
+        <View style={styles.shopTexts}>
           <Text style={[theme.text.body, interFont(600), { color: theme.brand.onSurface }]}>
             {businessName}
           </Text>
@@ -106,5 +106,8 @@ const styles = StyleSheet.create({
   progress: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
-  shop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  shop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
+  // Where the texts would have less than this across (a narrow window, zoomed text), they take a
+  // line of their own instead of breaking words.
+  shopTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });
