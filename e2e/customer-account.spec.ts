@@ -2,6 +2,7 @@ import { request as requestContext, type APIRequestContext, type Page } from '@p
 
 import { findUserByEmail } from '../server/src/auth/users';
 import { createProgram, createReward } from '../server/src/catalog/store';
+import { inTransaction } from '../server/src/db/kysely';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../server/src/seed/demoAccounts';
 import { ensureCard, recordStamp } from '../server/src/wallet/ledger';
 import { apiGet, signInDemo, type Json } from './support/api';
@@ -160,23 +161,23 @@ test.describe('changes the demo customer makes', () => {
   test('the rewards filter switches and the list loads more', async ({ page }) => {
     const { db } = service.app.ctx;
     const at = service.app.ctx.now();
-    const userId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
-    const rewardId = createReward(
-      db,
-      { businessId: DEMO_BUSINESS_ID, name: 'Free biscotti', validDays: 60 },
-      at,
-    );
-    const programId = createProgram(
-      db,
-      { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Biscotti Jar', requiredStamps: 1 },
-      at,
-    );
-    const cardId = ensureCard(db, userId, programId, at);
-    for (let i = 0; i < 21; i += 1) {
-      db.transaction(() =>
-        recordStamp(db, { cardId, branchId: null, at: new Date(at.getTime() - i * 60_000) }),
-      )();
-    }
+    const userId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+    await inTransaction(db, async (trx) => {
+      const rewardId = await createReward(
+        trx,
+        { businessId: DEMO_BUSINESS_ID, name: 'Free biscotti', validDays: 60 },
+        at,
+      );
+      const programId = await createProgram(
+        trx,
+        { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Biscotti Jar', requiredStamps: 1 },
+        at,
+      );
+      const cardId = await ensureCard(trx, userId, programId, at);
+      for (let i = 0; i < 21; i += 1) {
+        await recordStamp(trx, { cardId, branchId: null, at: new Date(at.getTime() - i * 60_000) });
+      }
+    });
     const all = (
       await service.app.inject({
         method: 'GET',
@@ -247,11 +248,13 @@ test.describe('changes the demo customer makes', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
       .toEqual([business.data.review_url]);
-    const clicked = service.app.ctx.db
-      .prepare(`SELECT COUNT(*) FROM review_events WHERE business_id = ? AND event = 'review_link_clicked'`)
-      .pluck()
-      .get(DEMO_BUSINESS_ID);
-    expect(clicked).toBe(1);
+    const clicked = await service.app.ctx.db
+      .selectFrom('review_events')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('business_id', '=', DEMO_BUSINESS_ID)
+      .where('event', '=', 'review_link_clicked')
+      .executeTakeFirstOrThrow();
+    expect(Number(clicked.total)).toBe(1);
   });
 
   test('dark mode and a notification setting survive a reload; a phone number and the referral code are kept', async ({

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
-
 import { newId } from '../businesses/store';
-import { pageOf } from '../db/paging';
+import { type Executor, inTransaction, insertionOrder } from '../db/kysely';
+import { countOf } from '../db/paging';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 /** An active voucher this close to its end gets one reminder. */
@@ -37,50 +36,58 @@ export interface NewNotification {
 
 /**
  * Writes one message into the user's inbox; false when the same message about the same subject is
- * there already. Synchronous, so it can join the transaction of the change it reports.
+ * there already. Pass the transaction of the change it reports, so both happen or neither.
  */
-export function insertNotification(db: Database.Database, input: NewNotification): boolean {
-  return (
-    db
-      .prepare(
-        `INSERT OR IGNORE INTO notifications (id, user_id, kind, title, message, subject_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newId('ntf'),
-        input.userId,
-        input.kind,
-        input.title,
-        input.message,
-        input.subjectId ?? null,
-        input.at.toISOString(),
-      ).changes === 1
-  );
+export async function insertNotification(db: Executor, input: NewNotification): Promise<boolean> {
+  const inserted = await db
+    .insertInto('notifications')
+    .values({
+      id: newId('ntf'),
+      user_id: input.userId,
+      kind: input.kind,
+      title: input.title,
+      message: input.message,
+      subject_id: input.subjectId ?? null,
+      created_at: input.at.toISOString(),
+    })
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
 }
 
 /** Whether the user takes in-app loyalty messages (stamp updates, reward reveals, reminders). */
-export function wantsLoyaltyNotifications(db: Database.Database, userId: number): boolean {
-  return db.prepare('SELECT notify_loyalty FROM users WHERE id = ?').pluck().get(userId) === 1;
+export async function wantsLoyaltyNotifications(db: Executor, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('notify_loyalty')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.notify_loyalty === 1;
 }
 
 /** A loyalty message, written only for a user who takes them. */
-export function deliverLoyaltyNotification(db: Database.Database, input: NewNotification): boolean {
-  return wantsLoyaltyNotifications(db, input.userId) && insertNotification(db, input);
+export async function deliverLoyaltyNotification(db: Executor, input: NewNotification): Promise<boolean> {
+  return (await wantsLoyaltyNotifications(db, input.userId)) && insertNotification(db, input);
 }
 
 /** One page of the user's inbox, newest first. */
-export async function notificationsOf(db: Database.Database, userId: number, page: number) {
-  return pageOf<NotificationRow>(
-    db,
-    {
-      count: 'SELECT COUNT(*) FROM notifications WHERE user_id = ?',
-      rows: `SELECT * FROM notifications WHERE user_id = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    },
-    [userId],
-    page,
-    NOTIFICATIONS_PAGE_SIZE,
-  );
+export async function notificationsOf(
+  db: Executor,
+  userId: number,
+  page: number,
+): Promise<{ rows: NotificationRow[]; total: number }> {
+  const total = await countOf(db.selectFrom('notifications').where('user_id', '=', userId));
+  const rows = await db
+    .selectFrom('notifications as n')
+    .selectAll()
+    .where('n.user_id', '=', userId)
+    .orderBy('n.created_at', 'desc')
+    .orderBy(insertionOrder('n'), 'desc')
+    .limit(NOTIFICATIONS_PAGE_SIZE)
+    .offset((page - 1) * NOTIFICATIONS_PAGE_SIZE)
+    .execute();
+  return { rows, total };
 }
 
 /**
@@ -88,18 +95,18 @@ export async function notificationsOf(db: Database.Database, userId: number, pag
  * no message of that id, whoever else might.
  */
 export async function markNotificationRead(
-  db: Database.Database,
+  db: Executor,
   userId: number,
   id: string,
   now: Date,
 ): Promise<NotificationRow | undefined> {
-  db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(
-    now.toISOString(),
-    id,
-    userId,
-  );
-  return db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
-    NotificationRow | undefined;
+  return db
+    .updateTable('notifications')
+    .set((eb) => ({ read_at: eb.fn.coalesce('read_at', eb.val(now.toISOString())) }))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 const REMINDER_DATE = new Intl.DateTimeFormat('en-US', {
@@ -112,28 +119,21 @@ const REMINDER_DATE = new Intl.DateTimeFormat('en-US', {
  * Writes a reminder for each of the user's active vouchers that ends within the reminder window
  * and has none yet. Run when the inbox is read, so a reminder is there whenever the user looks.
  */
-export async function remindExpiringVouchers(
-  db: Database.Database,
-  userId: number,
-  now: Date,
-): Promise<void> {
-  if (!wantsLoyaltyNotifications(db, userId)) return;
-  const soon = db
-    .prepare(
-      `SELECT v.id, v.reward_name, v.expires_at, b.name AS business_name
-       FROM vouchers v JOIN businesses b ON b.id = v.business_id
-       WHERE v.user_id = ? AND v.status = 'ACTIVE' AND v.expires_at > ? AND v.expires_at <= ?
-       ORDER BY v.expires_at`,
-    )
-    .all(userId, now.toISOString(), new Date(now.getTime() + EXPIRY_REMINDER_MS).toISOString()) as {
-    id: string;
-    reward_name: string;
-    expires_at: string;
-    business_name: string;
-  }[];
-  db.transaction(() => {
+export async function remindExpiringVouchers(db: Executor, userId: number, now: Date): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    if (!(await wantsLoyaltyNotifications(trx, userId))) return;
+    const soon = await trx
+      .selectFrom('vouchers as v')
+      .innerJoin('businesses as b', 'b.id', 'v.business_id')
+      .select(['v.id', 'v.reward_name', 'v.expires_at', 'b.name as business_name'])
+      .where('v.user_id', '=', userId)
+      .where('v.status', '=', 'ACTIVE')
+      .where('v.expires_at', '>', now.toISOString())
+      .where('v.expires_at', '<=', new Date(now.getTime() + EXPIRY_REMINDER_MS).toISOString())
+      .orderBy('v.expires_at')
+      .execute();
     for (const voucher of soon) {
-      insertNotification(db, {
+      await insertNotification(trx, {
         userId,
         kind: NOTIFICATION_KINDS.voucherExpiring,
         title: 'Your reward expires soon',
@@ -144,7 +144,17 @@ export async function remindExpiringVouchers(
         at: now,
       });
     }
-  })();
+  });
+}
+
+/** Marks every message of the user written up to `until` as read at `at` (the demo inbox). */
+export async function markReadUntil(db: Executor, userId: number, until: Date, at: Date): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ read_at: at.toISOString() })
+    .where('user_id', '=', userId)
+    .where('created_at', '<=', until.toISOString())
+    .execute();
 }
 
 /** A message as the app reads it. */

@@ -5,6 +5,7 @@ import { createProgram, createReward } from '../catalog/store';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, get, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { ensureCard, recordStamp } from '../wallet/ledger';
+import { inTransaction } from '../db/kysely';
 import { EXPIRY_REMINDER_MS } from './repository';
 import { NOTIFICATION_NOT_FOUND } from './routes';
 
@@ -13,19 +14,23 @@ afterEach(cleanUp);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Gives the customer one voucher from a one-stamp program that lasts `validDays`. */
-function unlockReward(app: FastifyInstance, email: string, validDays = 30) {
+async function unlockReward(app: FastifyInstance, email: string, validDays = 30) {
   const { db } = app.ctx;
   const at = app.ctx.now();
-  const userId = findUserByEmail(db, email)!.id;
-  const rewardId = createReward(db, { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays }, at);
-  const programId = createProgram(
-    db,
-    { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
-    at,
-  );
-  return db.transaction(() =>
-    recordStamp(db, { cardId: ensureCard(db, userId, programId, at), branchId: null, at }),
-  )();
+  const userId = (await findUserByEmail(db, email))!.id;
+  await inTransaction(db, async (trx) => {
+    const rewardId = await createReward(
+      trx,
+      { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays },
+      at,
+    );
+    const programId = await createProgram(
+      trx,
+      { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
+      at,
+    );
+    await recordStamp(trx, { cardId: await ensureCard(trx, userId, programId, at), branchId: null, at });
+  });
 }
 
 describe('the inbox', () => {
@@ -53,7 +58,7 @@ describe('the inbox', () => {
     const { app } = await testServer();
     const token = await newCustomer(app);
     expect((await get(app, '/notifications', token)).body.data).toEqual([]);
-    unlockReward(app, 'nila@example.com');
+    await unlockReward(app, 'nila@example.com');
     const [message] = (await get(app, '/notifications', token)).body.data;
     expect(message).toMatchObject({
       kind: 'REWARD_UNLOCKED',
@@ -63,14 +68,14 @@ describe('the inbox', () => {
     });
 
     await post(app, '/profile/preferences', { loyalty: false }, token);
-    unlockReward(app, 'nila@example.com');
+    await unlockReward(app, 'nila@example.com');
     expect((await get(app, '/notifications', token)).body.data).toHaveLength(1);
   });
 
   it('reminds once of a voucher close to its expiry, when the inbox is read', async () => {
     const { app, clock } = await testServer();
     const token = await newCustomer(app);
-    unlockReward(app, 'nila@example.com', 5);
+    await unlockReward(app, 'nila@example.com', 5);
     const kinds = async () =>
       ((await get(app, '/notifications', token)).body.data as { kind: string }[]).map((n) => n.kind);
     expect(await kinds()).toEqual(['REWARD_UNLOCKED']);
@@ -80,7 +85,7 @@ describe('the inbox', () => {
     // an expired voucher is past reminding
     clock.advance(EXPIRY_REMINDER_MS);
     const other = await newCustomer(app, 'ravi@example.com');
-    unlockReward(app, 'ravi@example.com', 1);
+    await unlockReward(app, 'ravi@example.com', 1);
     clock.advance(2 * DAY_MS);
     const ravi = (await get(app, '/notifications', other)).body.data as { kind: string }[];
     expect(ravi.map((n) => n.kind)).toEqual(['REWARD_UNLOCKED']);
@@ -89,7 +94,7 @@ describe('the inbox', () => {
   it('pages 20 at a time and refuses a bad page number', async () => {
     const { app } = await testServer();
     const token = await newCustomer(app);
-    for (let i = 0; i < 21; i += 1) unlockReward(app, 'nila@example.com');
+    for (let i = 0; i < 21; i += 1) await unlockReward(app, 'nila@example.com');
     const first = await get(app, '/notifications', token);
     const second = await get(app, '/notifications?page=2', token);
     expect([first.body.data.length, second.body.data.length, first.body.last_page]).toEqual([20, 1, 2]);
@@ -102,7 +107,7 @@ describe('marking a message read', () => {
     const { app, clock } = await testServer();
     const owner = await newCustomer(app);
     const stranger = await newCustomer(app, 'ravi@example.com');
-    unlockReward(app, 'nila@example.com');
+    await unlockReward(app, 'nila@example.com');
     const [message] = (await get(app, '/notifications', owner)).body.data;
 
     const theirs = await post(app, `/notifications/${message.id as string}/read`, {}, stranger);

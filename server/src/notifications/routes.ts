@@ -17,7 +17,7 @@ export const NOTIFICATION_NOT_FOUND = 'This notification could not be found.';
 const MAX_ID = 64;
 
 async function listNotifications(request: FastifyRequest) {
-  const { user } = requireUser(request);
+  const { user } = await requireUser(request);
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   query.check();
@@ -28,8 +28,8 @@ async function listNotifications(request: FastifyRequest) {
 }
 
 async function markRead(request: FastifyRequest<{ Params: { id: string } }>) {
-  const { user } = requireUser(request);
-  throttle(request, 'notification-read', user.id, 120, 60_000);
+  const { user } = await requireUser(request);
+  await throttle(request, 'notification-read', user.id, 120, 60_000);
   const { id } = request.params;
   const { db, now } = request.server.ctx;
   const row = id.length > MAX_ID ? undefined : await markNotificationRead(db, user.id, id, now());

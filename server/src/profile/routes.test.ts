@@ -114,7 +114,9 @@ describe('referral code', () => {
     await newCustomer(app);
     await newCustomer(app, 'ravi@example.com');
     const { db } = app.ctx;
-    const [nila, ravi] = ['nila@example.com', 'ravi@example.com'].map((e) => findUserByEmail(db, e)!.id);
+    const [nila, ravi] = await Promise.all(
+      ['nila@example.com', 'ravi@example.com'].map(async (e) => (await findUserByEmail(db, e))!.id),
+    );
     const draws = ['ZVSAMECODE', 'ZVSAMECODE', 'ZVOTHERONE'];
     const draw = () => draws.shift()!;
     expect(await referralCodeOf(db, nila, clock.now(), draw)).toBe('ZVSAMECODE');

@@ -21,8 +21,8 @@ function optionalBoolean(v: Validation, body: Record<string, unknown>, field: st
 }
 
 async function changePreferences(request: FastifyRequest) {
-  const { user } = requireUser(request);
-  throttle(request, 'preferences', user.id, 60, 60_000);
+  const { user } = await requireUser(request);
+  await throttle(request, 'preferences', user.id, 60, 60_000);
   const body = bodyObject(request.body);
   const v = new Validation();
   const loyalty = optionalBoolean(v, body, 'loyalty', 'loyalty notifications');
@@ -35,15 +35,15 @@ async function changePreferences(request: FastifyRequest) {
 }
 
 async function changePhone(request: FastifyRequest) {
-  const { user } = requireUser(request);
-  throttle(request, 'phone', user.id, 20, 60_000);
+  const { user } = await requireUser(request);
+  await throttle(request, 'phone', user.id, 20, 60_000);
   const phone = readPhone(bodyObject(request.body));
   await savePhone(request.server.ctx.db, user.id, phone);
   return { data: { phone } };
 }
 
 async function referral(request: FastifyRequest) {
-  const { user } = requireUser(request);
+  const { user } = await requireUser(request);
   const { db, now } = request.server.ctx;
   return { data: { code: await referralCodeOf(db, user.id, now()) } };
 }

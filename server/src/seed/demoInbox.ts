@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { findUserByEmail } from '../auth/users';
-import { insertNotification, NOTIFICATION_KINDS } from '../notifications/repository';
+import { insertNotification, markReadUntil, NOTIFICATION_KINDS } from '../notifications/repository';
 import { DEMO_USERS } from './demoAccounts';
 import type { Seeder } from './run';
 
@@ -13,28 +11,24 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export const demoInboxSeeder: Seeder = {
   name: 'demo inbox',
-  run(db: Database.Database, { now }) {
-    const customer = findUserByEmail(db, DEMO_USERS.customer.email);
+  async run(db, { now }) {
+    const customer = await findUserByEmail(db, DEMO_USERS.customer.email);
     if (!customer) return;
     const daysAgo = (days: number) => new Date(now.getTime() - days * DAY_MS);
-    insertNotification(db, {
+    await insertNotification(db, {
       userId: customer.id,
       kind: NOTIFICATION_KINDS.welcome,
       title: 'Welcome to Zorvane',
       message: 'Scan a shop’s QR code at the counter to collect your first stamp.',
       at: daysAgo(30),
     });
-    insertNotification(db, {
+    await insertNotification(db, {
       userId: customer.id,
       kind: NOTIFICATION_KINDS.campaign,
       title: 'New at Brew & Bloom Café',
       message: 'The seasonal cardamom latte is here, and every visit still earns a stamp.',
       at: daysAgo(0.5),
     });
-    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND created_at <= ?').run(
-      now.toISOString(),
-      customer.id,
-      daysAgo(7).toISOString(),
-    );
+    await markReadUntil(db, customer.id, daysAgo(7), now);
   },
 };

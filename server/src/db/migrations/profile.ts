@@ -2,7 +2,7 @@ import type { Migration } from '../migrate';
 
 export const profileMigrations: Migration[] = [
   {
-    version: 300,
+    version: 2200,
     name: 'notifications and referral codes',
     up: `
       CREATE TABLE notifications (
