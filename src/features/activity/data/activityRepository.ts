@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { asApiError, dataList } from '@/core/api/answers';
 
-import { ActivityEvent } from '../domain/activityEvent';
+import { ActivityEvent } from '@/core/records/activityEvent';
 
 /** The signed-in customer's history on the service. */
 export class ActivityRepository {

@@ -7,7 +7,7 @@ import { AppScaffold, EmptyState, LoadedContent, usePullToRefresh } from '@/core
 import { ActivityTile } from '@/core/widgets/domain';
 
 import { activityProvider } from '../data/activityProviders';
-import type { ActivityEvent } from '../domain/activityEvent';
+import type { ActivityEvent } from '@/core/records/activityEvent';
 
 /** The customer's whole history of stamps, rewards and redemptions. */
 export function ActivityScreen() {

@@ -17,7 +17,7 @@ import {
   useBusyAction,
   useForm,
 } from '@/core/widgets';
-import { isValidPhone } from '@/features/authentication/domain/phoneRule';
+import { isValidPhone } from '@/core/auth/phoneRule';
 
 import { profileRepositoryProvider } from '../data/profileProviders';
 

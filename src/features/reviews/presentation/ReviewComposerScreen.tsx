@@ -22,10 +22,10 @@ import {
   useBusyAction,
   useMounted,
 } from '@/core/widgets';
-import type { BusinessDetail } from '@/features/discover/domain/businessDetail';
-import { businessDetailProvider } from '@/features/discover/data/businessProviders';
+import type { BusinessDetail } from '@/core/records/businessDetail';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
 
-import { reviewRepositoryProvider } from '../data/reviewRepository';
+import { reviewRepositoryProvider } from '@/core/reviews/reviewRepository';
 
 export const LANGUAGES = ['English', 'Hindi', 'Hinglish'] as const;
 export type Language = (typeof LANGUAGES)[number];

@@ -1,9 +1,10 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { asApiError, dataList, dataObject } from '@/features/loyalty/data/answers';
-import { truncatedNumber } from '@/features/loyalty/domain/recordReads';
+import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { truncatedNumber } from '@/core/json/recordReads';
 
-import { VoucherData } from '../domain/voucherData';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { VoucherData } from '@/core/records/voucherData';
 
 /** One answer of the voucher list. */
 export interface VoucherPage {
@@ -33,6 +34,14 @@ export class WalletRepository {
         activeCount: typeof activeCount === 'number' ? Math.trunc(activeCount) : 0,
         countsActive: activeCount !== undefined,
       };
+    });
+  }
+
+  /** The customer's loyalty cards, for the rewards tab's card block. */
+  async cards(signal?: AbortSignal): Promise<LoyaltyCardData[]> {
+    return asApiError(async () => {
+      const { data } = await this.client.get<unknown>('/loyalty/cards', { signal });
+      return dataList(data, LoyaltyCardData.fromJson, 'cards');
     });
   }
 

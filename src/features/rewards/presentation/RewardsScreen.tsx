@@ -8,7 +8,7 @@ import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
-import { BRAND_RED, interFont, useAppTheme } from '@/core/theme';
+import { BRAND_RED, interFont, palette, useAppTheme } from '@/core/theme';
 import {
   AppButton,
   AppScaffold,
@@ -26,7 +26,7 @@ import {
 import { VoucherCard } from '@/core/widgets/domain';
 
 import { walletCardsProvider, walletControllerProvider, walletProvider } from '../data/walletProviders';
-import { ACTIVE, EXPIRED, REDEEMED } from '../domain/voucherData';
+import { ACTIVE, EXPIRED, REDEEMED } from '@/core/records/voucherData';
 import { WalletCardsSection } from './WalletCardsSection';
 
 /** "Active", or "Active 3" once the service counts active vouchers. */
@@ -197,6 +197,6 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 13 },
+  avatarText: { color: palette.white, fontSize: 13 },
   list: { gap: 14 },
 });

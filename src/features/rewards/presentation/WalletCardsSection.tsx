@@ -8,8 +8,8 @@ import { Paths } from '@/core/router/paths';
 import { interFont, useAppTheme, useThemeMode } from '@/core/theme';
 import { AppCard, AppIcon, AppTextButton } from '@/core/widgets';
 import { MerchantAvatar, StampSeals } from '@/core/widgets/domain';
-import { businessDetailProvider } from '@/features/discover/data/businessProviders';
-import type { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
+import type { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 
 /** "View all 3 loyalty cards" while collapsed, "Show less" while expanded. */
 export function expandLabel(count: number, expanded: boolean): string {
