@@ -1,6 +1,9 @@
+import type { Selectable } from 'kysely';
+
 import { newId } from '../businesses/store';
 import { type Executor, inTransaction, insertionOrder } from '../db/kysely';
 import { countOf } from '../db/paging';
+import type { NotificationsTable } from '../db/schema';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 /** An active voucher this close to its end gets one reminder. */
@@ -13,16 +16,7 @@ export const NOTIFICATION_KINDS = {
   welcome: 'WELCOME',
 } as const;
 
-export interface NotificationRow {
-  id: string;
-  user_id: number;
-  kind: string;
-  title: string;
-  message: string;
-  subject_id: string | null;
-  created_at: string;
-  read_at: string | null;
-}
+export type NotificationRow = Selectable<NotificationsTable>;
 
 export interface NewNotification {
   userId: number;
