@@ -241,7 +241,7 @@ test.describe('changes the demo customer makes', () => {
     await expect(page.getByTestId('review-message')).toHaveCount(0);
 
     await page.getByTestId('review-copy').click();
-    await expect(page.getByText('Review copied. Paste it into Google.')).toBeVisible();
+    await expect(page.getByTestId('message-bar').getByText('Review copied. Paste it into Google.')).toBeVisible();
     expect(await clipboard(page)).toBe((await review.inputValue()).trim());
 
     await page.getByTestId('review-open').click();
@@ -303,7 +303,7 @@ test.describe('changes the demo customer makes', () => {
     const code = await page.getByTestId('referral-code').innerText();
     expect(code).toMatch(/^ZV[A-Z2-9]{8}$/);
     await page.getByTestId('referral-copy').click();
-    await expect(page.getByText('Referral code copied.')).toBeVisible();
+    await expect(page.getByTestId('message-bar').getByText('Referral code copied.')).toBeVisible();
     expect(await clipboard(page)).toBe(code);
   });
 
