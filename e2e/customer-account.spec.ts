@@ -132,8 +132,16 @@ test.describe('the demo customer’s side', () => {
       await page.goto('/profile');
       await settled(page, 'profile-menu');
       await page.getByTestId('profile-help').click();
-      await expect(page.getByText('We’re here to help')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'We’re here to help' })).toBeVisible();
       await expectAccessible(page, `help dialog, ${theme}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.goto(`/businesses/${businessId}/review`);
+      await settled(page, 'review-drafting');
+      await page.getByTestId('review-language').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await expectAccessible(page, `language menu, ${theme}`);
     });
   }
 });
@@ -232,7 +240,9 @@ test.describe('changes the demo customer makes', () => {
       'Add a few details about your visit and allow AI drafting.',
     );
     await page.getByLabel('Your visit').fill('the masala chai was strong and the staff were kind');
+    await page.getByTestId('review-language').click();
     await page.getByTestId('review-language-Hinglish').click();
+    await expect(page.getByTestId('review-language')).toContainText('Hinglish');
     await page.getByTestId('review-consent').click();
     await page.getByTestId('review-generate').click();
     const review = page.getByLabel('Your review');
@@ -241,7 +251,9 @@ test.describe('changes the demo customer makes', () => {
     await expect(page.getByTestId('review-message')).toHaveCount(0);
 
     await page.getByTestId('review-copy').click();
-    await expect(page.getByTestId('message-bar').getByText('Review copied. Paste it into Google.')).toBeVisible();
+    await expect(
+      page.getByTestId('message-bar').getByText('Review copied. Paste it into Google.'),
+    ).toBeVisible();
     expect(await clipboard(page)).toBe((await review.inputValue()).trim());
 
     await page.getByTestId('review-open').click();

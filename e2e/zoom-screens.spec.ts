@@ -3,7 +3,6 @@ import { request as requestContext, type APIRequestContext, type Locator, type P
 import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
-import { expectAllReachable } from './support/reach';
 import { expect, test } from './support/fixtures';
 import { expectAllReachable } from './support/reach';
 import { signInWithToken, startDark } from './support/session';

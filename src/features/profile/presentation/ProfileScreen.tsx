@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useAuthController, useCurrentUser } from '@/core/auth';
 import { useProvider } from '@/core/container';
@@ -11,6 +11,7 @@ import { textStyles, themeProvider, useAppTheme, useThemeMode } from '@/core/the
 import {
   AppButton,
   AppCard,
+  AppDialog,
   AppScaffold,
   BrandLogo,
   initialOf,
@@ -169,21 +170,13 @@ export function ProfileScreen() {
           <Text style={[textStyles.caption, { color: theme.brand.onSurfaceVariant }]}>Zorvane</Text>
         </View>
       </View>
-      <Portal>
-        <Dialog
-          visible={helpOpen}
-          onDismiss={() => setHelpOpen(false)}
-          style={{ backgroundColor: theme.brand.surface }}
-          testID="profile-help-dialog"
-        >
-          <Dialog.Title style={{ color: theme.brand.onSurface }}>We’re here to help</Dialog.Title>
-          <Dialog.Content>
-            <Text style={[textStyles.body, { color: theme.brand.onSurface }]}>
-              For a visit or reward question, contact the participating business.
-            </Text>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={helpOpen}
+        title="We’re here to help"
+        message="For a visit or reward question, contact the participating business."
+        onClose={() => setHelpOpen(false)}
+        testID="profile-help-dialog"
+      />
     </AppScaffold>
   );
 }

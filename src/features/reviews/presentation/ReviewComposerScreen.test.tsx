@@ -80,7 +80,8 @@ describe('ReviewComposerScreen drafting', () => {
     app.http.on('POST', '/businesses/b1/review-draft', held.handler);
     fireEvent.changeText(screen.getByTestId('review-text'), 'my own words');
     fireEvent.changeText(screen.getByTestId('review-notes'), 'Masala chai was strong');
-    fireEvent.press(screen.getByTestId('review-language-Hinglish'));
+    fireEvent.press(screen.getByTestId('review-language'));
+    fireEvent.press(await screen.findByTestId('review-language-Hinglish'));
     fireEvent.press(screen.getByTestId('review-consent'));
     fireEvent.press(screen.getByTestId('review-generate'));
     fireEvent.press(screen.getByTestId('review-generate'));

@@ -17,7 +17,7 @@ import {
   AppTextField,
   EmptyState,
   LoadedContent,
-  SegmentedControl,
+  AppMenuField,
   showMessage,
   useBusyAction,
   useMounted,
@@ -193,19 +193,14 @@ function Composer({ businessId, offer }: ComposerProps) {
               disabled={busy}
               testID="review-notes"
             />
-            <View style={styles.languages}>
-              <Text style={[theme.text.caption, muted]} aria-hidden>
-                Language
-              </Text>
-              <SegmentedControl
-                label="Language"
-                segments={LANGUAGES.map((value) => ({ value, label: value }))}
-                selected={language}
-                onSelect={setLanguage}
-                disabled={busy}
-                testID="review-language"
-              />
-            </View>
+            <AppMenuField
+              label="Language"
+              choices={LANGUAGES.map((value) => ({ id: value, name: value }))}
+              selected={language}
+              onChoose={(value) => setLanguage(value as Language)}
+              disabled={busy}
+              testID="review-language"
+            />
             <ConsentBox checked={consent} disabled={busy} onChange={setConsent} />
             <AppButton
               label="Generate draft"
@@ -307,7 +302,6 @@ const styles = StyleSheet.create({
   list: { padding: 20, paddingBottom: 32, gap: 16 },
   heading: { gap: 4 },
   card: { gap: 14 },
-  languages: { gap: 6 },
   consent: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
   // Where the texts would have less than this across (a narrow window, zoomed text), they take a
   // line of their own instead of breaking words.
