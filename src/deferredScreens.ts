@@ -16,3 +16,4 @@ export { SettingsScreen } from '@/features/profile/presentation/SettingsScreen';
 export { PhoneContactScreen } from '@/features/profile/presentation/PhoneContactScreen';
 export { ReferralScreen } from '@/features/profile/presentation/ReferralScreen';
 export { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
+export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';
