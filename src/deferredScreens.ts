@@ -17,3 +17,7 @@ export { PhoneContactScreen } from '@/features/profile/presentation/PhoneContact
 export { ReferralScreen } from '@/features/profile/presentation/ReferralScreen';
 export { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
 export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';
+// Pages pushed over the merchant workspace; listed so they stay in this chunk wherever they are used.
+export { MerchantCustomerDetail, MerchantCustomers } from '@/features/merchant/presentation/MerchantCustomers';
+export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
+export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerLiveRoutes } from './live/routes';
 import { registerMediaRoutes } from './media/routes';
+import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerProfileRoutes } from './profile/routes';
@@ -24,6 +26,8 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
+  registerMerchantInsightRoutes,
+  registerLiveRoutes,
   registerProfileRoutes,
   registerNotificationRoutes,
 ];
