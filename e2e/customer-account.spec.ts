@@ -256,17 +256,24 @@ test.describe('changes the demo customer makes', () => {
     ).toBeVisible();
     expect(await clipboard(page)).toBe((await review.inputValue()).trim());
 
+    // the seeded reports hold clicks already: this one adds one
+    const linkClicks = async () =>
+      Number(
+        (
+          await service.app.ctx.db
+            .selectFrom('review_events')
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('business_id', '=', DEMO_BUSINESS_ID)
+            .where('event', '=', 'review_link_clicked')
+            .executeTakeFirstOrThrow()
+        ).total,
+      );
+    const clicksBefore = await linkClicks();
     await page.getByTestId('review-open').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
       .toEqual([business.data.review_url]);
-    const clicked = await service.app.ctx.db
-      .selectFrom('review_events')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('business_id', '=', DEMO_BUSINESS_ID)
-      .where('event', '=', 'review_link_clicked')
-      .executeTakeFirstOrThrow();
-    expect(Number(clicked.total)).toBe(1);
+    expect(await linkClicks()).toBe(clicksBefore + 1);
   });
 
   test('dark mode and a notification setting survive a reload; a phone number and the referral code are kept', async ({
