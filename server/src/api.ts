@@ -6,6 +6,8 @@ import { registerLiveRoutes } from './live/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
+import { registerNotificationRoutes } from './notifications/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
@@ -26,4 +28,6 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerMerchantRoutes,
   registerMerchantInsightRoutes,
   registerLiveRoutes,
+  registerProfileRoutes,
+  registerNotificationRoutes,
 ];

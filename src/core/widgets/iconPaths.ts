@@ -67,6 +67,14 @@ import {
   mdiVolumeOff,
   mdiWalletGiftcard,
   mdiWeatherNight,
+  mdiAccountMultipleOutline,
+  mdiBadgeAccountOutline,
+  mdiContentCopy,
+  mdiHelpCircleOutline,
+  mdiMapMarkerOutline,
+  mdiOpenInNew,
+  mdiPhoneOutline,
+  mdiTagOutline,
 } from '@mdi/js';
 
 /**
@@ -87,6 +95,16 @@ export const iconPaths = {
   'tag-heart-outline': mdiTagHeartOutline,
   'wallet-giftcard': mdiWalletGiftcard,
   'weather-night': mdiWeatherNight,
+
+  // The account pages and the review composer.
+  'account-multiple-outline': mdiAccountMultipleOutline,
+  'badge-account-outline': mdiBadgeAccountOutline,
+  'content-copy': mdiContentCopy,
+  'help-circle-outline': mdiHelpCircleOutline,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'open-in-new': mdiOpenInNew,
+  'phone-outline': mdiPhoneOutline,
+  'tag-outline': mdiTagOutline,
 
   'alert-circle-outline': mdiAlertCircleOutline,
   'arrow-left': mdiArrowLeft,
