@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantRoutes } from './merchant/routes';
 import { registerReviewRoutes } from './reviews/routes';
@@ -18,6 +19,7 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerAuthRoutes,
   registerMediaRoutes,
   registerBusinessRoutes,
+  registerMapRoutes,
   registerWalletRoutes,
   registerStampRoutes,
   registerReviewRoutes,

@@ -18,6 +18,8 @@ import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
+import { tileSettings } from './maps/config';
+import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
@@ -54,6 +56,7 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
+  const tiles = options.tiles ?? tileSettings(process.env);
   const db = openDatabase(options.database);
   let demo: DemoAccount[];
   try {
@@ -78,6 +81,7 @@ export async function createApp(
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
+    maps: { settings: tiles, cache: new TileCache(options.dataDir) },
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -86,7 +90,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
 
   await app.register(
     async (api) => {
