@@ -17,6 +17,9 @@ export const DeferredRoutes = {
   scanner: lazyScreen(() => load().then((m) => m.ScannerScreen)),
   scanPending: lazyScreen(() => load().then((m) => m.PendingStampScreen)),
   scanSuccess: lazyScreen(() => load().then((m) => m.ScanSuccessScreen)),
+  explore: lazyScreen(() => load().then((m) => m.DiscoverScreen)),
+  nearby: lazyScreen(() => load().then((m) => m.NearbyScreen)),
+  business: lazyScreen(() => load().then((m) => m.BusinessDetailScreen)),
 };
 
 /**

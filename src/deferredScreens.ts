@@ -9,3 +9,6 @@ export { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessSc
 export { HomeScreen } from '@/features/home/presentation/HomeScreen';
 export { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
 export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+export { DiscoverScreen } from '@/features/discover/presentation/DiscoverScreen';
+export { NearbyScreen } from '@/features/discover/presentation/NearbyScreen';
+export { BusinessDetailScreen } from '@/features/discover/presentation/BusinessDetailScreen';

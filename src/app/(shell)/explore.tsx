@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ExploreRoute() {
-  return <PlaceholderScreen name="DiscoverScreen" />;
-}
+export default DeferredRoutes.explore;

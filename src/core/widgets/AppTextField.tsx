@@ -12,6 +12,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { AppIcon, type IconName } from './AppIcon';
 import { useEnclosingForm, type FormField } from './form';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
@@ -46,6 +47,8 @@ export interface AppTextFieldProps {
   testID?: string;
   /** Extra style for the text itself (alignment, letter spacing). */
   inputStyle?: StyleProp<TextStyle>;
+  /** A decorative icon at the start of the field, such as a search glass. */
+  leadingIcon?: IconName;
 }
 
 const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
@@ -93,6 +96,7 @@ export function AppTextField({
   maxLength,
   testID,
   inputStyle,
+  leadingIcon,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const input = theme.components.input;
@@ -184,6 +188,7 @@ export function AppTextField({
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
         style={{ backgroundColor: input.backgroundColor }}
         contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
+        left={leadingIcon ? <LeadingIcon name={leadingIcon} /> : undefined}
         testID={testID}
       />
       {error !== null ? (
@@ -192,6 +197,22 @@ export function AppTextField({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Paper's adornment slot, so the floating label makes room for the icon. The slot's button only
+ * focuses the field: it is kept out of the tab order and the accessibility tree.
+ */
+function LeadingIcon({ name }: { name: IconName }) {
+  const hidden = { focusable: false, 'aria-hidden': true, accessibilityElementsHidden: true } as object;
+  return (
+    <TextInput.Icon
+      icon={({ size, color }: { size: number; color: string }) => (
+        <AppIcon name={name} size={size} color={color} />
+      )}
+      {...hidden}
+    />
   );
 }
 

@@ -64,6 +64,21 @@ import {
   mdiVolumeOff,
   mdiWalletGiftcard,
   mdiWeatherNight,
+  mdiNavigationVariant,
+  mdiCrosshairsGps,
+  mdiMapMarker,
+  mdiMapMarkerOutline,
+  mdiPhoneOutline,
+  mdiEmailOutline,
+  mdiWeb,
+  mdiDirections,
+  mdiInstagram,
+  mdiFacebook,
+  mdiPlayCircleOutline,
+  mdiAt,
+  mdiBriefcaseOutline,
+  mdiMessageDraw,
+  mdiCamera,
 } from '@mdi/js';
 
 /**
@@ -140,6 +155,23 @@ export const iconPaths = {
   'timer-off-outline': mdiTimerOffOutline,
   'volume-high': mdiVolumeHigh,
   'volume-off': mdiVolumeOff,
+
+  // Discovery: maps, contacts and social profiles.
+  'navigation-variant': mdiNavigationVariant,
+  'crosshairs-gps': mdiCrosshairsGps,
+  'map-marker': mdiMapMarker,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'phone-outline': mdiPhoneOutline,
+  'email-outline': mdiEmailOutline,
+  web: mdiWeb,
+  directions: mdiDirections,
+  instagram: mdiInstagram,
+  facebook: mdiFacebook,
+  'play-circle-outline': mdiPlayCircleOutline,
+  at: mdiAt,
+  'briefcase-outline': mdiBriefcaseOutline,
+  'message-draw': mdiMessageDraw,
+  camera: mdiCamera,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -1,0 +1,2 @@
+// Style sheets the web build bundles (Leaflet's); they export nothing.
+declare module '*.css';
