@@ -22,6 +22,7 @@ export function CategoryChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
       testID="discover-categories"
     >
@@ -68,6 +69,8 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 }
 
 const styles = StyleSheet.create({
+  // a horizontal strip as high as its chips, not a share of the screen
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 20, paddingVertical: 4 },
   chip: {
     minHeight: 40,
