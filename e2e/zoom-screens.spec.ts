@@ -3,6 +3,7 @@ import { request as requestContext, type APIRequestContext, type Locator, type P
 import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
+import { expectAllReachable } from './support/reach';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
@@ -105,6 +106,34 @@ for (const { theme, dark } of THEMES) {
       expect(box.x + box.width).toBeLessThanOrEqual(195);
       expect(await pageWidth(page)).toBeLessThanOrEqual(195);
       await expectAccessible(page, `voucher at 200 %, ${theme}`);
+    });
+
+    test('Explore, nearby shops and a business profile fit the window and pass axe', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 12.9784, longitude: 77.6408 });
+      await open(page, customerToken, dark);
+      await page.goto('/explore');
+      await expect(page.getByTestId('discover-list')).toBeVisible();
+      expect(await pageWidth(page), 'width of Explore').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `Explore at 200 %, ${theme}`);
+      await expectAccessible(page, `Explore at 200 %, ${theme}`);
+
+      await page.goto('/nearby');
+      await page.getByTestId('nearby-search').click();
+      await expect(page.locator('[data-testid^="nearby-shop-"]').first()).toBeVisible();
+      expect(await pageWidth(page), 'width of the nearby shops').toBeLessThanOrEqual(195);
+      expect(await overhang(page.getByTestId('nearby-map'), page.getByTestId('nearby-list'))).toBe(0);
+      await expectAccessible(page, `nearby shops at 200 %, ${theme}`);
+
+      await page.goto('/businesses/brew-and-bloom');
+      await expect(page.getByTestId('business-profile')).toBeVisible();
+      await expect(page.getByTestId('shop-directions')).toBeAttached();
+      expect(await pageWidth(page), 'width of the business profile').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `business profile at 200 %, ${theme}`);
+      await expectAccessible(page, `business profile at 200 %, ${theme}`);
     });
 
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {

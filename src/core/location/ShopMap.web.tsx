@@ -1,10 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
-import { useMemo } from 'react';
+import { useInsertionEffect, useMemo } from 'react';
 import { MapContainer, Marker, TileLayer, Tooltip, useMapEvents } from 'react-leaflet';
 
 import { iconPaths, type IconName } from '../widgets/iconPaths';
+import { LEAFLET_STYLES } from './leafletStyles.web';
 import type { Position } from './position';
 import { ShopMapFrame } from './ShopMapFrame';
 import {
@@ -30,6 +29,19 @@ function markerIcon(icon: IconName, colour: string, label?: string): L.DivIcon {
     iconAnchor:
       icon === 'map-marker' ? [MARKER_SIZE / 2, MARKER_SIZE - 4] : [MARKER_SIZE / 2, MARKER_SIZE / 2],
   });
+}
+
+const STYLE_ID = 'leaflet-styles';
+
+/** Adds Leaflet's style sheet to the page the first time a map draws; see scripts/leaflet. */
+function useLeafletStyles() {
+  useInsertionEffect(() => {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = LEAFLET_STYLES;
+    document.head.appendChild(style);
+  }, []);
 }
 
 function escapeHtml(text: string): string {
@@ -58,6 +70,7 @@ export function ShopMap(props: ShopMapProps) {
     onTap,
     testID,
   } = props;
+  useLeafletStyles();
   const centreMarker = useMemo(
     () => markerIcon(centreIcon, centreColour, centreLabel),
     [centreIcon, centreColour, centreLabel],

@@ -38,6 +38,8 @@ export function DiscoverScreen() {
   // handlers below keep it up to date with every change
   const latest = useRef({ text: '', category: ALL_CATEGORIES as string });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
 
   // closing the screen drops a search that has not gone out yet
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -62,64 +64,55 @@ export function DiscoverScreen() {
     find();
   };
 
-  return (
-    <AppScaffold title="Explore" testID="discover-screen">
-      <View style={styles.controls}>
-        <AppTextField
-          value={text}
-          onChangeText={changeText}
-          label="Search businesses"
-          leadingIcon="magnify"
-          returnKey="done"
-          maxLength={100}
-          testID="discover-search"
-        />
-        <AppTextButton
-          label="Use current location"
-          icon="navigation-variant"
-          textAlign="left"
-          onPress={() => push(Paths.nearby)}
-          style={styles.nearby}
-          testID="discover-nearby"
-        />
-      </View>
-      <CategoryChips selected={category} onSelect={choose} />
-      <View style={styles.results}>
-        <LoadedContent value={listing} onRetry={find} errorTestID="discover-error">
-          {(data) => (
-            <Results
-              listing={data}
-              onRefresh={() => controller.search(latest.current.text, latest.current.category)}
-              onMore={() => controller.more()}
-            />
-          )}
-        </LoadedContent>
-      </View>
-    </AppScaffold>
-  );
-}
-
-function Results({
-  listing,
-  onRefresh,
-  onMore,
-}: {
-  listing: Listing;
-  onRefresh: () => Promise<void>;
-  onMore: () => Promise<void>;
-}) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await onRefresh();
+      await controller.search(latest.current.text, latest.current.category);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
   };
+
+  // One scrolling page: under large text or zoom the search and the chips scroll away with the
+  // list instead of leaving it no room.
+  return (
+    <AppScaffold title="Explore" testID="discover-screen">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="discover-page"
+      >
+        <View style={styles.controls}>
+          <AppTextField
+            value={text}
+            onChangeText={changeText}
+            label="Search businesses"
+            leadingIcon="magnify"
+            returnKey="done"
+            maxLength={100}
+            testID="discover-search"
+          />
+          <AppTextButton
+            label="Use current location"
+            icon="navigation-variant"
+            textAlign="left"
+            onPress={() => push(Paths.nearby)}
+            style={styles.nearby}
+            testID="discover-nearby"
+          />
+        </View>
+        <CategoryChips selected={category} onSelect={choose} />
+        <LoadedContent value={listing} onRetry={find} errorTestID="discover-error">
+          {(data) => <Results listing={data} onMore={() => controller.more()} />}
+        </LoadedContent>
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+function Results({ listing, onMore }: { listing: Listing; onMore: () => Promise<void> }) {
+  const mounted = useMounted();
+  const [loadingMore, setLoadingMore] = useState(false);
 
   const more = async () => {
     setLoadingMore(true);
@@ -133,11 +126,7 @@ function Results({
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      testID="discover-list"
-    >
+    <View style={styles.list} testID="discover-list">
       {listing.items.length === 0 ? (
         <EmptyState
           icon="creation"
@@ -163,13 +152,13 @@ function Results({
           testID="discover-more"
         />
       ) : null}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   controls: { paddingHorizontal: 20, paddingTop: 12 },
   nearby: { alignSelf: 'flex-start', marginLeft: -12 },
-  results: { flex: 1 },
+  page: { paddingBottom: 20 },
   list: { padding: 20, gap: 12 },
 });

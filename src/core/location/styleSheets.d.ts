@@ -1,2 +1,0 @@
-// Style sheets the web build bundles (Leaflet's); they export nothing.
-declare module '*.css';
