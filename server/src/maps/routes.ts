@@ -29,8 +29,8 @@ function tileOf(params: { z: string; x: string; file: string }): Tile {
   return tile;
 }
 
-function mapConfig(request: FastifyRequest) {
-  requireUser(request);
+async function mapConfig(request: FastifyRequest) {
+  await requireUser(request);
   const { settings } = request.server.ctx.maps;
   return {
     data: {
@@ -55,7 +55,7 @@ export function registerMapRoutes(app: FastifyInstance): void {
       let png = await ctx.maps.cache.stored(tile);
       if (!png) {
         const scale = ctx.addressLimitScale;
-        throttle(request, 'tile-draws', request.ip, Math.round(DRAWS_PER_MINUTE * scale), 60_000);
+        await throttle(request, 'tile-draws', request.ip, Math.round(DRAWS_PER_MINUTE * scale), 60_000);
         png = await ctx.maps.cache.draw(tile);
       }
       return reply.header('content-type', 'image/png').header('cache-control', TILE_CACHE_CONTROL).send(png);

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import { newId } from '../businesses/store';
+import type { Executor } from '../db/kysely';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 
@@ -14,19 +14,30 @@ export interface MediaRow {
   bytes: Buffer;
 }
 
-export function addMedia(
-  db: Database.Database,
+export async function addMedia(
+  db: Executor,
   input: { businessId: string | null; contentType: string; bytes: Buffer; now: Date },
-): string {
+): Promise<string> {
   const id = newId('med');
-  db.prepare(
-    'INSERT INTO media (id, business_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, input.businessId, input.contentType, input.bytes, input.now.toISOString());
+  await db
+    .insertInto('media')
+    .values({
+      id,
+      business_id: input.businessId,
+      content_type: input.contentType,
+      bytes: input.bytes,
+      created_at: input.now.toISOString(),
+    })
+    .execute();
   return id;
 }
 
-export function findMedia(db: Database.Database, id: string): MediaRow | undefined {
-  return db.prepare('SELECT id, content_type, bytes FROM media WHERE id = ?').get(id) as MediaRow | undefined;
+export function findMedia(db: Executor, id: string): Promise<MediaRow | undefined> {
+  return db
+    .selectFrom('media')
+    .select(['id', 'content_type', 'bytes'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The absolute address of a picture as this caller reaches the service, or null without one. */

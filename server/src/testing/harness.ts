@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
@@ -140,4 +141,13 @@ export async function completeChallenge(
 
 export function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
   return completeChallenge(app, '/auth/login', { email, password, device_name: 'Zorvane customer app' });
+}
+
+/** How many rows the table holds now. */
+export async function countRows(app: FastifyInstance, table: keyof Database): Promise<number> {
+  const row = await app.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }

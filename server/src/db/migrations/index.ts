@@ -3,6 +3,7 @@ import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
 import { securityMigrations } from './security';
+import { serviceMigrations } from './service';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
 export const migrations: Migration[] = [
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...serviceMigrations,
 ];
