@@ -129,6 +129,27 @@ describe('tiles', () => {
     expect(second.rawPayload).toEqual(fs.readFileSync(stored));
   });
 
+  it('answers two requests at once for a new tile alike, leaving one whole file', async () => {
+    const { app, dataDir } = await testServer();
+    const [a, b] = await Promise.all([
+      app.inject({ method: 'GET', url: tileUrl(3, 5, 3) }),
+      app.inject({ method: 'GET', url: tileUrl(3, 5, 3) }),
+    ]);
+    expect(a.rawPayload).toEqual(b.rawPayload);
+    expect(fs.readdirSync(path.join(dataDir, 'tiles', 'v1', '3', '5'))).toEqual(['3.png']);
+  });
+
+  it('limits how many new tiles one address has drawn, but keeps serving the drawn ones', async () => {
+    // a scale that leaves two draws a minute
+    const { app, clock } = await testServer({ addressLimitScale: 2 / 600 });
+    for (const x of [0, 1])
+      expect((await app.inject({ method: 'GET', url: tileUrl(1, x, 0) })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: tileUrl(1, 0, 1) })).statusCode).toBe(429);
+    expect((await app.inject({ method: 'GET', url: tileUrl(1, 1, 0) })).statusCode).toBe(200);
+    clock.advance(60_000);
+    expect((await app.inject({ method: 'GET', url: tileUrl(1, 0, 1) })).statusCode).toBe(200);
+  });
+
   it.each([
     ['a zoom past the deepest', tileUrl(20, 0, 0)],
     ['x outside the zoom', tileUrl(1, 2, 0)],

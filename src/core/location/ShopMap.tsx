@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, UrlTile } from 'react-native-maps';
 
-import { AppConfig } from '../config/appConfig';
 import { AppIcon } from '../widgets/AppIcon';
 import { ShopMapFrame } from './ShopMapFrame';
 import {
@@ -9,7 +8,6 @@ import {
   MARKER_SIZE,
   mapIdentity,
   PIN_COLOUR,
-  tileUserAgent,
   type ShopMapProps,
 } from './shopMapTypes';
 
@@ -18,8 +16,6 @@ import {
  * overlay of the map library has no setting for request headers, so tiles go out with the
  * system's own User-Agent, which names the app's bundle; `tileUserAgent` is what we would send.
  */
-export const PHONE_TILE_USER_AGENT = tileUserAgent(AppConfig.webOrigin);
-
 export function ShopMap(props: ShopMapProps) {
   const {
     centre,
