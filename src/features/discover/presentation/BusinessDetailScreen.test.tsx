@@ -161,6 +161,20 @@ describe('BusinessDetailScreen', () => {
     await waitFor(() => expect(router.getPathname()).toBe(path));
   });
 
+  it('offers "Reload map" when the map configuration fails, and draws the map once it loads', async () => {
+    const app = await signedInApp();
+    app.http.on('GET', '/businesses/b1', { status: 200, data: { data: business() } });
+    app.http.on('GET', '/maps/config', 'network-error', {
+      status: 200,
+      data: { data: { tiles_url: 'https://api.test/api/v1/maps/tiles/{z}/{x}/{y}.png' } },
+    });
+    renderRoutes(app, { 'businesses/[id]/index': BusinessDetailScreen }, '/businesses/b1');
+    fireEvent.press(await screen.findByText('Reload map'));
+    expect(await screen.findByTestId('maps-UrlTile')).toBeOnTheScreen();
+    expect(screen.getByText('© OpenStreetMap contributors')).toBeOnTheScreen();
+    expect(screen.getByTestId('maps-MapView')).toHaveProp('scrollEnabled', false);
+  });
+
   it('offers "Try again" after a failed load and shows the record it then gets', async () => {
     const app = await signedInApp();
     app.http.on(
