@@ -188,7 +188,7 @@ export function AppTextField({
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
         style={{ backgroundColor: input.backgroundColor }}
         contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
-        left={leadingIcon ? <LeadingIcon name={leadingIcon} /> : undefined}
+        left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
         testID={testID}
       />
       {error !== null ? (
@@ -201,10 +201,11 @@ export function AppTextField({
 }
 
 /**
- * Paper's adornment slot, so the floating label makes room for the icon. The slot's button only
- * focuses the field: it is kept out of the tab order and the accessibility tree.
+ * Paper's adornment slot, so the floating label makes room for the icon; Paper knows the slot by
+ * its element type, so the element goes in as it is, not wrapped in a component of ours. The
+ * slot's button only focuses the field: it is kept out of the tab order and the accessibility tree.
  */
-function LeadingIcon({ name }: { name: IconName }) {
+function leadingAdornment(name: IconName) {
   const hidden = { focusable: false, 'aria-hidden': true, accessibilityElementsHidden: true } as object;
   return (
     <TextInput.Icon
