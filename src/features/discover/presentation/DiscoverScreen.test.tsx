@@ -56,6 +56,18 @@ describe('DiscoverScreen', () => {
     expect(searches().at(-1)).toEqual({ page: 1, q: '' });
   });
 
+  it('refreshes at once with the text as typed, spaces and all', async () => {
+    const { searches } = await openExplore(page(1, 1, ['a']));
+    fireEvent.changeText(screen.getByTestId('discover-search'), '  ');
+    fireEvent.press(screen.getByTestId('category-Gym'));
+    const refresh = screen.getByTestId('discover-page').props.refreshControl.props.onRefresh;
+    await act(async () => refresh());
+    expect(searches()).toEqual([{ page: 1, q: '  ', category: 'Gym' }]);
+    // the pending debounced search still follows, trimmed
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(searches().at(-1)).toEqual({ page: 1, q: '', category: 'Gym' });
+  });
+
   it('searches the chosen category with the current text, and "All" drops the category', async () => {
     const { searches } = await openExplore(page(1, 1, ['a']));
     fireEvent.changeText(screen.getByTestId('discover-search'), 'cut');
