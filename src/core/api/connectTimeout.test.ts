@@ -74,9 +74,7 @@ describe('the connect limit', () => {
     const transport = slowTransport();
     const photo = new FormData();
     photo.append('name', 'cover');
-    const request = track(
-      clientOver(transport.transport).post('/merchant/businesses/b1/rewards', photo),
-    );
+    const request = track(clientOver(transport.transport).post('/merchant/businesses/b1/rewards', photo));
     for (let piece = 0; piece < 5; piece++) {
       await jest.advanceTimersByTimeAsync(10_000);
       transport.upload();

@@ -3,13 +3,7 @@ import MapView, { Marker, UrlTile } from 'react-native-maps';
 
 import { AppIcon } from '../widgets/AppIcon';
 import { ShopMapFrame } from './ShopMapFrame';
-import {
-  initialZoom,
-  MARKER_SIZE,
-  mapIdentity,
-  PIN_COLOUR,
-  type ShopMapProps,
-} from './shopMapTypes';
+import { initialZoom, MARKER_SIZE, mapIdentity, PIN_COLOUR, type ShopMapProps } from './shopMapTypes';
 
 /**
  * The map on phones, over the platform's map view with the service's tiles on top. The tile

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { useInsertionEffect, useMemo } from 'react';
 import { MapContainer, Marker, TileLayer, Tooltip, useMapEvents } from 'react-leaflet';
 
+import { palette } from '../theme/palette';
 import { iconPaths, type IconName } from '../widgets/iconPaths';
 import { LEAFLET_STYLES } from './leafletStyles.web';
 import type { Position } from './position';
@@ -23,7 +24,7 @@ function markerIcon(icon: IconName, colour: string, label?: string): L.DivIcon {
     className: 'zorvane-map-marker',
     html:
       `<svg width="${MARKER_SIZE}" height="${MARKER_SIZE}" viewBox="0 0 24 24"${name}>` +
-      `<path d="${iconPaths[icon]}" fill="${colour}" stroke="#FFFFFF" stroke-width="0.8"/></svg>`,
+      `<path d="${iconPaths[icon]}" fill="${colour}" stroke="${palette.white}" stroke-width="0.8"/></svg>`,
     iconSize: [MARKER_SIZE, MARKER_SIZE],
     // a pin's point sits on its place; round icons sit centred on it
     iconAnchor:

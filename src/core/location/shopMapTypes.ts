@@ -1,3 +1,4 @@
+import { palette } from '../theme/palette';
 import type { IconName } from '../widgets/AppIcon';
 import type { Position } from './position';
 
@@ -29,7 +30,7 @@ export interface ShopMapProps {
 /** Without a centre marker the map opens on the whole country. */
 export const COUNTRY_ZOOM = 4;
 export const MARKER_SIZE = 44;
-export const PIN_COLOUR = '#E50925';
+export const PIN_COLOUR = palette.brandRed;
 /** Shown where no tile has loaded. */
 export const MAP_BACKGROUND = '#E0E0E0';
 export const MAP_RADIUS = 16;

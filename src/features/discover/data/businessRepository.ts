@@ -1,11 +1,11 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { readPage, type PagedResult } from '@/core/api/pagedResult';
-import type { Position } from '@/core/location/position';
-import { asApiError, dataList, dataObject } from '@/features/loyalty/data/answers';
 import { isJsonObject } from '@/core/json/jsonRecord';
+import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import type { Position } from '@/core/location/position';
+import { Merchant } from '@/core/records/merchant';
 
 import { businessDetailFromJson, type BusinessDetail } from '../domain/businessDetail';
-import { Merchant } from '../domain/merchant';
 import { nearbyShopFromJson, type NearbyPage } from '../domain/nearbyShop';
 
 /** A coordinate as the nearby search sends it: always four decimals. */

@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme';
+import { palette, useAppTheme } from '@/core/theme';
 import { withAlpha } from '@/core/theme/colorMath';
 import { interFont } from '@/core/theme/typography';
 import { BusinessCover, categoryIcon, MerchantAvatar } from '@/core/widgets/domain';
 
 import type { BusinessDetail } from '../domain/businessDetail';
 
-const OPEN_GREEN = '#168366';
 const LOGO_SIZE = 72;
 const LOGO_OVERLAP = 30;
 
@@ -21,7 +20,7 @@ export function BusinessProfileHeader({ business }: { business: BusinessDetail }
   const status = business.opening_status as { configured?: unknown; is_open?: unknown } | undefined;
   const configured = typeof status === 'object' && status !== null && status.configured === true;
   const open = configured && status.is_open === true;
-  const pillColour = open ? OPEN_GREEN : theme.brand.onSurfaceVariant;
+  const pillColour = open ? palette.successGreen : theme.brand.onSurfaceVariant;
 
   return (
     <View testID="business-header">
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
     padding: 6,
     borderRadius: 22,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

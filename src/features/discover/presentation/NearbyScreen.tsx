@@ -9,7 +9,7 @@ import type { Position } from '@/core/location/position';
 import { ShopMap } from '@/core/location/ShopMap';
 import { push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
-import { textStyles, useAppTheme } from '@/core/theme';
+import { palette, textStyles, useAppTheme } from '@/core/theme';
 import { interFont } from '@/core/theme/typography';
 import {
   AppButton,
@@ -26,7 +26,6 @@ import { businessRepositoryProvider } from '../data/businessProviders';
 import type { NearbyShop } from '../domain/nearbyShop';
 
 export const YOUR_LOCATION = 'Your approximate current location';
-const NEAR_BLACK = '#151517';
 
 interface Found {
   origin: Position;
@@ -135,7 +134,7 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
         height={300}
         zoom={13}
         centreIcon="crosshairs-gps"
-        centreColour={NEAR_BLACK}
+        centreColour={palette.ink}
         centreLabel={YOUR_LOCATION}
         markers={found.shops.map((shop) => ({
           key: shop.id,

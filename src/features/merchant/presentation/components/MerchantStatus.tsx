@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 const POSITIVE = new Set(['ACTIVE', 'SENT', 'REDEEMED']);
 
@@ -14,7 +16,7 @@ export function statusLabel(status: string): string {
 export function MerchantStatus({ status }: { status: string }) {
   const theme = useAppTheme();
   // The brand green is too dark for small text on the dark surfaces; its lighter tone reads there.
-  const green = theme.dark ? '#4CC29F' : theme.brand.successGreen;
+  const green = theme.dark ? palette.greenOnDark : theme.brand.successGreen;
   const color = POSITIVE.has(status) ? green : theme.brand.onSurfaceVariant;
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.09) }]}>
@@ -25,5 +27,5 @@ export function MerchantStatus({ status }: { status: string }) {
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: 12, ...interFont(600) },
 });
