@@ -12,3 +12,4 @@ export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 export { DiscoverScreen } from '@/features/discover/presentation/DiscoverScreen';
 export { NearbyScreen } from '@/features/discover/presentation/NearbyScreen';
 export { BusinessDetailScreen } from '@/features/discover/presentation/BusinessDetailScreen';
+export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';

@@ -111,6 +111,14 @@ export interface MediaTable {
   created_at: string;
 }
 
+/** A picture's WebP in one of the widths the app draws; drawn on first use or at upload. */
+export interface MediaVariantsTable {
+  media_id: string;
+  width: number;
+  content_type: string;
+  bytes: Buffer;
+}
+
 export interface OpeningHoursTable {
   business_id: string;
   day: string;
@@ -303,6 +311,7 @@ export interface Database {
   branches: BranchesTable;
   memberships: MembershipsTable;
   media: MediaTable;
+  media_variants: MediaVariantsTable;
   opening_hours: OpeningHoursTable;
   social_links: SocialLinksTable;
   rewards: RewardsTable;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isServicePath } from './web';
+import { IMMUTABLE, isServicePath, PUBLIC_FOR_A_DAY } from './web';
 
 /**
  * The web app's policy: everything from this origin only. WebAssembly may compile (the QR decoder);
@@ -54,11 +54,12 @@ export function addSecurityHeaders(app: FastifyInstance, options: { imageOrigin?
     for (const [name, value] of Object.entries(policies)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    // answers carry tokens and codes: keep them out of every cache, unless the route says its
-    // answer is public (map tiles)
-    if (service && !String(reply.getHeader('cache-control') ?? '').startsWith('public')) {
-      reply.header('cache-control', 'no-store');
-    }
+    // answers carry tokens and codes: keep them out of every cache. Only an answer that names its
+    // own content and says so (a public picture, a map tile) may be kept, and never an error.
+    const cacheControl = reply.getHeader('cache-control');
+    const keepable =
+      reply.statusCode === 200 && (cacheControl === IMMUTABLE || cacheControl === PUBLIC_FOR_A_DAY);
+    if (service && !keepable) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

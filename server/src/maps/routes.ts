@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { throttle } from '../http/throttle';
+import { PUBLIC_FOR_A_DAY } from '../http/web';
 import { OWN_TILES_PATH } from './config';
 import { isTile, type Tile } from './projection';
 
@@ -13,8 +14,6 @@ export const NO_SUCH_TILE = 'This map tile does not exist.';
 // Drawing a tile costs some milliseconds of work; one address drawing more than this many new
 // tiles a minute is not looking at a map. Stored tiles are not counted.
 const DRAWS_PER_MINUTE = 600;
-/** A drawn tile never changes for its style; browsers may keep it for a day. */
-const TILE_CACHE_CONTROL = 'public, max-age=86400';
 
 const NUMBER = /^\d{1,7}$/;
 const FILE = /^(\d{1,7})\.png$/;
@@ -58,7 +57,8 @@ export function registerMapRoutes(app: FastifyInstance): void {
         await throttle(request, 'tile-draws', request.ip, Math.round(DRAWS_PER_MINUTE * scale), 60_000);
         png = await ctx.maps.cache.draw(tile);
       }
-      return reply.header('content-type', 'image/png').header('cache-control', TILE_CACHE_CONTROL).send(png);
+      // a drawn tile never changes for its style; browsers may keep it for a day
+      return reply.header('content-type', 'image/png').header('cache-control', PUBLIC_FOR_A_DAY).send(png);
     },
   );
 }

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
+import { mediaMigrations } from './media';
 import { securityMigrations } from './security';
 import { serviceMigrations } from './service';
 
@@ -11,5 +12,6 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...mediaMigrations,
   ...serviceMigrations,
 ];
