@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
+import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
+import { issueShopQr } from '../stamps/shopQr';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -150,4 +152,14 @@ export async function countRows(app: FastifyInstance, table: keyof Database): Pr
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** The demo business's shop code for one of its programs at its first branch, as staff issue it. */
+export function demoShopToken(app: FastifyInstance, programId: string): Promise<string> {
+  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
+    businessId: DEMO_BUSINESS_ID,
+    branchId: DEMO_BRANCH_ID,
+    programId,
+    now: app.ctx.now(),
+  });
 }
