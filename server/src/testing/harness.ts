@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 import { issueShopQr } from '../stamps/shopQr';
+import { freshDatabase } from './databases';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -52,7 +53,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const demoPassword = crypto.randomBytes(8).toString('hex');
   const dataDir = options.dataDir ?? tempDir();
   const app = await buildServer({
-    database: ':memory:',
+    database: options.database ?? (await freshDatabase()),
     dataDir,
     demoPassword,
     now: clock.now,
