@@ -172,6 +172,38 @@ for (const { theme, dark } of THEMES) {
       }
     });
 
+    test('Explore, nearby shops and a business profile fit the window and pass axe', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 12.9784, longitude: 77.6408 });
+      await open(page, customerToken, dark);
+      await page.goto('/explore');
+      await expect(page.getByTestId('discover-list')).toBeVisible();
+      expect(await pageWidth(page), 'width of Explore').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `Explore at 200 %, ${theme}`);
+      await expectAccessible(page, `Explore at 200 %, ${theme}`);
+
+      await page.goto('/nearby');
+      await page.getByTestId('nearby-search').click();
+      await expect(page.locator('[data-testid^="nearby-shop-"]').first()).toBeVisible();
+      expect(await pageWidth(page), 'width of the nearby shops').toBeLessThanOrEqual(195);
+      const map = (await page.getByTestId('nearby-map').boundingBox())!;
+      expect([map.x >= 0, map.x + map.width <= 195], 'the map lies within the window’s width').toEqual([
+        true,
+        true,
+      ]);
+      await expectAccessible(page, `nearby shops at 200 %, ${theme}`);
+
+      await page.goto('/businesses/brew-and-bloom');
+      await expect(page.getByTestId('business-profile')).toBeVisible();
+      await expect(page.getByTestId('shop-directions')).toBeAttached();
+      expect(await pageWidth(page), 'width of the business profile').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `business profile at 200 %, ${theme}`);
+      await expectAccessible(page, `business profile at 200 %, ${theme}`);
+    });
+
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
       await open(page, ownerToken, dark);
       const network = trackRequests(page);

@@ -24,6 +24,9 @@ export const DeferredRoutes = {
   mobileNumber: lazyScreen(() => load().then((m) => m.PhoneContactScreen)),
   referrals: lazyScreen(() => load().then((m) => m.ReferralScreen)),
   notifications: lazyScreen(() => load().then((m) => m.NotificationsScreen)),
+  explore: lazyScreen(() => load().then((m) => m.DiscoverScreen)),
+  nearby: lazyScreen(() => load().then((m) => m.NearbyScreen)),
+  business: lazyScreen(() => load().then((m) => m.BusinessDetailScreen)),
 };
 
 /**

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerLiveRoutes } from './live/routes';
+import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
@@ -22,6 +23,7 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerAuthRoutes,
   registerMediaRoutes,
   registerBusinessRoutes,
+  registerMapRoutes,
   registerWalletRoutes,
   registerStampRoutes,
   registerReviewRoutes,

@@ -15,6 +15,8 @@ import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
+import { tileSettings } from './maps/config';
+import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
@@ -51,6 +53,7 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
+  const tiles = options.tiles ?? tileSettings(process.env);
   const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
@@ -76,6 +79,7 @@ export async function createApp(
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
+    maps: { settings: tiles, cache: new TileCache(options.dataDir) },
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -84,7 +88,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
 
   await app.register(
     async (api) => {

@@ -12,6 +12,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { AppIcon, type IconName } from './AppIcon';
 import { useEnclosingForm, type FormField } from './form';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
@@ -52,6 +53,8 @@ export interface AppTextFieldProps {
   hint?: string;
   /** Shows "typed / maxLength" under the field (needs `maxLength`). */
   counter?: boolean;
+  /** A decorative icon at the start of the field, such as a search glass. */
+  leadingIcon?: IconName;
 }
 
 const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
@@ -102,6 +105,7 @@ export function AppTextField({
   lines,
   hint,
   counter = false,
+  leadingIcon,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const input = theme.components.input;
@@ -206,6 +210,7 @@ export function AppTextField({
           lines && { minHeight: lines.min * LINE_HEIGHT, maxHeight: lines.max * LINE_HEIGHT },
           inputStyle,
         ]}
+        left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
         testID={testID}
       />
       {counter && maxLength !== undefined ? (
@@ -228,6 +233,23 @@ export function AppTextField({
 
 /** One line of a multi-line field's text. */
 const LINE_HEIGHT = 24;
+
+/**
+ * Paper's adornment slot, so the floating label makes room for the icon; Paper knows the slot by
+ * its element type, so the element goes in as it is, not wrapped in a component of ours. The
+ * slot's button only focuses the field: it is kept out of the tab order and the accessibility tree.
+ */
+function leadingAdornment(name: IconName) {
+  const hidden = { focusable: false, 'aria-hidden': true, accessibilityElementsHidden: true } as object;
+  return (
+    <TextInput.Icon
+      icon={({ size, color }: { size: number; color: string }) => (
+        <AppIcon name={name} size={size} color={color} />
+      )}
+      {...hidden}
+    />
+  );
+}
 
 /** Room the floating label leaves at each side of the field. */
 const LABEL_SIDES = 2 * 16;

@@ -75,6 +75,19 @@ import {
   mdiOpenInNew,
   mdiPhoneOutline,
   mdiTagOutline,
+  mdiNavigationVariant,
+  mdiCrosshairsGps,
+  mdiMapMarker,
+  mdiEmailOutline,
+  mdiWeb,
+  mdiDirections,
+  mdiInstagram,
+  mdiFacebook,
+  mdiPlayCircleOutline,
+  mdiAt,
+  mdiBriefcaseOutline,
+  mdiMessageDraw,
+  mdiCamera,
 } from '@mdi/js';
 
 /**
@@ -164,6 +177,21 @@ export const iconPaths = {
   'timer-off-outline': mdiTimerOffOutline,
   'volume-high': mdiVolumeHigh,
   'volume-off': mdiVolumeOff,
+
+  // Discovery: maps, contacts and social profiles.
+  'navigation-variant': mdiNavigationVariant,
+  'crosshairs-gps': mdiCrosshairsGps,
+  'map-marker': mdiMapMarker,
+  'email-outline': mdiEmailOutline,
+  web: mdiWeb,
+  directions: mdiDirections,
+  instagram: mdiInstagram,
+  facebook: mdiFacebook,
+  'play-circle-outline': mdiPlayCircleOutline,
+  at: mdiAt,
+  'briefcase-outline': mdiBriefcaseOutline,
+  'message-draw': mdiMessageDraw,
+  camera: mdiCamera,
 } as const;
 
 export type IconName = keyof typeof iconPaths;
