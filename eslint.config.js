@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Tool configuration and scripts run in Node.
-    files: ['*.config.js', 'scripts/**/*.{js,mjs}'],
+    files: ['*.config.js', 'scripts/**/*.{js,mjs}', 'stryker/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {
