@@ -45,6 +45,10 @@ describe('redirectFor', () => {
 describe('resolveLocation', () => {
   it.each([
     ['/', signedOut, false, '/onboarding'],
+    ['/', asCustomer, true, '/home'],
+    ['/', asMerchant, true, '/merchant'],
+    ['', asCustomer, true, '/home'],
+    ['/?ref=poster', asCustomer, true, '/home'],
     ['/home?tab=1', signedOut, true, '/login'],
     ['/login/', asMerchant, true, '/merchant'],
     ['/cards/c1', loading, true, '/splash'],

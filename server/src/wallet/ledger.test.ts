@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+
+import { findUserByEmail } from '../auth/users';
+import { createProgram, createReward } from '../catalog/store';
+import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
+import { cleanUp, testServer } from '../testing/harness';
+import { ensureCard, recordStamp, redeemVoucher } from './ledger';
+
+afterEach(cleanUp);
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The demo customer's card on a new program that fills after `requiredStamps`, its reward valid a day. */
+async function card(requiredStamps: number) {
+  const server = await testServer();
+  const { db } = server.app.ctx;
+  const now = server.clock.now();
+  const rewardId = await createReward(
+    db,
+    { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays: 1 },
+    now,
+  );
+  const programId = await createProgram(
+    db,
+    { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps },
+    now,
+  );
+  const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+  const cardId = await ensureCard(db, customerId, programId, now);
+  return { ...server, db, cardId };
+}
+
+function activityOfVoucher(app: FastifyInstance, voucherId: string) {
+  return app.ctx.db
+    .selectFrom('activity_events')
+    .select('type')
+    .where('voucher_id', '=', voucherId)
+    .orderBy('created_at')
+    .execute();
+}
+
+describe('the record of a stamp', () => {
+  it('keeps who approved it, the purchase and the request it answered', async () => {
+    const { db, clock, cardId } = await card(5);
+    const staffId = (await findUserByEmail(db, DEMO_USERS.staff.email))!.id;
+    await recordStamp(db, {
+      cardId,
+      branchId: DEMO_BRANCH_ID,
+      at: clock.now(),
+      checkInId: null,
+      purchaseAmount: 420,
+      grantedBy: staffId,
+    });
+    await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+
+    const stamps = await db
+      .selectFrom('stamps')
+      .select(['granted_by', 'purchase_amount', 'check_in_id'])
+      .where('card_id', '=', cardId)
+      .orderBy('purchase_amount')
+      .execute();
+    expect(stamps).toEqual([
+      { granted_by: null, purchase_amount: null, check_in_id: null },
+      { granted_by: staffId, purchase_amount: 420, check_in_id: null },
+    ]);
+  });
+});
+
+describe('a reward', () => {
+  it('names its voucher in the activity when it is unlocked and when it is redeemed', async () => {
+    const { app, db, clock, cardId } = await card(1);
+    const { voucherId } = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+    expect(await activityOfVoucher(app, voucherId!)).toEqual([{ type: 'VOUCHER_UNLOCKED' }]);
+
+    clock.advance(60_000);
+    expect(await redeemVoucher(db, { voucherId: voucherId!, redeemedBy: null, at: clock.now() })).toBe(true);
+    expect(await activityOfVoucher(app, voucherId!)).toEqual([
+      { type: 'VOUCHER_UNLOCKED' },
+      { type: 'VOUCHER_REDEEMED' },
+    ]);
+  });
+
+  it('draws another code when the one drawn is already taken', async () => {
+    const { db, clock, cardId } = await card(1);
+    const first = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+    const taken = await db
+      .selectFrom('vouchers')
+      .select('code')
+      .where('id', '=', first.voucherId!)
+      .executeTakeFirstOrThrow();
+    // the bytes that spell the taken code, handed out once to the next code drawn
+    const spelling = Buffer.from(
+      taken.code
+        .replace(/^ZV-|-/g, '')
+        .split('')
+        .map((char) => CODE_ALPHABET.indexOf(char)),
+    );
+    const realRandomBytes = crypto.randomBytes.bind(crypto) as (size: number) => Buffer;
+    let handedOut = false;
+    const draw = jest.spyOn(crypto, 'randomBytes') as unknown as jest.SpyInstance<Buffer, [number]>;
+    draw.mockImplementation((size) => {
+      if (!handedOut && size === spelling.length && new Error().stack?.includes('voucherCode')) {
+        handedOut = true;
+        return Buffer.from(spelling);
+      }
+      return realRandomBytes(size);
+    });
+    try {
+      const second = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+      expect(handedOut).toBe(true);
+      expect(second).toMatchObject({ rewardUnlocked: true, voucherId: expect.any(String) });
+      const codes = await db.selectFrom('vouchers').select('code').where('card_id', '=', cardId).execute();
+      expect(codes).toHaveLength(2);
+      expect(new Set(codes.map((row) => row.code)).size).toBe(2);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  // the voucher is valid for one day from 09:00
+  it.each([
+    ['a millisecond before it expires', 24 * 60 * 60_000 - 1, true],
+    ['when it expires', 24 * 60 * 60_000, false],
+  ])('is redeemed %s', async (_case, later, redeemed) => {
+    const { db, clock, cardId } = await card(1);
+    const { voucherId } = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+    clock.advance(later);
+    expect(await redeemVoucher(db, { voucherId: voucherId!, redeemedBy: null, at: clock.now() })).toBe(
+      redeemed,
+    );
+  });
+
+  it('is redeemed once', async () => {
+    const { db, clock, cardId } = await card(1);
+    const { voucherId } = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
+    const redeem = () => redeemVoucher(db, { voucherId: voucherId!, redeemedBy: null, at: clock.now() });
+    expect([await redeem(), await redeem()]).toEqual([true, false]);
+  });
+});
