@@ -9,7 +9,6 @@ import { signToken } from '../signing/tokens';
 import { cleanUp, countRows, get, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { CHECK_IN_NOT_FOUND, decideCheckIn } from './checkIns';
 import { CODE_WITHDRAWN, INVALID_SHOP_CODE, PROGRAM_NOT_RUNNING } from './rules';
-import { REPLAY_WINDOW_MS } from './scan';
 import { issueShopQr, revokeShopCodes } from './shopQr';
 
 afterEach(cleanUp);
@@ -142,7 +141,7 @@ describe('idempotency', () => {
     const same = key();
     const first = await scan(app, auth, token, same);
 
-    clock.advance(REPLAY_WINDOW_MS - MINUTE);
+    clock.advance(14 * MINUTE);
     // The answer itself, not its Date header, which moves on with the real clock.
     const repeat = await scan(app, auth, token, same);
     expect({ status: repeat.status, body: repeat.body }).toEqual({ status: first.status, body: first.body });
@@ -484,6 +483,8 @@ describe('check-ins staff confirm', () => {
     [10_000_000, true],
     [10_000_000.01, false],
     [-1, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
   ])('approves with a purchase of ₹%p: %p', async (amount, approved) => {
     const { app, checkIn } = await waiting();
     const decision = decide(app, checkIn.check_in_id, true, amount);
@@ -531,6 +532,22 @@ describe('check-ins staff confirm', () => {
       const first = await scan(app, auth, token);
       const second = await scan(app, other, token);
       expect([first.body.data.reference, second.body.data.reference]).toEqual(['4321', '8765']);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it('asks to try again later, without a request, when every number drawn is taken', async () => {
+    const { app, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValue(4321);
+    try {
+      expect((await scan(app, auth, token)).status).toBe(201);
+      const { status } = await scan(app, other, token);
+      expect(status).toBe(503);
+      expect(await countRows(app, 'check_ins')).toBe(1);
     } finally {
       draw.mockRestore();
     }
