@@ -218,14 +218,15 @@ describe('stamping rules', () => {
     expect(await stampCount(app)).toBe(before);
   });
 
-  // an hour's cooldown after a stamp at 09:00
+  // after a stamp at 09:00
   it.each([
-    ['at 09:30', 30 * MINUTE, 422, '30 minutes'],
-    ['at 09:59:30', 59.5 * MINUTE, 422, '30 seconds'],
-    ['at 10:00', 60 * MINUTE, 200, null],
-  ])('judges the cooldown by the time since the last stamp: %s', async (_case, later, status, wait) => {
+    ['an hour’s cooldown at 09:30', 3600, 30 * MINUTE, 422, '30 minutes'],
+    ['an hour’s cooldown at 09:59:30', 3600, 59.5 * MINUTE, 422, '30 seconds'],
+    ['an hour’s cooldown at 10:00', 3600, 60 * MINUTE, 200, null],
+    ['a day’s cooldown at 10:00', 86_400, 60 * MINUTE, 422, '23 hours'],
+  ])('judges %s by the time since the last stamp', async (_case, cooldownSeconds, later, status, wait) => {
     const { app, auth, clock } = await freshCustomer();
-    const { token } = await program(app, { cooldownSeconds: 3600, maximumStampsPerDay: 5 });
+    const { token } = await program(app, { cooldownSeconds, maximumStampsPerDay: 5 });
     expect((await scan(app, auth, token)).status).toBe(200);
     clock.advance(later);
     const { status: answered, body } = await scan(app, auth, token);
