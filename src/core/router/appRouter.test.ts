@@ -55,6 +55,8 @@ describe('AppRouter.open', () => {
     // the gate mounts again on the splash while the sign-in state loads
     router.open('/splash');
     expect(router.decide('/splash', loading)).toMatchObject({ target: '/splash', settled: true });
+    // the gate reports each settled location, the splash included
+    router.arrived(loading);
     expect(router.decide('/splash', signedIn)).toEqual({
       target: '/vouchers/v1',
       settled: false,
