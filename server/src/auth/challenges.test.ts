@@ -26,6 +26,9 @@ describe('a sign-in challenge used twice at the same moment', () => {
     const before = await countRows(app, 'email_challenges');
     const outcomes = await Promise.allSettled([1, 2].map(() => resendChallenge(app.ctx, id)));
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // the later one is told, on the challenge field, that this challenge has ended
+    const refusal = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
+    expect(refusal.reason).toMatchObject({ statusCode: 422, errors: { challenge_id: [expect.any(String)] } });
     expect(await countRows(app, 'email_challenges')).toBe(before + 1);
   });
 });
