@@ -81,15 +81,19 @@ describe('a reward', () => {
     ]);
   });
 
-  it('draws another code when the one drawn is already taken', async () => {
-    const { db, clock, cardId } = await card(1);
+  /**
+   * A card that has unlocked one voucher, with voucher codes drawn from then on spelling that
+   * voucher's code: `times` draws (every draw when absent) come out already taken.
+   */
+  async function takenCodes(times = Number.POSITIVE_INFINITY) {
+    const server = await card(1);
+    const { db, clock, cardId } = server;
     const first = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
     const taken = await db
       .selectFrom('vouchers')
       .select('code')
       .where('id', '=', first.voucherId!)
       .executeTakeFirstOrThrow();
-    // the bytes that spell the taken code, handed out once to the next code drawn
     const spelling = Buffer.from(
       taken.code
         .replace(/^ZV-|-/g, '')
@@ -97,22 +101,36 @@ describe('a reward', () => {
         .map((char) => CODE_ALPHABET.indexOf(char)),
     );
     const realRandomBytes = crypto.randomBytes.bind(crypto) as (size: number) => Buffer;
-    let handedOut = false;
+    let handedOut = 0;
     const draw = jest.spyOn(crypto, 'randomBytes') as unknown as jest.SpyInstance<Buffer, [number]>;
     draw.mockImplementation((size) => {
-      if (!handedOut && size === spelling.length && new Error().stack?.includes('voucherCode')) {
-        handedOut = true;
+      if (handedOut < times && size === spelling.length && new Error().stack?.includes('voucherCode')) {
+        handedOut += 1;
         return Buffer.from(spelling);
       }
       return realRandomBytes(size);
     });
+    return { ...server, draw, handedOut: () => handedOut };
+  }
+
+  it('draws another code when the one drawn is already taken', async () => {
+    const { db, clock, cardId, draw, handedOut } = await takenCodes(1);
     try {
       const second = await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() });
-      expect(handedOut).toBe(true);
+      expect(handedOut()).toBe(1);
       expect(second).toMatchObject({ rewardUnlocked: true, voucherId: expect.any(String) });
       const codes = await db.selectFrom('vouchers').select('code').where('card_id', '=', cardId).execute();
       expect(codes).toHaveLength(2);
       expect(new Set(codes.map((row) => row.code)).size).toBe(2);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it('gives up, rather than drawing for ever, when every code drawn is taken', async () => {
+    const { db, clock, cardId, draw } = await takenCodes();
+    try {
+      await expect(recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: clock.now() })).rejects.toThrow();
     } finally {
       draw.mockRestore();
     }
