@@ -29,10 +29,12 @@ module.exports = {
       'src/features/scanner/data/scanController.ts',
       'src/core/errors/apiError.ts',
     ],
+    // the modules' own tests and the gate's; screen tests would only repeat them, far slower
     tests: [
-      'src/core/router/**/*.test.{ts,tsx}',
+      'src/core/router/{redirect,appRouter}.test.ts',
+      'src/core/router/RedirectGate.test.tsx',
       'src/core/errors/**/*.test.ts',
-      'src/features/scanner/**/*.test.{ts,tsx}',
+      'src/features/scanner/data/**/*.test.ts',
     ],
   },
 };
