@@ -13,7 +13,9 @@ module.exports = {
   mutate: group.mutate,
   // the machine is shared: four test processes at a time
   concurrency: 4,
-  timeoutMS: 20000,
+  // generous: on a busy machine a slow run is not a caught change
+  timeoutMS: 60000,
+  timeoutFactor: 3,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false },
   htmlReporter: { fileName: `reports/mutation/${name}.html` },
