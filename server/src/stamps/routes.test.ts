@@ -497,6 +497,8 @@ describe('check-ins staff confirm', () => {
     [10_000_000, true],
     [10_000_001, false],
     [null, true],
+    [0, true],
+    [-1, false],
   ])(
     'bounds the amount entered for a program without a minimum: ₹%p accepted %p',
     async (amount, approved) => {
