@@ -51,6 +51,7 @@ describe('resolveLocation', () => {
     ['/?ref=poster', asCustomer, true, '/home'],
     ['/home?tab=1', signedOut, true, '/login'],
     ['/login/', asMerchant, true, '/merchant'],
+    ['/login//', asCustomer, true, '/home'],
     ['/cards/c1', loading, true, '/splash'],
   ])('%s ends at %s', (location, auth, onboarded, expected) => {
     expect(resolveLocation(location, auth as AuthValue, onboarded as boolean)).toBe(expected);
