@@ -97,8 +97,8 @@ test.describe('deep links and reloads survive the splash', () => {
   test('a screen still to come says so in plain words and leads home', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
-    await page.goto('/settings');
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.goto('/nearby');
+    await expect(page.getByRole('heading', { name: 'Nearby' })).toBeVisible();
     await expect(page.getByText('Coming soon')).toBeVisible();
     await expect(page.getByText(/Screen\b/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back to Home' }).click();

@@ -4,6 +4,8 @@ import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
+import { trackRequests } from './support/network';
+import { expectAllReachable } from './support/reach';
 import { signInWithToken, startDark } from './support/session';
 
 // A 390 × 844 phone at 200 % zoom: the signed-in screens lay out in half the room.
@@ -90,6 +92,40 @@ for (const { theme, dark } of THEMES) {
       await expectAccessible(page, `card detail at 200 %, ${theme}`);
     });
 
+    test('the navigation bar keeps its labels apart and every tab within reach', async ({ page }) => {
+      await open(page, customerToken, dark);
+      await page.goto('/home');
+      const bar = page.getByTestId('bottom-navigation');
+      await expect(bar).toBeVisible();
+      const boxes: { name: string; left: number; right: number }[] = [];
+      for (const name of ['Home', 'Explore', 'Scan', 'Rewards', 'Profile']) {
+        const label = bar.getByText(name, { exact: true });
+        await label.scrollIntoViewIfNeeded();
+        const box = await label.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const rect = range.getBoundingClientRect();
+          const scroller = el.closest('[data-testid="bottom-navigation"]')!.getBoundingClientRect();
+          return { left: rect.left - scroller.left, right: rect.right - scroller.left };
+        });
+        // Measured against the bar, so that scrolling it sideways between labels changes nothing.
+        const offset = await bar.evaluate((el) => el.querySelector('div')?.scrollLeft ?? 0);
+        boxes.push({ name, left: box.left + offset, right: box.right + offset });
+      }
+      for (let i = 1; i < boxes.length; i += 1) {
+        expect(
+          boxes[i].left - boxes[i - 1].right,
+          `${boxes[i - 1].name} and ${boxes[i].name} stand apart`,
+        ).toBeGreaterThanOrEqual(4);
+      }
+      await page.getByRole('button', { name: 'Profile' }).focus();
+      await expectAllReachable(
+        page,
+        `navigation bar at 200 %, ${theme}`,
+        '[data-testid="bottom-navigation"]',
+      );
+    });
+
     test('the voucher QR code fits inside its card', async ({ page }) => {
       await open(page, customerToken, dark);
       const vouchers = (await apiGet(api, '/vouchers', customerToken)).data as Json[];
@@ -107,13 +143,43 @@ for (const { theme, dark } of THEMES) {
       await expectAccessible(page, `voucher at 200 %, ${theme}`);
     });
 
+    test('the customer’s account screens fit the window and every control can be reached', async ({
+      page,
+    }) => {
+      await open(page, customerToken, dark);
+      const cards = (await apiGet(api, '/loyalty/cards', customerToken)).data as Json[];
+      const screens: [string, string][] = [
+        ['/rewards', 'wallet-shop-preview'],
+        ['/activity', 'activity-list'],
+        ['/notifications', 'notifications-list'],
+        ['/profile', 'profile-menu'],
+        ['/settings', 'settings-loyalty'],
+        ['/mobile-number', 'phone-field'],
+        ['/referrals', 'referral-code'],
+        [`/businesses/${String(cards[0].business_id)}/review`, 'review-drafting'],
+      ];
+      for (const [path, shown] of screens) {
+        await page.goto(path);
+        await expect(page.getByTestId(shown).first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        expect(await pageWidth(page), `width of ${path}`).toBeLessThanOrEqual(195);
+        await expectAllReachable(page, `${path} at 200 %, ${theme}`);
+        await expectAccessible(page, `${path} at 200 %, ${theme}`);
+        await page.screenshot({
+          path: `e2e/.artifacts/screens/zoom${path.replace(/\W+/g, '-')}-${theme}.png`,
+          fullPage: true,
+        });
+      }
+    });
+
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
       await open(page, ownerToken, dark);
+      const network = trackRequests(page);
       await page.goto('/merchant');
       await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
       for (const tab of ['home', 'requests', 'qr', 'redeem'] as const) {
         await openDeskTab(page, tab);
-        await page.waitForLoadState('networkidle');
+        await network.quiet();
         expect(await pageWidth(page), `width of the ${tab} tab`).toBeLessThanOrEqual(195);
         const account = (await page.getByRole('button', { name: 'Account' }).boundingBox())!;
         expect(account.x + account.width, `the account button on the ${tab} tab`).toBeLessThanOrEqual(195);
@@ -125,6 +191,7 @@ for (const { theme, dark } of THEMES) {
       const box = (await menu.boundingBox())!;
       expect(box.x, 'the account menu’s left edge').toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, 'the account menu’s right edge').toBeLessThanOrEqual(195);
+      await page.screenshot({ path: `e2e/.artifacts/zoom-account-menu-${theme}.png` });
       await expectAccessible(page, `merchant account menu at 200 %, ${theme}`);
     });
   });

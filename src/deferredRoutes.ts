@@ -17,6 +17,13 @@ export const DeferredRoutes = {
   scanner: lazyScreen(() => load().then((m) => m.ScannerScreen)),
   scanPending: lazyScreen(() => load().then((m) => m.PendingStampScreen)),
   scanSuccess: lazyScreen(() => load().then((m) => m.ScanSuccessScreen)),
+  rewards: lazyScreen(() => load().then((m) => m.RewardsScreen)),
+  activity: lazyScreen(() => load().then((m) => m.ActivityScreen)),
+  review: lazyScreen(() => load().then((m) => m.ReviewComposerScreen)),
+  settings: lazyScreen(() => load().then((m) => m.SettingsScreen)),
+  mobileNumber: lazyScreen(() => load().then((m) => m.PhoneContactScreen)),
+  referrals: lazyScreen(() => load().then((m) => m.ReferralScreen)),
+  notifications: lazyScreen(() => load().then((m) => m.NotificationsScreen)),
 };
 
 /**
@@ -25,4 +32,13 @@ export const DeferredRoutes = {
  */
 export function preloadDeferredScreens(): Promise<unknown> {
   return Promise.all(Object.values(DeferredRoutes).map((route) => route.preload()));
+}
+
+/**
+ * Downloads and compiles the scanner's decoder (after the chunk that knows where it is, and once
+ * the page's pictures have arrived), so the camera's first frames are read at once. The signed-in
+ * home calls it while it sits idle; the sign-in screens never do, as most visitors there never scan.
+ */
+export function prefetchScannerDecoder(): Promise<unknown> {
+  return load().then((m) => m.prefetchDecoderWhenQuiet());
 }

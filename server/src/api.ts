@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerLiveRoutes } from './live/routes';
 import { registerMediaRoutes } from './media/routes';
+import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
+import { registerNotificationRoutes } from './notifications/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
@@ -22,4 +26,8 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
+  registerMerchantInsightRoutes,
+  registerLiveRoutes,
+  registerProfileRoutes,
+  registerNotificationRoutes,
 ];

@@ -111,6 +111,14 @@ export interface MediaTable {
   created_at: string;
 }
 
+/** A picture's WebP in one of the widths the app draws; drawn on first use or at upload. */
+export interface MediaVariantsTable {
+  media_id: string;
+  width: number;
+  content_type: string;
+  bytes: Buffer;
+}
+
 export interface OpeningHoursTable {
   business_id: string;
   day: string;
@@ -294,6 +302,23 @@ export interface SeedsAppliedTable {
   applied_at: string;
 }
 
+export interface NotificationsTable {
+  id: string;
+  user_id: number;
+  kind: string;
+  title: string;
+  message: string;
+  subject_id: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface ReferralCodesTable {
+  user_id: number;
+  code: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -303,6 +328,7 @@ export interface Database {
   branches: BranchesTable;
   memberships: MembershipsTable;
   media: MediaTable;
+  media_variants: MediaVariantsTable;
   opening_hours: OpeningHoursTable;
   social_links: SocialLinksTable;
   rewards: RewardsTable;
@@ -320,4 +346,6 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   dev_mail: DevMailTable;
   seeds_applied: SeedsAppliedTable;
+  notifications: NotificationsTable;
+  referral_codes: ReferralCodesTable;
 }

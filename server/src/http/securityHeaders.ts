@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isServicePath } from './web';
+import { IMMUTABLE, isServicePath } from './web';
 
 /**
  * The web app's policy: everything from this origin only. WebAssembly may compile (the QR decoder);
@@ -25,7 +25,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
 /** API answers are data, never a document: they may load nothing at all. */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
-const COMMON_HEADERS: Record<string, string> = {
+export const COMMON_HEADERS: Record<string, string> = {
   'strict-transport-security': 'max-age=31536000',
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
@@ -47,8 +47,10 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     for (const [name, value] of Object.entries(policies)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    // answers carry tokens and codes: keep them out of every cache
-    if (service) reply.header('cache-control', 'no-store');
+    // answers carry tokens and codes: keep them out of every cache. Only an answer that names its
+    // own content and says so (a public picture) may be kept, and never an error.
+    const keepable = reply.statusCode === 200 && reply.getHeader('cache-control') === IMMUTABLE;
+    if (service && !keepable) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

@@ -1,7 +1,8 @@
+import { findUserByEmail } from '../auth/users';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, countRows, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { draftReview } from './drafter';
-import { NOT_ELIGIBLE } from './routes';
+import { DRAFT_NEEDS_DETAILS, NOT_ELIGIBLE } from './routes';
 
 afterEach(cleanUp);
 
@@ -17,9 +18,14 @@ describe('review events', () => {
     const { app, auth } = await demoCustomer();
     const { status } = await post(app, `/businesses/${DEMO_BUSINESS_ID}/review-events`, { event }, auth);
     expect(status).toBe(200);
-    expect(await app.ctx.db.selectFrom('review_events').select(['business_id', 'event']).execute()).toEqual([
-      { business_id: DEMO_BUSINESS_ID, event },
-    ]);
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
+    // the customer's own events, beside those the seed gave the demo business
+    const own = await app.ctx.db
+      .selectFrom('review_events')
+      .select(['business_id', 'event'])
+      .where('user_id', '=', customerId)
+      .execute();
+    expect(own).toEqual([{ business_id: DEMO_BUSINESS_ID, event }]);
   });
 
   it.each([
@@ -28,8 +34,9 @@ describe('review events', () => {
     ['an unknown business', 'nowhere', { event: 'review_prompt_shown' }, 404],
   ])('refuses %s', async (_case, businessId, body, status) => {
     const { app, auth } = await demoCustomer();
+    const before = await countRows(app, 'review_events');
     expect((await post(app, `/businesses/${businessId}/review-events`, body, auth)).status).toBe(status);
-    expect(await countRows(app, 'review_events')).toBe(0);
+    expect(await countRows(app, 'review_events')).toBe(before);
   });
 });
 
@@ -75,15 +82,34 @@ describe('review drafts', () => {
       'notes of 14 characters',
       { experience: '  fourteen chars ', language: 'English', consent: true },
       'experience',
+      DRAFT_NEEDS_DETAILS,
     ],
     [
       'notes over 1000 characters',
       { experience: 'a'.repeat(1001), language: 'English', consent: true },
       'experience',
+      'The experience may not be greater than 1000 characters.',
     ],
-    ['another language', { experience: notes, language: 'French', consent: true }, 'language'],
-    ['no consent', { experience: notes, language: 'English', consent: 'yes' }, 'consent'],
-  ])('refuses %s', async (_case, body, field) => {
+    [
+      'notes that are not text',
+      { experience: 12345678901234567, language: 'English', consent: true },
+      'experience',
+      DRAFT_NEEDS_DETAILS,
+    ],
+    [
+      'another language',
+      { experience: notes, language: 'French', consent: true },
+      'language',
+      'The selected language is invalid.',
+    ],
+    [
+      'consent other than true',
+      { experience: notes, language: 'English', consent: 'yes' },
+      'experience',
+      DRAFT_NEEDS_DETAILS,
+    ],
+    ['no consent at all', { experience: notes, language: 'English' }, 'experience', DRAFT_NEEDS_DETAILS],
+  ])('refuses %s', async (_case, body, field, message) => {
     const { app, auth } = await demoCustomer();
     const { status, body: answer } = await post(
       app,
@@ -92,7 +118,8 @@ describe('review drafts', () => {
       auth,
     );
     expect(status).toBe(422);
-    expect(Object.keys(answer.errors)).toEqual([field]);
+    expect(answer.errors).toEqual({ [field]: [message] });
+    expect(answer.message).toBe(message);
   });
 
   it('accepts notes of exactly 15 characters', async () => {

@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
+import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
+import { issueShopQr } from '../stamps/shopQr';
+import { freshDatabase } from './databases';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -50,7 +53,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const demoPassword = crypto.randomBytes(8).toString('hex');
   const dataDir = options.dataDir ?? tempDir();
   const app = await buildServer({
-    database: ':memory:',
+    database: options.database ?? (await freshDatabase()),
     dataDir,
     demoPassword,
     now: clock.now,
@@ -150,4 +153,14 @@ export async function countRows(app: FastifyInstance, table: keyof Database): Pr
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** The demo business's shop code for one of its programs at its first branch, as staff issue it. */
+export function demoShopToken(app: FastifyInstance, programId: string): Promise<string> {
+  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
+    businessId: DEMO_BUSINESS_ID,
+    branchId: DEMO_BRANCH_ID,
+    programId,
+    now: app.ctx.now(),
+  });
 }

@@ -25,6 +25,11 @@ export interface AppScaffoldProps {
   pageTitle?: string;
   /** Lets the body scroll as one column; screens that lay out their own scrolling leave it off. */
   scroll?: boolean;
+  /**
+   * For a page shown over another inside one screen (not a route of its own): the back button
+   * shows and calls this instead of leaving the route.
+   */
+  onBack?: () => void;
   testID?: string;
 }
 
@@ -34,6 +39,7 @@ export function AppScaffold({
   pageTitle = title,
   children,
   scroll = false,
+  onBack,
   testID,
 }: AppScaffoldProps) {
   const theme = useAppTheme();
@@ -41,7 +47,7 @@ export function AppScaffold({
   const insets = useSafeAreaInsets();
   const bar = theme.components.appBar;
   const hasBar = title !== undefined;
-  const showBack = hasBar && canGoBack();
+  const showBack = hasBar && (onBack !== undefined || canGoBack());
 
   const bodyID = testID ? `${testID}-body` : undefined;
   const edges = {
@@ -66,7 +72,7 @@ export function AppScaffold({
             },
           ]}
         >
-          {showBack ? <BackButton /> : null}
+          {showBack ? <BackButton onPress={onBack ?? back} /> : null}
           <Text
             accessibilityRole="header"
             style={[
@@ -96,14 +102,14 @@ export function AppScaffold({
 const BACK_SIZE = 48;
 
 /** The app bar's back action: a named button whose arrow is decoration. */
-function BackButton() {
+function BackButton({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   const { focused, focusHandlers } = useFocusRing();
   return (
     <View>
       <TouchableRipple
         {...focusHandlers}
-        onPress={back}
+        onPress={onPress}
         borderless
         rippleColor={withAlpha(theme.brand.onSurface, 0.12)}
         accessibilityRole="button"

@@ -46,6 +46,12 @@ export interface AppTextFieldProps {
   testID?: string;
   /** Extra style for the text itself (alignment, letter spacing). */
   inputStyle?: StyleProp<TextStyle>;
+  /** Makes the field multi-line, growing from `min` to `max` lines before it scrolls. */
+  lines?: { min: number; max: number };
+  /** A hint shown in the empty field. */
+  hint?: string;
+  /** Shows "typed / maxLength" under the field (needs `maxLength`). */
+  counter?: boolean;
 }
 
 const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
@@ -93,6 +99,9 @@ export function AppTextField({
   maxLength,
   testID,
   inputStyle,
+  lines,
+  hint,
+  counter = false,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const input = theme.components.input;
@@ -175,6 +184,15 @@ export function AppTextField({
         disabled={disabled}
         autoFocus={autoFocus}
         maxLength={maxLength}
+        placeholder={hint}
+        {...(lines
+          ? {
+              multiline: true,
+              numberOfLines: lines.min,
+              submitBehavior: 'newline' as const,
+              returnKeyType: 'default' as const,
+            }
+          : null)}
         error={error !== null}
         // The message under the field is its description while it shows.
         aria-invalid={error !== null}
@@ -183,9 +201,22 @@ export function AppTextField({
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
         style={{ backgroundColor: input.backgroundColor }}
-        contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
+        contentStyle={[
+          { paddingHorizontal: input.padding },
+          lines && { minHeight: lines.min * LINE_HEIGHT, maxHeight: lines.max * LINE_HEIGHT },
+          inputStyle,
+        ]}
         testID={testID}
       />
+      {counter && maxLength !== undefined ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID ? `${testID}-counter` : undefined}
+        >
+          {`${value.length} / ${maxLength}`}
+        </Text>
+      ) : null}
       {error !== null ? (
         <HelperText type="error" visible nativeID={errorId} testID={testID ? `${testID}-error` : undefined}>
           {error}
@@ -194,6 +225,9 @@ export function AppTextField({
     </View>
   );
 }
+
+/** One line of a multi-line field's text. */
+const LINE_HEIGHT = 24;
 
 /** Room the floating label leaves at each side of the field. */
 const LABEL_SIDES = 2 * 16;
@@ -227,6 +261,7 @@ function LabelProbe({ label, onLayout }: { label: string; onLayout: (event: Layo
 
 const styles = StyleSheet.create({
   labelAbove: { marginBottom: 6 },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
   // A window of no size onto a wide row: the label measures at its natural width, unseen, and
   // the row adds nothing to the page's scroll width.
   probe: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },

@@ -1,10 +1,12 @@
 import {
+  mdiAccountGroupOutline,
   mdiAccountOutline,
   mdiAlertCircleOutline,
   mdiArrowLeft,
   mdiArrowTopRight,
   mdiBellOutline,
   mdiCalendarBlankOutline,
+  mdiChartBar,
   mdiCardOutline,
   mdiCardsOutline,
   mdiCheck,
@@ -57,6 +59,7 @@ import {
   mdiShoppingOutline,
   mdiSilverwareForkKnife,
   mdiStarFourPointsOutline,
+  mdiStarOutline,
   mdiStorefrontOutline,
   mdiTagHeartOutline,
   mdiTimerOffOutline,
@@ -64,6 +67,14 @@ import {
   mdiVolumeOff,
   mdiWalletGiftcard,
   mdiWeatherNight,
+  mdiAccountMultipleOutline,
+  mdiBadgeAccountOutline,
+  mdiContentCopy,
+  mdiHelpCircleOutline,
+  mdiMapMarkerOutline,
+  mdiOpenInNew,
+  mdiPhoneOutline,
+  mdiTagOutline,
 } from '@mdi/js';
 
 /**
@@ -85,6 +96,16 @@ export const iconPaths = {
   'wallet-giftcard': mdiWalletGiftcard,
   'weather-night': mdiWeatherNight,
 
+  // The account pages and the review composer.
+  'account-multiple-outline': mdiAccountMultipleOutline,
+  'badge-account-outline': mdiBadgeAccountOutline,
+  'content-copy': mdiContentCopy,
+  'help-circle-outline': mdiHelpCircleOutline,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'open-in-new': mdiOpenInNew,
+  'phone-outline': mdiPhoneOutline,
+  'tag-outline': mdiTagOutline,
+
   'alert-circle-outline': mdiAlertCircleOutline,
   'arrow-left': mdiArrowLeft,
   check: mdiCheck,
@@ -102,9 +123,11 @@ export const iconPaths = {
   'minus-box': mdiMinusBox,
 
   // The customer wallet, scanner and merchant desk.
+  'account-group-outline': mdiAccountGroupOutline,
   'arrow-top-right': mdiArrowTopRight,
   'bell-outline': mdiBellOutline,
   'calendar-blank-outline': mdiCalendarBlankOutline,
+  'chart-bar': mdiChartBar,
   'card-outline': mdiCardOutline,
   'cards-outline': mdiCardsOutline,
   'check-circle-outline': mdiCheckCircleOutline,
@@ -137,6 +160,7 @@ export const iconPaths = {
   'share-variant': mdiShareVariant,
   'shopping-outline': mdiShoppingOutline,
   'silverware-fork-knife': mdiSilverwareForkKnife,
+  'star-outline': mdiStarOutline,
   'timer-off-outline': mdiTimerOffOutline,
   'volume-high': mdiVolumeHigh,
   'volume-off': mdiVolumeOff,

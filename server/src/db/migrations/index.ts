@@ -2,6 +2,8 @@ import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
+import { mediaMigrations } from './media';
+import { profileMigrations } from './profile';
 import { securityMigrations } from './security';
 import { serviceMigrations } from './service';
 
@@ -11,5 +13,7 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...mediaMigrations,
   ...serviceMigrations,
+  ...profileMigrations,
 ];

@@ -1,12 +1,14 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import * as Haptics from 'expo-haptics';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MAX_CONTENT_WIDTH, type IconName } from '@/core/widgets';
 
+import { CountBadge } from './components';
 import { MERCHANT_TABS } from './merchantTabs';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
@@ -22,6 +24,28 @@ export interface MerchantNavigationProps {
 export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavigationProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const tabs = useRef<(View | null)[]>([]);
+
+  // The tabs pattern on the web: one stop in the Tab order (the open tab), arrow keys and Home/End
+  // move between tabs and open the one they land on, Space opens as Enter does.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const count = MERCHANT_TABS.length;
+    const target =
+      event.key === 'ArrowRight'
+        ? (selected + 1) % count
+        : event.key === 'ArrowLeft'
+          ? (selected - 1 + count) % count
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? count - 1
+              : null;
+    if (target === null) return;
+    event.preventDefault();
+    onSelect(target);
+    (tabs.current[target] as unknown as HTMLElement | null)?.focus?.();
+  };
+
   return (
     <View
       style={[
@@ -33,6 +57,9 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
         },
       ]}
       accessibilityRole="tablist"
+      aria-label="Workspace"
+      // React Native's types lack key events; the web build passes them to the element.
+      {...((Platform.OS === 'web' ? { onKeyDown } : {}) as object)}
       testID="merchant-navigation"
     >
       {/* Five equal tabs; in a window too narrow for their labels (a large text zoom) the bar
@@ -57,6 +84,18 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
           return (
             <TouchableRipple
               key={tab.label}
+              ref={(node: View | null) => {
+                tabs.current[index] = node;
+              }}
+              {...({
+                // The one Tab stop is the open tab (the web build honours tabIndex over focusable).
+                tabIndex: current ? 0 : -1,
+                onKeyDown: (event: { key: string; preventDefault(): void }) => {
+                  if (event.key !== ' ') return;
+                  event.preventDefault();
+                  onSelect(index);
+                },
+              } as object)}
               onPress={() => {
                 void Haptics.selectionAsync().catch(() => undefined);
                 onSelect(index);
@@ -64,18 +103,15 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
               accessibilityRole="tab"
               accessibilityState={{ selected: current }}
               aria-selected={current}
-              accessibilityLabel={index === 1 && pending > 0 ? `${tab.label}, ${pending} waiting` : tab.label}
+              // Read as it shows: the badge's count, then the label.
+              accessibilityLabel={index === 1 && pending > 0 ? `${pending} ${tab.label}` : tab.label}
               style={styles.item}
               testID={`merchant-tab-${tab.key}`}
             >
               <View style={styles.itemInner}>
                 <View>
                   <AppIcon name={icon} size={24} color={iconColor} />
-                  {index === 1 && pending > 0 ? (
-                    <View style={styles.badge} testID="merchant-requests-badge">
-                      <Text style={styles.badgeText}>{pending}</Text>
-                    </View>
-                  ) : null}
+                  {index === 1 ? <CountBadge count={pending} testID="merchant-requests-badge" /> : null}
                 </View>
                 <Text style={[styles.label, { color, ...interFont(current ? 600 : 400) }]}>{tab.label}</Text>
               </View>
@@ -98,17 +134,4 @@ const styles = StyleSheet.create({
   item: { flexGrow: 1, flexBasis: 0, minWidth: TAB_MIN_WIDTH, minHeight: 56 },
   itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 11 },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: palette.redBadge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: palette.white, fontSize: 11, ...interFont(700) },
 });

@@ -1,20 +1,29 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
+import { AppButton, AppDialog, showMessage, useBusyAction } from '@/core/widgets';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
-import type { StampRequest } from '../domain/stampRequest';
+import { programLine, type StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
-import { MerchantDialog } from './MerchantDialog';
 import { interFont } from '@/core/theme/typography';
+
+export const DECIDED_ELSEWHERE =
+  'This request is no longer waiting: it was decided at another counter or has expired.';
 
 interface Decision {
   request: StampRequest;
@@ -33,6 +42,17 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
+  const [decisionError, setDecisionError] = useState<string | null>(null);
+
+  // decided at another counter (or lapsed) while its dialog was open here: it closes, and says so
+  const openId = decision?.request.checkInId;
+  const stale = openId !== undefined && requests !== null && !requests.some((r) => r.checkInId === openId);
+  useEffect(() => {
+    if (!stale || deciding.isRunning()) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list changed under the open dialog
+    setDecision(null);
+    showMessage(DECIDED_ELSEWHERE);
+  }, [stale, deciding]);
 
   const load = () => query.refetch();
 
@@ -46,6 +66,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
+    setDecisionError(null);
     setDecision({ request, approve });
   };
 
@@ -61,16 +82,18 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       amount = reading.amount;
     }
     const { request, approve } = decision;
-    setDecision(null);
+    // the dialog stays open until the service answers; a refusal shows in it, the amount kept
+    setDecisionError(null);
     void deciding.run(async () => {
       try {
         const checkInId = request.checkInId;
         await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
-        if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
+        if (deciding.mounted.current) setDecisionError(ApiError.from(failure).message);
         return;
       }
       if (deciding.mounted.current) {
+        setDecision(null);
         showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
       }
     });
@@ -127,6 +150,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         ) : null}
         {(requests ?? []).map((request, index) => {
           const id = request.checkInId;
+          const who = request.customerName;
+          const reference = request.reference;
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
@@ -143,12 +168,14 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               <View style={styles.actions}>
                 <AppButton
                   label="Approve stamp"
+                  accessibilityLabel={`Approve stamp for ${who}, request ${reference}`}
                   onPress={deciding.busy ? undefined : () => open(request, true)}
                   style={styles.grow}
                   testID={`merchant-approve-${id}`}
                 />
                 <AppButton
                   label="Reject"
+                  accessibilityLabel={`Reject request for ${who}, request ${reference}`}
                   secondary
                   onPress={deciding.busy ? undefined : () => open(request, false)}
                   style={styles.grow}
@@ -159,38 +186,47 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           );
         })}
       </ScrollView>
-      <MerchantDialog
+      <AppDialog
         visible={pendingDecision !== null}
         title={pendingDecision?.approve === false ? 'Reject request?' : 'Confirm this visit'}
-        lines={
+        message={
           pendingDecision
             ? [
                 `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
                 pendingDecision.request.branchName,
+                programLine(pendingDecision.request),
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
                   : 'No stamp will be issued.',
               ]
             : []
         }
-        confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
-        onCancel={() => setDecision(null)}
-        onConfirm={confirm}
+        onClose={() => {
+          if (!deciding.isRunning()) setDecision(null);
+        }}
+        // A typed amount would be lost to a stray press outside.
+        dismissable={pendingDecision?.approve !== true && !deciding.busy}
+        actions={[
+          {
+            label: 'Cancel',
+            onPress: () => setDecision(null),
+            disabled: deciding.busy,
+            testID: 'merchant-decision-cancel',
+          },
+          {
+            label: pendingDecision?.approve === false ? 'Reject' : 'Issue stamp',
+            primary: true,
+            onPress: confirm,
+            // the dialog waits for the service's answer with its actions held
+            disabled: deciding.busy,
+            testID: 'merchant-decision-confirm',
+          },
+        ]}
         testID="merchant-decision"
       >
         {pendingDecision?.approve ? (
           <View>
-            <TextInput
-              mode="outlined"
-              label="Purchase amount (₹, if required)"
-              accessibilityLabel="Purchase amount (₹, if required)"
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="decimal-pad"
-              error={amountError}
-              maxLength={12}
-              testID="merchant-amount"
-            />
+            <AmountField value={amountText} onChange={setAmountText} error={amountError} />
             {amountError ? (
               <HelperText type="error" visible testID="merchant-amount-error">
                 {INVALID_AMOUNT}
@@ -198,7 +234,56 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             ) : null}
           </View>
         ) : null}
-      </MerchantDialog>
+        {decisionError !== null ? (
+          <Text
+            style={[theme.text.body, { color: theme.colors.error }]}
+            accessibilityLiveRegion="polite"
+            role="alert"
+            testID="merchant-decision-error"
+          >
+            {decisionError}
+          </Text>
+        ) : null}
+      </AppDialog>
+    </>
+  );
+}
+
+const AMOUNT_LABEL = 'Purchase amount (₹, if required)';
+
+/**
+ * The purchase amount. In a narrow window (a phone at 200 % zoom) the field's floating label would
+ * be cut short, so the label sits above the field as wrapping text instead.
+ */
+function AmountField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  error: boolean;
+}) {
+  const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < 320;
+  return (
+    <>
+      {narrow ? (
+        <Text style={[theme.text.caption, { color: theme.brand.onSurface }]} aria-hidden>
+          {AMOUNT_LABEL}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={narrow ? undefined : AMOUNT_LABEL}
+        accessibilityLabel={AMOUNT_LABEL}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        error={error}
+        maxLength={12}
+        testID="merchant-amount"
+      />
     </>
   );
 }

@@ -1,18 +1,21 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useCurrentUser, useQueryProvider, useQueryProviderIf } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
+import { useLiveEvents } from '@/core/live';
 import { push, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import {
+  AppIconButton,
+  AppMenu,
   BrandLockup,
   EmptyState,
   ErrorState,
@@ -33,10 +36,10 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
-import { AnchoredMenu } from './AnchoredMenu';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
+import { MerchantPageStack } from './merchantPages';
 import { MerchantPoster } from './MerchantPoster';
 import { MerchantRedemption } from './MerchantRedemption';
 import { MerchantRequests } from './MerchantRequests';
@@ -54,17 +57,19 @@ export function MerchantScreen() {
 
   if (businessId === null) return <NoShopAccess />;
   return (
-    <Workspace
-      businessId={businessId}
-      memberships={memberships}
-      firstName={user?.firstName}
-      tab={tab}
-      onTab={setTab}
-      onBusiness={(id) => {
-        setChosen(id);
-        setTab(0);
-      }}
-    />
+    <MerchantPageStack key={businessId}>
+      <Workspace
+        businessId={businessId}
+        memberships={memberships}
+        firstName={user?.firstName}
+        tab={tab}
+        onTab={setTab}
+        onBusiness={(id) => {
+          setChosen(id);
+          setTab(0);
+        }}
+      />
+    </MerchantPageStack>
   );
 }
 
@@ -99,6 +104,15 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const pending = requests.data?.length ?? pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+  // the business's events reload at once what the polls would show later: a scan raises the
+  // badge and fills the Requests list, a decision elsewhere empties it
+  useLiveEvents((event) => {
+    if (event.data.business_id !== businessId) return;
+    if (event.type === 'workspace') void reload();
+    if (event.type === 'check_in') {
+      void invalidateProvider(container.queryClient, merchantRequestsProvider, businessId);
+    }
+  });
 
   const openBell = () => {
     if (record && hasPermission(record, Permission.issueStamps)) onTab(REQUESTS_TAB);
@@ -118,9 +132,9 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
             <BrandLockup width={topBarLockupWidth(windowWidth)} />
             <View style={styles.grow} />
             <View>
-              <IconButton
+              <AppIconButton
                 icon="bell-outline"
-                accessibilityLabel="Notifications"
+                label="Notifications"
                 onPress={openBell}
                 iconColor={theme.brand.onSurface}
                 testID="merchant-bell"
@@ -218,18 +232,22 @@ function BusinessSwitcher({
   const name = textOf(business.name) || membership?.businessName || '';
   const summary = branchSummary(workspace);
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Business"
+      align="start"
+      selectedKey={businessId}
       items={memberships.map((m) => ({
         key: m.businessId,
         title: m.businessName,
         onPress: () => onChoose(m.businessId),
         testID: `merchant-business-${m.businessId}`,
       }))}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
-          accessibilityLabel={`Business: ${name}, ${summary}. Change business`}
+          // Begins with the visible text, so that speaking what is on screen finds the control.
+          accessibilityLabel={`${name}, ${summary}. Change business`}
           style={[
             styles.switcher,
             { borderColor: theme.brand.outlineVariant, backgroundColor: theme.brand.surface },
@@ -272,7 +290,8 @@ function AccountMenu({ firstName }: { firstName?: string }) {
     }
   };
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Account"
       items={[
         {
           key: 'customer',
@@ -289,9 +308,9 @@ function AccountMenu({ firstName }: { firstName?: string }) {
           testID: 'merchant-sign-out',
         },
       ]}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
           accessibilityLabel="Account"
           borderless
