@@ -58,12 +58,14 @@ describe('the record of a stamp', () => {
       .selectFrom('stamps')
       .select(['granted_by', 'purchase_amount', 'check_in_id'])
       .where('card_id', '=', cardId)
-      .orderBy('purchase_amount')
       .execute();
-    expect(stamps).toEqual([
-      { granted_by: null, purchase_amount: null, check_in_id: null },
-      { granted_by: staffId, purchase_amount: 420, check_in_id: null },
-    ]);
+    expect(stamps).toHaveLength(2);
+    expect(stamps).toEqual(
+      expect.arrayContaining([
+        { granted_by: null, purchase_amount: null, check_in_id: null },
+        { granted_by: staffId, purchase_amount: 420, check_in_id: null },
+      ]),
+    );
   });
 });
 
