@@ -24,11 +24,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '.data/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     // Tool configuration and scripts run in Node.
-    files: ['*.config.js', 'scripts/**/*.{js,mjs}'],
+    files: ['*.config.js', 'scripts/**/*.{js,mjs}', 'stryker/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -69,7 +69,9 @@ describe('limits per account', () => {
     expect([known.status, known.body]).toEqual([429, { message: TOO_MANY_SIGN_INS }]);
     expect([unknown.status, unknown.body]).toEqual([429, { message: TOO_MANY_SIGN_INS }]);
 
-    clock.advance(15 * MINUTE);
+    clock.advance(14 * MINUTE + 59_000);
+    expect((await login(DEMO_USERS.customer.email, demoPassword, '198.51.100.1')).status).toBe(429);
+    clock.advance(1000);
     expect((await login(DEMO_USERS.customer.email, demoPassword, '198.51.100.1')).status).toBe(200);
   });
 
@@ -137,7 +139,13 @@ describe('limits per account', () => {
     const refused = await post(app, '/auth/email/verify', { challenge_id: blocked.id, code: blocked.code });
     expect([refused.status, refused.body]).toEqual([429, { message: TOO_MANY_WRONG_CODES }]);
 
-    clock.advance(60 * MINUTE);
+    clock.advance(59 * MINUTE);
+    const stillBlocked = await challenge();
+    expect(
+      (await post(app, '/auth/email/verify', { challenge_id: stillBlocked.id, code: stillBlocked.code }))
+        .status,
+    ).toBe(429);
+    clock.advance(MINUTE);
     const next = await challenge();
     expect((await post(app, '/auth/email/verify', { challenge_id: next.id, code: next.code })).status).toBe(
       200,
@@ -167,7 +175,9 @@ describe('limits per account', () => {
     const inbox = await send(app, { method: 'GET', url: '/dev/mailbox?to=nila@example.com' });
     expect(inbox.body.data).toHaveLength(10);
 
-    clock.advance(60 * MINUTE);
+    clock.advance(59 * MINUTE);
+    expect((await post(app, '/auth/register', customerForm())).status).toBe(429);
+    clock.advance(MINUTE);
     expect((await post(app, '/auth/register', customerForm())).status).toBe(200);
   });
 });
@@ -195,6 +205,19 @@ describe('a challenge used from many requests at once', () => {
     expect(row).toEqual({ attempts: 5 });
     const right = await post(app, '/auth/email/verify', { challenge_id: id, code });
     expect(right.body.errors.code).toEqual(['Too many attempts. Request a new code.']);
+  });
+
+  it.each([
+    [4, 200],
+    [5, 422],
+  ])('after %i wrong codes, takes the right one with %i', async (wrong, status) => {
+    const { app, id, code } = await started();
+    for (let guess = 0; guess < wrong; guess++) {
+      expect(
+        (await post(app, '/auth/email/verify', { challenge_id: id, code: otherCode(code) })).status,
+      ).toBe(422);
+    }
+    expect((await post(app, '/auth/email/verify', { challenge_id: id, code })).status).toBe(status);
   });
 
   it('signs in once when the right code arrives twice at the same moment', async () => {
@@ -236,5 +259,20 @@ describe('resending an expired challenge', () => {
     const resent = await post(app, '/auth/email/resend', { challenge_id: body.challenge.id });
     expect(resent.status).toBe(expected);
     if (expected === 422) expect(resent.body.errors.challenge_id).toEqual([CHALLENGE_ENDED]);
+  });
+});
+
+describe('an expired registration challenge', () => {
+  // its code expires five minutes after it was mailed; someone else's sign-up clears old challenges
+  it.each([
+    ['ten minutes later', 200, 10 * MINUTE],
+    ['a day after it expired', 200, 5 * MINUTE + 24 * 60 * MINUTE],
+    ['a day and a second after it expired', 422, 5 * MINUTE + 24 * 60 * MINUTE + 1000],
+  ])('answers a resend %s with %i', async (_case, status, later) => {
+    const { app, clock } = await testServer();
+    const { body } = await post(app, '/auth/register', customerForm());
+    clock.advance(later);
+    expect((await post(app, '/auth/register', customerForm({ email: 'ravi@example.com' }))).status).toBe(200);
+    expect((await post(app, '/auth/email/resend', { challenge_id: body.challenge.id })).status).toBe(status);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO_USERS } from '../seed/demoAccounts';
-import { cleanUp, me, post, send, signIn, testServer } from '../testing/harness';
+import { cleanUp, latestCode, me, post, send, signIn, testServer } from '../testing/harness';
 import { RESET_DONE, RESET_FORBIDDEN, RESET_LINK_INVALID, RESET_PAGE_PATH } from './resetPage';
 import { BAD_CREDENTIALS } from './routes';
 
@@ -123,6 +123,15 @@ describe('password reset link', () => {
     const token = await mailedToken(app);
     const done = await submit(app, fill(token), headers);
     expect(done.statusCode).toBe(200);
+  });
+
+  it('ends a sign-in that was waiting for its mailed code', async () => {
+    const { app, demoPassword } = await testServer();
+    const { body } = await post(app, '/auth/login', { email, password: demoPassword });
+    const code = await latestCode(app, email);
+    expect((await submit(app, fill(await mailedToken(app)))).statusCode).toBe(200);
+    const verified = await post(app, '/auth/email/verify', { challenge_id: body.challenge.id, code });
+    expect(verified.status).toBe(422);
   });
 
   it('serves the page under a policy that allows no script, no framing and posting only to itself', async () => {

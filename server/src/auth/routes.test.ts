@@ -430,6 +430,40 @@ describe('e-mail codes', () => {
     expect((await verify(body.challenge.id, newCode)).status).toBe(200);
   });
 
+  it('resends a sign-in code: the new one signs in, the old one no longer does', async () => {
+    const { app, clock, demoPassword } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    const device = { device_name: 'Asha’s phone', device_id: 'c0ffee00-0000-4000-8000-000000000001' };
+    const { body: login } = await post(app, '/auth/login', { email, password: demoPassword, ...device });
+    const oldCode = await latestCode(app, email);
+    clock.advance(30_000);
+    const { status, body } = await post(app, '/auth/email/resend', { challenge_id: login.challenge.id });
+    expect(status).toBe(200);
+    expect(body.challenge).toMatchObject({ purpose: 'LOGIN' });
+    const newCode = await latestCode(app, email);
+
+    const verify = (challengeId: string, code: string) =>
+      post(app, '/auth/email/verify', { challenge_id: challengeId, code });
+    expect((await verify(login.challenge.id, oldCode)).status).toBe(422);
+    const signedIn = await verify(body.challenge.id, newCode);
+    expect(signedIn.status).toBe(200);
+    expect((await me(app, signedIn.body.token)).body.data.email).toBe(email);
+    // the session is named after the device that gave the password
+    expect(
+      await app.ctx.db.selectFrom('access_tokens').select(['device_name', 'device_id']).execute(),
+    ).toEqual([device]);
+  });
+
+  it.each([
+    ['/auth/email/resend', { challenge_id: 'no-such-challenge' }, 'challenge_id'],
+    ['/auth/email/verify', { challenge_id: 'no-such-challenge', code: '123456' }, 'code'],
+  ])('answers %s for a challenge that does not exist with 422', async (url, payload, field) => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, url, payload);
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual([field]);
+  });
+
   it('revives a challenge killed by wrong codes only through a new code', async () => {
     const { challenge, code, verify, resend, clock, app } = await started();
     for (let attempt = 0; attempt < 5; attempt++) await verify(challenge.id, otherCode(code));

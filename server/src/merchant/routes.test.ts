@@ -296,6 +296,21 @@ describe('stamp requests', () => {
 });
 
 describe('staff as customers of their own business', () => {
+  it('may turn down their own stamp request, which grants nothing', async () => {
+    const server = await desk();
+    const { app, staff } = server;
+    const request = (await scan(app, staff, shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
+    const before = await countRows(app, 'stamps');
+    const { status, body } = await post(
+      app,
+      `${BASE}/check-ins/${request.check_in_id}`,
+      { approve: false, purchase_amount: null },
+      staff,
+    );
+    expect([status, body.data]).toEqual([200, { check_in_id: request.check_in_id, status: 'REJECTED' }]);
+    expect(await countRows(app, 'stamps')).toBe(before);
+  });
+
   it.each([
     ['the owner', 'owner', 'staff'],
     ['a staff member', 'staff', 'owner'],

@@ -7,9 +7,8 @@ import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccoun
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { signToken } from '../signing/tokens';
 import { cleanUp, countRows, get, newCustomer, post, signIn, testServer } from '../testing/harness';
-import { CHECK_IN_NOT_FOUND, CHECK_IN_TTL_MS, decideCheckIn } from './checkIns';
+import { CHECK_IN_NOT_FOUND, decideCheckIn } from './checkIns';
 import { CODE_WITHDRAWN, INVALID_SHOP_CODE, PROGRAM_NOT_RUNNING } from './rules';
-import { REPLAY_WINDOW_MS } from './scan';
 import { issueShopQr, revokeShopCodes } from './shopQr';
 
 afterEach(cleanUp);
@@ -142,7 +141,7 @@ describe('idempotency', () => {
     const same = key();
     const first = await scan(app, auth, token, same);
 
-    clock.advance(REPLAY_WINDOW_MS - MINUTE);
+    clock.advance(14 * MINUTE);
     // The answer itself, not its Date header, which moves on with the real clock.
     const repeat = await scan(app, auth, token, same);
     expect({ status: repeat.status, body: repeat.body }).toEqual({ status: first.status, body: first.body });
@@ -219,6 +218,32 @@ describe('stamping rules', () => {
     expect(await stampCount(app)).toBe(before);
   });
 
+  // after a stamp at 09:00
+  it.each([
+    ['an hour’s cooldown at 09:30', 3600, 30 * MINUTE, 422, '30 minutes'],
+    ['an hour’s cooldown at 09:59:30', 3600, 59.5 * MINUTE, 422, '30 seconds'],
+    ['an hour’s cooldown at 10:00', 3600, 60 * MINUTE, 200, null],
+    ['a day’s cooldown at 10:00', 86_400, 60 * MINUTE, 422, '23 hours'],
+  ])('judges %s by the time since the last stamp', async (_case, cooldownSeconds, later, status, wait) => {
+    const { app, auth, clock } = await freshCustomer();
+    const { token } = await program(app, { cooldownSeconds, maximumStampsPerDay: 5 });
+    expect((await scan(app, auth, token)).status).toBe(200);
+    clock.advance(later);
+    const { status: answered, body } = await scan(app, auth, token);
+    expect(answered).toBe(status);
+    if (wait) expect(body.message).toContain(`Try again in ${wait}.`);
+  });
+
+  it('remembers a cooldown longer than two days', async () => {
+    const { app, auth, clock } = await freshCustomer();
+    const { token } = await program(app, { cooldownSeconds: 3 * 86_400, maximumStampsPerDay: 5 });
+    expect((await scan(app, auth, token)).status).toBe(200);
+    clock.advance(2 * 24 * 60 * MINUTE + MINUTE);
+    expect((await scan(app, auth, token)).status).toBe(422);
+    clock.advance(24 * 60 * MINUTE);
+    expect((await scan(app, auth, token)).status).toBe(200);
+  });
+
   it('gives one stamp to 20 different requests arriving together within one cooldown', async () => {
     const { app, auth } = await freshCustomer();
     const { token } = await program(app, { requiredStamps: 1, cooldownSeconds: 3600 });
@@ -259,6 +284,23 @@ describe('stamping rules', () => {
     const { app, auth } = await freshCustomer();
     const { token } = await program(app, rules);
     expect(await scan(app, auth, token)).toMatchObject({ status: 422, body: { message } });
+  });
+
+  // the clock stands at 2030-03-01T09:00:00.000Z
+  it.each([
+    ['from this moment', { startsAt: '2030-03-01T09:00:00.000Z' }, 200],
+    ['from a millisecond from now', { startsAt: '2030-03-01T09:00:00.001Z' }, 422],
+    ['until a millisecond from now', { endsAt: '2030-03-01T09:00:00.001Z' }, 200],
+    ['until this moment', { endsAt: '2030-03-01T09:00:00.000Z' }, 422],
+    [
+      'from last month to next month',
+      { startsAt: '2030-02-01T00:00:00.000Z', endsAt: '2030-04-01T00:00:00.000Z' },
+      200,
+    ],
+  ])('stamps a program that runs %s only within its dates', async (_case, dates, status) => {
+    const { app, auth } = await freshCustomer();
+    const { token } = await program(app, dates);
+    expect((await scan(app, auth, token)).status).toBe(status);
   });
 
   it('refuses a code for a branch the program does not run at', async () => {
@@ -416,12 +458,58 @@ describe('check-ins staff confirm', () => {
 
   it('expires after 15 minutes and can then not be approved', async () => {
     const { app, auth, clock, checkIn } = await waiting();
-    clock.advance(CHECK_IN_TTL_MS - 1000);
+    clock.advance(15 * MINUTE - 1000);
     expect((await get(app, `/check-ins/${checkIn.check_in_id}`, auth)).body.data.status).toBe('PENDING');
     clock.advance(1000);
     expect((await get(app, `/check-ins/${checkIn.check_in_id}`, auth)).body.data.status).toBe('EXPIRED');
     await expect(decide(app, checkIn.check_in_id, true, 300)).rejects.toThrow(/expired/);
   });
+
+  it.each([
+    ['a millisecond before its 15 minutes are up', 15 * MINUTE - 1, true],
+    ['when its 15 minutes are up', 15 * MINUTE, false],
+  ])('takes an approval %s', async (_case, later, approved) => {
+    const { app, clock, checkIn } = await waiting();
+    clock.advance(later);
+    const decision = decide(app, checkIn.check_in_id, true, 300);
+    if (approved) expect((await decision).status).toBe('APPROVED');
+    else await expect(decision).rejects.toMatchObject({ statusCode: 422 });
+  });
+
+  // Brunch Club needs ₹250; staff can enter up to ₹1,00,00,000
+  it.each([
+    [250, true],
+    [249.99, false],
+    [0, false],
+    [10_000_000, true],
+    [10_000_000.01, false],
+    [-1, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('approves with a purchase of ₹%p: %p', async (amount, approved) => {
+    const { app, checkIn } = await waiting();
+    const decision = decide(app, checkIn.check_in_id, true, amount);
+    if (approved) expect((await decision).status).toBe('APPROVED');
+    else await expect(decision).rejects.toMatchObject({ statusCode: 422 });
+  });
+
+  it.each([
+    [10_000_000, true],
+    [10_000_001, false],
+    [null, true],
+    [0, true],
+    [-1, false],
+  ])(
+    'bounds the amount entered for a program without a minimum: ₹%p accepted %p',
+    async (amount, approved) => {
+      const { app, auth } = await freshCustomer();
+      const { token } = await program(app, { confirmation: 'STAFF' });
+      const checkIn = (await scan(app, auth, token)).body.data;
+      const decision = decide(app, checkIn.check_in_id, true, amount);
+      if (approved) expect((await decision).status).toBe('APPROVED');
+      else await expect(decision).rejects.toMatchObject({ statusCode: 422 });
+    },
+  );
 
   it('is not decided through another business', async () => {
     const { app, checkIn } = await waiting();
@@ -452,6 +540,22 @@ describe('check-ins staff confirm', () => {
     }
   });
 
+  it('asks to try again later, without a request, when every number drawn is taken', async () => {
+    const { app, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValue(4321);
+    try {
+      expect((await scan(app, auth, token)).status).toBe(201);
+      const { status } = await scan(app, other, token);
+      expect(status).toBe(503);
+      expect(await countRows(app, 'check_ins')).toBe(1);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
   it('is shown only to the customer who made it', async () => {
     const { app, checkIn } = await waiting();
     const other = await newCustomer(app);
@@ -468,6 +572,19 @@ describe('check-ins staff confirm', () => {
       status: 'APPROVED',
       result: { progress_before: 0, earned_progress: 1, card: { program_name: 'Visit Streak' } },
     });
+  });
+
+  it.each([
+    ['staff confirm visits, no minimum', { confirmation: 'STAFF' as const }],
+    ['no confirmation but a ₹100 minimum', { confirmation: 'NONE' as const, minimumPurchase: 100 }],
+  ])('leaves a check-in waiting for staff when %s', async (_case, rules) => {
+    const { app, auth } = await freshCustomer();
+    const stamps = await stampCount(app);
+    const { token } = await program(app, rules);
+    const { status, body } = await scan(app, auth, token);
+    expect(status).toBe(201);
+    expect(body.data).toMatchObject({ check_in_id: expect.any(String), status: 'PENDING', result: null });
+    expect(await stampCount(app)).toBe(stamps);
   });
 
   it('keeps a purchase minimum for staff to check even when visits confirm themselves', async () => {

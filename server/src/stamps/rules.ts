@@ -53,12 +53,9 @@ export async function checkStampRules(
   if (target.startsAt && at < target.startsAt) throw refusal(PROGRAM_NOT_STARTED);
   if (target.endsAt && at >= target.endsAt) throw refusal(PROGRAM_ENDED);
 
-  const recent = await stampTimesSince(
-    db,
-    userId,
-    target.programId,
-    new Date(now.getTime() - 2 * 86_400_000),
-  );
+  // Two days cover today's stamps in any time zone; a longer cooldown needs its own span.
+  const lookBackMs = Math.max(2 * 86_400_000, target.cooldownSeconds * 1000);
+  const recent = await stampTimesSince(db, userId, target.programId, new Date(now.getTime() - lookBackMs));
 
   if (recent.length > 0 && target.cooldownSeconds > 0) {
     const elapsed = Math.floor((now.getTime() - Date.parse(recent[0])) / 1000);

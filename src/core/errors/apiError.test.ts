@@ -31,6 +31,9 @@ describe('ApiError.from', () => {
     ['a string message', httpFailure(404, { message: 'Not found.' }), 'Not found.', 404],
     ['an HTML error page', httpFailure(502, '<html><body>Bad gateway</body></html>'), GENERIC_MESSAGE, 502],
     ['a JSON list body', httpFailure(500, ['oops']), GENERIC_MESSAGE, 500],
+    ['a JSON null body', httpFailure(503, null), GENERIC_MESSAGE, 503],
+    ['an empty body', httpFailure(500, undefined), GENERIC_MESSAGE, 500],
+    ['errors that are null', httpFailure(422, { errors: null, message: 'Bad input.' }), 'Bad input.', 422],
     ['a message that is not text', httpFailure(500, { message: 42 }), GENERIC_MESSAGE, 500],
     [
       'an empty first errors list',

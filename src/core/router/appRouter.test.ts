@@ -1,10 +1,15 @@
 import type { AuthValue } from '../auth/authValue';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import { createTestApp } from '@/test/testContainer';
+import { Customer } from '../auth/customer';
 import { routerProvider } from './appRouter';
 
 const loading: AuthValue = { status: 'loading', previous: undefined };
 const signedOut: AuthValue = { status: 'data', user: null };
+const signedIn: AuthValue = {
+  status: 'data',
+  user: Customer.fromJson({ id: 1, name: 'Asha', email: 'a@x' }),
+};
 
 async function openedAt(location: string) {
   const app = await createTestApp({ preferences: { [PreferenceKeys.onboarded]: 'true' } });
@@ -41,5 +46,28 @@ describe('AppRouter.decide', () => {
     // Coming back to a location the gate once left is an ordinary visit.
     expect(router.decide('/login', signedOut)).toMatchObject({ settled: true });
     expect(router.decide('/splash', signedOut)).toEqual({ target: '/login', settled: false, leaving: false });
+  });
+});
+
+describe('AppRouter.open', () => {
+  it('keeps the deep link the app was opened at through the splash, whatever opens after it', async () => {
+    const router = await openedAt('/vouchers/v1');
+    // the gate mounts again on the splash while the sign-in state loads
+    router.open('/splash');
+    expect(router.decide('/splash', loading)).toMatchObject({ target: '/splash', settled: true });
+    // the gate reports each settled location, the splash included
+    router.arrived(loading);
+    expect(router.decide('/splash', signedIn)).toEqual({
+      target: '/vouchers/v1',
+      settled: false,
+      leaving: false,
+    });
+  });
+
+  it('follows the deep link once: after arriving, the splash leads home', async () => {
+    const router = await openedAt('/vouchers/v1');
+    expect(router.decide('/vouchers/v1', signedIn)).toMatchObject({ settled: true });
+    router.arrived(signedIn);
+    expect(router.decide('/splash', signedIn)).toMatchObject({ target: '/home', settled: false });
   });
 });

@@ -45,8 +45,13 @@ describe('redirectFor', () => {
 describe('resolveLocation', () => {
   it.each([
     ['/', signedOut, false, '/onboarding'],
+    ['/', asCustomer, true, '/home'],
+    ['/', asMerchant, true, '/merchant'],
+    ['', asCustomer, true, '/home'],
+    ['/?ref=poster', asCustomer, true, '/home'],
     ['/home?tab=1', signedOut, true, '/login'],
     ['/login/', asMerchant, true, '/merchant'],
+    ['/login//', asCustomer, true, '/home'],
     ['/cards/c1', loading, true, '/splash'],
   ])('%s ends at %s', (location, auth, onboarded, expected) => {
     expect(resolveLocation(location, auth as AuthValue, onboarded as boolean)).toBe(expected);

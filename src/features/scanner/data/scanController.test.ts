@@ -34,6 +34,12 @@ async function setup() {
   return { ...app, controller: app.container.read(scanProvider) };
 }
 
+/** The answer to a scan that stamped at once: the scan result, with no check-in. */
+const stampAnswer = (overrides: Record<string, unknown> = {}) => ({
+  check_in_id: null,
+  ...scanResultJson(overrides),
+});
+
 const keysSent = (app: TestApp) =>
   app.http.sent('POST', '/qr/scan').map((r) => (r.body as any).idempotency_key);
 
@@ -41,7 +47,7 @@ describe('ScanController outcomes', () => {
   it.each([
     {
       outcome: 'immediate stamp',
-      answer: scanResultJson(),
+      answer: stampAnswer(),
       granted: true,
       checkInId: null,
       expected: { home: true, wallet: true, thisBusiness: true, otherBusiness: true },
@@ -83,7 +89,7 @@ describe('ScanController outcomes', () => {
 
   it('sends the token exactly as given with a v4 key', async () => {
     const app = await setup();
-    app.http.on('POST', '/qr/scan', { status: 200, data: { data: scanResultJson() } });
+    app.http.on('POST', '/qr/scan', { status: 200, data: { data: stampAnswer() } });
     await app.controller.scan('  tok en ');
     const [request] = app.http.sent('POST', '/qr/scan');
     expect(request.rawBody).toMatch(/^\{"token":"  tok en ","idempotency_key":"[^"]+"\}$/);
@@ -97,8 +103,8 @@ describe('ScanController outcomes', () => {
     app.http.on(
       'POST',
       '/qr/scan',
-      { status: 200, data: { data: scanResultJson({ voucher: null }) } },
-      { status: 200, data: { data: scanResultJson({ voucher: voucherJson() }) } },
+      { status: 200, data: { data: stampAnswer({ voucher: null }) } },
+      { status: 200, data: { data: stampAnswer({ voucher: voucherJson() }) } },
     );
     expect((await app.controller.scan('a'))?.voucher).toBeUndefined();
     expect((await app.controller.scan('a'))?.voucher?.id).toBe('voucher-1');
@@ -107,9 +113,9 @@ describe('ScanController outcomes', () => {
 
 describe('ScanController failures', () => {
   it.each([
-    ['a fractional progress_before', { data: scanResultJson({ progress_before: 2.5 }) }],
-    ['a missing reward_unlocked', { data: { ...scanResultJson(), reward_unlocked: undefined } }],
-    ['a card of the wrong shape', { data: scanResultJson({ card: cardJson({ required_stamps: '8' }) }) }],
+    ['a fractional progress_before', { data: stampAnswer({ progress_before: 2.5 }) }],
+    ['a missing reward_unlocked', { data: { ...stampAnswer(), reward_unlocked: undefined } }],
+    ['a card of the wrong shape', { data: stampAnswer({ card: cardJson({ required_stamps: '8' }) }) }],
     ['an answer without data', { message: 'ok' }],
     ['a check-in id that is not text', { data: { check_in_id: 12, status: 'PENDING' } }],
   ])('%s publishes an error and grants nothing', async (_, body) => {
@@ -145,7 +151,7 @@ describe('ScanController failures', () => {
 });
 
 describe('ScanController idempotency keys', () => {
-  const stamp = { status: 200, data: { data: scanResultJson() } };
+  const stamp = { status: 200, data: { data: stampAnswer() } };
   const checkIn = { status: 200, data: { data: { check_in_id: 'ci-1', status: 'PENDING' } } };
   const cooldown = { status: 429, data: { message: 'Please wait before scanning here again.' } };
 
@@ -194,6 +200,29 @@ describe('ScanController idempotency keys', () => {
     const [a, b, again] = keysSent(app);
     expect(b).not.toBe(a);
     expect(again).toBe(a);
+  });
+});
+
+describe('ScanController listeners', () => {
+  it.each([
+    ['a granted stamp', { status: 200, data: { data: stampAnswer() } }, 'data'],
+    ['a refusal', { status: 422, data: { message: 'Not valid.' } }, 'error'],
+    ['no answer', 'network-error' as const, 'error'],
+  ])('tells every watcher of %s as it happens, until they stop watching', async (_case, reply, settled) => {
+    const app = await setup();
+    app.http.on('POST', '/qr/scan', reply);
+    const seen: string[][] = [[], []];
+    const stops = seen.map((log) => app.controller.subscribe(() => log.push(app.controller.read().status)));
+
+    await app.controller.scan('shop');
+    expect(seen).toEqual([
+      ['loading', settled],
+      ['loading', settled],
+    ]);
+
+    stops[0]();
+    await app.controller.scan('shop');
+    expect(seen.map((log) => log.length)).toEqual([2, 4]);
   });
 });
 

@@ -1,0 +1,25 @@
+// npm run mutate [-- group ...]: mutation testing of the rules where a silent fault hurts users most
+// (see "Mutation testing" in README.md). Each named group (all of them when none is named) runs
+// Stryker once and prints its score table; the exit code is the first failure's.
+import { createRequire } from 'node:module';
+
+import { localBin, root, run } from './lib.mjs';
+
+const groups = createRequire(import.meta.url)('../stryker/groups.cjs');
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in groups));
+if (unknown.length > 0) {
+  console.error(`Unknown group ${unknown.join(', ')}; the groups are: ${Object.keys(groups).join(', ')}`);
+  process.exit(2);
+}
+
+let failed = 0;
+for (const name of asked.length > 0 ? asked : Object.keys(groups)) {
+  console.log(`\n━━ mutate ${name} ━━\n`);
+  const code = await run(localBin('stryker'), ['run', 'stryker/stryker.config.cjs'], {
+    cwd: root,
+    env: { ...process.env, MUTATE_GROUP: name },
+  });
+  if (code !== 0 && failed === 0) failed = code;
+}
+process.exit(failed);

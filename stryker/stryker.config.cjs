@@ -1,0 +1,37 @@
+// @ts-check
+const groups = require('./groups.cjs');
+
+const name = process.env.MUTATE_GROUP ?? '';
+const group = groups[name];
+if (!group) throw new Error(`MUTATE_GROUP must name one of: ${Object.keys(groups).join(', ')}`);
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+module.exports = {
+  testRunner: 'jest',
+  jest: { projectType: 'custom', configFile: 'stryker/jest.config.cjs', enableFindRelatedTests: false },
+  coverageAnalysis: 'perTest',
+  mutate: group.mutate,
+  // the machine is shared: four test processes at a time
+  concurrency: 4,
+  // generous: on a busy machine a slow run is not a caught change
+  timeoutMS: 60000,
+  timeoutFactor: 3,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  clearTextReporter: { allowColor: false, logTests: false },
+  htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+  ignorePatterns: [
+    'dist',
+    '.expo',
+    '.data',
+    'e2e',
+    'bench',
+    'reports',
+    'coverage',
+    'test-results',
+    'playwright-report',
+    'web-build',
+  ],
+};
