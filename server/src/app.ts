@@ -13,6 +13,7 @@ import { API_PATH } from './http/paths';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
+import { startLiveRelay } from './live/relay';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import type { DemoAccount, ServerOptions } from './options';
@@ -78,7 +79,15 @@ export async function createApp(
     signingKey,
   };
   app.decorate('ctx', ctx);
+  let relay: Awaited<ReturnType<typeof startLiveRelay>>;
+  try {
+    relay = await startLiveRelay(ctx, options.database);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.addHook('onClose', async () => {
+    await relay?.stop();
     await db.destroy();
   });
 

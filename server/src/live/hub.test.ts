@@ -47,6 +47,11 @@ describe('the live hub', () => {
     hub.open(revoked);
     await revokeToken(app.ctx.db, second, app.ctx.now());
     await jest.advanceTimersByTimeAsync(1_000);
+    // the beat asks the database about each token, which on a database server takes real time
+    jest.useRealTimers();
+    for (let waited = 0; !(revoked.closed && kept.sent.length > 0) && waited < 5_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
 
     expect(kept.sent).toEqual([null]);
     expect(kept.closed).toBe(false);
