@@ -5,7 +5,7 @@ import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import type { AppContext } from '../context';
 import { isPostgresUrl, postgresClient, postgresSettings } from '../db/postgres';
 import { liveHub, type Audience, type LiveEvent, type LiveHub, type LiveRelay } from './hub';
-import { currentSchema, notifyChannel } from './repository';
+import { currentSchema, listenOn, notifyChannel } from './repository';
 
 /** PostgreSQL refuses a larger NOTIFY payload (8000 bytes); the events carry ids only, far below it. */
 export const PAYLOAD_LIMIT_BYTES = 7_900;
@@ -67,6 +67,8 @@ export class PostgresLiveRelay implements LiveRelay {
   private retryMs = RECONNECT_FIRST_MS;
   private stopped = false;
   private listeningNow: Promise<void> | undefined;
+  /** The server's id of the listening session, while it listens. */
+  listenerPid: number | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -106,7 +108,10 @@ export class PostgresLiveRelay implements LiveRelay {
     const drop = () => {
       if (dropped) return;
       dropped = true;
-      if (this.client === client) this.client = undefined;
+      if (this.client === client) {
+        this.client = undefined;
+        this.listenerPid = undefined;
+      }
       void client.end().catch(() => undefined);
       this.retry();
     };
@@ -115,7 +120,7 @@ export class PostgresLiveRelay implements LiveRelay {
     client.on('notification', (message) => void this.receive(message.payload));
     try {
       await client.connect();
-      await client.query(`LISTEN ${pg.escapeIdentifier(this.channel)}`);
+      this.listenerPid = await listenOn(client, this.channel);
       this.retryMs = RECONNECT_FIRST_MS;
     } catch {
       drop();
