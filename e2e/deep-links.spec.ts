@@ -85,9 +85,9 @@ test.describe('deep links and reloads survive the splash', () => {
   test('a signed-in cold start on a business page opens that business', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
-    await page.goto('/businesses/b-42');
-    await expect(page.getByRole('heading', { name: 'Business' })).toBeVisible();
-    await expect(page).toHaveURL(/\/businesses\/b-42$/);
+    await page.goto('/businesses/brew-and-bloom');
+    await expect(page.getByRole('heading', { name: 'Brew & Bloom Café' })).toBeVisible();
+    await expect(page).toHaveURL(/\/businesses\/brew-and-bloom$/);
     // The splash was passed, not skipped: the restore answered first, and home was never drawn.
     const seen = await screensSeen(page);
     expect(seen).toContain('splash-screen');
@@ -97,8 +97,8 @@ test.describe('deep links and reloads survive the splash', () => {
   test('a screen still to come says so in plain words and leads home', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
-    await page.goto('/settings');
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.goto('/nearby');
+    await expect(page.getByRole('heading', { name: 'Nearby' })).toBeVisible();
     await expect(page.getByText('Coming soon')).toBeVisible();
     await expect(page.getByText(/Screen\b/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back to Home' }).click();

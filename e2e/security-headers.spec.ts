@@ -31,7 +31,7 @@ test.describe('the page under its security policy', () => {
         'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
         'x-frame-options': 'DENY',
         'referrer-policy': 'no-referrer',
-        'permissions-policy': 'camera=(self)',
+        'permissions-policy': 'camera=(self), geolocation=(self)',
       });
     }
   });

@@ -3,9 +3,9 @@ import { request as requestContext, type APIRequestContext, type Locator, type P
 import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
-import { expectAllReachable } from './support/reach';
 import { expect, test } from './support/fixtures';
 import { trackRequests } from './support/network';
+import { expectAllReachable } from './support/reach';
 import { signInWithToken, startDark } from './support/session';
 
 // A 390 × 844 phone at 200 % zoom: the signed-in screens lay out in half the room.
@@ -141,6 +141,67 @@ for (const { theme, dark } of THEMES) {
       expect(box.x + box.width).toBeLessThanOrEqual(195);
       expect(await pageWidth(page)).toBeLessThanOrEqual(195);
       await expectAccessible(page, `voucher at 200 %, ${theme}`);
+    });
+
+    test('the customer’s account screens fit the window and every control can be reached', async ({
+      page,
+    }) => {
+      await open(page, customerToken, dark);
+      const cards = (await apiGet(api, '/loyalty/cards', customerToken)).data as Json[];
+      const screens: [string, string][] = [
+        ['/rewards', 'wallet-shop-preview'],
+        ['/activity', 'activity-list'],
+        ['/notifications', 'notifications-list'],
+        ['/profile', 'profile-menu'],
+        ['/settings', 'settings-loyalty'],
+        ['/mobile-number', 'phone-field'],
+        ['/referrals', 'referral-code'],
+        [`/businesses/${String(cards[0].business_id)}/review`, 'review-drafting'],
+      ];
+      for (const [path, shown] of screens) {
+        await page.goto(path);
+        await expect(page.getByTestId(shown).first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        expect(await pageWidth(page), `width of ${path}`).toBeLessThanOrEqual(195);
+        await expectAllReachable(page, `${path} at 200 %, ${theme}`);
+        await expectAccessible(page, `${path} at 200 %, ${theme}`);
+        await page.screenshot({
+          path: `e2e/.artifacts/screens/zoom${path.replace(/\W+/g, '-')}-${theme}.png`,
+          fullPage: true,
+        });
+      }
+    });
+
+    test('Explore, nearby shops and a business profile fit the window and pass axe', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 12.9784, longitude: 77.6408 });
+      await open(page, customerToken, dark);
+      await page.goto('/explore');
+      await expect(page.getByTestId('discover-list')).toBeVisible();
+      expect(await pageWidth(page), 'width of Explore').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `Explore at 200 %, ${theme}`);
+      await expectAccessible(page, `Explore at 200 %, ${theme}`);
+
+      await page.goto('/nearby');
+      await page.getByTestId('nearby-search').click();
+      await expect(page.locator('[data-testid^="nearby-shop-"]').first()).toBeVisible();
+      expect(await pageWidth(page), 'width of the nearby shops').toBeLessThanOrEqual(195);
+      const map = (await page.getByTestId('nearby-map').boundingBox())!;
+      expect([map.x >= 0, map.x + map.width <= 195], 'the map lies within the window’s width').toEqual([
+        true,
+        true,
+      ]);
+      await expectAccessible(page, `nearby shops at 200 %, ${theme}`);
+
+      await page.goto('/businesses/brew-and-bloom');
+      await expect(page.getByTestId('business-profile')).toBeVisible();
+      await expect(page.getByTestId('shop-directions')).toBeAttached();
+      expect(await pageWidth(page), 'width of the business profile').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `business profile at 200 %, ${theme}`);
+      await expectAccessible(page, `business profile at 200 %, ${theme}`);
     });
 
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {

@@ -17,6 +17,16 @@ export const DeferredRoutes = {
   scanner: lazyScreen(() => load().then((m) => m.ScannerScreen)),
   scanPending: lazyScreen(() => load().then((m) => m.PendingStampScreen)),
   scanSuccess: lazyScreen(() => load().then((m) => m.ScanSuccessScreen)),
+  rewards: lazyScreen(() => load().then((m) => m.RewardsScreen)),
+  activity: lazyScreen(() => load().then((m) => m.ActivityScreen)),
+  review: lazyScreen(() => load().then((m) => m.ReviewComposerScreen)),
+  settings: lazyScreen(() => load().then((m) => m.SettingsScreen)),
+  mobileNumber: lazyScreen(() => load().then((m) => m.PhoneContactScreen)),
+  referrals: lazyScreen(() => load().then((m) => m.ReferralScreen)),
+  notifications: lazyScreen(() => load().then((m) => m.NotificationsScreen)),
+  explore: lazyScreen(() => load().then((m) => m.DiscoverScreen)),
+  nearby: lazyScreen(() => load().then((m) => m.NearbyScreen)),
+  business: lazyScreen(() => load().then((m) => m.BusinessDetailScreen)),
 };
 
 /**

@@ -9,8 +9,21 @@ export { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessSc
 export { HomeScreen } from '@/features/home/presentation/HomeScreen';
 export { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
 export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+export { RewardsScreen } from '@/features/rewards/presentation/RewardsScreen';
+export { ActivityScreen } from '@/features/activity/presentation/ActivityScreen';
+export { ReviewComposerScreen } from '@/features/reviews/presentation/ReviewComposerScreen';
+export { SettingsScreen } from '@/features/profile/presentation/SettingsScreen';
+export { PhoneContactScreen } from '@/features/profile/presentation/PhoneContactScreen';
+export { ReferralScreen } from '@/features/profile/presentation/ReferralScreen';
+export { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
+export { DiscoverScreen } from '@/features/discover/presentation/DiscoverScreen';
+export { NearbyScreen } from '@/features/discover/presentation/NearbyScreen';
+export { BusinessDetailScreen } from '@/features/discover/presentation/BusinessDetailScreen';
 export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';
 // Pages pushed over the merchant workspace; listed so they stay in this chunk wherever they are used.
-export { MerchantCustomerDetail, MerchantCustomers } from '@/features/merchant/presentation/MerchantCustomers';
+export {
+  MerchantCustomerDetail,
+  MerchantCustomers,
+} from '@/features/merchant/presentation/MerchantCustomers';
 export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';

@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerLiveRoutes } from './live/routes';
+import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
+import { registerNotificationRoutes } from './notifications/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerWalletRoutes } from './wallet/routes';
@@ -20,10 +23,13 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerAuthRoutes,
   registerMediaRoutes,
   registerBusinessRoutes,
+  registerMapRoutes,
   registerWalletRoutes,
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
   registerMerchantInsightRoutes,
   registerLiveRoutes,
+  registerProfileRoutes,
+  registerNotificationRoutes,
 ];

@@ -16,6 +16,8 @@ import { registerWeb } from './http/web';
 import { startLiveRelay } from './live/relay';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
+import { tileSettings } from './maps/config';
+import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
@@ -52,6 +54,7 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
+  const tiles = options.tiles ?? tileSettings(process.env);
   const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
@@ -77,6 +80,7 @@ export async function createApp(
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
+    maps: { settings: tiles, cache: new TileCache(options.dataDir) },
   };
   app.decorate('ctx', ctx);
   let relay: Awaited<ReturnType<typeof startLiveRelay>>;
@@ -93,7 +97,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
 
   await app.register(
     async (api) => {

@@ -1,6 +1,8 @@
 import type { Executor } from './db/kysely';
 
 import type { Mailbox } from './mail/mailbox';
+import type { TileSettings } from './maps/config';
+import type { TileCache } from './maps/tileCache';
 import type { DemoAccount } from './options';
 
 /** Everything a route needs, reachable from any request as `request.server.ctx`. */
@@ -16,6 +18,8 @@ export interface AppContext {
   addressLimitScale: number;
   /** Signs shop and voucher QR tokens; see src/signing. */
   signingKey: Buffer;
+  /** Where maps take their tiles from, and the store of the service's own tiles. */
+  maps: { settings: TileSettings; cache: TileCache };
 }
 
 declare module 'fastify' {

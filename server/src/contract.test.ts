@@ -15,6 +15,8 @@ import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
 import { VoucherData } from '@/core/records/voucherData';
+import { AppNotification } from '@/features/notifications/domain/appNotification';
+import { NotificationPreferences } from '@/features/profile/domain/notificationPreferences';
 import { ScanResult } from '@/features/scanner/domain/scanResult';
 
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from './seed/demoAccounts';
@@ -179,6 +181,48 @@ const ENDPOINTS: [string, (w: World) => Promise<Answer>, number, (body: any) => 
       expect(requests.length).toBeGreaterThan(0);
       return requests;
     },
+  ],
+  [
+    'GET /auth/me (notification preferences)',
+    (w) => get(w.app, '/auth/me', w.customer),
+    200,
+    (body) => NotificationPreferences.fromJson(body.data.notification_preferences),
+  ],
+  [
+    'POST /profile/preferences',
+    (w) => post(w.app, '/profile/preferences', { email_rewards: true }, w.customer),
+    200,
+    (body) => NotificationPreferences.fromJson(body.data),
+  ],
+  [
+    'POST /profile/phone',
+    (w) => post(w.app, '/profile/phone', { phone: '+91 98765 43210' }, w.customer),
+    200,
+    () => undefined,
+  ],
+  [
+    'GET /referrals',
+    (w) => get(w.app, '/referrals', w.customer),
+    200,
+    (body) => {
+      expect(typeof body.data.code).toBe('string');
+      return body.data.code;
+    },
+  ],
+  [
+    'GET /notifications',
+    (w) => get(w.app, '/notifications', w.customer),
+    200,
+    each(AppNotification.fromJson),
+  ],
+  [
+    'POST /notifications/:id/read',
+    async (w) => {
+      const [first] = (await get(w.app, '/notifications', w.customer)).body.data;
+      return post(w.app, `/notifications/${first.id as string}/read`, {}, w.customer);
+    },
+    200,
+    (body) => AppNotification.fromJson(body.data),
   ],
 ];
 

@@ -1,3 +1,5 @@
+import type { TileSettings } from './maps/config';
+
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' for a throwaway database. */
   database: string;
@@ -21,6 +23,8 @@ export interface ServerOptions {
    * client shares one address, such as the browser tests on loopback; per-account limits stay.
    */
   addressLimitScale?: number;
+  /** Tile source of the maps; wins over ZORVANE_TILES_URL and ZORVANE_TILES_ATTRIBUTION. */
+  tiles?: TileSettings;
 }
 
 export interface StartOptions extends ServerOptions {

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ActivityRoute() {
-  return <PlaceholderScreen title="Activity" />;
-}
+export default DeferredRoutes.activity;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function NearbyRoute() {
-  return <PlaceholderScreen title="Nearby" />;
-}
+export default DeferredRoutes.nearby;

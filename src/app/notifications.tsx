@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function NotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" />;
-}
+export default DeferredRoutes.notifications;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ReferralsRoute() {
-  return <PlaceholderScreen title="Refer a friend" />;
-}
+export default DeferredRoutes.referrals;

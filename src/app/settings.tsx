@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function SettingsRoute() {
-  return <PlaceholderScreen title="Settings" />;
-}
+export default DeferredRoutes.settings;

@@ -37,3 +37,19 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => [granted, async () => granted, async () => granted],
   };
 });
+// react-native-maps draws with the platform's map view, absent under jest: plain views that keep
+// their props, so a test can read the camera, the tile template and the markers.
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const react = require('react');
+  const stand = (name: string) => {
+    const component = (props: Record<string, unknown>) =>
+      react.createElement(View, { ...props, testID: props.testID ?? `maps-${name}` });
+    component.displayName = name;
+    return component;
+  };
+  return { __esModule: true, default: stand('MapView'), Marker: stand('Marker'), UrlTile: stand('UrlTile') };
+});
+// expo-location's native module is absent under jest; screens take the device's location through
+// `deviceLocationProvider`, which tests bind to a fake.
+jest.mock('expo-location', () => ({ Accuracy: { High: 4 } }));

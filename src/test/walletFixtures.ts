@@ -1,4 +1,5 @@
 import { authProvider } from '@/core/auth/providers';
+import type { Override } from '@/core/container';
 import { meJson } from './authFixtures';
 import { createTestApp, type TestApp } from './testContainer';
 
@@ -57,10 +58,14 @@ export const numbered = <T extends object>(
   prefix: string,
 ) => Array.from({ length: count }, (_, index) => make({ id: `${prefix}${index + 1}` }));
 
-/** A test app whose user (id `userId`) is signed in and restored. */
-export async function signedInApp(userId = 3): Promise<TestApp> {
-  const app = await createTestApp({ token: `token-${userId}` });
-  app.http.on('GET', '/auth/me', { status: 200, data: meJson(userId) });
+/** A test app whose user (id `userId`) is signed in and restored; `user` replaces members of its record. */
+export async function signedInApp(
+  userId = 3,
+  { user = {}, overrides = [] }: { user?: Record<string, unknown>; overrides?: readonly Override[] } = {},
+): Promise<TestApp> {
+  const app = await createTestApp({ token: `token-${userId}`, overrides });
+  const me = meJson(userId);
+  app.http.on('GET', '/auth/me', { status: 200, data: { data: { ...me.data, ...user } } });
   await app.container.queryClient.fetchQuery(app.container.read(authProvider).queryOptions);
   return app;
 }

@@ -10,7 +10,7 @@ const MAX_PASSWORD = 200;
 const MAX_EMAIL = 254;
 const MAX_NAME = 120;
 // room for "+", 15 digits and the spaces, brackets and hyphens people type between them
-const MAX_PHONE = 32;
+export const MAX_PHONE = 32;
 const MAX_DEVICE = 255;
 
 // Control characters, invisible format characters (zero-width, direction overrides) and line

@@ -133,10 +133,15 @@ describe('nearby businesses', () => {
     const all = [...body.data, ...next.body.data] as (Listed & { latitude: number; longitude: number })[];
     expect(next.body.next_page_url).toBeNull();
     expect(new Set(all.map((b) => b.id)).size).toBe(all.length);
+    // a business that published no position is never near anywhere
     const inReach = DEMO_BUSINESSES.filter(
-      (b) => distanceKm(here.latitude, here.longitude, b.latitude, b.longitude) <= NEARBY_RADIUS_KM,
+      (b) =>
+        b.latitude !== null &&
+        b.longitude !== null &&
+        distanceKm(here.latitude, here.longitude, b.latitude, b.longitude) <= NEARBY_RADIUS_KM,
     );
     expect(all.map((b) => b.id).sort()).toEqual(inReach.map((b) => b.id).sort());
+    expect(all.map((b) => b.id)).not.toContain('petal-post');
   });
 
   it('finds nothing far away', async () => {
@@ -271,6 +276,13 @@ describe('business detail', () => {
       { configured: false, is_open: false },
       [],
     ]);
+  });
+
+  it('gives a business without a published position its address and no coordinates', async () => {
+    const { app, token } = await customer();
+    const florist = (await get(app, '/businesses/petal-post', token)).body.data;
+    expect(florist).toMatchObject({ latitude: null, longitude: null, contact_address: expect.any(String) });
+    expect(florist.contact_address).not.toBe('');
   });
 
   it('counts a customer eligible for review drafting once they have a stamp there', async () => {

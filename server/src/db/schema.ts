@@ -302,6 +302,23 @@ export interface SeedsAppliedTable {
   applied_at: string;
 }
 
+export interface NotificationsTable {
+  id: string;
+  user_id: number;
+  kind: string;
+  title: string;
+  message: string;
+  subject_id: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface ReferralCodesTable {
+  user_id: number;
+  code: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -329,4 +346,6 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   dev_mail: DevMailTable;
   seeds_applied: SeedsAppliedTable;
+  notifications: NotificationsTable;
+  referral_codes: ReferralCodesTable;
 }

@@ -168,7 +168,7 @@ describe('security headers', () => {
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
-      'permissions-policy': 'camera=(self)',
+      'permissions-policy': 'camera=(self), geolocation=(self)',
     });
   });
 

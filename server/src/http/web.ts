@@ -29,6 +29,8 @@ export function isServicePath(url: string): boolean {
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A public answer that does not change for a day, such as a drawn map tile. */
+export const PUBLIC_FOR_A_DAY = 'public, max-age=86400';
 /** The browser looks at the favicon again on every change of route; a day is fresh enough. */
 const FAVICON = 'public, max-age=86400';
 

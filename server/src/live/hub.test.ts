@@ -39,19 +39,15 @@ describe('the live hub', () => {
         .execute()
     ).map((row) => row.id);
 
-    jest.useFakeTimers();
     const hub = new LiveHub(app.ctx, 4, 1_000);
     const kept = fakeStream(userId, first);
     const revoked = fakeStream(userId, second);
     hub.open(kept);
     hub.open(revoked);
     await revokeToken(app.ctx.db, second, app.ctx.now());
-    await jest.advanceTimersByTimeAsync(1_000);
-    // the beat asks the database about each token, which on a database server takes real time
-    jest.useRealTimers();
-    for (let waited = 0; !(revoked.closed && kept.sent.length > 0) && waited < 5_000; waited += 20) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // the beat reads the tokens from the database, so it is awaited here rather than raced by a
+    // timer; the timer that starts it is checked on its own below
+    await hub.beat();
 
     expect(kept.sent).toEqual([null]);
     expect(kept.closed).toBe(false);
@@ -59,5 +55,21 @@ describe('the live hub', () => {
     expect(hub.countOf(userId)).toBe(1);
     hub.closeAll();
     expect(kept.closed).toBe(true);
+  });
+
+  it('beats once a heartbeat while a stream is open, and stops when none is', () => {
+    jest.useFakeTimers();
+    // the beat itself is stubbed: this test is about when it runs, not what it reads
+    const hub = new LiveHub({} as ConstructorParameters<typeof LiveHub>[0], 4, 1_000);
+    const beat = jest.spyOn(hub, 'beat').mockResolvedValue();
+    const stream = fakeStream(1, 1);
+    hub.open(stream);
+    jest.advanceTimersByTime(999);
+    expect(beat).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(2_001);
+    expect(beat).toHaveBeenCalledTimes(3);
+    hub.closeAll();
+    jest.advanceTimersByTime(5_000);
+    expect(beat).toHaveBeenCalledTimes(3);
   });
 });

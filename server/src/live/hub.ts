@@ -110,8 +110,8 @@ export class LiveHub {
     this.heartbeat = undefined;
   }
 
-  /** Keeps the streams alive, and ends those whose token was revoked meanwhile. */
-  private async beat(): Promise<void> {
+  /** Keeps the streams alive, and ends those whose token was revoked meanwhile. Runs on the heartbeat. */
+  async beat(): Promise<void> {
     for (const stream of [...this.streams]) {
       if (await tokenIsLive(this.ctx.db, stream.tokenId)) stream.send(null);
       else this.end(stream);

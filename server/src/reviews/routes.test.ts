@@ -2,7 +2,7 @@ import { findUserByEmail } from '../auth/users';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, countRows, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { draftReview } from './drafter';
-import { NOT_ELIGIBLE } from './routes';
+import { DRAFT_NEEDS_DETAILS, NOT_ELIGIBLE } from './routes';
 
 afterEach(cleanUp);
 
@@ -82,15 +82,34 @@ describe('review drafts', () => {
       'notes of 14 characters',
       { experience: '  fourteen chars ', language: 'English', consent: true },
       'experience',
+      DRAFT_NEEDS_DETAILS,
     ],
     [
       'notes over 1000 characters',
       { experience: 'a'.repeat(1001), language: 'English', consent: true },
       'experience',
+      'The experience may not be greater than 1000 characters.',
     ],
-    ['another language', { experience: notes, language: 'French', consent: true }, 'language'],
-    ['no consent', { experience: notes, language: 'English', consent: 'yes' }, 'consent'],
-  ])('refuses %s', async (_case, body, field) => {
+    [
+      'notes that are not text',
+      { experience: 12345678901234567, language: 'English', consent: true },
+      'experience',
+      DRAFT_NEEDS_DETAILS,
+    ],
+    [
+      'another language',
+      { experience: notes, language: 'French', consent: true },
+      'language',
+      'The selected language is invalid.',
+    ],
+    [
+      'consent other than true',
+      { experience: notes, language: 'English', consent: 'yes' },
+      'experience',
+      DRAFT_NEEDS_DETAILS,
+    ],
+    ['no consent at all', { experience: notes, language: 'English' }, 'experience', DRAFT_NEEDS_DETAILS],
+  ])('refuses %s', async (_case, body, field, message) => {
     const { app, auth } = await demoCustomer();
     const { status, body: answer } = await post(
       app,
@@ -99,7 +118,8 @@ describe('review drafts', () => {
       auth,
     );
     expect(status).toBe(422);
-    expect(Object.keys(answer.errors)).toEqual([field]);
+    expect(answer.errors).toEqual({ [field]: [message] });
+    expect(answer.message).toBe(message);
   });
 
   it('accepts notes of exactly 15 characters', async () => {

@@ -13,6 +13,7 @@ import { addReviewEvent } from './repository';
 export const REVIEW_EVENTS = ['review_prompt_shown', 'review_link_clicked'] as const;
 export const MIN_EXPERIENCE = 15;
 export const MAX_EXPERIENCE = 1000;
+export const DRAFT_NEEDS_DETAILS = 'Add a few details about your visit and allow AI drafting.';
 export const NOT_ELIGIBLE = 'Collect a stamp here to unlock review drafting.';
 const BODY_LIMIT = 8192;
 
@@ -42,16 +43,17 @@ async function draft(request: WithBusiness) {
 
   const body = bodyObject(request.body);
   const validation = new Validation();
-  const experience = validation.requiredText(body, 'experience', 'experience')?.trim();
-  if (experience !== undefined && experience.length < MIN_EXPERIENCE) {
-    validation.add('experience', `Tell us a little more: at least ${MIN_EXPERIENCE} characters.`);
+  const raw = body.experience;
+  const experience = typeof raw === 'string' ? raw.trim() : undefined;
+  // too short, or sent without the customer's consent: the same words the app shows for both
+  if (experience === undefined || experience.length < MIN_EXPERIENCE || body.consent !== true) {
+    validation.add('experience', DRAFT_NEEDS_DETAILS);
   }
   validation.maxLength('experience', 'experience', experience, MAX_EXPERIENCE);
   const language = body.language;
   if (typeof language !== 'string' || !(DRAFT_LANGUAGES as readonly string[]).includes(language)) {
     validation.add('language', 'The selected language is invalid.');
   }
-  if (body.consent !== true) validation.add('consent', 'Allow drafting to send your visit details.');
   validation.check();
 
   if (!(await hasStampedAt(db, user.id, business.id))) throw new HttpError(403, NOT_ELIGIBLE);

@@ -34,8 +34,8 @@ export interface DemoBusiness {
   phone: string;
   email: string;
   address: string;
-  latitude: number;
-  longitude: number;
+  latitude: number | null;
+  longitude: number | null;
   website?: string;
   social?: { platform: string; url: string }[];
   /** null: no opening hours published. */
@@ -195,6 +195,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: 'Wood Street, Ashok Nagar, Bengaluru 560025',
     latitude: 12.9698,
     longitude: 77.6068,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/sugar-drift.example' }],
     hours: week(['hours', '07:00', '19:00'], ['hours', '07:00', '20:00'], ['hours', '08:00', '14:00']),
     branches: [
       {
@@ -280,6 +281,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: '4th Block, Jayanagar, Bengaluru 560011',
     latitude: 12.9299,
     longitude: 77.5826,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/green-tiffin.example' }],
     hours: week(['hours', '06:30', '22:00']),
     branches: [
       {
@@ -347,6 +349,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: 'Sampige Road, Malleshwaram, Bengaluru 560003',
     latitude: 13.0035,
     longitude: 77.571,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/mirror-mane.example' }],
     hours: week(['hours', '09:00', '21:00'], ['hours', '08:00', '21:00'], ['closed', '09:00', '18:00']),
     branches: [
       {
@@ -421,6 +424,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: 'Double Road, Indiranagar, Bengaluru 560038',
     latitude: 12.9719,
     longitude: 77.6412,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/flow-yoga.example' }],
     hours: week(['hours', '06:00', '21:00'], ['hours', '07:00', '12:00'], ['closed', '07:00', '12:00']),
     branches: [
       {
@@ -454,6 +458,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: 'Church Street, Shanthala Nagar, Bengaluru 560001',
     latitude: 12.9748,
     longitude: 77.604,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/paper-lantern.example' }],
     hours: week(['hours', '10:00', '21:00']),
     branches: [
       {
@@ -488,6 +493,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: 'Commercial Street, Tasker Town, Bengaluru 560001',
     latitude: 12.9822,
     longitude: 77.6083,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/thread-loom.example' }],
     hours: week(['hours', '10:30', '21:00'], ['hours', '10:30', '21:30'], ['hours', '11:00', '20:00']),
     branches: [
       {
@@ -521,8 +527,10 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     phone: '+91 80 4000 1012',
     email: 'bloom@petalpost.example',
     address: 'Gandhi Bazaar, Basavanagudi, Bengaluru 560004',
-    latitude: 12.9421,
-    longitude: 77.5755,
+    // published no position: its profile offers an address search instead of a map
+    latitude: null,
+    longitude: null,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/petal-post.example' }],
     hours: week(['hours', '08:00', '20:00']),
     branches: [
       {
@@ -555,6 +563,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     address: '16th Main, BTM Layout 2nd Stage, Bengaluru 560076',
     latitude: 12.9166,
     longitude: 77.6101,
+    social: [{ platform: 'instagram', url: 'https://www.instagram.com/spark-wash.example' }],
     hours: null,
     branches: [
       {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { newId } from '../businesses/store';
 import { changedRows, type Executor } from '../db/kysely';
+import { deliverLoyaltyNotification, NOTIFICATION_KINDS } from '../notifications/repository';
 import { newSalt } from '../signing/tokens';
 
 // Every change to a customer's card goes through here, so cards, stamps, vouchers and the
@@ -259,6 +260,19 @@ export async function recordStamp(
       title: `Reward unlocked: ${program.reward_name}`,
       cardId: card.id,
       voucherId,
+      at: input.at,
+    });
+    const business = await db
+      .selectFrom('businesses')
+      .select('name')
+      .where('id', '=', card.business_id)
+      .executeTakeFirstOrThrow();
+    await deliverLoyaltyNotification(db, {
+      userId: card.user_id,
+      kind: NOTIFICATION_KINDS.rewardUnlocked,
+      title: 'Reward unlocked',
+      message: `Your ${program.reward_name} at ${business.name} is ready. Show its QR code at the counter.`,
+      subjectId: voucherId,
       at: input.at,
     });
   }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function ExploreRoute() {
-  return <PlaceholderScreen title="Explore" tab />;
-}
+export default DeferredRoutes.explore;

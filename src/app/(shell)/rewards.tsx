@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function RewardsRoute() {
-  return <PlaceholderScreen title="Rewards" tab />;
-}
+export default DeferredRoutes.rewards;

@@ -24,6 +24,7 @@ export const Paths = {
   activity: '/activity',
   notifications: '/notifications',
   referrals: '/referrals',
+  mobileNumber: '/mobile-number',
 } as const;
 
 /** Reachable without a signed-in user. "/splash" is neither public nor protected. */

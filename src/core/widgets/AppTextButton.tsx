@@ -3,9 +3,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
+import { AppIcon, type IconName } from './AppIcon';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 
 const RADIUS = 20;
+const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
 export interface AppTextButtonProps {
   /** The button's text, also its accessibility label; it wraps rather than being cut. */
@@ -18,6 +20,8 @@ export interface AppTextButtonProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Outer layout only (margins, alignment). */
   style?: StyleProp<ViewStyle>;
+  /** An icon before the label. */
+  icon?: IconName;
   testID?: string;
 }
 
@@ -28,11 +32,13 @@ export function AppTextButton({
   disabled = false,
   textAlign = 'center',
   style,
+  icon,
   testID,
 }: AppTextButtonProps) {
   const theme = useAppTheme();
   const { focused, focusHandlers } = useFocusRing();
   const inactive = disabled || !onPress;
+  const colour = inactive ? theme.colors.onSurfaceDisabled : theme.colors.primary;
   return (
     <View style={[styles.frame, style]}>
       <TouchableRipple
@@ -47,12 +53,12 @@ export function AppTextButton({
         style={[styles.touch, withoutBrowserOutline]}
         testID={testID}
       >
-        <Text
-          variant="labelLarge"
-          style={{ color: inactive ? theme.colors.onSurfaceDisabled : theme.colors.primary, textAlign }}
-        >
-          {label}
-        </Text>
+        <View style={[styles.content, { justifyContent: JUSTIFY[textAlign] }]}>
+          {icon ? <AppIcon name={icon} size={18} color={colour} /> : null}
+          <Text variant="labelLarge" style={[styles.label, { color: colour, textAlign }]}>
+            {label}
+          </Text>
+        </View>
       </TouchableRipple>
       <FocusRing visible={focused} radius={RADIUS} />
     </View>
@@ -69,4 +75,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: RADIUS,
   },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flexShrink: 1 },
 });

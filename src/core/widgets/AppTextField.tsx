@@ -12,6 +12,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { AppIcon, type IconName } from './AppIcon';
 import { useEnclosingForm, type FormField } from './form';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
@@ -46,6 +47,14 @@ export interface AppTextFieldProps {
   testID?: string;
   /** Extra style for the text itself (alignment, letter spacing). */
   inputStyle?: StyleProp<TextStyle>;
+  /** Makes the field multi-line, growing from `min` to `max` lines before it scrolls. */
+  lines?: { min: number; max: number };
+  /** A hint shown in the empty field. */
+  hint?: string;
+  /** Shows "typed / maxLength" under the field (needs `maxLength`). */
+  counter?: boolean;
+  /** A decorative icon at the start of the field, such as a search glass. */
+  leadingIcon?: IconName;
 }
 
 const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
@@ -93,6 +102,10 @@ export function AppTextField({
   maxLength,
   testID,
   inputStyle,
+  lines,
+  hint,
+  counter = false,
+  leadingIcon,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const input = theme.components.input;
@@ -175,6 +188,15 @@ export function AppTextField({
         disabled={disabled}
         autoFocus={autoFocus}
         maxLength={maxLength}
+        placeholder={hint}
+        {...(lines
+          ? {
+              multiline: true,
+              numberOfLines: lines.min,
+              submitBehavior: 'newline' as const,
+              returnKeyType: 'default' as const,
+            }
+          : null)}
         error={error !== null}
         // The message under the field is its description while it shows.
         aria-invalid={error !== null}
@@ -183,15 +205,49 @@ export function AppTextField({
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
         style={{ backgroundColor: input.backgroundColor }}
-        contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
+        contentStyle={[
+          { paddingHorizontal: input.padding },
+          lines && { minHeight: lines.min * LINE_HEIGHT, maxHeight: lines.max * LINE_HEIGHT },
+          inputStyle,
+        ]}
+        left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
         testID={testID}
       />
+      {counter && maxLength !== undefined ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID ? `${testID}-counter` : undefined}
+        >
+          {`${value.length} / ${maxLength}`}
+        </Text>
+      ) : null}
       {error !== null ? (
         <HelperText type="error" visible nativeID={errorId} testID={testID ? `${testID}-error` : undefined}>
           {error}
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/** One line of a multi-line field's text. */
+const LINE_HEIGHT = 24;
+
+/**
+ * Paper's adornment slot, so the floating label makes room for the icon; Paper knows the slot by
+ * its element type, so the element goes in as it is, not wrapped in a component of ours. The
+ * slot's button only focuses the field: it is kept out of the tab order and the accessibility tree.
+ */
+function leadingAdornment(name: IconName) {
+  const hidden = { focusable: false, 'aria-hidden': true, accessibilityElementsHidden: true } as object;
+  return (
+    <TextInput.Icon
+      icon={({ size, color }: { size: number; color: string }) => (
+        <AppIcon name={name} size={size} color={color} />
+      )}
+      {...hidden}
+    />
   );
 }
 
@@ -227,6 +283,7 @@ function LabelProbe({ label, onLayout }: { label: string; onLayout: (event: Layo
 
 const styles = StyleSheet.create({
   labelAbove: { marginBottom: 6 },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
   // A window of no size onto a wide row: the label measures at its natural width, unseen, and
   // the row adds nothing to the page's scroll width.
   probe: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },

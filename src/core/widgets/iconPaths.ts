@@ -67,6 +67,27 @@ import {
   mdiVolumeOff,
   mdiWalletGiftcard,
   mdiWeatherNight,
+  mdiAccountMultipleOutline,
+  mdiBadgeAccountOutline,
+  mdiContentCopy,
+  mdiHelpCircleOutline,
+  mdiMapMarkerOutline,
+  mdiOpenInNew,
+  mdiPhoneOutline,
+  mdiTagOutline,
+  mdiNavigationVariant,
+  mdiCrosshairsGps,
+  mdiMapMarker,
+  mdiEmailOutline,
+  mdiWeb,
+  mdiDirections,
+  mdiInstagram,
+  mdiFacebook,
+  mdiPlayCircleOutline,
+  mdiAt,
+  mdiBriefcaseOutline,
+  mdiMessageDraw,
+  mdiCamera,
 } from '@mdi/js';
 
 /**
@@ -87,6 +108,16 @@ export const iconPaths = {
   'tag-heart-outline': mdiTagHeartOutline,
   'wallet-giftcard': mdiWalletGiftcard,
   'weather-night': mdiWeatherNight,
+
+  // The account pages and the review composer.
+  'account-multiple-outline': mdiAccountMultipleOutline,
+  'badge-account-outline': mdiBadgeAccountOutline,
+  'content-copy': mdiContentCopy,
+  'help-circle-outline': mdiHelpCircleOutline,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'open-in-new': mdiOpenInNew,
+  'phone-outline': mdiPhoneOutline,
+  'tag-outline': mdiTagOutline,
 
   'alert-circle-outline': mdiAlertCircleOutline,
   'arrow-left': mdiArrowLeft,
@@ -146,6 +177,21 @@ export const iconPaths = {
   'timer-off-outline': mdiTimerOffOutline,
   'volume-high': mdiVolumeHigh,
   'volume-off': mdiVolumeOff,
+
+  // Discovery: maps, contacts and social profiles.
+  'navigation-variant': mdiNavigationVariant,
+  'crosshairs-gps': mdiCrosshairsGps,
+  'map-marker': mdiMapMarker,
+  'email-outline': mdiEmailOutline,
+  web: mdiWeb,
+  directions: mdiDirections,
+  instagram: mdiInstagram,
+  facebook: mdiFacebook,
+  'play-circle-outline': mdiPlayCircleOutline,
+  at: mdiAt,
+  'briefcase-outline': mdiBriefcaseOutline,
+  'message-draw': mdiMessageDraw,
+  camera: mdiCamera,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

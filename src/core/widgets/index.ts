@@ -28,6 +28,7 @@ export { FocusRing, useFocusRing } from './focusRing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage, useMessageBarClearance } from './messageBar';
 export { ProgressRing, type ProgressRingProps } from './ProgressRing';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export { SegmentedControl, type Segment, type SegmentedControlProps } from './SegmentedControl';
 export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppBottomNavigation';
 export { AppShell, type AppShellProps } from './shell/AppShell';
 export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
@@ -35,7 +36,9 @@ export { LoadedContent, type LoadedContentProps, type LoadedValue } from './Load
 export { SkeletonLoader } from './SkeletonLoader';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { cssAnimation } from './motion';
+export { initialOf } from './initial';
 export { useMounted } from './useMounted';
+export { usePullToRefresh } from './usePullToRefresh';
 export { useReducedMotion } from './useReducedMotion';
 export { useScreenAnnouncement } from './useScreenAnnouncement';
 export { APP_NAME, documentTitle } from './documentTitle';

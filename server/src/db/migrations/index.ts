@@ -3,6 +3,7 @@ import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
+import { profileMigrations } from './profile';
 import { securityMigrations } from './security';
 import { serviceMigrations } from './service';
 
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   ...loyaltyMigrations,
   ...mediaMigrations,
   ...serviceMigrations,
+  ...profileMigrations,
 ];

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function BusinessRoute() {
-  return <PlaceholderScreen title="Business" />;
-}
+export default DeferredRoutes.business;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
+import { DeferredRoutes } from '@/deferredRoutes';
 
-export default function BusinessReviewRoute() {
-  return <PlaceholderScreen title="Write a review" />;
-}
+export default DeferredRoutes.review;

@@ -24,11 +24,5 @@ export const discoverControllerProvider: Provider<DiscoverController> = provider
     new DiscoverController(c.queryClient, c.read(businessRepositoryProvider), discoverProvider.key(null)),
 );
 
-/** One business in full, by id; reloaded when another account signs in. */
-export const businessDetailProvider = queryProvider({
-  name: 'businessDetail',
-  scope: 'user',
-  lifetime: 'keepAlive',
-  fetch: ({ container, signal }, businessId: string) =>
-    container.read(businessRepositoryProvider).detail(businessId, signal),
-});
+// One business in full is shared with other screens: it lives in the core.
+export { businessDetailProvider } from '@/core/businesses/businessDetailProvider';

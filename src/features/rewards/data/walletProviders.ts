@@ -41,3 +41,11 @@ export const voucherProvider = queryProvider({
     container.read(walletRepositoryProvider).voucher(voucherId, signal),
   poll: { everyMs: VOUCHER_POLL_MS, active: ({ data }) => data?.active === true },
 });
+
+/** The signed-in customer's loyalty cards, under the vouchers of the rewards tab. */
+export const walletCardsProvider = queryProvider({
+  name: 'walletCards',
+  scope: 'user',
+  lifetime: 'keepAlive',
+  fetch: ({ container, signal }) => container.read(walletRepositoryProvider).cards(signal),
+});

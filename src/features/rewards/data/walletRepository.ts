@@ -3,6 +3,7 @@ import { JsonRecord } from '@/core/json/jsonRecord';
 import { asApiError, dataList, dataObject } from '@/core/json/answers';
 import { truncatedNumber } from '@/core/json/recordReads';
 
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 import { VoucherData } from '@/core/records/voucherData';
 
 /** One answer of the voucher list. */
@@ -33,6 +34,14 @@ export class WalletRepository {
         activeCount: typeof activeCount === 'number' ? Math.trunc(activeCount) : 0,
         countsActive: activeCount !== undefined,
       };
+    });
+  }
+
+  /** The customer's loyalty cards, for the rewards tab's card block. */
+  async cards(signal?: AbortSignal): Promise<LoyaltyCardData[]> {
+    return asApiError(async () => {
+      const { data } = await this.client.get<unknown>('/loyalty/cards', { signal });
+      return dataList(data, LoyaltyCardData.fromJson, 'cards');
     });
   }
 

@@ -1,0 +1,129 @@
+import L from 'leaflet';
+import { useInsertionEffect, useMemo } from 'react';
+import { MapContainer, Marker, TileLayer, Tooltip, useMapEvents } from 'react-leaflet';
+
+import { palette } from '../theme/palette';
+import { iconPaths, type IconName } from '../widgets/iconPaths';
+import { LEAFLET_STYLES } from './leafletStyles.web';
+import type { Position } from './position';
+import { ShopMapFrame } from './ShopMapFrame';
+import {
+  initialZoom,
+  MAP_BACKGROUND,
+  MARKER_SIZE,
+  mapIdentity,
+  PIN_COLOUR,
+  type ShopMapProps,
+} from './shopMapTypes';
+
+// Markers are drawn from the app's own icon paths: Leaflet's stock marker pictures would be
+// another download, and a request the page's policy has to know about.
+function markerIcon(icon: IconName, colour: string, label?: string): L.DivIcon {
+  const name = label ? ` role="img" aria-label="${escapeHtml(label)}"` : ' aria-hidden="true"';
+  return L.divIcon({
+    className: 'zorvane-map-marker',
+    html:
+      `<svg width="${MARKER_SIZE}" height="${MARKER_SIZE}" viewBox="0 0 24 24"${name}>` +
+      `<path d="${iconPaths[icon]}" fill="${colour}" stroke="${palette.white}" stroke-width="0.8"/></svg>`,
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    // a pin's point sits on its place; round icons sit centred on it
+    iconAnchor:
+      icon === 'map-marker' ? [MARKER_SIZE / 2, MARKER_SIZE - 4] : [MARKER_SIZE / 2, MARKER_SIZE / 2],
+  });
+}
+
+const STYLE_ID = 'leaflet-styles';
+
+/** Adds Leaflet's style sheet to the page the first time a map draws; see scripts/leaflet. */
+function useLeafletStyles() {
+  useInsertionEffect(() => {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = LEAFLET_STYLES;
+    document.head.appendChild(style);
+  }, []);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function TapListener({ onTap }: { onTap: (position: Position) => void }) {
+  useMapEvents({ click: (event) => onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }) });
+  return null;
+}
+
+/**
+ * The map on the web build, drawn by Leaflet. Tiles are plain images, so they go out with the
+ * browser's own User-Agent: a page cannot set that header on image requests.
+ */
+export function ShopMap(props: ShopMapProps) {
+  const {
+    centre,
+    interactive,
+    showCentreMarker,
+    height,
+    centreLabel,
+    centreIcon = 'map-marker',
+    centreColour = PIN_COLOUR,
+    markers = [],
+    onTap,
+    testID,
+  } = props;
+  useLeafletStyles();
+  const centreMarker = useMemo(
+    () => markerIcon(centreIcon, centreColour, centreLabel),
+    [centreIcon, centreColour, centreLabel],
+  );
+  const shopPin = useMemo(() => markerIcon('map-marker', PIN_COLOUR), []);
+
+  return (
+    <ShopMapFrame height={height} testID={testID}>
+      {(config) => (
+        <MapContainer
+          key={mapIdentity(props)}
+          center={[centre.latitude, centre.longitude]}
+          zoom={initialZoom(props)}
+          style={{ height: '100%', width: '100%', background: MAP_BACKGROUND }}
+          attributionControl={false}
+          zoomControl={interactive}
+          dragging={interactive}
+          touchZoom={interactive}
+          doubleClickZoom={interactive}
+          scrollWheelZoom={interactive}
+          boxZoom={interactive}
+          keyboard={interactive}
+          inertia={interactive}
+        >
+          {config.tilesUrl ? <TileLayer url={config.tilesUrl} maxZoom={19} /> : null}
+          {markers.map((marker) => (
+            <Marker
+              key={marker.key}
+              position={[marker.position.latitude, marker.position.longitude]}
+              icon={shopPin}
+              title={marker.label}
+              alt={marker.label}
+              keyboard={interactive}
+              eventHandlers={marker.onPress ? { click: marker.onPress } : undefined}
+            >
+              <Tooltip direction="top" offset={[0, -MARKER_SIZE + 8]}>
+                {marker.label}
+              </Tooltip>
+            </Marker>
+          ))}
+          {showCentreMarker ? (
+            <Marker
+              position={[centre.latitude, centre.longitude]}
+              icon={centreMarker}
+              interactive={false}
+              keyboard={false}
+              zIndexOffset={1000}
+            />
+          ) : null}
+          {onTap ? <TapListener onTap={onTap} /> : null}
+        </MapContainer>
+      )}
+    </ShopMapFrame>
+  );
+}

@@ -1,0 +1,49 @@
+import { screen } from 'expo-router/testing-library';
+
+import type { FakeReply } from '@/test/fakeHttp';
+import { renderRoutes } from '@/test/renderRoutes';
+import { activityJson, signedInApp } from '@/test/walletFixtures';
+
+import { ActivityScreen } from './ActivityScreen';
+
+async function openActivity(...replies: FakeReply[]) {
+  const app = await signedInApp();
+  app.http.on('GET', '/activity', ...replies);
+  renderRoutes(app, { activity: ActivityScreen }, '/activity');
+  await screen.findByTestId(/^activity-(list|error)$/);
+  return app;
+}
+
+describe('ActivityScreen', () => {
+  it('shows the empty story for an empty history', async () => {
+    await openActivity({ status: 200, data: { data: [] } });
+    expect(screen.getByText('Every visit tells a story')).toBeOnTheScreen();
+    expect(screen.getByText('Your stamps, rewards and redemptions will appear here.')).toBeOnTheScreen();
+  });
+
+  it('shows every entry in the order received; one without type and title is a collected stamp', async () => {
+    await openActivity({
+      status: 200,
+      data: {
+        data: [
+          activityJson({ id: 'a1' }),
+          activityJson({
+            id: 'a2',
+            type: 'VOUCHER_REDEEMED',
+            title: 'Reward redeemed',
+            business_name: 'Brew Bar',
+          }),
+        ],
+      },
+    });
+    const rows = screen.getAllByTestId('activity-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent(/Stamp collected/);
+    expect(rows[1]).toHaveTextContent(/Reward redeemed/);
+  });
+
+  it('shows the error view for a broken answer', async () => {
+    await openActivity({ status: 200, data: { data: [{ id: 'a1' }] } });
+    expect(screen.getByTestId('activity-error')).toBeOnTheScreen();
+  });
+});

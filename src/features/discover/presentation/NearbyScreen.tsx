@@ -1,0 +1,188 @@
+import { useState } from 'react';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppContainer } from '@/core/container';
+import { ApiError } from '@/core/errors/apiError';
+import { LocationError, locationAccessProvider } from '@/core/location/locationAccess';
+import type { Position } from '@/core/location/position';
+import { ShopMap } from '@/core/location/ShopMap';
+import { push } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { palette, textStyles, useAppTheme } from '@/core/theme';
+import { interFont } from '@/core/theme/typography';
+import {
+  AppButton,
+  AppCard,
+  AppIcon,
+  AppScaffold,
+  AppTextButton,
+  EmptyState,
+  SectionHeading,
+  useMounted,
+} from '@/core/widgets';
+
+import { businessRepositoryProvider } from '../data/businessProviders';
+import type { NearbyShop } from '../domain/nearbyShop';
+
+export const YOUR_LOCATION = 'Your approximate current location';
+
+interface Found {
+  origin: Position;
+  shops: readonly NearbyShop[];
+  page: number;
+  hasMore: boolean;
+}
+
+interface Failure {
+  message: string;
+  /** Only the system settings can give the permission back. */
+  needsSettings: boolean;
+}
+
+export const distanceText = (shop: NearbyShop) => `${shop.distanceKm.toFixed(1)} km away`;
+
+/** "Around you": the participating shops closest to the device, on a list and a map ("/nearby"). */
+export function NearbyScreen() {
+  const container = useAppContainer();
+  const mounted = useMounted();
+  const theme = useAppTheme();
+  const [found, setFound] = useState<Found | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+
+  // Nothing is asked on opening: the permission prompt and the first search wait for the button.
+  const search = async (more: boolean) => {
+    setBusy(true);
+    setFailure(undefined);
+    try {
+      const position = more && found ? found.origin : await container.read(locationAccessProvider).current();
+      const page = more && found ? found.page + 1 : 1;
+      const answer = await container.read(businessRepositoryProvider).nearby(position, page);
+      if (!mounted.current) return;
+      setFound({
+        origin: position,
+        page,
+        hasMore: answer.hasMore,
+        shops: more && found ? [...found.shops, ...answer.shops] : answer.shops,
+      });
+    } catch (error) {
+      if (!mounted.current) return;
+      setFailure(
+        error instanceof LocationError
+          ? { message: error.message, needsSettings: error.reason === 'refusedForGood' }
+          : { message: ApiError.from(error).message, needsSettings: false },
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const text = { color: theme.brand.onSurface };
+  return (
+    <AppScaffold title="Around you" testID="nearby-screen">
+      <ScrollView contentContainerStyle={styles.page} testID="nearby-list">
+        <Text accessibilityRole="header" style={[textStyles.headline, text]}>
+          Find your next favourite.
+        </Text>
+        <Text style={[textStyles.body, { color: theme.brand.onSurfaceVariant }]}>
+          Use your location to see participating shops and distance. Your location is not saved to your
+          profile.
+        </Text>
+        <AppButton
+          label={found ? 'Refresh nearby shops' : 'Use current location'}
+          icon="crosshairs-gps"
+          onPress={() => void search(false)}
+          loading={busy}
+          testID="nearby-search"
+        />
+        {failure ? (
+          <View style={styles.failure}>
+            <Text
+              accessibilityRole="alert"
+              aria-live="polite"
+              style={[textStyles.body, { color: theme.colors.error }]}
+              testID="nearby-error"
+            >
+              {failure.message}
+            </Text>
+            {failure.needsSettings && Platform.OS !== 'web' ? (
+              <AppTextButton
+                label="Open settings"
+                textAlign="left"
+                onPress={() => void Linking.openSettings().catch(() => undefined)}
+                testID="nearby-settings"
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {found ? <Results found={found} busy={busy} onMore={() => void search(true)} /> : null}
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore: () => void }) {
+  const theme = useAppTheme();
+  const open = (shop: NearbyShop) => push(Paths.business(shop.id));
+  return (
+    <>
+      <ShopMap
+        centre={found.origin}
+        interactive
+        showCentreMarker
+        height={300}
+        zoom={13}
+        centreIcon="crosshairs-gps"
+        centreColour={palette.ink}
+        centreLabel={YOUR_LOCATION}
+        markers={found.shops.map((shop) => ({
+          key: shop.id,
+          position: shop.position,
+          label: shop.name,
+          onPress: () => open(shop),
+        }))}
+        testID="nearby-map"
+      />
+      <SectionHeading title="Closest participating shops" />
+      {found.shops.length === 0 ? (
+        <EmptyState
+          icon="creation"
+          title="No pinned shops yet"
+          message="More participating businesses will appear as they add their locations."
+          testID="nearby-empty"
+        />
+      ) : null}
+      {found.shops.map((shop) => (
+        <AppCard
+          key={shop.id}
+          onPress={() => open(shop)}
+          accessibilityLabel={`${shop.name}, ${distanceText(shop)}`}
+          testID={`nearby-shop-${shop.id}`}
+        >
+          <View style={styles.row}>
+            <AppIcon name="storefront-outline" size={24} color={theme.colors.primary} />
+            <View style={styles.texts}>
+              <Text style={[styles.name, { color: theme.brand.onSurface }]}>{shop.name}</Text>
+              <Text style={[textStyles.caption, { color: theme.brand.onSurfaceVariant }]}>
+                {`${shop.category} · ${distanceText(shop)}`}
+              </Text>
+            </View>
+            <AppIcon name="arrow-top-right" size={20} color={theme.brand.onSurfaceVariant} />
+          </View>
+        </AppCard>
+      ))}
+      {found.hasMore ? (
+        <AppTextButton label="More shops" onPress={onMore} disabled={busy} testID="nearby-more" />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 16 },
+  failure: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  texts: { flex: 1, gap: 2 },
+  name: { ...interFont(700), fontSize: 16 },
+});

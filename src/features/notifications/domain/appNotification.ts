@@ -1,0 +1,31 @@
+import { JsonFormatError, JsonRecord } from '@/core/json/jsonRecord';
+
+/** One message of the user's in-app inbox. */
+export class AppNotification {
+  constructor(
+    /** The id in its text form, as the mark-read path carries it. */
+    readonly id: string,
+    readonly title: string,
+    readonly message: string,
+    /** Undefined while unread. */
+    readonly readAt: Date | undefined,
+  ) {}
+
+  get unread(): boolean {
+    return this.readAt === undefined;
+  }
+
+  static fromJson(json: unknown): AppNotification {
+    const record = JsonRecord.of(json, 'notification');
+    const id = record.raw('id');
+    if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) {
+      throw new JsonFormatError('notification.id is not text or a number');
+    }
+    return new AppNotification(
+      String(id),
+      record.string('title'),
+      record.string('message'),
+      record.optionalDateTime('read_at'),
+    );
+  }
+}

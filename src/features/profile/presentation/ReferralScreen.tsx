@@ -1,0 +1,90 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useQueryProvider } from '@/core/auth';
+import { clipboardProvider } from '@/core/clipboard';
+import { useAppContainer } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { ApiError } from '@/core/errors/apiError';
+import { BRAND_RED, useAppTheme } from '@/core/theme';
+import {
+  AppButton,
+  AppCard,
+  AppIcon,
+  AppScaffold,
+  LoadedContent,
+  showMessage,
+  useMounted,
+} from '@/core/widgets';
+
+import { referralProvider } from '../data/profileProviders';
+
+/** The user's referral code, to copy and pass on to a friend. */
+export function ReferralScreen() {
+  const container = useAppContainer();
+  const referral = useQueryProvider(referralProvider);
+  return (
+    <AppScaffold title="Refer a friend" testID="referral-screen">
+      <LoadedContent
+        value={referral}
+        onRetry={() => void invalidateProvider(container.queryClient, referralProvider)}
+        errorTestID="referral-error"
+      >
+        {(code) => <ReferralBody code={code} />}
+      </LoadedContent>
+    </AppScaffold>
+  );
+}
+
+function ReferralBody({ code }: { code: string }) {
+  const theme = useAppTheme();
+  const container = useAppContainer();
+  const mounted = useMounted();
+  const copy = async () => {
+    try {
+      await container.read(clipboardProvider).copy(code);
+      if (mounted.current) showMessage('Referral code copied.');
+    } catch (error) {
+      if (mounted.current) showMessage(ApiError.from(error).message);
+    }
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <AppIcon name="account-multiple-outline" size={72} color={BRAND_RED} aria-hidden />
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.headline, styles.centred, { color: theme.brand.onSurface }]}
+      >
+        {'Good places are better\nwith good company.'}
+      </Text>
+      <Text style={[theme.text.body, styles.centred, { color: theme.brand.onSurfaceVariant }]}>
+        Share your referral code. Rewards depend on the business’s qualifying referral program.
+      </Text>
+      <AppCard style={styles.card}>
+        <View style={styles.codeBlock}>
+          <Text
+            selectable
+            style={[theme.text.sectionTitle, styles.code, { color: theme.brand.onSurface }]}
+            testID="referral-code"
+          >
+            {code}
+          </Text>
+          <AppButton
+            label="Copy referral code"
+            icon="content-copy"
+            onPress={() => void copy()}
+            testID="referral-copy"
+          />
+        </View>
+      </AppCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, paddingBottom: 32, gap: 16, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  card: { alignSelf: 'stretch' },
+  codeBlock: { alignItems: 'center', gap: 14 },
+  code: { letterSpacing: 2 },
+});

@@ -1,0 +1,202 @@
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
+
+import { useCurrentUser, useQueryProvider } from '@/core/auth';
+import { hasMore } from '@/core/api/pagedResult';
+import { useAppContainer, useProvider } from '@/core/container';
+import { invalidateProvider } from '@/core/container/queryProvider';
+import { ApiError } from '@/core/errors/apiError';
+import { go, push } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
+import { BRAND_RED, interFont, palette, useAppTheme } from '@/core/theme';
+import {
+  AppButton,
+  AppScaffold,
+  AppTextButton,
+  BrandLockup,
+  EmptyState,
+  ErrorState,
+  initialOf,
+  SegmentedControl,
+  showMessage,
+  SkeletonLoader,
+  useBusyAction,
+  usePullToRefresh,
+} from '@/core/widgets';
+import { VoucherCard } from '@/core/widgets/domain';
+
+import { walletCardsProvider, walletControllerProvider, walletProvider } from '../data/walletProviders';
+import { ACTIVE, EXPIRED, REDEEMED } from '@/core/records/voucherData';
+import { WalletCardsSection } from './WalletCardsSection';
+
+/** "Active", or "Active 3" once the service counts active vouchers. */
+export function activeLabel(count: number): string {
+  return count < 1 ? 'Active' : `Active ${count}`;
+}
+
+/** What an empty filter says. */
+export function emptyRewards(status: string): { title: string; message: string } {
+  return {
+    title: `No ${status.toLowerCase()} rewards`,
+    message:
+      status === ACTIVE ? 'Your next reward starts with a visit.' : 'Your reward history will appear here.',
+  };
+}
+
+const LOCKUP_WIDTH = 156;
+/** The page's padding and the two header buttons beside the lockup. */
+const HEADER_BESIDE_LOCKUP = 2 * 20 + 2 * 48;
+
+/** The customer's wallet tab: vouchers by status, page by page, and the loyalty cards. */
+export function RewardsScreen() {
+  const container = useAppContainer();
+  const controller = useProvider(walletControllerProvider);
+  const wallet = useQueryProvider(walletProvider);
+  const { refreshing, onRefresh } = usePullToRefresh(() => {
+    void invalidateProvider(container.queryClient, walletCardsProvider);
+    return invalidateProvider(container.queryClient, walletProvider);
+  });
+
+  return (
+    <AppScaffold pageTitle="Rewards" testID="rewards-screen">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="rewards-list"
+      >
+        <RewardsHeader />
+        <SegmentedControl
+          label="Reward status"
+          segments={[
+            { value: ACTIVE, label: activeLabel(controller.activeCount) },
+            { value: REDEEMED, label: 'Redeemed' },
+            { value: EXPIRED, label: 'Expired' },
+          ]}
+          selected={controller.status}
+          onSelect={(status) => void controller.select(status)}
+          testID="rewards-filter"
+        />
+        {wallet.isSuccess ? (
+          <VoucherList />
+        ) : wallet.isError ? (
+          <ErrorState
+            error={wallet.error}
+            onRetry={() => void invalidateProvider(container.queryClient, walletProvider)}
+            testID="rewards-error"
+          />
+        ) : (
+          <SkeletonLoader />
+        )}
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+function RewardsHeader() {
+  const theme = useAppTheme();
+  const user = useCurrentUser();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <BrandLockup width={Math.max(0, Math.min(LOCKUP_WIDTH, width - HEADER_BESIDE_LOCKUP))} />
+        <View style={styles.headerButtons}>
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel="Notifications"
+            onPress={() => push(Paths.notifications)}
+            iconColor={theme.brand.onSurface}
+            testID="rewards-notifications"
+          />
+          <IconButton
+            accessibilityLabel="Profile"
+            onPress={() => go(Paths.profile)}
+            testID="rewards-profile"
+            icon={() => (
+              <View style={[styles.avatar, { backgroundColor: BRAND_RED }]}>
+                <Text style={[styles.avatarText, interFont(700)]} testID="rewards-initial">
+                  {initialOf(user?.firstName, 'U')}
+                </Text>
+              </View>
+            )}
+          />
+        </View>
+      </View>
+      <Text accessibilityRole="header" style={[theme.text.headline, { color: theme.brand.onSurface }]}>
+        Your rewards
+      </Text>
+    </View>
+  );
+}
+
+function VoucherList() {
+  const container = useAppContainer();
+  const controller = useProvider(walletControllerProvider);
+  const wallet = useQueryProvider(walletProvider);
+  const cards = useQueryProvider(walletCardsProvider);
+  const loadingMore = useBusyAction();
+  const vouchers = wallet.data!;
+  const more = hasMore(vouchers);
+
+  const loadMore = () =>
+    void loadingMore.run(async () => {
+      try {
+        await controller.more();
+      } catch (error) {
+        if (loadingMore.mounted.current) showMessage(ApiError.from(error).message);
+      }
+    });
+
+  return (
+    <View style={styles.list}>
+      {vouchers.items.length === 0 && !more ? (
+        <EmptyState icon="gift-outline" {...emptyRewards(controller.status)} testID="rewards-empty" />
+      ) : null}
+      {vouchers.items.map((voucher) => (
+        <VoucherCard
+          key={voucher.id}
+          voucher={voucher}
+          onPress={() => push(Paths.voucher(voucher.id))}
+          testID={`reward-${voucher.id}`}
+        />
+      ))}
+      {more ? (
+        <AppButton
+          label="Load more rewards"
+          secondary
+          loading={loadingMore.busy}
+          onPress={loadMore}
+          testID="rewards-more"
+        />
+      ) : null}
+      {controller.status === ACTIVE ? (
+        cards.isSuccess ? (
+          <WalletCardsSection cards={cards.data} />
+        ) : cards.isError ? (
+          <AppTextButton
+            label="Reload loyalty cards"
+            onPress={() => void invalidateProvider(container.queryClient, walletCardsProvider)}
+            testID="wallet-cards-reload"
+          />
+        ) : (
+          <ProgressBar
+            indeterminate
+            color={BRAND_RED}
+            accessibilityLabel="Loading loyalty cards"
+            testID="wallet-cards-loading"
+          />
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, paddingBottom: 32, gap: 16 },
+  header: { gap: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: palette.white, fontSize: 13 },
+  list: { gap: 14 },
+});
