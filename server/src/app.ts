@@ -13,6 +13,7 @@ import { API_PATH } from './http/paths';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
+import { startLiveRelay } from './live/relay';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import { tileSettings } from './maps/config';
@@ -82,7 +83,15 @@ export async function createApp(
     maps: { settings: tiles, cache: new TileCache(options.dataDir) },
   };
   app.decorate('ctx', ctx);
+  let relay: Awaited<ReturnType<typeof startLiveRelay>>;
+  try {
+    relay = await startLiveRelay(ctx, options.database);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.addHook('onClose', async () => {
+    await relay?.stop();
     await db.destroy();
   });
 

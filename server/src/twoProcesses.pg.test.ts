@@ -1,10 +1,14 @@
 import crypto from 'node:crypto';
 
+import { hashPasswordSync } from './auth/passwords';
+import { createUser } from './auth/users';
+import { addMembership } from './businesses/store';
 import { openServiceDatabase } from './db/open';
 import type { Executor } from './db/kysely';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from './seed/demoAccounts';
 import { freshDatabase } from './testing/databases';
 import { tempDir, cleanUp } from './testing/harness';
+import type { StreamClient } from './testing/eventStream';
 import { httpsClient, type ServiceProcess, startServiceProcess } from './testing/processes';
 
 // Two real service processes on one PostgreSQL database, each request of a burst sent to one or
@@ -114,6 +118,101 @@ describe('two service processes on one PostgreSQL database', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect(decided.status).toBe('APPROVED');
+  });
+
+  it('carry a decision taken on one process to the streams of the other, for their audience only', async () => {
+    // an account of its own, so no earlier stamp's cooldown or scan budget is in the way
+    const newAccount = async (name: string) => {
+      const email = `${name}-${crypto.randomBytes(4).toString('hex')}@example.com`;
+      const userId = await createUser(db, {
+        name,
+        email,
+        phone: null,
+        passwordHash: hashPasswordSync(demoPassword),
+        now: new Date(),
+      });
+      return { userId, email };
+    };
+    const shopper = await newAccount('Live Shopper');
+    const otherBusiness = await db
+      .selectFrom('businesses')
+      .select('id')
+      .where('id', '!=', DEMO_BUSINESS_ID)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const outsider = await newAccount('Other Desk');
+    await addMembership(db, {
+      businessId: otherBusiness.id,
+      userId: outsider.userId,
+      role: 'OWNER',
+      permissions: ['issue_stamps', 'redeem_rewards', 'view_analytics', 'view_customers'],
+      now: new Date(),
+    });
+    const shopperToken = await signIn(shopper.email, 0);
+    const outsiderToken = await signIn(outsider.email, 0);
+
+    const streams = {
+      shopperOnA: await client.events(via(0), shopperToken),
+      outsiderOnA: await client.events(via(0), outsiderToken),
+      staffOnA: await client.events(via(0), staff),
+      // the process that decides: its own event must not come back to it a second time
+      shopperOnB: await client.events(via(1), shopperToken),
+    };
+    try {
+      expect(Object.values(streams).map((stream) => stream.status)).toEqual([200, 200, 200, 200]);
+      const scan = await client.post(
+        via(0),
+        '/api/v1/qr/scan',
+        { token: shopCode('Brunch Club'), idempotency_key: crypto.randomUUID() },
+        shopperToken,
+      );
+      expect([scan.status, scan.body.data.status]).toEqual([201, 'PENDING']);
+      const id = scan.body.data.check_in_id as string;
+      const decision = await client.post(
+        via(1),
+        `${BASE}/check-ins/${id}`,
+        { approve: true, purchase_amount: 300 },
+        staff,
+      );
+      expect(decision.status).toBe(200);
+
+      const approved = {
+        type: 'check_in',
+        data: { business_id: DEMO_BUSINESS_ID, check_in_id: id, status: 'APPROVED' },
+      };
+      const has = (stream: StreamClient, event: object) => () =>
+        stream.events.some((received) => JSON.stringify(received) === JSON.stringify(event));
+      await streams.shopperOnA.until(has(streams.shopperOnA, approved), 20_000);
+      // process A hands each event to all its streams at once, in the order it hears them: once
+      // the desk on A has the decision and the figures after it, the other business's desk was passed over
+      const figures = { type: 'workspace', data: { business_id: DEMO_BUSINESS_ID } };
+      await streams.staffOnA.until(
+        () =>
+          streams.staffOnA.events.findIndex((e) => JSON.stringify(e) === JSON.stringify(approved)) >= 0 &&
+          streams.staffOnA.events.filter((e) => JSON.stringify(e) === JSON.stringify(figures)).length >= 2,
+        20_000,
+      );
+      expect(streams.outsiderOnA.events.filter((event) => event.type !== 'heartbeat')).toEqual([]);
+
+      // a later event sent from A reaches B after B's own echo would have: B showed the decision once
+      const visit = await client.post(
+        via(0),
+        '/api/v1/qr/scan',
+        { token: shopCode('Visit Streak'), idempotency_key: crypto.randomUUID() },
+        shopperToken,
+      );
+      expect(visit.status).toBe(201);
+      await streams.shopperOnB.until(
+        () => streams.shopperOnB.events.some((e) => e.data.check_in_id === visit.body.data.check_in_id),
+        20_000,
+      );
+      expect(streams.shopperOnB.events.filter((e) => e.data.check_in_id === id)).toEqual([
+        { type: 'check_in', data: { business_id: DEMO_BUSINESS_ID, check_in_id: id, status: 'PENDING' } },
+        approved,
+      ]);
+    } finally {
+      Object.values(streams).forEach((stream) => stream.close());
+    }
   });
 
   it('stamp once for 200 scans with one idempotency key, and answer every accepted copy alike', async () => {

@@ -81,8 +81,9 @@ export async function runMigrations(
       applied_at TEXT NOT NULL
     )`.execute(db);
   } catch (error) {
-    // PostgreSQL: another process created it at the same moment (its catalog row, or the table)
-    const duplicate = (error as { code?: unknown } | null)?.code === '42P07';
+    // PostgreSQL: another process created it at the same moment (its catalog row, its row type, or the table)
+    const code = (error as { code?: unknown } | null)?.code;
+    const duplicate = code === '42P07' || code === '42710';
     if (!isUniqueViolation(error) && !duplicate) throw error;
   }
   const recorded = async (trx: Executor) =>

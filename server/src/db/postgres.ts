@@ -93,8 +93,8 @@ const types = {
   }) as typeof pg.types.getTypeParser,
 };
 
-/** A connection pool to the server `url` names; nothing connects until the first query. */
-export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
+/** How to reach the server `url` names, with the settings; refuses TLS set in the URL. */
+function connectionConfig(url: string, settings: PostgresSettings): pg.ClientConfig {
   const params = new URL(url).searchParams;
   for (const name of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
     if (params.has(name)) {
@@ -103,9 +103,8 @@ export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
       );
     }
   }
-  const pool = new pg.Pool({
+  return {
     connectionString: url,
-    max: settings.poolSize,
     ssl: tlsOptions(settings),
     statement_timeout: settings.statementTimeoutMs || undefined,
     // a transaction left open by a stuck request must not hold its locks for ever
@@ -113,8 +112,18 @@ export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
     connectionTimeoutMillis: 10_000,
     application_name: 'zorvane',
     types,
-  });
+  };
+}
+
+/** A connection pool to the server `url` names; nothing connects until the first query. */
+export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
+  const pool = new pg.Pool({ ...connectionConfig(url, settings), max: settings.poolSize });
   // an idle connection the server closed is dropped by the pool; without a listener it would crash the process
   pool.on('error', () => undefined);
   return pool;
+}
+
+/** One connection of its own, outside the pool (for LISTEN, which holds it for the process's life). */
+export function postgresClient(url: string, settings: PostgresSettings, applicationName: string): pg.Client {
+  return new pg.Client({ ...connectionConfig(url, settings), application_name: applicationName });
 }

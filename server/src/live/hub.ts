@@ -13,6 +13,14 @@ export type LiveEvent =
   | { type: 'voucher'; data: { business_id: string; voucher_id: string; status: string } }
   | { type: 'workspace'; data: { business_id: string } };
 
+/** Who may see an event: one account, or the active staff of the event's business (holding `permission`). */
+export type Audience = { userId: number } | { staff: true; permission?: Permission };
+
+/** Carries events to the streams of the service's other processes (on one database server). */
+export interface LiveRelay {
+  send(event: LiveEvent, audience: Audience): Promise<void>;
+}
+
 export interface LiveStream {
   readonly userId: number;
   readonly tokenId: number;
@@ -28,6 +36,8 @@ export interface LiveStream {
 export class LiveHub {
   private readonly streams = new Set<LiveStream>();
   private heartbeat: NodeJS.Timeout | undefined;
+  /** Set when other processes share the database; unset, events stay in this process. */
+  relay: LiveRelay | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -55,6 +65,18 @@ export class LiveHub {
     let count = 0;
     for (const stream of this.streams) if (stream.userId === userId) count += 1;
     return count;
+  }
+
+  /** To the streams of this process and, through the relay, those of every other. */
+  async publish(event: LiveEvent, audience: Audience): Promise<void> {
+    await this.deliver(event, audience);
+    await this.relay?.send(event, audience);
+  }
+
+  /** To the streams of this process that the audience covers. */
+  async deliver(event: LiveEvent, audience: Audience): Promise<void> {
+    if ('userId' in audience) this.toUser(audience.userId, event);
+    else await this.toStaff(event, audience.permission);
   }
 
   toUser(userId: number, event: LiveEvent): void {

@@ -13,8 +13,8 @@ export async function publishCheckIn(
     type: 'check_in',
     data: { business_id: change.businessId, check_in_id: change.checkInId, status: change.status },
   } as const;
-  hub.toUser(change.customerId, event);
-  await hub.toStaff(event, 'issue_stamps');
+  await hub.publish(event, { userId: change.customerId });
+  await hub.publish(event, { staff: true, permission: 'issue_stamps' });
   await publishWorkspace(ctx, change.businessId);
 }
 
@@ -28,12 +28,12 @@ export async function publishVoucher(
     type: 'voucher',
     data: { business_id: change.businessId, voucher_id: change.voucherId, status: change.status },
   } as const;
-  hub.toUser(change.customerId, event);
-  await hub.toStaff(event, 'redeem_rewards');
+  await hub.publish(event, { userId: change.customerId });
+  await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
   await publishWorkspace(ctx, change.businessId);
 }
 
 /** The workspace's figures changed (a stamp, a decision, a redemption). */
 export async function publishWorkspace(ctx: AppContext, businessId: string): Promise<void> {
-  await liveHub(ctx).toStaff({ type: 'workspace', data: { business_id: businessId } });
+  await liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true });
 }

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+import pg from 'pg';
+
 import type { Executor } from '../db/kysely';
 import { ACTIVE } from '../businesses/permissions';
 
@@ -34,4 +37,25 @@ function permissionList(stored: string): string[] {
   } catch {
     return [];
   }
+}
+
+/** The schema this connection works in (PostgreSQL): one service's database among several on a server. */
+export async function currentSchema(db: Executor): Promise<string> {
+  const result = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  return result.rows[0]?.schema ?? 'public';
+}
+
+/** Sends `payload` to every connection listening on `channel` (PostgreSQL), once this statement commits. */
+export async function notifyChannel(db: Executor, channel: string, payload: string): Promise<void> {
+  await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db);
+}
+
+/**
+ * Starts listening on `channel` with a connection of its own (not a pooled one: LISTEN holds for
+ * the session); answers the server's id of that session.
+ */
+export async function listenOn(client: pg.Client, channel: string): Promise<number> {
+  await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+  const result = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+  return result.rows[0].pid;
 }

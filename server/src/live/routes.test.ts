@@ -9,82 +9,13 @@ import { addMembership } from '../businesses/store';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { cleanUp, demoShopToken, get, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { StreamClient } from '../testing/eventStream';
 import { liveHub, STREAMS_PER_USER } from './hub';
 import { TOO_MANY_STREAMS } from './routes';
 
 afterEach(cleanUp);
 
 const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
-
-interface Received {
-  type: string;
-  data: Record<string, unknown>;
-}
-
-/** A client of the event stream over a real socket, collecting what arrives. */
-class StreamClient {
-  readonly events: Received[] = [];
-  status = 0;
-  ended = false;
-  private text = '';
-  private request?: http.ClientRequest;
-  private waiters: (() => void)[] = [];
-
-  static open(port: number, headers: Record<string, string>, path = '/api/v1/events'): Promise<StreamClient> {
-    const client = new StreamClient();
-    return new Promise((resolve, reject) => {
-      client.request = http.get({ host: '127.0.0.1', port, path, headers }, (response) => {
-        client.status = response.statusCode ?? 0;
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => client.take(chunk));
-        response.on('end', () => {
-          client.ended = true;
-          client.wake();
-        });
-        resolve(client);
-      });
-      client.request.on('error', reject);
-    });
-  }
-
-  get body(): string {
-    return this.text;
-  }
-
-  private take(chunk: string): void {
-    this.text += chunk;
-    const blocks = this.text.split('\n\n');
-    this.text = blocks.pop() ?? '';
-    for (const block of blocks) {
-      const type = /^event: (.+)$/m.exec(block)?.[1];
-      const data = /^data: (.+)$/m.exec(block)?.[1];
-      if (type && data) this.events.push({ type, data: JSON.parse(data) });
-      else if (block.includes(': heartbeat')) this.events.push({ type: 'heartbeat', data: {} });
-    }
-    this.wake();
-  }
-
-  private wake(): void {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  /** Waits until `check` holds for what arrived, or the stream ends. */
-  async until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!check()) {
-      if (this.ended || Date.now() > deadline)
-        throw new Error(`Stream ended or timed out: ${JSON.stringify(this.events)}`);
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-  }
-
-  close(): void {
-    this.request?.destroy();
-  }
-}
 
 async function listening() {
   const server = await testServer();
@@ -93,7 +24,17 @@ async function listening() {
   const { app, demoPassword } = server;
   const clients: StreamClient[] = [];
   const open = async (token: string | undefined, path?: string) => {
-    const client = await StreamClient.open(port, token ? { authorization: `Bearer ${token}` } : {}, path);
+    const client = await StreamClient.open((respond) =>
+      http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: path ?? '/api/v1/events',
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        },
+        respond,
+      ),
+    );
     clients.push(client);
     return client;
   };
@@ -152,7 +93,8 @@ describe('event stream', () => {
       type: 'check_in',
       data: { business_id: DEMO_BUSINESS_ID, check_in_id: checkIn.check_in_id, status: 'PENDING' },
     };
-    await streams.staff.until(() => streams.staff.events.some((e) => e.type === 'check_in'));
+    // the desk hears the request, then the figures after it
+    await streams.staff.until(() => streams.staff.events.some((e) => e.type === 'workspace'));
     expect(streams.staff.events).toEqual(
       expect.arrayContaining([opened, { type: 'workspace', data: { business_id: DEMO_BUSINESS_ID } }]),
     );

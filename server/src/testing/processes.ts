@@ -4,6 +4,8 @@ import https from 'node:https';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { StreamClient } from './eventStream';
+
 export interface ServiceProcess {
   url: string;
   shopCodes: { program: string; token: string }[];
@@ -92,6 +94,11 @@ export function httpsClient(dataDir: string, maxSockets = 64) {
     get: (base: string, url: string, token?: string) => request(base, 'GET', url, undefined, token),
     post: (base: string, url: string, payload: object, token?: string) =>
       request(base, 'POST', url, payload, token),
+    /** The live event stream of `base`, read as it arrives (close it before `close`). */
+    events: (base: string, token: string) =>
+      StreamClient.open((respond) =>
+        https.get(`${base}/api/v1/events`, { ca, headers: { authorization: `Bearer ${token}` } }, respond),
+      ),
     close: () => agent.destroy(),
   };
 }
