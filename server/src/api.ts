@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerCatalogRoutes } from './catalog/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantRoutes } from './merchant/routes';
 import { registerReviewRoutes } from './reviews/routes';
@@ -22,4 +23,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
+  registerCatalogRoutes,
 ];

@@ -47,8 +47,9 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     for (const [name, value] of Object.entries(policies)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    // answers carry tokens and codes: keep them out of every cache
-    if (service) reply.header('cache-control', 'no-store');
+    // answers carry tokens and codes: keep them out of every cache, unless a route says otherwise
+    // for what it serves (a public picture whose address never changes its content)
+    if (service && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

@@ -1,8 +1,10 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs/promises';
 
 import { notFound } from '../http/errors';
 import { findMedia, GENERATED_SVG } from './store';
+import { storedPicturePath } from './upload';
 
 // Generated pictures are drawn once per process; they never change once stored.
 const rendered = new Map<string, Buffer>();
@@ -26,6 +28,16 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     const { id } = request.params;
     const media = MEDIA_ID.test(id) ? findMedia(request.server.ctx.db, id) : undefined;
     if (!media) throw notFound();
+    if (media.file_name !== null) {
+      const file = storedPicturePath(request.server.ctx.mediaDir, media.file_name);
+      const bytes = file ? await fs.readFile(file).catch(() => null) : null;
+      if (!bytes) throw notFound();
+      // an id names one upload for good (a replaced picture gets a new id), so it may be kept
+      return reply
+        .header('content-type', media.content_type)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    }
     const isSvg = media.content_type === GENERATED_SVG;
     return reply
       .header('content-type', isSvg ? 'image/png' : media.content_type)

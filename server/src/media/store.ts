@@ -12,6 +12,8 @@ export interface MediaRow {
   id: string;
   content_type: string;
   bytes: Buffer;
+  /** An uploaded picture's file in the media folder; its bytes are not kept in the row. */
+  file_name: string | null;
 }
 
 export function addMedia(
@@ -26,7 +28,29 @@ export function addMedia(
 }
 
 export function findMedia(db: Database.Database, id: string): MediaRow | undefined {
-  return db.prepare('SELECT id, content_type, bytes FROM media WHERE id = ?').get(id) as MediaRow | undefined;
+  return db.prepare('SELECT id, content_type, bytes, file_name FROM media WHERE id = ?').get(id) as
+    MediaRow | undefined;
+}
+
+/** Records an uploaded picture stored as a file; returns its media id. */
+export async function addStoredMedia(
+  db: Database.Database,
+  input: { businessId: string; contentType: string; fileName: string; now: Date },
+): Promise<string> {
+  const id = newId('med');
+  db.prepare(
+    `INSERT INTO media (id, business_id, content_type, bytes, file_name, created_at)
+     VALUES (?, ?, ?, X'', ?, ?)`,
+  ).run(id, input.businessId, input.contentType, input.fileName, input.now.toISOString());
+  return id;
+}
+
+/** Forgets a media row; returns the file it pointed at, for the caller to delete. */
+export async function deleteMedia(db: Database.Database, id: string): Promise<string | null> {
+  const row = db.prepare('SELECT file_name FROM media WHERE id = ?').get(id) as
+    { file_name: string | null } | undefined;
+  db.prepare('DELETE FROM media WHERE id = ?').run(id);
+  return row?.file_name ?? null;
 }
 
 /** The absolute address of a picture as this caller reaches the service, or null without one. */

@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { securityMigrations } from './security';
 
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...catalogMigrations,
 ];
