@@ -20,7 +20,7 @@ function slowTransport() {
   return {
     transport,
     start: () => request!.onAnswerStart!(),
-    upload: () => request!.onUploadProgress?.(),
+    upload: () => request!.onUploadProgress?.(1, 2),
     finish: () => settle!({ status: 200, data: { ok: true } }),
   };
 }
@@ -74,9 +74,7 @@ describe('the connect limit', () => {
     const transport = slowTransport();
     const photo = new FormData();
     photo.append('name', 'cover');
-    const request = track(
-      clientOver(transport.transport).post('/merchant/businesses/b1/rewards', photo),
-    );
+    const request = track(clientOver(transport.transport).post('/merchant/businesses/b1/rewards', photo));
     for (let piece = 0; piece < 5; piece++) {
       await jest.advanceTimersByTimeAsync(10_000);
       transport.upload();

@@ -14,7 +14,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../theme/appTheme';
 import { useEnclosingForm, type FormField } from './form';
 
-export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
+export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
 export type AutofillHint = 'name' | 'email' | 'telephoneNumber' | 'password' | 'newPassword' | 'oneTimeCode';
 export type Validator = (value: string) => string | null | undefined;
 
@@ -46,6 +46,10 @@ export interface AppTextFieldProps {
   testID?: string;
   /** Extra style for the text itself (alignment, letter spacing). */
   inputStyle?: StyleProp<TextStyle>;
+  /** Lines shown for longer text; the field then takes several lines and a new line on Enter. */
+  lines?: number;
+  /** A hint shown in the empty field. */
+  placeholder?: string;
 }
 
 const autofillProps: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
@@ -65,6 +69,8 @@ const keyboardProps: Record<
   email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none', autoCorrect: false },
   number: { keyboardType: 'number-pad', autoCapitalize: 'none', autoCorrect: false },
+  decimal: { keyboardType: 'decimal-pad', autoCapitalize: 'none', autoCorrect: false },
+  url: { keyboardType: 'url', autoCapitalize: 'none', autoCorrect: false },
 };
 
 /** Props that let the platform autofill the field; a password field always offers passwords. */
@@ -93,6 +99,8 @@ export function AppTextField({
   maxLength,
   testID,
   inputStyle,
+  lines,
+  placeholder,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
   const input = theme.components.input;
@@ -168,8 +176,10 @@ export function AppTextField({
         {...(obscure ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
         {...autofillFor(autofill, obscure)}
         returnKeyType={returnKey ?? (obscure ? 'done' : 'next')}
-        submitBehavior="submit"
-        onSubmitEditing={submit}
+        {...(lines !== undefined && lines > 1
+          ? { multiline: true, numberOfLines: lines, submitBehavior: 'newline' as const }
+          : { submitBehavior: 'submit' as const, onSubmitEditing: submit })}
+        placeholder={placeholder}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         disabled={disabled}
@@ -183,7 +193,11 @@ export function AppTextField({
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
         style={{ backgroundColor: input.backgroundColor }}
-        contentStyle={[{ paddingHorizontal: input.padding }, inputStyle]}
+        contentStyle={[
+          { paddingHorizontal: input.padding },
+          lines !== undefined && lines > 1 ? { minHeight: lines * 22, paddingTop: 14 } : null,
+          inputStyle,
+        ]}
         testID={testID}
       />
       {error !== null ? (

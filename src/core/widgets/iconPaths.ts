@@ -64,6 +64,22 @@ import {
   mdiVolumeOff,
   mdiWalletGiftcard,
   mdiWeatherNight,
+  mdiCalendarClock,
+  mdiImagePlusOutline,
+  mdiImageBrokenVariant,
+  mdiAccountGroupOutline,
+  mdiMapMarkerOutline,
+  mdiBadgeAccountOutline,
+  mdiBullhornOutline,
+  mdiStarOutline,
+  mdiChartLine,
+  mdiTagOutline,
+  mdiCalendar,
+  mdiCalendarBlank,
+  mdiClockOutline,
+  mdiKeyboard,
+  mdiMenuUp,
+  mdiClock,
 } from '@mdi/js';
 
 /**
@@ -140,6 +156,23 @@ export const iconPaths = {
   'timer-off-outline': mdiTimerOffOutline,
   'volume-high': mdiVolumeHigh,
   'volume-off': mdiVolumeOff,
+  // management pages and the date and time pickers
+  'calendar-clock': mdiCalendarClock,
+  'image-plus-outline': mdiImagePlusOutline,
+  'image-broken-variant': mdiImageBrokenVariant,
+  'account-group-outline': mdiAccountGroupOutline,
+  'map-marker-outline': mdiMapMarkerOutline,
+  'badge-account-outline': mdiBadgeAccountOutline,
+  'bullhorn-outline': mdiBullhornOutline,
+  'star-outline': mdiStarOutline,
+  'chart-line': mdiChartLine,
+  'tag-outline': mdiTagOutline,
+  calendar: mdiCalendar,
+  'calendar-blank': mdiCalendarBlank,
+  'clock-outline': mdiClockOutline,
+  keyboard: mdiKeyboard,
+  'menu-up': mdiMenuUp,
+  clock: mdiClock,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -1,4 +1,4 @@
-import { isValidPhone } from '@/features/authentication/domain/phoneRule';
+import { isValidPhone } from '@/core/text/phoneRule';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

@@ -34,6 +34,7 @@ import {
   pendingCount,
 } from '../domain/workspaceSummary';
 import { AnchoredMenu } from './AnchoredMenu';
+import { ManagementPages } from './management/ManagementPages';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
@@ -51,18 +52,21 @@ export function MerchantScreen() {
   const businessId = currentBusinessId(memberships, chosen);
 
   if (businessId === null) return <NoShopAccess />;
+  // management pages are pushed over the whole workspace; another business starts without them
   return (
-    <Workspace
-      businessId={businessId}
-      memberships={memberships}
-      firstName={user?.firstName}
-      tab={tab}
-      onTab={setTab}
-      onBusiness={(id) => {
-        setChosen(id);
-        setTab(0);
-      }}
-    />
+    <ManagementPages key={businessId}>
+      <Workspace
+        businessId={businessId}
+        memberships={memberships}
+        firstName={user?.firstName}
+        tab={tab}
+        onTab={setTab}
+        onBusiness={(id) => {
+          setChosen(id);
+          setTab(0);
+        }}
+      />
+    </ManagementPages>
   );
 }
 
