@@ -11,7 +11,13 @@ export interface ProgressRingProps {
 }
 
 /** The small circular progress indicator: Paper's, driven natively. */
-export function ProgressRing({ size, color, animating = true, accessibilityLabel, testID }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  color,
+  animating = true,
+  accessibilityLabel,
+  testID,
+}: ProgressRingProps) {
   return (
     <ActivityIndicator
       size={size}

@@ -10,7 +10,13 @@ export type { ProgressRingProps } from './ProgressRing';
  * own, where an Animated ring would run script on every frame (and compete with start-up).
  * Held still it is a whole ring.
  */
-export function ProgressRing({ size, color, animating = true, accessibilityLabel, testID }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  color,
+  animating = true,
+  accessibilityLabel,
+  testID,
+}: ProgressRingProps) {
   const stroke = size / 10;
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -19,12 +25,15 @@ export function ProgressRing({ size, color, animating = true, accessibilityLabel
     ? ({ role: 'progressbar', 'aria-label': accessibilityLabel, 'aria-busy': animating } as const)
     : ({ 'aria-hidden': true } as const);
   return (
-    <View
-      {...announced}
-      testID={testID}
-      style={[{ width: size, height: size }, animating && styles.turning]}
-    >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} focusable="false" aria-hidden="true" style={svgStyle}>
+    <View {...announced} testID={testID} style={[{ width: size, height: size }, animating && styles.turning]}>
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        focusable="false"
+        aria-hidden="true"
+        style={svgStyle}
+      >
         <circle
           cx={size / 2}
           cy={size / 2}

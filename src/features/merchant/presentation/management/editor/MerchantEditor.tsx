@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
+  AppCheckbox,
   AppForm,
   AppIcon,
   AppScaffold,
@@ -217,15 +218,12 @@ function CheckboxSet({
         {field.options.map((option) => {
           const checked = ticked.includes(option.value);
           return (
-            <Checkbox.Item
+            <AppCheckbox
               key={option.value}
-              mode="android"
               label={option.label}
-              status={checked ? 'checked' : 'unchecked'}
+              checked={checked}
               disabled={disabled}
-              onPress={() => onChange(toggled(ticked, option.value, !checked))}
-              labelStyle={[theme.text.body, { color: theme.brand.onSurface }]}
-              style={styles.checkbox}
+              onChange={(tick) => onChange(toggled(ticked, option.value, tick))}
               testID={`${testID}-${option.value}`}
             />
           );
@@ -290,7 +288,6 @@ function DateInput({
 const styles = StyleSheet.create({
   fields: { gap: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   groupTitle: { marginBottom: 4, marginLeft: 4 },
-  checkbox: { paddingHorizontal: 4 },
   date: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
   dateButton: { flex: 1, borderRadius: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8 },
