@@ -150,7 +150,7 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
     await phone.getByRole('button', { name: 'Enter token instead' }).click();
     await phone.getByLabel('Paste a merchant-issued QR token').fill(printed!);
     await phone.getByRole('button', { name: 'Submit' }).click();
-    await expect(phone.getByText('Stamp Collected!')).toBeVisible();
+    await expect(phone.getByText('Reward Unlocked!')).toBeVisible();
     await phone.getByRole('button', { name: 'View Reward' }).click();
     await expect(phone).toHaveURL(/\/vouchers\//);
     const picture = phone.locator(`img[src="${String(saved.data.image_url)}"]`);
@@ -198,6 +198,18 @@ test.describe('management screens as the demo owner', () => {
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectAccessible(page, `date picker (${theme})`);
       await page.screenshot({ path: `${SHOTS}/program-date-picker-${theme}.png` });
+      await page.getByTestId('react-native-paper-dates-save').click();
+      await expect(page.getByRole('button', { name: /^ok$/i })).toBeVisible();
+      await expectAccessible(page, `time picker (${theme})`);
+      await page.screenshot({ path: `${SHOTS}/program-time-picker-${theme}.png` });
+      await page.getByRole('button', { name: /^ok$/i }).click();
+      await expect(
+        page.getByRole('button', {
+          name: /^Start date and time \(optional\): [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+        }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Clear Start date and time (optional)' }).click();
+      await expect(page.getByRole('button', { name: 'Start date and time (optional): not set' })).toBeVisible();
       await back(page);
       await back(page);
 
