@@ -184,9 +184,10 @@ test.describe('management screens as the demo owner', () => {
       await expect(managePage(page).getByTestId('catalog-list')).toBeVisible();
       await expect(managePage(page).getByText('Coffee Club').first()).toBeVisible();
       await expectAccessible(page, `program catalog (${theme})`);
-      await page.getByRole('button', { name: 'Draft', exact: true }).click();
+      await page.getByRole('radio', { name: 'Draft', exact: true }).click();
       await expect(page.getByText('No draft programs')).toBeVisible();
-      await page.getByRole('button', { name: 'All', exact: true }).click();
+      await page.getByRole('radio', { name: 'All', exact: true }).click();
+      await expect(page.getByRole('radio', { name: 'All', exact: true })).toBeChecked();
       await page.getByRole('button', { name: 'Create program' }).click();
       await expect(field(page, 'Program name')).toBeVisible();
       await expectAccessible(page, `program editor (${theme})`);
@@ -209,7 +210,9 @@ test.describe('management screens as the demo owner', () => {
         }),
       ).toBeVisible();
       await page.getByRole('button', { name: 'Clear Start date and time (optional)' }).click();
-      await expect(page.getByRole('button', { name: 'Start date and time (optional): not set' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Start date and time (optional): not set' }),
+      ).toBeVisible();
       await back(page);
       await back(page);
 
@@ -227,11 +230,18 @@ test.describe('management screens as the demo owner', () => {
     });
   }
 
-  test('at 200 % zoom every control of the editors stays in reach', async ({ page }) => {
+  test('at 200 % zoom every control of the hub, the catalogs and the editors stays in reach', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 195, height: 422 });
     await signInWithToken(page, owner);
     await page.goto('/merchant');
-    await openManageEntry(page, 'programs');
+    await openDeskTab(page, 'manage');
+    await expect(page.getByText('Business tools')).toBeVisible();
+    await expectAllReachable(page, 'management hub at 200 %');
+    await page.getByTestId('manage-programs').click();
+    await expect(managePage(page).getByText('Coffee Club').first()).toBeVisible();
+    await expectAllReachable(page, 'program catalog at 200 %');
     await page.getByRole('button', { name: 'Create program' }).click();
     await expect(field(page, 'Program name')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/program-editor-zoom.png`, fullPage: true });
@@ -239,6 +249,8 @@ test.describe('management screens as the demo owner', () => {
     await back(page);
     await back(page);
     await page.getByTestId('manage-rewards').click();
+    await expect(managePage(page).getByText('Free cappuccino')).toBeVisible();
+    await expectAllReachable(page, 'reward catalog at 200 %');
     await page.getByRole('button', { name: 'Create reward' }).click();
     await expect(field(page, 'Reward name')).toBeVisible();
     await expectAllReachable(page, 'reward editor at 200 %');

@@ -242,6 +242,39 @@ function linkBranches(db: Db, programId: string, branchIds: readonly string[]): 
   for (const branchId of branchIds) link.run(programId, branchId);
 }
 
+// the program's own columns, in one order for inserts and updates; names are fixed here, never input
+const PROGRAM_COLUMNS = [
+  'reward_id',
+  'name',
+  'description',
+  'program_type',
+  'required_stamps',
+  'minimum_purchase',
+  'maximum_stamps_per_day',
+  'cooldown_seconds',
+  'starts_at',
+  'ends_at',
+  'terms',
+  'status',
+] as const;
+
+function programValues(fields: ProgramFields): unknown[] {
+  return [
+    fields.rewardId,
+    fields.name,
+    fields.description,
+    fields.programType,
+    fields.requiredStamps,
+    fields.minimumPurchase,
+    fields.maximumStampsPerDay,
+    fields.cooldownSeconds,
+    fields.startsAt,
+    fields.endsAt,
+    fields.terms,
+    fields.status,
+  ];
+}
+
 export async function insertProgram(
   db: Db,
   businessId: string,
@@ -250,29 +283,11 @@ export async function insertProgram(
 ): Promise<string> {
   const id = newId('prg');
   const at = now.toISOString();
+  const columns = ['id', 'business_id', ...PROGRAM_COLUMNS, 'created_at', 'updated_at'];
   db.transaction(() => {
     db.prepare(
-      `INSERT INTO programs (id, business_id, reward_id, name, description, program_type, required_stamps,
-         minimum_purchase, maximum_stamps_per_day, cooldown_seconds, starts_at, ends_at, terms, status,
-         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      businessId,
-      fields.rewardId,
-      fields.name,
-      fields.description,
-      fields.programType,
-      fields.requiredStamps,
-      fields.minimumPurchase,
-      fields.maximumStampsPerDay,
-      fields.cooldownSeconds,
-      fields.startsAt,
-      fields.endsAt,
-      fields.terms,
-      fields.status,
-      at,
-      at,
-    );
+      `INSERT INTO programs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(id, businessId, ...programValues(fields), at, at);
     linkBranches(db, id, fields.branchIds);
   })();
   return id;
@@ -288,28 +303,10 @@ export async function updateProgram(
   return db.transaction(() => {
     const changed = db
       .prepare(
-        `UPDATE programs SET reward_id = ?, name = ?, description = ?, program_type = ?, required_stamps = ?,
-           minimum_purchase = ?, maximum_stamps_per_day = ?, cooldown_seconds = ?, starts_at = ?, ends_at = ?,
-           terms = ?, status = ?, updated_at = ?
+        `UPDATE programs SET ${PROGRAM_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
          WHERE business_id = ? AND id = ?`,
       )
-      .run(
-        fields.rewardId,
-        fields.name,
-        fields.description,
-        fields.programType,
-        fields.requiredStamps,
-        fields.minimumPurchase,
-        fields.maximumStampsPerDay,
-        fields.cooldownSeconds,
-        fields.startsAt,
-        fields.endsAt,
-        fields.terms,
-        fields.status,
-        now.toISOString(),
-        businessId,
-        programId,
-      ).changes;
+      .run(...programValues(fields), now.toISOString(), businessId, programId).changes;
     if (changed !== 1) return false;
     linkBranches(db, programId, fields.branchIds);
     return true;

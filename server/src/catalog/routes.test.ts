@@ -5,16 +5,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
-import { hashPasswordSync } from '../auth/passwords';
-import { createUser } from '../auth/users';
-import type { Permission } from '../businesses/permissions';
-import { addMembership } from '../businesses/store';
+import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import { mediaFolder, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../media/upload';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { PROGRAM_NOT_RUNNING } from '../stamps/rules';
 import {
   cleanUp,
   completeChallenge,
+  demoStaffWith,
   get,
   me,
   merchantForm,
@@ -37,26 +35,6 @@ function put(app: FastifyInstance, url: string, payload: object, token?: string)
     payload,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-}
-
-/** A member of the demo business holding exactly these permissions. */
-async function staffWith(app: FastifyInstance, password: string, permissions: Permission[]) {
-  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = createUser(app.ctx.db, {
-    name: 'Meera Iyer',
-    email,
-    phone: null,
-    passwordHash: hashPasswordSync(password),
-    now: app.ctx.now(),
-  });
-  addMembership(app.ctx.db, {
-    businessId: DEMO_BUSINESS_ID,
-    userId,
-    role: 'STAFF',
-    permissions,
-    now: app.ctx.now(),
-  });
-  return signIn(app, email, password);
 }
 
 /** A merchant registered just now, with the business and token it got. */
@@ -238,23 +216,14 @@ describe('authorisation', () => {
       const { app, demoPassword } = await testServer();
       const stranger = await newCustomer(app);
       const otherOwner = (await newMerchant(app, 'other@example.com')).token;
-      const others = [
-        'issue_stamps',
-        'redeem_rewards',
-        'view_analytics',
-        'view_customers',
-        'manage_programs',
-        'manage_branches',
-        'manage_campaigns',
-        'manage_staff',
-      ].filter((permission) => !route.needs.includes(permission as Permission)) as Permission[];
-      const without = await staffWith(app, demoPassword, others);
+      const others = ALL_PERMISSIONS.filter((permission) => !route.needs.includes(permission));
+      const without = await demoStaffWith(app, demoPassword, others);
 
       expect((await call(app, route)).status).toBe(401);
       for (const token of [stranger, otherOwner, without])
         expect((await call(app, route, token)).status).toBe(403);
       for (const permission of route.needs) {
-        const holder = await staffWith(app, demoPassword, [permission]);
+        const holder = await demoStaffWith(app, demoPassword, [permission]);
         // past the permission check: listed, or refused for what was sent
         expect([200, 404, 422]).toContain((await call(app, route, holder)).status);
       }

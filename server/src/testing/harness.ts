@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { hashPasswordSync } from '../auth/passwords';
+import { createUser } from '../auth/users';
+import type { Permission } from '../businesses/permissions';
+import { addMembership } from '../businesses/store';
 import { buildServer, type ServerOptions } from '../index';
+import { DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -140,4 +145,30 @@ export async function completeChallenge(
 
 export function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
   return completeChallenge(app, '/auth/login', { email, password, device_name: 'Zorvane customer app' });
+}
+
+/** A user who is staff of the demo business with exactly these permissions (and this status); signed in. */
+export async function demoStaffWith(
+  app: FastifyInstance,
+  password: string,
+  permissions: Permission[],
+  status = 'ACTIVE',
+): Promise<string> {
+  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
+  const userId = createUser(app.ctx.db, {
+    name: 'Meera Iyer',
+    email,
+    phone: null,
+    passwordHash: hashPasswordSync(password),
+    now: app.ctx.now(),
+  });
+  const id = addMembership(app.ctx.db, {
+    businessId: DEMO_BUSINESS_ID,
+    userId,
+    role: 'STAFF',
+    permissions,
+    now: app.ctx.now(),
+  });
+  app.ctx.db.prepare('UPDATE memberships SET status = ? WHERE id = ?').run(status, id);
+  return signIn(app, email, password);
 }

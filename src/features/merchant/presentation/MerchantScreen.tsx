@@ -237,16 +237,10 @@ function BusinessSwitcher({
               size={36}
               fallbackIcon="storefront-outline"
             />
+            {/* name and summary wrap rather than being cut in a narrow window (a phone at 200 %) */}
             <View style={styles.grow}>
-              <Text
-                style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
-                numberOfLines={1}
-              >
-                {name}
-              </Text>
-              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
-                {summary}
-              </Text>
+              <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>{name}</Text>
+              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{summary}</Text>
             </View>
             <AppIcon name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
           </View>

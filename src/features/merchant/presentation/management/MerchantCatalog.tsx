@@ -1,6 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
@@ -34,6 +41,7 @@ import {
   singularOf,
 } from './catalogForms';
 import { openEditor } from './editor/MerchantEditor';
+import { FilterSegments } from './FilterSegments';
 import { useManagementPages } from './ManagementPages';
 import { MerchantRewardEditor } from './MerchantRewardEditor';
 
@@ -41,6 +49,15 @@ export interface MerchantCatalogProps {
   businessId: string;
   kind: CatalogKind;
   onClose: () => void;
+}
+
+/** The lockup at full width, and the room the bar keeps beside it (back, add, their spacing). */
+const LOCKUP_WIDTH = 118;
+const BAR_BESIDE_LOCKUP = 2 * 48 + 2 * 16 + 20;
+
+/** The lockup gives way before the back and add buttons do, in a narrow window. */
+function lockupWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(LOCKUP_WIDTH, windowWidth - BAR_BESIDE_LOCKUP));
 }
 
 const FILTERS = [
@@ -55,6 +72,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   const container = useAppContainer();
   const pages = useManagementPages();
   const mounted = useMounted();
+  const { width: windowWidth } = useWindowDimensions();
   const [filter, setFilter] = useState<CatalogFilter>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreError, setMoreError] = useState<string | null>(null);
@@ -147,7 +165,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   return (
     <AppScaffold
       title={headingOf(kind)}
-      barTitle={<BrandLockup width={118} />}
+      barTitle={<BrandLockup width={lockupWidth(windowWidth)} />}
       barActions={
         <IconButton
           icon="plus"
@@ -177,18 +195,16 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
           {headingOf(kind)}
         </Text>
         {kind === 'programs' ? (
-          <SegmentedButtons
-            value={filter ?? 'ALL'}
-            onValueChange={(value) => {
+          <FilterSegments
+            label="Program status"
+            segments={FILTERS}
+            selected={filter ?? 'ALL'}
+            disabled={loading}
+            onChange={(value) => {
               setMoreError(null);
               setFilter(value === 'ALL' ? null : (value as CatalogFilter));
             }}
-            buttons={FILTERS.map((entry) => ({
-              ...entry,
-              disabled: loading,
-              showSelectedCheck: false,
-              testID: `catalog-filter-${entry.value}`,
-            }))}
+            testID="catalog-filter"
           />
         ) : null}
         {error !== null ? (
