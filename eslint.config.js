@@ -40,6 +40,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // In the service nearly everything is async: a call that is not awaited (a rate limit, a
+    // conditional update) would silently not take part in the request.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/core/api/**', 'src/core/errors/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -188,7 +188,7 @@ test.describe('a voucher earned on one phone', () => {
     page,
   }) => {
     const customer = await service.registerCustomer();
-    const shop = service.shopCode('NONE', DEMO_BUSINESS);
+    const shop = await service.shopCode('NONE', DEMO_BUSINESS);
     await service.collect(customer, shop.token, shop.requiredStamps);
     const [voucher] = await vouchersOf(customer);
     expect(voucher).toMatchObject({ status: 'ACTIVE', business_id: DEMO_BUSINESS, reward: shop.reward });

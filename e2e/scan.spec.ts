@@ -58,7 +58,7 @@ async function openScanner(page: Page) {
 }
 
 test('the camera reads a shop code and the stamp is celebrated', async () => {
-  const shop = service.shopCode('NONE');
+  const shop = await service.shopCode('NONE');
   const page = await openSignedIn(writeQrVideo(shop.token));
   const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
   await openScanner(page);
@@ -86,7 +86,7 @@ test('the camera reads a shop code and the stamp is celebrated', async () => {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the stamp that completes a card unlocks its voucher (${theme})`, async () => {
-    const shop = service.shopCode('NONE');
+    const shop = await service.shopCode('NONE');
     const page = await openSignedIn(writeQrVideo(shop.token), { dark: theme === 'dark' });
     const required = shop.requiredStamps;
     await service.collect(page.customerToken, shop.token, required - 1);
@@ -111,7 +111,7 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('a check-in waits for staff and moves on by itself once approved', async () => {
-  const shop = service.shopCode('STAFF');
+  const shop = await service.shopCode('STAFF');
   const page = await openSignedIn(writeQrVideo(shop.token));
   await openScanner(page);
   const pending = page.getByTestId('pending-stamp-screen');
@@ -122,7 +122,7 @@ test('a check-in waits for staff and moves on by itself once approved', async ()
   await page.screenshot({ path: `${SHOTS}/pending-light.png` });
   await expectAccessible(page);
 
-  service.approve(checkInId);
+  await service.approve(checkInId);
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 12_000 });
   await expect(page).toHaveURL(/\/scan\/success/);
 });
@@ -132,7 +132,7 @@ test.describe('typed tokens', () => {
   const blank = () => writeQrVideo(null);
 
   test('a typed token from a shop that approves at once goes straight to the celebration', async () => {
-    const shop = service.shopCode('AUTO');
+    const shop = await service.shopCode('AUTO');
     const page = await openSignedIn(blank(), { dark: true });
     await openScanner(page);
     await expect(page.getByText('Scan QR code', { exact: true })).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('typed tokens', () => {
   });
 
   test('a forged token shows the service’s refusal with "Scan again"', async () => {
-    const shop = service.shopCode('NONE');
+    const shop = await service.shopCode('NONE');
     const forged = shop.token.slice(0, -4) + (shop.token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
     const page = await openSignedIn(blank());
     await openScanner(page);

@@ -9,6 +9,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
+import { activeProgramsQuery, runsAtBranch } from '../../server/src/catalog/store';
 import { buildServer } from '../../server/src/index';
 import { DEMO_USERS } from '../../server/src/seed/demoAccounts';
 import { decideCheckIn } from '../../server/src/stamps/checkIns';
@@ -40,14 +43,14 @@ export interface StampService {
    * The shop code of a live program that confirms stamps this way (without a purchase minimum,
    * unless staff confirm it), at `businessId` when one is given.
    */
-  shopCode(confirmation: Confirmation, businessId?: string): ShopCode;
+  shopCode(confirmation: Confirmation, businessId?: string): Promise<ShopCode>;
   /**
    * Collects `times` stamps with `token` for a customer, a day apart on the service's clock (so
    * daily limits and cooldowns hold), leaving the clock a day after the last one.
    */
   collect(customerToken: string, token: string, times: number): Promise<void>;
   /** Approves a waiting check-in as staff of its business would, with the smallest purchase it allows. */
-  approve(checkInId: string): void;
+  approve(checkInId: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -143,27 +146,37 @@ export async function startStampService(): Promise<StampService> {
       });
       return verifyMailed(email, started);
     },
-    shopCode(confirmation, businessId) {
-      const row = db
-        .prepare(
-          `SELECT b.id AS businessId, b.name AS businessName, br.id AS branchId, p.id AS programId,
-             r.name AS reward, p.required_stamps AS requiredStamps
-           FROM programs p JOIN businesses b ON b.id = p.business_id JOIN rewards r ON r.id = p.reward_id
-             JOIN branches br ON br.business_id = b.id
-           WHERE p.confirmation = ? AND p.status = 'ACTIVE' AND b.status = 'ACTIVE' AND br.status = 'ACTIVE'
-             AND (? = 'STAFF' OR COALESCE(p.minimum_purchase, 0) = 0) AND (? IS NULL OR b.id = ?)
-             AND (NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id)
-               OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id AND pb.branch_id = br.id))
-           ORDER BY b.name, p.id, br.id LIMIT 1`,
-        )
-        .get(confirmation, confirmation, businessId ?? null, businessId ?? null) as
-        (Omit<ShopCode, 'token'> & { branchId: string; programId: string }) | undefined;
+    async shopCode(confirmation, businessId) {
+      let query = activeProgramsQuery(db)
+        .innerJoin('businesses as b', 'b.id', 'p.business_id')
+        .innerJoin('branches as br', 'br.business_id', 'b.id')
+        .select([
+          'b.id as businessId',
+          'b.name as businessName',
+          'br.id as branchId',
+          'p.id as programId',
+          'r.name as reward',
+          'p.required_stamps as requiredStamps',
+        ])
+        .where('p.confirmation', '=', confirmation)
+        .where('b.status', '=', 'ACTIVE')
+        .where('br.status', '=', 'ACTIVE')
+        .where(runsAtBranch(sql.ref('p.id'), sql.ref('br.id')))
+        .clearOrderBy()
+        .orderBy('b.name')
+        .orderBy('p.id')
+        .orderBy('br.id');
+      if (confirmation !== 'STAFF') {
+        query = query.where((eb) => eb(eb.fn.coalesce('p.minimum_purchase', sql.lit(0)), '=', 0));
+      }
+      if (businessId !== undefined) query = query.where('b.id', '=', businessId);
+      const row = await query.executeTakeFirst();
       if (!row)
         throw new Error(
           `The demo data has no live program confirmed by ${confirmation}${businessId ? ` at ${businessId}` : ''}.`,
         );
       const { branchId, programId, ...shop } = row;
-      const token = issueShopQr(db, signingKey, {
+      const token = await issueShopQr(db, signingKey, {
         businessId: shop.businessId,
         branchId,
         programId,
@@ -177,15 +190,15 @@ export async function startStampService(): Promise<StampService> {
         offsetMs += DAY_MS;
       }
     },
-    approve(checkInId) {
-      const row = db
-        .prepare(
-          `SELECT c.business_id, p.minimum_purchase FROM check_ins c JOIN programs p ON p.id = c.program_id
-           WHERE c.id = ?`,
-        )
-        .get(checkInId) as { business_id: string; minimum_purchase: number | null } | undefined;
+    async approve(checkInId) {
+      const row = await db
+        .selectFrom('check_ins as c')
+        .innerJoin('programs as p', 'p.id', 'c.program_id')
+        .select(['c.business_id', 'p.minimum_purchase'])
+        .where('c.id', '=', checkInId)
+        .executeTakeFirst();
       if (!row) throw new Error(`No check-in ${checkInId}.`);
-      decideCheckIn(db, {
+      await decideCheckIn(db, {
         checkInId,
         businessId: row.business_id,
         approve: true,

@@ -1,15 +1,12 @@
-import type Database from 'better-sqlite3';
 import fastify, { type FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
 
 import { apiAreas } from './api';
 import { verifyPassword } from './auth/passwords';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
-import { runMigrations } from './db/migrate';
-import { migrations } from './db/migrations';
+import { openServiceDatabase } from './db/open';
+import { serviceSecret } from './db/secrets';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { API_PATH } from './http/paths';
@@ -29,15 +26,15 @@ import { resolveSigningKey } from './signing/key';
 export const API_PREFIX = API_PATH;
 
 async function seedDemoData(
-  db: Database.Database,
+  db: AppContext['db'],
   options: ServerOptions,
   now: () => Date,
 ): Promise<DemoAccount[]> {
   const password = resolveDemoPassword(options.dataDir, options.demoPassword);
-  const ran = runSeeds(db, seeders, { demoPassword: password, now: now() });
+  const ran = await runSeeds(db, seeders, { demoPassword: password, now: now() });
   if (ran.length === 0) {
     // Seeding happened on an earlier start; a password changed since then cannot apply to it.
-    const customer = findUserByEmail(db, DEMO_USERS.customer.email);
+    const customer = await findUserByEmail(db, DEMO_USERS.customer.email);
     if (customer && !(await verifyPassword(password, customer.password_hash))) {
       console.warn(
         'The demo accounts of this database were created with another password; ' +
@@ -55,13 +52,14 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
-  const db = openDatabase(options.database);
+  const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
+  let codeSecret: Buffer;
   try {
-    runMigrations(db, migrations);
     demo = options.seed === false ? [] : await seedDemoData(db, options, now);
+    codeSecret = await serviceSecret(db, 'email-codes', now());
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 
@@ -74,8 +72,8 @@ export async function createApp(
   const ctx: AppContext = {
     db,
     now,
-    mailbox: new Mailbox(now, options.onMailLine ?? ((line) => console.log(line))),
-    codeSecret: crypto.randomBytes(32),
+    mailbox: new Mailbox(db, now, options.onMailLine ?? ((line) => console.log(line))),
+    codeSecret,
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
@@ -83,7 +81,7 @@ export async function createApp(
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
 
   acceptEmptyJson(app);

@@ -46,6 +46,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     close: () => app.close(),
     demoAccounts: app.ctx.demoAccounts,
-    demoShopCodes: app.ctx.demoAccounts.length > 0 ? demoShopCodes(app.ctx) : [],
+    demoShopCodes: app.ctx.demoAccounts.length > 0 ? await demoShopCodes(app.ctx) : [],
   };
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
+import { changedRows, type Executor, inTransaction } from '../db/kysely';
 import { HttpError, TooManyRequestsError, ValidationError } from '../http/errors';
 import { emailHint } from './emailHint';
 import { authLimits } from './limits';
@@ -88,9 +89,9 @@ function view(row: Pick<ChallengeRow, 'id' | 'purpose' | 'email' | 'expires_at' 
   return challenge;
 }
 
-function mailCode(ctx: AppContext, purpose: Purpose, to: string, code: string): void {
+async function mailCode(ctx: AppContext, purpose: Purpose, to: string, code: string): Promise<void> {
   const minutes = CODE_LIFETIME_MS / 60_000;
-  ctx.mailbox.send(
+  await ctx.mailbox.send(
     purpose === 'LOGIN'
       ? {
           to,
@@ -107,8 +108,26 @@ function mailCode(ctx: AppContext, purpose: Purpose, to: string, code: string): 
   );
 }
 
-function findChallenge(ctx: AppContext, id: string): ChallengeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM email_challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+function findChallenge(db: Executor, id: string): Promise<ChallengeRow | undefined> {
+  return db
+    .selectFrom('email_challenges')
+    .select([
+      'id',
+      'purpose',
+      'email',
+      'user_id',
+      'registration',
+      'code_hash',
+      'attempts',
+      'resends',
+      'device_name',
+      'device_id',
+      'expires_at',
+      'resend_available_at',
+      'closed_at',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 interface NewChallenge {
@@ -120,7 +139,12 @@ interface NewChallenge {
   resends?: number;
 }
 
-function insertChallenge(ctx: AppContext, input: NewChallenge): ChallengeView {
+/** Stores a new challenge; the caller mails its code once the transaction has committed. */
+async function insertChallenge(
+  ctx: AppContext,
+  db: Executor,
+  input: NewChallenge,
+): Promise<{ challenge: ChallengeView; code: string }> {
   const now = ctx.now();
   const id = crypto.randomBytes(16).toString('base64url');
   const code = newCode();
@@ -131,56 +155,55 @@ function insertChallenge(ctx: AppContext, input: NewChallenge): ChallengeView {
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
     resend_available_at: new Date(now.getTime() + RESEND_DELAY_MS).toISOString(),
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO email_challenges (id, purpose, email, email_key, user_id, registration, code_hash,
-         resends, device_name, device_id, created_at, expires_at, resend_available_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      input.purpose,
-      input.email,
-      emailKey(input.email),
-      input.userId ?? null,
-      input.pendingAccount ? JSON.stringify(input.pendingAccount) : null,
-      hashCode(ctx, id, code),
-      input.resends ?? 0,
-      input.device.name ?? null,
-      input.device.id ?? null,
-      now.toISOString(),
-      row.expires_at,
-      row.resend_available_at,
-    );
-  mailCode(ctx, input.purpose, input.email, code);
-  return view(row);
+  await db
+    .insertInto('email_challenges')
+    .values({
+      ...row,
+      email_key: emailKey(input.email),
+      user_id: input.userId ?? null,
+      registration: input.pendingAccount ? JSON.stringify(input.pendingAccount) : null,
+      code_hash: hashCode(ctx, id, code),
+      resends: input.resends ?? 0,
+      device_name: input.device.name ?? null,
+      device_id: input.device.id ?? null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return { challenge: view(row), code };
 }
 
 /**
  * Opens a challenge and e-mails its code. It is the account's only live one for its purpose: an
  * earlier challenge stops working, so signing in again does not add guesses at a code.
  */
-export function startChallenge(ctx: AppContext, input: Omit<NewChallenge, 'resends'>): ChallengeView {
+export async function startChallenge(
+  ctx: AppContext,
+  input: Omit<NewChallenge, 'resends'>,
+): Promise<ChallengeView> {
   // a sign-in code goes only to someone who knew the password; registrations can name anyone's inbox
-  if (input.purpose !== 'LOGIN') authLimits(ctx).mailedCodes.hit(emailKey(input.email));
+  if (input.purpose !== 'LOGIN') await authLimits(ctx).mailedCodes.hit(emailKey(input.email));
   const now = ctx.now();
-  return ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM email_challenges WHERE expires_at < ?')
-      .run(new Date(now.getTime() - KEPT_AFTER_EXPIRY_MS).toISOString());
-    ctx.db
-      .prepare(
-        `UPDATE email_challenges SET closed_at = ?
-         WHERE email_key = ? AND purpose = ? AND closed_at IS NULL`,
-      )
-      .run(now.toISOString(), emailKey(input.email), input.purpose);
-    return insertChallenge(ctx, input);
-  })();
+  const { challenge, code } = await inTransaction(ctx.db, async (trx) => {
+    await trx
+      .deleteFrom('email_challenges')
+      .where('expires_at', '<', new Date(now.getTime() - KEPT_AFTER_EXPIRY_MS).toISOString())
+      .execute();
+    await trx
+      .updateTable('email_challenges')
+      .set({ closed_at: now.toISOString() })
+      .where('email_key', '=', emailKey(input.email))
+      .where('purpose', '=', input.purpose)
+      .where('closed_at', 'is', null)
+      .execute();
+    return insertChallenge(ctx, trx, input);
+  });
+  await mailCode(ctx, input.purpose, input.email, code);
+  return challenge;
 }
 
 /** Replaces a challenge with a fresh one (new id, new code); the old code stops working. */
-export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
-  const row = findChallenge(ctx, id);
+export async function resendChallenge(ctx: AppContext, id: string): Promise<ChallengeView> {
+  const row = await findChallenge(ctx.db, id);
   if (!row || row.closed_at !== null) {
     throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
   }
@@ -193,10 +216,19 @@ export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
   if (row.purpose === 'LOGIN' && ctx.now().getTime() >= Date.parse(row.expires_at)) {
     throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
   }
-  authLimits(ctx).mailedCodes.hit(emailKey(row.email));
-  return ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE email_challenges SET closed_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
-    return insertChallenge(ctx, {
+  await authLimits(ctx).mailedCodes.hit(emailKey(row.email));
+  const { challenge, code } = await inTransaction(ctx.db, async (trx) => {
+    // Closing the old challenge is the claim on this resend: two resends of one challenge at once
+    // cannot both close it, so each challenge is replaced once and the resend count holds.
+    const closed = await trx
+      .updateTable('email_challenges')
+      .set({ closed_at: ctx.now().toISOString() })
+      .where('id', '=', id)
+      .where('closed_at', 'is', null)
+      .where('resends', '<', MAX_RESENDS)
+      .executeTakeFirst();
+    if (changedRows(closed) !== 1) throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
+    return insertChallenge(ctx, trx, {
       purpose: row.purpose,
       email: row.email,
       userId: row.user_id ?? undefined,
@@ -204,51 +236,68 @@ export function resendChallenge(ctx: AppContext, id: string): ChallengeView {
       device: { name: row.device_name ?? undefined, id: row.device_id ?? undefined },
       resends: row.resends + 1,
     });
-  })();
+  });
+  await mailCode(ctx, row.purpose, row.email, code);
+  return challenge;
 }
 
-type Outcome = { ok: true; challenge: VerifiedChallenge } | { ok: false; error: HttpError };
+const refused = (message: string) => new ValidationError({ code: [message] });
 
-const refused = (message: string): Outcome => ({
-  ok: false,
-  error: new ValidationError({ code: [message] }),
-});
-
-function check(ctx: AppContext, id: string, code: string): Outcome {
-  const row = findChallenge(ctx, id);
-  if (!row || row.closed_at !== null) return refused(INVALID_CODE);
+/**
+ * Accepts the code once. Every step that changes the challenge is one conditional statement on a
+ * still-open challenge, checked by the rows it changed: of two right codes sent at once only one
+ * signs in, and of many wrong ones at once no more than the attempt limit are compared. A wrong
+ * code counts before the 422 is thrown, so the limits hold however the caller reacts.
+ */
+export async function verifyChallenge(ctx: AppContext, id: string, code: string): Promise<VerifiedChallenge> {
+  const { db } = ctx;
+  const row = await findChallenge(db, id);
+  if (!row || row.closed_at !== null) throw refused(INVALID_CODE);
   const wrongCodes = authLimits(ctx).wrongCodes;
   const account = emailKey(row.email);
-  const limited = wrongCodes.refusal(account);
-  if (limited) return { ok: false, error: limited };
-  if (row.attempts >= MAX_ATTEMPTS) return refused(TOO_MANY_ATTEMPTS);
-  if (ctx.now().getTime() >= Date.parse(row.expires_at)) return refused(INVALID_CODE);
-
-  if (!/^\d{6}$/.test(code) || !sameHash(hashCode(ctx, id, code), row.code_hash)) {
-    ctx.db.prepare('UPDATE email_challenges SET attempts = attempts + 1 WHERE id = ?').run(id);
-    wrongCodes.record(account);
-    return refused(row.attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE);
+  const limited = await wrongCodes.refusal(account);
+  if (limited) throw limited;
+  // the attempt is taken before the code is compared
+  const attempt = await db
+    .updateTable('email_challenges')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .where('attempts', '<', MAX_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!attempt) {
+    const current = await findChallenge(db, id);
+    throw refused(current && current.closed_at === null ? TOO_MANY_ATTEMPTS : INVALID_CODE);
   }
-
-  ctx.db.prepare('UPDATE email_challenges SET closed_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
+  if (ctx.now().getTime() >= Date.parse(row.expires_at)) throw refused(INVALID_CODE);
+  if (!/^\d{6}$/.test(code) || !sameHash(hashCode(ctx, id, code), row.code_hash)) {
+    await wrongCodes.record(account);
+    throw refused(attempt.attempts >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE);
+  }
+  const closed = await db
+    .updateTable('email_challenges')
+    .set({ closed_at: ctx.now().toISOString() })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  if (changedRows(closed) !== 1) throw refused(INVALID_CODE);
   return {
-    ok: true,
-    challenge: {
-      purpose: row.purpose,
-      email: row.email,
-      userId: row.user_id,
-      pendingAccount: row.registration ? (JSON.parse(row.registration) as PendingAccount) : null,
-      device: { name: row.device_name ?? undefined, id: row.device_id ?? undefined },
-    },
+    purpose: row.purpose,
+    email: row.email,
+    userId: row.user_id,
+    pendingAccount: row.registration ? (JSON.parse(row.registration) as PendingAccount) : null,
+    device: { name: row.device_name ?? undefined, id: row.device_id ?? undefined },
   };
 }
 
-/**
- * Accepts the code once. A wrong code still counts (committed before the 422 is thrown), so the
- * attempt limit holds however the caller reacts.
- */
-export function verifyChallenge(ctx: AppContext, id: string, code: string): VerifiedChallenge {
-  const outcome = ctx.db.transaction(() => check(ctx, id, code))();
-  if (!outcome.ok) throw outcome.error;
-  return outcome.challenge;
+/** Ends every pending sign-in of the user (after a password change). */
+export async function closeSignInChallenges(db: Executor, userId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('email_challenges')
+    .set({ closed_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', 'LOGIN')
+    .where('closed_at', 'is', null)
+    .execute();
 }

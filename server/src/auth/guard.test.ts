@@ -11,7 +11,7 @@ afterEach(cleanUp);
 function addProbe(app: FastifyInstance) {
   app.get('/probe/:businessId/:permission', async (request) => {
     const { businessId, permission } = request.params as { businessId: string; permission: Permission };
-    const { user, membership } = requireStaff(request, businessId, permission);
+    const { user, membership } = await requireStaff(request, businessId, permission);
     return { data: { user: user.email, role: membership.role } };
   });
 }
@@ -40,7 +40,11 @@ describe('requireStaff', () => {
     const { app, demoPassword } = await testServer();
     addProbe(app);
     const token = await signIn(app, DEMO_USERS.staff.email, demoPassword);
-    app.ctx.db.prepare("UPDATE memberships SET status = 'SUSPENDED' WHERE role = 'STAFF'").run();
+    await app.ctx.db
+      .updateTable('memberships')
+      .set({ status: 'SUSPENDED' })
+      .where('role', '=', 'STAFF')
+      .execute();
     const response = await send(app, {
       method: 'GET',
       url: `/probe/${DEMO_BUSINESS_ID}/issue_stamps`,

@@ -17,11 +17,11 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in caller, or a 401 for a missing, unknown, revoked or lapsed token. */
-export function requireUser(request: FastifyRequest): AuthUser {
+export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
   const { db, now } = request.server.ctx;
   const token = bearerToken(request);
-  const owner = token === undefined ? undefined : findToken(db, token, now());
-  const user = owner && findUserById(db, owner.userId);
+  const owner = token === undefined ? undefined : await findToken(db, token, now());
+  const user = owner && (await findUserById(db, owner.userId));
   if (!owner || !user) throw unauthenticated();
   return { user, tokenId: owner.tokenId };
 }
@@ -30,13 +30,13 @@ export function requireUser(request: FastifyRequest): AuthUser {
  * The caller's active membership of `businessId`, holding `permission` when one is named. Anyone
  * else gets the same 403, so the answer does not tell which businesses exist.
  */
-export function requireStaff(
+export async function requireStaff(
   request: FastifyRequest,
   businessId: string,
   permission?: Permission,
-): AuthUser & { membership: Membership } {
-  const auth = requireUser(request);
-  const membership = findMembership(request.server.ctx.db, auth.user.id, businessId);
+): Promise<AuthUser & { membership: Membership }> {
+  const auth = await requireUser(request);
+  const membership = await findMembership(request.server.ctx.db, auth.user.id, businessId);
   if (
     !membership ||
     membership.status !== ACTIVE ||

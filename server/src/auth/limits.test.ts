@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO_USERS } from '../seed/demoAccounts';
-import { cleanUp, customerForm, latestCode, post, send, testServer } from '../testing/harness';
+import { cleanUp, countRows, customerForm, latestCode, post, send, testServer } from '../testing/harness';
 import { CHALLENGE_ENDED, INVALID_CODE } from './challenges';
 import { TOO_MANY_CODES, TOO_MANY_SIGN_INS, TOO_MANY_WRONG_CODES } from './limits';
 import { BAD_CREDENTIALS } from './routes';
@@ -71,6 +71,31 @@ describe('limits per account', () => {
 
     clock.advance(15 * MINUTE);
     expect((await login(DEMO_USERS.customer.email, demoPassword, '198.51.100.1')).status).toBe(200);
+  });
+
+  it('counts wrong passwords sent all at once: no more than ten are checked, then the right one waits', async () => {
+    const { app, demoPassword } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, guess) =>
+        from(app, `203.0.113.${guess}`, '/auth/login', { email, password: `guess-${guess}` }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    const right = await from(app, '198.51.100.1', '/auth/login', { email, password: demoPassword });
+    expect([right.status, right.body]).toEqual([429, { message: TOO_MANY_SIGN_INS }]);
+  });
+
+  it('does not count a right password against the account', async () => {
+    const { app, demoPassword } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    for (let attempt = 0; attempt < 12; attempt++) {
+      expect(
+        (await from(app, `203.0.113.${attempt}`, '/auth/login', { email, password: demoPassword })).status,
+      ).toBe(200);
+    }
   });
 
   it('keeps one live sign-in challenge: signing in again ends the code mailed before', async () => {
@@ -144,6 +169,57 @@ describe('limits per account', () => {
 
     clock.advance(60 * MINUTE);
     expect((await post(app, '/auth/register', customerForm())).status).toBe(200);
+  });
+});
+
+describe('a challenge used from many requests at once', () => {
+  async function started() {
+    const { app, clock, demoPassword } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    const { body } = await post(app, '/auth/login', { email, password: demoPassword });
+    return { app, clock, email, id: body.challenge.id as string, code: await latestCode(app, email) };
+  }
+
+  it('compares no more wrong codes than the attempt limit, and then refuses the right one', async () => {
+    const { app, id, code } = await started();
+    await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post(app, '/auth/email/verify', { challenge_id: id, code: otherCode(code) }),
+      ),
+    );
+    const row = await app.ctx.db
+      .selectFrom('email_challenges')
+      .select('attempts')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    expect(row).toEqual({ attempts: 5 });
+    const right = await post(app, '/auth/email/verify', { challenge_id: id, code });
+    expect(right.body.errors.code).toEqual(['Too many attempts. Request a new code.']);
+  });
+
+  it('signs in once when the right code arrives twice at the same moment', async () => {
+    const { app, id, code } = await started();
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post(app, '/auth/email/verify', { challenge_id: id, code })),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422]);
+    expect(await countRows(app, 'access_tokens')).toBe(1);
+  });
+
+  it('replaces a challenge once when it is resent several times at the same moment', async () => {
+    const { app, clock, email, id } = await started();
+    clock.advance(30_000);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post(app, '/auth/email/resend', { challenge_id: id })),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422]);
+    const live = await app.ctx.db
+      .selectFrom('email_challenges')
+      .select('resends')
+      .where('email_key', '=', email)
+      .where('closed_at', 'is', null)
+      .execute();
+    expect(live).toEqual([{ resends: 1 }]);
   });
 });
 

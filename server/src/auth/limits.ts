@@ -35,22 +35,18 @@ const BY_ACCOUNT = {
 
 export type AuthLimits = Record<keyof typeof BY_ADDRESS | keyof typeof BY_ACCOUNT, RateLimiter>;
 
-const perService = new WeakMap<AppContext, AuthLimits>();
-
-/** The account endpoints' limiters of this service instance. */
+/** The account endpoints' limiters, counting in the service's database. */
 export function authLimits(ctx: AppContext): AuthLimits {
-  let limits = perService.get(ctx);
-  if (!limits) {
-    const scaled = (rule: RateRule): RateRule => ({
-      ...rule,
-      limit: Math.max(1, Math.round(rule.limit * ctx.addressLimitScale)),
-    });
-    const entries = [
-      ...Object.entries(BY_ADDRESS).map(([name, rule]) => [name, new RateLimiter(ctx.now, scaled(rule))]),
-      ...Object.entries(BY_ACCOUNT).map(([name, rule]) => [name, new RateLimiter(ctx.now, rule)]),
-    ];
-    limits = Object.fromEntries(entries) as AuthLimits;
-    perService.set(ctx, limits);
-  }
-  return limits;
+  const scaled = (rule: RateRule): RateRule => ({
+    ...rule,
+    limit: Math.max(1, Math.round(rule.limit * ctx.addressLimitScale)),
+  });
+  const limiter = (name: string, rule: RateRule) => [
+    name,
+    new RateLimiter(ctx.db, ctx.now, `auth.${name}`, rule),
+  ];
+  return Object.fromEntries([
+    ...Object.entries(BY_ADDRESS).map(([name, rule]) => limiter(name, scaled(rule))),
+    ...Object.entries(BY_ACCOUNT).map(([name, rule]) => limiter(name, rule)),
+  ]) as AuthLimits;
 }

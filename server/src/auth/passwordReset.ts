@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
+import { changedRows, type Executor, inTransaction } from '../db/kysely';
+import { closeSignInChallenges } from './challenges';
 import { hashPassword } from './passwords';
 import { revokeUserTokens, tokenHash } from './tokens';
+import { setPasswordHash } from './users';
 
 /** How long a mailed reset link works. */
 export const RESET_LINK_LIFETIME_MS = 30 * 60_000;
@@ -18,38 +21,40 @@ interface ResetRow {
  * Opens a reset for the user and returns the token for the link. It is the user's only open one:
  * a link mailed earlier stops working.
  */
-export function startPasswordReset(ctx: AppContext, userId: number): string {
+export async function startPasswordReset(ctx: AppContext, userId: number): Promise<string> {
   const now = ctx.now();
   const token = crypto.randomBytes(32).toString('base64url');
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at < ?')
-      .run(userId, now.toISOString());
-    ctx.db
-      .prepare(
-        'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(
-        userId,
-        tokenHash(token),
-        now.toISOString(),
-        new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
-      );
-  })();
+  await inTransaction(ctx.db, async (trx) => {
+    await trx
+      .deleteFrom('password_resets')
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('expires_at', '<', now.toISOString())]))
+      .execute();
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
+      })
+      .execute();
+  });
   return token;
 }
 
-function openReset(ctx: AppContext, token: string): ResetRow | undefined {
-  const row = ctx.db
-    .prepare('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-    .get(tokenHash(token)) as ResetRow | undefined;
+async function openReset(ctx: AppContext, db: Executor, token: string): Promise<ResetRow | undefined> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id', 'expires_at', 'used_at'])
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   if (!row || row.used_at !== null || ctx.now().getTime() >= Date.parse(row.expires_at)) return undefined;
   return row;
 }
 
 /** True while the link can still set a password (opening the page does not use it up). */
-export function isResetOpen(ctx: AppContext, token: string): boolean {
-  return openReset(ctx, token) !== undefined;
+export async function isResetOpen(ctx: AppContext, token: string): Promise<boolean> {
+  return (await openReset(ctx, ctx.db, token)) !== undefined;
 }
 
 /**
@@ -62,24 +67,23 @@ export async function completePasswordReset(
   token: string,
   password: string,
 ): Promise<boolean> {
-  if (!openReset(ctx, token)) return false;
+  if (!(await openReset(ctx, ctx.db, token))) return false;
   const passwordHash = await hashPassword(password);
-  return ctx.db.transaction(() => {
+  return inTransaction(ctx.db, async (trx) => {
     // checked again inside the transaction: two submissions of one link race through the hashing
-    const row = openReset(ctx, token);
+    const row = await openReset(ctx, trx, token);
     if (!row) return false;
     const now = ctx.now();
-    const used = ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now.toISOString(), row.id);
-    if (used.changes !== 1) return false;
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
-    revokeUserTokens(ctx.db, row.user_id, now);
-    ctx.db
-      .prepare(
-        "UPDATE email_challenges SET closed_at = ? WHERE user_id = ? AND purpose = 'LOGIN' AND closed_at IS NULL",
-      )
-      .run(now.toISOString(), row.user_id);
+    const used = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now.toISOString() })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (changedRows(used) !== 1) return false;
+    await setPasswordHash(trx, row.user_id, passwordHash);
+    await revokeUserTokens(trx, row.user_id, now);
+    await closeSignInChallenges(trx, row.user_id, now);
     return true;
-  })();
+  });
 }

@@ -1,7 +1,17 @@
 import crypto from 'node:crypto';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
-const COST = { N: 16384, r: 8, p: 1 };
+const STANDARD_COST = { N: 16384, r: 8, p: 1 };
+let COST = STANDARD_COST;
+
+/**
+ * Only for the service's own test runs (set up before any test): new hashes use a far lower scrypt
+ * cost, so suites that sign in hundreds of times do not spend their time hashing on a busy machine.
+ * Stored hashes carry their own cost, so checking them needs no switch.
+ */
+export function hashPasswordsCheaplyForTests(): void {
+  COST = { N: 1024, r: 8, p: 1 };
+}
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 

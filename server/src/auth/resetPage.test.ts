@@ -151,7 +151,9 @@ describe('password reset link', () => {
   it('keeps only the hash of the link token', async () => {
     const { app } = await testServer();
     const token = await mailedToken(app);
-    expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM password_resets').all())).not.toContain(token);
+    expect(
+      JSON.stringify(await app.ctx.db.selectFrom('password_resets').selectAll().execute()),
+    ).not.toContain(token);
   });
 
   it('takes ten submissions a minute from one address', async () => {

@@ -126,7 +126,7 @@ export async function registerResetPage(app: FastifyInstance): Promise<void> {
 
     scope.get(RESET_PAGE_PATH, async (request, reply) => {
       const token = text((request.query as Record<string, unknown>).token);
-      if (!token || !isResetOpen(ctx, token)) {
+      if (!token || !(await isResetOpen(ctx, token))) {
         return sendPage(reply, 404, notice('Link not valid', RESET_LINK_INVALID));
       }
       return sendPage(reply, 200, form(token));
@@ -134,13 +134,15 @@ export async function registerResetPage(app: FastifyInstance): Promise<void> {
 
     scope.post(RESET_PAGE_PATH, async (request, reply) => {
       if (!isSameOrigin(request)) return sendPage(reply, 403, notice('Not allowed', RESET_FORBIDDEN));
-      const limited = authLimits(ctx).resetPage.refusal(request.ip);
-      if (limited) return sendPage(reply, 429, notice('Please wait', RESET_TOO_MANY));
-      authLimits(ctx).resetPage.record(request.ip);
+      try {
+        await authLimits(ctx).resetPage.hit(request.ip);
+      } catch {
+        return sendPage(reply, 429, notice('Please wait', RESET_TOO_MANY));
+      }
 
       const body = bodyObject(request.body);
       const token = text(body.token);
-      if (!token || !isResetOpen(ctx, token)) {
+      if (!token || !(await isResetOpen(ctx, token))) {
         return sendPage(reply, 404, notice('Link not valid', RESET_LINK_INVALID));
       }
       const v = new Validation();

@@ -38,7 +38,10 @@ describe('registration and sign-in', () => {
       memberships: [],
       notification_preferences: { loyalty: true, email_rewards: true },
     });
-    const tokenRow = app.ctx.db.prepare('SELECT device_name, device_id FROM access_tokens').all();
+    const tokenRow = await app.ctx.db
+      .selectFrom('access_tokens')
+      .select(['device_name', 'device_id'])
+      .execute();
     expect(tokenRow).toContainEqual({
       device_name: 'Zorvane customer app',
       device_id: '3b241101-e2bb-4255-8caf-4136c566a962',
@@ -59,9 +62,11 @@ describe('registration and sign-in', () => {
         permissions: [...ALL_PERMISSIONS],
       },
     ]);
-    const branches = app.ctx.db
-      .prepare('SELECT name FROM branches WHERE business_id = ?')
-      .all(body.data.memberships[0].business_id);
+    const branches = await app.ctx.db
+      .selectFrom('branches')
+      .select('name')
+      .where('business_id', '=', body.data.memberships[0].business_id)
+      .execute();
     expect(branches).toHaveLength(1);
   });
 
@@ -156,13 +161,28 @@ describe('registration and sign-in', () => {
     const { body } = await post(app, '/auth/email/verify', { challenge_id: started.body.challenge.id, code });
 
     const dump = JSON.stringify([
-      app.ctx.db.prepare('SELECT * FROM users').all(),
-      app.ctx.db.prepare('SELECT * FROM access_tokens').all(),
-      app.ctx.db.prepare('SELECT * FROM email_challenges').all(),
+      await app.ctx.db.selectFrom('users').selectAll().execute(),
+      await app.ctx.db.selectFrom('access_tokens').selectAll().execute(),
+      await app.ctx.db.selectFrom('email_challenges').selectAll().execute(),
     ]);
     expect(dump).not.toContain(String(form.password));
     expect(dump).not.toContain(body.token);
     expect(dump).not.toContain(`"${code}"`);
+  });
+});
+
+describe('look-alike addresses', () => {
+  it('never reach the account of the address they imitate', async () => {
+    const { app } = await testServer();
+    await completeChallenge(app, '/auth/register', customerForm({ email: 'kim@example.com' }));
+    const lookAlike = '\u212Aim@example.com';
+    const login = await post(app, '/auth/login', { email: lookAlike, password: 'correct horse' });
+    expect(login.body.errors.email).toEqual([BAD_CREDENTIALS]);
+    await post(app, '/auth/forgot-password', { email: lookAlike });
+    const mailed = await send(app, { method: 'GET', url: '/dev/mailbox?to=kim@example.com' });
+    expect(mailed.body.data.map((mail: { subject: string }) => mail.subject)).not.toContain(
+      'Reset your Zorvane password',
+    );
   });
 });
 
@@ -176,6 +196,13 @@ describe('registration validation', () => {
     ],
     ['an e-mail without a domain', { email: 'nila@' }, 'email', 'The email must be a valid email address.'],
     ['a missing e-mail', { email: undefined }, 'email', 'The email field is required.'],
+    [
+      // the Kelvin sign lower-cases to "k": it would fold into kim@example.com
+      'an e-mail with a look-alike letter',
+      { email: '\u212Aim@example.com' },
+      'email',
+      'The email must be a valid email address.',
+    ],
     [
       'a 5-character password',
       { password: '12345', password_confirmation: '12345' },

@@ -1,4 +1,4 @@
-import { isValidEmail, isValidPhone } from './rules';
+import { emailKey, isValidEmail, isValidPhone } from './rules';
 
 describe('phone rule', () => {
   it.each([
@@ -37,7 +37,22 @@ describe('e-mail rule', () => {
     ['nila@exa\u00admple.com', false],
     ['nila@example.com\u202e', false],
     ['ni\u0007la@example.com', false],
+    ['Émile@example.fr', true],
+    // the Kelvin sign and the Angstrom sign fold into "k" and "å" of other people's addresses
+    ['\u212Aim@example.com', false],
+    ['\u212Bsa@example.com', false],
+    ['ｆｕｌｌwidth@example.com', false],
+    ['e\u0301mile@example.fr', false],
   ])('%s → %s', (email, valid) => {
     expect(isValidEmail(email)).toBe(valid);
+  });
+
+  it.each([
+    ['kim@example.com', '\u212Aim@example.com'],
+    ['asa@example.com', '\u212Bsa@example.com'],
+    ['mark@example.com', 'ｍark@example.com'],
+  ])('keeps %s and the look-alike %s apart', (real, lookAlike) => {
+    expect(emailKey(lookAlike)).not.toBe(emailKey(real));
+    expect(emailKey(real.toUpperCase())).toBe(emailKey(real));
   });
 });

@@ -21,8 +21,22 @@ export function hasHiddenCharacters(text: string): boolean {
   return HIDDEN_CHARACTERS.test(text);
 }
 
+/**
+ * True when the address is already in its compatibility-normalised form. Letters such as the
+ * Kelvin sign "K" or the Angstrom sign "Å" fold, when lower-cased or normalised, into an ordinary
+ * letter, so an address written with them would compare equal to somebody else's.
+ */
+function isNormalised(email: string): boolean {
+  return email.normalize('NFKC') === email;
+}
+
 export function isValidEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL && EMAIL_PATTERN.test(email) && !hasHiddenCharacters(email);
+  return (
+    email.length <= MAX_EMAIL &&
+    EMAIL_PATTERN.test(email) &&
+    !hasHiddenCharacters(email) &&
+    isNormalised(email)
+  );
 }
 
 /**
@@ -56,9 +70,14 @@ export function isValidPhone(phone: string): boolean {
   return PHONE_PATTERN.test(phone.replace(/[\s()-]/g, ''));
 }
 
-/** The key under which an address is unique, whatever letter case it was typed in. */
+/**
+ * The key under which an address is unique, whatever letter case it was typed in. Only a normalised
+ * address is lower-cased: any other (never accepted for an account) keeps its own letters, so it
+ * cannot fold into another address and find, limit or mail that account.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  const trimmed = email.trim();
+  return isNormalised(trimmed) ? trimmed.toLowerCase() : trimmed;
 }
 
 export interface Registration {
@@ -73,11 +92,11 @@ export interface Registration {
  * Checks a registration body. Fields are checked in the order the forms show them, because the app
  * reports only the first message.
  */
-export function readRegistration(
+export async function readRegistration(
   body: Record<string, unknown>,
   merchant: boolean,
-  isEmailTaken: (email: string) => boolean,
-): { registration: Registration; device: Device } {
+  isEmailTaken: (email: string) => Promise<boolean>,
+): Promise<{ registration: Registration; device: Device }> {
   const v = new Validation();
 
   const businessName = merchant ? readName(v, body, 'business_name', 'business name') : undefined;
@@ -86,7 +105,7 @@ export function readRegistration(
   const email = boundedText(v, body, 'email', 'email', MAX_EMAIL);
   if (email !== undefined) {
     if (!isValidEmail(email)) v.add('email', 'The email must be a valid email address.');
-    else if (isEmailTaken(email)) v.add('email', 'The email has already been taken.');
+    else if (await isEmailTaken(email)) v.add('email', 'The email has already been taken.');
   }
 
   const phone = boundedText(v, body, 'phone', 'phone', MAX_PHONE);

@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+
+import type { Executor } from '../db/kysely';
 
 export interface Device {
   name?: string;
@@ -22,43 +23,57 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Database.Database, userId: number, device: Device, now: Date): string {
+export async function issueToken(db: Executor, userId: number, device: Device, now: Date): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO access_tokens (user_id, token_hash, device_name, device_id, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(userId, tokenHash(token), device.name ?? null, device.id ?? null, now.toISOString());
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
+      device_name: device.name ?? null,
+      device_id: device.id ?? null,
+      created_at: now.toISOString(),
+    })
+    .execute();
   return token;
 }
 
 /** The live token's owner; a revoked token, or one unused for its whole lifetime, has none. */
-export function findToken(db: Database.Database, token: string, now: Date): TokenOwner | undefined {
-  const row = db
-    .prepare(
-      `SELECT id AS tokenId, user_id AS userId, COALESCE(last_used_at, created_at) AS lastUse
-       FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL`,
-    )
-    .get(tokenHash(token)) as (TokenOwner & { lastUse: string }) | undefined;
+export async function findToken(db: Executor, token: string, now: Date): Promise<TokenOwner | undefined> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['id as tokenId', 'user_id as userId', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', tokenHash(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
   if (!row) return undefined;
-  const idle = now.getTime() - Date.parse(row.lastUse);
+  const idle = now.getTime() - Date.parse(row.last_used_at ?? row.created_at);
   if (!(idle < TOKEN_IDLE_LIFETIME_MS)) return undefined;
   if (idle >= LAST_USE_PRECISION_MS) {
-    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.tokenId);
+    await db
+      .updateTable('access_tokens')
+      .set({ last_used_at: now.toISOString() })
+      .where('id', '=', row.tokenId)
+      .execute();
   }
   return { tokenId: row.tokenId, userId: row.userId };
 }
 
-export function revokeToken(db: Database.Database, tokenId: number, now: Date): void {
-  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    tokenId,
-  );
+export async function revokeToken(db: Executor, tokenId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** Signs the user out everywhere (after a password change). */
-export function revokeUserTokens(db: Database.Database, userId: number, now: Date): void {
-  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    userId,
-  );
+export async function revokeUserTokens(db: Executor, userId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { membershipsOf } from '../businesses/store';
+import type { Executor } from '../db/kysely';
 import { emailKey } from './rules';
 
 export interface UserRow {
@@ -14,36 +13,87 @@ export interface UserRow {
   reset_notice_at: string | null;
 }
 
-export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
+const USER_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'phone',
+  'password_hash',
+  'notify_loyalty',
+  'notify_email_rewards',
+  'reset_notice_at',
+] as const;
+
+export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
 }
 
-export function findUserById(db: Database.Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function createUser(
-  db: Database.Database,
+export async function createUser(
+  db: Executor,
   input: { name: string; email: string; phone: string | null; passwordHash: string; now: Date },
-): number {
+): Promise<number> {
   const at = input.now.toISOString();
-  const result = db
-    .prepare(
-      `INSERT INTO users (name, email, email_key, phone, password_hash, email_verified_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const row = await db
+    .insertInto('users')
+    .values({
+      name: input.name,
+      email: input.email,
+      email_key: emailKey(input.email),
+      phone: input.phone,
+      password_hash: input.passwordHash,
+      email_verified_at: at,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Marks that a reset link was mailed to the user now, unless one was mailed within `intervalMs`.
+ * One conditional statement, so of two requests at once only one mails a link. True when this
+ * call may mail it.
+ */
+export async function claimResetNotice(
+  db: Executor,
+  userId: number,
+  now: Date,
+  intervalMs: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ reset_notice_at: now.toISOString() })
+    .where('id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('reset_notice_at', 'is', null),
+        eb('reset_notice_at', '<=', new Date(now.getTime() - intervalMs).toISOString()),
+      ]),
     )
-    .run(input.name, input.email, emailKey(input.email), input.phone, input.passwordHash, at, at);
-  return Number(result.lastInsertRowid);
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function setPasswordHash(db: Executor, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }
 
 /** The signed-in user as GET /auth/me answers it. */
-export function profileOf(db: Database.Database, user: UserRow) {
+export async function profileOf(db: Executor, user: UserRow) {
   return {
     id: user.id,
     name: user.name,
     email: user.email,
     phone: user.phone,
-    memberships: membershipsOf(db, user.id).map((m) => ({
+    memberships: (await membershipsOf(db, user.id)).map((m) => ({
       business_id: m.businessId,
       business_name: m.businessName,
       role: m.role,

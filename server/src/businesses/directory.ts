@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { pageOf } from '../db/paging';
+import { activeProgramsQuery, runsAtBranch } from '../catalog/store';
+import { type Executor, insertionOrder } from '../db/kysely';
+import { countOf } from '../db/paging';
 
 import type { DayHours } from './hours';
 
@@ -33,18 +35,52 @@ export interface BusinessRow {
   teaser_stamps: number | null;
 }
 
-// the first active program (oldest first) gives the listing its reward teaser
-const COLUMNS = `b.id, b.name, b.category, b.description, b.logo_media_id, b.cover_media_id,
-  b.contact_phone, b.contact_email, b.contact_address, b.website_url, b.maps_url, b.review_url,
-  b.latitude, b.longitude, b.profile_timezone, b.hours_enabled,
-  t.reward_name AS teaser_reward, t.required_stamps AS teaser_stamps`;
-const TEASER_JOIN = `LEFT JOIN (
-    SELECT p.business_id, r.name AS reward_name, p.required_stamps,
-      ROW_NUMBER() OVER (PARTITION BY p.business_id ORDER BY p.created_at, p.rowid) AS rank
-    FROM programs p JOIN rewards r ON r.id = p.reward_id
-    WHERE p.status = 'ACTIVE'
-  ) t ON t.business_id = b.id AND t.rank = 1`;
-const LISTED = `b.status = 'ACTIVE'`;
+const BUSINESS_COLUMNS = [
+  'b.id',
+  'b.name',
+  'b.category',
+  'b.description',
+  'b.logo_media_id',
+  'b.cover_media_id',
+  'b.contact_phone',
+  'b.contact_email',
+  'b.contact_address',
+  'b.website_url',
+  'b.maps_url',
+  'b.review_url',
+  'b.latitude',
+  'b.longitude',
+  'b.profile_timezone',
+  'b.hours_enabled',
+] as const;
+
+function listed(db: Executor) {
+  return db.selectFrom('businesses as b').where('b.status', '=', 'ACTIVE');
+}
+
+/** Adds each business's reward teaser: what a full card of its first active program gives. */
+async function withTeasers(
+  db: Executor,
+  rows: Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>[],
+): Promise<BusinessRow[]> {
+  if (rows.length === 0) return [];
+  const programs = await activeProgramsQuery(db)
+    .select(['p.business_id', 'r.name as reward_name', 'p.required_stamps'])
+    .where(
+      'p.business_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .execute();
+  const first = new Map<string, (typeof programs)[number]>();
+  for (const program of programs)
+    if (!first.has(program.business_id)) first.set(program.business_id, program);
+  return rows.map((row) => ({
+    ...row,
+    teaser_reward: first.get(row.id)?.reward_name ?? null,
+    teaser_stamps: first.get(row.id)?.required_stamps ?? null,
+  }));
+}
 
 export function rewardTeaser(row: BusinessRow): string | null {
   if (!row.teaser_reward || !row.teaser_stamps) return null;
@@ -56,36 +92,31 @@ function likeLiteral(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function searchBusinesses(
-  db: Database.Database,
+export async function searchBusinesses(
+  db: Executor,
   input: { q?: string; category?: Category; page: number; perPage?: number },
-): { rows: BusinessRow[]; total: number } {
+): Promise<{ rows: BusinessRow[]; total: number }> {
   const perPage = input.perPage ?? LISTING_PAGE_SIZE;
-  const where = [LISTED];
-  const params: unknown[] = [];
+  let query = listed(db);
   const q = input.q?.trim();
   if (q) {
-    where.push(`(b.name LIKE ? ESCAPE '\\' OR b.description LIKE ? ESCAPE '\\'
-      OR b.category LIKE ? ESCAPE '\\' OR b.contact_address LIKE ? ESCAPE '\\')`);
     const pattern = likeLiteral(q);
-    params.push(pattern, pattern, pattern, pattern);
+    const like = (column: string) => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+    query = query.where((eb) =>
+      eb.or([like('b.name'), like('b.description'), like('b.category'), like('b.contact_address')]),
+    );
   }
-  if (input.category) {
-    where.push('b.category = ?');
-    params.push(input.category);
-  }
-  const clause = where.join(' AND ');
-  return pageOf<BusinessRow>(
-    db,
-    {
-      count: `SELECT COUNT(*) FROM businesses b WHERE ${clause}`,
-      rows: `SELECT ${COLUMNS} FROM businesses b ${TEASER_JOIN} WHERE ${clause}
-        ORDER BY b.featured DESC, b.name COLLATE NOCASE, b.id LIMIT ? OFFSET ?`,
-    },
-    params,
-    input.page,
-    perPage,
-  );
+  if (input.category) query = query.where('b.category', '=', input.category);
+  const total = await countOf(query);
+  const rows = await query
+    .select(BUSINESS_COLUMNS)
+    .orderBy('b.featured', 'desc')
+    .orderBy(sql`lower(b.name)`)
+    .orderBy('b.id')
+    .limit(perPage)
+    .offset((input.page - 1) * perPage)
+    .execute();
+  return { rows: await withTeasers(db, rows), total };
 }
 
 /** Great-circle distance in kilometres. */
@@ -98,25 +129,21 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /** Listed businesses within NEARBY_RADIUS_KM of the point, nearest first. */
-export function nearbyBusinesses(
-  db: Database.Database,
+export async function nearbyBusinesses(
+  db: Executor,
   input: { latitude: number; longitude: number; page: number; perPage?: number },
-): { rows: (BusinessRow & { distanceKm: number })[]; hasMore: boolean } {
+): Promise<{ rows: (BusinessRow & { distanceKm: number })[]; hasMore: boolean }> {
   const perPage = input.perPage ?? LISTING_PAGE_SIZE;
   // a box around the circle narrows the rows in SQL; the exact distance is measured below
   const latSpan = NEARBY_RADIUS_KM / 111;
   const lonSpan = NEARBY_RADIUS_KM / (111 * Math.max(0.01, Math.cos((input.latitude * Math.PI) / 180)));
-  const candidates = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM businesses b ${TEASER_JOIN}
-       WHERE ${LISTED} AND b.latitude BETWEEN ? AND ? AND b.longitude BETWEEN ? AND ?`,
-    )
-    .all(
-      input.latitude - latSpan,
-      input.latitude + latSpan,
-      input.longitude - lonSpan,
-      input.longitude + lonSpan,
-    ) as BusinessRow[];
+  const candidates = await listed(db)
+    .select(BUSINESS_COLUMNS)
+    .where('b.latitude', '>=', input.latitude - latSpan)
+    .where('b.latitude', '<=', input.latitude + latSpan)
+    .where('b.longitude', '>=', input.longitude - lonSpan)
+    .where('b.longitude', '<=', input.longitude + lonSpan)
+    .execute();
   const near = candidates
     .map((row) => ({
       ...row,
@@ -125,57 +152,72 @@ export function nearbyBusinesses(
     .filter((row) => row.distanceKm <= NEARBY_RADIUS_KM)
     .sort((a, b) => a.distanceKm - b.distanceKm || a.id.localeCompare(b.id));
   const start = (input.page - 1) * perPage;
-  return { rows: near.slice(start, start + perPage), hasMore: near.length > start + perPage };
+  const page = near.slice(start, start + perPage);
+  const teased = await withTeasers(db, page);
+  return {
+    rows: teased.map((row, index) => ({ ...row, distanceKm: page[index].distanceKm })),
+    hasMore: near.length > start + perPage,
+  };
 }
 
-export function findListedBusiness(db: Database.Database, id: string): BusinessRow | undefined {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM businesses b ${TEASER_JOIN} WHERE b.id = ? AND ${LISTED}`)
-    .get(id) as BusinessRow | undefined;
+export async function findListedBusiness(db: Executor, id: string): Promise<BusinessRow | undefined> {
+  const row = await listed(db).select(BUSINESS_COLUMNS).where('b.id', '=', id).executeTakeFirst();
+  return row && (await withTeasers(db, [row]))[0];
 }
 
-export function activePrograms(db: Database.Database, businessId: string) {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.required_stamps, r.name AS reward, COALESCE(p.terms, '') AS terms
-       FROM programs p JOIN rewards r ON r.id = p.reward_id
-       WHERE p.business_id = ? AND p.status = 'ACTIVE' ORDER BY p.created_at, p.rowid`,
-    )
-    .all(businessId) as {
-    id: string;
-    name: string;
-    required_stamps: number;
-    reward: string;
-    terms: string;
-  }[];
+export function activePrograms(db: Executor, businessId: string) {
+  return activeProgramsQuery(db)
+    .select([
+      'p.id',
+      'p.name',
+      'p.required_stamps',
+      'r.name as reward',
+      sql<string>`COALESCE(p.terms, '')`.as('terms'),
+    ])
+    .where('p.business_id', '=', businessId)
+    .execute();
 }
 
-export function activeBranches(db: Database.Database, businessId: string) {
-  return db
-    .prepare(
-      `SELECT id, name, COALESCE(address, '') AS address FROM branches
-       WHERE business_id = ? AND status = 'ACTIVE' ORDER BY created_at, rowid`,
-    )
-    .all(businessId) as { id: string; name: string; address: string }[];
+/** The business's active branches, oldest first; with `programId`, only those the program runs at. */
+export function activeBranches(
+  db: Executor,
+  businessId: string,
+  programId?: string,
+): Promise<{ id: string; name: string; address: string }[]> {
+  let query = db
+    .selectFrom('branches as br')
+    .select(['br.id', 'br.name', sql<string>`COALESCE(br.address, '')`.as('address')])
+    .where('br.business_id', '=', businessId)
+    .where('br.status', '=', 'ACTIVE');
+  if (programId !== undefined) query = query.where(runsAtBranch(sql.val(programId), sql.ref('br.id')));
+  return query.orderBy('br.created_at').orderBy(insertionOrder('br')).execute();
 }
 
-export function weekOf(db: Database.Database, businessId: string): DayHours[] {
+export function weekOf(db: Executor, businessId: string): Promise<DayHours[]> {
   return db
-    .prepare('SELECT day, mode, opens, closes FROM opening_hours WHERE business_id = ?')
-    .all(businessId) as DayHours[];
+    .selectFrom('opening_hours')
+    .select(['day', 'mode', 'opens', 'closes'])
+    .where('business_id', '=', businessId)
+    .execute() as Promise<DayHours[]>;
 }
 
-export function socialLinksOf(db: Database.Database, businessId: string) {
+export function socialLinksOf(db: Executor, businessId: string) {
   return db
-    .prepare('SELECT platform, url FROM social_links WHERE business_id = ? ORDER BY rowid')
-    .all(businessId) as { platform: string; url: string }[];
+    .selectFrom('social_links as s')
+    .select(['s.platform', 's.url'])
+    .where('s.business_id', '=', businessId)
+    .orderBy(insertionOrder('s'))
+    .execute();
 }
 
 /** True once the customer has collected a stamp at the business. */
-export function hasStampedAt(db: Database.Database, userId: number, businessId: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM stamps WHERE user_id = ? AND business_id = ? LIMIT 1')
-      .get(userId, businessId) !== undefined
-  );
+export async function hasStampedAt(db: Executor, userId: number, businessId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('stamps')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('business_id', '=', businessId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -26,9 +26,9 @@ export const BUSINESS_NOT_FOUND = 'This business could not be found.';
 // searching is cheap, but one account should not be able to hammer it
 const SEARCHES_PER_MINUTE = 120;
 
-function listBusinesses(request: FastifyRequest) {
-  const { user } = requireUser(request);
-  throttle(request, 'business-search', user.id, SEARCHES_PER_MINUTE, 60_000);
+async function listBusinesses(request: FastifyRequest) {
+  const { user } = await requireUser(request);
+  await throttle(request, 'business-search', user.id, SEARCHES_PER_MINUTE, 60_000);
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   const latitude = query.number('latitude', 'latitude', -90, 90);
@@ -46,7 +46,7 @@ function listBusinesses(request: FastifyRequest) {
   const { db } = request.server.ctx;
 
   if (latitude !== undefined && longitude !== undefined) {
-    const { rows, hasMore } = nearbyBusinesses(db, { latitude, longitude, page });
+    const { rows, hasMore } = await nearbyBusinesses(db, { latitude, longitude, page });
     const next = new URLSearchParams({
       latitude: latitude.toFixed(4),
       longitude: longitude.toFixed(4),
@@ -59,20 +59,20 @@ function listBusinesses(request: FastifyRequest) {
     };
   }
 
-  const { rows, total } = searchBusinesses(db, { q, category, page });
+  const { rows, total } = await searchBusinesses(db, { q, category, page });
   return {
     data: rows.map((row) => merchantRecord(request, row)),
     ...pageInfo(page, LISTING_PAGE_SIZE, total),
   };
 }
 
-function businessDetail(request: FastifyRequest<{ Params: { id: string } }>) {
-  const { user } = requireUser(request);
+async function businessDetail(request: FastifyRequest<{ Params: { id: string } }>) {
+  const { user } = await requireUser(request);
   const { db, now } = request.server.ctx;
-  const row = findListedBusiness(db, request.params.id);
+  const row = await findListedBusiness(db, request.params.id);
   if (!row) throw notFound(BUSINESS_NOT_FOUND);
   const at = now();
-  const week = row.hours_enabled ? weekOf(db, row.id) : [];
+  const week = row.hours_enabled ? await weekOf(db, row.id) : [];
   const configured = week.length > 0;
   return {
     data: {
@@ -86,15 +86,15 @@ function businessDetail(request: FastifyRequest<{ Params: { id: string } }>) {
       maps_url: row.maps_url ?? '',
       latitude: row.latitude,
       longitude: row.longitude,
-      programs: activePrograms(db, row.id),
-      branches: activeBranches(db, row.id),
+      programs: await activePrograms(db, row.id),
+      branches: await activeBranches(db, row.id),
       business_hours: businessHoursRows(week, at, row.profile_timezone),
       profile_timezone: row.profile_timezone,
-      social_links: socialLinksOf(db, row.id).map(socialLinkRecord),
+      social_links: (await socialLinksOf(db, row.id)).map(socialLinkRecord),
       review_url: row.review_url,
       review_drafting: {
         available: REVIEW_DRAFTING_AVAILABLE,
-        eligible: hasStampedAt(db, user.id, row.id),
+        eligible: await hasStampedAt(db, user.id, row.id),
       },
     },
   };

@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+
+import type { Executor } from '../db/kysely';
 
 import { ACTIVE, ALL_PERMISSIONS, OWNER_ROLE, type Permission } from './permissions';
 
@@ -41,75 +42,78 @@ function toMembership(row: MembershipRow): Membership {
   };
 }
 
-const MEMBERSHIP_COLUMNS = `m.id, m.business_id, b.name AS business_name, m.role, m.status, m.permissions`;
+function membershipQuery(db: Executor) {
+  return db
+    .selectFrom('memberships as m')
+    .innerJoin('businesses as b', 'b.id', 'm.business_id')
+    .select(['m.id', 'm.business_id', 'b.name as business_name', 'm.role', 'm.status', 'm.permissions']);
+}
 
-export function membershipsOf(db: Database.Database, userId: number): Membership[] {
-  const rows = db
-    .prepare(
-      `SELECT ${MEMBERSHIP_COLUMNS} FROM memberships m JOIN businesses b ON b.id = m.business_id
-       WHERE m.user_id = ? ORDER BY m.id`,
-    )
-    .all(userId) as MembershipRow[];
+export async function membershipsOf(db: Executor, userId: number): Promise<Membership[]> {
+  const rows = await membershipQuery(db).where('m.user_id', '=', userId).orderBy('m.id').execute();
   return rows.map(toMembership);
 }
 
-export function findMembership(
-  db: Database.Database,
+export async function findMembership(
+  db: Executor,
   userId: number,
   businessId: string,
-): Membership | undefined {
-  const row = db
-    .prepare(
-      `SELECT ${MEMBERSHIP_COLUMNS} FROM memberships m JOIN businesses b ON b.id = m.business_id
-       WHERE m.user_id = ? AND m.business_id = ?`,
-    )
-    .get(userId, businessId) as MembershipRow | undefined;
+): Promise<Membership | undefined> {
+  const row = await membershipQuery(db)
+    .where('m.user_id', '=', userId)
+    .where('m.business_id', '=', businessId)
+    .executeTakeFirst();
   return row && toMembership(row);
 }
 
-export function addMembership(
-  db: Database.Database,
+export async function addMembership(
+  db: Executor,
   input: { businessId: string; userId: number; role: string; permissions: readonly Permission[]; now: Date },
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO memberships (business_id, user_id, role, status, permissions, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      input.businessId,
-      input.userId,
-      input.role,
-      ACTIVE,
-      JSON.stringify(input.permissions),
-      input.now.toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('memberships')
+    .values({
+      business_id: input.businessId,
+      user_id: input.userId,
+      role: input.role,
+      status: ACTIVE,
+      permissions: JSON.stringify(input.permissions),
+      created_at: input.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setMembershipStatus(db: Executor, membershipId: number, status: string): Promise<void> {
+  await db.updateTable('memberships').set({ status }).where('id', '=', membershipId).execute();
 }
 
 /**
  * A new business with its first branch, owned by `ownerId` with every permission. Call inside a
  * transaction together with whatever created the owner.
  */
-export function createBusiness(
-  db: Database.Database,
+export async function createBusiness(
+  db: Executor,
   input: { name: string; ownerId: number; now: Date; id?: string; branchId?: string; branchName?: string },
-): { businessId: string; branchId: string } {
+): Promise<{ businessId: string; branchId: string }> {
   const businessId = input.id ?? newId('biz');
   const branchId = input.branchId ?? newId('br');
   const created = input.now.toISOString();
-  db.prepare('INSERT INTO businesses (id, name, created_at) VALUES (?, ?, ?)').run(
-    businessId,
-    input.name,
-    created,
-  );
-  db.prepare('INSERT INTO branches (id, business_id, name, created_at) VALUES (?, ?, ?, ?)').run(
-    branchId,
-    businessId,
-    input.branchName ?? 'Main branch',
-    created,
-  );
-  addMembership(db, {
+  await db
+    .insertInto('businesses')
+    .values({ id: businessId, name: input.name, created_at: created })
+    .execute();
+  await db
+    .insertInto('branches')
+    .values({
+      id: branchId,
+      business_id: businessId,
+      name: input.branchName ?? 'Main branch',
+      created_at: created,
+    })
+    .execute();
+  await addMembership(db, {
     businessId,
     userId: input.ownerId,
     role: OWNER_ROLE,

@@ -1,12 +1,9 @@
-import type Database from 'better-sqlite3';
-
 import { newId } from '../businesses/store';
+import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
 
 // The merchant's side of the catalog: listing and changing one business's rewards, programs and
 // branches. Every statement is scoped by the business id, so a record of another business is
 // simply not found.
-
-export type Db = Database.Database;
 
 export const REWARD_STATUSES = ['ACTIVE', 'DRAFT'] as const;
 export const PROGRAM_STATUSES = ['ACTIVE', 'PAUSED', 'DRAFT'] as const;
@@ -23,10 +20,20 @@ export interface Page<T> {
   hasMore: boolean;
 }
 
-function paged<T>(statement: Database.Statement, params: unknown[], page: number, perPage: number): Page<T> {
-  // one row past the page tells whether another page exists, without counting them all
-  const rows = statement.all(...params, perPage + 1, (page - 1) * perPage) as T[];
+/** One page of rows; a row past the page tells whether another page exists, without counting them all. */
+function pageOf<T>(rows: T[], perPage: number): Page<T> {
   return { rows: rows.slice(0, perPage), hasMore: rows.length > perPage };
+}
+
+const offsetOf = (page: number, perPage: number) => (page - 1) * perPage;
+
+async function countIn(db: Executor, table: 'rewards' | 'programs' | 'branches', businessId: string) {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('business_id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }
 
 // ---- rewards
@@ -43,32 +50,46 @@ export interface RewardRow {
   updated_at: string;
 }
 
-const REWARD_COLUMNS =
-  'id, name, description, terms, valid_days, status, image_media_id, created_at, updated_at';
+const REWARD_COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'terms',
+  'valid_days',
+  'status',
+  'image_media_id',
+  'created_at',
+  'updated_at',
+] as const;
 
-export async function listRewards(db: Db, businessId: string, page: number, perPage: number) {
-  return paged<RewardRow>(
-    db.prepare(
-      `SELECT ${REWARD_COLUMNS} FROM rewards WHERE business_id = ? ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
-    ),
-    [businessId],
-    page,
-    perPage,
-  );
+export async function listRewards(db: Executor, businessId: string, page: number, perPage: number) {
+  const rows = await db
+    .selectFrom('rewards as r')
+    .select(REWARD_COLUMNS.map((column) => `r.${column}` as const))
+    .where('r.business_id', '=', businessId)
+    .orderBy('r.created_at')
+    .orderBy(insertionOrder('r'))
+    .limit(perPage + 1)
+    .offset(offsetOf(page, perPage))
+    .execute();
+  return pageOf(rows as RewardRow[], perPage);
 }
 
 export async function findReward(
-  db: Db,
+  db: Executor,
   businessId: string,
   rewardId: string,
 ): Promise<RewardRow | undefined> {
-  return db
-    .prepare(`SELECT ${REWARD_COLUMNS} FROM rewards WHERE business_id = ? AND id = ?`)
-    .get(businessId, rewardId) as RewardRow | undefined;
+  return (await db
+    .selectFrom('rewards')
+    .select(REWARD_COLUMNS)
+    .where('business_id', '=', businessId)
+    .where('id', '=', rewardId)
+    .executeTakeFirst()) as RewardRow | undefined;
 }
 
-export async function countRewards(db: Db, businessId: string): Promise<number> {
-  return db.prepare('SELECT COUNT(*) FROM rewards WHERE business_id = ?').pluck().get(businessId) as number;
+export function countRewards(db: Executor, businessId: string): Promise<number> {
+  return countIn(db, 'rewards', businessId);
 }
 
 export interface RewardFields {
@@ -80,72 +101,70 @@ export interface RewardFields {
 }
 
 export async function insertReward(
-  db: Db,
+  db: Executor,
   businessId: string,
   fields: RewardFields & { imageMediaId: string | null },
   now: Date,
 ): Promise<string> {
   const id = newId('rwd');
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO rewards (id, business_id, name, description, terms, valid_days, status, image_media_id,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    businessId,
-    fields.name,
-    fields.description,
-    fields.terms,
-    fields.validDays,
-    fields.status,
-    fields.imageMediaId,
-    at,
-    at,
-  );
+  await db
+    .insertInto('rewards')
+    .values({
+      id,
+      business_id: businessId,
+      name: fields.name,
+      description: fields.description,
+      terms: fields.terms,
+      valid_days: fields.validDays,
+      status: fields.status,
+      image_media_id: fields.imageMediaId,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
   return id;
 }
 
 /** `imageMediaId` undefined keeps the current picture. */
 export async function updateReward(
-  db: Db,
+  db: Executor,
   businessId: string,
   rewardId: string,
   fields: RewardFields & { imageMediaId?: string | null },
   now: Date,
 ): Promise<boolean> {
-  const keepImage = fields.imageMediaId === undefined;
-  return (
-    db
-      .prepare(
-        `UPDATE rewards SET name = ?, description = ?, terms = ?, valid_days = ?, status = ?,
-           image_media_id = CASE WHEN ? THEN image_media_id ELSE ? END, updated_at = ?
-         WHERE business_id = ? AND id = ?`,
-      )
-      .run(
-        fields.name,
-        fields.description,
-        fields.terms,
-        fields.validDays,
-        fields.status,
-        keepImage ? 1 : 0,
-        fields.imageMediaId ?? null,
-        now.toISOString(),
-        businessId,
-        rewardId,
-      ).changes === 1
-  );
+  const result = await db
+    .updateTable('rewards')
+    .set({
+      name: fields.name,
+      description: fields.description,
+      terms: fields.terms,
+      valid_days: fields.validDays,
+      status: fields.status,
+      ...(fields.imageMediaId === undefined ? {} : { image_media_id: fields.imageMediaId }),
+      updated_at: now.toISOString(),
+    })
+    .where('business_id', '=', businessId)
+    .where('id', '=', rewardId)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }
 
 /** Names of the running programs that hand out this reward. */
 export async function activeProgramsOfReward(
-  db: Db,
+  db: Executor,
   businessId: string,
   rewardId: string,
 ): Promise<string[]> {
-  return db
-    .prepare(`SELECT name FROM programs WHERE business_id = ? AND reward_id = ? AND status = 'ACTIVE'`)
-    .pluck()
-    .all(businessId, rewardId) as string[];
+  const rows = await db
+    .selectFrom('programs')
+    .select('name')
+    .where('business_id', '=', businessId)
+    .where('reward_id', '=', rewardId)
+    .where('status', '=', 'ACTIVE')
+    .execute();
+  return rows.map((row) => row.name);
 }
 
 // ---- programs
@@ -170,53 +189,79 @@ export interface ProgramRow {
   updated_at: string;
 }
 
-const PROGRAM_SELECT = `SELECT p.id, p.name, p.description, p.program_type, p.required_stamps, p.reward_id,
-    r.name AS reward_name, r.status AS reward_status, p.minimum_purchase, p.maximum_stamps_per_day,
-    p.cooldown_seconds, p.starts_at, p.ends_at, p.terms, p.status, p.created_at, p.updated_at
-  FROM programs p JOIN rewards r ON r.id = p.reward_id`;
+function programsOf(db: Executor, businessId: string) {
+  return db
+    .selectFrom('programs as p')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.description',
+      'p.program_type',
+      'p.required_stamps',
+      'p.reward_id',
+      'r.name as reward_name',
+      'r.status as reward_status',
+      'p.minimum_purchase',
+      'p.maximum_stamps_per_day',
+      'p.cooldown_seconds',
+      'p.starts_at',
+      'p.ends_at',
+      'p.terms',
+      'p.status',
+      'p.created_at',
+      'p.updated_at',
+    ])
+    .where('p.business_id', '=', businessId);
+}
 
 export async function listPrograms(
-  db: Db,
+  db: Executor,
   businessId: string,
   status: ProgramStatus | undefined,
   page: number,
   perPage: number,
 ) {
-  return paged<ProgramRow>(
-    db.prepare(
-      `${PROGRAM_SELECT} WHERE p.business_id = ? AND (? IS NULL OR p.status = ?)
-       ORDER BY p.created_at, p.rowid LIMIT ? OFFSET ?`,
-    ),
-    [businessId, status ?? null, status ?? null],
-    page,
-    perPage,
-  );
+  let query = programsOf(db, businessId);
+  if (status) query = query.where('p.status', '=', status);
+  const rows = await query
+    .orderBy('p.created_at')
+    .orderBy(insertionOrder('p'))
+    .limit(perPage + 1)
+    .offset(offsetOf(page, perPage))
+    .execute();
+  return pageOf(rows as ProgramRow[], perPage);
 }
 
 export async function findProgram(
-  db: Db,
+  db: Executor,
   businessId: string,
   programId: string,
 ): Promise<ProgramRow | undefined> {
-  return db.prepare(`${PROGRAM_SELECT} WHERE p.business_id = ? AND p.id = ?`).get(businessId, programId) as
+  return (await programsOf(db, businessId).where('p.id', '=', programId).executeTakeFirst()) as
     ProgramRow | undefined;
 }
 
-export async function countPrograms(db: Db, businessId: string): Promise<number> {
-  return db.prepare('SELECT COUNT(*) FROM programs WHERE business_id = ?').pluck().get(businessId) as number;
+export function countPrograms(db: Executor, businessId: string): Promise<number> {
+  return countIn(db, 'programs', businessId);
 }
 
 /** The branches each program names, in branch order; a program naming none runs at every branch. */
 export async function programBranches(
-  db: Db,
+  db: Executor,
   programIds: readonly string[],
 ): Promise<Map<string, { id: string; name: string }[]>> {
-  const byProgram = new Map<string, { id: string; name: string }[]>();
-  const statement = db.prepare(
-    `SELECT b.id, b.name FROM program_branches pb JOIN branches b ON b.id = pb.branch_id
-     WHERE pb.program_id = ? ORDER BY b.created_at, b.rowid`,
-  );
-  for (const id of programIds) byProgram.set(id, statement.all(id) as { id: string; name: string }[]);
+  const byProgram = new Map<string, { id: string; name: string }[]>(programIds.map((id) => [id, []]));
+  if (programIds.length === 0) return byProgram;
+  const rows = await db
+    .selectFrom('program_branches as pb')
+    .innerJoin('branches as b', 'b.id', 'pb.branch_id')
+    .select(['pb.program_id', 'b.id', 'b.name'])
+    .where('pb.program_id', 'in', programIds)
+    .orderBy('b.created_at')
+    .orderBy(insertionOrder('b'))
+    .execute();
+  for (const row of rows) byProgram.get(row.program_id)?.push({ id: row.id, name: row.name });
   return byProgram;
 }
 
@@ -236,81 +281,69 @@ export interface ProgramFields {
   status: ProgramStatus;
 }
 
-function linkBranches(db: Db, programId: string, branchIds: readonly string[]): void {
-  db.prepare('DELETE FROM program_branches WHERE program_id = ?').run(programId);
-  const link = db.prepare('INSERT INTO program_branches (program_id, branch_id) VALUES (?, ?)');
-  for (const branchId of branchIds) link.run(programId, branchId);
+/** The program's own columns as the form sets them, for inserts and updates alike. */
+function programColumns(fields: ProgramFields) {
+  return {
+    reward_id: fields.rewardId,
+    name: fields.name,
+    description: fields.description,
+    program_type: fields.programType,
+    required_stamps: fields.requiredStamps,
+    minimum_purchase: fields.minimumPurchase,
+    maximum_stamps_per_day: fields.maximumStampsPerDay,
+    cooldown_seconds: fields.cooldownSeconds,
+    starts_at: fields.startsAt,
+    ends_at: fields.endsAt,
+    terms: fields.terms,
+    status: fields.status,
+  };
 }
 
-// the program's own columns, in one order for inserts and updates; names are fixed here, never input
-const PROGRAM_COLUMNS = [
-  'reward_id',
-  'name',
-  'description',
-  'program_type',
-  'required_stamps',
-  'minimum_purchase',
-  'maximum_stamps_per_day',
-  'cooldown_seconds',
-  'starts_at',
-  'ends_at',
-  'terms',
-  'status',
-] as const;
-
-function programValues(fields: ProgramFields): unknown[] {
-  return [
-    fields.rewardId,
-    fields.name,
-    fields.description,
-    fields.programType,
-    fields.requiredStamps,
-    fields.minimumPurchase,
-    fields.maximumStampsPerDay,
-    fields.cooldownSeconds,
-    fields.startsAt,
-    fields.endsAt,
-    fields.terms,
-    fields.status,
-  ];
+async function linkBranches(db: Executor, programId: string, branchIds: readonly string[]): Promise<void> {
+  await db.deleteFrom('program_branches').where('program_id', '=', programId).execute();
+  if (branchIds.length === 0) return;
+  await db
+    .insertInto('program_branches')
+    .values(branchIds.map((branchId) => ({ program_id: programId, branch_id: branchId })))
+    .execute();
 }
 
 export async function insertProgram(
-  db: Db,
+  db: Executor,
   businessId: string,
   fields: ProgramFields,
   now: Date,
 ): Promise<string> {
   const id = newId('prg');
   const at = now.toISOString();
-  const columns = ['id', 'business_id', ...PROGRAM_COLUMNS, 'created_at', 'updated_at'];
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO programs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(id, businessId, ...programValues(fields), at, at);
-    linkBranches(db, id, fields.branchIds);
-  })();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('programs')
+      .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
+      .execute();
+    await linkBranches(trx, id, fields.branchIds);
+  });
   return id;
 }
 
 export async function updateProgram(
-  db: Db,
+  db: Executor,
   businessId: string,
   programId: string,
   fields: ProgramFields,
   now: Date,
 ): Promise<boolean> {
-  return db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE programs SET ${PROGRAM_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
-         WHERE business_id = ? AND id = ?`,
-      )
-      .run(...programValues(fields), now.toISOString(), businessId, programId).changes;
-    if (changed !== 1) return false;
-    linkBranches(db, programId, fields.branchIds);
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('programs')
+      .set({ ...programColumns(fields), updated_at: now.toISOString() })
+      .where('business_id', '=', businessId)
+      .where('id', '=', programId)
+      .executeTakeFirst();
+    if (changedRows(result) !== 1) return false;
+    await linkBranches(trx, programId, fields.branchIds);
     return true;
-  })();
+  });
 }
 
 // ---- branches
@@ -326,27 +359,50 @@ export interface BranchRow {
   created_at: string;
 }
 
-const BRANCH_COLUMNS = 'id, name, address, timezone, status, latitude, longitude, created_at';
-
-export async function listBranches(db: Db, businessId: string, page: number, perPage: number) {
-  return paged<BranchRow>(
-    db.prepare(
-      `SELECT ${BRANCH_COLUMNS} FROM branches WHERE business_id = ? ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
-    ),
-    [businessId],
-    page,
-    perPage,
-  );
-}
-
-export async function allBranches(db: Db, businessId: string): Promise<BranchRow[]> {
+function branchesOf(db: Executor, businessId: string) {
   return db
-    .prepare(`SELECT ${BRANCH_COLUMNS} FROM branches WHERE business_id = ? ORDER BY created_at, rowid`)
-    .all(businessId) as BranchRow[];
+    .selectFrom('branches as b')
+    .select([
+      'b.id',
+      'b.name',
+      'b.address',
+      'b.timezone',
+      'b.status',
+      'b.latitude',
+      'b.longitude',
+      'b.created_at',
+    ])
+    .where('b.business_id', '=', businessId);
 }
 
-export async function countBranches(db: Db, businessId: string): Promise<number> {
-  return db.prepare('SELECT COUNT(*) FROM branches WHERE business_id = ?').pluck().get(businessId) as number;
+export async function listBranches(db: Executor, businessId: string, page: number, perPage: number) {
+  const rows = await branchesOf(db, businessId)
+    .orderBy('b.created_at')
+    .orderBy(insertionOrder('b'))
+    .limit(perPage + 1)
+    .offset(offsetOf(page, perPage))
+    .execute();
+  return pageOf(rows as BranchRow[], perPage);
+}
+
+export async function allBranches(db: Executor, businessId: string): Promise<BranchRow[]> {
+  return (await branchesOf(db, businessId)
+    .orderBy('b.created_at')
+    .orderBy(insertionOrder('b'))
+    .execute()) as BranchRow[];
+}
+
+export async function findBranch(
+  db: Executor,
+  businessId: string,
+  branchId: string,
+): Promise<BranchRow | undefined> {
+  return (await branchesOf(db, businessId).where('b.id', '=', branchId).executeTakeFirst()) as
+    BranchRow | undefined;
+}
+
+export function countBranches(db: Executor, businessId: string): Promise<number> {
+  return countIn(db, 'branches', businessId);
 }
 
 export interface BranchFields {
@@ -357,43 +413,44 @@ export interface BranchFields {
 }
 
 export async function insertBranch(
-  db: Db,
+  db: Executor,
   businessId: string,
   fields: BranchFields,
   now: Date,
 ): Promise<string> {
   const id = newId('br');
-  db.prepare(
-    `INSERT INTO branches (id, business_id, name, address, timezone, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, businessId, fields.name, fields.address, fields.timezone, fields.status, now.toISOString());
+  await db
+    .insertInto('branches')
+    .values({
+      id,
+      business_id: businessId,
+      name: fields.name,
+      address: fields.address,
+      timezone: fields.timezone,
+      status: fields.status,
+      created_at: now.toISOString(),
+    })
+    .execute();
   return id;
 }
 
 /** `status` undefined keeps the branch's status. */
 export async function updateBranch(
-  db: Db,
+  db: Executor,
   businessId: string,
   branchId: string,
   fields: Omit<BranchFields, 'status'> & { status?: BranchStatus },
 ): Promise<boolean> {
-  return (
-    db
-      .prepare(
-        `UPDATE branches SET name = ?, address = ?, timezone = ?, status = COALESCE(?, status)
-         WHERE business_id = ? AND id = ?`,
-      )
-      .run(fields.name, fields.address, fields.timezone, fields.status ?? null, businessId, branchId)
-      .changes === 1
-  );
-}
-
-export async function findBranch(
-  db: Db,
-  businessId: string,
-  branchId: string,
-): Promise<BranchRow | undefined> {
-  return db
-    .prepare(`SELECT ${BRANCH_COLUMNS} FROM branches WHERE business_id = ? AND id = ?`)
-    .get(businessId, branchId) as BranchRow | undefined;
+  const result = await db
+    .updateTable('branches')
+    .set({
+      name: fields.name,
+      address: fields.address,
+      timezone: fields.timezone,
+      ...(fields.status === undefined ? {} : { status: fields.status }),
+    })
+    .where('business_id', '=', businessId)
+    .where('id', '=', branchId)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }

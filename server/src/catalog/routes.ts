@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
+import { inTransaction } from '../db/kysely';
 import { forbidden, HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
@@ -64,15 +65,15 @@ const FORM_ROOM = 64 * 1024;
 type Params = { businessId: string; id?: string };
 type Request = FastifyRequest<{ Params: Params }>;
 
-function staff(request: Request, ...permissions: Permission[]) {
-  const auth = requireStaff(request, request.params.businessId);
+async function staff(request: Request, ...permissions: Permission[]) {
+  const auth = await requireStaff(request, request.params.businessId);
   if (!permissions.some((permission) => auth.membership.permissions.includes(permission))) throw forbidden();
   return auth;
 }
 
 /** At most 60 catalog changes a minute for one user, so a stuck client cannot flood the catalog. */
-function throttleWrites(request: Request, userId: number): void {
-  throttle(request, 'catalog-write', userId, 60, 60_000);
+function throttleWrites(request: Request, userId: number): Promise<void> {
+  return throttle(request, 'catalog-write', userId, 60, 60_000);
 }
 
 function failIfInvalid(validation: Validation): void {
@@ -144,7 +145,7 @@ function branchRecord(row: BranchRow) {
 // ---- rewards
 
 async function rewardList(request: Request) {
-  const { membership } = staff(request, 'manage_programs');
+  const { membership } = await staff(request, 'manage_programs');
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   query.check();
@@ -200,8 +201,8 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
 }
 
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
-  const { membership, user } = staff(request, 'manage_programs');
-  throttleWrites(request, user.id);
+  const { membership, user } = await staff(request, 'manage_programs');
+  await throttleWrites(request, user.id);
   const { db, now, mediaDir } = request.server.ctx;
   const businessId = membership.businessId;
   const { body, image } = await rewardForm(request);
@@ -212,52 +213,51 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   if (removeImage && image) validation.add('image', PHOTO_AND_REMOVAL);
   failIfInvalid(validation);
 
-  const existing = rewardId === null ? undefined : await findReward(db, businessId, rewardId);
-  if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
-  if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
-    const programs = await activeProgramsOfReward(db, businessId, existing.id);
-    if (programs.length > 0) {
-      throw new HttpError(
-        422,
-        `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
-      );
-    }
-  }
-  if (!existing && (await countRewards(db, businessId)) >= MAX_REWARDS)
-    throw limitReached('rewards', MAX_REWARDS);
-
-  // the picture is checked and stored before the record points at it, and removed if that fails
-  let imageMediaId: string | null | undefined = removeImage ? null : undefined;
-  let storedFile: string | null = null;
-  if (image) {
-    const stored = await storeUploadedPicture(mediaDir, image);
-    storedFile = stored.fileName;
-    imageMediaId = await addStoredMedia(db, {
-      businessId,
-      contentType: stored.contentType,
-      fileName: stored.fileName,
-      now: now(),
-    });
-  }
+  // the picture is checked and stored first; the record, its picture row and the old picture's row
+  // change in one transaction, and the file that is no longer used goes once that committed
+  const stored = image ? await storeUploadedPicture(mediaDir, image) : null;
+  let oldFile: string | null = null;
   let id: string;
   try {
-    if (existing) {
-      await updateReward(db, businessId, existing.id, { ...fields, imageMediaId }, now());
-      id = existing.id;
-    } else {
-      id = await insertReward(db, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
-    }
+    id = await inTransaction(db, async (trx) => {
+      const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
+      if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
+      if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
+        const programs = await activeProgramsOfReward(trx, businessId, existing.id);
+        if (programs.length > 0) {
+          throw new HttpError(
+            422,
+            `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
+          );
+        }
+      }
+      if (!existing && (await countRewards(trx, businessId)) >= MAX_REWARDS) {
+        throw limitReached('rewards', MAX_REWARDS);
+      }
+      const imageMediaId = stored
+        ? await addStoredMedia(trx, {
+            businessId,
+            contentType: stored.contentType,
+            fileName: stored.fileName,
+            now: now(),
+          })
+        : removeImage
+          ? null
+          : undefined;
+      if (!existing)
+        return insertReward(trx, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
+      await updateReward(trx, businessId, existing.id, { ...fields, imageMediaId }, now());
+      const previous = existing.image_media_id;
+      if (previous && imageMediaId !== undefined && previous !== imageMediaId) {
+        oldFile = await deleteMedia(trx, previous);
+      }
+      return existing.id;
+    });
   } catch (error) {
-    if (imageMediaId) await deleteMedia(db, imageMediaId);
-    await removeStoredPicture(mediaDir, storedFile);
+    await removeStoredPicture(mediaDir, stored?.fileName);
     throw error;
   }
-
-  // the old picture goes once nothing points at it any more
-  const previous = existing?.image_media_id ?? null;
-  if (previous && imageMediaId !== undefined && previous !== imageMediaId) {
-    await removeStoredPicture(mediaDir, await deleteMedia(db, previous));
-  }
+  await removeStoredPicture(mediaDir, oldFile);
   const saved = (await findReward(db, businessId, id))!;
   return { data: rewardRecord(request, saved) };
 }
@@ -265,7 +265,7 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
 // ---- programs
 
 async function programList(request: Request) {
-  const { membership } = staff(request, 'manage_programs');
+  const { membership } = await staff(request, 'manage_programs');
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   const status = query.oneOf('status', 'status', PROGRAM_STATUSES);
@@ -284,8 +284,8 @@ async function programList(request: Request) {
 }
 
 async function saveProgram(request: Request, programId: string | null) {
-  const { membership, user } = staff(request, 'manage_programs');
-  throttleWrites(request, user.id);
+  const { membership, user } = await staff(request, 'manage_programs');
+  await throttleWrites(request, user.id);
   const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const { validation, fields } = readProgram(bodyObject(request.body));
@@ -317,7 +317,7 @@ async function saveProgram(request: Request, programId: string | null) {
 
 async function branchList(request: Request) {
   // the program form lists the branches too, so managing programs is enough to read them
-  const { membership } = staff(request, 'manage_branches', 'manage_programs');
+  const { membership } = await staff(request, 'manage_branches', 'manage_programs');
   const query = new QueryReader(queryOf(request));
   const paging = queryOf(request).page !== undefined;
   const page = query.page();
@@ -333,8 +333,8 @@ async function branchList(request: Request) {
 }
 
 async function saveBranch(request: Request, branchId: string | null) {
-  const { membership, user } = staff(request, 'manage_branches');
-  throttleWrites(request, user.id);
+  const { membership, user } = await staff(request, 'manage_branches');
+  await throttleWrites(request, user.id);
   const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const { validation, fields } = readBranch(bodyObject(request.body), branchId !== null);

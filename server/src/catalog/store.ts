@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3';
+import { type RawBuilder, sql } from 'kysely';
 
 import { newId } from '../businesses/store';
+import { type Executor, insertionOrder } from '../db/kysely';
 import type { DayHours } from '../businesses/hours';
 
 export type ProgramType = 'STAMP_BASED' | 'VISIT_BASED';
@@ -18,24 +19,24 @@ export interface RewardInput {
   imageMediaId?: string | null;
 }
 
-export function createReward(db: Database.Database, input: RewardInput, now: Date): string {
+export async function createReward(db: Executor, input: RewardInput, now: Date): Promise<string> {
   const id = input.id ?? newId('rwd');
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO rewards (id, business_id, name, description, terms, valid_days, status, image_media_id,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    input.businessId,
-    input.name,
-    input.description ?? '',
-    input.terms ?? '',
-    input.validDays ?? 30,
-    input.status ?? 'ACTIVE',
-    input.imageMediaId ?? null,
-    at,
-    at,
-  );
+  await db
+    .insertInto('rewards')
+    .values({
+      id,
+      business_id: input.businessId,
+      name: input.name,
+      description: input.description ?? '',
+      terms: input.terms ?? '',
+      valid_days: input.validDays ?? 30,
+      status: input.status ?? 'ACTIVE',
+      image_media_id: input.imageMediaId ?? null,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
   return id;
 }
 
@@ -59,35 +60,58 @@ export interface ProgramInput {
   branchIds?: readonly string[];
 }
 
-export function createProgram(db: Database.Database, input: ProgramInput, now: Date): string {
+export async function createProgram(db: Executor, input: ProgramInput, now: Date): Promise<string> {
   const id = input.id ?? newId('prg');
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO programs (id, business_id, reward_id, name, description, program_type, required_stamps,
-       minimum_purchase, maximum_stamps_per_day, cooldown_seconds, confirmation, starts_at, ends_at, terms,
-       status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    input.businessId,
-    input.rewardId,
-    input.name,
-    input.description ?? null,
-    input.programType ?? 'STAMP_BASED',
-    input.requiredStamps ?? 7,
-    input.minimumPurchase ?? null,
-    input.maximumStampsPerDay ?? 1,
-    input.cooldownSeconds ?? 3600,
-    input.confirmation ?? 'NONE',
-    input.startsAt ?? null,
-    input.endsAt ?? null,
-    input.terms ?? null,
-    input.status ?? 'ACTIVE',
-    at,
-    at,
-  );
-  const link = db.prepare('INSERT INTO program_branches (program_id, branch_id) VALUES (?, ?)');
-  for (const branchId of input.branchIds ?? []) link.run(id, branchId);
+  await db
+    .insertInto('programs')
+    .values({
+      id,
+      business_id: input.businessId,
+      reward_id: input.rewardId,
+      name: input.name,
+      description: input.description ?? null,
+      program_type: input.programType ?? 'STAMP_BASED',
+      required_stamps: input.requiredStamps ?? 7,
+      minimum_purchase: input.minimumPurchase ?? null,
+      maximum_stamps_per_day: input.maximumStampsPerDay ?? 1,
+      cooldown_seconds: input.cooldownSeconds ?? 3600,
+      confirmation: input.confirmation ?? 'NONE',
+      starts_at: input.startsAt ?? null,
+      ends_at: input.endsAt ?? null,
+      terms: input.terms ?? null,
+      status: input.status ?? 'ACTIVE',
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
+  for (const branchId of input.branchIds ?? []) {
+    await db.insertInto('program_branches').values({ program_id: id, branch_id: branchId }).execute();
+  }
   return id;
+}
+
+/**
+ * True when the program runs at the branch (each a column, `sql.ref('p.id')`, or a value,
+ * `sql.val(id)`): a program with no branch links runs at every branch of its business, one with
+ * links only at those.
+ */
+export function runsAtBranch(program: RawBuilder<unknown>, branch: RawBuilder<unknown>) {
+  return sql<boolean>`(NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program})
+    OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program} AND pb.branch_id = ${branch}))`;
+}
+
+/**
+ * The running programs with their rewards, oldest first: what a business offers now. Narrow it
+ * with more conditions and pick the columns you need; every list of a business's programs starts here.
+ */
+export function activeProgramsQuery(db: Executor) {
+  return db
+    .selectFrom('programs as p')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .where('p.status', '=', 'ACTIVE')
+    .orderBy('p.created_at')
+    .orderBy(insertionOrder('p'));
 }
 
 export interface BranchInput {
@@ -100,47 +124,57 @@ export interface BranchInput {
   timezone?: string;
 }
 
-export function addBranch(db: Database.Database, input: BranchInput, now: Date): string {
+export async function addBranch(db: Executor, input: BranchInput, now: Date): Promise<string> {
   const id = input.id ?? newId('br');
-  db.prepare(
-    `INSERT INTO branches (id, business_id, name, address, latitude, longitude, timezone, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    input.businessId,
-    input.name,
-    input.address ?? null,
-    input.latitude ?? null,
-    input.longitude ?? null,
-    input.timezone ?? 'Asia/Kolkata',
-    now.toISOString(),
-  );
+  await db
+    .insertInto('branches')
+    .values({
+      id,
+      business_id: input.businessId,
+      name: input.name,
+      address: input.address ?? null,
+      latitude: input.latitude ?? null,
+      longitude: input.longitude ?? null,
+      timezone: input.timezone ?? 'Asia/Kolkata',
+      created_at: now.toISOString(),
+    })
+    .execute();
   return id;
 }
 
 /** Replaces the business's week; `enabled` false hides the hours without forgetting them. */
-export function setOpeningHours(
-  db: Database.Database,
+export async function setOpeningHours(
+  db: Executor,
   businessId: string,
   enabled: boolean,
   week: readonly DayHours[],
-): void {
-  db.prepare('DELETE FROM opening_hours WHERE business_id = ?').run(businessId);
-  const add = db.prepare(
-    'INSERT INTO opening_hours (business_id, day, mode, opens, closes) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const day of week) add.run(businessId, day.day, day.mode, day.opens, day.closes);
-  db.prepare('UPDATE businesses SET hours_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, businessId);
+): Promise<void> {
+  await db.deleteFrom('opening_hours').where('business_id', '=', businessId).execute();
+  for (const day of week) {
+    await db
+      .insertInto('opening_hours')
+      .values({ business_id: businessId, day: day.day, mode: day.mode, opens: day.opens, closes: day.closes })
+      .execute();
+  }
+  await db
+    .updateTable('businesses')
+    .set({ hours_enabled: enabled ? 1 : 0 })
+    .where('id', '=', businessId)
+    .execute();
 }
 
-export function setSocialLinks(
-  db: Database.Database,
+export async function setSocialLinks(
+  db: Executor,
   businessId: string,
   links: readonly { platform: string; url: string }[],
-): void {
-  db.prepare('DELETE FROM social_links WHERE business_id = ?').run(businessId);
-  const add = db.prepare('INSERT INTO social_links (business_id, platform, url) VALUES (?, ?, ?)');
-  for (const link of links) add.run(businessId, link.platform, link.url);
+): Promise<void> {
+  await db.deleteFrom('social_links').where('business_id', '=', businessId).execute();
+  for (const link of links) {
+    await db
+      .insertInto('social_links')
+      .values({ business_id: businessId, platform: link.platform, url: link.url })
+      .execute();
+  }
 }
 
 export interface ProfileInput {
@@ -160,7 +194,7 @@ export interface ProfileInput {
   coverMediaId?: string | null;
 }
 
-const PROFILE_COLUMNS: Record<keyof ProfileInput, string> = {
+const PROFILE_COLUMNS = {
   category: 'category',
   description: 'description',
   contactPhone: 'contact_phone',
@@ -175,35 +209,34 @@ const PROFILE_COLUMNS: Record<keyof ProfileInput, string> = {
   featured: 'featured',
   logoMediaId: 'logo_media_id',
   coverMediaId: 'cover_media_id',
-};
+} as const satisfies Record<keyof ProfileInput, string>;
 
 /** Changes only the members given; column names come from the fixed table above, never from input. */
-export function updateProfile(
-  db: Database.Database,
+export async function updateProfile(
+  db: Executor,
   businessId: string,
   input: ProfileInput,
   now: Date,
-): void {
-  const sets: string[] = [];
-  const values: unknown[] = [];
+): Promise<void> {
+  const changes: Record<string, string | number | null> = { updated_at: now.toISOString() };
   for (const [key, column] of Object.entries(PROFILE_COLUMNS) as [keyof ProfileInput, string][]) {
-    if (input[key] === undefined) continue;
-    sets.push(`${column} = ?`);
     const value = input[key];
-    values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    if (value === undefined) continue;
+    changes[column] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
   }
-  sets.push('updated_at = ?');
-  values.push(now.toISOString());
-  db.prepare(`UPDATE businesses SET ${sets.join(', ')} WHERE id = ?`).run(...values, businessId);
+  await db.updateTable('businesses').set(changes).where('id', '=', businessId).execute();
 }
 
-export function updateBranch(
-  db: Database.Database,
+/** Changes the members given; one left out (or null) keeps its value. */
+export async function updateBranch(
+  db: Executor,
   branchId: string,
   input: { address?: string | null; latitude?: number | null; longitude?: number | null },
-): void {
-  db.prepare(
-    `UPDATE branches SET address = COALESCE(?, address), latitude = COALESCE(?, latitude),
-       longitude = COALESCE(?, longitude) WHERE id = ?`,
-  ).run(input.address ?? null, input.latitude ?? null, input.longitude ?? null, branchId);
+): Promise<void> {
+  const changes: Record<string, string | number> = {};
+  if (input.address != null) changes.address = input.address;
+  if (input.latitude != null) changes.latitude = input.latitude;
+  if (input.longitude != null) changes.longitude = input.longitude;
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('branches').set(changes).where('id', '=', branchId).execute();
 }

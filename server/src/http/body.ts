@@ -20,6 +20,7 @@ export function acceptEmptyJson(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // the default parser answers through `done`; what it returns carries nothing more
+    void parseJson(request, text, done);
   });
 }

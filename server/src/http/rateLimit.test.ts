@@ -1,15 +1,19 @@
-import { TestClock } from '../testing/harness';
+import { cleanUp, testServer } from '../testing/harness';
 import { TooManyRequestsError } from './errors';
 import { RateLimiter, TOO_MANY_REQUESTS } from './rateLimit';
 
-function limiter(limit: number, windowMs = 60_000, message?: string) {
-  const clock = new TestClock();
-  return { clock, limiter: new RateLimiter(clock.now, { limit, windowMs, message }) };
+afterEach(cleanUp);
+
+async function limiter(limit: number, windowMs = 60_000, message?: string) {
+  const { app, clock } = await testServer({ seed: false });
+  const make = (bucket = 'test') =>
+    new RateLimiter(app.ctx.db, clock.now, bucket, { limit, windowMs, message });
+  return { clock, limiter: make(), make };
 }
 
-function refusalOf(run: () => void): TooManyRequestsError | undefined {
+async function refusalOf(run: () => Promise<unknown>): Promise<TooManyRequestsError | undefined> {
   try {
-    run();
+    await run();
     return undefined;
   } catch (error) {
     return error as TooManyRequestsError;
@@ -17,49 +21,67 @@ function refusalOf(run: () => void): TooManyRequestsError | undefined {
 }
 
 describe('RateLimiter', () => {
-  it.each([1, 3])('allows %i hits per window and refuses the next with the time left', (limit) => {
-    const { clock, limiter: l } = limiter(limit, 60_000, 'Slow down.');
+  it.each([1, 3])('allows %i hits per window and refuses the next with the time left', async (limit) => {
+    const { clock, limiter: l } = await limiter(limit, 60_000, 'Slow down.');
     for (let hit = 0; hit < limit; hit++) {
-      l.hit('a');
+      await l.hit('a');
       clock.advance(10_000);
     }
-    const refused = refusalOf(() => l.hit('a'));
+    const refused = await refusalOf(() => l.hit('a'));
     expect(refused).toBeInstanceOf(TooManyRequestsError);
     expect(refused).toMatchObject({ statusCode: 429, message: 'Slow down.' });
     // the oldest hit leaves the window 60 s after it was made
     expect(refused!.retryAfterMs).toBe(60_000 - limit * 10_000);
   });
 
-  it('slides: each hit frees its place a whole window after it was made', () => {
-    const { clock, limiter: l } = limiter(2);
-    l.hit('a');
+  it('slides: each hit frees its place a whole window after it was made', async () => {
+    const { clock, limiter: l } = await limiter(2);
+    await l.hit('a');
     clock.advance(30_000);
-    l.hit('a');
+    await l.hit('a');
     clock.advance(29_999);
-    expect(refusalOf(() => l.hit('a'))?.message).toBe(TOO_MANY_REQUESTS);
+    expect((await refusalOf(() => l.hit('a')))?.message).toBe(TOO_MANY_REQUESTS);
     clock.advance(1);
-    expect(refusalOf(() => l.hit('a'))).toBeUndefined();
-    expect(refusalOf(() => l.hit('a'))).toBeDefined();
+    expect(await refusalOf(() => l.hit('a'))).toBeUndefined();
+    expect(await refusalOf(() => l.hit('a'))).toBeDefined();
   });
 
-  it('counts keys apart', () => {
-    const { limiter: l } = limiter(1);
-    l.hit('a');
-    expect(refusalOf(() => l.hit('b'))).toBeUndefined();
-    expect(l.refusal('a')).toBeDefined();
+  it('counts keys apart', async () => {
+    const { limiter: l } = await limiter(1);
+    await l.hit('a');
+    expect(await refusalOf(() => l.hit('b'))).toBeUndefined();
+    expect(await l.refusal('a')).toBeDefined();
   });
 
-  it('does not count a refused hit, but record() counts even past the budget', () => {
-    const { clock, limiter: l } = limiter(1);
-    l.hit('a');
+  it('counts buckets apart, and shares one bucket between limiters on the same database', async () => {
+    const { limiter: l, make } = await limiter(1);
+    await l.hit('a');
+    expect(await refusalOf(() => make('other').hit('a'))).toBeUndefined();
+    // another service process on the same database sees the same hits
+    expect(await refusalOf(() => make().hit('a'))).toBeDefined();
+  });
+
+  it('lets only the budget through when a burst arrives at once, and a released reservation frees its place', async () => {
+    const { limiter: l } = await limiter(3);
+    const outcomes = await Promise.all(Array.from({ length: 12 }, () => refusalOf(() => l.reserve('a'))));
+    expect(outcomes.filter((refused) => refused === undefined)).toHaveLength(3);
+    const reservation = await l.reserve('b');
+    await reservation.release();
+    for (let hit = 0; hit < 3; hit++) await l.hit('b');
+    expect(await l.refusal('b')).toBeDefined();
+  });
+
+  it('does not count a refused hit, but record() counts even past the budget', async () => {
+    const { clock, limiter: l } = await limiter(1);
+    await l.hit('a');
     clock.advance(30_000);
-    expect(refusalOf(() => l.hit('a'))).toBeDefined();
+    expect(await refusalOf(() => l.hit('a'))).toBeDefined();
     clock.advance(30_000);
     // the refused hit did not extend the wait
-    expect(l.refusal('a')).toBeUndefined();
-    l.record('a');
+    expect(await l.refusal('a')).toBeUndefined();
+    await l.record('a');
     clock.advance(30_000);
-    l.record('a');
-    expect(l.refusal('a')?.retryAfterMs).toBe(60_000);
+    await l.record('a');
+    expect((await l.refusal('a'))?.retryAfterMs).toBe(60_000);
   });
 });

@@ -1,3 +1,4 @@
+import type { Executor } from '../db/kysely';
 import { TooManyRequestsError } from './errors';
 
 export interface RateRule {
@@ -10,62 +11,105 @@ export interface RateRule {
 
 export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and try again.';
 
-// Each key keeps at most `limit` timestamps, so memory is bounded by keys × limit. Past this many
-// keys the oldest are forgotten: a flood of fresh keys must not grow the process without end.
-const MAX_KEYS = 20_000;
+/** A counted hit that can be taken back (an attempt that turned out not to count). */
+export interface Reservation {
+  release(): Promise<void>;
+}
 
 /**
- * A sliding-window counter per key (a client address, an account), on the service's clock so tests
- * move time instead of waiting. Kept in memory: a restart forgets the counts, which is harmless for
- * windows of minutes to an hour.
+ * A sliding-window counter per key (a client address, an account) kept in the database, so every
+ * service process on one database counts the same hits. Runs on the service's clock, so tests move
+ * time instead of waiting. Hits older than the window are deleted as new ones arrive.
+ *
+ * A hit is written first and counted after, each statement on its own: of hits arriving together
+ * the earlier ones (by row id) keep their place and the later ones are taken back and refused, so
+ * no burst gets past the limit, on any back end and across processes.
  */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Executor,
     private readonly now: () => Date,
+    private readonly bucket: string,
     readonly rule: RateRule,
   ) {}
 
-  private recent(key: string, at: number): number[] {
-    const kept = (this.hits.get(key) ?? []).filter((time) => at - time < this.rule.windowMs);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
-    return kept;
+  private windowStart(at: number): string {
+    return new Date(at - this.rule.windowMs).toISOString();
   }
 
-  /** The 429 for `key` when it has used its budget, without counting this call. */
-  refusal(key: string): TooManyRequestsError | undefined {
-    const at = this.now().getTime();
-    const recent = this.recent(key, at);
-    if (recent.length < this.rule.limit) return undefined;
+  private refusalAfter(oldest: string, at: number): TooManyRequestsError {
     return new TooManyRequestsError(
       this.rule.message ?? TOO_MANY_REQUESTS,
-      recent[0] + this.rule.windowMs - at,
+      Date.parse(oldest) + this.rule.windowMs - at,
     );
   }
 
+  /** The hits of `key` inside the window, oldest first, up to `upToId` when given. */
+  private async recent(key: string, at: number, upToId?: number): Promise<{ id: number; hit_at: string }[]> {
+    let query = this.db
+      .selectFrom('rate_hits')
+      .select(['id', 'hit_at'])
+      .where('bucket', '=', this.bucket)
+      .where('subject', '=', key)
+      .where('hit_at', '>', this.windowStart(at));
+    if (upToId !== undefined) query = query.where('id', '<=', upToId);
+    return query.orderBy('hit_at').orderBy('id').execute();
+  }
+
+  /** The 429 for `key` when it has used its budget, without counting this call. */
+  async refusal(key: string): Promise<TooManyRequestsError | undefined> {
+    const at = this.now().getTime();
+    const recent = await this.recent(key, at);
+    if (recent.length < this.rule.limit) return undefined;
+    return this.refusalAfter(recent[recent.length - this.rule.limit].hit_at, at);
+  }
+
   /** Throws the 429 when `key` has used its budget, without counting this call. */
-  check(key: string): void {
-    const refusal = this.refusal(key);
+  async check(key: string): Promise<void> {
+    const refusal = await this.refusal(key);
     if (refusal) throw refusal;
   }
 
   /** Counts one hit for `key`, refusing it (uncounted) once the budget is used. */
-  hit(key: string): void {
-    this.check(key);
-    this.record(key);
+  async hit(key: string): Promise<void> {
+    await this.reserve(key);
+  }
+
+  /**
+   * Counts one hit for `key` before the work it pays for, refusing it (uncounted) once the budget is
+   * used; the caller may release it when the attempt turns out not to count.
+   */
+  async reserve(key: string): Promise<Reservation> {
+    const at = this.now().getTime();
+    const id = await this.insert(key, at);
+    const mine = await this.recent(key, at, id);
+    if (mine.length > this.rule.limit) {
+      await this.remove(id);
+      throw this.refusalAfter(mine[mine.length - 1 - this.rule.limit].hit_at, at);
+    }
+    return { release: () => this.remove(id) };
   }
 
   /** Counts one hit for `key` even when over the budget (a wrong code still counts). */
-  record(key: string): void {
-    const at = this.now().getTime();
-    const recent = this.recent(key, at);
-    // re-inserting moves the key to the back, so the eviction below drops the stalest keys first
-    this.hits.delete(key);
-    this.hits.set(key, [...recent.slice(Math.max(0, recent.length - this.rule.limit + 1)), at]);
-    while (this.hits.size > MAX_KEYS) {
-      this.hits.delete(this.hits.keys().next().value as string);
-    }
+  async record(key: string): Promise<void> {
+    await this.insert(key, this.now().getTime());
+  }
+
+  private async insert(key: string, at: number): Promise<number> {
+    await this.db
+      .deleteFrom('rate_hits')
+      .where('bucket', '=', this.bucket)
+      .where('hit_at', '<=', this.windowStart(at))
+      .execute();
+    const row = await this.db
+      .insertInto('rate_hits')
+      .values({ bucket: this.bucket, subject: key, hit_at: new Date(at).toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  private async remove(id: number): Promise<void> {
+    await this.db.deleteFrom('rate_hits').where('id', '=', id).execute();
   }
 }

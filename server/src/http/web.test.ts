@@ -123,6 +123,8 @@ describe('web build', () => {
     ['an unknown API path', 'GET', '/api/v1/no-such-thing'],
     ['an API path with the wrong method', 'GET', '/api/v1/auth/login'],
     ['an unknown development path', 'GET', '/dev/nothing'],
+    ['an unknown API path written with escapes', 'GET', '/%61pi/v1/no-such-thing'],
+    ['an unknown API path in capitals and escapes', 'GET', '/%41PI/v1/x'],
     ['a POST to an app route', 'POST', '/merchant'],
   ] as const)('answers %s with a JSON 404, not the app page', async (_case, method, url) => {
     const { app } = await testServer({ webRoot: webBuild() });
@@ -149,10 +151,16 @@ describe('security headers', () => {
     ['a file of the build', '/assets/app.js', /^default-src 'self'/],
     ['an API answer', '/api/v1/health', /^default-src 'none'; frame-ancestors 'none'/],
     ['an API error', '/api/v1/no-such-thing', /^default-src 'none'/],
+    [
+      'an API answer reached through escapes',
+      '/%61pi/v1/health',
+      /^default-src 'none'; frame-ancestors 'none'/,
+    ],
   ])('are set on %s', async (_case, url, policy) => {
     const { app } = await testServer({ webRoot: webBuild() });
     const { headers } = await app.inject({ method: 'GET', url });
     expect(headers['content-security-policy']).toMatch(policy);
+    if (policy.source.startsWith("^default-src 'none'")) expect(headers['cache-control']).toBe('no-store');
     expect(headers).toMatchObject({
       'strict-transport-security': 'max-age=31536000',
       'x-frame-options': 'DENY',

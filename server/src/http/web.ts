@@ -10,9 +10,22 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/**
+ * The path as the router sees it: the router decodes escapes such as "%61", so the choice between
+ * the API and the web app must be made on the decoded form too ("/%61pi/v1" is the API).
+ */
+function decodedPath(url: string): string {
+  const raw = pathOf(url);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** API and development paths never fall back to the app page, so their mistakes stay JSON 404s. */
 export function isServicePath(url: string): boolean {
-  return /^\/(api|dev)(\/|$)/i.test(pathOf(url));
+  return /^\/(api|dev)(\/|$)/i.test(decodedPath(url));
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,3 +1,5 @@
+import type { Executor } from '../db/kysely';
+
 export interface MailMessage {
   to: string;
   subject: string;
@@ -26,18 +28,18 @@ function escapeFor(pattern: RegExp, text: string): string {
 }
 
 /**
- * The development stand-in for e-mail: messages stay in this process's memory (never in the
- * database, since they carry live codes) and each one is announced on the console.
+ * The development stand-in for e-mail: each message is announced on the console and kept in the
+ * database, so the mailbox page of any service process on that database lists it. Only the newest
+ * messages are kept; the page answers on this machine only, since they carry live codes.
  */
 export class Mailbox {
-  private readonly messages: MailMessage[] = [];
-
   constructor(
+    private readonly db: Executor,
     private readonly now: () => Date,
     private readonly printLine: (line: string) => void,
   ) {}
 
-  send(mail: OutgoingMail): void {
+  async send(mail: OutgoingMail): Promise<void> {
     const message: MailMessage = {
       to: mail.to,
       subject: mail.subject,
@@ -45,16 +47,36 @@ export class Mailbox {
       code: mail.code ?? null,
       sent_at: this.now().toISOString(),
     };
-    this.messages.push(message);
-    if (this.messages.length > KEPT_MESSAGES) this.messages.shift();
+    const { id } = await this.db
+      .insertInto('dev_mail')
+      .values({
+        recipient: message.to,
+        recipient_key: message.to.trim().toLowerCase(),
+        subject: message.subject,
+        body: message.body,
+        code: message.code,
+        sent_at: message.sent_at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .deleteFrom('dev_mail')
+      .where('id', '<=', id - KEPT_MESSAGES)
+      .execute();
     const to = escapeFor(UNSAFE_BARE, message.to);
     const subject = escapeFor(UNSAFE_IN_QUOTES, message.subject);
     this.printLine(`[mail] to=${to} subject="${subject}" code=${message.code ?? '-'}`);
   }
 
   /** Newest first; `to` narrows the list to one address, in any letter case. */
-  list(to?: string): MailMessage[] {
+  async list(to?: string): Promise<MailMessage[]> {
     const wanted = to?.trim().toLowerCase();
-    return this.messages.filter((message) => !wanted || message.to.toLowerCase() === wanted).reverse();
+    let query = this.db
+      .selectFrom('dev_mail')
+      .select(['recipient as to', 'subject', 'body', 'code', 'sent_at'])
+      .orderBy('id', 'desc')
+      .limit(KEPT_MESSAGES);
+    if (wanted) query = query.where('recipient_key', '=', wanted);
+    return query.execute();
   }
 }

@@ -27,7 +27,7 @@ describe('isLoopbackAddress', () => {
 describe('GET /dev/mailbox', () => {
   it.each(ADDRESSES)('from %s answers %p', async (remoteAddress, allowed) => {
     const { app } = await testServer();
-    app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'Hello', body: 'Hi', code: '123456' });
+    await app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'Hello', body: 'Hi', code: '123456' });
     const { status, body } = await send(app, { method: 'GET', url: '/dev/mailbox', remoteAddress });
     expect(status).toBe(allowed ? 200 : 404);
     if (allowed) expect(body.data).toHaveLength(1);
@@ -36,11 +36,11 @@ describe('GET /dev/mailbox', () => {
 
   it('lists newest first, narrows by address in any case, and prints one line per message', async () => {
     const { app, clock, mailLines } = await testServer();
-    app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'First', body: 'one', code: '111111' });
+    await app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'First', body: 'one', code: '111111' });
     clock.advance(1000);
-    app.ctx.mailbox.send({ to: 'dev@example.com', subject: 'Second', body: 'two' });
+    await app.ctx.mailbox.send({ to: 'dev@example.com', subject: 'Second', body: 'two' });
     clock.advance(1000);
-    app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'Third', body: 'three', code: '333333' });
+    await app.ctx.mailbox.send({ to: 'nila@example.com', subject: 'Third', body: 'three', code: '333333' });
 
     const all = await send(app, { method: 'GET', url: '/dev/mailbox' });
     expect(all.body.data.map((m: { subject: string }) => m.subject)).toEqual(['Third', 'Second', 'First']);
@@ -70,7 +70,7 @@ describe('console mail lines', () => {
     ['a space and a fake field', 'a@example.com code=000000', 'a@example.com\\u{20}code=000000'],
   ])('escape %s in the address, keeping one line', async (_case, to, shown) => {
     const { app, mailLines } = await testServer();
-    app.ctx.mailbox.send({ to, subject: 'Say "hi"\r\nthere', body: 'Hi', code: '123456' });
+    await app.ctx.mailbox.send({ to, subject: 'Say "hi"\r\nthere', body: 'Hi', code: '123456' });
     expect(mailLines).toEqual([
       `[mail] to=${shown} subject="Say \\u{22}hi\\u{22}\\u{d}\\u{a}there" code=123456`,
     ]);

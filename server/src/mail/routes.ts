@@ -8,6 +8,6 @@ export function registerMailboxRoutes(app: FastifyInstance): void {
   app.get('/dev/mailbox', async (request) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
     const { to } = request.query as { to?: unknown };
-    return { data: app.ctx.mailbox.list(typeof to === 'string' ? to : undefined) };
+    return { data: await app.ctx.mailbox.list(typeof to === 'string' ? to : undefined) };
   });
 }

@@ -26,7 +26,7 @@ const MEDIA_ID = /^med_[0-9a-f]{16}$/;
 export function registerMediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/media/:id', async (request, reply) => {
     const { id } = request.params;
-    const media = MEDIA_ID.test(id) ? findMedia(request.server.ctx.db, id) : undefined;
+    const media = MEDIA_ID.test(id) ? await findMedia(request.server.ctx.db, id) : undefined;
     if (!media) throw notFound();
     if (media.file_name !== null) {
       const file = storedPicturePath(request.server.ctx.mediaDir, media.file_name);

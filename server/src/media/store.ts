@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import { newId } from '../businesses/store';
+import type { Executor } from '../db/kysely';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 
@@ -16,40 +16,55 @@ export interface MediaRow {
   file_name: string | null;
 }
 
-export function addMedia(
-  db: Database.Database,
+export async function addMedia(
+  db: Executor,
   input: { businessId: string | null; contentType: string; bytes: Buffer; now: Date },
-): string {
+): Promise<string> {
   const id = newId('med');
-  db.prepare(
-    'INSERT INTO media (id, business_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, input.businessId, input.contentType, input.bytes, input.now.toISOString());
+  await db
+    .insertInto('media')
+    .values({
+      id,
+      business_id: input.businessId,
+      content_type: input.contentType,
+      bytes: input.bytes,
+      created_at: input.now.toISOString(),
+    })
+    .execute();
   return id;
 }
 
-export function findMedia(db: Database.Database, id: string): MediaRow | undefined {
-  return db.prepare('SELECT id, content_type, bytes, file_name FROM media WHERE id = ?').get(id) as
-    MediaRow | undefined;
+export function findMedia(db: Executor, id: string): Promise<MediaRow | undefined> {
+  return db
+    .selectFrom('media')
+    .select(['id', 'content_type', 'bytes', 'file_name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-/** Records an uploaded picture stored as a file; returns its media id. */
+/** Records an uploaded picture stored as a file (its bytes are not kept in the row); returns its id. */
 export async function addStoredMedia(
-  db: Database.Database,
+  db: Executor,
   input: { businessId: string; contentType: string; fileName: string; now: Date },
 ): Promise<string> {
   const id = newId('med');
-  db.prepare(
-    `INSERT INTO media (id, business_id, content_type, bytes, file_name, created_at)
-     VALUES (?, ?, ?, X'', ?, ?)`,
-  ).run(id, input.businessId, input.contentType, input.fileName, input.now.toISOString());
+  await db
+    .insertInto('media')
+    .values({
+      id,
+      business_id: input.businessId,
+      content_type: input.contentType,
+      bytes: Buffer.alloc(0),
+      file_name: input.fileName,
+      created_at: input.now.toISOString(),
+    })
+    .execute();
   return id;
 }
 
 /** Forgets a media row; returns the file it pointed at, for the caller to delete. */
-export async function deleteMedia(db: Database.Database, id: string): Promise<string | null> {
-  const row = db.prepare('SELECT file_name FROM media WHERE id = ?').get(id) as
-    { file_name: string | null } | undefined;
-  db.prepare('DELETE FROM media WHERE id = ?').run(id);
+export async function deleteMedia(db: Executor, id: string): Promise<string | null> {
+  const row = await db.deleteFrom('media').where('id', '=', id).returning('file_name').executeTakeFirst();
   return row?.file_name ?? null;
 }
 

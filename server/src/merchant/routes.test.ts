@@ -10,8 +10,9 @@ import { issueShopQr } from '../stamps/shopQr';
 import { ensureCard, recordStamp } from '../wallet/ledger';
 import {
   cleanUp,
-  completeChallenge,
+  countRows,
   demoStaffWith,
+  completeChallenge,
   get,
   me,
   merchantForm,
@@ -20,7 +21,8 @@ import {
   signIn,
   testServer,
 } from '../testing/harness';
-import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND } from './routes';
+import { OWN_CHECK_IN } from '../stamps/checkIns';
+import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
 
 afterEach(cleanUp);
 
@@ -37,8 +39,8 @@ async function desk() {
   };
 }
 
-const scan = (app: FastifyInstance, auth: string, token: string) =>
-  post(app, '/qr/scan', { token, idempotency_key: crypto.randomUUID() }, auth);
+const scan = async (app: FastifyInstance, auth: string, token: string | Promise<string>) =>
+  post(app, '/qr/scan', { token: await token, idempotency_key: crypto.randomUUID() }, auth);
 
 function shopToken(app: FastifyInstance, programId: string) {
   return issueShopQr(app.ctx.db, app.ctx.signingKey, {
@@ -152,9 +154,10 @@ describe('workspace', () => {
     const { app, owner } = await desk();
     // the demo business has 15 entries; six more stamps make a second page
     const { db } = app.ctx;
-    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
-    const cardId = ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
-    for (let i = 0; i < 6; i += 1) recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+    const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+    const cardId = await ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
+    for (let i = 0; i < 6; i += 1)
+      await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
 
     const first = (await get(app, `${BASE}/activity?page=1`, owner)).body;
     expect(first.data).toHaveLength(20);
@@ -209,14 +212,14 @@ describe('stamp requests', () => {
   it('gives one stamp when two staff approve at the same moment', async () => {
     const { app, owner, staff, checkIn } = await waiting();
     const path = `${BASE}/check-ins/${checkIn.check_in_id}`;
-    const before = app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get() as number;
+    const before = await countRows(app, 'stamps');
     const answers = await Promise.all(
       [owner, staff, owner, staff].map((auth) =>
         post(app, path, { approve: true, purchase_amount: 300 }, auth),
       ),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422, 422]);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get()).toBe(before + 1);
+    expect(await countRows(app, 'stamps')).toBe(before + 1);
   });
 
   it.each([
@@ -241,6 +244,62 @@ describe('stamp requests', () => {
       otherOwner,
     );
     expect(status).toBe(404);
+  });
+});
+
+describe('staff as customers of their own business', () => {
+  it.each([
+    ['the owner', 'owner', 'staff'],
+    ['a staff member', 'staff', 'owner'],
+  ] as const)(
+    '%s cannot approve their own stamp request; a colleague can',
+    async (_case, self, colleague) => {
+      const server = await desk();
+      const { app } = server;
+      const request = (await scan(app, server[self], shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
+      const path = `${BASE}/check-ins/${request.check_in_id}`;
+      const before = await countRows(app, 'stamps');
+      for (const amount of [300, 1_000_000]) {
+        const own = await post(app, path, { approve: true, purchase_amount: amount }, server[self]);
+        expect([own.status, own.body]).toEqual([403, { message: OWN_CHECK_IN }]);
+      }
+      expect(await countRows(app, 'stamps')).toBe(before);
+      expect((await post(app, path, { approve: true, purchase_amount: 300 }, server[colleague])).status).toBe(
+        200,
+      );
+      expect(await countRows(app, 'stamps')).toBe(before + 1);
+    },
+  );
+
+  it.each([
+    ['the owner', 'owner', 'staff'],
+    ['a staff member', 'staff', 'owner'],
+  ] as const)('%s cannot redeem their own voucher; a colleague can', async (_case, self, colleague) => {
+    const server = await desk();
+    const { app, clock } = server;
+    const rewardId = await createReward(
+      app.ctx.db,
+      { businessId: DEMO_BUSINESS_ID, name: 'Staff treat' },
+      clock.now(),
+    );
+    const programId = await createProgram(
+      app.ctx.db,
+      { businessId: DEMO_BUSINESS_ID, rewardId, name: 'One and done', requiredStamps: 1 },
+      clock.now(),
+    );
+    expect((await scan(app, server[self], shopToken(app, programId))).status).toBe(200);
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', server[self])).body.data.find(
+      (v: { reward: string }) => v.reward === 'Staff treat',
+    );
+    const own = await post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, server[self]);
+    expect([own.status, own.body]).toEqual([403, { message: OWN_VOUCHER }]);
+    const redeemed = await post(
+      app,
+      `${BASE}/vouchers/redeem`,
+      { token: voucher.qr_token },
+      server[colleague],
+    );
+    expect([redeemed.status, redeemed.body.data.status]).toEqual([200, 'REDEEMED']);
   });
 });
 
@@ -300,19 +359,19 @@ describe('voucher redemption', () => {
   it('refuses to redeem an expired voucher', async () => {
     const { app, clock, staff, customer } = await desk();
     const { db } = app.ctx;
-    const rewardId = createReward(
+    const rewardId = await createReward(
       db,
       { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays: 1 },
       clock.now(),
     );
-    const programId = createProgram(
+    const programId = await createProgram(
       db,
       { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
       clock.now(),
     );
-    const customerId = findUserByEmail(db, DEMO_USERS.customer.email)!.id;
-    const cardId = ensureCard(db, customerId, programId, clock.now());
-    recordStamp(db, { cardId, branchId: null, at: clock.now() });
+    const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
+    const cardId = await ensureCard(db, customerId, programId, clock.now());
+    await recordStamp(db, { cardId, branchId: null, at: clock.now() });
     const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data[0];
     expect(voucher.reward).toBe('Free cookie');
 
@@ -355,6 +414,6 @@ describe('shop QR', () => {
       staff,
     );
     expect(status).toBe(422);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM shop_qr_codes').pluck().get()).toBe(0);
+    expect(await countRows(app, 'shop_qr_codes')).toBe(0);
   });
 });

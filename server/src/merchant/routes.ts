@@ -3,15 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../auth/guard';
 import { activeBranches } from '../businesses/directory';
 import type { Permission } from '../businesses/permissions';
+import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
-import { notFound } from '../http/errors';
+import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
-import { decideCheckIn, expireCheckIns, pendingCheckIns } from '../stamps/checkIns';
+import { decideCheckIn, expireCheckIns, pendingCheckIns, pendingCount } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
@@ -19,11 +20,12 @@ import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
-import { businessRow, pendingCount, workspacePrograms } from './store';
+import { businessRow, workspacePrograms } from './store';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
 export const VOUCHER_EXPIRED = 'This voucher has expired.';
+export const OWN_VOUCHER = 'You cannot redeem your own voucher. Ask another team member.';
 const ACTIVITY_PAGE_SIZE = 20;
 const RECENT_ACTIVITY = 5;
 const BODY_LIMIT = 4096;
@@ -36,7 +38,7 @@ function staff(request: Base, permission?: Permission) {
   return requireStaff(request, request.params.businessId, permission);
 }
 
-function activityEntry(row: ReturnType<typeof businessActivity>['rows'][number]) {
+function activityEntry(row: Awaited<ReturnType<typeof businessActivity>>['rows'][number]) {
   return {
     id: row.id,
     type: row.type,
@@ -47,18 +49,18 @@ function activityEntry(row: ReturnType<typeof businessActivity>['rows'][number])
   };
 }
 
-function workspace(request: Base) {
-  const { membership } = staff(request);
+async function workspace(request: Base) {
+  const { membership } = await staff(request);
   const { db, now } = request.server.ctx;
-  const business = businessRow(db, membership.businessId)!;
-  expireCheckIns(db, now());
-  const branches = activeBranches(db, business.id);
+  const business = (await businessRow(db, membership.businessId))!;
+  await expireCheckIns(db, now());
+  const branches = await activeBranches(db, business.id);
   const can = (permission: Permission) => membership.permissions.includes(permission);
   return {
     data: {
       role: membership.role,
       permissions: membership.permissions,
-      pending_requests: can('issue_stamps') ? pendingCount(db, business.id) : 0,
+      pending_requests: can('issue_stamps') ? await pendingCount(db, business.id) : 0,
       business: {
         id: business.id,
         name: business.name,
@@ -66,35 +68,35 @@ function workspace(request: Base) {
         logo_url: mediaUrl(request, business.logo_media_id),
       },
       branches,
-      programs: workspacePrograms(
-        db,
-        business.id,
-        branches.map((branch) => branch.id),
-      ),
+      programs: await workspacePrograms(db, business.id),
       // figures and customer names only for those allowed to see them
       ...(can('view_analytics')
-        ? { stats: businessStats(db, business.id, business.profile_timezone, now()) }
+        ? { stats: await businessStats(db, business.id, business.profile_timezone, now()) }
         : {}),
       ...(can('view_customers')
-        ? { recent_activity: businessActivity(db, business.id, 1, RECENT_ACTIVITY).rows.map(activityEntry) }
+        ? {
+            recent_activity: (await businessActivity(db, business.id, 1, RECENT_ACTIVITY)).rows.map(
+              activityEntry,
+            ),
+          }
         : {}),
     },
   };
 }
 
-function analytics(request: Base) {
-  const { membership } = staff(request, 'view_analytics');
+async function analytics(request: Base) {
+  const { membership } = await staff(request, 'view_analytics');
   const { db, now } = request.server.ctx;
-  const business = businessRow(db, membership.businessId)!;
-  return { data: businessStats(db, business.id, business.profile_timezone, now()) };
+  const business = (await businessRow(db, membership.businessId))!;
+  return { data: await businessStats(db, business.id, business.profile_timezone, now()) };
 }
 
-function activity(request: Base) {
-  const { membership } = staff(request, 'view_customers');
+async function activity(request: Base) {
+  const { membership } = await staff(request, 'view_customers');
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   query.check();
-  const { rows, hasMore } = businessActivity(
+  const { rows, hasMore } = await businessActivity(
     request.server.ctx.db,
     membership.businessId,
     page,
@@ -104,13 +106,13 @@ function activity(request: Base) {
   return { data: rows.map(activityEntry), current_page: page, next_page_url: hasMore ? next : null };
 }
 
-function checkIns(request: Base) {
-  const { membership, user } = staff(request, 'issue_stamps');
-  throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
+async function checkIns(request: Base) {
+  const { membership, user } = await staff(request, 'issue_stamps');
+  await throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
   const { db, now } = request.server.ctx;
-  expireCheckIns(db, now());
+  await expireCheckIns(db, now());
   return {
-    data: pendingCheckIns(db, membership.businessId).map((row) => ({
+    data: (await pendingCheckIns(db, membership.businessId)).map((row) => ({
       check_in_id: row.id,
       customer_name: row.customer_name,
       reference: row.reference,
@@ -122,8 +124,8 @@ function checkIns(request: Base) {
   };
 }
 
-function decide(request: FastifyRequest<{ Params: { businessId: string; checkInId: string } }>) {
-  const { membership, user } = staff(request, 'issue_stamps');
+async function decide(request: FastifyRequest<{ Params: { businessId: string; checkInId: string } }>) {
+  const { membership, user } = await staff(request, 'issue_stamps');
   const body = bodyObject(request.body);
   const validation = new Validation();
   if (typeof body.approve !== 'boolean')
@@ -133,7 +135,7 @@ function decide(request: FastifyRequest<{ Params: { businessId: string; checkInI
     validation.add('purchase_amount', 'The purchase amount must be a number of at least 0.');
   }
   validation.check();
-  const { status } = decideCheckIn(request.server.ctx.db, {
+  const { status } = await decideCheckIn(request.server.ctx.db, {
     checkInId: request.params.checkInId,
     businessId: membership.businessId,
     approve: body.approve as boolean,
@@ -145,15 +147,15 @@ function decide(request: FastifyRequest<{ Params: { businessId: string; checkInI
 }
 
 /** The business's own voucher that a QR token stands for; anything else is not found. */
-function voucherFor(request: Base, businessId: string): VoucherRow {
+async function voucherFor(request: Base, businessId: string): Promise<VoucherRow> {
   const validation = new Validation();
   const token = validation.requiredText(bodyObject(request.body), 'token', 'voucher token')?.trim();
   validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
   validation.check();
   const { db, signingKey, now } = request.server.ctx;
   const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
-  expireVouchers(db, now());
-  const voucher = signed && findVoucherById(db, signed.id);
+  await expireVouchers(db, now());
+  const voucher = signed && (await findVoucherById(db, signed.id));
   if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
   }
@@ -174,29 +176,31 @@ function previewRecord(voucher: VoucherRow) {
   };
 }
 
-function preview(request: Base) {
-  const { membership, user } = staff(request, 'redeem_rewards');
-  throttle(request, 'voucher-preview', user.id, 60, 60_000);
-  return { data: previewRecord(voucherFor(request, membership.businessId)) };
+async function preview(request: Base) {
+  const { membership, user } = await staff(request, 'redeem_rewards');
+  await throttle(request, 'voucher-preview', user.id, 60, 60_000);
+  return { data: previewRecord(await voucherFor(request, membership.businessId)) };
 }
 
-function redeem(request: Base) {
-  const { membership, user } = staff(request, 'redeem_rewards');
-  throttle(request, 'voucher-redeem', user.id, 60, 60_000);
+async function redeem(request: Base) {
+  const { membership, user } = await staff(request, 'redeem_rewards');
+  await throttle(request, 'voucher-redeem', user.id, 60, 60_000);
   const { db, now } = request.server.ctx;
-  const voucher = voucherFor(request, membership.businessId);
-  const redeemed = db.transaction(() =>
-    redeemVoucher(db, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
-  )();
+  const voucher = await voucherFor(request, membership.businessId);
+  // nobody hands themselves a reward, whatever their role in the business
+  if (voucher.user_id === user.id) throw new HttpError(403, OWN_VOUCHER);
+  const redeemed = await inTransaction(db, (trx) =>
+    redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
+  );
   if (!redeemed) {
-    const current = findVoucherById(db, voucher.id)!;
+    const current = (await findVoucherById(db, voucher.id))!;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
   }
-  return { data: previewRecord(findVoucherById(db, voucher.id)!) };
+  return { data: previewRecord((await findVoucherById(db, voucher.id))!) };
 }
 
-function shopQr(request: Base) {
-  const { membership } = staff(request, 'issue_stamps');
+async function shopQr(request: Base) {
+  const { membership } = await staff(request, 'issue_stamps');
   const body = bodyObject(request.body);
   const validation = new Validation();
   const branchId = validation.requiredText(body, 'branch_id', 'branch');
@@ -206,19 +210,17 @@ function shopQr(request: Base) {
   validation.check();
 
   const { db, signingKey, now } = request.server.ctx;
-  const branches = activeBranches(db, membership.businessId);
+  const branches = await activeBranches(db, membership.businessId);
   const branch = branches.find((candidate) => candidate.id === branchId);
   if (!branch) throw refusal('Choose one of this business’s active branches.');
-  const program = workspacePrograms(
-    db,
-    membership.businessId,
-    branches.map((candidate) => candidate.id),
-  ).find((candidate) => candidate.id === programId);
+  const program = (await workspacePrograms(db, membership.businessId)).find(
+    (candidate) => candidate.id === programId,
+  );
   if (!program) throw refusal('Choose one of this business’s active loyalty programs.');
   if (!program.branch_ids.includes(branch.id))
     throw refusal('This loyalty program does not run at this branch.');
 
-  const token = issueShopQr(db, signingKey, {
+  const token = await issueShopQr(db, signingKey, {
     businessId: membership.businessId,
     branchId: branch.id,
     programId: program.id,

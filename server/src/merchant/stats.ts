@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { localDate } from '../businesses/hours';
+import type { Executor } from '../db/kysely';
 
 export const DAILY_DAYS = 14;
 const DAY_MS = 86_400_000;
@@ -17,43 +16,59 @@ export function recentDates(now: Date, timeZone: string, days = DAILY_DAYS): str
 }
 
 /** The business's figures, counted in its own time zone. */
-export function businessStats(db: Database.Database, businessId: string, timeZone: string, now: Date) {
+export async function businessStats(db: Executor, businessId: string, timeZone: string, now: Date) {
   const labels = recentDates(now, timeZone);
   const since = new Date(now.getTime() - (DAILY_DAYS + 1) * DAY_MS).toISOString();
-  const recent = db
-    .prepare('SELECT user_id, created_at FROM stamps WHERE business_id = ? AND created_at > ?')
-    .all(businessId, since) as { user_id: number; created_at: string }[];
+  const recent = await db
+    .selectFrom('stamps')
+    .select(['user_id', 'created_at'])
+    .where('business_id', '=', businessId)
+    .where('created_at', '>', since)
+    .execute();
   const perDay = new Map(labels.map((label) => [label, 0]));
   for (const stamp of recent) {
     const date = localDate(new Date(stamp.created_at), timeZone);
     if (perDay.has(date)) perDay.set(date, perDay.get(date)! + 1);
   }
-  const count = (sql: string, ...params: unknown[]) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number;
   const windowStart = new Date(now.getTime() - DAILY_DAYS * DAY_MS).toISOString();
-  const firstStamps = db
-    .prepare('SELECT user_id, MIN(created_at) AS first FROM stamps WHERE business_id = ? GROUP BY user_id')
-    .all(businessId) as { user_id: number; first: string }[];
+  const firstStamps = await db
+    .selectFrom('stamps')
+    .select((eb) => ['user_id', eb.fn.min('created_at').as('first')])
+    .where('business_id', '=', businessId)
+    .groupBy('user_id')
+    .execute();
   const activeInWindow = new Set(recent.filter((s) => s.created_at > windowStart).map((s) => s.user_id));
   const firstOf = new Map(firstStamps.map((row) => [row.user_id, row.first]));
   const fresh = [...activeInWindow].filter((user) => (firstOf.get(user) ?? '') > windowStart).length;
-
+  const number = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
+  const customers = await db
+    .selectFrom('loyalty_cards')
+    .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  const activeCustomers = await db
+    .selectFrom('stamps')
+    .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+    .where('business_id', '=', businessId)
+    .where('created_at', '>', new Date(now.getTime() - 30 * DAY_MS).toISOString())
+    .executeTakeFirst();
+  const stamps = await db
+    .selectFrom('stamps')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  const redeemed = await db
+    .selectFrom('vouchers')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('business_id', '=', businessId)
+    .where('status', '=', 'REDEEMED')
+    .executeTakeFirst();
   return {
-    customers: count('SELECT COUNT(DISTINCT user_id) FROM loyalty_cards WHERE business_id = ?', businessId),
-    active_customers: count(
-      'SELECT COUNT(DISTINCT user_id) FROM stamps WHERE business_id = ? AND created_at > ?',
-      businessId,
-      new Date(now.getTime() - 30 * DAY_MS).toISOString(),
-    ),
+    customers: number(customers),
+    active_customers: number(activeCustomers),
     today_visits: perDay.get(labels[labels.length - 1]) ?? 0,
-    stamps: count('SELECT COUNT(*) FROM stamps WHERE business_id = ?', businessId),
-    redeemed: count(
-      `SELECT COUNT(*) FROM vouchers WHERE business_id = ? AND status = 'REDEEMED'`,
-      businessId,
-    ),
+    stamps: number(stamps),
+    redeemed: number(redeemed),
     new: fresh,
     returning: activeInWindow.size - fresh,
     daily: labels.map((label) => perDay.get(label)!),

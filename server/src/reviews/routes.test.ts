@@ -1,5 +1,5 @@
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
-import { cleanUp, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { cleanUp, countRows, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { draftReview } from './drafter';
 import { NOT_ELIGIBLE } from './routes';
 
@@ -17,7 +17,7 @@ describe('review events', () => {
     const { app, auth } = await demoCustomer();
     const { status } = await post(app, `/businesses/${DEMO_BUSINESS_ID}/review-events`, { event }, auth);
     expect(status).toBe(200);
-    expect(app.ctx.db.prepare('SELECT business_id, event FROM review_events').all()).toEqual([
+    expect(await app.ctx.db.selectFrom('review_events').select(['business_id', 'event']).execute()).toEqual([
       { business_id: DEMO_BUSINESS_ID, event },
     ]);
   });
@@ -29,7 +29,7 @@ describe('review events', () => {
   ])('refuses %s', async (_case, businessId, body, status) => {
     const { app, auth } = await demoCustomer();
     expect((await post(app, `/businesses/${businessId}/review-events`, body, auth)).status).toBe(status);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM review_events').pluck().get()).toBe(0);
+    expect(await countRows(app, 'review_events')).toBe(0);
   });
 });
 

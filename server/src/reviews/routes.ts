@@ -8,6 +8,7 @@ import { HttpError, notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { DRAFT_LANGUAGES, type DraftLanguage, draftReview } from './drafter';
+import { addReviewEvent } from './repository';
 
 export const REVIEW_EVENTS = ['review_prompt_shown', 'review_link_clicked'] as const;
 export const MIN_EXPERIENCE = 15;
@@ -17,11 +18,11 @@ const BODY_LIMIT = 8192;
 
 type WithBusiness = FastifyRequest<{ Params: { id: string } }>;
 
-function recordEvent(request: WithBusiness) {
-  const { user } = requireUser(request);
-  throttle(request, 'review-events', user.id, 30, 60_000);
+async function recordEvent(request: WithBusiness) {
+  const { user } = await requireUser(request);
+  await throttle(request, 'review-events', user.id, 30, 60_000);
   const { db, now } = request.server.ctx;
-  const business = findListedBusiness(db, request.params.id);
+  const business = await findListedBusiness(db, request.params.id);
   if (!business) throw notFound(BUSINESS_NOT_FOUND);
   const validation = new Validation();
   const event = bodyObject(request.body).event;
@@ -29,19 +30,14 @@ function recordEvent(request: WithBusiness) {
     validation.add('event', 'The selected event is invalid.');
   }
   validation.check();
-  db.prepare('INSERT INTO review_events (business_id, user_id, event, created_at) VALUES (?, ?, ?, ?)').run(
-    business.id,
-    user.id,
-    event,
-    now().toISOString(),
-  );
+  await addReviewEvent(db, { businessId: business.id, userId: user.id, event: event as string, at: now() });
   return { data: { event } };
 }
 
-function draft(request: WithBusiness) {
-  const { user } = requireUser(request);
+async function draft(request: WithBusiness) {
+  const { user } = await requireUser(request);
   const { db } = request.server.ctx;
-  const business = findListedBusiness(db, request.params.id);
+  const business = await findListedBusiness(db, request.params.id);
   if (!business) throw notFound(BUSINESS_NOT_FOUND);
 
   const body = bodyObject(request.body);
@@ -58,8 +54,8 @@ function draft(request: WithBusiness) {
   if (body.consent !== true) validation.add('consent', 'Allow drafting to send your visit details.');
   validation.check();
 
-  if (!hasStampedAt(db, user.id, business.id)) throw new HttpError(403, NOT_ELIGIBLE);
-  throttle(request, 'review-draft', user.id, 10, 10 * 60_000);
+  if (!(await hasStampedAt(db, user.id, business.id))) throw new HttpError(403, NOT_ELIGIBLE);
+  await throttle(request, 'review-draft', user.id, 10, 10 * 60_000);
   return {
     data: {
       draft: draftReview({

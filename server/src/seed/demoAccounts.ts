@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
 import { createUser } from '../auth/users';
 import { addMembership, createBusiness } from '../businesses/store';
 import { STAFF_ROLE } from '../businesses/permissions';
@@ -25,14 +25,15 @@ export function demoAccounts(password: string): DemoAccount[] {
 
 export const demoAccountsSeeder: Seeder = {
   name: 'demo accounts',
-  run(db, { demoPassword, now }) {
+  async run(db, { demoPassword, now }) {
+    const passwordHash = await hashPassword(demoPassword);
     const add = (user: (typeof DEMO_USERS)[keyof typeof DEMO_USERS]) =>
-      createUser(db, { ...user, passwordHash: hashPasswordSync(demoPassword), now });
+      createUser(db, { ...user, passwordHash, now });
 
-    add(DEMO_USERS.customer);
-    const ownerId = add(DEMO_USERS.owner);
-    const staffId = add(DEMO_USERS.staff);
-    createBusiness(db, {
+    await add(DEMO_USERS.customer);
+    const ownerId = await add(DEMO_USERS.owner);
+    const staffId = await add(DEMO_USERS.staff);
+    await createBusiness(db, {
       id: DEMO_BUSINESS_ID,
       name: 'Brew & Bloom Café',
       branchId: DEMO_BRANCH_ID,
@@ -40,7 +41,7 @@ export const demoAccountsSeeder: Seeder = {
       ownerId,
       now,
     });
-    addMembership(db, {
+    await addMembership(db, {
       businessId: DEMO_BUSINESS_ID,
       userId: staffId,
       role: STAFF_ROLE,

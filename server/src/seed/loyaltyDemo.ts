@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { findUserByEmail } from '../auth/users';
+import { activeBranches } from '../businesses/directory';
 import {
   addBranch,
   createProgram,
@@ -13,6 +12,7 @@ import {
 import { addMedia, GENERATED_SVG } from '../media/store';
 import { ensureCard, recordStamp, redeemVoucher } from '../wallet/ledger';
 import { expireVouchers } from '../wallet/store';
+import type { Executor } from '../db/kysely';
 import { coverSvg, logoSvg } from './artwork';
 import { DEMO_USERS } from './demoAccounts';
 import {
@@ -54,16 +54,16 @@ function stampTime(now: Date, daysAgo: number, index: number): Date {
   return day;
 }
 
-function addGeneratedArtwork(db: Database.Database, business: DemoBusiness, seed: number, now: Date) {
+async function addGeneratedArtwork(db: Executor, business: DemoBusiness, seed: number, now: Date) {
   const svg = (text: string) => Buffer.from(text, 'utf8');
   return {
-    logoMediaId: addMedia(db, {
+    logoMediaId: await addMedia(db, {
       businessId: business.id,
       contentType: GENERATED_SVG,
       bytes: svg(logoSvg(business.category, business.palette)),
       now,
     }),
-    coverMediaId: addMedia(db, {
+    coverMediaId: await addMedia(db, {
       businessId: business.id,
       contentType: GENERATED_SVG,
       bytes: svg(coverSvg(business.category, business.palette, seed)),
@@ -72,16 +72,14 @@ function addGeneratedArtwork(db: Database.Database, business: DemoBusiness, seed
   };
 }
 
-function seedBusiness(db: Database.Database, business: DemoBusiness, seed: number, now: Date): void {
-  const exists = db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(business.id) !== undefined;
-  if (!exists) {
-    db.prepare('INSERT INTO businesses (id, name, created_at) VALUES (?, ?, ?)').run(
-      business.id,
-      business.name,
-      now.toISOString(),
-    );
-  }
-  updateProfile(
+async function seedBusiness(db: Executor, business: DemoBusiness, seed: number, now: Date): Promise<void> {
+  // the demo business itself comes with the demo accounts
+  await db
+    .insertInto('businesses')
+    .values({ id: business.id, name: business.name, created_at: now.toISOString() })
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
+  await updateProfile(
     db,
     business.id,
     {
@@ -96,20 +94,20 @@ function seedBusiness(db: Database.Database, business: DemoBusiness, seed: numbe
       latitude: business.latitude,
       longitude: business.longitude,
       featured: business.featured ?? false,
-      ...addGeneratedArtwork(db, business, seed, now),
+      ...(await addGeneratedArtwork(db, business, seed, now)),
     },
     now,
   );
-  setOpeningHours(db, business.id, business.hours !== null, business.hours ?? []);
-  setSocialLinks(db, business.id, business.social ?? []);
+  await setOpeningHours(db, business.id, business.hours !== null, business.hours ?? []);
+  await setSocialLinks(db, business.id, business.social ?? []);
 
-  const hasBranch = db.prepare('SELECT 1 FROM branches WHERE id = ?');
+  const existing = new Set((await activeBranches(db, business.id)).map((branch) => branch.id));
   for (const branch of business.branches) {
-    if (hasBranch.get(branch.id)) updateBranch(db, branch.id, branch);
-    else addBranch(db, { ...branch, businessId: business.id }, now);
+    if (existing.has(branch.id)) await updateBranch(db, branch.id, branch);
+    else await addBranch(db, { ...branch, businessId: business.id }, now);
   }
   for (const program of business.programs) {
-    const rewardId = createReward(
+    const rewardId = await createReward(
       db,
       {
         businessId: business.id,
@@ -119,7 +117,7 @@ function seedBusiness(db: Database.Database, business: DemoBusiness, seed: numbe
       },
       now,
     );
-    createProgram(
+    await createProgram(
       db,
       {
         id: program.id,
@@ -140,41 +138,39 @@ function seedBusiness(db: Database.Database, business: DemoBusiness, seed: numbe
   }
 }
 
-function seedCustomerWallet(db: Database.Database, now: Date): void {
-  const customer = findUserByEmail(db, DEMO_USERS.customer.email);
-  const staff = findUserByEmail(db, DEMO_USERS.staff.email);
+async function seedCustomerWallet(db: Executor, now: Date): Promise<void> {
+  const customer = await findUserByEmail(db, DEMO_USERS.customer.email);
+  const staff = await findUserByEmail(db, DEMO_USERS.staff.email);
   if (!customer) return;
   for (const plan of DEMO_CARDS) {
-    const branchId = db
-      .prepare(
-        `SELECT b.id FROM branches b JOIN programs p ON p.business_id = b.business_id
-                WHERE p.id = ? ORDER BY b.created_at, b.rowid LIMIT 1`,
-      )
-      .pluck()
-      .get(plan.programId) as string;
+    const business = DEMO_BUSINESSES.find((candidate) =>
+      candidate.programs.some((p) => p.id === plan.programId),
+    )!;
+    const branchId = (await activeBranches(db, business.id))[0].id;
     const times = plan.stampDaysAgo.map((days, index) => stampTime(now, days, index));
-    const cardId = ensureCard(db, customer.id, plan.programId, times[0]);
+    const cardId = await ensureCard(db, customer.id, plan.programId, times[0]);
     let firstVoucher: string | null = null;
     for (const at of times) {
-      const outcome = recordStamp(db, { cardId, branchId, at });
+      const outcome = await recordStamp(db, { cardId, branchId, at });
       firstVoucher ??= outcome.voucherId;
     }
     if (firstVoucher && plan.redeemFirstVoucherDaysAgo !== undefined) {
-      redeemVoucher(db, {
+      await redeemVoucher(db, {
         voucherId: firstVoucher,
         redeemedBy: staff?.id ?? null,
         at: stampTime(now, plan.redeemFirstVoucherDaysAgo, 4),
       });
     }
   }
-  expireVouchers(db, now);
+  await expireVouchers(db, now);
 }
 
 /** The directory of demo businesses and the demo customer's wallet. */
 export const loyaltyDemoSeeder: Seeder = {
   name: 'loyalty demo',
-  run(db, { now }) {
-    DEMO_BUSINESSES.forEach((business, index) => seedBusiness(db, business, index + 1, now));
-    seedCustomerWallet(db, now);
+  async run(db, { now }) {
+    for (const [index, business] of DEMO_BUSINESSES.entries())
+      await seedBusiness(db, business, index + 1, now);
+    await seedCustomerWallet(db, now);
   },
 };

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { type Executor, inTransaction } from '../db/kysely';
 
 export interface SeedContext {
   /** Password of every demo account, in the clear only in memory. */
@@ -9,25 +9,36 @@ export interface SeedContext {
 export interface Seeder {
   /** Recorded once run; never rename a seeder that has shipped, or it runs again. */
   name: string;
-  run(db: Database.Database, context: SeedContext): void;
+  run(db: Executor, context: SeedContext): Promise<void>;
 }
 
 /** Runs, in list order, the seeders this database has not recorded; returns their names. */
-export function runSeeds(db: Database.Database, seeders: readonly Seeder[], context: SeedContext): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS seeds_applied (
-    name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const isApplied = db.prepare('SELECT 1 FROM seeds_applied WHERE name = ?').pluck();
-  const record = db.prepare('INSERT INTO seeds_applied (name, applied_at) VALUES (?, ?)');
+export async function runSeeds(
+  db: Executor,
+  seeders: readonly Seeder[],
+  context: SeedContext,
+): Promise<string[]> {
+  await db.schema
+    .createTable('seeds_applied')
+    .ifNotExists()
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('applied_at', 'text', (column) => column.notNull())
+    .execute();
   const done: string[] = [];
   for (const seeder of seeders) {
-    if (isApplied.get(seeder.name)) continue;
-    db.transaction(() => {
-      seeder.run(db, context);
-      record.run(seeder.name, context.now.toISOString());
-    })();
-    done.push(seeder.name);
+    // the record is claimed first, so of two processes starting on one new database only one seeds
+    const ran = await inTransaction(db, async (trx) => {
+      const claimed = await trx
+        .insertInto('seeds_applied')
+        .values({ name: seeder.name, applied_at: context.now.toISOString() })
+        .onConflict((conflict) => conflict.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst();
+      if (!claimed) return false;
+      await seeder.run(trx, context);
+      return true;
+    });
+    if (ran) done.push(seeder.name);
   }
   return done;
 }

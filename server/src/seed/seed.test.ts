@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ALL_PERMISSIONS } from '../businesses/permissions';
-import { cleanUp, me, newCustomer, post, signIn, tempDir, testServer } from '../testing/harness';
+import { cleanUp, countRows, me, newCustomer, post, signIn, tempDir, testServer } from '../testing/harness';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from './demoAccounts';
 import { DEMO_PASSWORD_FILE, resolveDemoPassword } from './demoPassword';
 import { demoShopCodes } from './demoShopCodes';
@@ -37,7 +37,7 @@ describe('demo accounts', () => {
 
   it('are not created when seeding is off', async () => {
     const { app } = await testServer({ seed: false });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await countRows(app, 'users')).toBe(0);
     expect(app.ctx.demoAccounts).toEqual([]);
   });
 
@@ -50,7 +50,7 @@ describe('demo accounts', () => {
       await first.app.close();
       const second = await testServer({ database, dataDir, demoPassword: 'second-password' });
 
-      expect(second.app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3);
+      expect(await countRows(second.app, 'users')).toBe(3);
       expect(warn).toHaveBeenCalledTimes(1);
       await expect(signIn(second.app, DEMO_USERS.customer.email, 'first-password')).resolves.toEqual(
         expect.any(String),
@@ -97,8 +97,8 @@ describe('demo shop codes', () => {
   it('give each of the three answers a scan can have', async () => {
     const { app } = await testServer();
     const customer = await newCustomer(app);
-    const codes = demoShopCodes(app.ctx);
-    expect(demoShopCodes(app.ctx)).toEqual(codes);
+    const codes = await demoShopCodes(app.ctx);
+    expect(await demoShopCodes(app.ctx)).toEqual(codes);
 
     const answers = [];
     for (const { token } of codes) {

@@ -1,9 +1,11 @@
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 
 import { newId } from '../businesses/store';
+import { changedRows, type Executor, insertionOrder, inTransaction } from '../db/kysely';
+import { countOf } from '../db/paging';
 import { HttpError, notFound } from '../http/errors';
-import { ensureCard, recordStamp, type StampOutcome } from '../wallet/ledger';
+import { cardCounts, ensureCard, recordStamp, type StampOutcome } from '../wallet/ledger';
 import { refusal, type StampTarget } from './rules';
 
 /** A check-in nobody decided lapses after this long. */
@@ -12,6 +14,9 @@ export const CHECK_IN_TTL_MS = 15 * 60 * 1000;
 export const MAX_PURCHASE_AMOUNT = 10_000_000;
 
 export const CHECK_IN_NOT_FOUND = 'This stamp request could not be found.';
+export const OWN_CHECK_IN = 'You cannot approve your own stamp request. Ask another team member.';
+export const NO_FREE_REFERENCE =
+  'Too many stamp requests are waiting here. Please try again in a few minutes.';
 
 export type CheckInStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'EXPIRED';
 
@@ -42,83 +47,119 @@ export interface StoredResult extends StampOutcome {
   completedCycles: number;
 }
 
-const COLUMNS = `c.id, c.user_id, u.name AS customer_name, c.business_id, b.name AS business_name, c.branch_id,
-  br.name AS branch_name, c.program_id, p.name AS program_name, p.minimum_purchase, c.reference, c.status,
-  c.purchase_amount, c.result, c.created_at, c.expires_at, c.decided_at`;
-const FROM = `check_ins c JOIN users u ON u.id = c.user_id JOIN businesses b ON b.id = c.business_id
-  JOIN programs p ON p.id = c.program_id LEFT JOIN branches br ON br.id = c.branch_id`;
-
-/** Pending check-ins past their time become EXPIRED; run before reading or deciding any. */
-export function expireCheckIns(db: Database.Database, now: Date): void {
-  db.prepare(`UPDATE check_ins SET status = 'EXPIRED' WHERE status = 'PENDING' AND expires_at <= ?`).run(
-    now.toISOString(),
-  );
+function checkInQuery(db: Executor) {
+  return db
+    .selectFrom('check_ins as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin('businesses as b', 'b.id', 'c.business_id')
+    .innerJoin('programs as p', 'p.id', 'c.program_id')
+    .leftJoin('branches as br', 'br.id', 'c.branch_id')
+    .select([
+      'c.id',
+      'c.user_id',
+      'u.name as customer_name',
+      'c.business_id',
+      'b.name as business_name',
+      'c.branch_id',
+      'br.name as branch_name',
+      'c.program_id',
+      'p.name as program_name',
+      'p.minimum_purchase',
+      'c.reference',
+      'c.status',
+      'c.purchase_amount',
+      'c.result',
+      'c.created_at',
+      'c.expires_at',
+      'c.decided_at',
+    ]);
 }
 
-export function findCheckIn(db: Database.Database, id: string): CheckInRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE c.id = ?`).get(id) as CheckInRow | undefined;
+/** Pending check-ins past their time become EXPIRED; run before reading or deciding any. */
+export async function expireCheckIns(db: Executor, now: Date): Promise<void> {
+  await db
+    .updateTable('check_ins')
+    .set({ status: 'EXPIRED' })
+    .where('status', '=', 'PENDING')
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
+}
+
+export function findCheckIn(db: Executor, id: string): Promise<CheckInRow | undefined> {
+  return checkInQuery(db).where('c.id', '=', id).executeTakeFirst();
 }
 
 /** The customer's own check-in; another customer's is as absent as a made-up id. */
-export function findOwnCheckIn(db: Database.Database, userId: number, id: string): CheckInRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE c.id = ? AND c.user_id = ?`).get(id, userId) as
-    CheckInRow | undefined;
+export function findOwnCheckIn(db: Executor, userId: number, id: string): Promise<CheckInRow | undefined> {
+  return checkInQuery(db).where('c.id', '=', id).where('c.user_id', '=', userId).executeTakeFirst();
 }
 
-export function pendingCheckIns(db: Database.Database, businessId: string): CheckInRow[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM ${FROM} WHERE c.business_id = ? AND c.status = 'PENDING' ORDER BY c.created_at, c.rowid`,
-    )
-    .all(businessId) as CheckInRow[];
+export function pendingCheckIns(db: Executor, businessId: string): Promise<CheckInRow[]> {
+  return checkInQuery(db)
+    .where('c.business_id', '=', businessId)
+    .where('c.status', '=', 'PENDING')
+    .orderBy('c.created_at')
+    .orderBy(insertionOrder('c'))
+    .execute();
+}
+
+export function pendingCount(db: Executor, businessId: string): Promise<number> {
+  return countOf(
+    db.selectFrom('check_ins').where('business_id', '=', businessId).where('status', '=', 'PENDING'),
+  );
 }
 
 export function pendingCheckInOf(
-  db: Database.Database,
+  db: Executor,
   userId: number,
   programId: string,
-): CheckInRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM ${FROM} WHERE c.user_id = ? AND c.program_id = ? AND c.status = 'PENDING'`,
-    )
-    .get(userId, programId) as CheckInRow | undefined;
+): Promise<CheckInRow | undefined> {
+  return checkInQuery(db)
+    .where('c.user_id', '=', userId)
+    .where('c.program_id', '=', programId)
+    .where('c.status', '=', 'PENDING')
+    .executeTakeFirst();
 }
 
-/** A four-digit number not used by another waiting request of the business, so staff can match it. */
-function freshReference(db: Database.Database, businessId: string): string {
-  const taken = new Set(
-    db
-      .prepare(`SELECT reference FROM check_ins WHERE business_id = ? AND status = 'PENDING'`)
-      .pluck()
-      .all(businessId) as string[],
-  );
-  for (;;) {
-    const reference = String(crypto.randomInt(1000, 10000));
-    if (!taken.has(reference) || taken.size >= 9000) return reference;
-  }
-}
+// Draws before giving up; with 9000 numbers a draw only fails this often when thousands wait.
+const REFERENCE_DRAWS = 20;
 
-export function createCheckIn(
-  db: Database.Database,
+/**
+ * A new waiting check-in with a four-digit number no other waiting request of the business has, so
+ * staff can match it. The number is unique among waiting requests by a constraint: a drawn number
+ * already taken (even by a request made at the same moment elsewhere) is skipped and drawn again.
+ */
+export async function createCheckIn(
+  db: Executor,
   input: { userId: number; target: StampTarget; now: Date },
-): CheckInRow {
+): Promise<CheckInRow> {
   const id = newId('chk');
-  db.prepare(
-    `INSERT INTO check_ins (id, user_id, business_id, branch_id, program_id, shop_qr_id, reference, created_at,
-       expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    input.userId,
-    input.target.businessId,
-    input.target.branchId,
-    input.target.programId,
-    input.target.shopQrId,
-    freshReference(db, input.target.businessId),
-    input.now.toISOString(),
-    new Date(input.now.getTime() + CHECK_IN_TTL_MS).toISOString(),
-  );
-  return findCheckIn(db, id)!;
+  for (let draw = 0; draw < REFERENCE_DRAWS; draw += 1) {
+    const inserted = await db
+      .insertInto('check_ins')
+      .values({
+        id,
+        user_id: input.userId,
+        business_id: input.target.businessId,
+        branch_id: input.target.branchId,
+        program_id: input.target.programId,
+        shop_qr_id: input.target.shopQrId,
+        reference: String(crypto.randomInt(1000, 10000)),
+        created_at: input.now.toISOString(),
+        expires_at: new Date(input.now.getTime() + CHECK_IN_TTL_MS).toISOString(),
+      })
+      .onConflict((conflict) =>
+        // the index's own condition, written out: a bound parameter would not match it
+        conflict
+          .columns(['business_id', 'reference'])
+          .where(sql<boolean>`status = 'PENDING'`)
+          .doNothing(),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return (await findCheckIn(db, id))!;
+  }
+  throw new HttpError(503, NO_FREE_REFERENCE);
 }
 
 const DECIDED_MESSAGES: Record<Exclude<CheckInStatus, 'PENDING'>, string> = {
@@ -142,8 +183,8 @@ function checkAmount(row: CheckInRow, amount: number | null): void {
  * one conditional statement, so of two decisions at the same moment only the first counts; an
  * approval grants its stamp in the same transaction. A check-in of another business is not found.
  */
-export function decideCheckIn(
-  db: Database.Database,
+export async function decideCheckIn(
+  db: Executor,
   input: {
     checkInId: string;
     businessId: string;
@@ -152,46 +193,54 @@ export function decideCheckIn(
     decidedBy: number | null;
     now: Date;
   },
-): { status: CheckInStatus; result: StoredResult | null } {
-  return db
-    .transaction(() => {
-      expireCheckIns(db, input.now);
-      const row = findCheckIn(db, input.checkInId);
-      if (!row || row.business_id !== input.businessId) throw notFound(CHECK_IN_NOT_FOUND);
-      if (row.status !== 'PENDING') throw refusal(DECIDED_MESSAGES[row.status]);
-      if (input.approve) checkAmount(row, input.purchaseAmount);
-
-      const status: CheckInStatus = input.approve ? 'APPROVED' : 'REJECTED';
-      const at = input.now.toISOString();
-      const changed = db
-        .prepare(
-          `UPDATE check_ins SET status = ?, purchase_amount = ?, decided_by = ?, decided_at = ?
-           WHERE id = ? AND status = 'PENDING' AND expires_at > ?`,
-        )
-        .run(status, input.approve ? input.purchaseAmount : null, input.decidedBy, at, row.id, at).changes;
-      if (changed !== 1) throw new HttpError(409, DECIDED_MESSAGES.APPROVED);
-      if (!input.approve) return { status, result: null };
-
-      const cardId = ensureCard(db, row.user_id, row.program_id, input.now);
-      const outcome = recordStamp(db, {
-        cardId,
-        branchId: row.branch_id,
-        at: input.now,
-        checkInId: row.id,
-        purchaseAmount: input.purchaseAmount,
-        grantedBy: input.decidedBy,
-      });
-      const card = db
-        .prepare('SELECT progress, total_stamps, completed_cycles FROM loyalty_cards WHERE id = ?')
-        .get(cardId) as { progress: number; total_stamps: number; completed_cycles: number };
-      const result: StoredResult = {
-        ...outcome,
-        progress: card.progress,
-        totalStamps: card.total_stamps,
-        completedCycles: card.completed_cycles,
-      };
-      db.prepare('UPDATE check_ins SET result = ? WHERE id = ?').run(JSON.stringify(result), row.id);
-      return { status, result };
-    })
-    .immediate();
+): Promise<{ status: CheckInStatus; result: StoredResult | null }> {
+  return inTransaction(db, async (trx) => {
+    await expireCheckIns(trx, input.now);
+    const row = await findCheckIn(trx, input.checkInId);
+    if (!row || row.business_id !== input.businessId) throw notFound(CHECK_IN_NOT_FOUND);
+    if (row.status !== 'PENDING') throw refusal(DECIDED_MESSAGES[row.status]);
+    // nobody grants themselves a stamp, whatever their role in the business
+    if (input.approve && input.decidedBy !== null && input.decidedBy === row.user_id) {
+      throw new HttpError(403, OWN_CHECK_IN);
+    }
+    if (input.approve) checkAmount(row, input.purchaseAmount);
+    const status: CheckInStatus = input.approve ? 'APPROVED' : 'REJECTED';
+    const at = input.now.toISOString();
+    const changed = await trx
+      .updateTable('check_ins')
+      .set({
+        status,
+        purchase_amount: input.approve ? input.purchaseAmount : null,
+        decided_by: input.decidedBy,
+        decided_at: at,
+      })
+      .where('id', '=', row.id)
+      .where('status', '=', 'PENDING')
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    if (changedRows(changed) !== 1) throw new HttpError(409, DECIDED_MESSAGES.APPROVED);
+    if (!input.approve) return { status, result: null };
+    const cardId = await ensureCard(trx, row.user_id, row.program_id, input.now);
+    const outcome = await recordStamp(trx, {
+      cardId,
+      branchId: row.branch_id,
+      at: input.now,
+      checkInId: row.id,
+      purchaseAmount: input.purchaseAmount,
+      grantedBy: input.decidedBy,
+    });
+    const card = await cardCounts(trx, cardId);
+    const result: StoredResult = {
+      ...outcome,
+      progress: card.progress,
+      totalStamps: card.total_stamps,
+      completedCycles: card.completed_cycles,
+    };
+    await trx
+      .updateTable('check_ins')
+      .set({ result: JSON.stringify(result) })
+      .where('id', '=', row.id)
+      .execute();
+    return { status, result };
+  });
 }

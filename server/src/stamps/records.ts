@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Executor } from '../db/kysely';
+
 import { cardRecord, voucherRecord } from '../wallet/records';
 import { findCardById, findVoucherById } from '../wallet/store';
 import type { CheckInRow, StoredResult } from './checkIns';
@@ -8,10 +10,10 @@ import type { CheckInRow, StoredResult } from './checkIns';
  * The scan result the app shows: the card as it stood right after this stamp (later stamps do not
  * change it), the progress it moved between, and the voucher the stamp unlocked.
  */
-export function scanResultRecord(request: FastifyRequest, result: StoredResult) {
-  const card = findCardById(request.server.ctx.db, result.cardId);
+export async function scanResultRecord(request: FastifyRequest, db: Executor, result: StoredResult) {
+  const card = await findCardById(db, result.cardId);
   if (!card) throw new Error(`Card ${result.cardId} is gone.`);
-  const voucher = result.voucherId ? findVoucherById(request.server.ctx.db, result.voucherId) : undefined;
+  const voucher = result.voucherId ? await findVoucherById(db, result.voucherId) : undefined;
   return {
     card: cardRecord(request, {
       ...card,
@@ -27,7 +29,7 @@ export function scanResultRecord(request: FastifyRequest, result: StoredResult) 
 }
 
 /** A check-in as the customer's waiting screen reads it. */
-export function checkInRecord(request: FastifyRequest, row: CheckInRow) {
+export async function checkInRecord(request: FastifyRequest, db: Executor, row: CheckInRow) {
   const result = row.status === 'APPROVED' && row.result ? (JSON.parse(row.result) as StoredResult) : null;
   return {
     id: row.id,
@@ -40,6 +42,6 @@ export function checkInRecord(request: FastifyRequest, row: CheckInRow) {
     program_name: row.program_name,
     created_at: row.created_at,
     expires_at: row.expires_at,
-    result: result ? scanResultRecord(request, result) : null,
+    result: result ? await scanResultRecord(request, db, result) : null,
   };
 }

@@ -6,11 +6,11 @@ import { createProgram, createReward, type ProgramInput } from '../catalog/store
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { signToken } from '../signing/tokens';
-import { cleanUp, get, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { cleanUp, countRows, get, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { CHECK_IN_NOT_FOUND, CHECK_IN_TTL_MS, decideCheckIn } from './checkIns';
 import { CODE_WITHDRAWN, INVALID_SHOP_CODE, PROGRAM_NOT_RUNNING } from './rules';
 import { REPLAY_WINDOW_MS } from './scan';
-import { issueShopQr } from './shopQr';
+import { issueShopQr, revokeShopCodes } from './shopQr';
 
 afterEach(cleanUp);
 
@@ -26,15 +26,15 @@ function shopToken(app: FastifyInstance, programId: string, branchId = DEMO_BRAN
 }
 
 /** A program of the demo business with the rules a test needs. */
-function program(app: FastifyInstance, rules: Partial<ProgramInput> = {}) {
+async function program(app: FastifyInstance, rules: Partial<ProgramInput> = {}) {
   const { db } = app.ctx;
   const now = app.ctx.now();
-  const rewardId = createReward(
+  const rewardId = await createReward(
     db,
     { businessId: DEMO_BUSINESS_ID, name: 'Free muffin', validDays: 10 },
     now,
   );
-  const id = createProgram(
+  const id = await createProgram(
     db,
     {
       businessId: DEMO_BUSINESS_ID,
@@ -46,13 +46,17 @@ function program(app: FastifyInstance, rules: Partial<ProgramInput> = {}) {
     },
     now,
   );
-  return { id, token: shopToken(app, id) };
+  return { id, token: await shopToken(app, id) };
 }
 
 const key = () => crypto.randomUUID();
-const scan = (app: FastifyInstance, auth: string, token: string, idempotencyKey = key()) =>
-  post(app, '/qr/scan', { token, idempotency_key: idempotencyKey }, auth);
-const stampCount = (app: FastifyInstance) => app.ctx.db.prepare('SELECT COUNT(*) FROM stamps').pluck().get();
+const scan = async (
+  app: FastifyInstance,
+  auth: string,
+  token: string | Promise<string>,
+  idempotencyKey = key(),
+) => post(app, '/qr/scan', { token: await token, idempotency_key: idempotencyKey }, auth);
+const stampCount = (app: FastifyInstance) => countRows(app, 'stamps');
 
 async function demoCustomer() {
   const server = await testServer();
@@ -92,7 +96,7 @@ describe('an immediate stamp', () => {
 
   it('unlocks exactly one voucher with its own token when the card fills, then starts a new card', async () => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, { requiredStamps: 2, maximumStampsPerDay: 5 });
+    const { token } = await program(app, { requiredStamps: 2, maximumStampsPerDay: 5 });
 
     const first = (await scan(app, auth, token)).body.data;
     const filling = (await scan(app, auth, token)).body.data;
@@ -121,20 +125,20 @@ describe('an immediate stamp', () => {
 describe('idempotency', () => {
   it('answers 20 identical requests arriving together with one stamp and the same answer', async () => {
     const { app, auth } = await demoCustomer();
-    const token = shopToken(app, DEMO_PROGRAM_IDS.coffee);
-    const before = stampCount(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.coffee);
+    const before = await stampCount(app);
     const same = key();
 
     const answers = await Promise.all(Array.from({ length: 20 }, () => scan(app, auth, token, same)));
 
-    expect(stampCount(app)).toBe((before as number) + 1);
+    expect(await stampCount(app)).toBe(before + 1);
     expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([200]));
     expect(new Set(answers.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
   });
 
   it('gives the first answer to a repeat within the window, and a new stamp after it', async () => {
     const { app, auth, clock } = await demoCustomer();
-    const token = shopToken(app, DEMO_PROGRAM_IDS.coffee);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.coffee);
     const same = key();
     const first = await scan(app, auth, token, same);
 
@@ -155,19 +159,44 @@ describe('idempotency', () => {
     const { app, auth } = await demoCustomer();
     const same = key();
     const first = await scan(app, auth, shopToken(app, DEMO_PROGRAM_IDS.coffee), same);
-    const stamps = stampCount(app) as number;
+    const stamps = await stampCount(app);
 
     const other = otherCustomer ? await newCustomer(app) : auth;
-    const token = shopToken(app, otherCustomer ? DEMO_PROGRAM_IDS.coffee : DEMO_PROGRAM_IDS.visits);
+    const token = await shopToken(app, otherCustomer ? DEMO_PROGRAM_IDS.coffee : DEMO_PROGRAM_IDS.visits);
     const second = await scan(app, other, token, same);
 
     expect(second.body).not.toEqual(first.body);
-    expect(stampCount(app)).toBe(stamps + 1);
+    expect(await stampCount(app)).toBe(stamps + 1);
+  });
+
+  it('stamps once when the same request arrives several times at the same moment', async () => {
+    const { app, auth } = await freshCustomer();
+    const { token } = await program(app, { maximumStampsPerDay: 5 });
+    const same = key();
+    const before = await stampCount(app);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => scan(app, auth, token, same)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    for (const answer of answers) expect(answer.body).toEqual(answers[0].body);
+    expect(await stampCount(app)).toBe(before + 1);
+  });
+
+  it('keeps one card, counting every stamp, when first scans of a program arrive at once', async () => {
+    const { app, auth } = await freshCustomer();
+    const { id, token } = await program(app, { maximumStampsPerDay: 5, requiredStamps: 10 });
+    const answers = await Promise.all([1, 2, 3].map(() => scan(app, auth, token)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const cards = await app.ctx.db
+      .selectFrom('loyalty_cards')
+      .select(['progress', 'total_stamps'])
+      .where('program_id', '=', id)
+      .execute();
+    expect(cards).toEqual([{ progress: 3, total_stamps: 3 }]);
+    expect(answers.map((answer) => answer.body.data.earned_progress).sort()).toEqual([1, 2, 3]);
   });
 
   it('does not keep a refusal: the same key is stamped once the cooldown has passed', async () => {
     const { app, auth, clock } = await freshCustomer();
-    const { token } = program(app, { cooldownSeconds: 600, maximumStampsPerDay: 5 });
+    const { token } = await program(app, { cooldownSeconds: 600, maximumStampsPerDay: 5 });
     await scan(app, auth, token);
     const same = key();
     expect((await scan(app, auth, token, same)).status).toBe(422);
@@ -179,20 +208,20 @@ describe('idempotency', () => {
 describe('stamping rules', () => {
   it('refuses another key within the cooldown with the time left', async () => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, { cooldownSeconds: 3600, maximumStampsPerDay: 5 });
+    const { token } = await program(app, { cooldownSeconds: 3600, maximumStampsPerDay: 5 });
     await scan(app, auth, token);
-    const before = stampCount(app);
+    const before = await stampCount(app);
     const { status, body } = await scan(app, auth, token);
     expect({ status, body }).toEqual({
       status: 422,
       body: { message: 'You collected a stamp here recently. Try again in 60 minutes.' },
     });
-    expect(stampCount(app)).toBe(before);
+    expect(await stampCount(app)).toBe(before);
   });
 
   it('gives one stamp to 20 different requests arriving together within one cooldown', async () => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, { requiredStamps: 1, cooldownSeconds: 3600 });
+    const { token } = await program(app, { requiredStamps: 1, cooldownSeconds: 3600 });
     const answers = await Promise.all(Array.from({ length: 20 }, () => scan(app, auth, token)));
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     expect((await get(app, '/vouchers', auth)).body.data).toHaveLength(1);
@@ -200,7 +229,7 @@ describe('stamping rules', () => {
 
   it('holds to the daily limit until the next local day', async () => {
     const { app, auth, clock } = await freshCustomer();
-    const { token } = program(app, { maximumStampsPerDay: 2 });
+    const { token } = await program(app, { maximumStampsPerDay: 2 });
     expect((await scan(app, auth, token)).status).toBe(200);
     expect((await scan(app, auth, token)).status).toBe(200);
     const third = await scan(app, auth, token);
@@ -215,7 +244,7 @@ describe('stamping rules', () => {
 
   it('counts one visit a day for a visit-based program', async () => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, { programType: 'VISIT_BASED', maximumStampsPerDay: 5 });
+    const { token } = await program(app, { programType: 'VISIT_BASED', maximumStampsPerDay: 5 });
     expect((await scan(app, auth, token)).status).toBe(200);
     expect((await scan(app, auth, token)).body.message).toBe(
       'Today’s visit is already counted. Come back tomorrow.',
@@ -228,13 +257,13 @@ describe('stamping rules', () => {
     ['ended', { endsAt: '2030-02-01T00:00:00.000Z' }, 'This loyalty program has ended.'],
   ])('refuses a program that is %s', async (_case, rules, message) => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, rules);
+    const { token } = await program(app, rules);
     expect(await scan(app, auth, token)).toMatchObject({ status: 422, body: { message } });
   });
 
   it('refuses a code for a branch the program does not run at', async () => {
     const { app, auth } = await freshCustomer();
-    const token = shopToken(app, DEMO_PROGRAM_IDS.brunch, 'brew-and-bloom-koramangala');
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch, 'brew-and-bloom-koramangala');
     expect(await scan(app, auth, token)).toMatchObject({ status: 422, body: { message: CODE_WITHDRAWN } });
   });
 });
@@ -250,7 +279,7 @@ describe('forged and withdrawn codes', () => {
     ['a web address', () => 'https://example.com/shop'],
   ])('refuses a %s token with a message and no stamp', async (_case, make) => {
     const { app, auth } = await freshCustomer();
-    const genuine = shopToken(app, DEMO_PROGRAM_IDS.coffee);
+    const genuine = await shopToken(app, DEMO_PROGRAM_IDS.coffee);
     const { status, body } = await scan(app, auth, make(genuine));
     expect({ status, body }).toEqual({ status: 422, body: { message: INVALID_SHOP_CODE } });
     expect((await get(app, '/loyalty/cards', auth)).body.data).toEqual([]);
@@ -264,8 +293,8 @@ describe('forged and withdrawn codes', () => {
 
   it('refuses a code once it is withdrawn', async () => {
     const { app, auth } = await freshCustomer();
-    const token = shopToken(app, DEMO_PROGRAM_IDS.coffee);
-    app.ctx.db.prepare('UPDATE shop_qr_codes SET revoked_at = ?').run(app.ctx.now().toISOString());
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.coffee);
+    await revokeShopCodes(app.ctx.db, app.ctx.now());
     expect((await scan(app, auth, token)).body.message).toBe(INVALID_SHOP_CODE);
   });
 
@@ -291,18 +320,23 @@ describe('forged and withdrawn codes', () => {
 describe('check-ins staff confirm', () => {
   async function waiting() {
     const server = await demoCustomer();
-    const token = shopToken(server.app, DEMO_PROGRAM_IDS.brunch);
+    const token = await shopToken(server.app, DEMO_PROGRAM_IDS.brunch);
     const { status, body } = await scan(server.app, server.auth, token);
     expect(status).toBe(201);
     return { ...server, token, checkIn: body.data };
   }
-  const decide = (app: FastifyInstance, checkInId: string, approve: boolean, purchaseAmount: number | null) =>
+  const decide = async (
+    app: FastifyInstance,
+    checkInId: string,
+    approve: boolean,
+    purchaseAmount: number | null,
+  ) =>
     decideCheckIn(app.ctx.db, {
       checkInId,
       businessId: DEMO_BUSINESS_ID,
       approve,
       purchaseAmount,
-      decidedBy: findUserByEmail(app.ctx.db, DEMO_USERS.staff.email)!.id,
+      decidedBy: (await findUserByEmail(app.ctx.db, DEMO_USERS.staff.email))!.id,
       now: app.ctx.now(),
     });
 
@@ -324,15 +358,15 @@ describe('check-ins staff confirm', () => {
     const { app, auth, token, checkIn } = await waiting();
     const again = await scan(app, auth, token);
     expect(again.body.data.check_in_id).toBe(checkIn.check_in_id);
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM check_ins').pluck().get()).toBe(1);
+    expect(await countRows(app, 'check_ins')).toBe(1);
   });
 
   it('grants the stamp on approval and hands the customer the result', async () => {
     const { app, auth, checkIn } = await waiting();
-    expect(() => decide(app, checkIn.check_in_id, true, null)).toThrow(/at least ₹250/);
-    expect(() => decide(app, checkIn.check_in_id, true, 120)).toThrow(/at least ₹250/);
+    await expect(decide(app, checkIn.check_in_id, true, null)).rejects.toThrow(/at least ₹250/);
+    await expect(decide(app, checkIn.check_in_id, true, 120)).rejects.toThrow(/at least ₹250/);
 
-    expect(decide(app, checkIn.check_in_id, true, 320.5).status).toBe('APPROVED');
+    expect((await decide(app, checkIn.check_in_id, true, 320.5)).status).toBe('APPROVED');
     const { body } = await get(app, `/check-ins/${checkIn.check_in_id}`, auth);
     expect(body.data).toMatchObject({
       status: 'APPROVED',
@@ -345,11 +379,12 @@ describe('check-ins staff confirm', () => {
       },
     });
     expect(
-      app.ctx.db
-        .prepare('SELECT purchase_amount FROM stamps WHERE check_in_id = ?')
-        .pluck()
-        .get(checkIn.check_in_id),
-    ).toBe(320.5);
+      await app.ctx.db
+        .selectFrom('stamps')
+        .select('purchase_amount')
+        .where('check_in_id', '=', checkIn.check_in_id)
+        .executeTakeFirst(),
+    ).toEqual({ purchase_amount: 320.5 });
   });
 
   it.each([
@@ -359,24 +394,24 @@ describe('check-ins staff confirm', () => {
     'decides once: a check-in already %s is refused and gives no second stamp',
     async (_case, approve, message) => {
       const { app, checkIn } = await waiting();
-      decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
-      const stamps = stampCount(app);
+      await decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
+      const stamps = await stampCount(app);
       for (const again of [true, false]) {
-        expect(() => decide(app, checkIn.check_in_id, again, 300)).toThrow(message);
+        await expect(decide(app, checkIn.check_in_id, again, 300)).rejects.toThrow(message);
       }
-      expect(stampCount(app)).toBe(stamps);
+      expect(await stampCount(app)).toBe(stamps);
     },
   );
 
   it('lets a rejected customer see the refusal without a stamp', async () => {
     const { app, auth, checkIn } = await waiting();
-    const stamps = stampCount(app);
-    decide(app, checkIn.check_in_id, false, null);
+    const stamps = await stampCount(app);
+    await decide(app, checkIn.check_in_id, false, null);
     expect((await get(app, `/check-ins/${checkIn.check_in_id}`, auth)).body.data).toMatchObject({
       status: 'REJECTED',
       result: null,
     });
-    expect(stampCount(app)).toBe(stamps);
+    expect(await stampCount(app)).toBe(stamps);
   });
 
   it('expires after 15 minutes and can then not be approved', async () => {
@@ -385,12 +420,12 @@ describe('check-ins staff confirm', () => {
     expect((await get(app, `/check-ins/${checkIn.check_in_id}`, auth)).body.data.status).toBe('PENDING');
     clock.advance(1000);
     expect((await get(app, `/check-ins/${checkIn.check_in_id}`, auth)).body.data.status).toBe('EXPIRED');
-    expect(() => decide(app, checkIn.check_in_id, true, 300)).toThrow(/expired/);
+    await expect(decide(app, checkIn.check_in_id, true, 300)).rejects.toThrow(/expired/);
   });
 
   it('is not decided through another business', async () => {
     const { app, checkIn } = await waiting();
-    expect(() =>
+    await expect(
       decideCheckIn(app.ctx.db, {
         checkInId: checkIn.check_in_id,
         businessId: 'copper-kettle',
@@ -399,7 +434,22 @@ describe('check-ins staff confirm', () => {
         decidedBy: null,
         now: app.ctx.now(),
       }),
-    ).toThrow(CHECK_IN_NOT_FOUND);
+    ).rejects.toThrow(CHECK_IN_NOT_FOUND);
+  });
+
+  it('gives waiting requests of one business different references, drawing again when one is taken', async () => {
+    const { app, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValueOnce(4321).mockReturnValueOnce(4321).mockReturnValueOnce(8765);
+    try {
+      const first = await scan(app, auth, token);
+      const second = await scan(app, other, token);
+      expect([first.body.data.reference, second.body.data.reference]).toEqual(['4321', '8765']);
+    } finally {
+      draw.mockRestore();
+    }
   });
 
   it('is shown only to the customer who made it', async () => {
@@ -422,7 +472,7 @@ describe('check-ins staff confirm', () => {
 
   it('keeps a purchase minimum for staff to check even when visits confirm themselves', async () => {
     const { app, auth } = await freshCustomer();
-    const { token } = program(app, { confirmation: 'AUTO', minimumPurchase: 100 });
+    const { token } = await program(app, { confirmation: 'AUTO', minimumPurchase: 100 });
     expect((await scan(app, auth, token)).body.data.status).toBe('PENDING');
   });
 });

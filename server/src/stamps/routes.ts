@@ -29,23 +29,23 @@ function readScan(body: Record<string, unknown>): { token: string; idempotencyKe
   return { token: token!, idempotencyKey: key! };
 }
 
-function checkInStatus(request: FastifyRequest<{ Params: { id: string } }>) {
-  const { user } = requireUser(request);
-  throttle(request, 'check-in-status', user.id, CHECK_IN_READS_PER_MINUTE, 60_000);
+async function checkInStatus(request: FastifyRequest<{ Params: { id: string } }>) {
+  const { user } = await requireUser(request);
+  await throttle(request, 'check-in-status', user.id, CHECK_IN_READS_PER_MINUTE, 60_000);
   const { db, now } = request.server.ctx;
-  expireCheckIns(db, now());
-  const row = findOwnCheckIn(db, user.id, request.params.id);
+  await expireCheckIns(db, now());
+  const row = await findOwnCheckIn(db, user.id, request.params.id);
   if (!row) throw notFound(CHECK_IN_NOT_FOUND);
-  return { data: checkInRecord(request, row) };
+  return { data: await checkInRecord(request, db, row) };
 }
 
 /** Collecting stamps: a customer's scan of a shop code, and the check-ins staff confirm. */
 export function registerStampRoutes(app: FastifyInstance): void {
   app.post('/qr/scan', { bodyLimit: SCAN_BODY_LIMIT }, async (request, reply) => {
-    const { user } = requireUser(request);
-    throttle(request, 'scan', user.id, SCANS_PER_MINUTE, 60_000);
+    const { user } = await requireUser(request);
+    await throttle(request, 'scan', user.id, SCANS_PER_MINUTE, 60_000);
     const { token, idempotencyKey } = readScan(bodyObject(request.body));
-    const answer = scan(request, user.id, token, idempotencyKey);
+    const answer = await scan(request, user.id, token, idempotencyKey);
     return reply.code(answer.statusCode).send(answer.body);
   });
   app.get<{ Params: { id: string } }>('/check-ins/:id', async (request) => checkInStatus(request));

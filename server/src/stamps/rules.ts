@@ -1,8 +1,10 @@
-import type Database from 'better-sqlite3';
-
 import { localDate } from '../businesses/hours';
+import type { Executor } from '../db/kysely';
 import { HttpError } from '../http/errors';
+import { findStampTarget, type StampTarget, stampTimesSince } from './repository';
 import type { ShopQrRow } from './shopQr';
+
+export type { StampTarget } from './repository';
 
 /** A refusal of the stamping rules; the scanner shows its message under the frame. */
 export function refusal(message: string): HttpError {
@@ -15,45 +17,11 @@ export const PROGRAM_NOT_RUNNING = 'This loyalty program is not running right no
 export const PROGRAM_NOT_STARTED = 'This loyalty program has not started yet.';
 export const PROGRAM_ENDED = 'This loyalty program has ended.';
 
-export interface StampTarget {
-  shopQrId: string;
-  businessId: string;
-  businessName: string;
-  branchId: string;
-  branchName: string;
-  timezone: string;
-  programId: string;
-  programName: string;
-  programType: 'STAMP_BASED' | 'VISIT_BASED';
-  status: string;
-  maximumStampsPerDay: number;
-  cooldownSeconds: number;
-  minimumPurchase: number | null;
-  confirmation: 'NONE' | 'STAFF' | 'AUTO';
-  startsAt: string | null;
-  endsAt: string | null;
-}
-
 /** What a shop code points at, checked to still be one business's live branch and program. */
-export function stampTarget(db: Database.Database, code: ShopQrRow): StampTarget {
-  const row = db
-    .prepare(
-      `SELECT q.id AS shopQrId, b.id AS businessId, b.name AS businessName, br.id AS branchId,
-         br.name AS branchName, br.timezone, p.id AS programId, p.name AS programName,
-         p.program_type AS programType, p.status, p.maximum_stamps_per_day AS maximumStampsPerDay,
-         p.cooldown_seconds AS cooldownSeconds, p.minimum_purchase AS minimumPurchase, p.confirmation,
-         p.starts_at AS startsAt, p.ends_at AS endsAt,
-         (b.status = 'ACTIVE' AND br.status = 'ACTIVE' AND br.business_id = b.id AND p.business_id = b.id
-           AND (NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id)
-             OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = p.id AND pb.branch_id = br.id)))
-           AS usable
-       FROM shop_qr_codes q JOIN businesses b ON b.id = q.business_id
-         JOIN branches br ON br.id = q.branch_id JOIN programs p ON p.id = q.program_id
-       WHERE q.id = ?`,
-    )
-    .get(code.id) as (StampTarget & { usable: number }) | undefined;
-  if (!row || !row.usable) throw refusal(CODE_WITHDRAWN);
-  return row;
+export async function stampTarget(db: Executor, code: ShopQrRow): Promise<StampTarget> {
+  const target = await findStampTarget(db, code.id);
+  if (!target) throw refusal(CODE_WITHDRAWN);
+  return target;
 }
 
 /** Staff confirm the visit when the program asks for it, or when a purchase minimum must be checked. */
@@ -74,19 +42,23 @@ function waitText(seconds: number): string {
  * cooldown since the customer's last stamp, or past the day's limit (a visit-based program counts
  * one visit per day). Days are the branch's local calendar days.
  */
-export function checkStampRules(db: Database.Database, userId: number, target: StampTarget, now: Date): void {
+export async function checkStampRules(
+  db: Executor,
+  userId: number,
+  target: StampTarget,
+  now: Date,
+): Promise<void> {
   if (target.status !== 'ACTIVE') throw refusal(PROGRAM_NOT_RUNNING);
   const at = now.toISOString();
   if (target.startsAt && at < target.startsAt) throw refusal(PROGRAM_NOT_STARTED);
   if (target.endsAt && at >= target.endsAt) throw refusal(PROGRAM_ENDED);
 
-  const recent = db
-    .prepare(
-      `SELECT created_at FROM stamps WHERE user_id = ? AND program_id = ? AND created_at > ?
-       ORDER BY created_at DESC`,
-    )
-    .pluck()
-    .all(userId, target.programId, new Date(now.getTime() - 2 * 86_400_000).toISOString()) as string[];
+  const recent = await stampTimesSince(
+    db,
+    userId,
+    target.programId,
+    new Date(now.getTime() - 2 * 86_400_000),
+  );
 
   if (recent.length > 0 && target.cooldownSeconds > 0) {
     const elapsed = Math.floor((now.getTime() - Date.parse(recent[0])) / 1000);

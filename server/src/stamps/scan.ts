@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
-import { ensureCard, recordStamp } from '../wallet/ledger';
+import { type Executor, inTransaction } from '../db/kysely';
+import { cardCounts, ensureCard, recordStamp } from '../wallet/ledger';
 import { createCheckIn, decideCheckIn, expireCheckIns, findCheckIn, pendingCheckInOf } from './checkIns';
 import { checkInRecord, scanResultRecord } from './records';
+import { findScanAnswer, forgetScanAnswersBefore, storeScanAnswer } from './repository';
 import { checkStampRules, INVALID_SHOP_CODE, needsCheckIn, refusal, stampTarget } from './rules';
 import { resolveShopToken } from './shopQr';
 
@@ -21,21 +23,23 @@ export interface ScanAnswer {
 
 const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-function stamp(request: FastifyRequest, userId: number, token: string): ScanAnswer {
-  const { db, signingKey, now } = request.server.ctx;
+async function stamp(
+  request: FastifyRequest,
+  db: Executor,
+  userId: number,
+  token: string,
+): Promise<ScanAnswer> {
+  const { signingKey, now } = request.server.ctx;
   const at = now();
-  const code = resolveShopToken(db, signingKey, token);
+  const code = await resolveShopToken(db, signingKey, token);
   if (!code) throw refusal(INVALID_SHOP_CODE);
-  const target = stampTarget(db, code);
-
+  const target = await stampTarget(db, code);
   if (!needsCheckIn(target)) {
-    checkStampRules(db, userId, target, at);
-    const cardId = ensureCard(db, userId, target.programId, at);
-    const outcome = recordStamp(db, { cardId, branchId: target.branchId, at });
-    const card = db
-      .prepare('SELECT progress, total_stamps, completed_cycles FROM loyalty_cards WHERE id = ?')
-      .get(cardId) as { progress: number; total_stamps: number; completed_cycles: number };
-    const result = scanResultRecord(request, {
+    await checkStampRules(db, userId, target, at);
+    const cardId = await ensureCard(db, userId, target.programId, at);
+    const outcome = await recordStamp(db, { cardId, branchId: target.branchId, at });
+    const card = await cardCounts(db, cardId);
+    const result = await scanResultRecord(request, db, {
       ...outcome,
       progress: card.progress,
       totalStamps: card.total_stamps,
@@ -43,18 +47,16 @@ function stamp(request: FastifyRequest, userId: number, token: string): ScanAnsw
     });
     return { statusCode: 200, body: { data: { check_in_id: null, ...result } } };
   }
-
-  expireCheckIns(db, at);
+  await expireCheckIns(db, at);
   // one waiting request per customer and program: scanning again shows the same one
-  const waiting = pendingCheckInOf(db, userId, target.programId);
-  if (waiting) return { statusCode: 200, body: { data: checkInRecord(request, waiting) } };
-
-  checkStampRules(db, userId, target, at);
-  const checkIn = createCheckIn(db, { userId, target, now: at });
+  const waiting = await pendingCheckInOf(db, userId, target.programId);
+  if (waiting) return { statusCode: 200, body: { data: await checkInRecord(request, db, waiting) } };
+  await checkStampRules(db, userId, target, at);
+  const checkIn = await createCheckIn(db, { userId, target, now: at });
   // a purchase minimum needs someone to check the amount, so it always waits for staff
   const approveAtOnce = target.confirmation === 'AUTO' && !((target.minimumPurchase ?? 0) > 0);
   if (approveAtOnce) {
-    decideCheckIn(db, {
+    await decideCheckIn(db, {
       checkInId: checkIn.id,
       businessId: target.businessId,
       approve: true,
@@ -63,43 +65,45 @@ function stamp(request: FastifyRequest, userId: number, token: string): ScanAnsw
       now: at,
     });
   }
-  return { statusCode: 201, body: { data: checkInRecord(request, findCheckIn(db, checkIn.id)!) } };
+  return {
+    statusCode: 201,
+    body: { data: await checkInRecord(request, db, (await findCheckIn(db, checkIn.id))!) },
+  };
 }
+
+/** Another request with the same key stored its answer first; this one's work is rolled back. */
+class AnsweredElsewhere extends Error {}
 
 /**
  * One scan of a shop code. The lookup of an earlier answer, the stamp and the record of this
- * answer run in one immediate transaction with no pause between them, so a repeated request, even
- * one arriving at the same moment, finds the first answer instead of stamping again. Only answers
- * that granted or opened something are kept: a refusal (cooldown, daily limit) is decided afresh.
+ * answer run in one transaction, and the answer's key is unique: a repeated request, even one
+ * arriving at the same moment from another process, finds the first answer instead of stamping
+ * again. Only answers that granted or opened something are kept: a refusal (cooldown, daily
+ * limit) is decided afresh.
  */
-export function scan(
+export async function scan(
   request: FastifyRequest,
   userId: number,
   token: string,
   idempotencyKey: string,
-): ScanAnswer {
+): Promise<ScanAnswer> {
   const { db, now } = request.server.ctx;
-  const hash = tokenHash(token);
-  return db
-    .transaction((): ScanAnswer => {
+  const key = { userId, idempotencyKey, tokenHash: tokenHash(token) };
+  try {
+    return await inTransaction(db, async (trx) => {
       const at = now();
-      db.prepare('DELETE FROM scan_requests WHERE created_at <= ?').run(
-        new Date(at.getTime() - REPLAY_WINDOW_MS).toISOString(),
-      );
-      const earlier = db
-        .prepare(
-          `SELECT status_code, answer FROM scan_requests
-           WHERE user_id = ? AND idempotency_key = ? AND token_hash = ?`,
-        )
-        .get(userId, idempotencyKey, hash) as { status_code: number; answer: string } | undefined;
-      if (earlier) return { statusCode: earlier.status_code, body: JSON.parse(earlier.answer) };
-
-      const answer = stamp(request, userId, token);
-      db.prepare(
-        `INSERT INTO scan_requests (user_id, idempotency_key, token_hash, status_code, answer, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(userId, idempotencyKey, hash, answer.statusCode, JSON.stringify(answer.body), at.toISOString());
+      await forgetScanAnswersBefore(trx, new Date(at.getTime() - REPLAY_WINDOW_MS));
+      const earlier = await findScanAnswer(trx, key);
+      if (earlier) return earlier;
+      const answer = await stamp(request, trx, userId, token);
+      const stored = await storeScanAnswer(trx, key, answer, at);
+      if (!stored) throw new AnsweredElsewhere();
       return answer;
-    })
-    .immediate();
+    });
+  } catch (error) {
+    if (!(error instanceof AnsweredElsewhere)) throw error;
+    const earlier = await findScanAnswer(db, key);
+    if (!earlier) throw error;
+    return earlier;
+  }
 }

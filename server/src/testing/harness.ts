@@ -7,7 +7,8 @@ import path from 'node:path';
 import { hashPasswordSync } from '../auth/passwords';
 import { createUser } from '../auth/users';
 import type { Permission } from '../businesses/permissions';
-import { addMembership } from '../businesses/store';
+import { addMembership, setMembershipStatus } from '../businesses/store';
+import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
 import { DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 
@@ -147,6 +148,15 @@ export function signIn(app: FastifyInstance, email: string, password: string): P
   return completeChallenge(app, '/auth/login', { email, password, device_name: 'Zorvane customer app' });
 }
 
+/** How many rows the table holds now. */
+export async function countRows(app: FastifyInstance, table: keyof Database): Promise<number> {
+  const row = await app.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 /** A user who is staff of the demo business with exactly these permissions (and this status); signed in. */
 export async function demoStaffWith(
   app: FastifyInstance,
@@ -155,20 +165,20 @@ export async function demoStaffWith(
   status = 'ACTIVE',
 ): Promise<string> {
   const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = createUser(app.ctx.db, {
+  const userId = await createUser(app.ctx.db, {
     name: 'Meera Iyer',
     email,
     phone: null,
     passwordHash: hashPasswordSync(password),
     now: app.ctx.now(),
   });
-  const id = addMembership(app.ctx.db, {
+  const id = await addMembership(app.ctx.db, {
     businessId: DEMO_BUSINESS_ID,
     userId,
     role: 'STAFF',
     permissions,
     now: app.ctx.now(),
   });
-  app.ctx.db.prepare('UPDATE memberships SET status = ? WHERE id = ?').run(status, id);
+  await setMembershipStatus(app.ctx.db, id, status);
   return signIn(app, email, password);
 }

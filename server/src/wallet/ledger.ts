@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
 import { newId } from '../businesses/store';
+import { changedRows, type Executor } from '../db/kysely';
 import { newSalt } from '../signing/tokens';
 
 // Every change to a customer's card goes through here, so cards, stamps, vouchers and the
@@ -20,33 +20,71 @@ interface ProgramForCard {
   valid_days: number;
 }
 
-function programForCard(db: Database.Database, programId: string): ProgramForCard {
-  const program = db
-    .prepare(
-      `SELECT p.id, p.business_id, p.required_stamps, p.reward_id, r.name AS reward_name,
-         r.terms AS reward_terms, r.valid_days
-       FROM programs p JOIN rewards r ON r.id = p.reward_id WHERE p.id = ?`,
-    )
-    .get(programId) as ProgramForCard | undefined;
+async function programForCard(db: Executor, programId: string): Promise<ProgramForCard> {
+  const program = await db
+    .selectFrom('programs as p')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .select([
+      'p.id',
+      'p.business_id',
+      'p.required_stamps',
+      'p.reward_id',
+      'r.name as reward_name',
+      'r.terms as reward_terms',
+      'r.valid_days',
+    ])
+    .where('p.id', '=', programId)
+    .executeTakeFirst();
   if (!program) throw new Error(`Program ${programId} does not exist.`);
   return program;
 }
 
-/** The customer's card for the program, made on first use. */
-export function ensureCard(db: Database.Database, userId: number, programId: string, now: Date): string {
-  const existing = db
-    .prepare('SELECT id FROM loyalty_cards WHERE user_id = ? AND program_id = ?')
-    .pluck()
-    .get(userId, programId) as string | undefined;
+/**
+ * The customer's card for the program, made on first use. An insert that leaves an existing card
+ * alone, so two first stamps at once end on one card.
+ */
+export async function ensureCard(
+  db: Executor,
+  userId: number,
+  programId: string,
+  now: Date,
+): Promise<string> {
+  const existing = await findCardId(db, userId, programId);
   if (existing) return existing;
-  const program = programForCard(db, programId);
-  const id = newId('card');
+  const program = await programForCard(db, programId);
   const at = now.toISOString();
-  db.prepare(
-    `INSERT INTO loyalty_cards (id, user_id, business_id, program_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(id, userId, program.business_id, programId, at, at);
-  return id;
+  await db
+    .insertInto('loyalty_cards')
+    .values({
+      id: newId('card'),
+      user_id: userId,
+      business_id: program.business_id,
+      program_id: programId,
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((conflict) => conflict.columns(['user_id', 'program_id']).doNothing())
+    .execute();
+  return (await findCardId(db, userId, programId))!;
+}
+
+async function findCardId(db: Executor, userId: number, programId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('loyalty_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('program_id', '=', programId)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** The card's counts as they stand now. */
+export async function cardCounts(db: Executor, cardId: string) {
+  return db
+    .selectFrom('loyalty_cards')
+    .select(['progress', 'total_stamps', 'completed_cycles'])
+    .where('id', '=', cardId)
+    .executeTakeFirstOrThrow();
 }
 
 /** A voucher code people can read out: "ZV-" and two groups of four unambiguous characters. */
@@ -56,8 +94,8 @@ export function voucherCode(): string {
   return `ZV-${chars.slice(0, 4).join('')}-${chars.slice(4).join('')}`;
 }
 
-function addActivity(
-  db: Database.Database,
+async function addActivity(
+  db: Executor,
   event: {
     userId: number;
     businessId: string;
@@ -68,58 +106,58 @@ function addActivity(
     voucherId?: string | null;
     at: Date;
   },
-): void {
-  db.prepare(
-    `INSERT INTO activity_events (id, user_id, business_id, type, title, quantity, card_id, voucher_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId('act'),
-    event.userId,
-    event.businessId,
-    event.type,
-    event.title,
-    event.quantity ?? null,
-    event.cardId ?? null,
-    event.voucherId ?? null,
-    event.at.toISOString(),
-  );
+): Promise<void> {
+  await db
+    .insertInto('activity_events')
+    .values({
+      id: newId('act'),
+      user_id: event.userId,
+      business_id: event.businessId,
+      type: event.type,
+      title: event.title,
+      quantity: event.quantity ?? null,
+      card_id: event.cardId ?? null,
+      voucher_id: event.voucherId ?? null,
+      created_at: event.at.toISOString(),
+    })
+    .execute();
 }
 
-function issueVoucher(
-  db: Database.Database,
+/**
+ * Issues the voucher of one card cycle. A drawn code that is already taken is drawn again (the
+ * insert skips a taken code instead of failing, so the transaction stays usable on any back end);
+ * a second voucher for the same cycle is refused by its constraint.
+ */
+async function issueVoucher(
+  db: Executor,
   input: { userId: number; cardId: string; cycle: number; program: ProgramForCard; at: Date },
-): string {
+): Promise<string> {
   const id = newId('vch');
-  const insert = db.prepare(
-    `INSERT INTO vouchers (id, user_id, business_id, card_id, program_id, reward_id, reward_name, terms, code,
-       qr_salt, cycle, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const expires = new Date(input.at.getTime() + input.program.valid_days * DAY_MS);
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      insert.run(
+  for (let attempt = 0; attempt < 6; attempt += 1) {
+    const inserted = await db
+      .insertInto('vouchers')
+      .values({
         id,
-        input.userId,
-        input.program.business_id,
-        input.cardId,
-        input.program.id,
-        input.program.reward_id,
-        input.program.reward_name,
-        input.program.reward_terms,
-        voucherCode(),
-        newSalt(),
-        input.cycle,
-        input.at.toISOString(),
-        expires.toISOString(),
-      );
-      return id;
-    } catch (error) {
-      // a code already taken is drawn again; anything else (such as a second voucher for the
-      // same cycle) is a real failure
-      const taken = error instanceof Error && /UNIQUE constraint failed: vouchers\.code/.test(error.message);
-      if (!taken || attempt >= 5) throw error;
-    }
+        user_id: input.userId,
+        business_id: input.program.business_id,
+        card_id: input.cardId,
+        program_id: input.program.id,
+        reward_id: input.program.reward_id,
+        reward_name: input.program.reward_name,
+        terms: input.program.reward_terms,
+        code: voucherCode(),
+        qr_salt: newSalt(),
+        cycle: input.cycle,
+        issued_at: input.at.toISOString(),
+        expires_at: expires.toISOString(),
+      })
+      .onConflict((conflict) => conflict.column('code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return id;
   }
+  throw new Error('No free voucher code after several draws.');
 }
 
 export interface StampOutcome {
@@ -132,10 +170,11 @@ export interface StampOutcome {
 
 /**
  * Adds one stamp to the card. A full card starts its next cycle with this stamp; the stamp that
- * fills a card unlocks exactly one voucher for that cycle.
+ * fills a card unlocks exactly one voucher for that cycle. The card moves on in one statement that
+ * reads and writes its counts together, so stamps at the same moment each count once.
  */
-export function recordStamp(
-  db: Database.Database,
+export async function recordStamp(
+  db: Executor,
   input: {
     cardId: string;
     branchId: string | null;
@@ -144,51 +183,58 @@ export function recordStamp(
     purchaseAmount?: number | null;
     grantedBy?: number | null;
   },
-): StampOutcome {
-  const card = db
-    .prepare(
-      'SELECT id, user_id, business_id, program_id, progress, completed_cycles FROM loyalty_cards WHERE id = ?',
-    )
-    .get(input.cardId) as
-    | {
-        id: string;
-        user_id: number;
-        business_id: string;
-        program_id: string;
-        progress: number;
-        completed_cycles: number;
-      }
-    | undefined;
-  if (!card) throw new Error(`Card ${input.cardId} does not exist.`);
-  const program = programForCard(db, card.program_id);
+): Promise<StampOutcome> {
+  const owner = await db
+    .selectFrom('loyalty_cards')
+    .select(['program_id'])
+    .where('id', '=', input.cardId)
+    .executeTakeFirst();
+  if (!owner) throw new Error(`Card ${input.cardId} does not exist.`);
+  const program = await programForCard(db, owner.program_id);
   const required = program.required_stamps;
-
-  const progressBefore = card.progress >= required ? 0 : card.progress;
-  const earnedProgress = progressBefore + 1;
-  const rewardUnlocked = earnedProgress >= required;
-  const cycles = card.completed_cycles + (rewardUnlocked ? 1 : 0);
   const at = input.at.toISOString();
-
-  db.prepare(
-    `INSERT INTO stamps (id, card_id, user_id, business_id, program_id, branch_id, check_in_id, purchase_amount,
-       granted_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId('stp'),
-    card.id,
-    card.user_id,
-    card.business_id,
-    card.program_id,
-    input.branchId,
-    input.checkInId ?? null,
-    input.purchaseAmount ?? null,
-    input.grantedBy ?? null,
-    at,
-  );
-  db.prepare(
-    `UPDATE loyalty_cards SET progress = ?, total_stamps = total_stamps + 1, completed_cycles = ?, updated_at = ?
-     WHERE id = ?`,
-  ).run(earnedProgress, cycles, at, card.id);
-  addActivity(db, {
+  const card = await db
+    .updateTable('loyalty_cards')
+    .set((eb) => {
+      const next = eb
+        .case()
+        .when('progress', '>=', required)
+        .then(1)
+        .else(eb('progress', '+', 1))
+        .end();
+      return {
+        progress: next,
+        total_stamps: eb('total_stamps', '+', 1),
+        completed_cycles: eb(
+          'completed_cycles',
+          '+',
+          eb.case().when(next, '>=', required).then(1).else(0).end(),
+        ),
+        updated_at: at,
+      };
+    })
+    .where('id', '=', input.cardId)
+    .returning(['id', 'user_id', 'business_id', 'program_id', 'progress', 'completed_cycles'])
+    .executeTakeFirstOrThrow();
+  const earnedProgress = card.progress;
+  const progressBefore = earnedProgress - 1;
+  const rewardUnlocked = earnedProgress >= required;
+  await db
+    .insertInto('stamps')
+    .values({
+      id: newId('stp'),
+      card_id: card.id,
+      user_id: card.user_id,
+      business_id: card.business_id,
+      program_id: card.program_id,
+      branch_id: input.branchId,
+      check_in_id: input.checkInId ?? null,
+      purchase_amount: input.purchaseAmount ?? null,
+      granted_by: input.grantedBy ?? null,
+      created_at: at,
+    })
+    .execute();
+  await addActivity(db, {
     userId: card.user_id,
     businessId: card.business_id,
     type: 'STAMP_COLLECTED',
@@ -197,17 +243,16 @@ export function recordStamp(
     cardId: card.id,
     at: input.at,
   });
-
   let voucherId: string | null = null;
   if (rewardUnlocked) {
-    voucherId = issueVoucher(db, {
+    voucherId = await issueVoucher(db, {
       userId: card.user_id,
       cardId: card.id,
-      cycle: cycles,
+      cycle: card.completed_cycles,
       program,
       at: input.at,
     });
-    addActivity(db, {
+    await addActivity(db, {
       userId: card.user_id,
       businessId: card.business_id,
       type: 'VOUCHER_UNLOCKED',
@@ -224,27 +269,25 @@ export function recordStamp(
  * Redeems an active, unexpired voucher once. The status check and the change are one statement,
  * so of two redemptions at the same moment exactly one succeeds. False when it was not redeemable.
  */
-export function redeemVoucher(
-  db: Database.Database,
+export async function redeemVoucher(
+  db: Executor,
   input: { voucherId: string; redeemedBy: number | null; at: Date },
-): boolean {
+): Promise<boolean> {
   const at = input.at.toISOString();
-  const changed = db
-    .prepare(
-      `UPDATE vouchers SET status = 'REDEEMED', redeemed_at = ?, redeemed_by = ?
-       WHERE id = ? AND status = 'ACTIVE' AND expires_at > ?`,
-    )
-    .run(at, input.redeemedBy, input.voucherId, at).changes;
-  if (changed !== 1) return false;
-  const voucher = db
-    .prepare('SELECT user_id, business_id, card_id, reward_name FROM vouchers WHERE id = ?')
-    .get(input.voucherId) as {
-    user_id: number;
-    business_id: string;
-    card_id: string | null;
-    reward_name: string;
-  };
-  addActivity(db, {
+  const changed = await db
+    .updateTable('vouchers')
+    .set({ status: 'REDEEMED', redeemed_at: at, redeemed_by: input.redeemedBy })
+    .where('id', '=', input.voucherId)
+    .where('status', '=', 'ACTIVE')
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  if (changedRows(changed) !== 1) return false;
+  const voucher = await db
+    .selectFrom('vouchers')
+    .select(['user_id', 'business_id', 'card_id', 'reward_name'])
+    .where('id', '=', input.voucherId)
+    .executeTakeFirstOrThrow();
+  await addActivity(db, {
     userId: voucher.user_id,
     businessId: voucher.business_id,
     type: 'VOUCHER_REDEEMED',

@@ -21,19 +21,23 @@ async function demoCustomer() {
 }
 
 /** Gives the user `count` vouchers from a one-stamp program, each stamp a day apart. */
-function grantVouchers(app: FastifyInstance, email: string, count: number, validDays = 30) {
+async function grantVouchers(app: FastifyInstance, email: string, count: number, validDays = 30) {
   const { db } = app.ctx;
   const start = app.ctx.now();
-  const userId = findUserByEmail(db, email)!.id;
-  const rewardId = createReward(db, { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays }, start);
-  const programId = createProgram(
+  const userId = (await findUserByEmail(db, email))!.id;
+  const rewardId = await createReward(
+    db,
+    { businessId: DEMO_BUSINESS_ID, name: 'Free cookie', validDays },
+    start,
+  );
+  const programId = await createProgram(
     db,
     { businessId: DEMO_BUSINESS_ID, rewardId, name: 'Cookie Jar', requiredStamps: 1 },
     start,
   );
-  const cardId = ensureCard(db, userId, programId, start);
+  const cardId = await ensureCard(db, userId, programId, start);
   for (let i = 0; i < count; i += 1) {
-    recordStamp(db, { cardId, branchId: null, at: new Date(start.getTime() - (count - i) * DAY_MS) });
+    await recordStamp(db, { cardId, branchId: null, at: new Date(start.getTime() - (count - i) * DAY_MS) });
   }
   return cardId;
 }
@@ -154,7 +158,7 @@ describe('vouchers', () => {
   it('pages twenty at a time, newest first, without repeats', async () => {
     const { app } = await testServer();
     const token = await newCustomer(app, 'pages@example.com');
-    grantVouchers(app, 'pages@example.com', 25);
+    await grantVouchers(app, 'pages@example.com', 25);
 
     const first = (await get(app, '/vouchers?page=1&status=ACTIVE', token)).body;
     const second = (await get(app, '/vouchers?page=2&status=ACTIVE', token)).body;
@@ -172,7 +176,7 @@ describe('vouchers', () => {
   it('expires a voucher once its time is up', async () => {
     const { app, clock } = await testServer();
     const token = await newCustomer(app, 'late@example.com');
-    grantVouchers(app, 'late@example.com', 1, 3);
+    await grantVouchers(app, 'late@example.com', 1, 3);
     const [voucher] = (await get(app, '/vouchers', token)).body.data;
     expect(voucher.status).toBe('ACTIVE');
 

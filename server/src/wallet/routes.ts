@@ -32,61 +32,61 @@ function pageOnly(request: FastifyRequest): number {
   return page;
 }
 
-function listCards(request: FastifyRequest) {
-  const { user } = requireUser(request);
+async function listCards(request: FastifyRequest) {
+  const { user } = await requireUser(request);
   const page = pageOnly(request);
-  const { rows, total } = cardsOf(request.server.ctx.db, user.id, page);
+  const { rows, total } = await cardsOf(request.server.ctx.db, user.id, page);
   return { data: rows.map((row) => cardRecord(request, row)), ...pageInfo(page, CARDS_PAGE_SIZE, total) };
 }
 
-function cardDetail(request: WithId) {
-  const { user } = requireUser(request);
+async function cardDetail(request: WithId) {
+  const { user } = await requireUser(request);
   const { db } = request.server.ctx;
-  const card = findCard(db, user.id, request.params.id);
+  const card = await findCard(db, user.id, request.params.id);
   if (!card) throw notFound(CARD_NOT_FOUND);
   return {
     data: {
       ...cardRecord(request, card),
-      branches: programBranches(db, card.program_id, card.business_id),
+      branches: await programBranches(db, card.program_id, card.business_id),
       maximum_stamps_per_day: card.maximum_stamps_per_day,
       cooldown_seconds: card.cooldown_seconds,
       // no minimum is stored as null or 0; the app leaves the line out for null
       minimum_purchase: card.minimum_purchase ? card.minimum_purchase : null,
       ...(card.terms ? { terms: card.terms } : {}),
-      history: cardHistory(db, card.id).map(activityRecord),
+      history: (await cardHistory(db, card.id)).map(activityRecord),
     },
   };
 }
 
-function listVouchers(request: FastifyRequest) {
-  const { user } = requireUser(request);
+async function listVouchers(request: FastifyRequest) {
+  const { user } = await requireUser(request);
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   const status = query.oneOf('status', 'status', VOUCHER_STATUSES);
   query.check();
   const { db, now } = request.server.ctx;
-  expireVouchers(db, now());
-  const { rows, total } = vouchersOf(db, user.id, { status, page });
+  await expireVouchers(db, now());
+  const { rows, total } = await vouchersOf(db, user.id, { status, page });
   return {
     data: rows.map((row) => voucherRecord(request, row)),
     ...pageInfo(page, VOUCHERS_PAGE_SIZE, total),
-    active_count: activeVoucherCount(db, user.id),
+    active_count: await activeVoucherCount(db, user.id),
   };
 }
 
-function voucherDetail(request: WithId) {
-  const { user } = requireUser(request);
+async function voucherDetail(request: WithId) {
+  const { user } = await requireUser(request);
   const { db, now } = request.server.ctx;
-  expireVouchers(db, now());
-  const voucher = findVoucher(db, user.id, request.params.id);
+  await expireVouchers(db, now());
+  const voucher = await findVoucher(db, user.id, request.params.id);
   if (!voucher) throw notFound(VOUCHER_NOT_FOUND);
   return { data: voucherRecord(request, voucher) };
 }
 
-function listActivity(request: FastifyRequest) {
-  const { user } = requireUser(request);
+async function listActivity(request: FastifyRequest) {
+  const { user } = await requireUser(request);
   const page = pageOnly(request);
-  const { rows, total } = activityOf(request.server.ctx.db, user.id, page);
+  const { rows, total } = await activityOf(request.server.ctx.db, user.id, page);
   return { data: rows.map(activityRecord), ...pageInfo(page, ACTIVITY_PAGE_SIZE, total) };
 }
 

@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { pageOf } from '../db/paging';
+import { activeBranches } from '../businesses/directory';
+import { type Executor } from '../db/kysely';
+import { countOf } from '../db/paging';
 
 export const VOUCHER_STATUSES = ['ACTIVE', 'REDEEMED', 'EXPIRED'] as const;
 export type VoucherStatus = (typeof VOUCHER_STATUSES)[number];
@@ -30,50 +32,61 @@ export interface CardRow {
   completed_cycles: number;
 }
 
-const CARD_COLUMNS = `c.id, c.user_id, c.business_id, b.name AS business_name, b.category, b.logo_media_id,
-  c.program_id, p.name AS program_name, r.name AS reward_name, p.required_stamps,
-  p.maximum_stamps_per_day, p.cooldown_seconds, p.minimum_purchase, p.terms,
-  c.progress, c.total_stamps, c.completed_cycles`;
-const CARD_FROM = `loyalty_cards c JOIN businesses b ON b.id = c.business_id
-  JOIN programs p ON p.id = c.program_id JOIN rewards r ON r.id = p.reward_id`;
+function cardQuery(db: Executor) {
+  return db
+    .selectFrom('loyalty_cards as c')
+    .innerJoin('businesses as b', 'b.id', 'c.business_id')
+    .innerJoin('programs as p', 'p.id', 'c.program_id')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .select([
+      'c.id',
+      'c.user_id',
+      'c.business_id',
+      'b.name as business_name',
+      'b.category',
+      'b.logo_media_id',
+      'c.program_id',
+      'p.name as program_name',
+      'r.name as reward_name',
+      'p.required_stamps',
+      'p.maximum_stamps_per_day',
+      'p.cooldown_seconds',
+      'p.minimum_purchase',
+      'p.terms',
+      'c.progress',
+      'c.total_stamps',
+      'c.completed_cycles',
+    ]);
+}
 
-export function cardsOf(db: Database.Database, userId: number, page: number) {
-  return pageOf<CardRow>(
-    db,
-    {
-      count: 'SELECT COUNT(*) FROM loyalty_cards WHERE user_id = ?',
-      rows: `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE c.user_id = ?
-        ORDER BY c.updated_at DESC, c.id LIMIT ? OFFSET ?`,
-    },
-    [userId],
-    page,
-    CARDS_PAGE_SIZE,
-  );
+export async function cardsOf(
+  db: Executor,
+  userId: number,
+  page: number,
+): Promise<{ rows: CardRow[]; total: number }> {
+  const total = await countOf(db.selectFrom('loyalty_cards').where('user_id', '=', userId));
+  const rows = await cardQuery(db)
+    .where('c.user_id', '=', userId)
+    .orderBy('c.updated_at', 'desc')
+    .orderBy('c.id')
+    .limit(CARDS_PAGE_SIZE)
+    .offset((page - 1) * CARDS_PAGE_SIZE)
+    .execute();
+  return { rows, total };
 }
 
 /** The card when it belongs to `userId`; another customer's card is as absent as a made-up id. */
-export function findCard(db: Database.Database, userId: number, cardId: string): CardRow | undefined {
-  return db
-    .prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE c.id = ? AND c.user_id = ?`)
-    .get(cardId, userId) as CardRow | undefined;
+export function findCard(db: Executor, userId: number, cardId: string): Promise<CardRow | undefined> {
+  return cardQuery(db).where('c.id', '=', cardId).where('c.user_id', '=', userId).executeTakeFirst();
 }
 
-export function findCardById(db: Database.Database, cardId: string): CardRow | undefined {
-  return db.prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE c.id = ?`).get(cardId) as
-    CardRow | undefined;
+export function findCardById(db: Executor, cardId: string): Promise<CardRow | undefined> {
+  return cardQuery(db).where('c.id', '=', cardId).executeTakeFirst();
 }
 
-export function programBranches(db: Database.Database, programId: string, businessId: string) {
-  // a program without branch rows is valid at every active branch of its business
-  return db
-    .prepare(
-      `SELECT br.id, br.name, COALESCE(br.address, '') AS address FROM branches br
-       WHERE br.business_id = ? AND br.status = 'ACTIVE' AND (
-         NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ?)
-         OR br.id IN (SELECT pb.branch_id FROM program_branches pb WHERE pb.program_id = ?))
-       ORDER BY br.created_at, br.rowid`,
-    )
-    .all(businessId, programId, programId) as { id: string; name: string; address: string }[];
+/** The active branches of the business where the program runs. */
+export function programBranches(db: Executor, programId: string, businessId: string) {
+  return activeBranches(db, businessId, programId);
 }
 
 export interface VoucherRow {
@@ -93,62 +106,80 @@ export interface VoucherRow {
   redeemed_at: string | null;
 }
 
-const VOUCHER_COLUMNS = `v.id, v.user_id, v.business_id, b.name AS business_name, u.name AS customer_name,
-  v.reward_name, r.image_media_id, v.terms, v.code, v.qr_salt, v.status, v.issued_at, v.expires_at,
-  v.redeemed_at`;
-const VOUCHER_FROM = `vouchers v JOIN businesses b ON b.id = v.business_id
-  JOIN rewards r ON r.id = v.reward_id JOIN users u ON u.id = v.user_id`;
+function voucherQuery(db: Executor) {
+  return db
+    .selectFrom('vouchers as v')
+    .innerJoin('businesses as b', 'b.id', 'v.business_id')
+    .innerJoin('rewards as r', 'r.id', 'v.reward_id')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .select([
+      'v.id',
+      'v.user_id',
+      'v.business_id',
+      'b.name as business_name',
+      'u.name as customer_name',
+      'v.reward_name',
+      'r.image_media_id',
+      'v.terms',
+      'v.code',
+      'v.qr_salt',
+      'v.status',
+      'v.issued_at',
+      'v.expires_at',
+      'v.redeemed_at',
+    ]);
+}
 
 /** Vouchers past their expiry become EXPIRED; run before any read that shows a status. */
-export function expireVouchers(db: Database.Database, now: Date): void {
-  db.prepare(`UPDATE vouchers SET status = 'EXPIRED' WHERE status = 'ACTIVE' AND expires_at <= ?`).run(
-    now.toISOString(),
-  );
+export async function expireVouchers(db: Executor, now: Date): Promise<void> {
+  await db
+    .updateTable('vouchers')
+    .set({ status: 'EXPIRED' })
+    .where('status', '=', 'ACTIVE')
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
 }
 
 /**
  * One page of the customer's vouchers, newest first. Without a status filter the active ones come
  * first, so a list that only reads its first page still finds them.
  */
-export function vouchersOf(
-  db: Database.Database,
+export async function vouchersOf(
+  db: Executor,
   userId: number,
   input: { status?: VoucherStatus; page: number },
-) {
-  const where = input.status ? 'v.user_id = ? AND v.status = ?' : 'v.user_id = ?';
-  return pageOf<VoucherRow>(
-    db,
-    {
-      count: `SELECT COUNT(*) FROM vouchers v WHERE ${where}`,
-      rows: `SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM} WHERE ${where}
-        ORDER BY (v.status = 'ACTIVE') DESC, v.issued_at DESC, v.id LIMIT ? OFFSET ?`,
-    },
-    input.status ? [userId, input.status] : [userId],
-    input.page,
-    VOUCHERS_PAGE_SIZE,
-  );
+): Promise<{ rows: VoucherRow[]; total: number }> {
+  let counted = db.selectFrom('vouchers').where('user_id', '=', userId);
+  let query = voucherQuery(db).where('v.user_id', '=', userId);
+  if (input.status) {
+    counted = counted.where('status', '=', input.status);
+    query = query.where('v.status', '=', input.status);
+  }
+  const total = await countOf(counted);
+  const rows = await query
+    .orderBy(sql`CASE WHEN v.status = 'ACTIVE' THEN 0 ELSE 1 END`)
+    .orderBy('v.issued_at', 'desc')
+    .orderBy('v.id')
+    .limit(VOUCHERS_PAGE_SIZE)
+    .offset((input.page - 1) * VOUCHERS_PAGE_SIZE)
+    .execute();
+  return { rows, total };
 }
 
-export function activeVoucherCount(db: Database.Database, userId: number): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM vouchers WHERE user_id = ? AND status = 'ACTIVE'`)
-    .pluck()
-    .get(userId) as number;
+export function activeVoucherCount(db: Executor, userId: number): Promise<number> {
+  return countOf(db.selectFrom('vouchers').where('user_id', '=', userId).where('status', '=', 'ACTIVE'));
 }
 
 export function findVoucher(
-  db: Database.Database,
+  db: Executor,
   userId: number,
   voucherId: string,
-): VoucherRow | undefined {
-  return db
-    .prepare(`SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM} WHERE v.id = ? AND v.user_id = ?`)
-    .get(voucherId, userId) as VoucherRow | undefined;
+): Promise<VoucherRow | undefined> {
+  return voucherQuery(db).where('v.id', '=', voucherId).where('v.user_id', '=', userId).executeTakeFirst();
 }
 
-export function findVoucherById(db: Database.Database, voucherId: string): VoucherRow | undefined {
-  return db.prepare(`SELECT ${VOUCHER_COLUMNS} FROM ${VOUCHER_FROM} WHERE v.id = ?`).get(voucherId) as
-    VoucherRow | undefined;
+export function findVoucherById(db: Executor, voucherId: string): Promise<VoucherRow | undefined> {
+  return voucherQuery(db).where('v.id', '=', voucherId).executeTakeFirst();
 }
 
 export interface ActivityRow {
@@ -162,39 +193,48 @@ export interface ActivityRow {
   created_at: string;
 }
 
-const ACTIVITY_COLUMNS = `a.id, a.type, a.business_id, b.name AS business_name, u.name AS customer_name,
-  a.title, a.quantity, a.created_at`;
-const ACTIVITY_FROM = `activity_events a JOIN businesses b ON b.id = a.business_id JOIN users u ON u.id = a.user_id`;
-
-export function activityOf(db: Database.Database, userId: number, page: number) {
-  return pageOf<ActivityRow>(
-    db,
-    {
-      count: 'SELECT COUNT(*) FROM activity_events WHERE user_id = ?',
-      rows: `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITY_FROM} WHERE a.user_id = ?
-        ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    },
-    [userId],
-    page,
-    ACTIVITY_PAGE_SIZE,
-  );
-}
-
-export function cardHistory(db: Database.Database, cardId: string): ActivityRow[] {
+function activityQuery(db: Executor) {
   return db
-    .prepare(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITY_FROM} WHERE a.card_id = ?
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-    )
-    .all(cardId, CARD_HISTORY_LIMIT) as ActivityRow[];
+    .selectFrom('activity_events as a')
+    .innerJoin('businesses as b', 'b.id', 'a.business_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id',
+      'a.type',
+      'a.business_id',
+      'b.name as business_name',
+      'u.name as customer_name',
+      'a.title',
+      'a.quantity',
+      'a.created_at',
+    ])
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc');
 }
 
-export function businessActivity(db: Database.Database, businessId: string, page: number, perPage: number) {
-  const rows = db
-    .prepare(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITY_FROM} WHERE a.business_id = ?
-       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(businessId, perPage + 1, (page - 1) * perPage) as ActivityRow[];
+export async function activityOf(
+  db: Executor,
+  userId: number,
+  page: number,
+): Promise<{ rows: ActivityRow[]; total: number }> {
+  const total = await countOf(db.selectFrom('activity_events').where('user_id', '=', userId));
+  const rows = await activityQuery(db)
+    .where('a.user_id', '=', userId)
+    .limit(ACTIVITY_PAGE_SIZE)
+    .offset((page - 1) * ACTIVITY_PAGE_SIZE)
+    .execute();
+  return { rows, total };
+}
+
+export function cardHistory(db: Executor, cardId: string): Promise<ActivityRow[]> {
+  return activityQuery(db).where('a.card_id', '=', cardId).limit(CARD_HISTORY_LIMIT).execute();
+}
+
+export async function businessActivity(db: Executor, businessId: string, page: number, perPage: number) {
+  const rows = await activityQuery(db)
+    .where('a.business_id', '=', businessId)
+    .limit(perPage + 1)
+    .offset((page - 1) * perPage)
+    .execute();
   return { rows: rows.slice(0, perPage), hasMore: rows.length > perPage };
 }

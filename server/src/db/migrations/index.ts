@@ -4,6 +4,7 @@ import { businessesMigrations } from './businesses';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { securityMigrations } from './security';
+import { serviceMigrations } from './service';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
 export const migrations: Migration[] = [
@@ -11,5 +12,6 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...serviceMigrations,
   ...catalogMigrations,
 ];
