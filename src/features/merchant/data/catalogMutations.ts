@@ -8,6 +8,7 @@ import { voucherProvider, walletProvider } from '@/features/rewards/data/walletP
 import type { JsonMap } from '../domain/merchantJson';
 import {
   catalogRepositoryProvider,
+  rewardRepositoryProvider,
   loadCatalogPage,
   merchantCatalogProvider,
   type CatalogFilter,
@@ -15,8 +16,9 @@ import {
 } from './catalogProviders';
 import type { CatalogKind } from './catalogRepository';
 import { merchantWorkspaceProvider } from './providers';
+import type { RewardSave } from './rewardRepository';
 
-/** Saves a program or a branch: created without an id, changed with one. */
+/** Saves a program or a branch (created without an id, changed with one), then refreshes what shows it. */
 export async function saveCatalogRecord(
   container: AppContainer,
   businessId: string,
@@ -25,6 +27,15 @@ export async function saveCatalogRecord(
   id?: string,
 ): Promise<void> {
   await container.read(catalogRepositoryProvider).save(businessId, kind, payload, id);
+  // watched lists reload in the background; the caller need not wait for them
+  void afterCatalogSave(container, businessId, kind);
+}
+
+/** Saves a reward (with its photo), then refreshes what shows rewards, the customer's side included. */
+export async function saveReward(container: AppContainer, input: RewardSave): Promise<JsonMap> {
+  const saved = await container.read(rewardRepositoryProvider).save(input);
+  void afterCatalogSave(container, input.businessId, 'rewards');
+  return saved;
 }
 
 /**

@@ -23,7 +23,7 @@ import {
   useMounted,
 } from '@/core/widgets';
 
-import { afterCatalogSave, loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations';
+import { loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations';
 import { merchantCatalogProvider, type CatalogFilter } from '../../data/catalogProviders';
 import type { CatalogKind } from '../../data/catalogRepository';
 import { merchantWorkspaceProvider } from '../../data/providers';
@@ -114,10 +114,9 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
     }
   };
 
-  const saved = async () => {
-    if (!mounted.current) return;
-    setMoreError(null);
-    await afterCatalogSave(container, businessId, kind);
+  // the save refreshed the list already (from its first page); an old "Load more" failure is stale
+  const saved = () => {
+    if (mounted.current) setMoreError(null);
   };
 
   const open = async (record: JsonMap | null) => {
@@ -130,7 +129,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
           onClose={close}
         />
       ));
-      if (result === true) await saved();
+      if (result === true) saved();
       return;
     }
     const id = record ? textOf(record.id) : undefined;
@@ -142,7 +141,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
         initialValues: branchInitialValues(record),
         onSave: (payload) => saveCatalogRecord(container, businessId, 'branches', payload, id),
       });
-      if (done) await saved();
+      if (done) saved();
       return;
     }
     const rewards = loaded?.rewards ?? [];
@@ -156,7 +155,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
       initialValues: programInitialValues(record),
       onSave: (payload) => saveCatalogRecord(container, businessId, 'programs', payload, id),
     });
-    if (done) await saved();
+    if (done) saved();
   };
 
   const create = () => void open(null);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { useProvider } from '@/core/container';
+import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
@@ -15,7 +15,7 @@ import {
   useForm,
 } from '@/core/widgets';
 
-import { rewardRepositoryProvider } from '../../data/catalogProviders';
+import { saveReward } from '../../data/catalogMutations';
 import { photoPickerProvider } from '../../data/photoPicker';
 import type { JsonMap } from '../../domain/merchantJson';
 import { textOf } from '../../domain/merchantJson';
@@ -54,7 +54,7 @@ export function MerchantRewardEditor({
   onClose,
 }: MerchantRewardEditorProps) {
   const theme = useAppTheme();
-  const repository = useProvider(rewardRepositoryProvider);
+  const container = useAppContainer();
   const picker = useProvider(photoPickerProvider);
   const form = useForm();
   const saving = useBusyAction();
@@ -97,7 +97,7 @@ export function MerchantRewardEditor({
       setError(undefined);
       setProgress(null);
       try {
-        await repository.save({
+        await saveReward(container, {
           businessId,
           payload: rewardPayload(entries),
           fileName: picked?.name ?? DEFAULT_PHOTO_NAME,
