@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
 import { AppButton, AppIcon, AppTextButton } from '@/core/widgets';
+import { isWebImageUrl } from '@/core/widgets/domain';
 
 import type { PickedPhoto } from '../../domain/rewardPhoto';
 import { PHOTOS_NEED_UPDATE } from '../../data/rewardRepository';
@@ -33,6 +34,8 @@ export function RewardPhotoField({
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
   const source = picked?.uri ?? currentUrl;
+  // a saved photo is only ever loaded from an http(s) address; anything else shows as unavailable
+  const loadable = source !== null && (picked !== null || isWebImageUrl(source));
   const description = picked ? 'Selected reward photo' : 'Current reward photo';
   const shown = source !== null;
   const usable = enabled && photosEnabled;
@@ -45,7 +48,7 @@ export function RewardPhotoField({
           { backgroundColor: theme.brand.pageBackground, borderColor: theme.brand.outlineVariant },
         ]}
       >
-        {source !== null && failed !== source ? (
+        {loadable && source !== null && failed !== source ? (
           <Image
             source={{ uri: source }}
             style={styles.image}
