@@ -2,7 +2,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { readdirSync } = require('node:fs');
 const globals = require('globals');
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Inter comes as one family per weight: a fontWeight on it would make the platform fake a bold.
+const NO_FONT_WEIGHT = {
+  selector: "Property[key.name='fontWeight']",
+  message: 'Inter has one family per weight: spread interFont(weight) from src/core/theme instead.',
+};
+const NO_HEX_COLOUR = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+  message: 'Take colours from the theme (theme.brand, theme.colors) or palette in src/core/theme.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,7 +63,44 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    files: ['src/core/api/**', 'src/core/errors/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    files: ['src/core/api/**', 'src/core/errors/**', ...TESTS],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Dependencies point down: core never reaches up into a feature, and a feature never into
+    // another one's folders (what two features share lives in core). Tests may put screens together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src/features',
+              message: 'src/core imports no feature: move what core needs down into core.',
+            },
+            ...FEATURES.map((feature) => ({
+              target: `./src/features/${feature}`,
+              from: './src/features',
+              except: [`./${feature}`],
+              message: 'A feature does not reach into another feature: move what both need into src/core.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/core/theme/typography.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT] },
+  },
+  {
+    // Presentation files: colours come from the theme, never as literals.
+    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/core/router/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT, NO_HEX_COLOUR] },
   },
 ]);

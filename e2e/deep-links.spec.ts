@@ -8,18 +8,19 @@ import { ACCESS_TOKEN_KEY, markOnboarded, signInWithToken, storedToken } from '.
 import { navTab } from './support/navigation';
 
 /**
- * Remembers every screen name a placeholder ever showed in this page, so a test can tell that a
- * screen was never mounted, not only that it is gone by the time the test looks.
+ * Remembers every screen root ("home-screen", "voucher-detail-screen", ...) ever drawn in this
+ * page, so a test can tell that a screen was never mounted, not only that it is gone by the time
+ * the test looks.
  */
 async function recordScreens(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = new Set<string>();
     (window as unknown as { seenScreens: Set<string> }).seenScreens = seen;
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('[data-testid="placeholder-screen"]')) {
-        seen.add(node.textContent ?? '');
+      for (const node of document.querySelectorAll('[data-testid$="-screen"]')) {
+        seen.add(node.getAttribute('data-testid') ?? '');
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true });
   });
 }
 
@@ -85,10 +86,24 @@ test.describe('deep links and reloads survive the splash', () => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
     await page.goto('/businesses/b-42');
-    await expect(page.getByText('BusinessDetailScreen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Business' })).toBeVisible();
     await expect(page).toHaveURL(/\/businesses\/b-42$/);
-    // The splash was passed, not skipped: the restore answered first.
-    expect(await screensSeen(page)).not.toContain('HomeScreen');
+    // The splash was passed, not skipped: the restore answered first, and home was never drawn.
+    const seen = await screensSeen(page);
+    expect(seen).toContain('splash-screen');
+    expect(seen).not.toContain('home-screen');
+  });
+
+  test('a screen still to come says so in plain words and leads home', async ({ page, request }) => {
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByText('Coming soon')).toBeVisible();
+    await expect(page.getByText(/Screen\b/)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test('a signed-in reload on a tab comes back to that tab', async ({ page, request }) => {
@@ -108,7 +123,10 @@ test.describe('deep links and reloads survive the splash', () => {
     });
     await page.goto('/vouchers/x');
     await expect(page).toHaveURL(/\/login$/);
-    expect(await screensSeen(page)).toEqual([]);
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    const seen = await screensSeen(page);
+    expect(seen).toContain('auth-screen');
+    expect(seen).not.toContain('voucher-detail-screen');
     expect(voucherRequests).toEqual([]);
   });
 

@@ -183,7 +183,7 @@ test.describe('a voucher earned on one phone', () => {
     return (response.json() as { data: Json[] }).data;
   }
 
-  test("is redeemed once at the counter and shows REDEEMED on the customer's next load", async ({
+  test("is redeemed once at the counter and turns REDEEMED on the customer's screen by itself", async ({
     browser,
     page,
   }) => {
@@ -219,10 +219,16 @@ test.describe('a voucher earned on one phone', () => {
     await owner.getByTestId('merchant-redeem-dialog-confirm').click();
     await expect(owner.getByTestId('merchant-redeem-error')).toHaveText('This voucher was already redeemed.');
 
+    // The open voucher rechecks itself while it is active: no reload needed.
+    await expect(page.getByTestId('voucher-status')).toHaveText('REDEEMED', { timeout: 12_000 });
+    await expect(page.getByTestId('voucher-qr')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('voucher-status')).toHaveText('REDEEMED');
     await expect(page.getByTestId('voucher-redeemed')).toBeVisible();
     await expect(page.getByTestId('voucher-qr')).toHaveCount(0);
     expect((await vouchersOf(customer))[0]).toMatchObject({ id: voucher.id, status: 'REDEEMED' });
+    // The staff phones poll their requests while open: close them with the test.
+    await staff.context().close();
+    await owner.context().close();
   });
 });

@@ -127,6 +127,54 @@ test('a check-in waits for staff and moves on by itself once approved', async ()
   await expect(page).toHaveURL(/\/scan\/success/);
 });
 
+test.describe('scanning the same code again', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const COOLDOWN = /You collected a stamp here recently/;
+
+  /** Home in the app (no reload), then the scanner again: the camera still shows the code. */
+  async function backHomeAndScan(page: Page) {
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+  }
+
+  test('is a new visit: refused within the cooldown, a real second stamp after it', async () => {
+    const shop = await service.shopCode('NONE', undefined, { cooldown: true });
+    const page = await openSignedIn(writeQrVideo(shop.token));
+    await openScanner(page);
+    await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
+    await celebrated(page, 1);
+
+    await backHomeAndScan(page);
+    await expect(page.getByTestId('scanner-error')).toHaveText(COOLDOWN, { timeout: 15_000 });
+    await expect(page.getByText('Stamp Collected!')).toHaveCount(0);
+
+    service.advanceClock(DAY_MS + 60_000);
+    await page.getByRole('button', { name: 'Scan again' }).click();
+    await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
+    await celebrated(page, 2);
+  });
+
+  test('after a lost answer, scanning again retries the same visit: one stamp, celebrated once', async () => {
+    const shop = await service.shopCode('NONE', undefined, { cooldown: true });
+    const page = await openSignedIn(writeQrVideo(shop.token));
+    service.loseAnswers('/qr/scan', 1);
+    // The dropped connection is provoked here; the browser reports it on the console.
+    camera!.errors.allow(/ERR_CONNECTION_RESET/);
+    await openScanner(page);
+    await expect(page.getByTestId('scanner-error')).toHaveText(/Unable to connect/, { timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Scan again' }).click();
+    await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
+    await celebrated(page, 1);
+
+    // The service stamped once: the next scan meets the cooldown instead of another celebration.
+    await backHomeAndScan(page);
+    await expect(page.getByTestId('scanner-error')).toHaveText(COOLDOWN, { timeout: 15_000 });
+  });
+});
+
 test.describe('typed tokens', () => {
   // A camera that sees no code, so only the typed token is submitted.
   const blank = () => writeQrVideo(null);

@@ -1,8 +1,8 @@
 // npm test: installs what is missing (node_modules, Debian's chromium when this user may), then
-// type-check, lint, jest (app and service), browser tests. Every step runs even after an
+// type-check, lint, the Android and iOS bundles, jest (app and service), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, localBin, run } from './lib.mjs';
 
@@ -24,17 +24,38 @@ function readJson(file) {
   }
 }
 
-async function check(name, command, args) {
+async function check(name, command, args, options) {
   heading(name);
-  const code = await run(command, args);
+  const code = await run(command, args, options);
   results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+}
+
+/**
+ * Bundles the app for a phone platform the way a release build starts (offline, into a scratch
+ * folder), so code that only works on the web fails here rather than on a device.
+ */
+async function phoneBundle(platform) {
+  await check(
+    `${platform} bundle`,
+    localBin('expo'),
+    ['export', '--platform', platform, '--output-dir', join(scratch, `export-${platform}`)],
+    { env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
 }
 
 async function jest() {
   const name = 'jest';
   heading(name);
   const report = join(scratch, 'jest.json');
-  const code = await run(localBin('jest'), ['--ci', '--maxWorkers=50%', '--json', `--outputFile=${report}`]);
+  // Half the cores, at most four: the suite shares the machine with the browser tests' builds and
+  // other work, and more workers mostly compete for the CPU.
+  const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  const code = await run(localBin('jest'), [
+    '--ci',
+    `--maxWorkers=${workers}`,
+    '--json',
+    `--outputFile=${report}`,
+  ]);
   const json = readJson(report);
   if (!json) {
     results.push({ name, passed: 0, failed: 1, skipped: 0, note: `crashed (exit code ${code}, no report)` });
@@ -95,6 +116,8 @@ try {
 
 await check('type-check', localBin('tsc'), ['--noEmit', '-p', '.']);
 await check('lint', localBin('eslint'), ['.']);
+await phoneBundle('android');
+await phoneBundle('ios');
 await jest();
 await playwright();
 rmSync(scratch, { recursive: true, force: true });

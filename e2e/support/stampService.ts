@@ -43,7 +43,18 @@ export interface StampService {
    * The shop code of a live program that confirms stamps this way (without a purchase minimum,
    * unless staff confirm it), at `businessId` when one is given.
    */
-  shopCode(confirmation: Confirmation, businessId?: string): Promise<ShopCode>;
+  shopCode(
+    confirmation: Confirmation,
+    businessId?: string,
+    options?: { cooldown?: boolean },
+  ): Promise<ShopCode>;
+  /** Moves the service's clock on, as if the customer came back later. */
+  advanceClock(ms: number): void;
+  /**
+   * The next `times` requests to a path ending in `pathEnd` reach the service, which acts on
+   * them, but their answers are lost on the way back (the connection drops).
+   */
+  loseAnswers(pathEnd: string, times: number): void;
   /**
    * Collects `times` stamps with `token` for a customer, a day apart on the service's clock (so
    * daily limits and cooldowns hold), leaving the clock a day after the last one.
@@ -59,6 +70,9 @@ export async function startStampService(): Promise<StampService> {
   const mail: string[] = [];
   // The service's clock runs with the real one, plus whatever `collect` has moved it on.
   let offsetMs = 0;
+  const losing = new Map<string, number>();
+  // Pages left open after the service closed (a poll of a staff phone) get no answer, not a crash.
+  let closed = false;
   const demoPassword = randomUUID();
   const app = await buildServer({
     database: ':memory:',
@@ -100,6 +114,10 @@ export async function startStampService(): Promise<StampService> {
     async serve(page) {
       const origin = new URL(baseUrl());
       await page.route(`${origin.origin}/api/v1/**`, async (route) => {
+        if (closed) {
+          await route.abort('connectionrefused');
+          return;
+        }
         const request = route.request();
         const url = new URL(request.url());
         const response = await app.inject({
@@ -108,6 +126,12 @@ export async function startStampService(): Promise<StampService> {
           headers: { ...request.headers(), host: origin.host },
           payload: request.postDataBuffer() ?? undefined,
         });
+        const lose = [...losing].find(([end, left]) => left > 0 && url.pathname.endsWith(end));
+        if (lose) {
+          losing.set(lose[0], lose[1] - 1);
+          await route.abort('connectionreset');
+          return;
+        }
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(response.headers)) {
           if (value === undefined || name === 'content-length') continue;
@@ -146,7 +170,13 @@ export async function startStampService(): Promise<StampService> {
       });
       return verifyMailed(email, started);
     },
-    async shopCode(confirmation, businessId) {
+    advanceClock(ms) {
+      offsetMs += ms;
+    },
+    loseAnswers(pathEnd, times) {
+      losing.set(pathEnd, times);
+    },
+    async shopCode(confirmation, businessId, options = {}) {
       let query = activeProgramsQuery(db)
         .innerJoin('businesses as b', 'b.id', 'p.business_id')
         .innerJoin('branches as br', 'br.business_id', 'b.id')
@@ -170,6 +200,7 @@ export async function startStampService(): Promise<StampService> {
         query = query.where((eb) => eb(eb.fn.coalesce('p.minimum_purchase', sql.lit(0)), '=', 0));
       }
       if (businessId !== undefined) query = query.where('b.id', '=', businessId);
+      if (options.cooldown) query = query.where('p.cooldown_seconds', '>', 0);
       const row = await query.executeTakeFirst();
       if (!row)
         throw new Error(
@@ -208,6 +239,7 @@ export async function startStampService(): Promise<StampService> {
       });
     },
     async close() {
+      closed = true;
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

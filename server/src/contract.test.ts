@@ -3,18 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
-import { ActivityEvent } from '@/features/activity/domain/activityEvent';
-import { Customer } from '@/features/authentication/domain/customer';
-import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
+import { ActivityEvent } from '@/core/records/activityEvent';
+import { Customer } from '@/core/auth/customer';
+import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 import { businessDetailFromJson } from '@/features/discover/domain/businessDetail';
-import { Merchant } from '@/features/discover/domain/merchant';
+import { Merchant } from '@/core/records/merchant';
 import { cardDetailFromJson } from '@/features/loyalty/domain/cardDetail';
-import { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 import { mapOf, mapsOf } from '@/features/merchant/domain/merchantJson';
 import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
-import { VoucherData } from '@/features/rewards/domain/voucherData';
+import { VoucherData } from '@/core/records/voucherData';
 import { ScanResult } from '@/features/scanner/domain/scanResult';
 
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from './seed/demoAccounts';

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function ActivityRoute() {
-  return <PlaceholderScreen name="ActivityScreen" />;
+  return <PlaceholderScreen title="Activity" />;
 }

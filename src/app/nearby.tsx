@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function NearbyRoute() {
-  return <PlaceholderScreen name="NearbyScreen" />;
+  return <PlaceholderScreen title="Nearby" />;
 }

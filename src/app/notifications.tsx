@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function NotificationsRoute() {
-  return <PlaceholderScreen name="NotificationsScreen" />;
+  return <PlaceholderScreen title="Notifications" />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function ReferralsRoute() {
-  return <PlaceholderScreen name="ReferralScreen" />;
+  return <PlaceholderScreen title="Refer a friend" />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function SettingsRoute() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+  return <PlaceholderScreen title="Settings" />;
 }

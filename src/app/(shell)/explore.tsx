@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function ExploreRoute() {
-  return <PlaceholderScreen name="DiscoverScreen" />;
+  return <PlaceholderScreen title="Explore" tab />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function RewardsRoute() {
-  return <PlaceholderScreen name="RewardsScreen" />;
+  return <PlaceholderScreen title="Rewards" tab />;
 }

@@ -3,7 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { apiClientProvider } from '../api/providers';
 import { createQueryClient } from '../container/queryClient';
 import { NETWORK_MESSAGE } from '../errors/apiError';
-import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
+import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 import { challengeJson as challenge, meJson } from '@/test/authFixtures';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { NO_PENDING_VERIFICATION } from './authController';

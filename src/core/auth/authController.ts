@@ -5,8 +5,8 @@ import { USER_SCOPE } from '../container/queryProvider';
 import { authKeys } from './authKeys';
 import { toAuthValue, type AuthValue } from './authValue';
 import type { PendingEmailVerification } from './pendingEmailVerification';
-import type { AuthRepository } from '@/features/authentication/data/authRepository';
-import type { Customer } from '@/features/authentication/domain/customer';
+import type { AuthRepository } from '@/core/auth/authRepository';
+import type { Customer } from '@/core/auth/customer';
 
 export const NO_PENDING_VERIFICATION = 'No verification is pending.';
 

@@ -1,7 +1,7 @@
 import type { FetchStatus, QueryStatus } from '@tanstack/react-query';
 
 import { ApiError } from '../errors/apiError';
-import type { Customer } from '@/features/authentication/domain/customer';
+import type { Customer } from '@/core/auth/customer';
 
 /** Who is signed in, as the router and screens see it. */
 export type AuthValue =

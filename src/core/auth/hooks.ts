@@ -4,7 +4,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { useProvider } from '../container/AppContainerContext';
 import { toAuthValue, type AuthValue } from './authValue';
 import { authProvider, pendingEmailProvider } from './providers';
-import type { Customer } from '@/features/authentication/domain/customer';
+import type { Customer } from '@/core/auth/customer';
 
 /** Watches who is signed in; the first read starts the restore. */
 export function useAuthValue(): AuthValue {

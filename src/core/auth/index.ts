@@ -4,4 +4,11 @@ export type { AuthValue } from './authValue';
 export { useAuthController, useAuthValue, useCurrentUser, usePendingChallenge } from './hooks';
 export { PendingEmailVerification } from './pendingEmailVerification';
 export { authProvider, authRepositoryProvider, pendingEmailProvider } from './providers';
-export { fetchProvider, scopeUserId, SIGNED_OUT_MESSAGE, useQueryProvider } from './queryProviders';
+export {
+  fetchProvider,
+  invalidateUserData,
+  scopeUserId,
+  SIGNED_OUT_MESSAGE,
+  useQueryProvider,
+  useQueryProviderIf,
+} from './queryProviders';

@@ -1,5 +1,5 @@
 import type { ChallengeStorage } from '../storage/challengeStorageTypes';
-import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
+import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 import { challengeJson } from '@/test/authFixtures';
 import { PendingEmailVerification } from './pendingEmailVerification';
 

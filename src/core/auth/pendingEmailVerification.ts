@@ -3,7 +3,7 @@ import {
   challengeFromJson,
   challengeToJson,
   type EmailVerificationChallenge,
-} from '@/features/authentication/domain/emailVerificationChallenge';
+} from '@/core/auth/emailVerificationChallenge';
 
 const MEMORY_ONLY: ChallengeStorage = { load: () => null, save: () => undefined, clear: () => undefined };
 

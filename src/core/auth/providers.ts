@@ -3,7 +3,7 @@ import { provider } from '../container/provider';
 import { challengeStorageProvider, deviceIdentityProvider, tokenStorageProvider } from '../storage/providers';
 import { AuthController } from './authController';
 import { PendingEmailVerification } from './pendingEmailVerification';
-import { AuthRepository } from '@/features/authentication/data/authRepository';
+import { AuthRepository } from '@/core/auth/authRepository';
 
 export const authRepositoryProvider = provider(
   'authRepository',

@@ -4,6 +4,7 @@ import type { AppContainer } from '../container/appContainer';
 import { useAppContainer } from '../container/AppContainerContext';
 import type { QueryProvider, UserId } from '../container/queryProvider';
 import { ApiError } from '../errors/apiError';
+import { authKeys } from './authKeys';
 import type { AuthValue } from './authValue';
 import { useAuthValue } from './hooks';
 import { authProvider } from './providers';
@@ -27,6 +28,18 @@ export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryP
   return useQuery(target.options(container, userId, ...args));
 }
 
+/** As `useQueryProvider`, computed only while `enabled` (e.g. while the user may read it). */
+export function useQueryProviderIf<T, A extends readonly unknown[]>(
+  enabled: boolean,
+  target: QueryProvider<T, A>,
+  ...args: A
+) {
+  const container = useAppContainer();
+  const userId = scopeUserId(useAuthValue());
+  const options = target.options(container, userId, ...args);
+  return useQuery({ ...options, enabled: enabled && options.enabled });
+}
+
 /** Reads one member outside React: the cached value, or a fetch when there is none. */
 export function fetchProvider<T, A extends readonly unknown[]>(
   container: AppContainer,
@@ -37,4 +50,15 @@ export function fetchProvider<T, A extends readonly unknown[]>(
   if (target.scope === 'user' && userId === null)
     return Promise.reject(new ApiError(SIGNED_OUT_MESSAGE, { statusCode: 401 }));
   return container.queryClient.fetchQuery(target.options(container, userId, ...args));
+}
+
+/**
+ * After a change on the service that many views show (a stamp, an approval, a redemption): every
+ * value of the signed-in user goes stale, so each screen watching one reloads it now and any other
+ * reloads when it is next opened. Cheaper to get right than a list of what each change touches.
+ */
+export function invalidateUserData(container: AppContainer): Promise<void> {
+  const userId = scopeUserId(container.read(authProvider).read());
+  if (userId === null) return Promise.resolve();
+  return container.queryClient.invalidateQueries({ queryKey: authKeys.user(userId) });
 }

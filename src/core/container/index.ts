@@ -2,6 +2,7 @@ export { AppContainer } from './appContainer';
 export { AppContainerScope, useAppContainer, useProvider } from './AppContainerContext';
 export { override, provider, type Override, type Provider } from './provider';
 export { createQueryClient } from './queryClient';
+export { pollOptions, type PollRule } from './poll';
 export {
   invalidateProvider,
   isMemberOf,

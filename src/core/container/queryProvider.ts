@@ -2,6 +2,7 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 
 import { ApiError } from '../errors/apiError';
 import type { AppContainer } from './appContainer';
+import { pollOptions, type PollRule } from './poll';
 
 /**
  * How long a computed value lives once no screen watches it:
@@ -33,6 +34,8 @@ export interface QueryProviderSpec<T, A extends readonly unknown[]> {
   readonly scope: Scope;
   /** Computes the value. Failures should already be `ApiError`s; anything else is converted. */
   readonly fetch: (context: FetchContext, ...args: A) => Promise<T>;
+  /** Reloads on a timer while watched and in the foreground (the app's one way to poll). */
+  readonly poll?: PollRule<T>;
 }
 
 /**
@@ -61,6 +64,7 @@ function buildOptions<T>(
   enabled: boolean,
   lifetime: Lifetime,
   run: (signal: AbortSignal) => Promise<T>,
+  poll?: PollRule<T>,
 ) {
   return queryOptions<T, ApiError>({
     queryKey: key,
@@ -73,6 +77,7 @@ function buildOptions<T>(
     },
     enabled,
     ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
+    ...(poll ? pollOptions(poll) : {}),
   });
 }
 
@@ -92,6 +97,7 @@ export function queryProvider<T, A extends readonly unknown[] = []>(
         spec.scope === 'app' || userId !== null,
         spec.lifetime,
         (signal) => spec.fetch({ container, signal }, ...args),
+        spec.poll,
       ),
   };
 }

@@ -1,23 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../theme/appTheme';
+import { EmptyState } from '../widgets/EmptyState';
+import { AppButton } from '../widgets/AppButton';
 import { AppScaffold } from '../widgets/AppScaffold';
+import { go } from './navigation';
+import { Paths } from './paths';
 
-/** Stands in for a screen that is not built yet. */
-export function PlaceholderScreen({ name }: { name: string }) {
-  const theme = useAppTheme();
+export const COMING_SOON = 'Coming soon';
+
+export interface PlaceholderScreenProps {
+  /** The screen's title, in the user's words ("Settings"). */
+  title: string;
+  /** A tab of the shell: its tab bar is the way out, so no button home. */
+  tab?: boolean;
+}
+
+/** Stands in for a screen that is not built yet, with a way back. */
+export function PlaceholderScreen({ title, tab = false }: PlaceholderScreenProps) {
   return (
-    <AppScaffold pageTitle={name} testID="placeholder-screen">
+    // A tab has no bar of its own (and so never a back action); any other screen gets one.
+    <AppScaffold title={tab ? undefined : title} pageTitle={title} testID="placeholder-screen">
       <View style={styles.centre}>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.brand.onSurface }]}>
-          {name}
-        </Text>
+        <EmptyState
+          title={COMING_SOON}
+          message="This part of the app is on its way."
+          icon="creation"
+          testID="placeholder-coming-soon"
+        >
+          {tab ? null : (
+            <AppButton
+              label="Back to Home"
+              onPress={() => go(Paths.home)}
+              style={styles.button}
+              testID="placeholder-home"
+            />
+          )}
+        </EmptyState>
       </View>
     </AppScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+  button: { alignSelf: 'stretch', marginTop: 20 },
 });

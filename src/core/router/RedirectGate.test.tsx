@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { apiClientProvider } from '../api/providers';
 import { authProvider, pendingEmailProvider } from '../auth/providers';
 import { PreferenceKeys } from '../storage/preferenceKeys';
-import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
+import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { EmailVerificationScreen } from '@/features/authentication/presentation/EmailVerificationScreen';
 import { challengeJson, meJson } from '@/test/authFixtures';

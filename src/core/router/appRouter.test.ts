@@ -16,14 +16,26 @@ async function openedAt(location: string) {
 describe('AppRouter.decide', () => {
   it('waits where a navigation is leaving, then follows the opened location from where it lands', async () => {
     const router = await openedAt('/register');
-    expect(router.decide('/register', loading)).toEqual({ target: '/splash', settled: false, leaving: false });
+    expect(router.decide('/register', loading)).toEqual({
+      target: '/splash',
+      settled: false,
+      leaving: false,
+    });
     router.leave('/register');
 
     // The sign-in state answers before the navigation to the splash has landed.
     expect(router.decide('/register', signedOut)).toMatchObject({ settled: false, leaving: true });
-    expect(router.decide('/splash', signedOut)).toEqual({ target: '/register', settled: false, leaving: false });
+    expect(router.decide('/splash', signedOut)).toEqual({
+      target: '/register',
+      settled: false,
+      leaving: false,
+    });
     router.leave('/splash');
-    expect(router.decide('/register', signedOut)).toEqual({ target: '/register', settled: true, leaving: false });
+    expect(router.decide('/register', signedOut)).toEqual({
+      target: '/register',
+      settled: true,
+      leaving: false,
+    });
     router.arrived(signedOut);
 
     // Coming back to a location the gate once left is an ordinary visit.

@@ -69,7 +69,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return (
       <Backdrop>
-        <ProgressRing size={24} color={theme.colors.primary} accessibilityLabel="Loading" testID="lazy-screen-loading" />
+        <ProgressRing
+          size={24}
+          color={theme.colors.primary}
+          accessibilityLabel="Loading"
+          testID="lazy-screen-loading"
+        />
       </Backdrop>
     );
   }

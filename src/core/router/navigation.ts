@@ -6,6 +6,15 @@ export function go(path: string): void {
   router.replace(path as Href);
 }
 
+/**
+ * goThenPush: a fresh stack on `base` with the path's screen on top, so back lands on `base`
+ * (a tab, with its tab bar) rather than on the screen that led here.
+ */
+export function goThenPush(base: string, path: string): void {
+  go(base);
+  router.push(path as Href);
+}
+
 /** push: put the path's screen on top; back returns. */
 export function push(path: string): void {
   router.push(path as Href);

@@ -1,6 +1,6 @@
 import { ApiError } from '../errors/apiError';
 import type { AuthValue } from '../auth/authValue';
-import { Customer } from '@/features/authentication/domain/customer';
+import { Customer } from '@/core/auth/customer';
 import { normalizePath, redirectFor, resolveLocation } from './redirect';
 
 const customer = Customer.fromJson({ id: 1, name: 'Asha', email: 'a@x' });

@@ -1,6 +1,7 @@
 export { AppTheme, SEED, useAppTheme, type AppThemeValue } from './appTheme';
 export { BRAND_RED, brandTokens, type BrandTokens, type Brightness } from './brandTokens';
 export { withAlpha } from './colorMath';
+export { palette } from './palette';
 export { componentTokens, type ComponentTokens } from './componentTokens';
 export { FONT_LOAD_LIMIT_MS, useAppFonts } from './fonts';
 export { navigationTheme } from './navigationTheme';

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { IconGlyph } from './IconGlyph';
 import { iconPaths, isIconName, type IconName } from './iconPaths';
+import { palette } from '@/core/theme/palette';
 
 export type { IconName };
 
@@ -23,7 +24,7 @@ export interface AppIconProps {
 export function AppIcon({
   name,
   size = 24,
-  color = '#000000',
+  color = palette.black,
   direction = 'ltr',
   style,
   testID,

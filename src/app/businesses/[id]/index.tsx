@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function BusinessRoute() {
-  return <PlaceholderScreen name="BusinessDetailScreen" />;
+  return <PlaceholderScreen title="Business" />;
 }

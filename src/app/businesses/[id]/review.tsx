@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/router/PlaceholderScreen';
 
 export default function BusinessReviewRoute() {
-  return <PlaceholderScreen name="ReviewComposerScreen" />;
+  return <PlaceholderScreen title="Write a review" />;
 }

@@ -8,6 +8,7 @@ import { withAlpha } from '../../theme/colorMath';
 import { interFont } from '../../theme/typography';
 import type { IconName } from '../AppButton';
 import { formatMonthDayTime } from './dateFormats';
+import { palette } from '@/core/theme/palette';
 
 const ICONS: Readonly<{ redeemed: IconName; other: IconName }> = {
   redeemed: 'check-circle-outline',
@@ -16,8 +17,8 @@ const ICONS: Readonly<{ redeemed: IconName; other: IconName }> = {
 
 // The success green, a shade darker on light pages and lighter on dark ones, so the count reads
 // at 4.5:1 on any background the row sits on.
-const GAIN_ON_LIGHT = '#13775C';
-const GAIN_ON_DARK = '#3DBE96';
+const GAIN_ON_LIGHT = palette.greenDeep;
+const GAIN_ON_DARK = palette.greenBright;
 
 /** What an activity row reads of one history entry. */
 export interface ActivityTileEvent {

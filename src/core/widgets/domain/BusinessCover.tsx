@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useId, useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { palette } from '@/core/theme/palette';
 
 const PLACEHOLDER_ICON = 'storefront-outline';
 const MAX_DECODE_WIDTH = 1600;
@@ -22,7 +23,7 @@ export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
     <View style={styles.fill} testID={testID} accessible={false}>
       <DarkGradient />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <AppIcon name={PLACEHOLDER_ICON} size={44} color="#F5B6BE" />
+        <AppIcon name={PLACEHOLDER_ICON} size={44} color={palette.blush} />
       </View>
       {coverUrl && failed !== coverUrl ? (
         <Image
@@ -55,8 +56,8 @@ export function DarkGradient() {
     >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#111113" />
-          <Stop offset="1" stopColor="#2A2A2E" />
+          <Stop offset="0" stopColor={palette.nearBlack} />
+          <Stop offset="1" stopColor={palette.charcoal} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100" height="100" fill={`url(#${id})`} />

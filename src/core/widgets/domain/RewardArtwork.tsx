@@ -6,9 +6,10 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { withAlpha } from '../../theme/colorMath';
 import { coffeeRewardSource } from '../brandAssets';
 import { ProgressRing } from '../ProgressRing';
+import { palette } from '@/core/theme/palette';
 
 const GIFT_ICON = 'gift-outline';
-const GREY = '#B0B0B7';
+const GREY = palette.mutedOnDark;
 const COFFEE_WORDS = /coffee|cappuccino|latte|espresso/i;
 
 export interface RewardArtworkProps {

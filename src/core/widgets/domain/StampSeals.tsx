@@ -6,6 +6,7 @@ import { BRAND_RED } from '../../theme/brandTokens';
 import type { IconName } from '../AppButton';
 import { SealOutline } from './SealOutline';
 import { useStampChange } from './useStampChange';
+import { palette } from '@/core/theme/palette';
 
 const MAX_SEALS = 100;
 const PER_ROW = 8;
@@ -35,7 +36,7 @@ export function StampSeals({ required, collected, onDark, icon }: StampSealsProp
   const [width, setWidth] = useState(0);
   const count = Math.min(Math.max(Math.trunc(required), 0), MAX_SEALS);
   const size = sealDiameter(count, width);
-  const ring = onDark ? '#B0B0B7' : '#6C6C73';
+  const ring = onDark ? palette.mutedOnDark : palette.mutedOnLight;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.row} onLayout={onLayout} testID="stamp-seals">
@@ -64,7 +65,7 @@ interface SealProps {
 function Seal({ index, collected, size, ring, icon }: SealProps) {
   const { look: fill, still: reduceMotion } = useStampChange(collected);
 
-  const mark = <AppIcon name={icon} size={0.43 * size} color="#FFFFFF" />;
+  const mark = <AppIcon name={icon} size={0.43 * size} color={palette.white} />;
   return (
     <View
       style={{ width: size, height: size }}

@@ -6,11 +6,13 @@ import { useAppTheme } from '../../theme/appTheme';
 import { interFont } from '../../theme/typography';
 import { formatDayMonth } from './dateFormats';
 import { RewardArtwork } from './RewardArtwork';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
-const INK = '#151517';
-const MUTED = '#B0B0B7';
-const PAPER = '#F8F8F8';
-const CORAL = '#FF5265';
+const INK = palette.ink;
+const MUTED = palette.mutedOnDark;
+const PAPER = palette.paper;
+const CORAL = palette.coral;
 const HOLE = 14;
 const HOLE_TOP = 102;
 
@@ -64,7 +66,7 @@ export function VoucherTicket({ voucher, onPress, testID }: VoucherTicketProps) 
         accessibilityRole="button"
         accessibilityLabel="View voucher"
         style={styles.button}
-        rippleColor="rgba(255, 82, 101, 0.16)"
+        rippleColor={withAlpha(palette.coral, 0.16)}
       >
         <Text style={styles.buttonLabel}>{'View voucher  ›'}</Text>
       </TouchableRipple>

@@ -12,6 +12,7 @@ import { MAX_CONTENT_WIDTH } from '../AppScaffold';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from '../focusRing';
 import { useMessageBarClearance } from '../messageBar';
 import { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './navigationTabs';
+import { palette } from '@/core/theme/palette';
 
 export interface AppBottomNavigationProps {
   /** The current location's path; it decides which tab is highlighted. */
@@ -118,7 +119,7 @@ function ScanButton() {
             },
           ]}
         >
-          <AppIcon name="qrcode-scan" size={25} color="#FFFFFF" />
+          <AppIcon name="qrcode-scan" size={25} color={palette.white} />
         </View>
         <Text style={[theme.text.scanLabel, styles.label, { color: theme.colors.primary }]}>Scan</Text>
       </View>

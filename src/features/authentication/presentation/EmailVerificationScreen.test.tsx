@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
 import { authProvider, pendingEmailProvider } from '@/core/auth';
-import { challengeFromJson } from '@/features/authentication/domain/emailVerificationChallenge';
+import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 import { createTestApp } from '@/test/testContainer';
 import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { landing, renderRoutes } from '@/test/renderRoutes';

@@ -1,5 +1,5 @@
 import { Paths } from '@/core/router/paths';
-import type { ChallengePurpose } from '@/features/authentication/domain/emailVerificationChallenge';
+import type { ChallengePurpose } from '@/core/auth/emailVerificationChallenge';
 
 export const CODE_LENGTH = 6;
 export const CODE_MESSAGE = 'Enter the 6-digit code';

@@ -1,9 +1,9 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { readPage, type PagedResult } from '@/core/api/pagedResult';
-import { asApiError, dataObject } from '@/features/loyalty/data/answers';
+import { asApiError, dataObject } from '@/core/json/answers';
 
 import { businessDetailFromJson, type BusinessDetail } from '../domain/businessDetail';
-import { Merchant } from '../domain/merchant';
+import { Merchant } from '@/core/records/merchant';
 
 /** "All" asks for every category. */
 export const ALL_CATEGORIES = 'All';

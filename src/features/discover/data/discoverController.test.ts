@@ -71,7 +71,12 @@ describe('DiscoverController', () => {
     await app.controller.more();
     await app.controller.more();
     expect(app.ids()).toEqual(['b1', 'b2']);
-    expect(app.http.sent('GET', '/businesses').slice(opening).map((r) => r.params)).toEqual([
+    expect(
+      app.http
+        .sent('GET', '/businesses')
+        .slice(opening)
+        .map((r) => r.params),
+    ).toEqual([
       { page: 1, q: 'brew', category: 'Gym' },
       { page: 2, q: 'brew', category: 'Gym' },
     ]);

@@ -2,7 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { appendPage, hasMore, type PagedResult } from '@/core/api/pagedResult';
 
-import type { Merchant } from '../domain/merchant';
+import type { Merchant } from '@/core/records/merchant';
 import { ALL_CATEGORIES, type BusinessRepository } from './businessRepository';
 
 export type Listing = PagedResult<Merchant>;

@@ -1,5 +1,5 @@
 import { JsonFormatError, JsonRecord } from '@/core/json/jsonRecord';
-import { requiredList } from '@/features/loyalty/domain/recordReads';
+import { requiredList } from '@/core/json/recordReads';
 
 /**
  * One business in full, as the service sends it: a string-keyed map the profile reads by key.

@@ -1,10 +1,10 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/errors/apiError';
-import { ActivityEvent } from '@/features/activity/domain/activityEvent';
-import { Merchant } from '@/features/discover/domain/merchant';
-import { dataList } from '@/features/loyalty/data/answers';
-import { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
-import { VoucherData } from '@/features/rewards/domain/voucherData';
+import { ActivityEvent } from '@/core/records/activityEvent';
+import { Merchant } from '@/core/records/merchant';
+import { dataList } from '@/core/json/answers';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { VoucherData } from '@/core/records/voucherData';
 
 import type { HomeData } from '../domain/homeData';
 

@@ -1,7 +1,7 @@
-import type { ActivityEvent } from '@/features/activity/domain/activityEvent';
-import type { Merchant } from '@/features/discover/domain/merchant';
-import type { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
-import type { VoucherData } from '@/features/rewards/domain/voucherData';
+import type { ActivityEvent } from '@/core/records/activityEvent';
+import type { Merchant } from '@/core/records/merchant';
+import type { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import type { VoucherData } from '@/core/records/voucherData';
 
 /** Everything the home screen shows, loaded in one piece. */
 export interface HomeData {

@@ -6,7 +6,7 @@ import { Paths } from '@/core/router/paths';
 import { interFont, useAppTheme } from '@/core/theme';
 import { AppCard } from '@/core/widgets';
 import { BusinessCover, categoryIcon, MerchantAvatar } from '@/core/widgets/domain';
-import type { Merchant } from '@/features/discover/domain/merchant';
+import type { Merchant } from '@/core/records/merchant';
 
 export const FEATURED_WIDTH = 210;
 

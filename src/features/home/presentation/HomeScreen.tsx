@@ -20,7 +20,7 @@ import {
   type IconName,
 } from '@/core/widgets';
 import { ActivityTile, VoucherCard } from '@/core/widgets/domain';
-import { LoyaltyCard } from '@/features/loyalty/presentation/LoyaltyCard';
+import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 import { homeProvider } from '../data/homeProviders';
 import type { HomeData } from '../domain/homeData';

@@ -17,3 +17,11 @@ export const cardDetailProvider = queryProvider({
   fetch: ({ container, signal }, cardId: string) =>
     container.read(loyaltyRepositoryProvider).card(cardId, signal),
 });
+
+/** The signed-in customer's loyalty cards. */
+export const walletCardsProvider = queryProvider({
+  name: 'walletCards',
+  scope: 'user',
+  lifetime: 'keepAlive',
+  fetch: ({ container, signal }) => container.read(loyaltyRepositoryProvider).cards(signal),
+});

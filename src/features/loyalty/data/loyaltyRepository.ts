@@ -1,8 +1,8 @@
 import type { ApiClient } from '@/core/api/apiClient';
 
 import { cardDetailFromJson, type CardDetail } from '../domain/cardDetail';
-import { LoyaltyCardData } from '../domain/loyaltyCardData';
-import { asApiError, dataList, dataObject } from './answers';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { asApiError, dataList, dataObject } from '@/core/json/answers';
 
 /** The customer's loyalty cards. */
 export class LoyaltyRepository {

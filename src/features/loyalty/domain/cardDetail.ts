@@ -1,8 +1,8 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { ActivityEvent } from '@/features/activity/domain/activityEvent';
+import { ActivityEvent } from '@/core/records/activityEvent';
 
-import { LoyaltyCardData } from './loyaltyCardData';
-import { requiredList } from './recordReads';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { requiredList } from '@/core/json/recordReads';
 
 export const DEFAULT_CARD_TERMS = 'Visit an eligible branch to earn stamps.';
 

@@ -1,6 +1,6 @@
-import { ActivityEvent } from '@/features/activity/domain/activityEvent';
-import { Merchant } from '@/features/discover/domain/merchant';
-import { VoucherData } from '@/features/rewards/domain/voucherData';
+import { ActivityEvent } from '@/core/records/activityEvent';
+import { Merchant } from '@/core/records/merchant';
+import { VoucherData } from '@/core/records/voucherData';
 
 import {
   activityJson as activityFixture,
@@ -8,8 +8,8 @@ import {
   voucherJson as voucherFixture,
 } from '@/test/walletFixtures';
 
-import { cardDetailFromJson, DEFAULT_CARD_TERMS } from './cardDetail';
-import { LoyaltyCardData } from './loyaltyCardData';
+import { cardDetailFromJson, DEFAULT_CARD_TERMS } from '@/features/loyalty/domain/cardDetail';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 
 const cardJson = cardFixture();
 const voucherJson = voucherFixture();

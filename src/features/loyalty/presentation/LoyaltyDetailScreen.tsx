@@ -11,7 +11,7 @@ import { ActivityTile } from '@/core/widgets/domain';
 
 import { cardDetailProvider } from '../data/loyaltyProviders';
 import type { CardDetail } from '../domain/cardDetail';
-import { LoyaltyCard } from './LoyaltyCard';
+import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 /** One loyalty card with its programme's rules and its stamp history ("/cards/:id"). */
 export function LoyaltyDetailScreen() {

@@ -1,19 +1,30 @@
 import type { QueryKey } from '@tanstack/react-query';
 
-import { homeProvider } from '@/features/home/data/homeProviders';
-import { voucherProvider, walletProvider } from '@/features/rewards/data/walletProviders';
-import { createTestApp } from '@/test/testContainer';
+import { queryProvider } from '@/core/container';
+import { signedInApp } from '@/test/walletFixtures';
 
 import { merchantCatalogProvider } from './catalogProviders';
 import { saveCatalogRecord, saveReward } from './catalogMutations';
 import { merchantWorkspaceProvider } from './providers';
 
 const BASE = '/merchant/businesses/b1';
-const USER = '7';
+const USER = 3;
+
+// Stand-ins with the customer side's names: the merchant feature never imports that side.
+const customerSide = (name: string) =>
+  queryProvider<unknown, [id?: string]>({
+    name,
+    scope: 'user',
+    lifetime: 'keepAlive',
+    fetch: async () => null,
+  });
+const homeProvider = customerSide('home');
+const walletProvider = customerSide('wallet');
+const voucherProvider = customerSide('voucher');
 
 /** A container whose cache already holds the values a catalog save may make stale. */
 async function cached() {
-  const app = await createTestApp({ token: 'tok' });
+  const app = await signedInApp(USER);
   app.http.on('POST', `${BASE}/rewards`, { status: 200, data: { data: { id: 'r1' } } });
   app.http.on('POST', `${BASE}/branches`, { status: 200, data: { data: { id: 'br1' } } });
   const keys: Record<string, QueryKey> = {
@@ -36,7 +47,7 @@ async function cached() {
 }
 
 describe('catalog saves', () => {
-  it('a saved reward makes the workspace, its list and the customer’s home, wallet and every voucher stale', async () => {
+  it('a saved reward makes every value of the user stale, the customer’s home, wallet and vouchers included', async () => {
     const app = await cached();
     await saveReward(app.container, {
       businessId: 'b1',
@@ -44,7 +55,16 @@ describe('catalog saves', () => {
       fileName: 'reward-photo.jpg',
       photosEnabled: true,
     });
-    expect(app.stale()).toEqual(['home', 'rewards', 'voucher1', 'voucher2', 'wallet', 'workspace']);
+    expect(app.stale()).toEqual([
+      'branches',
+      'home',
+      'otherWorkspace',
+      'rewards',
+      'voucher1',
+      'voucher2',
+      'wallet',
+      'workspace',
+    ]);
   });
 
   it('a saved branch makes only this business’s workspace and branch list stale', async () => {

@@ -1,9 +1,7 @@
-import { scopeUserId } from '@/core/auth/queryProviders';
+import { invalidateUserData, scopeUserId } from '@/core/auth/queryProviders';
 import { authProvider } from '@/core/auth/providers';
 import type { AppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { homeProvider } from '@/features/home/data/homeProviders';
-import { voucherProvider, walletProvider } from '@/features/rewards/data/walletProviders';
 
 import type { JsonMap } from '../domain/merchantJson';
 import {
@@ -39,27 +37,21 @@ export async function saveReward(container: AppContainer, input: RewardSave): Pr
 }
 
 /**
- * What a saved catalog record makes stale: the workspace (its programs and branches), the list
- * itself, and for a reward the customer's side too (home, wallet and every voucher show rewards).
+ * What a saved catalog record makes stale. A program or a branch: the workspace (its programs and
+ * branches) and the business's lists of that kind. A reward shows on the customer's side as well
+ * (home, wallet, every voucher), so all of the signed-in user's values go stale.
  */
 export async function afterCatalogSave(
   container: AppContainer,
   businessId: string,
   kind: CatalogKind,
 ): Promise<void> {
+  if (kind === 'rewards') return invalidateUserData(container);
   const { queryClient } = container;
-  const stale = [
+  await Promise.all([
     invalidateProvider(queryClient, merchantWorkspaceProvider, businessId),
     invalidateProvider(queryClient, merchantCatalogProvider, businessId, kind),
-  ];
-  if (kind === 'rewards') {
-    stale.push(
-      invalidateProvider(queryClient, homeProvider),
-      invalidateProvider(queryClient, walletProvider),
-      invalidateProvider(queryClient, voucherProvider),
-    );
-  }
-  await Promise.all(stale);
+  ]);
 }
 
 /** Appends the next page to a loaded catalog list; the list stays as it was when this fails. */

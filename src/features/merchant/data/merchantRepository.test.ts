@@ -140,7 +140,9 @@ describe('MerchantRepository calls', () => {
       { status: 200, data: { data: list } },
       { status: 200, data: { data: {} } },
     );
-    await expect(app.repository.requests('b1')).resolves.toEqual(list);
+    await expect(app.repository.requests('b1')).resolves.toEqual([
+      { checkInId: 'c1', customerName: 'Asha', reference: '42', branchName: '', programName: '' },
+    ]);
     await expect(app.repository.requests('b1')).rejects.toThrow();
   });
 

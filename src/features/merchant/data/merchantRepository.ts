@@ -3,6 +3,7 @@ import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 
 import type { JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
+import { stampRequestFromJson, type StampRequest } from '../domain/stampRequest';
 
 /** The analytics figures that may complete a workspace's stats; nothing else is taken over. */
 const ANALYTICS_KEYS = ['customers', 'stamps', 'redeemed', 'today_visits', 'daily', 'labels'] as const;
@@ -63,11 +64,11 @@ export class MerchantRepository {
   }
 
   /** The check-ins waiting for a decision. */
-  async requests(businessId: string): Promise<JsonMap[]> {
-    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/check-ins`);
+  async requests(businessId: string, signal?: AbortSignal): Promise<StampRequest[]> {
+    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/check-ins`, { signal });
     const list = isJsonObject(data) ? data.data : undefined;
     if (!Array.isArray(list)) throw new JsonFormatError('check-ins data is not a list');
-    return list.filter(isJsonObject).map((entry) => ({ ...entry }));
+    return list.filter(isJsonObject).map((entry) => stampRequestFromJson(entry));
   }
 
   /** Approves or rejects one check-in; `purchase_amount` is always sent, null without an amount. */
@@ -94,11 +95,17 @@ export class MerchantRepository {
   }
 
   /** The shop QR record of one branch and program. */
-  async code(businessId: string, branchId: string, programId: string): Promise<JsonMap> {
-    const { data } = await this.client.post<unknown>(`${this.base(businessId)}/shop-qr`, {
-      branch_id: branchId,
-      program_id: programId,
-    });
+  async code(
+    businessId: string,
+    branchId: string,
+    programId: string,
+    signal?: AbortSignal,
+  ): Promise<JsonMap> {
+    const { data } = await this.client.post<unknown>(
+      `${this.base(businessId)}/shop-qr`,
+      { branch_id: branchId, program_id: programId },
+      { signal },
+    );
     return { ...dataObject(data) };
   }
 }

@@ -1,7 +1,9 @@
 import { apiClientProvider } from '@/core/api/providers';
-import { provider, queryProvider } from '@/core/container';
+import { invalidateUserData } from '@/core/auth/queryProviders';
+import { provider, queryProvider, type AppContainer } from '@/core/container';
 
 import type { JsonMap } from '../domain/merchantJson';
+import type { StampRequest } from '../domain/stampRequest';
 import { MerchantRepository } from './merchantRepository';
 
 export const merchantRepositoryProvider = provider(
@@ -20,3 +22,49 @@ export const merchantWorkspaceProvider = queryProvider<JsonMap, [businessId: str
   fetch: ({ container, signal }, businessId) =>
     container.read(merchantRepositoryProvider).workspace(businessId, signal),
 });
+
+export const REQUESTS_POLL_MS = 5000;
+
+/**
+ * The check-ins waiting for staff, rechecked every 5 seconds while the workspace is open (on any
+ * tab: the bell, the Requests badge and Home's count read it too).
+ */
+export const merchantRequestsProvider = queryProvider<StampRequest[], [businessId: string]>({
+  name: 'merchantRequests',
+  scope: 'user',
+  lifetime: 'autoDispose',
+  fetch: ({ container, signal }, businessId) =>
+    container.read(merchantRepositoryProvider).requests(businessId, signal),
+  poll: { everyMs: REQUESTS_POLL_MS },
+});
+
+/** The shop QR record of one branch and program. */
+export const shopCodeProvider = queryProvider<
+  JsonMap,
+  [businessId: string, branchId: string, programId: string]
+>({
+  name: 'shopCode',
+  scope: 'user',
+  lifetime: 'autoDispose',
+  fetch: ({ container, signal }, businessId, branchId, programId) =>
+    container.read(merchantRepositoryProvider).code(businessId, branchId, programId, signal),
+});
+
+/** Approves or rejects one check-in; the workspace, its requests and its figures reload. */
+export async function decideCheckIn(
+  container: AppContainer,
+  businessId: string,
+  checkInId: string,
+  approve: boolean,
+  purchaseAmount: number | null,
+): Promise<void> {
+  await container.read(merchantRepositoryProvider).decide(businessId, checkInId, approve, purchaseAmount);
+  void invalidateUserData(container);
+}
+
+/** Redeems one voucher; what the staff member sees of the business reloads. */
+export async function redeemVoucher(container: AppContainer, businessId: string, token: string) {
+  const result = await container.read(merchantRepositoryProvider).redeem(businessId, token);
+  void invalidateUserData(container);
+  return result;
+}

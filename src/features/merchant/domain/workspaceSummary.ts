@@ -1,4 +1,4 @@
-import type { MerchantMembership } from '@/features/authentication/domain/customer';
+import type { MerchantMembership } from '@/core/auth/customer';
 
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from './merchantJson';
 

@@ -8,6 +8,8 @@ import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MAX_CONTENT_WIDTH, type IconName } from '@/core/widgets';
 
 import { MERCHANT_TABS } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 export interface MerchantNavigationProps {
   selected: number;
@@ -75,9 +77,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
                     </View>
                   ) : null}
                 </View>
-                <Text style={[styles.label, { color, fontWeight: current ? '600' : '400' }]}>
-                  {tab.label}
-                </Text>
+                <Text style={[styles.label, { color, ...interFont(current ? 600 : 400) }]}>{tab.label}</Text>
               </View>
             </TouchableRipple>
           );
@@ -87,7 +87,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
   );
 }
 
-const SELECTED_LIGHT = '#B8061C';
+const SELECTED_LIGHT = palette.redPressed;
 /** Room for the longest label ("Requests") at the bar's type size. */
 const TAB_MIN_WIDTH = 64;
 
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#C8071F',
+    backgroundColor: palette.redBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: 11, ...interFont(700) },
 });

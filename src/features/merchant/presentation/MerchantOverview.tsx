@@ -7,25 +7,32 @@ import { AppButton, useMounted } from '@/core/widgets';
 
 import { intOf, mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
-import { pendingCount } from '../domain/workspaceSummary';
 import { MerchantHero, MerchantPanel } from './components';
 import { REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
 
 export interface MerchantOverviewProps {
   businessId: string;
   workspace: JsonMap;
   permissions: readonly string[];
+  /** Check-ins waiting, as last polled. */
+  pending: number;
   onRefresh: () => Promise<void>;
   onSelectTab: (tab: number) => void;
 }
 
 /** The workspace's first tab: today's figures and the way to the daily work. */
-export function MerchantOverview({ workspace, permissions, onRefresh, onSelectTab }: MerchantOverviewProps) {
+export function MerchantOverview({
+  workspace,
+  permissions,
+  pending,
+  onRefresh,
+  onSelectTab,
+}: MerchantOverviewProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const stats = mapOf(workspace.stats);
-  const pending = pendingCount(workspace);
   const figures: [string, string][] = [
     ['Customers', String(intOf(stats.customers))],
     [
@@ -80,5 +87,5 @@ const styles = StyleSheet.create({
   actions: { gap: 10 },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
-  value: { fontSize: 22, fontWeight: '700' },
+  value: { fontSize: 22, ...interFont(700) },
 });

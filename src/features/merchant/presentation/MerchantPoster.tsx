@@ -1,22 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { useProvider } from '@/core/container';
-import { ApiError } from '@/core/errors/apiError';
+import { useQueryProviderIf } from '@/core/auth';
 import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
 
-import { merchantRepositoryProvider } from '../data/providers';
+import { shopCodeProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
 import { ChoiceMenu } from './ChoiceMenu';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 export const EXPORT_FAILED = 'Could not export the poster. Please retry.';
 export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
@@ -26,14 +27,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** The shop QR of one branch and program, as a printable card to save or share. */
 export function MerchantPoster({ businessId, workspace }: { businessId: string; workspace: JsonMap }) {
   const theme = useAppTheme();
-  const repository = useProvider(merchantRepositoryProvider);
-  const mounted = useMounted();
   const exporting = useBusyAction();
   const [selection, setSelection] = useState(() => initialSelection(workspace));
-  const [record, setRecord] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loadingRef = useRef(false);
   const passRef = useRef<View>(null);
   const passLayout = useRef<LayoutRectangle | null>(null);
 
@@ -42,32 +37,20 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
   const business = mapOf(workspace.business);
   const branchName = (branches.find((b) => b.id === selection.branchId) ?? branches[0])?.name;
 
-  const load = async ({ branchId, programId }: Selection) => {
-    if (loadingRef.current || branchId === null || programId === null) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setRecord(null);
-    setError(null);
-    try {
-      const result = await repository.code(businessId, branchId, programId);
-      if (mounted.current) setRecord(result);
-    } catch (failure) {
-      if (mounted.current) setError(ApiError.from(failure).message);
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  };
+  // The code of a branch and program: the first one loads when the tab opens, later ones on choice.
+  const code = useQueryProviderIf(
+    selection.branchId !== null && selection.programId !== null,
+    shopCodeProvider,
+    businessId,
+    selection.branchId ?? '',
+    selection.programId ?? '',
+  );
+  const record = code.data ?? null;
+  const loading = code.isFetching;
+  const error = code.error?.message ?? null;
+  const load = () => void code.refetch();
 
-  // The code of the first selection loads when the tab opens; later ones load from their choice.
-  const loadFirst = useRef(() => void load(selection));
-  useEffect(() => loadFirst.current(), []);
-
-  const choose = (next: Selection) => {
-    setRecord(null);
-    setSelection(next);
-    void load(next);
-  };
+  const choose = (next: Selection) => setSelection(next);
   const chooseBranch = (branchId: string) =>
     choose({ branchId, programId: programsOfBranch(workspace, branchId)[0]?.id ?? null });
 
@@ -175,7 +158,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
       {error !== null ? (
         <MerchantPanel testID="merchant-poster-error">
           <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
-          <Button mode="text" onPress={() => void load(selection)} style={styles.retry}>
+          <Button mode="text" onPress={load} style={styles.retry}>
             Retry
           </Button>
         </MerchantPanel>
@@ -223,12 +206,12 @@ const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24, paddingTop: 6 },
   header: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   businessRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   spinner: { marginVertical: 16 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
-  beige: { backgroundColor: '#F3E9D8', borderRadius: 24, padding: 18, alignItems: 'center' },
+  beige: { backgroundColor: palette.posterCream, borderRadius: 24, padding: 18, alignItems: 'center' },
   pass: { width: '100%', maxWidth: 330 },
   ready: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#168366' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.successGreen },
 });

@@ -4,17 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
-import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import { AppButton, useBusyAction } from '@/core/widgets';
 
-import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
+import { merchantRepositoryProvider, redeemVoucher } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
 import { MerchantVoucherScanner } from './MerchantVoucherScanner';
+import { interFont } from '@/core/theme/typography';
 
 /** Vouchers are previewed from their QR token, then redeemed once after a confirmation. */
 export function MerchantRedemption({ businessId }: { businessId: string }) {
@@ -61,9 +61,8 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
     void work.run(async () => {
       setError(null);
       try {
-        const result = await repository.redeem(businessId, token);
+        const result = await redeemVoucher(container, businessId, token);
         if (work.mounted.current) setPreview({ ...result, customer_name: shown?.customer_name });
-        void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
       } catch (failure) {
         if (work.mounted.current) setError(ApiError.from(failure).message);
       }
@@ -217,6 +216,6 @@ const styles = StyleSheet.create({
   tokenBox: { gap: 6, paddingTop: 4 },
   verify: { alignSelf: 'flex-start' },
   preview: { alignItems: 'flex-start', gap: 6 },
-  bold: { fontWeight: '700' },
+  bold: { ...interFont(700) },
   confirm: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BASE, fakeAppState, merchantApp, renderDesk } from './merchantTestKit';
-import { MerchantRequests, POLL_INTERVAL_MS } from './MerchantRequests';
+import { bindAppStateToFocus } from '@/core/container/queryClient';
+
+import { REQUESTS_POLL_MS as POLL_INTERVAL_MS } from '../data/providers';
+import { MerchantRequests } from './MerchantRequests';
 
 const request = {
   check_in_id: 'c1',
@@ -25,7 +28,12 @@ async function openDialog(button: 'approve' | 'reject') {
   return screen.findByTestId('merchant-decision');
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The list polls every 5 seconds: on real timers a tick could land between an action and its check.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('MerchantRequests', () => {
   it('after a failed first load shows the heading, the text and Retry, but no empty state', async () => {
@@ -42,17 +50,12 @@ describe('MerchantRequests', () => {
   });
 
   it('keeps the last list under the message of a failed reload', async () => {
-    jest.useFakeTimers();
-    try {
-      await openWith(listed, { status: 500, data: { message: 'Service busy.' } });
-      expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS));
-      expect(await screen.findByText('Service busy.')).toBeOnTheScreen();
-      expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
-      expect(screen.getByText('#417')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
+    await openWith(listed, { status: 500, data: { message: 'Service busy.' } });
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText('Service busy.')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByText('#417')).toBeOnTheScreen();
   });
 
   it.each([
@@ -127,25 +130,33 @@ describe('MerchantRequests', () => {
   });
 
   it('polls only in the foreground and loads at once on return', async () => {
-    jest.useFakeTimers();
     const appState = fakeAppState('active');
+    const unbind = bindAppStateToFocus();
     try {
       const { http } = await openWith({ status: 200, data: { data: [] } });
       const polls = () => http.sent('GET', `${BASE}/check-ins`).length;
-      await act(async () => undefined);
-      expect(polls()).toBe(1);
-      await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS));
+      await waitFor(() => expect(polls()).toBe(1));
+      await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
       expect(polls()).toBe(2);
 
       act(() => appState.set('background'));
-      await act(async () => jest.advanceTimersByTime(3 * POLL_INTERVAL_MS));
+      await act(async () => jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS));
       expect(polls()).toBe(2);
 
       await act(async () => appState.set('active'));
+      await act(async () => jest.advanceTimersByTimeAsync(0));
       expect(polls()).toBe(3);
     } finally {
+      unbind();
       appState.restore();
-      jest.useRealTimers();
     }
+  });
+
+  it('after a decision reloads the list at once, not at the next poll', async () => {
+    const { http } = await openWith(listed, { status: 200, data: { data: [] } });
+    await openDialog('reject');
+    fireEvent.press(await screen.findByTestId('merchant-decision-confirm'));
+    expect(await screen.findByText('You’re all caught up')).toBeOnTheScreen();
+    expect(http.sent('GET', `${BASE}/check-ins`)).toHaveLength(2);
   });
 });

@@ -1,25 +1,23 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAppContainer, useProvider } from '@/core/container';
-import { invalidateProvider } from '@/core/container/queryProvider';
+import { useQueryProvider } from '@/core/auth';
+import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction, useMounted } from '@/core/widgets';
+import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
 
-import { merchantRepositoryProvider, merchantWorkspaceProvider } from '../data/providers';
-import { textOf, type JsonMap } from '../domain/merchantJson';
+import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
+import type { StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { MerchantDialog } from './MerchantDialog';
-import { useForegroundPoll } from './useForegroundPoll';
-
-export const POLL_INTERVAL_MS = 5000;
+import { interFont } from '@/core/theme/typography';
 
 interface Decision {
-  request: JsonMap;
+  request: StampRequest;
   approve: boolean;
 }
 
@@ -27,42 +25,24 @@ interface Decision {
 export function MerchantRequests({ businessId }: { businessId: string }) {
   const theme = useAppTheme();
   const container = useAppContainer();
-  const repository = useProvider(merchantRepositoryProvider);
-  const mounted = useMounted();
   const deciding = useBusyAction();
-  const loadingRef = useRef(false);
-  const [requests, setRequests] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useQueryProvider(merchantRequestsProvider, businessId);
+  const requests = query.data ?? null;
+  const error = query.error?.message ?? null;
   const [refreshing, setRefreshing] = useState(false);
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
 
-  const load = async () => {
-    // A tick during a load is dropped, not queued.
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    try {
-      const result = await repository.requests(businessId);
-      if (!mounted.current) return;
-      setRequests(result);
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(ApiError.from(failure).message);
-    } finally {
-      loadingRef.current = false;
-    }
-  };
-
-  useForegroundPoll(() => void load(), POLL_INTERVAL_MS);
+  const load = () => query.refetch();
 
   const refresh = async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
+    if (deciding.mounted.current) setRefreshing(false);
   };
 
-  const open = (request: JsonMap, approve: boolean) => {
+  const open = (request: StampRequest, approve: boolean) => {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
@@ -84,15 +64,15 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     setDecision(null);
     void deciding.run(async () => {
       try {
-        await repository.decide(businessId, textOf(request.check_in_id), approve, approve ? amount : null);
+        const checkInId = request.checkInId;
+        await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
         if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
         return;
       }
-      void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
-      if (!deciding.mounted.current) return;
-      showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
-      await load();
+      if (deciding.mounted.current) {
+        showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
+      }
     });
   };
 
@@ -124,7 +104,12 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         {error !== null ? (
           <MerchantPanel testID="merchant-requests-error">
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
-            <Button mode="text" onPress={() => void load()} style={styles.retry}>
+            <Button
+              mode="text"
+              onPress={() => void load()}
+              style={styles.retry}
+              testID="merchant-requests-retry"
+            >
               Retry
             </Button>
           </MerchantPanel>
@@ -141,19 +126,19 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           </MerchantPanel>
         ) : null}
         {(requests ?? []).map((request, index) => {
-          const id = textOf(request.check_in_id);
+          const id = request.checkInId;
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
                 <Text style={[theme.text.body, styles.bold, styles.grow, { color: theme.brand.onSurface }]}>
-                  {textOf(request.customer_name)}
+                  {request.customerName}
                 </Text>
                 <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
-                  #{textOf(request.reference)}
+                  #{request.reference}
                 </Text>
               </View>
               <Text style={[theme.text.caption, { color: muted }]}>
-                {textOf(request.branch_name)} · {textOf(request.program_name)}
+                {request.branchName} · {request.programName}
               </Text>
               <View style={styles.actions}>
                 <AppButton
@@ -180,8 +165,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         lines={
           pendingDecision
             ? [
-                `${textOf(pendingDecision.request.customer_name)} · #${textOf(pendingDecision.request.reference)}`,
-                textOf(pendingDecision.request.branch_name),
+                `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
+                pendingDecision.request.branchName,
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
                   : 'No stamp will be issued.',
@@ -223,7 +208,7 @@ const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
   empty: { alignItems: 'center', gap: 6, paddingVertical: 8 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   grow: { flex: 1 },
   requestTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },

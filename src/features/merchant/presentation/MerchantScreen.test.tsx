@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { landing, renderRoutes } from '@/test/renderRoutes';
 import type { TestApp } from '@/test/testContainer';
 
+import { REQUESTS_POLL_MS } from '../data/providers';
 import { BASE, merchantApp, workspaceJson } from './merchantTestKit';
 import { MerchantScreen } from './MerchantScreen';
 
@@ -129,4 +130,30 @@ describe('MerchantScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Customer app')));
     await waitFor(() => expect(screen.getByText('landed on home')).toBeOnTheScreen());
   });
+
+  it.each(['home', 'qr', 'redeem'])(
+    'on the %s tab the bell, the badge and the waiting count follow new scans',
+    async (tab) => {
+      jest.useFakeTimers();
+      try {
+        const app = await merchantApp();
+        const waiting = (ids: string[]) => ({
+          status: 200,
+          data: { data: ids.map((id) => ({ check_in_id: id, customer_name: 'Asha', reference: 1 })) },
+        });
+        app.http.on('GET', `${BASE}/check-ins`, waiting([]), waiting(['c1', 'c2']));
+        open(app);
+        await screen.findByTestId('merchant-overview');
+        expect(screen.queryByTestId('merchant-bell-dot')).toBeNull();
+        fireEvent.press(screen.getByTestId(`merchant-tab-${tab}`));
+        await act(async () => jest.advanceTimersByTimeAsync(REQUESTS_POLL_MS));
+        await waitFor(() => expect(screen.getByTestId('merchant-bell-dot')).toBeOnTheScreen());
+        expect(within(screen.getByTestId('merchant-requests-badge')).getByText('2')).toBeOnTheScreen();
+        fireEvent.press(screen.getByTestId('merchant-tab-home'));
+        expect(await screen.findByText('2 stamp requests are waiting.')).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

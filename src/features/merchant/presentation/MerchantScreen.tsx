@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthController, useCurrentUser, useQueryProvider } from '@/core/auth';
+import { useAuthController, useCurrentUser, useQueryProvider, useQueryProviderIf } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
@@ -20,9 +20,9 @@ import {
   showMessage,
   SkeletonLoader,
 } from '@/core/widgets';
-import type { MerchantMembership } from '@/features/authentication/domain/customer';
+import type { MerchantMembership } from '@/core/auth/customer';
 
-import { merchantWorkspaceProvider } from '../data/providers';
+import { merchantRequestsProvider, merchantWorkspaceProvider } from '../data/providers';
 import type { JsonMap } from '../domain/merchantJson';
 import { textOf } from '../domain/merchantJson';
 import { hasPermission, Permission, permissionsOf } from '../domain/permissions';
@@ -42,6 +42,8 @@ import { MerchantPoster } from './MerchantPoster';
 import { MerchantRedemption } from './MerchantRedemption';
 import { MerchantRequests } from './MerchantRequests';
 import { MERCHANT_TABS, REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 /** The staff workspace: the business switcher, five tabs and the account menu. */
 export function MerchantScreen() {
@@ -95,7 +97,10 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const container = useAppContainer();
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const record = workspace.data;
-  const pending = pendingCount(record);
+  // The waiting list is polled while the workspace is open, so the counts follow new scans.
+  const canIssue = record !== undefined && hasPermission(record, Permission.issueStamps);
+  const requests = useQueryProviderIf(canIssue, merchantRequestsProvider, businessId);
+  const pending = requests.data?.length ?? pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
 
@@ -151,6 +156,7 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
               tab={tab}
               businessId={businessId}
               workspace={record}
+              pending={pending}
               onTab={onTab}
               onRefresh={reload}
             />
@@ -166,11 +172,13 @@ interface TabContentProps {
   tab: number;
   businessId: string;
   workspace: JsonMap;
+  /** Check-ins waiting, as last polled. */
+  pending: number;
   onTab: (tab: number) => void;
   onRefresh: () => Promise<void>;
 }
 
-function TabContent({ tab, businessId, workspace, onTab, onRefresh }: TabContentProps) {
+function TabContent({ tab, businessId, workspace, pending, onTab, onRefresh }: TabContentProps) {
   const needed = MERCHANT_TABS[tab]?.permission;
   if (needed && !hasPermission(workspace, needed)) return <NoPermission />;
   switch (MERCHANT_TABS[tab]?.key) {
@@ -189,6 +197,7 @@ function TabContent({ tab, businessId, workspace, onTab, onRefresh }: TabContent
           businessId={businessId}
           workspace={workspace}
           permissions={permissionsOf(workspace)}
+          pending={pending}
           onRefresh={onRefresh}
           onSelectTab={onTab}
         />
@@ -357,11 +366,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 4,
   },
-  avatarText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  avatarText: { color: palette.white, ...interFont(700), fontSize: 15 },
   body: { flex: 1, paddingHorizontal: 16 },
   switcher: { borderWidth: 1, borderRadius: 14, marginTop: 6, marginBottom: 10 },
   switcherRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
-  bold: { fontWeight: '600' },
+  bold: { ...interFont(600) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lockup: { paddingHorizontal: 20 },
   customerApp: { marginTop: 16 },

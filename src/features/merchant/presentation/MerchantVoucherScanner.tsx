@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, StyleSheet, View } from 'react-native';
+import { AppState, Modal, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 
-import { TORCH_AVAILABLE } from '@/features/scanner/presentation/torchSupport';
+import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 
-import { isForeground } from './useForegroundPoll';
 import { VoucherCamera } from './VoucherCamera';
+
+/** An unknown state counts as in front. */
+function isForeground(state: AppStateStatus | null | undefined): boolean {
+  return state === 'active' || typeof state !== 'string' || state === 'unknown';
+}
 
 export interface MerchantVoucherScannerProps {
   visible: boolean;

@@ -2,7 +2,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useDecoderReady } from '@/features/scanner/presentation/selfHostedDecoder';
+import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 
 export interface VoucherCameraProps {
   /** False stops the camera (app in the background, or a code already taken). */

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme, withAlpha } from '@/core/theme';
 import { AppIcon } from '@/core/widgets';
 import type { OnboardingPageContent } from './onboardingPages';
+import { palette } from '@/core/theme/palette';
 
 const HALO = 220;
 const TILE = 130;
@@ -85,7 +86,7 @@ export function OnboardingPage({
             },
           ]}
         >
-          <AppIcon name={page.icon} size={ICON * scale} color="#FFFFFF" />
+          <AppIcon name={page.icon} size={ICON * scale} color={palette.white} />
         </View>
       </View>
       <Text

@@ -6,7 +6,7 @@ import { scopeUserId } from '@/core/auth/queryProviders';
 import type { UserId } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 
-import { ACTIVE, type VoucherData } from '../domain/voucherData';
+import { ACTIVE, type VoucherData } from '@/core/records/voucherData';
 import type { WalletRepository } from './walletRepository';
 
 export type Vouchers = PagedResult<VoucherData>;

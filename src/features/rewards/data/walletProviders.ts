@@ -2,7 +2,6 @@ import { apiClientProvider } from '@/core/api/providers';
 import { authProvider } from '@/core/auth/providers';
 import { provider, type Provider } from '@/core/container/provider';
 import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
-import { loyaltyRepositoryProvider } from '@/features/loyalty/data/loyaltyProviders';
 
 import { WalletController, type Vouchers } from './walletController';
 import { WalletRepository } from './walletRepository';
@@ -28,19 +27,17 @@ export const walletControllerProvider: Provider<WalletController> = provider(
     ),
 );
 
-/** The signed-in customer's loyalty cards. */
-export const walletCardsProvider = queryProvider({
-  name: 'walletCards',
-  scope: 'user',
-  lifetime: 'keepAlive',
-  fetch: ({ container, signal }) => container.read(loyaltyRepositoryProvider).cards(signal),
-});
+export const VOUCHER_POLL_MS = 5000;
 
-/** One voucher by id. */
+/**
+ * One voucher by id. While it is active and on screen it is rechecked every 5 seconds, so the
+ * customer's code turns "REDEEMED" by itself once staff redeem it.
+ */
 export const voucherProvider = queryProvider({
   name: 'voucher',
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }, voucherId: string) =>
     container.read(walletRepositoryProvider).voucher(voucherId, signal),
+  poll: { everyMs: VOUCHER_POLL_MS, active: ({ data }) => data?.active === true },
 });

@@ -1,9 +1,9 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { asApiError, dataList, dataObject } from '@/features/loyalty/data/answers';
-import { truncatedNumber } from '@/features/loyalty/domain/recordReads';
+import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { truncatedNumber } from '@/core/json/recordReads';
 
-import { VoucherData } from '../domain/voucherData';
+import { VoucherData } from '@/core/records/voucherData';
 
 /** One answer of the voucher list. */
 export interface VoucherPage {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QRCode from 'react-native-qrcode-svg';
 
 import { meJson } from '@/test/authFixtures';
@@ -7,6 +7,7 @@ import { renderRoutes } from '@/test/renderRoutes';
 import { createTestApp } from '@/test/testContainer';
 import { voucherJson } from '@/test/walletFixtures';
 
+import { VOUCHER_POLL_MS } from '../data/walletProviders';
 import { VoucherDetailScreen } from './VoucherDetailScreen';
 
 async function openVoucher(...replies: FakeReply[]) {
@@ -67,5 +68,39 @@ describe('VoucherDetailScreen', () => {
     await openVoucher({ status: 404, data: { message: 'Voucher not found.' } });
     expect(await screen.findByText('Voucher not found.')).toBeOnTheScreen();
     expect(screen.getByText('Try again')).toBeOnTheScreen();
+  });
+
+  describe('while it is open', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const checks = (app: Awaited<ReturnType<typeof openVoucher>>) =>
+      app.http.sent('GET', '/vouchers/v1').length;
+
+    it('turns an active voucher "REDEEMED" by itself once staff redeem it, then stops checking', async () => {
+      const app = await openVoucher(
+        { status: 200, data: { data: voucherJson() } },
+        { status: 200, data: { data: voucherJson({ status: 'REDEEMED' }) } },
+      );
+      await screen.findByTestId('voucher-qr');
+      await act(async () => jest.advanceTimersByTimeAsync(VOUCHER_POLL_MS));
+      expect(
+        await screen.findByTestId('voucher-redeemed', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('voucher-qr')).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(4 * VOUCHER_POLL_MS));
+      expect(checks(app)).toBe(2);
+    });
+
+    it('keeps the code on screen when a recheck fails', async () => {
+      const app = await openVoucher({ status: 200, data: { data: voucherJson() } }, 'network-error', {
+        status: 200,
+        data: { data: voucherJson() },
+      });
+      await screen.findByTestId('voucher-qr');
+      await act(async () => jest.advanceTimersByTimeAsync(VOUCHER_POLL_MS));
+      await waitFor(() => expect(checks(app)).toBe(2));
+      expect(screen.getByTestId('voucher-qr')).toBeOnTheScreen();
+      expect(screen.queryByTestId('voucher-detail-error')).toBeNull();
+    });
   });
 });

@@ -13,7 +13,9 @@ import { AppButton, AppCard, AppScaffold, ErrorState, SkeletonLoader, useMounted
 import { RewardArtwork } from '@/core/widgets/domain';
 
 import { voucherProvider } from '../data/walletProviders';
-import { REDEEMED, type VoucherData } from '../domain/voucherData';
+import { REDEEMED, type VoucherData } from '@/core/records/voucherData';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 const VALID_UNTIL = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
@@ -58,11 +60,11 @@ export function VoucherDetailScreen() {
 
   return (
     <AppScaffold title="Voucher" testID="voucher-detail-screen">
-      {voucher.isError ? (
+      {voucher.isError && voucher.data === undefined ? (
         <View style={styles.centre}>
           <ErrorState error={voucher.error} onRetry={() => void reload()} testID="voucher-detail-error" />
         </View>
-      ) : voucher.isSuccess ? (
+      ) : voucher.data !== undefined ? (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
@@ -124,8 +126,8 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
               size={voucherQrSize(room)}
               quietZone={10}
               ecl="L"
-              color="#000000"
-              backgroundColor="#FFFFFF"
+              color={palette.black}
+              backgroundColor={palette.white}
             />
           </View>
         ) : (
@@ -156,8 +158,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   card: { alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },
-  qrPanel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: QR_PANEL_PADDING, marginVertical: 6 },
-  code: { fontSize: 18, fontWeight: '700', letterSpacing: 3 },
-  caps: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  qrPanel: { backgroundColor: palette.white, borderRadius: 16, padding: QR_PANEL_PADDING, marginVertical: 6 },
+  code: { fontSize: 18, ...interFont(700), letterSpacing: 3 },
+  caps: { fontSize: 12, ...interFont(700), letterSpacing: 1.2 },
   divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },
 });

@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { ApiError, NETWORK_MESSAGE } from '@/core/errors/apiError';
+import { authProvider } from '@/core/auth/providers';
+import { meJson } from '@/test/authFixtures';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
 import { scanResultJson, voucherJson, cardJson } from '../domain/scanFixtures';
@@ -25,6 +27,9 @@ function invalidated(queryClient: QueryClient) {
 
 async function setup() {
   const app = await createTestApp({ token: 't' });
+  app.http.on('GET', '/auth/me', { status: 200, data: meJson(7) });
+  const auth = app.container.read(authProvider);
+  await app.container.queryClient.fetchQuery(auth.queryOptions);
   seed(app.container.queryClient);
   return { ...app, controller: app.container.read(scanProvider) };
 }
@@ -39,7 +44,7 @@ describe('ScanController outcomes', () => {
       answer: scanResultJson(),
       granted: true,
       checkInId: null,
-      expected: { home: true, wallet: true, thisBusiness: true, otherBusiness: false },
+      expected: { home: true, wallet: true, thisBusiness: true, otherBusiness: true },
     },
     {
       outcome: 'waiting check-in',
@@ -53,7 +58,7 @@ describe('ScanController outcomes', () => {
       answer: { check_in_id: 'ci-9', status: 'APPROVED', result: scanResultJson() },
       granted: true,
       checkInId: null,
-      expected: { home: true, wallet: true, thisBusiness: false, otherBusiness: false },
+      expected: { home: true, wallet: true, thisBusiness: true, otherBusiness: true },
     },
     {
       outcome: 'approved without a result (still waiting)',
@@ -140,21 +145,44 @@ describe('ScanController failures', () => {
 });
 
 describe('ScanController idempotency keys', () => {
-  it('keeps the key across failures and an immediate stamp, and renews it after a check-in', async () => {
+  const stamp = { status: 200, data: { data: scanResultJson() } };
+  const checkIn = { status: 200, data: { data: { check_in_id: 'ci-1', status: 'PENDING' } } };
+  const cooldown = { status: 429, data: { message: 'Please wait before scanning here again.' } };
+
+  // What the next scan of the same code sends after each answer: the same attempt again only
+  // while the answer is unknown; a new attempt after anything the service decided.
+  it.each([
+    { after: 'no answer at all', first: 'network-error' as const, expected: 'same' },
+    {
+      after: 'a failure of the service',
+      first: { status: 500, data: { message: 'Later' } },
+      expected: 'same',
+    },
+    { after: 'a granted stamp', first: stamp, expected: 'new' },
+    { after: 'a waiting check-in', first: checkIn, expected: 'new' },
+    { after: 'the cooldown refusal', first: cooldown, expected: 'new' },
+    { after: 'a refused code', first: { status: 422, data: { message: 'Not valid.' } }, expected: 'new' },
+    {
+      after: 'an unreadable answer',
+      first: { status: 200, data: { data: { check_in_id: 12 } } },
+      expected: 'new',
+    },
+  ])('after $after the next scan is the $expected attempt', async ({ first, expected }) => {
     const app = await setup();
-    app.http.on(
-      'POST',
-      '/qr/scan',
-      'network-error',
-      { status: 500, data: { message: 'Try later' } },
-      { status: 200, data: { data: scanResultJson() } },
-      { status: 200, data: { data: { check_in_id: 'ci-1', status: 'PENDING' } } },
-      { status: 200, data: { data: scanResultJson() } },
-    );
+    app.http.on('POST', '/qr/scan', first, stamp);
+    await app.controller.scan('shop');
+    await app.controller.scan('shop');
+    const [before, after] = keysSent(app);
+    expect(after === before ? 'same' : 'new').toBe(expected);
+  });
+
+  it('retries a lost answer under one key until the service answers, then starts afresh', async () => {
+    const app = await setup();
+    app.http.on('POST', '/qr/scan', 'network-error', 'network-error', stamp, cooldown, stamp);
     for (let i = 0; i < 5; i += 1) await app.controller.scan('shop');
     const [first, second, third, fourth, fifth] = keysSent(app);
-    expect([second, third, fourth]).toEqual([first, first, first]);
-    expect(fifth).not.toBe(first);
+    expect([second, third]).toEqual([first, first]);
+    expect(new Set([first, fourth, fifth]).size).toBe(3);
   });
 
   it('keeps one key per token text', async () => {

@@ -4,7 +4,6 @@ import { ApiError } from '@/core/errors/apiError';
 
 import { ScanResult } from '../domain/scanResult';
 import type { ScanRepository } from './scanRepository';
-import type { StampInvalidations } from './stampInvalidations';
 
 /** The controller's published value: idle or a granted stamp, a scan in flight, or its failure. */
 export type ScanValue =
@@ -15,20 +14,35 @@ export type ScanValue =
 const IDLE: ScanValue = { status: 'data', result: null };
 
 /**
+ * True when the service may have acted on a request without the app hearing the answer: no
+ * response at all, or a failure on the service's side. Only then is the same attempt retried.
+ */
+function answerMayBeLost(error: unknown): boolean {
+  const apiError = ApiError.from(error);
+  return apiError.isNetwork || (apiError.statusCode ?? 0) >= 500;
+}
+
+/**
  * Submits shop tokens. A submission is an action, not server data to cache, so the value lives
  * here and screens watch it through `subscribe`; one controller lives for the process, and with
  * it the idempotency keys.
+ *
+ * A key names one attempt. It is kept only while that attempt's answer is unknown (lost on the
+ * way, or a failure of the service), so retrying cannot stamp twice; any definite answer (a stamp,
+ * a check-in, a refusal such as the cooldown) ends the attempt, and the next scan of the same code
+ * is a new visit that the service judges afresh.
  */
 export class ScanController {
   private value: ScanValue = IDLE;
   private waitingCheckInId: string | null = null;
-  /** Token text → idempotency key, kept until the service answers with a check-in. */
+  /** Token text → idempotency key of the attempt whose answer is still unknown. */
   private readonly keys = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly repository: ScanRepository,
-    private readonly invalidations: StampInvalidations,
+    /** Marks everything the signed-in user sees as stale once a stamp is granted. */
+    private readonly invalidateUserData: () => Promise<void>,
   ) {}
 
   read(): ScanValue {
@@ -60,21 +74,27 @@ export class ScanController {
       key = randomUUID().toLowerCase();
       this.keys.set(token, key);
     }
+    let answer: Record<string, unknown>;
     try {
-      const answer = await this.repository.submit(token, key);
+      answer = await this.repository.submit(token, key);
+    } catch (error) {
+      if (!answerMayBeLost(error)) this.keys.delete(token);
+      this.publish({ status: 'error', error: ApiError.from(error) });
+      return null;
+    }
+    this.keys.delete(token);
+    try {
       const checkInId = answer.check_in_id;
       if (checkInId === undefined || checkInId === null) {
         const result = ScanResult.fromJson(answer);
         this.publish({ status: 'data', result });
-        void this.invalidations.withBusiness(result.card.businessId);
+        void this.invalidateUserData();
         return result;
       }
-      // The service has answered this key with a check-in: the next scan of the token is a new visit.
-      this.keys.delete(token);
       if (answer.status === 'APPROVED' && answer.result !== undefined && answer.result !== null) {
         const result = ScanResult.fromJson(answer.result);
         this.publish({ status: 'data', result });
-        void this.invalidations.homeAndWallet();
+        void this.invalidateUserData();
         return result;
       }
       if (typeof checkInId !== 'string') throw new ApiError('The check-in could not be read.');

@@ -1,6 +1,8 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
 
+import { checkInFromJson, type CheckIn } from '../domain/checkIn';
+
 /** The requests of stamp collection: submitting a shop token and reading a check-in. */
 export class ScanRepository {
   constructor(private readonly client: ApiClient) {}
@@ -14,12 +16,12 @@ export class ScanRepository {
     return dataObject(data, 'scan answer');
   }
 
-  /** GET /check-ins/:id; the check-in record as a map of its members. */
-  async checkIn(checkInId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  /** GET /check-ins/:id. */
+  async checkIn(checkInId: string, signal?: AbortSignal): Promise<CheckIn> {
     const { data } = await this.client.get<unknown>(`/check-ins/${encodeURIComponent(checkInId)}`, {
       signal,
     });
-    return dataObject(data, 'check-in');
+    return checkInFromJson(dataObject(data, 'check-in'));
   }
 }
 

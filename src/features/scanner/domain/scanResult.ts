@@ -1,7 +1,7 @@
 import { JsonFormatError, JsonRecord } from '@/core/json/jsonRecord';
 
-import { LoyaltyCardData } from '@/features/loyalty/domain/loyaltyCardData';
-import { VoucherData } from '@/features/rewards/domain/voucherData';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { VoucherData } from '@/core/records/voucherData';
 
 /** A granted stamp: the card after the scan, its count before and after, and any new voucher. */
 export class ScanResult {

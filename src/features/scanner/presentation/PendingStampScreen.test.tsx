@@ -2,6 +2,8 @@ import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
+import { bindAppStateToFocus } from '@/core/container/queryClient';
+import { meJson } from '@/test/authFixtures';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { landing, renderRoutes } from '@/test/renderRoutes';
 import type { FakeReply } from '@/test/fakeHttp';
@@ -17,6 +19,7 @@ const checkIn = (status: string, extra: Record<string, unknown> = {}): FakeReply
 
 async function openPending(...replies: FakeReply[]) {
   const app: TestApp = await createTestApp({ token: 't' });
+  app.http.on('GET', '/auth/me', { status: 200, data: meJson(7) });
   app.http.on('GET', PATH, ...replies);
   app.container.queryClient.setQueryData(['user', '7', 'home'], {});
   app.container.queryClient.setQueryData(['user', '7', 'wallet'], {});
@@ -26,6 +29,8 @@ async function openPending(...replies: FakeReply[]) {
     '/scan/pending/ci-7',
   );
   await screen.findByTestId('pending-stamp-screen');
+  // The first check waits for the stored sign-in to be restored.
+  await waitFor(() => expect(app.http.sent('GET', PATH).length).toBeGreaterThan(0));
   return { app, router, checks: () => app.http.sent('GET', PATH).length };
 }
 
@@ -37,11 +42,16 @@ function setAppState(state: 'active' | 'background') {
   act(() => calls.forEach(([, listener]) => listener(state)));
 }
 
+let unbindFocus: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+  unbindFocus = bindAppStateToFocus();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  unbindFocus();
+  jest.useRealTimers();
+});
 
 describe('PendingStampScreen', () => {
   it('checks at once, then every 5 seconds while waiting', async () => {
@@ -107,7 +117,7 @@ describe('PendingStampScreen', () => {
     );
     await tick(0);
     await tick(5000);
-    expect(screen.getByText('Service busy, try again.')).toBeTruthy();
+    await screen.findByText('Service busy, try again.');
     expect(screen.getByText('Request #A-1042')).toBeTruthy();
     expect(screen.getByText('Check status')).toBeTruthy();
     await tick(5000);
@@ -123,5 +133,20 @@ describe('PendingStampScreen', () => {
     await tick(20000);
     expect(checks()).toBe(1);
     expect(router.getPathname()).toBe('/scan/pending/ci-7');
+  });
+
+  it('an id the service does not know shows only the error and stops checking', async () => {
+    const { checks } = await openPending({ status: 404, data: { message: 'Check-in not found.' } });
+    await tick(0);
+    expect(screen.getByRole('alert')).toHaveTextContent('Check-in not found.');
+    expect(screen.queryByText('You’re checked in')).toBeNull();
+    expect(screen.queryByText('Check status')).toBeNull();
+    expect(screen.queryByLabelText('Waiting for staff')).toBeNull();
+    expect(screen.getByText('Back to home')).toBeTruthy();
+    await tick(30000);
+    setAppState('background');
+    setAppState('active');
+    await tick(0);
+    expect(checks()).toBe(1);
   });
 });

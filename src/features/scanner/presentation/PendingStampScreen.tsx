@@ -1,28 +1,23 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { invalidateUserData, useQueryProvider } from '@/core/auth/queryProviders';
 import { useAppContainer } from '@/core/container/AppContainerContext';
-import { ApiError } from '@/core/errors/apiError';
 import { go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { withAlpha } from '@/core/theme/colorMath';
 import { AppButton } from '@/core/widgets/AppButton';
-import { useMounted } from '@/core/widgets/useMounted';
 
-import { scanRepositoryProvider } from '../data/scanProviders';
-import { stampInvalidations } from '../data/stampInvalidations';
+import { checkInProvider } from '../data/scanProviders';
 import { successHandoffProvider } from '../data/successHandoff';
-import { ScanResult } from '../domain/scanResult';
+import type { CheckIn } from '../domain/checkIn';
 import { successPath } from './successPath';
-
-export const POLL_MS = 5000;
-
-type CheckIn = Record<string, unknown>;
+import { interFont } from '@/core/theme/typography';
 
 const isFinal = (record: CheckIn | null) => record !== null && record.status !== 'PENDING';
 
@@ -33,67 +28,23 @@ export function PendingStampScreen() {
   const container = useAppContainer();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-
-  const [record, setRecord] = useState<CheckIn | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  // Also set by an approval whose result could not be read: nothing more will be checked.
-  const [stopped, setStopped] = useState(false);
-  const checking = useRef(false);
-  const finished = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const stopPolling = () => {
-    finished.current = true;
-    setStopped(true);
-    clearInterval(timer.current);
-    timer.current = undefined;
-  };
-
-  const load = useCallback(async () => {
-    if (checking.current || finished.current) return;
-    checking.current = true;
-    setLoading(true);
-    try {
-      const answer = await container.read(scanRepositoryProvider).checkIn(checkInId);
-      if (!mounted.current) return;
-      if (answer.status === 'APPROVED') {
-        stopPolling();
-        void stampInvalidations(container.queryClient).homeAndWallet();
-        const result = ScanResult.fromJson(answer.result);
-        replace(successPath(container.read(successHandoffProvider).put(result)));
-        return;
-      }
-      if (answer.status !== 'PENDING') stopPolling();
-      if (typeof answer.business_name !== 'string') throw new ApiError('The check-in could not be read.');
-      setRecord(answer);
-      setErrorMessage(null);
-    } catch (error) {
-      if (mounted.current) setErrorMessage(ApiError.from(error).message);
-    } finally {
-      checking.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  }, [checkInId, container, mounted]);
+  const query = useQueryProvider(checkInProvider, checkInId);
+  const record = query.data ?? null;
+  const unknown = query.error?.statusCode === 404;
+  const errorMessage = query.error?.message ?? record?.resultError ?? null;
+  const stopped = unknown || record?.resultError !== undefined;
+  const loading = query.isFetching;
+  const left = useRef(false);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void load();
-    });
-    // The first check starts with the screen, not one interval later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    timer.current = setInterval(() => {
-      const state = AppState.currentState;
-      if (state === 'active' || state === null || state === undefined || state === 'unknown') void load();
-    }, POLL_MS);
-    return () => {
-      subscription.remove();
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
-  }, [load]);
+    const result = record?.result;
+    if (result === undefined || left.current) return;
+    left.current = true;
+    void invalidateUserData(container);
+    replace(successPath(container.read(successHandoffProvider).put(result)));
+  }, [container, record]);
+
+  const load = () => void query.refetch();
 
   const final = isFinal(record);
   const expired = record?.status === 'EXPIRED';
@@ -129,19 +80,23 @@ export function PendingStampScreen() {
               color={colors.primary}
             />
           </View>
-          <Text accessibilityRole="header" style={[styles.headline, { color: colors.onSurface }]}>
-            {headline}
-          </Text>
+          {unknown ? null : (
+            <Text accessibilityRole="header" style={[styles.headline, { color: colors.onSurface }]}>
+              {headline}
+            </Text>
+          )}
           {record ? (
-            <Text style={[styles.business, { color: colors.onSurface }]}>{String(record.business_name)}</Text>
+            <Text style={[styles.business, { color: colors.onSurface }]}>{record.businessName}</Text>
           ) : null}
-          <Text style={[styles.guidance, { color: colors.onSurfaceVariant }]}>{guidance}</Text>
+          {unknown ? null : (
+            <Text style={[styles.guidance, { color: colors.onSurfaceVariant }]}>{guidance}</Text>
+          )}
           {record ? (
             <Text style={[styles.reference, { color: colors.onSurface }]} testID="pending-reference">
-              {`Request #${referenceText(record.reference)}`}
+              {`Request #${record.reference}`}
             </Text>
           ) : null}
-          {!final && !stopped && errorMessage === null ? (
+          {!final && !stopped && errorMessage === null && !unknown ? (
             <View style={styles.progress}>
               <ProgressBar indeterminate color={colors.primary} accessibilityLabel="Waiting for staff" />
             </View>
@@ -155,10 +110,10 @@ export function PendingStampScreen() {
               {errorMessage}
             </Text>
           ) : null}
-          {!final && !stopped ? (
+          {!final && !stopped && !unknown ? (
             <AppButton
               label={loading ? 'Checking…' : 'Check status'}
-              onPress={loading ? undefined : () => void load()}
+              onPress={loading ? undefined : load}
               style={styles.button}
               testID="pending-check"
             />
@@ -177,20 +132,15 @@ export function PendingStampScreen() {
   );
 }
 
-function referenceText(value: unknown): string {
-  if (value === undefined || value === null) return String(value);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
   column: { width: '100%', maxWidth: 460, alignItems: 'center' },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  headline: { fontSize: 24, fontWeight: '700', letterSpacing: -0.5, marginTop: 20, textAlign: 'center' },
-  business: { fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
+  headline: { fontSize: 24, ...interFont(700), letterSpacing: -0.5, marginTop: 20, textAlign: 'center' },
+  business: { fontSize: 16, ...interFont(600), marginTop: 8, textAlign: 'center' },
   guidance: { fontSize: 14, lineHeight: 21, marginTop: 12, textAlign: 'center' },
-  reference: { fontSize: 18, fontWeight: '700', marginTop: 20, letterSpacing: 0.5 },
+  reference: { fontSize: 18, ...interFont(700), marginTop: 20, letterSpacing: 0.5 },
   progress: { width: 220, height: 4, marginTop: 24, borderRadius: 2, overflow: 'hidden' },
   error: { marginTop: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 24 },

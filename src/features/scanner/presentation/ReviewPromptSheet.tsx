@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { AppButton } from '@/core/widgets/AppButton';
+import { palette } from '@/core/theme/palette';
 
 export interface ReviewPromptSheetProps {
   visible: boolean;
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#B0B0B7',
+    backgroundColor: palette.mutedOnDark,
     marginBottom: 16,
   },
   message: { marginTop: 8, marginBottom: 20 },

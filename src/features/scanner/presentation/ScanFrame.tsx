@@ -16,10 +16,12 @@ import Svg, {
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 
 import { useAnimatedNumber } from './useAnimatedNumber';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 const SWEEP_MS = 3000;
-const BLUSH = '#F5B6BE';
-const CORAL = '#FF5265';
+const BLUSH = palette.blush;
+const CORAL = palette.coral;
 /** The bracket of the top-left corner; the other three are this one turned about the centre. */
 const BRACKET = 'M 8 58 L 8 36 Q 8 8 36 8 L 58 8';
 
@@ -100,9 +102,9 @@ export function ScanFrame({ size, busy }: ScanFrameProps) {
           height={inner}
           rx={28}
           ry={28}
-          fill="#FFFFFF"
+          fill={palette.white}
           fillOpacity={0.035}
-          stroke="#FFFFFF"
+          stroke={palette.white}
           strokeOpacity={0.18}
           strokeWidth={1}
         />
@@ -128,7 +130,7 @@ export function ScanFrame({ size, busy }: ScanFrameProps) {
         )}
       </Svg>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <AppIcon name="plus" size={26} color="rgba(255,255,255,0.35)" />
+        <AppIcon name="plus" size={26} color={withAlpha(palette.white, 0.35)} />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, AppState } from 'react-native';
 
@@ -47,6 +48,7 @@ async function openSuccess(
     {
       'scan/success': ScanSuccessScreen,
       home: landing('home'),
+      rewards: landing('rewards'),
       'vouchers/[id]': landing('voucher'),
       'businesses/[id]/review': landing('review'),
     },
@@ -66,12 +68,23 @@ afterEach(() => {
 });
 
 describe('ScanSuccessScreen', () => {
-  it('without a result shows the empty state and does nothing else', async () => {
-    const { app, created } = await openSuccess();
+  it('without a result (a reload) shows the empty state with its way home, and does nothing else', async () => {
+    const { app, created, router } = await openSuccess();
     expect(screen.getByText('Your next stamp is waiting')).toBeTruthy();
     await tick(5000);
     expect(created()).toBe(0);
     expect(app.http.requests).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('success-empty-home'));
+    await waitFor(() => expect(router.getPathname()).toBe('/home'));
+  });
+
+  it('"View Reward" opens the voucher over the Rewards tab, so back leads there', async () => {
+    const { router } = await openSuccess({ result: rewardResultJson() });
+    fireEvent.press(screen.getByText('View Reward'));
+    await waitFor(() => expect(router.getPathname()).toBe('/vouchers/voucher-1'));
+    expect(expoRouter.canGoBack()).toBe(true);
+    act(() => expoRouter.back());
+    await waitFor(() => expect(router.getPathname()).toBe('/rewards'));
   });
 
   it('celebrates a stamp: stamp chime, one button home, no confetti', async () => {

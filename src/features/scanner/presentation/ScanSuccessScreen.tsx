@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { fetchProvider } from '@/core/auth/queryProviders';
 import { useAppContainer } from '@/core/container/AppContainerContext';
-import { go, push } from '@/core/router/navigation';
+import { go, goThenPush, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
@@ -17,8 +18,8 @@ import { AppScaffold } from '@/core/widgets/AppScaffold';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import { useMounted } from '@/core/widgets/useMounted';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
-import { reviewRepositoryProvider } from '@/features/reviews/data/reviewRepository';
-import { LoyaltyCard } from '@/features/loyalty/presentation/LoyaltyCard';
+import { reviewLinkProvider, reviewRepositoryProvider } from '@/core/reviews/reviewRepository';
+import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 import { AssetScannerAudio } from '../audio/assetScannerAudio';
 import { soundPlayerFactoryProvider } from '../data/scanProviders';
@@ -28,6 +29,7 @@ import { badgeOffset, CELEBRATION_MS, shownProgress } from './celebration';
 import { Confetti } from './Confetti';
 import { ReviewPromptSheet } from './ReviewPromptSheet';
 import { useAnimatedNumber } from './useAnimatedNumber';
+import { interFont } from '@/core/theme/typography';
 
 export const REVIEW_PROMPT_DELAY_MS = 3000;
 
@@ -68,7 +70,14 @@ export function ScanSuccessScreen() {
             title="Your next stamp is waiting"
             message="Scan a merchant QR to earn a stamp."
             icon="creation"
-          />
+          >
+            <AppButton
+              label="Back to Home"
+              onPress={() => go(Paths.home)}
+              style={styles.button}
+              testID="success-empty-home"
+            />
+          </EmptyState>
         </View>
       </AppScaffold>
     );
@@ -110,10 +119,9 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
     const timer = setTimeout(async () => {
       if (!mounted.current) return;
       try {
-        const reviews = container.read(reviewRepositoryProvider);
-        const link = await reviews.url(businessId);
+        const link = await fetchProvider(container, reviewLinkProvider, businessId);
         if (!mounted.current || link === null) return;
-        await reviews.shown(businessId);
+        await container.read(reviewRepositoryProvider).shown(businessId);
         if (mounted.current) setSheetOpen(true);
       } catch {
         // The invitation is optional; a failure to prepare it leaves the celebration as it is.
@@ -162,7 +170,8 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
         </View>
         <AppButton
           label={reward ? 'View Reward' : 'Back to Home'}
-          onPress={() => go(voucher ? Paths.voucher(voucher.id) : Paths.home)}
+          // The voucher opens over the Rewards tab: its back action returns there, never here.
+          onPress={() => (voucher ? goThenPush(Paths.rewards, Paths.voucher(voucher.id)) : go(Paths.home))}
           style={styles.button}
           testID="success-primary"
         />
@@ -192,8 +201,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '800', letterSpacing: -0.6, marginTop: 24, textAlign: 'center' },
-  subtitle: { fontSize: 15, fontWeight: '600', marginTop: 10, textAlign: 'center', letterSpacing: 0.3 },
+  title: { fontSize: 28, ...interFont(700), letterSpacing: -0.6, marginTop: 24, textAlign: 'center' },
+  subtitle: { fontSize: 15, ...interFont(600), marginTop: 10, textAlign: 'center', letterSpacing: 0.3 },
   business: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   card: { alignSelf: 'stretch', marginTop: 28 },
   button: { alignSelf: 'stretch', marginTop: 16 },

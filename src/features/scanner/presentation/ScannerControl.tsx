@@ -1,6 +1,8 @@
 import { IconButton } from 'react-native-paper';
 
 import type { IconName } from '@/core/widgets/AppIcon';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export interface ScannerControlProps {
   icon: IconName;
@@ -19,8 +21,8 @@ export function ScannerControl({ icon, label, onPress, testID }: ScannerControlP
       icon={icon}
       mode="contained"
       size={22}
-      iconColor="#FFFFFF"
-      containerColor="rgba(255,255,255,0.14)"
+      iconColor={palette.white}
+      containerColor={withAlpha(palette.white, 0.14)}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel={label}

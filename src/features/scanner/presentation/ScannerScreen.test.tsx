@@ -1,6 +1,7 @@
 import { impactAsync } from 'expo-haptics';
 import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useCallback, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { override } from '@/core/container';
@@ -234,5 +235,56 @@ describe('ScannerScreen sound and music', () => {
     expect(flash()).toBeEnabled();
     await detect('shop-token');
     expect(flash()).toBeDisabled();
+  });
+});
+
+describe('ScannerScreen camera access', () => {
+  type Answer = { granted: boolean; canAskAgain: boolean; status: string; expires: 'never' };
+  const answer = (granted: boolean, canAskAgain = true): Answer => ({
+    granted,
+    canAskAgain,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+  });
+
+  // The permission hook as the web build has it: every read says "you may ask again".
+  function cameraPermissions(initial: Answer, replies: Answer[]) {
+    const requests = jest.fn(async () => replies.shift() ?? initial);
+    const cameraModule = jest.requireMock('expo-camera');
+    jest.spyOn(cameraModule, 'useCameraPermissions').mockImplementation(() => {
+      const [state, setState] = useState(initial);
+      const request = useCallback(async () => {
+        const next = await requests();
+        setState(next);
+        return next;
+      }, []);
+      return [state, request, request];
+    });
+    return requests;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { what: 'refused when asked', initial: answer(false), replies: [answer(false)], asked: 1 },
+    { what: 'blocked in settings', initial: answer(false, false), replies: [], asked: 0 },
+  ])('$what: asks at most once, then offers the typed token and "Try again"', async (row) => {
+    const requests = cameraPermissions(row.initial, row.replies);
+    await openScanner({ replies: [stamp] });
+    expect(await screen.findByText(CAMERA_UNAVAILABLE)).toBeTruthy();
+    await act(async () => undefined);
+    expect(requests).toHaveBeenCalledTimes(row.asked);
+    expect(camera()).toBeNull();
+    expect(screen.getByTestId('scanner-enter-token')).toBeTruthy();
+  });
+
+  it('"Try again" asks once more and opens the camera when allowed', async () => {
+    const requests = cameraPermissions(answer(false), [answer(false), answer(true)]);
+    await openScanner();
+    await screen.findByText(CAMERA_UNAVAILABLE);
+    fireEvent.press(screen.getByTestId('scanner-camera-retry'));
+    await waitFor(() => expect(camera()).not.toBeNull());
+    expect(requests).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(CAMERA_UNAVAILABLE)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -21,12 +21,16 @@ import { successHandoffProvider } from '../data/successHandoff';
 import { frameSize } from './frameSize';
 import { ScanFrame } from './ScanFrame';
 import { ScannerControl } from './ScannerControl';
-import { useDecoderReady } from './selfHostedDecoder';
+import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 import { successPath } from './successPath';
 import { TokenDialog } from './TokenDialog';
-import { TORCH_AVAILABLE } from './torchSupport';
+import { useCameraAccess } from './useCameraAccess';
+import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
-export const BACKGROUND = '#08080A';
+export const BACKGROUND = palette.scannerBackground;
 export const AUDIO_UNAVAILABLE = 'Audio is unavailable. You can still collect your stamp.';
 export const CAMERA_UNAVAILABLE = 'Camera unavailable. Allow camera access or enter a token below.';
 /** The dialog's closing animation runs before its field goes away. */
@@ -50,7 +54,7 @@ export function ScannerScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [permission, requestPermission] = useCameraPermissions();
+  const camera = useCameraAccess();
 
   const [flags, setFlags] = useState<Flags>(() => ({
     busy: false,
@@ -74,10 +78,6 @@ export function ScannerScreen() {
     setFlags((current) => ({ ...current, ...patch }));
   };
   const closeDialog = useRef<((text: string | null) => void) | null>(null);
-
-  useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
 
   useEffect(() => () => void audio.dispose(), [audio]);
 
@@ -176,9 +176,12 @@ export function ScannerScreen() {
   const height = window.height - insets.top - insets.bottom;
   const side = frameSize(width, height);
   const audioLocked = busy || musicStarting;
-  const cameraUnavailable =
-    cameraFault || (permission !== null && !permission.granted && !permission.canAskAgain);
-  const showCamera = cameraOn && decoderReady && permission?.granted === true;
+  const cameraUnavailable = cameraFault || camera.refused;
+  const showCamera = cameraOn && decoderReady && camera.granted && !cameraFault;
+  const tryCameraAgain = () => {
+    setCameraFault(false);
+    void camera.ask();
+  };
 
   return (
     <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
@@ -223,13 +226,25 @@ export function ScannerScreen() {
             Scan QR code
           </Text>
           <Text style={styles.hint}>Place the store QR inside the frame.</Text>
-          {cameraUnavailable ? <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text> : null}
+          {cameraUnavailable ? (
+            <>
+              <Text style={styles.hint}>{CAMERA_UNAVAILABLE}</Text>
+              <Button
+                mode="text"
+                textColor={palette.white}
+                onPress={tryCameraAgain}
+                testID="scanner-camera-retry"
+              >
+                Try again
+              </Button>
+            </>
+          ) : null}
           {errorMessage !== null ? (
             <>
               <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="scanner-error">
                 {errorMessage}
               </Text>
-              <Button mode="text" textColor="#FFFFFF" onPress={scanAgain} testID="scanner-scan-again">
+              <Button mode="text" textColor={palette.white} onPress={scanAgain} testID="scanner-scan-again">
                 Scan again
               </Button>
             </>
@@ -247,7 +262,7 @@ export function ScannerScreen() {
             <Button
               mode="outlined"
               icon={musicOn ? 'pause' : 'music-note'}
-              textColor="#FFFFFF"
+              textColor={palette.white}
               style={styles.musicButton}
               disabled={audioLocked}
               onPress={() => void toggleMusic()}
@@ -259,7 +274,7 @@ export function ScannerScreen() {
           <Button
             mode="text"
             icon="keyboard-outline"
-            textColor="#FFFFFF"
+            textColor={palette.white}
             disabled={busy}
             onPress={() => void manual()}
             testID="scanner-enter-token"
@@ -271,7 +286,7 @@ export function ScannerScreen() {
 
       {busy ? (
         <View style={[StyleSheet.absoluteFill, styles.veil]} testID="scanner-veil">
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={palette.white} />
           <Text style={styles.veilText} accessibilityLiveRegion="polite" role="status">
             Validating your stamp...
           </Text>
@@ -312,12 +327,16 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { alignItems: 'center', paddingVertical: 16 },
-  title: { color: '#FFFFFF', fontWeight: '700', marginTop: 20 },
-  hint: { color: 'rgba(255,255,255,0.78)', textAlign: 'center', marginTop: 8 },
-  error: { color: '#FFD2D8', textAlign: 'center', marginTop: 12, fontWeight: '600' },
+  title: { color: palette.white, ...interFont(700), marginTop: 20 },
+  hint: { color: withAlpha(palette.white, 0.78), textAlign: 'center', marginTop: 8 },
+  error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 12, ...interFont(600) },
   bottom: { alignItems: 'center' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  musicButton: { borderColor: 'rgba(255,255,255,0.4)' },
-  veil: { backgroundColor: 'rgba(8,8,10,0.9)', alignItems: 'center', justifyContent: 'center' },
-  veilText: { color: '#FFFFFF', marginTop: 16, fontWeight: '600' },
+  musicButton: { borderColor: withAlpha(palette.white, 0.4) },
+  veil: {
+    backgroundColor: withAlpha(palette.scannerBackground, 0.9),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: palette.white, marginTop: 16, ...interFont(600) },
 });

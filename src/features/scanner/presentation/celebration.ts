@@ -1,4 +1,5 @@
 import { Easing } from 'react-native';
+import { palette } from '@/core/theme/palette';
 
 /** The celebration's length; the badge, the progress switch and the confetti follow it. */
 export const CELEBRATION_MS = 1400;
@@ -19,7 +20,7 @@ export function shownProgress(t: number, before: number, after: number): number 
   return t > PROGRESS_SWITCH_AT ? after : before;
 }
 
-const CONFETTI_COLOURS = ['#E50925', '#DCA55F', '#168366'] as const;
+const CONFETTI_COLOURS = [palette.brandRed, palette.gold, palette.successGreen] as const;
 export const CONFETTI_PIECES = 18;
 
 export interface ConfettiPiece {

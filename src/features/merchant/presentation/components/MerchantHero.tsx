@@ -7,6 +7,7 @@ import type { IconName } from '@/core/widgets';
 
 import { MerchantEmblem } from './MerchantEmblem';
 import { MerchantPanel } from './MerchantPanel';
+import { interFont } from '@/core/theme/typography';
 
 export interface MerchantHeroProps {
   category: string;
@@ -41,7 +42,7 @@ export function MerchantHero({ category, name, description, icon, button }: Merc
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  category: { fontSize: 12, fontWeight: '700', letterSpacing: 1.4 },
+  category: { fontSize: 12, ...interFont(700), letterSpacing: 1.4 },
   description: { marginTop: 6 },
   button: { marginTop: 16 },
 });

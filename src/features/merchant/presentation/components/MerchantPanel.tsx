@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
 import { AnimatedEntrance } from '@/core/widgets';
+import { palette } from '@/core/theme/palette';
 
 export interface MerchantPanelProps {
   children: ReactNode;
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
   panel: {
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

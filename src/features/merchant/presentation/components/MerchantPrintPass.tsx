@@ -9,6 +9,8 @@ import { AppTheme } from '@/core/theme';
 import { BrandLockup } from '@/core/widgets';
 
 import { textOf, type JsonMap } from '../../domain/merchantJson';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 const QUIET_ZONE = 14;
 const CARD_PADDING = 20;
@@ -54,8 +56,8 @@ export function MerchantPrintPass({ record }: { record: JsonMap }) {
               size={side}
               quietZone={QUIET_ZONE}
               ecl="M"
-              color="#000000"
-              backgroundColor="#FFFFFF"
+              color={palette.black}
+              backgroundColor={palette.white}
             />
           ) : null}
         </View>
@@ -74,19 +76,19 @@ export function MerchantPrintPass({ record }: { record: JsonMap }) {
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 22,
     padding: CARD_PADDING,
     alignItems: 'center',
     gap: 8,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
   },
-  slogan: { fontSize: 15, fontWeight: '600', letterSpacing: 0.4 },
+  slogan: { fontSize: 15, ...interFont(600), letterSpacing: 0.4 },
   qr: { marginVertical: 6, minHeight: 100 },
-  business: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  business: { fontSize: 17, ...interFont(700), textAlign: 'center' },
   small: { fontSize: 13, textAlign: 'center' },
   smallest: { fontSize: 11, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },

@@ -7,6 +7,9 @@ import { useAppTheme } from '@/core/theme';
 import { COFFEE_ICON, StampSeals } from '@/core/widgets/domain';
 
 import { intOf, mapOf, textOf, type JsonMap } from '../../domain/merchantJson';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 export interface MerchantProgramPassProps {
   program: JsonMap;
@@ -27,8 +30,8 @@ export function passLook(active: boolean, dark: boolean): 'paper' | 'light' | 'i
   return dark ? 'inverted' : 'light';
 }
 
-const INK = { paper: '#2B2118', light: '#151517', inverted: '#F7F7F8' } as const;
-const GROUND = { light: '#FFFFFF', inverted: '#111113' } as const;
+const INK = { paper: palette.posterBrown, light: palette.ink, inverted: palette.offWhite } as const;
+const GROUND = { light: palette.white, inverted: palette.nearBlack } as const;
 
 /** A program in the catalog drawn as the card customers collect on. */
 export function MerchantProgramPass({ program, businessName, onPress }: MerchantProgramPassProps) {
@@ -51,8 +54,8 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
             <Defs>
               <LinearGradient id="pass-paper" x1="0" y1="0" x2="1" y2="1">
-                <Stop offset="0" stopColor="#FBF3E4" />
-                <Stop offset="1" stopColor="#EFDDC0" />
+                <Stop offset="0" stopColor={palette.passCream} />
+                <Stop offset="1" stopColor={palette.passSand} />
               </LinearGradient>
             </Defs>
             <Rect width="100%" height="100%" fill="url(#pass-paper)" />
@@ -62,8 +65,10 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
           <View style={styles.top}>
             {/* the whole name, wrapped: two clamped lines cut names off in a narrow window */}
             <Text style={[styles.name, { color: ink }]}>{name}</Text>
-            <View style={[styles.chip, { borderColor: look === 'paper' ? '#0E6B50' : ink }]}>
-              <Text style={[styles.chipText, { color: look === 'paper' ? '#0E6B50' : ink }]}>{status}</Text>
+            <View style={[styles.chip, { borderColor: look === 'paper' ? palette.greenPrint : ink }]}>
+              <Text style={[styles.chipText, { color: look === 'paper' ? palette.greenPrint : ink }]}>
+                {status}
+              </Text>
             </View>
           </View>
           {businessName ? <Text style={[styles.small, { color: ink }]}>{businessName}</Text> : null}
@@ -86,15 +91,15 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.12)',
+    borderColor: withAlpha(palette.black, 0.12),
   },
   body: { padding: 18, gap: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  name: { flex: 1, fontSize: 20, fontWeight: '700' },
+  name: { flex: 1, fontSize: 20, ...interFont(700) },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { fontSize: 11, fontWeight: '700' },
+  chipText: { fontSize: 11, ...interFont(700) },
   small: { fontSize: 13 },
-  line: { fontSize: 14, fontWeight: '600' },
+  line: { fontSize: 14, ...interFont(600) },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.3 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

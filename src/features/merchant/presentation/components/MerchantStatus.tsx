@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '@/core/theme';
+import { interFont } from '@/core/theme/typography';
+import { palette } from '@/core/theme/palette';
 
 const POSITIVE = new Set(['ACTIVE', 'SENT', 'REDEEMED']);
 
@@ -15,7 +17,7 @@ export function MerchantStatus({ status }: { status: string }) {
   const theme = useAppTheme();
   // The brand green is too dark for small text on the dark surfaces, and a shade too light on its
   // own tinted chip in the light theme (4.2:1); a lighter and a deeper tone of it read there.
-  const green = theme.dark ? '#4CC29F' : '#0F6B53';
+  const green = theme.dark ? palette.greenOnDark : palette.greenPrint;
   const color = POSITIVE.has(status) ? green : theme.brand.onSurfaceVariant;
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.09) }]}>
@@ -26,5 +28,5 @@ export function MerchantStatus({ status }: { status: string }) {
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: 12, ...interFont(600) },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { useAppTheme } from '@/core/theme';
+import { palette, useAppTheme } from '@/core/theme';
 
 import { DATE_RANGE, pickedDateTime } from './editField';
 import type { DateTimePickerDialogProps } from './dateTimePickerTypes';
@@ -13,8 +13,8 @@ registerTranslation('en', en);
 // The pickers draw their actions in the primary colour on their own raised surface, where the
 // brand red falls just short of 4.5:1; a deeper (light) and a paler (dark) tone of it read there.
 const PICKER_PRIMARY = {
-  light: { primary: '#C8071F', onPrimary: '#FFFFFF' },
-  dark: { primary: '#FF7A88', onPrimary: '#151517' },
+  light: { primary: palette.redBadge, onPrimary: palette.white },
+  dark: { primary: palette.blush, onPrimary: palette.ink },
 };
 
 /**

@@ -1,5 +1,5 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { stringOr } from '@/features/loyalty/domain/recordReads';
+import { stringOr } from '@/core/json/recordReads';
 
 export const ACTIVE = 'ACTIVE';
 export const REDEEMED = 'REDEEMED';

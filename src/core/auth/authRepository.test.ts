@@ -3,7 +3,7 @@ import { NETWORK_MESSAGE } from '@/core/errors/apiError';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { challengeJson as challenge, meJson } from '@/test/authFixtures';
 import { createTestApp } from '@/test/testContainer';
-import { DEVICE_NAME, LEGACY_SERVER, VERIFICATION_INCOMPLETE } from './authRepository';
+import { DEVICE_NAME, LEGACY_SERVER, VERIFICATION_INCOMPLETE } from '@/core/auth/authRepository';
 
 const DEVICE = '3f0c6c1e-2b5d-4c4e-9a9e-0d6f7f2d1a11';
 

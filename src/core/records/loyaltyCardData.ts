@@ -1,6 +1,17 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
 
-import { truncatedNumber } from './recordReads';
+import { truncatedNumber } from '@/core/json/recordReads';
+
+/** Stamps still missing at a count, never below 0 nor above what the card needs. */
+export function remainingStamps(progress: number, required: number): number {
+  return Math.min(Math.max(required - progress, 0), Math.max(required, 0));
+}
+
+/** "N more visits to unlock your reward", for the count shown. */
+export function progressMessage(progress: number, required: number): string {
+  const remaining = remainingStamps(progress, required);
+  return `${remaining} more ${remaining === 1 ? 'visit' : 'visits'} to unlock your reward`;
+}
 
 /** The customer's stamp card at one business. */
 export class LoyaltyCardData {
@@ -19,12 +30,11 @@ export class LoyaltyCardData {
 
   /** Stamps still missing, never below 0 nor above what the card needs. */
   get remaining(): number {
-    return Math.min(Math.max(this.requiredStamps - this.progress, 0), Math.max(this.requiredStamps, 0));
+    return remainingStamps(this.progress, this.requiredStamps);
   }
 
   get progressMessage(): string {
-    const remaining = this.remaining;
-    return `${remaining} more ${remaining === 1 ? 'visit' : 'visits'} to unlock your reward`;
+    return progressMessage(this.progress, this.requiredStamps);
   }
 
   static fromJson(json: unknown): LoyaltyCardData {

@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithApp } from '@/test/renderWithApp';
 import { cardJson } from '@/test/walletFixtures';
 
-import { LoyaltyCardData } from '../domain/loyaltyCardData';
-import { LoyaltyCard, progressFraction, REWARD_UNLOCKED } from './LoyaltyCard';
-import { stampLayout } from './StampProgress';
+import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { LoyaltyCard, progressFraction, REWARD_UNLOCKED } from '@/core/widgets/domain/LoyaltyCard';
+import { stampLayout } from '@/core/widgets/domain/StampProgress';
 
 const card = (progress: number, required: number) =>
   LoyaltyCardData.fromJson(cardJson({ progress, required_stamps: required }));
@@ -55,6 +55,7 @@ describe('LoyaltyCard', () => {
   it('shows the progress it is given instead of the card’s own', async () => {
     await renderWithApp(<LoyaltyCard card={card(3, 10)} progress={4} />);
     expect(screen.getByText('4 / 10 STAMPS')).toBeOnTheScreen();
+    expect(screen.getByText('6 more visits to unlock your reward')).toBeOnTheScreen();
     expect(screen.getByLabelText('Brew Bar, 4 of 10 stamps. Next reward: Free latte')).toBeOnTheScreen();
     expect(collectedDots()).toBe(4);
   });

@@ -4,8 +4,8 @@ import { ApiError } from '@/core/errors/apiError';
 import { isJsonObject } from '@/core/json/jsonRecord';
 import type { TokenStorage } from '@/core/storage/tokenStorageTypes';
 
-import { Customer } from '../domain/customer';
-import { challengeFromJson, type EmailVerificationChallenge } from '../domain/emailVerificationChallenge';
+import { Customer } from '@/core/auth/customer';
+import { challengeFromJson, type EmailVerificationChallenge } from '@/core/auth/emailVerificationChallenge';
 
 export const DEVICE_NAME = 'Zorvane customer app';
 export const LEGACY_SERVER = 'Email verification requires the latest server update. Please try again later.';

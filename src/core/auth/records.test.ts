@@ -1,5 +1,5 @@
-import { Customer } from './customer';
-import { CHALLENGE_BROKEN, challengeFromJson } from './emailVerificationChallenge';
+import { Customer } from '@/core/auth/customer';
+import { CHALLENGE_BROKEN, challengeFromJson } from '@/core/auth/emailVerificationChallenge';
 
 const member = (status: string, id = 'b1') => ({
   business_id: id,

@@ -5,8 +5,10 @@ import { Text } from 'react-native-paper';
 import { interFont } from '@/core/theme';
 import { DarkGradient, MerchantAvatar } from '@/core/widgets/domain';
 
-import type { LoyaltyCardData } from '../domain/loyaltyCardData';
-import { StampProgress } from './StampProgress';
+import { progressMessage, type LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { StampProgress } from '@/core/widgets/domain/StampProgress';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 const ICONS = { fallback: 'storefront-outline', contactless: 'contactless-payment' } as const;
 export const REWARD_UNLOCKED = 'Your reward is unlocked.';
@@ -52,14 +54,16 @@ export function LoyaltyCard({ card, onPress, progress = card.progress, testID }:
               {card.programName}
             </Text>
           </View>
-          <AppIcon name={ICONS.contactless} size={24} color="rgba(255, 255, 255, 0.7)" />
+          <AppIcon name={ICONS.contactless} size={24} color={withAlpha(palette.white, 0.7)} />
         </View>
         <StampProgress progress={progress} required={required} />
         <View style={styles.track}>
           <View style={[styles.fill, { width: `${progressFraction(progress, required) * 100}%` }]} />
         </View>
         <Text style={styles.count}>{`${progress} / ${required} STAMPS`}</Text>
-        <Text style={styles.message}>{progress < required ? card.progressMessage : REWARD_UNLOCKED}</Text>
+        <Text style={styles.message}>
+          {progress < required ? progressMessage(progress, required) : REWARD_UNLOCKED}
+        </Text>
         <View style={styles.divider} />
         <Text style={styles.nextLabel}>NEXT REWARD</Text>
         <Text style={styles.reward}>{card.reward}</Text>
@@ -75,19 +79,19 @@ const styles = StyleSheet.create({
   // shrinking to an ellipsis.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   names: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
-  business: { ...interFont(700), color: '#FFFFFF', fontSize: 16 },
-  program: { ...interFont(400), color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 },
-  track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.14)', overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2, backgroundColor: '#FF5265' },
-  count: { ...interFont(700), color: '#FFFFFF', fontSize: 12, letterSpacing: 1 },
-  message: { ...interFont(400), color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, marginTop: -10 },
-  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.14)' },
+  business: { ...interFont(700), color: palette.white, fontSize: 16 },
+  program: { ...interFont(400), color: withAlpha(palette.white, 0.7), fontSize: 13 },
+  track: { height: 4, borderRadius: 2, backgroundColor: withAlpha(palette.white, 0.14), overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2, backgroundColor: palette.coral },
+  count: { ...interFont(700), color: palette.white, fontSize: 12, letterSpacing: 1 },
+  message: { ...interFont(400), color: withAlpha(palette.white, 0.85), fontSize: 13, marginTop: -10 },
+  divider: { height: 1, backgroundColor: withAlpha(palette.white, 0.14) },
   nextLabel: {
     ...interFont(600),
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: withAlpha(palette.white, 0.7),
     fontSize: 11,
     letterSpacing: 0.8,
     marginBottom: -10,
   },
-  reward: { ...interFont(700), color: '#FFFFFF', fontSize: 18 },
+  reward: { ...interFont(700), color: palette.white, fontSize: 18 },
 });

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useStampChange } from '@/core/widgets/domain';
+import { palette } from '@/core/theme/palette';
+import { withAlpha } from '@/core/theme/colorMath';
 
 const MAX_DOTS = 12;
 const GAP = 6;
@@ -57,7 +59,7 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
       testID={`stamp-${number}-${collected ? 'collected' : 'remaining'}`}
     >
       <View style={[StyleSheet.absoluteFill, styles.centre, styles.remaining, circle]}>
-        <AppIcon name={MARKS.remaining} size={mark} color="rgba(255, 255, 255, 0.4)" />
+        <AppIcon name={MARKS.remaining} size={mark} color={withAlpha(palette.white, 0.4)} />
       </View>
       <Animated.View
         style={[
@@ -68,7 +70,7 @@ export function StampIndicator({ collected, number, diameter }: StampIndicatorPr
           { opacity: reduceMotion ? (collected ? 1 : 0) : look },
         ]}
       >
-        <AppIcon name={MARKS.collected} size={mark} color="#111113" />
+        <AppIcon name={MARKS.collected} size={mark} color={palette.nearBlack} />
       </Animated.View>
     </View>
   );
@@ -78,9 +80,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GAP, rowGap: ROW_GAP },
   centre: { alignItems: 'center', justifyContent: 'center' },
   remaining: {
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: withAlpha(palette.white, 0.08),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
+    borderColor: withAlpha(palette.white, 0.4),
   },
-  collected: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FFFFFF' },
+  collected: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.white },
 });

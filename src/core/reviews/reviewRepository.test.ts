@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/api/providers';
 import { createTestApp } from '@/test/testContainer';
 
-import { ReviewRepository } from './reviewRepository';
+import { ReviewRepository } from '@/core/reviews/reviewRepository';
 
 async function setup(opener: (url: string) => Promise<boolean> = async () => true) {
   const app = await createTestApp({ token: 't' });

@@ -3,9 +3,10 @@ import { Linking } from 'react-native';
 import type { ApiClient } from '@/core/api/apiClient';
 import { apiClientProvider } from '@/core/api/providers';
 import { provider } from '@/core/container/provider';
+import { queryProvider } from '@/core/container/queryProvider';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
 
-import { isTrustedReviewLink, parseLink, type ParsedLink } from '../domain/reviewLink';
+import { isTrustedReviewLink, parseLink, type ParsedLink } from '@/core/reviews/reviewLink';
 
 export const REVIEW_PROMPT_SHOWN = 'review_prompt_shown';
 export const REVIEW_LINK_CLICKED = 'review_link_clicked';
@@ -30,8 +31,10 @@ export class ReviewRepository {
   ) {}
 
   /** The business's review page when it is one the app trusts; null otherwise. */
-  async url(businessId: string): Promise<ParsedLink | null> {
-    const { data } = await this.client.get<unknown>(`/businesses/${encodeURIComponent(businessId)}`);
+  async url(businessId: string, signal?: AbortSignal): Promise<ParsedLink | null> {
+    const { data } = await this.client.get<unknown>(`/businesses/${encodeURIComponent(businessId)}`, {
+      signal,
+    });
     const business = isJsonObject(data) ? data.data : undefined;
     if (!isJsonObject(business)) throw new JsonFormatError('business is not an object');
     const reviewUrl = business.review_url;
@@ -75,3 +78,13 @@ export const reviewRepositoryProvider = provider(
   'reviewRepository',
   (c) => new ReviewRepository(c.read(apiClientProvider)),
 );
+
+/** The business's trusted review page, or null; read when a review invitation may follow. */
+export const reviewLinkProvider = queryProvider({
+  name: 'reviewLink',
+  // A business's public page: the same for every account.
+  scope: 'app',
+  lifetime: 'autoDispose',
+  fetch: ({ container, signal }, businessId: string) =>
+    container.read(reviewRepositoryProvider).url(businessId, signal),
+});

@@ -1,5 +1,5 @@
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { optionalTruncatedNumber, stringOr } from '@/features/loyalty/domain/recordReads';
+import { optionalTruncatedNumber, stringOr } from '@/core/json/recordReads';
 
 export const STAMP_COLLECTED = 'STAMP_COLLECTED';
 export const VOUCHER_REDEEMED = 'VOUCHER_REDEEMED';

@@ -1,4 +1,4 @@
-import { isTrustedReviewLink, parseLink } from './reviewLink';
+import { isTrustedReviewLink, parseLink } from '@/core/reviews/reviewLink';
 
 describe('review links', () => {
   it.each([
