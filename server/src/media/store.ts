@@ -16,9 +16,10 @@ export interface MediaRow {
   file_name: string | null;
 }
 
+/** Records a picture: its bytes, or the name of its file in the media folder (then no bytes). */
 export async function addMedia(
   db: Executor,
-  input: { businessId: string | null; contentType: string; bytes: Buffer; now: Date },
+  input: { businessId: string | null; contentType: string; bytes: Buffer; fileName?: string; now: Date },
 ): Promise<string> {
   const id = newId('med');
   await db
@@ -28,6 +29,7 @@ export async function addMedia(
       business_id: input.businessId,
       content_type: input.contentType,
       bytes: input.bytes,
+      file_name: input.fileName ?? null,
       created_at: input.now.toISOString(),
     })
     .execute();
@@ -43,23 +45,11 @@ export function findMedia(db: Executor, id: string): Promise<MediaRow | undefine
 }
 
 /** Records an uploaded picture stored as a file (its bytes are not kept in the row); returns its id. */
-export async function addStoredMedia(
+export function addStoredMedia(
   db: Executor,
   input: { businessId: string; contentType: string; fileName: string; now: Date },
 ): Promise<string> {
-  const id = newId('med');
-  await db
-    .insertInto('media')
-    .values({
-      id,
-      business_id: input.businessId,
-      content_type: input.contentType,
-      bytes: Buffer.alloc(0),
-      file_name: input.fileName,
-      created_at: input.now.toISOString(),
-    })
-    .execute();
-  return id;
+  return addMedia(db, { ...input, bytes: Buffer.alloc(0) });
 }
 
 /** Forgets a media row; returns the file it pointed at, for the caller to delete. */

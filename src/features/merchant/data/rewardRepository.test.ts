@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/errors/apiError';
+import { formParts, withPhoneFormData } from '@/test/phoneFormData';
 import { createTestApp } from '@/test/testContainer';
 
 import {
@@ -11,15 +12,7 @@ import {
 import { rewardRepositoryProvider } from './catalogProviders';
 import { PHOTOS_NEED_UPDATE } from './rewardRepository';
 
-// The phones' form data (Node's own, which jest has, cannot hold a file by its address).
-const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-const NodeFormData = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = PhoneFormData;
-});
-afterAll(() => {
-  globalThis.FormData = NodeFormData;
-});
+withPhoneFormData();
 
 const BASE = '/merchant/businesses/b1/rewards';
 const PAYLOAD = { name: 'Free latte', description: '', terms: '', valid_days: 45, status: 'ACTIVE' };
@@ -45,11 +38,6 @@ async function setup() {
     app.http.on(method, path, { status: 200, data: { data: { id: 'r1', name: 'Free latte' } } });
   }
   return { ...app, repository: app.container.read(rewardRepositoryProvider) };
-}
-
-/** A multipart body's parts as [name, value] pairs, in the order they were added. */
-function parts(form: FormData | undefined): [string, unknown][] {
-  return (form as unknown as { _parts: [string, unknown][] })._parts;
 }
 
 describe('RewardPhoto.validate', () => {
@@ -148,7 +136,7 @@ describe('RewardRepository.save', () => {
       const [request] = app.http.requests;
       expect([request.method, request.url]).toEqual(['POST', path]);
       expect(request.headers['content-type']).toBeUndefined();
-      expect(parts(request.form)).toEqual([
+      expect(formParts(request.form)).toEqual([
         ['name', 'Free latte'],
         ['description', ''],
         ['terms', ''],

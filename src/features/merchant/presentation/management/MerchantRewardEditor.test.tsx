@@ -7,20 +7,14 @@ import { PHOTOS_NEED_UPDATE } from '../../data/rewardRepository';
 import { PHOTO_WRONG_TYPE, type PickedPhoto } from '../../domain/rewardPhoto';
 import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { tokenStorageProvider } from '@/core/storage/providers';
+import { formParts, withPhoneFormData } from '@/test/phoneFormData';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { BASE, merchantApp } from '../merchantTestKit';
 import { MerchantRewardEditor } from './MerchantRewardEditor';
 import { rewardEntries, rewardPayload, validateRewardName, validateValidDays } from './rewardForm';
 
-const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-const NodeFormData = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = PhoneFormData;
-});
-afterAll(() => {
-  globalThis.FormData = NodeFormData;
-});
+withPhoneFormData();
 
 const jpeg: PickedPhoto = {
   bytes: new Uint8Array([255, 216, 255, 0]),
@@ -143,7 +137,7 @@ describe('MerchantRewardEditor', () => {
 
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     const [sent] = http.sent('POST', `${BASE}/rewards/r1`);
-    const parts = (sent.form as unknown as { _parts: [string, unknown][] })._parts;
+    const parts = formParts(sent.form);
     expect(parts.map(([name]) => name)).toEqual([
       'name',
       'description',
