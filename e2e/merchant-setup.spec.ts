@@ -153,7 +153,10 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
     await expect(phone.getByText('Reward Unlocked!')).toBeVisible();
     await phone.getByRole('button', { name: 'View Reward' }).click();
     await expect(phone).toHaveURL(/\/vouchers\//);
-    const picture = phone.locator(`img[src="${String(saved.data.image_url)}"]`);
+    const picture = phone
+      .locator(`img[src="${String(saved.data.image_url)}"]`)
+      .filter({ visible: true })
+      .first();
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
     camera.errors.expectNone();
