@@ -68,6 +68,9 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
   await expect(page.getByText('No rewards yet')).toBeVisible();
   await expectAccessible(page, 'empty reward catalog');
   await back(page);
+  // back on the hub, where the page was opened from
+  await expect(page.getByTestId('manage-rewards')).toBeFocused();
+  await expect(page).toHaveTitle(/^(?!Rewards)/);
 
   // a branch
   await page.getByTestId('manage-branches').click();

@@ -25,6 +25,29 @@ interface OpenPage {
   id: number;
   render: (close: ClosePage<unknown>) => ReactNode;
   resolve: (result: unknown) => void;
+  /** Closes this page with a result. */
+  close: ClosePage<unknown>;
+  /** Where the user was when the page opened (the web build), to return there when it closes. */
+  returnTo: ReturnPoint | null;
+}
+
+interface ReturnPoint {
+  focus: { focus: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean } | null;
+  title: string;
+}
+
+/** The focused control and the document title, on the web build; nothing on phones. */
+function returnPoint(): ReturnPoint | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement as ReturnPoint['focus'];
+  return { focus: active, title: document.title };
+}
+
+/** Back where the page was opened from: its title, and focus on the control that opened it. */
+function goBackTo(point: ReturnPoint | null): void {
+  if (!point || typeof document === 'undefined') return;
+  document.title = point.title;
+  if (point.focus?.isConnected) point.focus.focus({ preventScroll: true });
 }
 
 const PagesContext = createContext<ManagementPagesApi | null>(null);
@@ -43,15 +66,18 @@ export function useManagementPages(): ManagementPagesApi {
  */
 export function ManagementPages({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<OpenPage[]>([]);
+  // the stack as it is now, for opening and closing outside a render
+  const stack = useRef<OpenPage[]>([]);
   const next = useRef(0);
 
   const close = useCallback((id: number, result: unknown) => {
-    setPages((open) => {
-      const page = open.find((entry) => entry.id === id);
-      if (!page) return open;
-      page.resolve(result);
-      return open.filter((entry) => entry.id !== id);
-    });
+    const page = stack.current.find((entry) => entry.id === id);
+    if (!page) return;
+    stack.current = stack.current.filter((entry) => entry !== page);
+    setPages([...stack.current]);
+    page.resolve(result);
+    // once the page below is drawn again
+    setTimeout(() => goBackTo(page.returnTo), 0);
   }, []);
 
   const api = useMemo<ManagementPagesApi>(
@@ -59,15 +85,19 @@ export function ManagementPages({ children }: { children: ReactNode }) {
       open: <T,>(render: (close: ClosePage<T>) => ReactNode) =>
         new Promise<T | undefined>((resolve) => {
           next.current += 1;
+          const id = next.current;
           const page: OpenPage = {
-            id: next.current,
+            id,
             render: render as (close: ClosePage<unknown>) => ReactNode,
             resolve: resolve as (result: unknown) => void,
+            close: (result) => close(id, result),
+            returnTo: returnPoint(),
           };
-          setPages((open) => [...open, page]);
+          stack.current = [...stack.current, page];
+          setPages([...stack.current]);
         }),
     }),
-    [],
+    [close],
   );
 
   // the system back gesture leaves the top page without a result
@@ -90,7 +120,7 @@ export function ManagementPages({ children }: { children: ReactNode }) {
           style={[StyleSheet.absoluteFill, page !== top ? styles.hidden : null]}
           testID="management-page"
         >
-          {page.render((result) => close(page.id, result))}
+          {page.render(page.close)}
         </View>
       ))}
     </PagesContext.Provider>
