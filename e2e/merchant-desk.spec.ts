@@ -87,5 +87,5 @@ test('the downloaded poster is a 3× PNG holding the shop code the service issue
   expect(size.width).toBe(Math.round(box.width * 3));
   expect(size.width).toBeLessThanOrEqual(990);
   expect(decodeQrPng(png)).toBe(token);
-  await expect(page.getByText('Poster saved · Downloads')).toBeVisible();
+  await expect(page.getByTestId('message-bar').getByText('Poster saved · Downloads')).toBeVisible();
 });

@@ -115,7 +115,7 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
   await expect(page.getByText('No programs yet')).toBeVisible();
   await page.getByRole('button', { name: 'Create program' }).click();
   await expect(field(page, 'Stamps to unlock reward')).toHaveValue('7');
-  await expect(page.getByRole('button', { name: 'Reward: Free filter coffee' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reward, Free filter coffee' })).toBeVisible();
   await field(page, 'Program name').fill('Kaapi club');
   await field(page, 'Stamps to unlock reward').fill('1');
   await field(page, 'Cooldown in seconds').fill('0');
@@ -132,7 +132,7 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
   await expect(page.getByText('This branch has no active loyalty program.')).toBeVisible();
   const issued = page.waitForResponse((r) => r.url().endsWith('/shop-qr') && r.request().method() === 'POST');
   await page.getByTestId('merchant-poster-branch').click();
-  await page.getByRole('menuitem', { name: 'Church Street' }).click();
+  await page.getByRole('menuitemradio', { name: 'Church Street' }).click();
   const token = String(((await (await issued).json()) as { data: Json }).data.token);
   await expect(page.getByTestId('print-pass')).toBeVisible();
   const download = page.waitForEvent('download');
@@ -197,10 +197,10 @@ test.describe('management screens as the demo owner', () => {
       await page.getByRole('button', { name: 'Create program' }).click();
       await expect(field(page, 'Program name')).toBeVisible();
       await expectAccessible(page, `program editor (${theme})`);
-      await page.getByRole('button', { name: /^Status:/ }).click();
-      await expect(page.getByRole('menuitem', { name: 'Paused' })).toBeVisible();
+      await page.getByRole('button', { name: /^Status,/ }).click();
+      await expect(page.getByRole('menuitemradio', { name: 'Paused' })).toBeVisible();
       await expectAccessible(page, `program editor with its status menu open (${theme})`);
-      await page.getByRole('menuitem', { name: 'Paused' }).click();
+      await page.getByRole('menuitemradio', { name: 'Paused' }).click();
       await page.getByRole('button', { name: /^Start date and time \(optional\)/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectAccessible(page, `date picker (${theme})`);

@@ -103,7 +103,9 @@ test('a scan that needs staff is approved on the other phone and the customer se
 
   const approvedAt = Date.now();
   await staff.getByTestId('merchant-decision-confirm').click();
-  await expect(staff.getByText('Stamp issued. Customer progress updated.')).toBeVisible();
+  await expect(
+    staff.getByTestId('message-bar').getByText('Stamp issued. Customer progress updated.'),
+  ).toBeVisible();
   await expect(customerPhone.getByText('Stamp Collected!')).toBeVisible({ timeout: 12_000 });
   const waited = Date.now() - approvedAt;
   test.info().annotations.push({ type: 'approval to success screen', description: `${waited} ms` });

@@ -100,11 +100,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: 'Keep collecting' })).toBeVisible();
 
     // The business has a Google review page, so the invitation follows a moment later.
-    await expect(page.getByText('Enjoyed your visit?')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: 'Enjoyed your visit?' });
+    await expect(sheet).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/review-prompt-${theme}.png` });
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Maybe Later' }).click();
-    await expect(page.getByText('Enjoyed your visit?')).toBeHidden();
+    await expect(sheet).toBeHidden();
     await page.getByRole('button', { name: 'View Reward' }).click();
     await expect(page).toHaveURL(/\/vouchers\/[^/]+$/);
   });

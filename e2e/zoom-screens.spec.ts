@@ -3,6 +3,7 @@ import { request as requestContext, type APIRequestContext, type Locator, type P
 import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
+import { expectAllReachable } from './support/reach';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
@@ -88,6 +89,40 @@ for (const { theme, dark } of THEMES) {
       ).toBe(true);
       expect(await pageWidth(page)).toBeLessThanOrEqual(195);
       await expectAccessible(page, `card detail at 200 %, ${theme}`);
+    });
+
+    test('the navigation bar keeps its labels apart and every tab within reach', async ({ page }) => {
+      await open(page, customerToken, dark);
+      await page.goto('/home');
+      const bar = page.getByTestId('bottom-navigation');
+      await expect(bar).toBeVisible();
+      const boxes: { name: string; left: number; right: number }[] = [];
+      for (const name of ['Home', 'Explore', 'Scan', 'Rewards', 'Profile']) {
+        const label = bar.getByText(name, { exact: true });
+        await label.scrollIntoViewIfNeeded();
+        const box = await label.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const rect = range.getBoundingClientRect();
+          const scroller = el.closest('[data-testid="bottom-navigation"]')!.getBoundingClientRect();
+          return { left: rect.left - scroller.left, right: rect.right - scroller.left };
+        });
+        // Measured against the bar, so that scrolling it sideways between labels changes nothing.
+        const offset = await bar.evaluate((el) => el.querySelector('div')?.scrollLeft ?? 0);
+        boxes.push({ name, left: box.left + offset, right: box.right + offset });
+      }
+      for (let i = 1; i < boxes.length; i += 1) {
+        expect(
+          boxes[i].left - boxes[i - 1].right,
+          `${boxes[i - 1].name} and ${boxes[i].name} stand apart`,
+        ).toBeGreaterThanOrEqual(4);
+      }
+      await page.getByRole('button', { name: 'Profile' }).focus();
+      await expectAllReachable(
+        page,
+        `navigation bar at 200 %, ${theme}`,
+        '[data-testid="bottom-navigation"]',
+      );
     });
 
     test('the voucher QR code fits inside its card', async ({ page }) => {

@@ -1,13 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Everything on the page a user must be able to reach and read: controls, headings and text.
+ * Everything on the page (or inside `within`, a selector such as an open dialog's) a user must be
+ * able to reach and read: controls, headings and text.
  * For each one that is shown (not hidden from assistive technology, not transparent) it scrolls
  * it into view and reports it when it still lies outside the window, is covered by something
  * else, or has its text cut off; and it reports a page wider than the window.
  */
-export async function unreachable(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function unreachable(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? document.querySelector(scope) : document.body;
+    if (!root) return [`nothing matches ${scope}`];
     const SLACK = 3;
     const problems: string[] = [];
     const name = (el: Element) =>
@@ -18,7 +21,7 @@ export async function unreachable(page: Page): Promise<string[]> {
     const hasOwnText = (el: Element) =>
       [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
     const controls = 'button, [role="button"], [role="switch"], input, a[href], h1, h2, h3, h4, h5, h6';
-    const targets = [...document.querySelectorAll(`${controls}, *`)].filter(
+    const targets = [...root.querySelectorAll(`${controls}, *`)].filter(
       (el, index, all) => all.indexOf(el) === index && (el.matches(controls) || hasOwnText(el)) && shown(el),
     );
 
@@ -51,7 +54,7 @@ export async function unreachable(page: Page): Promise<string[]> {
     // technology, yet a cut label still hides what the field is for): a piece of text that runs
     // past a box that clips it. A scrolling box ends the search on its axis: what lies beyond
     // its edge can be scrolled to.
-    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       const owner = node.parentElement;
       if (!node.textContent?.trim() || !owner) continue;
@@ -85,10 +88,10 @@ export async function unreachable(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(problems)];
-  });
+  }, within);
 }
 
 /** Fails with every control or text of the page that cannot be reached or is cut off. */
-export async function expectAllReachable(page: Page, what: string): Promise<void> {
-  expect(await unreachable(page), `reachable at this size: ${what}`).toEqual([]);
+export async function expectAllReachable(page: Page, what: string, within?: string): Promise<void> {
+  expect(await unreachable(page, within), `reachable at this size: ${what}`).toEqual([]);
 }

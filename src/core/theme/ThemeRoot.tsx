@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { PaperIcon } from '../widgets/AppIcon';
+import { LiveRegionHost } from '../widgets/liveRegion';
 import { MessageBarHost } from '../widgets/messageBar';
 import { NATIVE_DRIVER } from '../widgets/motion';
 import { useReducedMotion } from '../widgets/useReducedMotion';
@@ -45,6 +46,7 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
             {children}
             <ThemeCrossFade color={theme.brand.pageBackground} still={reduceMotion} />
             <MessageBarHost />
+            <LiveRegionHost />
           </View>
         </NavigationThemeProvider>
       </ThemeProvider>

@@ -13,6 +13,11 @@ export type { IconName };
 export interface AppButtonProps {
   /** The button's text, also its accessibility label. */
   label: string;
+  /**
+   * A longer spoken name for a button repeated down a list ("Approve stamp for Priya, request
+   * 7728"); it starts with the label, so that saying what is on screen still finds it.
+   */
+  accessibilityLabel?: string;
   /** Called on tap; without it the button is disabled. */
   onPress?: () => void;
   /** Shows a spinner instead of the content and disables the button. */
@@ -29,6 +34,7 @@ export interface AppButtonProps {
 /** The app's button: filled by default, outlined when secondary. */
 export function AppButton({
   label,
+  accessibilityLabel,
   onPress,
   loading = false,
   secondary = false,
@@ -72,7 +78,7 @@ export function AppButton({
           disabled={disabled}
           rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           // aria-* rather than accessibilityState: the web build only maps the former to the page.
           aria-disabled={disabled}
           aria-busy={loading}

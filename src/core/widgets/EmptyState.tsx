@@ -25,6 +25,7 @@ export function EmptyState({ title, message, icon, children, testID }: EmptyStat
       <AppIcon name={icon} size={30} color={theme.colors.primary} aria-hidden />
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}
       >
         {title}

@@ -20,6 +20,7 @@ export function SectionHeading({ title, actionLabel, onAction }: SectionHeadingP
     <View style={styles.row}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[theme.text.sectionTitle, styles.title, { color: theme.brand.onSurface }]}
       >
         {title}

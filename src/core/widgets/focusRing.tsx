@@ -38,10 +38,13 @@ export function FocusRing({
   visible,
   radius,
   inside = false,
+  color,
 }: {
   visible: boolean;
   radius: number;
   inside?: boolean;
+  /** For a control over a picture or a fixed dark backdrop, where the theme's ring would not show. */
+  color?: string;
 }) {
   const ring = useAppTheme().components.focusRing;
   if (!visible) return null;
@@ -59,7 +62,7 @@ export function FocusRing({
           right: inset,
           bottom: inset,
           borderWidth: ring.width,
-          borderColor: ring.color,
+          borderColor: color ?? ring.color,
           borderRadius: radius - inset,
         },
       ]}

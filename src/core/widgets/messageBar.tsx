@@ -1,6 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { createListeners } from './listeners';
+import { announce } from './liveRegion';
+
 /** How long a message stays up. */
 export const MESSAGE_DURATION_MS = 4000;
 /** Time left for the bar to slide away before it is removed. */
@@ -16,18 +19,9 @@ let nextId = 1;
 let shown: Message | null = null;
 let clearance = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** While the pointer is over the bar or focus is inside it, it stays. */
+let held = false;
+const { notify, subscribe } = createListeners();
 
 function schedule(action: () => void, delay: number) {
   clearTimeout(timer);
@@ -35,16 +29,30 @@ function schedule(action: () => void, delay: number) {
 }
 
 /**
- * Shows a transient message at the bottom of the screen for 4 seconds. A new message replaces
- * the one on screen at once: the latest outcome is the one the user needs to read.
+ * Shows a transient message at the bottom of the screen for 4 seconds, or for as long as the
+ * pointer rests on it or focus is inside it. A new message replaces the one on screen at once: the
+ * latest outcome is the one the user needs to read. The text is spoken through the live region
+ * that is already in the page, so screen readers hear it even though the bar itself is new.
  */
 export function showMessage(text: string): void {
   const id = nextId++;
   shown = { id, text, visible: true };
   notify();
+  announce(text);
   // The timer is ours, not the snackbar's: Paper starts its own only after the entrance
   // animation, so the time on screen would depend on the motion setting.
-  schedule(() => hide(id), MESSAGE_DURATION_MS);
+  if (!held) schedule(() => hide(id), MESSAGE_DURATION_MS);
+}
+
+function hold(keep: boolean) {
+  if (held === keep) return;
+  held = keep;
+  if (keep) {
+    clearTimeout(timer);
+    return;
+  }
+  const id = shown?.id;
+  if (id !== undefined) schedule(() => hide(id), MESSAGE_DURATION_MS);
 }
 
 function hide(id: number) {
@@ -86,6 +94,7 @@ export function MessageBarHost() {
     () => () => {
       clearTimeout(timer);
       shown = null;
+      held = false;
     },
     [],
   );
@@ -99,6 +108,13 @@ export function MessageBarHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => hide(message.id)}
       wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
+      action={{ label: 'Dismiss', onPress: () => hold(false) }}
+      // The live region placed at start-up speaks the text; a second region here would repeat it.
+      accessibilityLiveRegion="none"
+      onPointerEnter={() => hold(true)}
+      onPointerLeave={() => hold(false)}
+      onFocus={() => hold(true)}
+      onBlur={() => hold(false)}
       testID="message-bar"
     >
       {message.text}

@@ -18,3 +18,14 @@ export function announceScreen(root: unknown, title: string): void {
   heading.style.outline = 'none';
   heading.focus({ preventScroll: true });
 }
+
+/**
+ * Moves focus to a piece of the screen that is not a control (an outcome's heading), so that
+ * keyboard users continue from what changed instead of from the top of the page.
+ */
+export function focusOutcome(node: unknown): void {
+  if (!(node instanceof HTMLElement) || !document.contains(node)) return;
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.style.outline = 'none';
+  node.focus({ preventScroll: false });
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,8 +30,22 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
   const [height, setHeight] = useState(0);
   useMessageBarClearance(height);
 
+  const narrow = useWindowDimensions().width < NAVIGATION_TABS.length * NARROW_SLOT + NARROW_SLOT;
   const tab = (item: NavigationTab) => (
-    <TabButton key={item.key} tab={item} selected={isTabSelected(item, location)} location={location} />
+    <TabButton
+      key={item.key}
+      tab={item}
+      selected={isTabSelected(item, location)}
+      location={location}
+      narrow={narrow}
+    />
+  );
+  const slots = (
+    <>
+      {NAVIGATION_TABS.slice(0, 2).map(tab)}
+      <ScanButton narrow={narrow} />
+      {NAVIGATION_TABS.slice(2).map(tab)}
+    </>
   );
 
   return (
@@ -49,14 +63,35 @@ export function AppBottomNavigation({ location }: AppBottomNavigationProps) {
       ]}
       testID="bottom-navigation"
     >
-      {NAVIGATION_TABS.slice(0, 2).map(tab)}
-      <ScanButton />
-      {NAVIGATION_TABS.slice(2).map(tab)}
+      {narrow ? (
+        // Five slots cannot hold their labels apart in a window this narrow (a phone at 200 %
+        // zoom): the bar scrolls sideways instead of running the labels into each other.
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.scroller}
+          contentContainerStyle={styles.row}
+        >
+          {slots}
+        </ScrollView>
+      ) : (
+        slots
+      )}
     </View>
   );
 }
 
-function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: boolean; location: string }) {
+function TabButton({
+  tab,
+  selected,
+  location,
+  narrow,
+}: {
+  tab: NavigationTab;
+  selected: boolean;
+  location: string;
+  narrow: boolean;
+}) {
   const theme = useAppTheme();
   const color = selected ? theme.components.navigationBar.selectedColor : theme.brand.onSurfaceVariant;
   const { focused, focusHandlers } = useFocusRing();
@@ -73,7 +108,7 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
       aria-current={selected ? 'page' : undefined}
       accessibilityState={{ selected }}
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={[styles.slot, withoutBrowserOutline]}
+      style={[narrow ? styles.narrowSlot : styles.slot, withoutBrowserOutline]}
       testID={`nav-${tab.key}`}
     >
       <View style={styles.slotContent}>
@@ -93,7 +128,7 @@ function TabButton({ tab, selected, location }: { tab: NavigationTab; selected: 
   );
 }
 
-function ScanButton() {
+function ScanButton({ narrow }: { narrow: boolean }) {
   const theme = useAppTheme();
   const { focused, focusHandlers } = useFocusRing();
   return (
@@ -104,7 +139,7 @@ function ScanButton() {
       accessibilityLabel="Scan QR code"
       borderless
       rippleColor={withAlpha(theme.brand.brandRed, 0.1)}
-      style={[styles.slot, withoutBrowserOutline]}
+      style={[narrow ? styles.narrowSlot : styles.slot, withoutBrowserOutline]}
       testID="nav-scan"
     >
       <View style={styles.slotContent}>
@@ -127,6 +162,9 @@ function ScanButton() {
   );
 }
 
+/** A slot's width when the bar scrolls: room for the longest label ("Rewards") and a gap. */
+const NARROW_SLOT = 60;
+
 // The ring sits inside the slot: the bar's edges leave no room outside it.
 const RING_RADIUS = 12;
 
@@ -141,6 +179,10 @@ const styles = StyleSheet.create({
   },
   // Contents sit on the bottom edge so every label, the scan action's included, shares a baseline.
   slot: { flex: 1, minHeight: 64, justifyContent: 'flex-end' },
+  // Longhands, not flex: 0, which the web build turns into a zero basis that ignores the width.
+  narrowSlot: { flexGrow: 0, flexShrink: 0, width: NARROW_SLOT, minHeight: 64, justifyContent: 'flex-end' },
+  scroller: { width: '100%', flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'stretch', flexGrow: 1 },
   slotContent: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, paddingBottom: 8 },
   label: { marginTop: 4, textAlign: 'center' },
   scanCircle: {

@@ -1,6 +1,7 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import * as Haptics from 'expo-haptics';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +23,28 @@ export interface MerchantNavigationProps {
 export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavigationProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const tabs = useRef<(View | null)[]>([]);
+
+  // The tabs pattern on the web: one stop in the Tab order (the open tab), arrow keys and Home/End
+  // move between tabs and open the one they land on, Space opens as Enter does.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const count = MERCHANT_TABS.length;
+    const target =
+      event.key === 'ArrowRight'
+        ? (selected + 1) % count
+        : event.key === 'ArrowLeft'
+          ? (selected - 1 + count) % count
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? count - 1
+              : null;
+    if (target === null) return;
+    event.preventDefault();
+    onSelect(target);
+    (tabs.current[target] as unknown as HTMLElement | null)?.focus?.();
+  };
+
   return (
     <View
       style={[
@@ -33,6 +56,9 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
         },
       ]}
       accessibilityRole="tablist"
+      aria-label="Workspace"
+      // React Native's types lack key events; the web build passes them to the element.
+      {...((Platform.OS === 'web' ? { onKeyDown } : {}) as object)}
       testID="merchant-navigation"
     >
       {/* Five equal tabs; in a window too narrow for their labels (a large text zoom) the bar
@@ -57,6 +83,18 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
           return (
             <TouchableRipple
               key={tab.label}
+              ref={(node: View | null) => {
+                tabs.current[index] = node;
+              }}
+              {...({
+                // The one Tab stop is the open tab (the web build honours tabIndex over focusable).
+                tabIndex: current ? 0 : -1,
+                onKeyDown: (event: { key: string; preventDefault(): void }) => {
+                  if (event.key !== ' ') return;
+                  event.preventDefault();
+                  onSelect(index);
+                },
+              } as object)}
               onPress={() => {
                 void Haptics.selectionAsync().catch(() => undefined);
                 onSelect(index);
@@ -64,7 +102,8 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
               accessibilityRole="tab"
               accessibilityState={{ selected: current }}
               aria-selected={current}
-              accessibilityLabel={index === 1 && pending > 0 ? `${tab.label}, ${pending} waiting` : tab.label}
+              // Read as it shows: the badge's count, then the label.
+              accessibilityLabel={index === 1 && pending > 0 ? `${pending} ${tab.label}` : tab.label}
               style={styles.item}
               testID={`merchant-tab-${tab.key}`}
             >

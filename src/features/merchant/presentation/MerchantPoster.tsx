@@ -1,18 +1,17 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useQueryProviderIf } from '@/core/auth';
 import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
+import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction } from '@/core/widgets';
 
 import { shopCodeProvider } from '../data/providers';
 import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
-import { ChoiceMenu } from './ChoiceMenu';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
@@ -100,11 +99,11 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         >
           Shop QR
         </Text>
-        <IconButton
+        <AppIconButton
           icon="download"
-          accessibilityLabel="Download poster"
-          disabled={!canExport}
-          onPress={download}
+          label="Download poster"
+          onPress={canExport ? download : undefined}
+          iconColor={theme.brand.onSurface}
           testID="merchant-poster-download-icon"
         />
       </View>
@@ -122,7 +121,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         </View>
       </View>
       {branches.length >= 2 ? (
-        <ChoiceMenu
+        <AppMenuField
           label="Branch"
           choices={branches}
           selected={selection.branchId}
@@ -132,7 +131,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         />
       ) : null}
       {programs.length >= 2 ? (
-        <ChoiceMenu
+        <AppMenuField
           label="Loyalty program"
           choices={programs}
           selected={selection.programId}

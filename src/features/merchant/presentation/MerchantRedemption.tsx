@@ -1,18 +1,18 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+// The platform's own text for the outcome heading: its ref is the element focus moves to.
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, useBusyAction } from '@/core/widgets';
+import { announce, AppButton, AppDialog, focusOutcome, useBusyAction } from '@/core/widgets';
 
 import { merchantRepositoryProvider, redeemVoucher } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantPanel } from './components';
-import { MerchantDialog } from './MerchantDialog';
 import { MerchantVoucherScanner } from './MerchantVoucherScanner';
 import { interFont } from '@/core/theme/typography';
 
@@ -29,6 +29,10 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const outcome = useRef<ComponentRef<typeof NativeText>>(null);
+  // Each preview and each redemption is spoken once it shows, and focus moves to it: the button
+  // that led there is gone or about to be.
+  const [spoken, setSpoken] = useState<{ text: string } | null>(null);
 
   const runPreview = (text: string) => {
     const token = text.trim();
@@ -42,6 +46,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
         if (!work.mounted.current) return;
         setPreview(result);
         setPreviewedToken(token);
+        setSpoken({
+          text: `${textOf(result.reward)} for ${textOf(result.customer_name)}, ${textOf(result.status)}`,
+        });
       } catch (failure) {
         if (work.mounted.current) setError(ApiError.from(failure).message);
       }
@@ -62,12 +69,21 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
       setError(null);
       try {
         const result = await redeemVoucher(container, businessId, token);
-        if (work.mounted.current) setPreview({ ...result, customer_name: shown?.customer_name });
+        if (work.mounted.current) {
+          setPreview({ ...result, customer_name: shown?.customer_name });
+          setSpoken({ text: textOf(result.status) });
+        }
       } catch (failure) {
         if (work.mounted.current) setError(ApiError.from(failure).message);
       }
     });
   };
+
+  useEffect(() => {
+    if (spoken === null) return;
+    announce(spoken.text);
+    focusOutcome(outcome.current);
+  }, [spoken]);
 
   const muted = theme.brand.onSurfaceVariant;
   const status = preview ? textOf(preview.status) : '';
@@ -151,12 +167,14 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
               color={theme.colors.primary}
               testID={status === 'REDEEMED' ? 'merchant-voucher-redeemed-icon' : 'merchant-voucher-gift-icon'}
             />
-            <Text
+            <NativeText
+              ref={outcome}
               accessibilityRole="header"
+              aria-level={2}
               style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
             >
               {textOf(preview.reward)}
-            </Text>
+            </NativeText>
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>
               {textOf(preview.customer_name)}
             </Text>
@@ -193,15 +211,20 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           if (token !== null) runPreview(token);
         }}
       />
-      <MerchantDialog
+      <AppDialog
         visible={confirming}
         title="Confirm redemption"
-        lines={[
-          `Redeem ${textOf(preview?.reward)} for ${textOf(preview?.customer_name)}? This voucher can only be used once.`,
+        message={`Redeem ${textOf(preview?.reward)} for ${textOf(preview?.customer_name)}? This voucher can only be used once.`}
+        onClose={() => setConfirming(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setConfirming(false), testID: 'merchant-redeem-dialog-cancel' },
+          {
+            label: 'Confirm redemption',
+            primary: true,
+            onPress: redeem,
+            testID: 'merchant-redeem-dialog-confirm',
+          },
         ]}
-        confirmLabel="Confirm redemption"
-        onCancel={() => setConfirming(false)}
-        onConfirm={redeem}
         testID="merchant-redeem-dialog"
       />
     </ScrollView>

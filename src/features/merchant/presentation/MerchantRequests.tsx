@@ -1,19 +1,25 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, showMessage, useBusyAction } from '@/core/widgets';
+import { AppButton, AppDialog, showMessage, useBusyAction } from '@/core/widgets';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
 import type { StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
-import { MerchantDialog } from './MerchantDialog';
 import { interFont } from '@/core/theme/typography';
 
 interface Decision {
@@ -127,6 +133,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         ) : null}
         {(requests ?? []).map((request, index) => {
           const id = request.checkInId;
+          const who = request.customerName;
+          const reference = request.reference;
           return (
             <MerchantPanel key={id || index} testID={`merchant-request-${id}`}>
               <View style={styles.requestTop}>
@@ -143,12 +151,14 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               <View style={styles.actions}>
                 <AppButton
                   label="Approve stamp"
+                  accessibilityLabel={`Approve stamp for ${who}, request ${reference}`}
                   onPress={deciding.busy ? undefined : () => open(request, true)}
                   style={styles.grow}
                   testID={`merchant-approve-${id}`}
                 />
                 <AppButton
                   label="Reject"
+                  accessibilityLabel={`Reject request for ${who}, request ${reference}`}
                   secondary
                   onPress={deciding.busy ? undefined : () => open(request, false)}
                   style={styles.grow}
@@ -159,10 +169,10 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
           );
         })}
       </ScrollView>
-      <MerchantDialog
+      <AppDialog
         visible={pendingDecision !== null}
         title={pendingDecision?.approve === false ? 'Reject request?' : 'Confirm this visit'}
-        lines={
+        message={
           pendingDecision
             ? [
                 `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
@@ -173,24 +183,23 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               ]
             : []
         }
-        confirmLabel={pendingDecision?.approve === false ? 'Reject' : 'Issue stamp'}
-        onCancel={() => setDecision(null)}
-        onConfirm={confirm}
+        onClose={() => setDecision(null)}
+        // A typed amount would be lost to a stray press outside.
+        dismissable={pendingDecision?.approve !== true}
+        actions={[
+          { label: 'Cancel', onPress: () => setDecision(null), testID: 'merchant-decision-cancel' },
+          {
+            label: pendingDecision?.approve === false ? 'Reject' : 'Issue stamp',
+            primary: true,
+            onPress: confirm,
+            testID: 'merchant-decision-confirm',
+          },
+        ]}
         testID="merchant-decision"
       >
         {pendingDecision?.approve ? (
           <View>
-            <TextInput
-              mode="outlined"
-              label="Purchase amount (₹, if required)"
-              accessibilityLabel="Purchase amount (₹, if required)"
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="decimal-pad"
-              error={amountError}
-              maxLength={12}
-              testID="merchant-amount"
-            />
+            <AmountField value={amountText} onChange={setAmountText} error={amountError} />
             {amountError ? (
               <HelperText type="error" visible testID="merchant-amount-error">
                 {INVALID_AMOUNT}
@@ -198,7 +207,46 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             ) : null}
           </View>
         ) : null}
-      </MerchantDialog>
+      </AppDialog>
+    </>
+  );
+}
+
+const AMOUNT_LABEL = 'Purchase amount (₹, if required)';
+
+/**
+ * The purchase amount. In a narrow window (a phone at 200 % zoom) the field's floating label would
+ * be cut short, so the label sits above the field as wrapping text instead.
+ */
+function AmountField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  error: boolean;
+}) {
+  const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < 320;
+  return (
+    <>
+      {narrow ? (
+        <Text style={[theme.text.caption, { color: theme.brand.onSurface }]} aria-hidden>
+          {AMOUNT_LABEL}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={narrow ? undefined : AMOUNT_LABEL}
+        accessibilityLabel={AMOUNT_LABEL}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        error={error}
+        maxLength={12}
+        testID="merchant-amount"
+      />
     </>
   );
 }

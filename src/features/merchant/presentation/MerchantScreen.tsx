@@ -1,7 +1,7 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useCurrentUser, useQueryProvider, useQueryProviderIf } from '@/core/auth';
@@ -13,6 +13,8 @@ import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import {
+  AppIconButton,
+  AppMenu,
   BrandLockup,
   EmptyState,
   ErrorState,
@@ -33,7 +35,6 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
-import { AnchoredMenu } from './AnchoredMenu';
 import { ManagementPages } from './management/ManagementPages';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
@@ -122,9 +123,9 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
             <BrandLockup width={topBarLockupWidth(windowWidth)} />
             <View style={styles.grow} />
             <View>
-              <IconButton
+              <AppIconButton
                 icon="bell-outline"
-                accessibilityLabel="Notifications"
+                label="Notifications"
                 onPress={openBell}
                 iconColor={theme.brand.onSurface}
                 testID="merchant-bell"
@@ -222,18 +223,22 @@ function BusinessSwitcher({
   const name = textOf(business.name) || membership?.businessName || '';
   const summary = branchSummary(workspace);
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Business"
+      align="start"
+      selectedKey={businessId}
       items={memberships.map((m) => ({
         key: m.businessId,
         title: m.businessName,
         onPress: () => onChoose(m.businessId),
         testID: `merchant-business-${m.businessId}`,
       }))}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
-          accessibilityLabel={`Business: ${name}, ${summary}. Change business`}
+          // Begins with the visible text, so that speaking what is on screen finds the control.
+          accessibilityLabel={`${name}, ${summary}. Change business`}
           style={[
             styles.switcher,
             { borderColor: theme.brand.outlineVariant, backgroundColor: theme.brand.surface },
@@ -270,7 +275,8 @@ function AccountMenu({ firstName }: { firstName?: string }) {
     }
   };
   return (
-    <AnchoredMenu
+    <AppMenu
+      label="Account"
       items={[
         {
           key: 'customer',
@@ -287,9 +293,9 @@ function AccountMenu({ firstName }: { firstName?: string }) {
           testID: 'merchant-sign-out',
         },
       ]}
-      anchor={(open) => (
+      anchor={(control) => (
         <TouchableRipple
-          onPress={open}
+          {...control}
           accessibilityRole="button"
           accessibilityLabel="Account"
           borderless

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
+import { AppDialog } from '@/core/widgets/AppDialog';
 
 import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 
@@ -23,9 +24,9 @@ export interface MerchantVoucherScannerProps {
 /** Full-screen camera for a customer's voucher QR; hands back the first code it reads. */
 export function MerchantVoucherScanner({ visible, onClose }: MerchantVoucherScannerProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose(null)}>
-      {visible ? <ScannerPage onClose={onClose} /> : null}
-    </Modal>
+    <AppDialog variant="screen" visible={visible} title="Scan customer voucher" onClose={() => onClose(null)}>
+      <ScannerPage onClose={onClose} />
+    </AppDialog>
   );
 }
 

@@ -12,6 +12,9 @@ import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { withAlpha } from '@/core/theme/colorMath';
 import { AppButton } from '@/core/widgets/AppButton';
+import { AppIconButton } from '@/core/widgets/AppIconButton';
+import { announce } from '@/core/widgets/liveRegion';
+import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 
 import { checkInProvider } from '../data/scanProviders';
 import { successHandoffProvider } from '../data/successHandoff';
@@ -53,6 +56,12 @@ export function PendingStampScreen() {
     ? 'Show this screen to staff. Your stamp will appear after they confirm your visit or purchase.'
     : 'Speak to the shop staff before scanning again.';
   const colors = theme.brand;
+  const reduceMotion = useReducedMotion();
+
+  // The headline changes in place when staff decline or the request runs out; say so.
+  useEffect(() => {
+    if (final) announce(`${headline}. ${guidance}`);
+  }, [final, headline, guidance]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]} testID="pending-stamp-screen">
@@ -60,11 +69,12 @@ export function PendingStampScreen() {
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
       >
-        <Appbar.Action
+        <AppIconButton
           icon="close"
+          label="Close"
           onPress={() => go(Paths.home)}
-          accessibilityLabel="Close"
-          color={colors.onSurface}
+          iconColor={colors.onSurface}
+          testID="pending-close"
         />
         <Appbar.Content
           title="Stamp request"
@@ -98,7 +108,17 @@ export function PendingStampScreen() {
           ) : null}
           {!final && !stopped && errorMessage === null && !unknown ? (
             <View style={styles.progress}>
-              <ProgressBar indeterminate color={colors.primary} accessibilityLabel="Waiting for staff" />
+              {reduceMotion ? (
+                // Paper's bar would loop at zero duration and flicker; a still band says "waiting".
+                <View
+                  role="progressbar"
+                  aria-label="Waiting for staff"
+                  style={[styles.stillBar, { backgroundColor: withAlpha(colors.primary, 0.45) }]}
+                  testID="pending-progress-still"
+                />
+              ) : (
+                <ProgressBar indeterminate color={colors.primary} accessibilityLabel="Waiting for staff" />
+              )}
             </View>
           ) : null}
           {errorMessage !== null ? (
@@ -141,6 +161,7 @@ const styles = StyleSheet.create({
   business: { fontSize: 16, ...interFont(600), marginTop: 8, textAlign: 'center' },
   guidance: { fontSize: 14, lineHeight: 21, marginTop: 12, textAlign: 'center' },
   reference: { fontSize: 18, ...interFont(700), marginTop: 20, letterSpacing: 0.5 },
+  stillBar: { flex: 1 },
   progress: { width: 220, height: 4, marginTop: 24, borderRadius: 2, overflow: 'hidden' },
   error: { marginTop: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 24 },

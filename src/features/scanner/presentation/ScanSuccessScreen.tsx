@@ -1,6 +1,6 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { withAlpha } from '@/core/theme/colorMath';
 import { BRAND_RED } from '@/core/theme/brandTokens';
 import { AppButton } from '@/core/widgets/AppButton';
+import { AppDialog } from '@/core/widgets/AppDialog';
 import { AppScaffold } from '@/core/widgets/AppScaffold';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import { useMounted } from '@/core/widgets/useMounted';
@@ -27,7 +28,6 @@ import { successHandoffProvider } from '../data/successHandoff';
 import type { ScanResult } from '../domain/scanResult';
 import { badgeOffset, CELEBRATION_MS, shownProgress } from './celebration';
 import { Confetti } from './Confetti';
-import { ReviewPromptSheet } from './ReviewPromptSheet';
 import { useAnimatedNumber } from './useAnimatedNumber';
 import { interFont } from '@/core/theme/typography';
 
@@ -92,6 +92,7 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
   const reduceMotion = useReducedMotion();
   const t = useCelebration(reduceMotion);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
   const audio = useRef<AssetScannerAudio | null>(null);
   const businessId = result.card.businessId;
 
@@ -185,13 +186,27 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
           />
         ) : null}
       </ScrollView>
-      <ReviewPromptSheet
+      <AppDialog
+        variant="sheet"
+        // It rises by itself a moment after the celebration, so it must not pull focus away.
+        unprompted
         visible={sheetOpen}
-        onWrite={() => {
-          setSheetOpen(false);
-          push(Paths.businessReview(businessId));
-        }}
-        onDismiss={() => setSheetOpen(false)}
+        title="Enjoyed your visit?"
+        message="Share your experience on Google. Your honest feedback is welcome, and entirely optional."
+        onClose={closeSheet}
+        actions={[
+          { label: 'Maybe Later', onPress: closeSheet, testID: 'review-prompt-later' },
+          {
+            label: 'Write a review',
+            primary: true,
+            onPress: () => {
+              setSheetOpen(false);
+              push(Paths.businessReview(businessId));
+            },
+            testID: 'review-prompt-write',
+          },
+        ]}
+        testID="review-prompt"
       />
     </AppScaffold>
   );

@@ -1,5 +1,4 @@
-import { IconButton } from 'react-native-paper';
-
+import { AppIconButton } from '@/core/widgets/AppIconButton';
 import type { IconName } from '@/core/widgets/AppIcon';
 import { palette } from '@/core/theme/palette';
 import { withAlpha } from '@/core/theme/colorMath';
@@ -13,22 +12,18 @@ export interface ScannerControlProps {
   testID?: string;
 }
 
-/** The scanner's small round icon buttons. */
+/** The scanner's small round icon buttons; white rings, since they sit over the camera picture. */
 export function ScannerControl({ icon, label, onPress, testID }: ScannerControlProps) {
-  const disabled = !onPress;
   return (
-    <IconButton
+    <AppIconButton
       icon={icon}
+      label={label}
       mode="contained"
       size={22}
       iconColor={palette.white}
       containerColor={withAlpha(palette.white, 0.14)}
-      disabled={disabled}
+      ringColor={palette.white}
       onPress={onPress}
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      // @ts-expect-error the web build renders it as the native tooltip
-      title={label}
       testID={testID}
     />
   );

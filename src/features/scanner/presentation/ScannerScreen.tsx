@@ -1,7 +1,7 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -10,6 +10,7 @@ import { back, canGoBack, go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
+import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrandLogo } from '@/core/widgets/BrandLogo';
 import { lightTap } from '@/core/widgets/lightTap';
 import { showMessage } from '@/core/widgets/messageBar';
@@ -23,7 +24,6 @@ import { ScanFrame } from './ScanFrame';
 import { ScannerControl } from './ScannerControl';
 import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 import { successPath } from './successPath';
-import { TokenDialog } from './TokenDialog';
 import { useCameraAccess } from './useCameraAccess';
 import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 import { interFont } from '@/core/theme/typography';
@@ -304,6 +304,42 @@ export function ScannerScreen() {
   );
 }
 
+/** "Enter QR token": one free-text field for a token typed or pasted by hand. */
+function TokenDialog({ visible, onClose }: { visible: boolean; onClose(text: string | null): void }) {
+  const [text, setText] = useState('');
+  // The text exactly as typed for "Submit"; null for "Cancel" or a dismissal.
+  const close = (value: string | null) => {
+    onClose(value);
+    setText('');
+  };
+  return (
+    <AppDialog
+      visible={visible}
+      title="Enter QR token"
+      onClose={() => close(null)}
+      dismissable={text === ''}
+      actions={[
+        { label: 'Cancel', onPress: () => close(null), testID: 'token-cancel' },
+        { label: 'Submit', primary: true, onPress: () => close(text), testID: 'token-submit' },
+      ]}
+      testID="token-dialog"
+    >
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={4}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Paste a merchant-issued QR token"
+        accessibilityLabel="Paste a merchant-issued QR token"
+        style={{ maxHeight: 120 }}
+        testID="token-input"
+      />
+    </AppDialog>
+  );
+}
+
 /** Darkens the picture above and below the frame so the controls stay readable. */
 function Shade() {
   return (
@@ -328,10 +364,27 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { alignItems: 'center', paddingVertical: 16 },
   title: { color: palette.white, ...interFont(700), marginTop: 20 },
-  hint: { color: withAlpha(palette.white, 0.78), textAlign: 'center', marginTop: 8 },
+  // On a solid backing: the camera picture behind can be as light as the text.
+  hint: {
+    color: withAlpha(palette.white, 0.86),
+    backgroundColor: BACKGROUND,
+    textAlign: 'center',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   error: { color: palette.errorOnDark, textAlign: 'center', marginTop: 12, ...interFont(600) },
   bottom: { alignItems: 'center' },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  // Wraps at 200 % zoom, so the music button keeps its whole label on a row of its own.
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
   musicButton: { borderColor: withAlpha(palette.white, 0.4) },
   veil: {
     backgroundColor: withAlpha(palette.scannerBackground, 0.9),

@@ -211,9 +211,9 @@ describe('MerchantCatalog', () => {
     expect(screen.getByTestId('merchant-editor-maximum_stamps_per_day').props.value).toBe('1');
     expect(screen.getByTestId('merchant-editor-cooldown_seconds').props.value).toBe('3600');
     expect(screen.getByTestId('merchant-editor-minimum_purchase').props.value).toBe('0');
-    expect(screen.getByLabelText('Reward: Free latte')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Earning rule: Collect stamps')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Status: Active')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reward, Free latte')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Earning rule, Collect stamps')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status, Active')).toBeOnTheScreen();
     expect(screen.queryByTestId('merchant-editor-reward_id-r1')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('merchant-editor-name'), '  Muffin club ');
@@ -247,7 +247,7 @@ describe('MerchantCatalog', () => {
     });
     fireEvent.press(await screen.findByText('Coffee card'));
     expect(await screen.findByText('Edit program')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Reward: Free latte')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reward, Free latte')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('merchant-editor-save'));
     await waitFor(() => expect(http.sent('PUT', `${BASE}/programs/p1`)).toHaveLength(1));
     expect(http.sent('PUT', `${BASE}/programs/p1`)[0].body).toMatchObject({

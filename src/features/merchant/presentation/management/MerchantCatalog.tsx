@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
@@ -15,6 +15,7 @@ import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
+  AppIconButton,
   AppScaffold,
   AppTextButton,
   BrandLockup,
@@ -166,11 +167,10 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
       title={headingOf(kind)}
       barTitle={<BrandLockup width={lockupWidth(windowWidth)} />}
       barActions={
-        <IconButton
+        <AppIconButton
           icon="plus"
-          onPress={create}
-          disabled={loading}
-          accessibilityLabel="Create"
+          onPress={loading ? undefined : create}
+          label="Create"
           testID="catalog-add"
         />
       }

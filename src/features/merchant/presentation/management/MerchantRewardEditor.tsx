@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
   AppForm,
+  AppMenuField,
   AppScaffold,
   AppTextField,
   FormError,
@@ -20,7 +21,6 @@ import { photoPickerProvider } from '../../data/photoPicker';
 import type { JsonMap } from '../../domain/merchantJson';
 import { textOf } from '../../domain/merchantJson';
 import { DEFAULT_PHOTO_NAME, RewardPhoto, type PickedPhoto } from '../../domain/rewardPhoto';
-import { ChoiceMenu } from '../ChoiceMenu';
 import { RewardPhotoField } from './RewardPhotoField';
 import {
   rewardEntries,
@@ -180,7 +180,7 @@ export function MerchantRewardEditor({
             disabled={disabled}
             testID="reward-days"
           />
-          <ChoiceMenu
+          <AppMenuField
             label="Status"
             choices={STATUS_CHOICES}
             selected={entries.status}

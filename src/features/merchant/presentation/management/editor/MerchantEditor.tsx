@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
@@ -8,6 +8,8 @@ import {
   AppButton,
   AppCheckbox,
   AppForm,
+  AppIconButton,
+  AppMenuField,
   AppIcon,
   AppScaffold,
   AppTextField,
@@ -17,7 +19,6 @@ import {
   type KeyboardKind,
 } from '@/core/widgets';
 
-import { ChoiceMenu } from '../../ChoiceMenu';
 import { MerchantPanel } from '../../components';
 import type { ManagementPagesApi } from '../ManagementPages';
 import { DateTimePickerDialog } from './DateTimePickerDialog';
@@ -140,7 +141,7 @@ export function MerchantEditor({
                 );
               case 'dropdown':
                 return (
-                  <ChoiceMenu
+                  <AppMenuField
                     key={field.key}
                     label={field.label}
                     choices={field.options.map((option) => ({ id: option.value, name: option.label }))}
@@ -272,12 +273,11 @@ function DateInput({
         </View>
       </TouchableRipple>
       {text !== '' ? (
-        <IconButton
+        <AppIconButton
           icon="close"
           size={20}
-          onPress={onClear}
-          disabled={disabled}
-          accessibilityLabel={`Clear ${label}`}
+          onPress={disabled ? undefined : onClear}
+          label={`Clear ${label}`}
           testID={`${testID}-clear`}
         />
       ) : null}
