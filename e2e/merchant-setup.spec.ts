@@ -154,6 +154,8 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
     await phone.getByLabel('Paste a merchant-issued QR token').fill(printed!);
     await phone.getByRole('button', { name: 'Submit' }).click();
     await expect(phone.getByText('Reward Unlocked!')).toBeVisible();
+    // the celebration (and its chime) settles before the customer moves on
+    await expect(phone.getByTestId('success-card')).toHaveAttribute('aria-label', / 1 of \d+ stamps/);
     await phone.getByRole('button', { name: 'View Reward' }).click();
     await expect(phone).toHaveURL(/\/vouchers\//);
     const picture = phone
