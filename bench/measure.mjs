@@ -64,6 +64,48 @@ class RequestLog {
   list() {
     return [...this.requests.values()];
   }
+
+  /** The ids of every request so far, to tell later ones apart. */
+  mark() {
+    return new Set(this.requests.keys());
+  }
+
+  /** The requests since `mark`, or between two marks. */
+  between(from, to = undefined) {
+    return [...this.requests].filter(([id]) => !from.has(id) && (!to || to.has(id))).map(([, r]) => r);
+  }
+
+  /** Resolves once every request in `ids` has finished (or after SETTLE_LIMIT_MS). */
+  async finished(ids) {
+    const start = Date.now();
+    while (Date.now() - start < SETTLE_LIMIT_MS && [...ids].some((id) => this.inFlight.has(id))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/** What reached the network: bytes (compressed, with headers) and requests; cached answers left out. */
+export function traffic(requests) {
+  const network = requests.filter((r) => !r.fromCache);
+  return {
+    bytes: network.reduce((total, r) => total + r.bytes, 0),
+    requests: network.length,
+    images: network.filter((r) => r.type === 'Image').reduce((total, r) => total + r.bytes, 0),
+  };
+}
+
+/** A step's failure, with what the page showed at the time. */
+async function stepFailed(page, step, error) {
+  const text = await page
+    .locator('#root')
+    .innerText()
+    .catch(() => '');
+  return new Error(
+    `The ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
+    {
+      cause: error,
+    },
+  );
 }
 
 /** Transferred bytes by kind, as the table groups them. */
@@ -119,8 +161,12 @@ function probeScript(interactive) {
   })()`;
 }
 
-async function openPage(browser, profile) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+async function openPage(browser, profile, contextOptions = {}) {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: VIEWPORT,
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = new RequestLog();
@@ -181,16 +227,107 @@ export async function journey(browser, profile, base, target, account) {
     await log.settled();
     return { times, requests: log.list() };
   } catch (error) {
-    const text = await page
-      .locator('#root')
-      .innerText()
-      .catch(() => '');
-    throw new Error(
-      `The ${step} step at ${page.url()} failed: ${error.message}\nOn screen: ${text.slice(0, 300)}`,
-      {
-        cause: error,
+    throw await stepFailed(page, step, error);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * True, with the frame's time, once home shows its content and every picture on it has arrived
+ * (the carousel's far cards have none yet: they load when scrolled near).
+ */
+function homeSettled() {
+  const home = document.querySelector('[data-testid="home-screen"]');
+  const carousel = home?.querySelector('[data-testid="home-featured"]');
+  if (!carousel || carousel.querySelectorAll('img').length === 0) return false;
+  return [...home.querySelectorAll('img')].every((img) => img.complete) && performance.now();
+}
+
+/** True, with the frame's time, once the scanner's camera shows a frame. */
+function cameraFrame() {
+  const video = document.querySelector('[data-testid="scanner-screen"] video');
+  return !!video && video.readyState >= 2 && video.videoWidth > 0 && performance.now();
+}
+
+/**
+ * The signed-in journey as the demo customer, in one fresh context with a camera: sign-in → home
+ * with its pictures → a card → back home → the scanner's first camera frame; then a repeat visit
+ * (the page opened again, its cache kept) → home → the scanner. Bytes and requests per step count
+ * what the step's own requests moved; what home fetches ahead while idle is its own row.
+ */
+export async function signedInJourney(browser, profile, base, target, account) {
+  const { context, page, log } = await openPage(browser, profile, { permissions: ['camera'] });
+  let step = 'sign-in';
+  const now = () => page.evaluate(() => performance.now());
+  const waitFor = async (check) =>
+    (await page.waitForFunction(check, null, { timeout: STEP_LIMIT_MS, polling: 'raf' })).jsonValue();
+  try {
+    const [signIn, verify, toHome] = target.screens;
+    await signIn.go(page, base, account);
+    await page.getByLabel('Email address', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+    await log.settled();
+    await verify.go(page, base, account);
+    await page.getByLabel('6-digit verification code', { exact: true }).waitFor({ timeout: STEP_LIMIT_MS });
+    await log.settled();
+
+    step = 'home';
+    const beforeHome = log.mark();
+    const homeStart = await now();
+    // fills in the mailed code and verifies it: the moment the customer is signed in
+    await toHome.go(page, base, account);
+    const homeAt = await waitFor(homeSettled);
+    const homeIds = log.mark();
+    await log.finished(homeIds);
+    const home = traffic(log.between(beforeHome, homeIds));
+    await log.settled();
+    const ahead = traffic(log.between(homeIds));
+
+    step = 'card';
+    const beforeCard = log.mark();
+    await page.getByTestId('home-first-card').click();
+    await page.getByTestId('card-detail-screen').waitFor({ timeout: STEP_LIMIT_MS });
+    await log.settled();
+    const card = traffic(log.between(beforeCard));
+
+    step = 'back home';
+    const beforeBack = log.mark();
+    await page.goBack();
+    await waitFor(homeSettled);
+    await log.settled();
+    const homeAgain = traffic(log.between(beforeBack));
+
+    step = 'scanner';
+    const beforeScan = log.mark();
+    const scanStart = await now();
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    const frameAt = await waitFor(cameraFrame);
+    await log.settled();
+    const scanner = traffic(log.between(beforeScan));
+
+    step = 'repeat visit';
+    const beforeRepeat = log.mark();
+    await page.goto(`${base}/home`, { waitUntil: 'commit' });
+    const repeatHomeAt = await waitFor(homeSettled);
+    await log.settled();
+    const repeat = traffic(log.between(beforeRepeat));
+    const repeatStart = await now();
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    const repeatFrameAt = await waitFor(cameraFrame);
+
+    return {
+      times: {
+        home: homeAt - homeStart,
+        scanner: frameAt - scanStart,
+        repeatHome: repeatHomeAt,
+        repeatScanner: repeatFrameAt - repeatStart,
       },
-    );
+      traffic: { home, ahead, card, homeAgain, scanner, repeat },
+      // the first visit's: the repeat visit asks for the same things again, by design
+      requests: log.list().filter((_, index) => index < beforeRepeat.size),
+    };
+  } catch (error) {
+    throw await stepFailed(page, `signed-in ${step}`, error);
   } finally {
     await context.close();
   }

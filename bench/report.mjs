@@ -67,3 +67,46 @@ export function formatRequests(name, problems) {
   for (const o of problems.otherOrigins) lines.push(`  other origin: ${o}`);
   return lines.join('\n');
 }
+
+/** The signed-in journey's rows: how to read each out of a run, and its target where it has one. */
+export const SIGNED_IN_ROWS = [
+  { label: 'sign-in → home with its pictures', format: ms, pick: (r) => r.times.home },
+  { label: '  bytes', format: kb, pick: (r) => r.traffic.home.bytes, target: '≤ 150 KB' },
+  { label: '  of them pictures', format: kb, pick: (r) => r.traffic.home.images },
+  { label: '  requests', format: String, pick: (r) => r.traffic.home.requests },
+  { label: 'fetched ahead while home is idle', format: kb, pick: (r) => r.traffic.ahead.bytes },
+  { label: 'home → card: bytes', format: kb, pick: (r) => r.traffic.card.bytes },
+  { label: 'card → back home: bytes', format: kb, pick: (r) => r.traffic.homeAgain.bytes, target: '≤ 20 KB' },
+  { label: '  requests', format: String, pick: (r) => r.traffic.homeAgain.requests },
+  { label: 'home → scanner first frame', format: ms, pick: (r) => r.times.scanner },
+  { label: '  bytes', format: kb, pick: (r) => r.traffic.scanner.bytes },
+  { label: 'repeat visit: page → home with its pictures', format: ms, pick: (r) => r.times.repeatHome },
+  { label: '  bytes', format: kb, pick: (r) => r.traffic.repeat.bytes },
+  { label: '  requests', format: String, pick: (r) => r.traffic.repeat.requests },
+  {
+    label: 'repeat visit: home → scanner first frame',
+    format: ms,
+    pick: (r) => r.times.repeatScanner,
+    target: '≤ 1500 ms',
+  },
+];
+
+export function summariseSignedIn(journeys) {
+  return SIGNED_IN_ROWS.map((row) => ({
+    label: row.label,
+    target: row.target ?? '',
+    value: stats(journeys.map(row.pick)),
+    format: row.format,
+  }));
+}
+
+export function formatSignedIn(profile, rows, runs) {
+  const lines = [
+    `\nsigned-in journey, ${profile.label} — ${runs} runs, min / median / max`,
+    '',
+    '| | app | target |',
+    '|---|---|---|',
+  ];
+  for (const row of rows) lines.push(`| ${row.label} | ${cell(row.value, row.format)} | ${row.target} |`);
+  return lines.join('\n');
+}

@@ -16,7 +16,39 @@ function scriptsRequested(page: Page): string[] {
   return scripts;
 }
 
+const POSTER_RENDERER = /\/_expo\/static\/js\/web\/html2canvas-[0-9a-f]+\.js$/;
+const DECODER = /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/;
+
+/** Every address the page asks for, by path. */
+function pathsRequested(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
 test.describe('screens fetched on first use', () => {
+  test('the sign-in page fetches neither the poster renderer nor the decoder; the signed-in home fetches the decoder ahead', async ({
+    page,
+    request,
+  }) => {
+    const paths = pathsRequested(page);
+    await markOnboarded(page);
+    await page.goto('/login');
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    await expect.poll(() => paths.filter((path) => DEFERRED_CHUNK.test(path)).length).toBe(1);
+    // long enough for an idle-time fetch to have started, had the sign-in page asked for one
+    await page.waitForTimeout(1500);
+    expect(paths.filter((path) => POSTER_RENDERER.test(path) || DECODER.test(path))).toEqual([]);
+
+    const customer = await registerCustomer(request);
+    await signInWithToken(page, customer.token);
+    await page.goto('/home');
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await expect.poll(() => paths.filter((path) => DECODER.test(path)).length, { timeout: 15_000 }).toBe(1);
+    // a customer never needs the merchant's poster renderer
+    expect(paths.filter((path) => POSTER_RENDERER.test(path))).toEqual([]);
+  });
+
   test('a first start loads only the start-up bundle; the sign-in page fetches the rest ahead', async ({
     page,
   }) => {
@@ -43,7 +75,9 @@ test.describe('screens fetched on first use', () => {
     await signInWithToken(page, customer.token);
     consoleErrors.allow(/Failed to load resource|deferredScreens|Loading chunk|dynamically imported/i);
     let offline = true;
-    await page.route(DEFERRED_CHUNK, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(DEFERRED_CHUNK, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);

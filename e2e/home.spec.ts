@@ -4,7 +4,9 @@ import { apiGet, registerCustomer, signInDemo, type Json } from './support/api';
 import { recordApiRequests } from './support/apiTraffic';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { baseUrl } from './support/env';
 import { signInWithToken, startDark } from './support/session';
+import { openTrustedPage } from './support/trustedBrowser';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -101,6 +103,100 @@ test.describe('home of the demo customer', () => {
     await shoot(page, 'card-detail-dark');
   });
 });
+
+/**
+ * Pictures the page took from the network, as DevTools reports them: answers the browser found in
+ * its own cache are left out, so a picture kept from an earlier visit does not count.
+ */
+async function watchPictures(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromCache = new Set<string>();
+  const fetched: { url: string; headers: Record<string, string> }[] = [];
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type !== 'Image' || !response.url.includes('/api/v1/media/')) return;
+    if (response.fromDiskCache || fromCache.has(requestId)) return;
+    fetched.push({ url: response.url, headers: response.headers as Record<string, string> });
+  });
+  return fetched;
+}
+
+/** Home's pictures from the service, once every picture on home has arrived. */
+async function settledPictures(page: Page) {
+  const pictures = page.getByTestId('home-list').locator('img[src*="/api/v1/media/"]');
+  await expect(pictures.first()).toBeVisible();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="home-list"] img')].every(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  return pictures.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({
+      current: img.currentSrc,
+      srcset: img.srcset,
+      sizes: img.sizes,
+      drawn: img.getBoundingClientRect().width,
+      natural: img.naturalWidth,
+    })),
+  );
+}
+
+test('home pictures come from the service at their drawn size, and a return to home fetches none again', async () => {
+  const trusted = await openTrustedPage();
+  const { page } = trusted;
+  const baseURL = baseUrl();
+  try {
+    await picturesJourney(page, baseURL);
+  } finally {
+    await trusted.close();
+  }
+});
+
+async function picturesJourney(page: Page, baseURL: string) {
+  const fetched = await watchPictures(page);
+  await openHome(page, demoToken);
+  const pictures = await settledPictures(page);
+  const origin = new URL(baseURL).origin;
+
+  // every logo and cover: the service's own, offered in every width, loaded in one that covers it
+  expect(pictures.length).toBeGreaterThan(2);
+  for (const picture of pictures) {
+    const current = new URL(picture.current);
+    expect(current.origin).toBe(origin);
+    expect(current.pathname).toMatch(/^\/api\/v1\/media\/med_[0-9a-f]{16}$/);
+    expect(picture.srcset).toContain(`${current.origin}${current.pathname}?w=96 96w`);
+    expect(picture.sizes).toBe(`${Math.ceil(picture.drawn)}px`);
+    expect(picture.natural).toBeGreaterThanOrEqual(Math.floor(picture.drawn));
+    expect(Number(current.searchParams.get('w'))).toBeLessThan(1536);
+  }
+  for (const answer of fetched) {
+    expect(answer.headers['content-type'], answer.url).toBe('image/webp');
+    expect(answer.headers['cache-control'], answer.url).toBe('public, max-age=31536000, immutable');
+  }
+
+  // the carousel's far cards wait with their drawn stand-ins until a scroll brings them near
+  const carousel = page.getByTestId('home-featured');
+  const covers = () => carousel.locator('img').count();
+  const before = await covers();
+  expect(before).toBeLessThan(12);
+  await carousel.hover();
+  await page.mouse.wheel(2000, 0);
+  await expect.poll(covers).toBe(12);
+  await settledPictures(page);
+
+  // back from a card, and on a new visit, every picture comes from the browser's cache
+  expect(fetched.length).toBeGreaterThanOrEqual(12);
+  await page.getByTestId('home-first-card').click();
+  await expect(page.getByRole('heading', { name: 'Stamp history' })).toBeVisible();
+  const firstVisit = fetched.length;
+  await page.goBack();
+  await settledPictures(page);
+  await page.goto('/home');
+  const again = await settledPictures(page);
+  expect(again.length).toBeGreaterThan(2);
+  expect(fetched.slice(firstVisit).map((answer) => answer.url)).toEqual([]);
+}
 
 test('a new customer sees the empty states and zero counters', async ({ page, request }) => {
   const customer = await registerCustomer(request);

@@ -60,11 +60,11 @@ async function openScanner(page: Page) {
 test('the camera reads a shop code and the stamp is celebrated', async () => {
   const shop = await service.shopCode('NONE');
   const page = await openSignedIn(writeQrVideo(shop.token));
-  const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
+  const decoder = page.waitForResponse((response) => /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/.test(response.url()));
   await openScanner(page);
-  const video = page.locator('video');
-  await expect(video).toBeVisible();
-  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+  // The decoder is ready from home's idle time, so the code may be read on the camera's first
+  // frames: the camera's element is all there is to wait for.
+  await expect(page.locator('video')).toBeVisible();
   const shown = Date.now();
 
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 15_000 });
@@ -74,6 +74,8 @@ test('the camera reads a shop code and the stamp is celebrated', async () => {
   const decoderResponse = await decoder;
   expect(decoderResponse.ok()).toBe(true);
   expect(decoderResponse.headers()['content-type']).toBe('application/wasm');
+  // named after its content, so a repeat visit keeps it without asking
+  expect(decoderResponse.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   const card = page.getByTestId('success-card');
   await expect(card).toHaveAttribute('aria-label', new RegExp(`^${shop.businessName}, 1 of \\d+ stamps`));
   await page.screenshot({ path: `${SHOTS}/success-stamp-light.png` });

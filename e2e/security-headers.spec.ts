@@ -72,7 +72,8 @@ test.describe('the page under its security policy', () => {
     await page.goto('/');
     await expect(page.locator('#root')).not.toBeEmpty();
     const outcome = await page.evaluate(async () => {
-      const bytes = await (await fetch('/zxing_reader.wasm')).arrayBuffer();
+      // the smallest valid module: the policy decides whether any WebAssembly compiles at all
+      const bytes = new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]);
       const wasm = await WebAssembly.compile(bytes).then(
         () => 'compiled',
         (error: Error) => error.message,

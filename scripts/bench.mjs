@@ -1,8 +1,10 @@
-// npm run bench [-- --runs 9 --profiles desktop,phone-cpu,phone-network --skip-build]
+// npm run bench [-- --runs 9 --profiles desktop,phone-cpu,phone-network --skip-build --skip-service]
 // Builds the production web app and the blank Expo app in bench/blank, serves each with the local
 // service exactly as `npm start` does, and drives Chromium alternating app / blank in every
-// profile. Prints one table per profile and the sign-in → home journey's requests; writes the same
-// as JSON into bench/results/ (not committed). Nothing here asserts: the figures are for reading.
+// profile. Prints one table per profile, the sign-in → home journey's requests and, with a
+// throttled CPU, the signed-in journey (pictures, a card, back home, the scanner, a repeat visit);
+// then the service under load. Writes the same as JSON into bench/results/ (not committed).
+// Nothing here asserts: the figures are for reading.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,10 +14,18 @@ import { delimiter, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
-import { coldStart, journey, requestProblems } from '../bench/measure.mjs';
+import { coldStart, journey, requestProblems, signedInJourney } from '../bench/measure.mjs';
 import { PROFILES } from '../bench/profiles.mjs';
-import { formatRequests, formatTable, summarise } from '../bench/report.mjs';
+import {
+  formatRequests,
+  formatSignedIn,
+  formatTable,
+  summarise,
+  summariseSignedIn,
+} from '../bench/report.mjs';
+import { formatService, serviceBench } from '../bench/service.mjs';
 import { APP, BLANK } from '../bench/targets.mjs';
+import { trustSwitch } from './certificatePin.mjs';
 import { buildWeb, expoEnv, localBin, root, run } from './lib.mjs';
 import { precompress } from './web-postbuild.mjs';
 
@@ -28,6 +38,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '9' },
     profiles: { type: 'string', default: PROFILES.map((p) => p.name).join(',') },
     'skip-build': { type: 'boolean', default: false },
+    'skip-service': { type: 'boolean', default: false },
+    'service-only': { type: 'boolean', default: false },
   },
 });
 const runs = Number(args.runs);
@@ -149,14 +161,25 @@ async function main() {
   ];
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      // a generated camera picture for the scanner, granted without asking
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      await trustSwitch([appOrigin, blankOrigin]),
+    ],
   });
 
   const result = { date: new Date().toISOString(), runs, profiles: {} };
   const screens = APP.screens.map((s) => s.name);
   try {
-    for (const profile of profiles) {
-      const profileRuns = { app: [], blank: [], journeys: [] };
+    for (const profile of args['service-only'] ? [] : profiles) {
+      const profileRuns = { app: [], blank: [], journeys: [], signedIn: [] };
+      // the signed-in journey is what a phone feels; an unthrottled desktop adds nothing to it
+      const signedIn = profile.cpu > 1;
       // One visit of each, not counted: the first visits after a build or a change of profile
       // come out slower for both apps and only widen the spread.
       await coldStart(browser, profile, `${appOrigin}/`, APP);
@@ -166,14 +189,23 @@ async function main() {
         profileRuns.app.push(await coldStart(browser, profile, `${appOrigin}/`, APP));
         profileRuns.blank.push(await coldStart(browser, profile, `${blankOrigin}/`, BLANK));
         profileRuns.journeys.push(await journey(browser, profile, appOrigin, APP, account));
+        if (signedIn)
+          profileRuns.signedIn.push(await signedInJourney(browser, profile, appOrigin, APP, account));
       }
       const rows = summarise(profileRuns, screens);
       const problems = requestProblems(profileRuns.journeys[0].requests, appOrigin);
       console.log(formatTable(profile, rows, runs));
       console.log(formatRequests('sign-in → home', problems));
+      const signedInRows = signedIn ? summariseSignedIn(profileRuns.signedIn) : [];
+      if (signedIn) {
+        console.log(formatSignedIn(profile, signedInRows, runs));
+        const all = requestProblems(profileRuns.signedIn[0].requests, appOrigin);
+        console.log(formatRequests('signed-in journey', all));
+      }
       result.profiles[profile.name] = {
         label: profile.label,
         rows: rows.map(({ format: _format, ...row }) => row),
+        signedIn: signedInRows.map(({ format: _format, ...row }) => row),
         journey: { ...problems, requests: profileRuns.journeys[0].requests },
         runs: profileRuns,
       };
@@ -181,6 +213,20 @@ async function main() {
   } finally {
     await browser.close();
     await Promise.all(services.map(stop));
+  }
+
+  if (!args['skip-service']) {
+    process.stdout.write('\nservice under load: registering customers…');
+    result.service = await serviceBench({
+      root,
+      tsx: localBin('tsx'),
+      port: 0,
+      dataDir: join(CACHE, 'data-load'),
+      accounts: 400,
+      connections: 50,
+      seconds: 10,
+    });
+    console.log(formatService(result.service));
   }
 
   mkdirSync(RESULTS, { recursive: true });

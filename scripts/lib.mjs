@@ -1,7 +1,7 @@
 // Shared by `npm start`, `npm test` and the browser-test setup. Plain Node on purpose: these scripts
 // must run before node_modules exists, so they can install it.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,11 +113,9 @@ export async function ensureChromium() {
     throw new Error(`chromium was installed but is not on PATH. ${CHROMIUM_HOW}`);
 }
 
-const ZXING_WASM = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
-
 /**
  * Exports the web app into outDir with the API address inlined. The QR decoder's WebAssembly file is
- * shipped beside the app so the scanner never fetches code from a third party at run time.
+ * one of the app's assets, so the scanner never fetches code from a third party at run time.
  */
 export async function buildWeb({ outDir, apiBaseUrl }) {
   const target = resolve(root, outDir);
@@ -147,10 +145,6 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);
-  if (existsSync(ZXING_WASM)) {
-    mkdirSync(target, { recursive: true });
-    copyFileSync(ZXING_WASM, join(target, 'zxing_reader.wasm'));
-  }
   finishWebBuild(target);
   return target;
 }

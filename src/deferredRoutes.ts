@@ -26,3 +26,12 @@ export const DeferredRoutes = {
 export function preloadDeferredScreens(): Promise<unknown> {
   return Promise.all(Object.values(DeferredRoutes).map((route) => route.preload()));
 }
+
+/**
+ * Downloads and compiles the scanner's decoder (after the chunk that knows where it is, and once
+ * the page's pictures have arrived), so the camera's first frames are read at once. The signed-in
+ * home calls it while it sits idle; the sign-in screens never do, as most visitors there never scan.
+ */
+export function prefetchScannerDecoder(): Promise<unknown> {
+  return load().then((m) => m.prefetchDecoderWhenQuiet());
+}

@@ -9,3 +9,4 @@ export { ScanSuccessScreen } from '@/features/scanner/presentation/ScanSuccessSc
 export { HomeScreen } from '@/features/home/presentation/HomeScreen';
 export { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
 export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';

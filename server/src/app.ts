@@ -14,7 +14,6 @@ import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
 import { Mailbox } from './mail/mailbox';
-import { mediaFolder } from './media/upload';
 import { registerMailboxRoutes } from './mail/routes';
 import type { DemoAccount, ServerOptions } from './options';
 import { seeders } from './seed';
@@ -77,7 +76,6 @@ export async function createApp(
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
-    mediaDir: mediaFolder(options.dataDir),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {

@@ -16,8 +16,6 @@ export interface AppContext {
   addressLimitScale: number;
   /** Signs shop and voucher QR tokens; see src/signing. */
   signingKey: Buffer;
-  /** Folder of uploaded pictures, inside the data folder. */
-  mediaDir: string;
 }
 
 declare module 'fastify' {

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
-import { mediaFolder, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../media/upload';
+import { UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../media/upload';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { PROGRAM_NOT_RUNNING } from '../stamps/rules';
 import {
@@ -126,8 +125,15 @@ async function fetchPicture(app: FastifyInstance, imageUrl: string) {
   return { status: response.statusCode, headers: response.headers, bytes: response.rawPayload };
 }
 
-const storedFiles = (dataDir: string) =>
-  fs.existsSync(mediaFolder(dataDir)) ? fs.readdirSync(mediaFolder(dataDir)).sort() : [];
+/** The ids of the uploaded pictures the service keeps (the demo's own artwork is drawn SVG). */
+async function storedPictures(app: FastifyInstance): Promise<string[]> {
+  const rows = await app.ctx.db
+    .selectFrom('media')
+    .select('id')
+    .where('content_type', '!=', 'image/svg+xml')
+    .execute();
+  return rows.map((row) => row.id).sort();
+}
 
 describe('a newly registered merchant', () => {
   it('starts with one branch and no rewards or programs', async () => {
@@ -441,7 +447,7 @@ describe('catalog rules', () => {
 
 describe('reward photos', () => {
   it('stores a PNG sent with the fields and serves it as a PNG for good', async () => {
-    const { app, token, dataDir } = await owner();
+    const { app, token } = await owner();
     const saved = await upload(app, `${BASE}/rewards`, token, rewardParts(await png()));
 
     expect(saved.status).toBe(200);
@@ -452,7 +458,7 @@ describe('reward photos', () => {
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
     expect(picture.headers['cache-control']).toContain('max-age=31536000');
     expect((await sharp(picture.bytes).metadata()).format).toBe('png');
-    expect(storedFiles(dataDir)).toHaveLength(1);
+    expect(await storedPictures(app)).toHaveLength(1);
   });
 
   it('serves a JPEG without the GPS position its EXIF block carried', async () => {
@@ -495,11 +501,11 @@ describe('reward photos', () => {
     ['two bytes of a JPEG start', Buffer.from([255, 216]), 422, UPLOAD_WRONG_TYPE],
     ['5 MB', Buffer.concat([Buffer.from([255, 216, 255]), Buffer.alloc(5_000_000)]), 413, UPLOAD_TOO_LARGE],
   ])('refuses %s and stores nothing', async (_name, bytes, status, message) => {
-    const { app, token, dataDir } = await owner();
+    const { app, token } = await owner();
     const answer = await upload(app, `${BASE}/rewards`, token, rewardParts(bytes));
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBe(message);
-    expect(storedFiles(dataDir)).toEqual([]);
+    expect(await storedPictures(app)).toEqual([]);
     expect(
       (await get(app, `${BASE}/rewards?page=1`, token)).body.data.data.map((r: { name: string }) => r.name),
     ).not.toContain('Free filter coffee');
@@ -548,10 +554,10 @@ describe('reward photos', () => {
   });
 
   it('replaces a photo through POST with _method=PUT, and removes the old file', async () => {
-    const { app, token, dataDir } = await owner();
+    const { app, token } = await owner();
     const first = await upload(app, `${BASE}/rewards`, token, rewardParts(await png()));
     const id = first.body.data.id;
-    const before = storedFiles(dataDir);
+    const before = await storedPictures(app);
 
     const replaced = await upload(
       app,
@@ -563,7 +569,7 @@ describe('reward photos', () => {
     expect(replaced.status).toBe(200);
     expect(replaced.body.data.name).toBe('Free latte');
     expect(replaced.body.data.image_url).not.toBe(first.body.data.image_url);
-    const after = storedFiles(dataDir);
+    const after = await storedPictures(app);
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);
     expect((await fetchPicture(app, first.body.data.image_url)).status).toBe(404);
@@ -576,7 +582,7 @@ describe('reward photos', () => {
   });
 
   it('removes the photo on remove_image and keeps it when a save says nothing about it', async () => {
-    const { app, token, dataDir } = await owner();
+    const { app, token } = await owner();
     const id = (await upload(app, `${BASE}/rewards`, token, rewardParts(await png()))).body.data.id;
 
     const kept = await put(app, `${BASE}/rewards/${id}`, reward({ name: 'Renamed' }), token);
@@ -584,7 +590,7 @@ describe('reward photos', () => {
 
     const removed = await put(app, `${BASE}/rewards/${id}`, reward({ remove_image: true }), token);
     expect(removed.body.data.image_url).toBeNull();
-    expect(storedFiles(dataDir)).toEqual([]);
+    expect(await storedPictures(app)).toEqual([]);
   });
 
   it('refuses a new photo together with remove_image', async () => {

@@ -11,13 +11,9 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
-import { addStoredMedia, deleteMedia, mediaUrl } from '../media/store';
-import {
-  MAX_UPLOAD_BYTES,
-  removeStoredPicture,
-  storeUploadedPicture,
-  UPLOAD_TOO_LARGE,
-} from '../media/upload';
+import { storePictureVariants } from '../media/repository';
+import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
+import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
 import { flag, readBranch, readProgram, readReward, type Body } from './input';
 import {
   activeProgramsOfReward,
@@ -203,7 +199,7 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
   const { membership, user } = await staff(request, 'manage_programs');
   await throttleWrites(request, user.id);
-  const { db, now, mediaDir } = request.server.ctx;
+  const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const { body, image } = await rewardForm(request);
   if (overrideNeeded && body._method !== 'PUT') throw new HttpError(405, 'This method is not allowed here.');
@@ -213,51 +209,44 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   if (removeImage && image) validation.add('image', PHOTO_AND_REMOVAL);
   failIfInvalid(validation);
 
-  // the picture is checked and stored first; the record, its picture row and the old picture's row
-  // change in one transaction, and the file that is no longer used goes once that committed
-  const stored = image ? await storeUploadedPicture(mediaDir, image) : null;
-  let oldFile: string | null = null;
-  let id: string;
-  try {
-    id = await inTransaction(db, async (trx) => {
-      const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
-      if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
-      if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
-        const programs = await activeProgramsOfReward(trx, businessId, existing.id);
-        if (programs.length > 0) {
-          throw new HttpError(
-            422,
-            `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
-          );
-        }
+  // the picture is checked and encoded afresh first; the record, its picture row and the old
+  // picture's row change in one transaction, and the new picture's sizes are drawn once it is saved
+  const picture = image ? await checkUploadedPicture(image) : null;
+  let newMediaId: string | null = null;
+  const id = await inTransaction(db, async (trx) => {
+    const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
+    if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
+    if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
+      const programs = await activeProgramsOfReward(trx, businessId, existing.id);
+      if (programs.length > 0) {
+        throw new HttpError(
+          422,
+          `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
+        );
       }
-      if (!existing && (await countRewards(trx, businessId)) >= MAX_REWARDS) {
-        throw limitReached('rewards', MAX_REWARDS);
-      }
-      const imageMediaId = stored
-        ? await addStoredMedia(trx, {
-            businessId,
-            contentType: stored.contentType,
-            fileName: stored.fileName,
-            now: now(),
-          })
-        : removeImage
-          ? null
-          : undefined;
-      if (!existing)
-        return insertReward(trx, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
-      await updateReward(trx, businessId, existing.id, { ...fields, imageMediaId }, now());
-      const previous = existing.image_media_id;
-      if (previous && imageMediaId !== undefined && previous !== imageMediaId) {
-        oldFile = await deleteMedia(trx, previous);
-      }
-      return existing.id;
-    });
-  } catch (error) {
-    await removeStoredPicture(mediaDir, stored?.fileName);
-    throw error;
-  }
-  await removeStoredPicture(mediaDir, oldFile);
+    }
+    if (!existing && (await countRewards(trx, businessId)) >= MAX_REWARDS) {
+      throw limitReached('rewards', MAX_REWARDS);
+    }
+    if (picture) {
+      newMediaId = await addMedia(trx, {
+        businessId,
+        contentType: picture.contentType,
+        bytes: picture.bytes,
+        now: now(),
+      });
+    }
+    const imageMediaId = picture ? newMediaId : removeImage ? null : undefined;
+    if (!existing)
+      return insertReward(trx, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
+    await updateReward(trx, businessId, existing.id, { ...fields, imageMediaId }, now());
+    const previous = existing.image_media_id;
+    // the same bytes may stand for another record's picture too; then the row stays
+    if (previous && imageMediaId !== undefined && previous !== imageMediaId)
+      await deleteMediaIfUnused(trx, previous);
+    return existing.id;
+  });
+  if (newMediaId) await storePictureVariants(db, newMediaId);
   const saved = (await findReward(db, businessId, id))!;
   return { data: rewardRecord(request, saved) };
 }

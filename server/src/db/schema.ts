@@ -108,9 +108,15 @@ export interface MediaTable {
   business_id: string | null;
   content_type: string;
   bytes: Buffer;
-  /** An uploaded picture's file in the media folder; null for pictures kept in `bytes`. */
-  file_name: Defaulted<string | null>;
   created_at: string;
+}
+
+/** A picture's WebP in one of the widths the app draws; drawn on first use or at upload. */
+export interface MediaVariantsTable {
+  media_id: string;
+  width: number;
+  content_type: string;
+  bytes: Buffer;
 }
 
 export interface OpeningHoursTable {
@@ -305,6 +311,7 @@ export interface Database {
   branches: BranchesTable;
   memberships: MembershipsTable;
   media: MediaTable;
+  media_variants: MediaVariantsTable;
   opening_hours: OpeningHoursTable;
   social_links: SocialLinksTable;
   rewards: RewardsTable;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isServicePath } from './web';
+import { IMMUTABLE, isServicePath } from './web';
 
 /**
  * The web app's policy: everything from this origin only. WebAssembly may compile (the QR decoder);
@@ -47,9 +47,10 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     for (const [name, value] of Object.entries(policies)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    // answers carry tokens and codes: keep them out of every cache, unless a route says otherwise
-    // for what it serves (a public picture whose address never changes its content)
-    if (service && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    // answers carry tokens and codes: keep them out of every cache. Only an answer that names its
+    // own content and says so (a public picture) may be kept, and never an error.
+    const keepable = reply.statusCode === 200 && reply.getHeader('cache-control') === IMMUTABLE;
+    if (service && !keepable) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

@@ -6,6 +6,8 @@ import { cleanUp, send, tempDir, testServer } from '../testing/harness';
 
 afterEach(cleanUp);
 
+const DECODER_FILE = `zxing_reader.${'0a'.repeat(16)}.wasm`;
+
 function webBuild(): string {
   const outside = tempDir();
   fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside the web root');
@@ -13,7 +15,7 @@ function webBuild(): string {
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zorvane</title>');
   fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log("app")');
-  fs.writeFileSync(path.join(root, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.writeFileSync(path.join(root, 'assets', DECODER_FILE), Buffer.from([0, 0x61, 0x73, 0x6d]));
   return root;
 }
 
@@ -55,7 +57,7 @@ describe('web build', () => {
 
   it('serves WebAssembly with its own media type', async () => {
     const { app } = await testServer({ webRoot: webBuild() });
-    const response = await app.inject({ method: 'GET', url: '/zxing_reader.wasm' });
+    const response = await app.inject({ method: 'GET', url: `/assets/${DECODER_FILE}` });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/wasm');
   });
@@ -91,7 +93,7 @@ describe('web build', () => {
       'public, max-age=31536000, immutable',
     ],
     ['a file without a hash in its name', '/assets/app.js', 'no-cache'],
-    ['the QR decoder', '/zxing_reader.wasm', 'no-cache'],
+    ['the QR decoder', `/assets/${DECODER_FILE}`, 'public, max-age=31536000, immutable'],
     ['the favicon', '/favicon.ico', 'public, max-age=86400'],
   ])('lets browsers cache %s as "%s"', async (_case, url, cacheControl) => {
     const { app } = await testServer({ webRoot: compressedBuild() });

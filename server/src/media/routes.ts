@@ -1,46 +1,48 @@
-import { Resvg } from '@resvg/resvg-js';
-import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { notFound } from '../http/errors';
-import { findMedia, GENERATED_SVG } from './store';
-import { storedPicturePath } from './upload';
+import { HttpError, notFound } from '../http/errors';
+import { IMMUTABLE } from '../http/web';
+import { findMedia, variantOf } from './repository';
+import { fallbackPicture, isPictureWidth, PICTURE_WIDTHS, VARIANT_CONTENT_TYPE } from './variants';
 
-// Generated pictures are drawn once per process; they never change once stored.
-const rendered = new Map<string, Buffer>();
-const MAX_RENDERED = 128;
-
-function renderPng(id: string, svg: Buffer): Buffer {
-  const cached = rendered.get(id);
-  if (cached) return cached;
-  // shapes only: no system fonts are read, so the picture is the same on every machine
-  const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
-  if (rendered.size >= MAX_RENDERED) rendered.delete(rendered.keys().next().value as string);
-  rendered.set(id, png);
-  return png;
-}
+// The plain address's fallback of drawn artwork is drawn once per process; it never changes.
+const fallbacks = new Map<string, { contentType: string; bytes: Buffer }>();
+const MAX_FALLBACKS = 128;
 
 const MEDIA_ID = /^med_[0-9a-f]{16}$/;
+const WIDTH = /^[1-9][0-9]{1,3}$/;
 
-/** Business logos, covers and reward pictures. Public: the app shows them in plain image views. */
+/** A picture's address names its content, so its answer may be kept for good by anyone. */
+function sendPicture(reply: FastifyReply, contentType: string, bytes: Buffer) {
+  return reply.header('content-type', contentType).header('cache-control', IMMUTABLE).send(bytes);
+}
+
+/**
+ * Business logos, covers and reward pictures. Public: the app shows them in plain image views.
+ * `?w=` asks for the WebP of one of the kept widths; the plain address is the whole picture in a
+ * format every platform decodes.
+ */
 export function registerMediaRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { id: string } }>('/media/:id', async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { w?: string } }>('/media/:id', async (request, reply) => {
     const { id } = request.params;
+    const asked = request.query.w;
+    let width: number | undefined;
+    if (asked !== undefined) {
+      width = WIDTH.test(asked) ? Number(asked) : NaN;
+      if (!isPictureWidth(width))
+        throw new HttpError(400, `Pictures come ${PICTURE_WIDTHS.join(', ')} pixels wide.`);
+    }
     const media = MEDIA_ID.test(id) ? await findMedia(request.server.ctx.db, id) : undefined;
     if (!media) throw notFound();
-    if (media.file_name !== null) {
-      const file = storedPicturePath(request.server.ctx.mediaDir, media.file_name);
-      const bytes = file ? await fs.readFile(file).catch(() => null) : null;
-      if (!bytes) throw notFound();
-      // an id names one upload for good (a replaced picture gets a new id), so it may be kept
-      return reply
-        .header('content-type', media.content_type)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(bytes);
+    if (width !== undefined && isPictureWidth(width)) {
+      return sendPicture(reply, VARIANT_CONTENT_TYPE, await variantOf(request.server.ctx.db, media, width));
     }
-    const isSvg = media.content_type === GENERATED_SVG;
-    return reply
-      .header('content-type', isSvg ? 'image/png' : media.content_type)
-      .send(isSvg ? renderPng(media.id, media.bytes) : media.bytes);
+    let fallback = fallbacks.get(media.id);
+    if (!fallback) {
+      fallback = fallbackPicture(media);
+      if (fallbacks.size >= MAX_FALLBACKS) fallbacks.delete(fallbacks.keys().next().value as string);
+      fallbacks.set(media.id, fallback);
+    }
+    return sendPicture(reply, fallback.contentType, fallback.bytes);
   });
 }

@@ -1,6 +1,3 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 
 import { HttpError } from '../http/errors';
@@ -18,15 +15,6 @@ export const UPLOAD_UNREADABLE = 'This photo could not be read. Choose another o
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp';
 
-const EXTENSIONS: Record<PictureType, string> = {
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/webp': '.webp',
-};
-
-/** Uploaded files are named `<32 hex digits>.<ext>`; nothing else is ever read from the folder. */
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
-
 /** The picture type its first bytes announce; the file name and the sender's type are not trusted. */
 export function sniffPictureType(bytes: Uint8Array): PictureType | null {
   const at = (offset: number, text: string) =>
@@ -40,65 +28,36 @@ export function sniffPictureType(bytes: Uint8Array): PictureType | null {
   return null;
 }
 
-export interface StoredPicture {
-  /** The file's name inside the media folder. */
-  fileName: string;
+export interface CheckedPicture {
+  /** The picture encoded afresh: pixels only. */
+  bytes: Buffer;
   contentType: PictureType;
-  size: number;
-}
-
-/** Where uploaded pictures live inside the service's data folder. */
-export function mediaFolder(dataDir: string): string {
-  return path.join(dataDir, 'media');
 }
 
 /**
- * Checks an uploaded picture by its bytes and stores a fresh encoding of it under a random name.
- * Decoding and encoding again keeps only the pixels: no metadata (a phone's GPS position), no bytes
- * hidden after the picture's end and nothing of another format ever reaches a customer.
+ * Checks an uploaded picture by its bytes and encodes it afresh. Decoding and encoding again keeps
+ * only the pixels: no metadata (a phone's GPS position), no bytes hidden after the picture's end and
+ * nothing of another format ever reaches a customer. Refuses an empty or oversized picture (413), one
+ * of another type or one that does not decode (422).
  */
-export async function storeUploadedPicture(folder: string, bytes: Buffer): Promise<StoredPicture> {
+export async function checkUploadedPicture(bytes: Buffer): Promise<CheckedPicture> {
   if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
   const type = sniffPictureType(bytes);
   if (!type) throw new HttpError(422, UPLOAD_WRONG_TYPE);
-
-  let encoded: Buffer;
   try {
     // rotate() turns the picture the way its orientation tag says before the tag is dropped
     const picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
-    encoded = await (
+    const encoded = await (
       type === 'image/png'
         ? picture.png({ compressionLevel: 9 })
         : type === 'image/webp'
           ? picture.webp({ quality: 88 })
           : picture.jpeg({ quality: 88, mozjpeg: true })
     ).toBuffer();
+    return { bytes: encoded, contentType: type };
   } catch {
     throw new HttpError(422, UPLOAD_UNREADABLE);
   }
-
-  const fileName = crypto.randomBytes(16).toString('hex') + EXTENSIONS[type];
-  await fs.mkdir(folder, { recursive: true });
-  // written beside and renamed, so a reader never sees half a picture
-  const partial = path.join(folder, `${fileName}.part`);
-  await fs.writeFile(partial, encoded, { flag: 'wx' });
-  await fs.rename(partial, path.join(folder, fileName));
-  return { fileName, contentType: type, size: encoded.length };
-}
-
-/** The full path of a stored picture, or null for a name this module did not make. */
-export function storedPicturePath(folder: string, fileName: string): string | null {
-  return STORED_NAME.test(fileName) ? path.join(folder, fileName) : null;
-}
-
-/** Deletes a stored picture that is no longer used; a file already gone is not an error. */
-export async function removeStoredPicture(
-  folder: string,
-  fileName: string | null | undefined,
-): Promise<void> {
-  const file = fileName ? storedPicturePath(folder, fileName) : null;
-  if (!file) return;
-  await fs.rm(file, { force: true });
 }

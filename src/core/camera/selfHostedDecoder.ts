@@ -2,3 +2,8 @@
 export function useDecoderReady(): boolean {
   return true;
 }
+
+/** Nothing to fetch ahead on phones. */
+export function prefetchDecoderWhenQuiet(): Promise<void> {
+  return Promise.resolve();
+}

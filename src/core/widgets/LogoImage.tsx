@@ -7,11 +7,11 @@ export interface LogoImageProps {
   source: AssetSource;
   /** Where the picture is laid out; it is drawn contained in that box. */
   style: StyleProp<ImageStyle>;
-  testID: string;
+  testID?: string;
 }
 
 /**
- * A bundled logo picture, drawn contained in its box. It is decoration: the view around it
+ * A bundled picture (the logo, an illustration), drawn contained in its box. It is decoration: the view around it
  * carries the name.
  */
 export function LogoImage({ source, style, testID }: LogoImageProps) {

@@ -7,11 +7,11 @@ export interface LogoImageProps {
   source: AssetSource;
   /** Where the picture is laid out; it is drawn contained in that box. */
   style: StyleProp<ImageStyle>;
-  testID: string;
+  testID?: string;
 }
 
 /**
- * A bundled logo picture, drawn contained in its box. The browser's own picture element needs
+ * A bundled picture (the logo, an illustration), drawn contained in its box. The browser's own picture element needs
  * none of the image library's code at start-up, and it is the same file the page preloads, so the
  * splash logo comes with the first text. It is decoration: the view around it carries the name.
  */

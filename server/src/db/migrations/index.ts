@@ -3,6 +3,7 @@ import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
+import { mediaMigrations } from './media';
 import { securityMigrations } from './security';
 import { serviceMigrations } from './service';
 
@@ -12,6 +13,7 @@ export const migrations: Migration[] = [
   ...businessesMigrations,
   ...securityMigrations,
   ...loyaltyMigrations,
+  ...mediaMigrations,
   ...serviceMigrations,
   ...catalogMigrations,
 ];

@@ -1,12 +1,12 @@
 import { AppIcon } from '../AppIcon';
-import { Image } from 'expo-image';
 import { useId, useState } from 'react';
-import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { palette } from '@/core/theme/palette';
 
+import { NetworkPicture } from '../NetworkPicture';
+
 const PLACEHOLDER_ICON = 'storefront-outline';
-const MAX_DECODE_WIDTH = 1600;
 
 export interface BusinessCoverProps {
   /** The cover picture's address; without one the drawn placeholder shows. */
@@ -16,24 +16,27 @@ export interface BusinessCoverProps {
 
 /** A business's cover picture filling its parent, over a dark drawn placeholder. */
 export function BusinessCover({ coverUrl, testID }: BusinessCoverProps) {
-  const { width } = useWindowDimensions();
   const [failed, setFailed] = useState<string | null>(null);
-  const decodeWidth = Math.min(Math.max(Math.round(width * PixelRatio.get()), 1), MAX_DECODE_WIDTH);
+  // The picture is fetched for the width it is drawn at, known once the cover is laid out.
+  const [width, setWidth] = useState(0);
   return (
-    <View style={styles.fill} testID={testID} accessible={false}>
+    <View
+      style={styles.fill}
+      testID={testID}
+      accessible={false}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <DarkGradient />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <AppIcon name={PLACEHOLDER_ICON} size={44} color={palette.blush} />
       </View>
-      {coverUrl && failed !== coverUrl ? (
-        <Image
-          // Decorative: the web build writes this into the picture's alt.
-          accessibilityLabel=""
-          source={{ uri: coverUrl, width: decodeWidth }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
+      {coverUrl && failed !== coverUrl && width > 0 ? (
+        <NetworkPicture
+          url={coverUrl}
+          drawWidth={width}
+          fit="cover"
           onError={() => setFailed(coverUrl)}
-          accessible={false}
+          testID={testID ? `${testID}-image` : undefined}
         />
       ) : null}
     </View>

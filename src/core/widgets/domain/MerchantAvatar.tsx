@@ -1,10 +1,10 @@
 import { AppIcon } from '../AppIcon';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/appTheme';
 import type { IconName } from '../AppButton';
+import { NetworkPicture } from '../NetworkPicture';
 
 export interface MerchantAvatarProps {
   /** The business logo's address; without one the fallback icon shows. */
@@ -30,14 +30,11 @@ export function MerchantAvatar({ logoUrl, size, fallbackIcon, testID }: Merchant
     >
       <AppIcon name={fallbackIcon} size={0.43 * size} color={theme.colors.primary} />
       {showImage ? (
-        <Image
-          // Decorative: the web build writes this into the picture's alt.
-          accessibilityLabel=""
-          source={{ uri: logoUrl, width: Math.round(size * PixelRatio.get()) }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
+        <NetworkPicture
+          url={logoUrl}
+          drawWidth={size}
+          fit="cover"
           onError={() => setFailed(logoUrl)}
-          accessible={false}
           testID={testID ? `${testID}-image` : undefined}
         />
       ) : null}

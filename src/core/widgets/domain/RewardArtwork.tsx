@@ -1,10 +1,11 @@
 import { AppIcon } from '../AppIcon';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '../../theme/colorMath';
 import { coffeeRewardSource } from '../brandAssets';
+import { LogoImage } from '../LogoImage';
+import { NetworkPicture } from '../NetworkPicture';
 import { ProgressRing } from '../ProgressRing';
 import { palette } from '@/core/theme/palette';
 
@@ -52,13 +53,10 @@ export function RewardArtwork({
     return (
       <View style={[styles.box, { width, height }, status === 'loading' && styles.loading]} testID={testID}>
         {status === 'loading' ? <ProgressRing size={18} color={GREY} /> : null}
-        <Image
-          // Decorative: the web build writes this into the picture's alt.
-          accessibilityLabel=""
-          source={{ uri: url, width: Math.round(width * PixelRatio.get()) }}
-          contentFit="contain"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
+        <NetworkPicture
+          url={url}
+          drawWidth={width}
+          fit="contain"
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
           testID={testID ? `${testID}-image` : undefined}
@@ -68,14 +66,10 @@ export function RewardArtwork({
   }
   if (COFFEE_WORDS.test(reward)) {
     return (
-      <Image
-        // Decorative: the web build writes this into the picture's alt.
-        accessibilityLabel=""
+      <LogoImage
         source={coffeeRewardSource}
-        contentFit="contain"
         style={{ width, height }}
-        accessible={false}
-        testID={testID ? `${testID}-coffee` : undefined}
+        testID={testID && `${testID}-coffee`}
       />
     );
   }

@@ -10,8 +10,17 @@ import type { Merchant } from '@/core/records/merchant';
 
 export const FEATURED_WIDTH = 210;
 
-/** One business of the home carousel: cover, logo, category, name and reward teaser. */
-export function FeaturedMerchant({ merchant }: { merchant: Merchant }) {
+/**
+ * One business of the home carousel: cover, logo, category, name and reward teaser. Until it comes
+ * near the view (`showPictures`) its cover and logo are the drawn stand-ins.
+ */
+export function FeaturedMerchant({
+  merchant,
+  showPictures = true,
+}: {
+  merchant: Merchant;
+  showPictures?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <AppCard
@@ -22,10 +31,13 @@ export function FeaturedMerchant({ merchant }: { merchant: Merchant }) {
       testID={`featured-${merchant.id}`}
     >
       <View style={styles.cover}>
-        <BusinessCover coverUrl={merchant.coverUrl} />
+        <BusinessCover
+          coverUrl={showPictures ? merchant.coverUrl : null}
+          testID={`featured-${merchant.id}-cover`}
+        />
         <View style={styles.logo}>
           <MerchantAvatar
-            logoUrl={merchant.logoUrl}
+            logoUrl={showPictures ? merchant.logoUrl : null}
             size={48}
             fallbackIcon={categoryIcon(merchant.category)}
           />

@@ -69,7 +69,7 @@ describe('HomeScreen', () => {
       'accessibilityLabel',
       'First Cafe, 3 of 10 stamps. Next reward: Free latte',
     );
-    expect(screen.getAllByTestId(/^featured-/).map((node) => node.props.testID)).toEqual(
+    expect(screen.getAllByTestId(/^featured-b\d+$/).map((node) => node.props.testID)).toEqual(
       ['b1', 'b2', 'b3', 'b4', 'b5', 'b6'].map((id) => `featured-${id}`),
     );
     expect(screen.getByText('Free muffin')).toBeTruthy();

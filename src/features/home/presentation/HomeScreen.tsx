@@ -24,8 +24,8 @@ import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 import { homeProvider } from '../data/homeProviders';
 import type { HomeData } from '../domain/homeData';
-import { FeaturedMerchant } from './FeaturedMerchant';
-import { carouselHeight, greeting } from './greeting';
+import { FeaturedCarousel } from './FeaturedCarousel';
+import { greeting } from './greeting';
 import { HomeHighlights } from './HomeHighlights';
 
 export const FEATURED_LIMIT = 6;
@@ -82,7 +82,6 @@ export function HomeScreen() {
 function HomeList({ data }: { data: HomeData }) {
   const container = useAppContainer();
   const mounted = useMounted();
-  const { fontScale } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const firstCard = data.cards[0];
   const firstVoucher = data.vouchers[0];
@@ -118,17 +117,7 @@ function HomeList({ data }: { data: HomeData }) {
 
       <SectionHeading title="Explore" actionLabel="See all" onAction={() => go(Paths.explore)} />
       {data.businesses.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={[styles.carousel, { height: carouselHeight(fontScale) }]}
-          contentContainerStyle={styles.carouselContent}
-          testID="home-featured"
-        >
-          {data.businesses.slice(0, FEATURED_LIMIT).map((merchant) => (
-            <FeaturedMerchant key={merchant.id} merchant={merchant} />
-          ))}
-        </ScrollView>
+        <FeaturedCarousel businesses={data.businesses.slice(0, FEATURED_LIMIT)} />
       ) : (
         <HomeEmpty kind="businesses" />
       )}
@@ -205,6 +194,4 @@ const styles = StyleSheet.create({
   padded: { padding: 20, paddingBottom: 32 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { marginTop: 12 },
-  carousel: { marginHorizontal: -20, flexGrow: 0 },
-  carouselContent: { paddingHorizontal: 20, paddingBottom: 8, gap: 14, alignItems: 'flex-start' },
 });

@@ -17,7 +17,7 @@ export interface VoucherCameraProps {
 /** The camera preview, reading QR codes only. */
 export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
-  // The same decoder as the shop scanner, set up before the first frame can arrive.
+  // The same decoder as the shop scanner; the camera starts while it downloads.
   const decoderReady = useDecoderReady();
 
   useEffect(() => {
@@ -34,7 +34,7 @@ export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherC
     }
   }, [permission, requestPermission, onUnavailable]);
 
-  if (!permission?.granted || !decoderReady) return null;
+  if (!permission?.granted) return null;
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
@@ -42,7 +42,7 @@ export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherC
       active={active}
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={active ? (result) => onCode(result.data) : undefined}
+      onBarcodeScanned={active && decoderReady ? (result) => onCode(result.data) : undefined}
       onMountError={onUnavailable}
     />
   );

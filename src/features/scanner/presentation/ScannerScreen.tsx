@@ -65,7 +65,7 @@ export function ScannerScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [cameraOn, setCameraOn] = useState(true);
   const [cameraFault, setCameraFault] = useState(false);
-  // The decoder is pointed at our own copy before the camera can deliver its first frame.
+  // The camera starts at once; its frames are read once the decoder points at our own copy.
   const decoderReady = useDecoderReady();
   const [torchOn, setTorchOn] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -177,7 +177,7 @@ export function ScannerScreen() {
   const side = frameSize(width, height);
   const audioLocked = busy || musicStarting;
   const cameraUnavailable = cameraFault || camera.refused;
-  const showCamera = cameraOn && decoderReady && camera.granted && !cameraFault;
+  const showCamera = cameraOn && camera.granted && !cameraFault;
   const tryCameraAgain = () => {
     setCameraFault(false);
     void camera.ask();
@@ -190,7 +190,7 @@ export function ScannerScreen() {
           style={StyleSheet.absoluteFill}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={decoderReady ? onBarcodeScanned : undefined}
           onMountError={() => setCameraFault(true)}
           enableTorch={torchOn}
           testID="scanner-camera"

@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import type { View } from 'react-native';
 
 import type { CaptureSize } from './capturePoster';
@@ -9,6 +8,9 @@ export const POSTER_PIXEL_RATIO = 3;
 export async function capturePoster(view: View, _size: CaptureSize): Promise<Uint8Array> {
   const element = view as unknown as HTMLElement;
   if (!(element instanceof HTMLElement)) throw new Error('Poster not ready');
+  // Only a merchant saving or sharing the poster needs the page renderer: it comes on first use,
+  // not with the signed-in screens every customer downloads.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(element, {
     scale: POSTER_PIXEL_RATIO,
     backgroundColor: null,

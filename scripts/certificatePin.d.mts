@@ -1,0 +1,2 @@
+export function certificatePin(origin: string): Promise<string>;
+export function trustSwitch(origins: string[]): Promise<string>;
