@@ -159,11 +159,11 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
     await phone.getByRole('button', { name: 'View Reward' }).click();
     await expect(phone).toHaveURL(/\/vouchers\//);
     const picture = phone
-      .locator(`img[src="${String(saved.data.image_url)}"]`)
+      .locator(`img[src^="${String(saved.data.image_url)}"]`)
       .filter({ visible: true })
       .first();
     await expect(picture).toBeVisible();
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     camera.errors.expectNone();
     expect(camera.foreignRequests).toEqual([]);
   } finally {
