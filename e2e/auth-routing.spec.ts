@@ -70,7 +70,7 @@ test('a merchant signs out from the workspace through the account menu', async (
   await page.goto('/');
   await expect(page).toHaveURL(/\/merchant$/);
   // Once the workspace has loaded, so the bar the menu hangs from is the settled one.
-  await expect(page.getByRole('button', { name: 'Review requests' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Approvals' })).toBeVisible();
   await page.getByRole('button', { name: 'Account' }).click();
   const signOut = page.getByRole('menuitem', { name: 'Sign out' });
   await signOut.click();
@@ -88,7 +88,7 @@ test('the account menu closes on Escape, on a press outside it, and on its own c
   await markOnboarded(page);
   await signInWithToken(page, merchant.token);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Review requests' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Approvals' })).toBeVisible();
   const account = page.getByRole('button', { name: 'Account' });
   const menu = page.getByRole('menu');
 

@@ -5,6 +5,7 @@ import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
 import { expectAllReachable } from './support/reach';
 import { expect, test } from './support/fixtures';
+import { trackRequests } from './support/network';
 import { signInWithToken, startDark } from './support/session';
 
 // A 390 × 844 phone at 200 % zoom: the signed-in screens lay out in half the room.
@@ -144,11 +145,12 @@ for (const { theme, dark } of THEMES) {
 
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
       await open(page, ownerToken, dark);
+      const network = trackRequests(page);
       await page.goto('/merchant');
       await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
       for (const tab of ['home', 'requests', 'qr', 'redeem'] as const) {
         await openDeskTab(page, tab);
-        await page.waitForLoadState('networkidle');
+        await network.quiet();
         expect(await pageWidth(page), `width of the ${tab} tab`).toBeLessThanOrEqual(195);
         const account = (await page.getByRole('button', { name: 'Account' }).boundingBox())!;
         expect(account.x + account.width, `the account button on the ${tab} tab`).toBeLessThanOrEqual(195);
@@ -160,6 +162,7 @@ for (const { theme, dark } of THEMES) {
       const box = (await menu.boundingBox())!;
       expect(box.x, 'the account menu’s left edge').toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, 'the account menu’s right edge').toBeLessThanOrEqual(195);
+      await page.screenshot({ path: `e2e/.artifacts/zoom-account-menu-${theme}.png` });
       await expectAccessible(page, `merchant account menu at 200 %, ${theme}`);
     });
   });

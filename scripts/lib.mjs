@@ -71,12 +71,12 @@ function isExecutable(file) {
   }
 }
 
-function onPath(name) {
+export function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && isExecutable(join(dir, name)));
 }
 
 /** How this user runs a command as root without being asked for a password, if at all. */
-function asRootPrefix() {
+export function asRootPrefix() {
   if (process.getuid?.() === 0) return [];
   if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0)
     return ['sudo', '-n'];

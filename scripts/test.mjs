@@ -1,10 +1,12 @@
-// npm test: installs what is missing (node_modules, Debian's chromium when this user may), then
-// type-check, lint, the Android and iOS bundles, jest (app and service), browser tests. Every step runs even after an
+// npm test: installs what is missing (node_modules, Debian's chromium and postgresql when this user
+// may), then type-check, lint, the Android and iOS bundles, jest (app, and service on SQLite and on
+// a throwaway PostgreSQL cluster), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, localBin, run } from './lib.mjs';
+import { ensurePostgres, startThrowawayPostgres } from './postgres.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
 
@@ -50,12 +52,27 @@ async function jest() {
   // Half the cores, at most four: the suite shares the machine with the browser tests' builds and
   // other work, and more workers mostly compete for the CPU.
   const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-  const code = await run(localBin('jest'), [
-    '--ci',
-    `--maxWorkers=${workers}`,
-    '--json',
-    `--outputFile=${report}`,
-  ]);
+  // one cluster for the whole run; the server-pg project's test files take schemas of their own on it
+  let postgres;
+  try {
+    postgres = await startThrowawayPostgres();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    results.push({ name, passed: 0, failed: 1, skipped: 0, note: 'PostgreSQL did not start' });
+    return;
+  }
+  let code;
+  try {
+    code = await run(
+      localBin('jest'),
+      ['--ci', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
+      {
+        env: { ...process.env, ZORVANE_TEST_POSTGRES_URL: postgres.url },
+      },
+    );
+  } finally {
+    postgres.stop();
+  }
   const json = readJson(report);
   if (!json) {
     results.push({ name, passed: 0, failed: 1, skipped: 0, note: `crashed (exit code ${code}, no report)` });
@@ -108,6 +125,7 @@ async function playwright() {
 try {
   await ensureDependencies();
   await ensureChromium();
+  await ensurePostgres();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   console.log('0 passed, 1 failed');

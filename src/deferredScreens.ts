@@ -10,3 +10,7 @@ export { HomeScreen } from '@/features/home/presentation/HomeScreen';
 export { LoyaltyDetailScreen } from '@/features/loyalty/presentation/LoyaltyDetailScreen';
 export { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';
+// Pages pushed over the merchant workspace; listed so they stay in this chunk wherever they are used.
+export { MerchantCustomerDetail, MerchantCustomers } from '@/features/merchant/presentation/MerchantCustomers';
+export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
+export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';

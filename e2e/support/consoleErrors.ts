@@ -12,14 +12,17 @@ export interface ConsoleErrors {
 const STATUS_LINE = /^Failed to load resource: the server responded with a status of \d+/;
 
 /**
- * Lines Chromium itself logs that are not faults of the app:
+ * Lines Chromium itself logs that are not faults of the app (a dropped event stream, which the app
+ * reconnects, among them):
  * - the favicon it asks for on its own (the app ships none);
  * - an API answer with an error status (401 on a wrong password, 422 on a bad form): the app reads
  *   and shows those, and tests check what it shows. A missing script, image or decoder is still an error.
  */
 function isBrowserNoise(message: ConsoleMessage): boolean {
-  if (!STATUS_LINE.test(message.text())) return false;
   const path = new URL(message.location().url || 'about:blank').pathname;
+  // a dropped event stream (a test blocks it to check the polls) is reconnected by the app
+  if (path === '/api/v1/events' && /^Failed to load resource: net::ERR_/.test(message.text())) return true;
+  if (!STATUS_LINE.test(message.text())) return false;
   return path === '/favicon.ico' || path.startsWith('/api/');
 }
 

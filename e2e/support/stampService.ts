@@ -120,6 +120,8 @@ export async function startStampService(): Promise<StampService> {
         }
         const request = route.request();
         const url = new URL(request.url());
+        // an injected request cannot stream: without the event stream the app polls, as offline
+        if (url.pathname === '/api/v1/events') return route.abort();
         const response = await app.inject({
           method: request.method() as 'GET',
           url: url.pathname + url.search,

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerCatalogRoutes } from './catalog/routes';
+import { registerLiveRoutes } from './live/routes';
 import { registerMediaRoutes } from './media/routes';
+import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
@@ -24,4 +26,6 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerReviewRoutes,
   registerMerchantRoutes,
   registerCatalogRoutes,
+  registerMerchantInsightRoutes,
+  registerLiveRoutes,
 ];

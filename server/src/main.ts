@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { MEMORY_DATABASE } from './db/database';
+import { DATABASE_URL_ENV, describeDatabaseUrl, isPostgresUrl } from './db/postgres';
 import { startServer } from './index';
 import { DEMO_PASSWORD_ENV, DEMO_PASSWORD_FILE } from './seed/demoPassword';
 
@@ -32,7 +33,14 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(values.data);
   const webRoot = path.resolve(values.web);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  const database = values.memory ? MEMORY_DATABASE : path.join(dataDir, 'zorvane.sqlite');
+  const databaseUrl = process.env[DATABASE_URL_ENV] || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error(`${DATABASE_URL_ENV} must be a postgresql:// URL.`);
+  }
+  if (databaseUrl && values.memory)
+    throw new Error(`--memory and ${DATABASE_URL_ENV} cannot be used together.`);
+  const sqliteFile = path.join(values.data, 'zorvane.sqlite');
+  const database = databaseUrl ?? (values.memory ? MEMORY_DATABASE : path.join(dataDir, 'zorvane.sqlite'));
 
   const server = await startServer({
     port,
@@ -49,7 +57,9 @@ async function main(): Promise<void> {
   console.log(`Zorvane service: ${server.url}`);
   console.log(`  API:      ${server.url}/api/v1`);
   console.log(`  web app:  ${hasWeb ? values.web : `none (no index.html in ${values.web})`}`);
-  console.log(`  database: ${values.memory ? 'in memory' : path.join(values.data, 'zorvane.sqlite')}`);
+  console.log(
+    `  database: ${databaseUrl ? describeDatabaseUrl(databaseUrl) : values.memory ? 'in memory' : sqliteFile}`,
+  );
   console.log(`  mailbox:  ${server.url}/dev/mailbox (this machine only)`);
   console.log(`Demo accounts (password ${passwordSource}):`);
   for (const account of server.demoAccounts) {

@@ -2,10 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { AppContainer, createQueryClient, override, type Override } from '@/core/container';
+import { LiveEvents } from '@/core/live/liveEvents';
+import { liveEventsProvider } from '@/core/live/providers';
 import { MemoryTokenStorage } from '@/core/storage/memoryTokenStorage';
 import { MemoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferences';
 import { preferencesProvider, tokenStorageProvider } from '@/core/storage/providers';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
+import { FakeEventSources } from './fakeLiveEvents';
 
 export interface TestContainerOptions {
   /** Fakes bound in the container; they win over the defaults below. */
@@ -38,7 +41,19 @@ export async function createTestContainer(options: TestContainerOptions = {}): P
   const preferences = await PreferenceStore.open(backend);
   const container = new AppContainer({
     queryClient: options.queryClient ?? createTestQueryClient(),
-    overrides: [override(preferencesProvider, preferences), ...(options.overrides ?? [])],
+    overrides: [
+      override(preferencesProvider, preferences),
+      // no test opens a real event stream; createTestApp binds one it can drive
+      override(
+        liveEventsProvider,
+        new LiveEvents({
+          baseURL: 'https://api.test/api/v1',
+          tokenStorage: new MemoryTokenStorage(null),
+          createSource: new FakeEventSources().factory,
+        }),
+      ),
+      ...(options.overrides ?? []),
+    ],
   });
   containers.add(container);
   return container;
@@ -56,6 +71,8 @@ export interface TestApp {
   tokens: MemoryTokenStorage;
   preferences: PreferenceStore;
   backend: MemoryPreferenceBackend;
+  /** The event streams the app opened (fakes: nothing reaches the network). */
+  live: FakeEventSources;
 }
 
 /**
@@ -66,6 +83,7 @@ export async function createTestApp(
   options: TestContainerOptions & { token?: string | null } = {},
 ): Promise<TestApp> {
   const http = fakeHttp();
+  const live = new FakeEventSources();
   const tokens = new MemoryTokenStorage(options.token ?? null);
   const backend = options.backend ?? new MemoryPreferenceBackend();
   const container = await createTestContainer({
@@ -75,10 +93,18 @@ export async function createTestApp(
       override(tokenStorageProvider, tokens),
       override(httpTransportProvider, http.transport),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
+      override(
+        liveEventsProvider,
+        new LiveEvents({
+          baseURL: 'https://api.test/api/v1',
+          tokenStorage: tokens,
+          createSource: live.factory,
+        }),
+      ),
       ...(options.overrides ?? []),
     ],
   });
-  return { container, http, tokens, preferences: container.read(preferencesProvider), backend };
+  return { container, http, tokens, preferences: container.read(preferencesProvider), backend, live };
 }
 
 // Open queries would keep jest running after the test file.

@@ -20,6 +20,7 @@ import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { resetLink } from './resetPage';
 import { emailKey, isValidEmail, readLogin, readRegistration } from './rules';
+import { liveHub } from '../live/hub';
 import { issueToken, revokeToken } from './tokens';
 import { claimResetNotice, createUser, findUserByEmail, findUserById, profileOf } from './users';
 
@@ -160,6 +161,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   app.post('/auth/logout', async (request) => {
     const { tokenId } = await requireUser(request);
     await revokeToken(ctx.db, tokenId, ctx.now());
+    liveHub(ctx).closeToken(tokenId);
     return { message: 'You have been signed out.' };
   });
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { activeProgramsQuery, runsAtBranch } from '../catalog/store';
-import { type Executor, insertionOrder } from '../db/kysely';
+import { containsText, type Executor, insertionOrder } from '../db/kysely';
 import { countOf } from '../db/paging';
 
 import type { DayHours } from './hours';
@@ -87,11 +87,6 @@ export function rewardTeaser(row: BusinessRow): string | null {
   return `${row.teaser_reward} after ${row.teaser_stamps} stamps`;
 }
 
-/** `text` for a LIKE pattern that matches it literally. */
-function likeLiteral(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export async function searchBusinesses(
   db: Executor,
   input: { q?: string; category?: Category; page: number; perPage?: number },
@@ -100,10 +95,9 @@ export async function searchBusinesses(
   let query = listed(db);
   const q = input.q?.trim();
   if (q) {
-    const pattern = likeLiteral(q);
-    const like = (column: string) => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+    const has = (column: string) => containsText(column, q);
     query = query.where((eb) =>
-      eb.or([like('b.name'), like('b.description'), like('b.category'), like('b.contact_address')]),
+      eb.or([has('b.name'), has('b.description'), has('b.category'), has('b.contact_address')]),
     );
   }
   if (input.category) query = query.where('b.category', '=', input.category);

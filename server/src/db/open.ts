@@ -1,23 +1,52 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { openDatabase } from './database';
-import { sqliteDatabase } from './kysely';
-import { runMigrations } from './migrate';
+import { postgresDatabase, sqliteDatabase } from './kysely';
+import { runMigrations, type ScriptRunner } from './migrate';
 import { migrations } from './migrations';
+import { isPostgresUrl, postgresPool, postgresSettings } from './postgres';
 import type { Database } from './schema';
 
+export interface Connection {
+  db: Kysely<Database>;
+  /** Runs a migration script inside the transaction `trx` of this connection. */
+  runScript: ScriptRunner;
+}
+
 /**
- * The service's database, migrated and ready: the one place that knows which back end it runs on.
- * `location` is an SQLite file path or ':memory:' (the embedded default); another back end is
- * chosen here by its own kind of location.
+ * The database at `location`, not yet migrated: the one place that knows which back end it runs
+ * on. `location` is a PostgreSQL URL (`postgresql://user@host:port/database`, settings in
+ * `postgres.ts`), or an SQLite file path or ':memory:' (the embedded default).
  */
-export async function openServiceDatabase(location: string): Promise<Kysely<Database>> {
+export function connect(location: string): Connection {
+  if (isPostgresUrl(location)) {
+    return {
+      db: postgresDatabase(postgresPool(location, postgresSettings(location))),
+      // a query without parameters goes as one simple query, which may hold several statements
+      runScript: async (trx, script) => {
+        await sql.raw(script).execute(trx);
+      },
+    };
+  }
   const connection = openDatabase(location);
+  return {
+    db: sqliteDatabase(connection),
+    // the builder's SQLite connection takes one statement at a time; a transaction opened through
+    // it is on this same connection, so the script runs inside it
+    runScript: async (_trx, script) => {
+      connection.exec(script);
+    },
+  };
+}
+
+/** The service's database, migrated and ready. */
+export async function openServiceDatabase(location: string): Promise<Kysely<Database>> {
+  const { db, runScript } = connect(location);
   try {
-    runMigrations(connection, migrations);
+    await runMigrations(db, migrations, runScript);
   } catch (error) {
-    connection.close();
+    await db.destroy();
     throw error;
   }
-  return sqliteDatabase(connection);
+  return db;
 }

@@ -1,5 +1,4 @@
-import path from 'node:path';
-
+import { sharedDatabase } from '../testing/databases';
 import { cleanUp, customerForm, latestCode, post, send, tempDir, testServer } from '../testing/harness';
 
 afterEach(cleanUp);
@@ -7,7 +6,7 @@ afterEach(cleanUp);
 /** Two service processes (two instances here) on one database file, as behind a load balancer. */
 async function twoServices() {
   const dataDir = tempDir();
-  const database = path.join(dataDir, 'zorvane.sqlite');
+  const database = await sharedDatabase(dataDir);
   const first = await testServer({ dataDir, database });
   const second = await testServer({ dataDir, database, demoPassword: first.demoPassword });
   return { first: first.app, second: second.app };

@@ -61,10 +61,19 @@ describe('RateLimiter', () => {
     expect(await refusalOf(() => make().hit('a'))).toBeDefined();
   });
 
-  it('lets only the budget through when a burst arrives at once, and a released reservation frees its place', async () => {
+  it.each([
+    [3, 12],
+    // more than a connection pool holds, so hits of one key are written and counted side by side
+    [25, 200],
+  ])('lets only the budget of %i through a burst of %i at once', async (limit, burst) => {
+    const { limiter: l } = await limiter(limit);
+    const outcomes = await Promise.all(Array.from({ length: burst }, () => refusalOf(() => l.reserve('a'))));
+    expect(outcomes.filter((refused) => refused === undefined)).toHaveLength(limit);
+    expect(await l.refusal('a')).toBeDefined();
+  });
+
+  it('frees the place of a released reservation', async () => {
     const { limiter: l } = await limiter(3);
-    const outcomes = await Promise.all(Array.from({ length: 12 }, () => refusalOf(() => l.reserve('a'))));
-    expect(outcomes.filter((refused) => refused === undefined)).toHaveLength(3);
     const reservation = await l.reserve('b');
     await reservation.release();
     for (let hit = 0; hit < 3; hit++) await l.hit('b');

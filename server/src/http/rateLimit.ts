@@ -1,4 +1,4 @@
-import type { Executor } from '../db/kysely';
+import { type Executor, withKeyLock } from '../db/kysely';
 import { TooManyRequestsError } from './errors';
 
 export interface RateRule {
@@ -21,9 +21,9 @@ export interface Reservation {
  * service process on one database counts the same hits. Runs on the service's clock, so tests move
  * time instead of waiting. Hits older than the window are deleted as new ones arrive.
  *
- * A hit is written first and counted after, each statement on its own: of hits arriving together
- * the earlier ones (by row id) keep their place and the later ones are taken back and refused, so
- * no burst gets past the limit, on any back end and across processes.
+ * A hit is written first and counted after, one hit of a key at a time (`withKeyLock`): of hits
+ * arriving together the earlier ones (by row id) keep their place and the later ones are taken back
+ * and refused, so no burst gets past the limit, on any back end and across processes.
  */
 export class RateLimiter {
   constructor(
@@ -45,8 +45,13 @@ export class RateLimiter {
   }
 
   /** The hits of `key` inside the window, oldest first, up to `upToId` when given. */
-  private async recent(key: string, at: number, upToId?: number): Promise<{ id: number; hit_at: string }[]> {
-    let query = this.db
+  private async recent(
+    db: Executor,
+    key: string,
+    at: number,
+    upToId?: number,
+  ): Promise<{ id: number; hit_at: string }[]> {
+    let query = db
       .selectFrom('rate_hits')
       .select(['id', 'hit_at'])
       .where('bucket', '=', this.bucket)
@@ -59,7 +64,7 @@ export class RateLimiter {
   /** The 429 for `key` when it has used its budget, without counting this call. */
   async refusal(key: string): Promise<TooManyRequestsError | undefined> {
     const at = this.now().getTime();
-    const recent = await this.recent(key, at);
+    const recent = await this.recent(this.db, key, at);
     if (recent.length < this.rule.limit) return undefined;
     return this.refusalAfter(recent[recent.length - this.rule.limit].hit_at, at);
   }
@@ -81,27 +86,32 @@ export class RateLimiter {
    */
   async reserve(key: string): Promise<Reservation> {
     const at = this.now().getTime();
-    const id = await this.insert(key, at);
-    const mine = await this.recent(key, at, id);
-    if (mine.length > this.rule.limit) {
-      await this.remove(id);
-      throw this.refusalAfter(mine[mine.length - 1 - this.rule.limit].hit_at, at);
-    }
-    return { release: () => this.remove(id) };
+    // one key's hits are counted one at a time: a hit's row id is drawn before it commits, so on a
+    // database with concurrent writers a later hit could count while an earlier one is not yet visible
+    const id = await withKeyLock(this.db, `rate:${this.bucket}:${key}`, async (trx) => {
+      const drawn = await this.insert(trx, key, at);
+      const mine = await this.recent(trx, key, at, drawn);
+      if (mine.length > this.rule.limit) {
+        await this.remove(trx, drawn);
+        throw this.refusalAfter(mine[mine.length - 1 - this.rule.limit].hit_at, at);
+      }
+      return drawn;
+    });
+    return { release: () => this.remove(this.db, id) };
   }
 
   /** Counts one hit for `key` even when over the budget (a wrong code still counts). */
   async record(key: string): Promise<void> {
-    await this.insert(key, this.now().getTime());
+    await this.insert(this.db, key, this.now().getTime());
   }
 
-  private async insert(key: string, at: number): Promise<number> {
-    await this.db
+  private async insert(db: Executor, key: string, at: number): Promise<number> {
+    await db
       .deleteFrom('rate_hits')
       .where('bucket', '=', this.bucket)
       .where('hit_at', '<=', this.windowStart(at))
       .execute();
-    const row = await this.db
+    const row = await db
       .insertInto('rate_hits')
       .values({ bucket: this.bucket, subject: key, hit_at: new Date(at).toISOString() })
       .returning('id')
@@ -109,7 +119,7 @@ export class RateLimiter {
     return row.id;
   }
 
-  private async remove(id: number): Promise<void> {
-    await this.db.deleteFrom('rate_hits').where('id', '=', id).execute();
+  private async remove(db: Executor, id: number): Promise<void> {
+    await db.deleteFrom('rate_hits').where('id', '=', id).execute();
   }
 }

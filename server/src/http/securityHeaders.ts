@@ -25,7 +25,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
 /** API answers are data, never a document: they may load nothing at all. */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
-const COMMON_HEADERS: Record<string, string> = {
+export const COMMON_HEADERS: Record<string, string> = {
   'strict-transport-security': 'max-age=31536000',
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',

@@ -6,10 +6,11 @@ import { createProgram, createReward } from '../catalog/store';
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
-import { issueShopQr } from '../stamps/shopQr';
+import { DEMO_REGULARS } from '../seed/regulars';
 import { ensureCard, recordStamp } from '../wallet/ledger';
 import {
   cleanUp,
+  demoShopToken,
   countRows,
   demoStaffWith,
   completeChallenge,
@@ -42,14 +43,7 @@ async function desk() {
 const scan = async (app: FastifyInstance, auth: string, token: string | Promise<string>) =>
   post(app, '/qr/scan', { token: await token, idempotency_key: crypto.randomUUID() }, auth);
 
-function shopToken(app: FastifyInstance, programId: string) {
-  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
-    businessId: DEMO_BUSINESS_ID,
-    branchId: DEMO_BRANCH_ID,
-    programId,
-    now: app.ctx.now(),
-  });
-}
+const shopToken = demoShopToken;
 
 type Route = { method: 'GET' | 'POST'; path: string; body?: object; permission?: Permission };
 const ROUTES: Route[] = [
@@ -71,6 +65,9 @@ const ROUTES: Route[] = [
     body: { branch_id: DEMO_BRANCH_ID, program_id: DEMO_PROGRAM_IDS.coffee },
     permission: 'issue_stamps',
   },
+  { method: 'GET', path: '/customers?page=1&search=', permission: 'view_customers' },
+  { method: 'GET', path: '/customers/1', permission: 'view_customers' },
+  { method: 'GET', path: '/reviews', permission: 'view_analytics' },
 ];
 const call = (app: FastifyInstance, route: Route, auth?: string, base = BASE) =>
   route.method === 'GET'
@@ -132,7 +129,12 @@ describe('workspace', () => {
         { id: DEMO_BRANCH_ID, name: 'Indiranagar' },
         { id: DEMO_SECOND_BRANCH_ID, name: 'Koramangala' },
       ],
-      stats: { customers: 1, stamps: 21, redeemed: 1, timezone: 'Asia/Kolkata' },
+      stats: {
+        customers: 1 + DEMO_REGULARS.length,
+        stamps: 21 + DEMO_REGULARS.reduce((sum, regular) => sum + regular.stampDaysAgo.length, 0),
+        redeemed: 1,
+        timezone: 'Asia/Kolkata',
+      },
     });
     expect(full.programs.map((p: { id: string; branch_ids: string[] }) => [p.id, p.branch_ids])).toEqual([
       [DEMO_PROGRAM_IDS.coffee, [DEMO_BRANCH_ID, DEMO_SECOND_BRANCH_ID]],
@@ -141,7 +143,13 @@ describe('workspace', () => {
     ]);
     expect(full.stats.daily).toHaveLength(14);
     expect(full.stats.labels[13]).toBe('2030-03-01');
-    expect(full.recent_activity[0]).toMatchObject({ customer_name: DEMO_USERS.customer.name });
+    expect(full.recent_activity[0]).toMatchObject({
+      customer_name: expect.any(String),
+      created_at: expect.any(String),
+    });
+    // the newest first
+    const times = full.recent_activity.map((entry: { created_at: string }) => entry.created_at);
+    expect(times).toEqual([...times].sort().reverse());
 
     const limited = (await get(app, `${BASE}/workspace`, staff)).body.data;
     expect(limited.permissions).toEqual(['issue_stamps', 'redeem_rewards']);
@@ -150,21 +158,33 @@ describe('workspace', () => {
     expect(limited).not.toHaveProperty('recent_activity');
   });
 
-  it('pages the activity feed with a link to the next page', async () => {
+  it('pages the activity feed with a link to the next page until the last', async () => {
     const { app, owner } = await desk();
-    // the demo business has 15 entries; six more stamps make a second page
-    const { db } = app.ctx;
-    const customerId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
-    const cardId = await ensureCard(db, customerId, DEMO_PROGRAM_IDS.coffee, app.ctx.now());
-    for (let i = 0; i < 6; i += 1)
-      await recordStamp(db, { cardId, branchId: DEMO_BRANCH_ID, at: app.ctx.now() });
+    const total = Number(
+      (
+        await app.ctx.db
+          .selectFrom('activity_events')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('business_id', '=', DEMO_BUSINESS_ID)
+          .executeTakeFirstOrThrow()
+      ).count,
+    );
+    expect(total).toBeGreaterThan(20);
 
-    const first = (await get(app, `${BASE}/activity?page=1`, owner)).body;
-    expect(first.data).toHaveLength(20);
-    expect(first.next_page_url).toMatch(/\/api\/v1\/merchant\/businesses\/brew-and-bloom\/activity\?page=2$/);
-    const second = (await get(app, `${BASE}/activity?page=2`, owner)).body;
-    expect(second.next_page_url).toBeNull();
-    expect(second.data.length).toBeGreaterThan(0);
+    const seen: string[] = [];
+    let page = 1;
+    for (;;) {
+      const body = (await get(app, `${BASE}/activity?page=${page}`, owner)).body;
+      seen.push(...body.data.map((entry: { id: string }) => entry.id));
+      if (body.next_page_url === null) break;
+      expect(body.data).toHaveLength(20);
+      expect(body.next_page_url).toMatch(
+        new RegExp(`/api/v1/merchant/businesses/brew-and-bloom/activity\\?page=${page + 1}$`),
+      );
+      page += 1;
+    }
+    expect(seen).toHaveLength(total);
+    expect(new Set(seen).size).toBe(total);
   });
 });
 
@@ -186,6 +206,7 @@ describe('stamp requests', () => {
         reference: checkIn.reference,
         branch_name: 'Indiranagar',
         program_name: 'Brunch Club',
+        minimum_purchase: 250,
         created_at: expect.any(String),
         expires_at: expect.any(String),
       },
@@ -356,6 +377,37 @@ describe('voucher redemption', () => {
     }
   });
 
+  it.each([
+    ['as shown', (code: string) => code],
+    ['in lower case with spaces', (code: string) => ` ${code.toLowerCase().replace(/-/g, ' - ')} `],
+    ['without its dashes', (code: string) => code.replace(/-/g, '')],
+  ])('previews and redeems by the short code %s, once', async (_case, typed) => {
+    const { app, staff, customer } = await desk();
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data.find(
+      (v: { business_id: string }) => v.business_id === DEMO_BUSINESS_ID,
+    );
+    expect(voucher.code).toMatch(/^ZV-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    const preview = await post(app, `${BASE}/vouchers/preview`, { token: typed(voucher.code) }, staff);
+    expect(preview.body.data).toMatchObject({ id: voucher.id, code: voucher.code, status: 'ACTIVE' });
+
+    const answers = await Promise.all(
+      [1, 2].map(() => post(app, `${BASE}/vouchers/redeem`, { token: typed(voucher.code) }, staff)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
+    expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('REDEEMED');
+  });
+
+  it("refuses another business's short code and a made-up one", async () => {
+    const { app, staff, customer, voucher } = await activeVoucher();
+    for (const token of [voucher.code, 'ZV-AAAA-AAAA']) {
+      for (const path of ['/vouchers/preview', '/vouchers/redeem']) {
+        const { status, body } = await post(app, `${BASE}${path}`, { token }, staff);
+        expect({ status, body }).toEqual({ status: 404, body: { message: MERCHANT_VOUCHER_NOT_FOUND } });
+      }
+    }
+    expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('ACTIVE');
+  });
+
   it('refuses to redeem an expired voucher', async () => {
     const { app, clock, staff, customer } = await desk();
     const { db } = app.ctx;
@@ -394,6 +446,13 @@ describe('shop QR', () => {
       branch_name: 'Indiranagar',
       program_id: DEMO_PROGRAM_IDS.coffee,
       program_name: 'Coffee Club',
+      requires_approval: false,
+    });
+    // the brunch program needs a purchase checked by staff, and its poster says so
+    const brunch = { branch_id: DEMO_BRANCH_ID, program_id: DEMO_PROGRAM_IDS.brunch };
+    expect((await post(app, `${BASE}/shop-qr`, brunch, staff)).body.data).toMatchObject({
+      program_name: 'Brunch Club',
+      requires_approval: true,
     });
     expect((await post(app, `${BASE}/shop-qr`, body, staff)).body.data.token).toBe(first.token);
 

@@ -12,7 +12,14 @@ import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
-import { decideCheckIn, expireCheckIns, pendingCheckIns, pendingCount } from '../stamps/checkIns';
+import { publishCheckIn, publishVoucher } from '../live/publish';
+import {
+  decideCheckIn,
+  expireCheckIns,
+  findCheckIn,
+  pendingCheckIns,
+  pendingCount,
+} from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
@@ -21,6 +28,7 @@ import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
 import { businessRow, workspacePrograms } from './store';
+import { shortCodeOf, voucherIdByCode } from './vouchers';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
@@ -118,6 +126,8 @@ async function checkIns(request: Base) {
       reference: row.reference,
       branch_name: row.branch_name ?? '',
       program_name: row.program_name,
+      // the approval dialog tells staff the purchase the program asks for
+      minimum_purchase: row.minimum_purchase,
       created_at: row.created_at,
       expires_at: row.expires_at,
     })),
@@ -143,18 +153,35 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     decidedBy: user.id,
     now: request.server.ctx.now(),
   });
+  const decided = (await findCheckIn(request.server.ctx.db, request.params.checkInId))!;
+  await publishCheckIn(request.server.ctx, {
+    businessId: decided.business_id,
+    checkInId: decided.id,
+    status,
+    customerId: decided.user_id,
+  });
   return { data: { check_in_id: request.params.checkInId, status } };
 }
 
-/** The business's own voucher that a QR token stands for; anything else is not found. */
+/**
+ * The business's own voucher that a QR token or its short code (read off the customer's screen)
+ * stands for; anything else, another business's voucher included, is not found.
+ */
 async function voucherFor(request: Base, businessId: string): Promise<VoucherRow> {
   const validation = new Validation();
   const token = validation.requiredText(bodyObject(request.body), 'token', 'voucher token')?.trim();
   validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
   validation.check();
   const { db, signingKey, now } = request.server.ctx;
-  const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
   await expireVouchers(db, now());
+  const code = shortCodeOf(token!);
+  if (code) {
+    const id = await voucherIdByCode(db, businessId, code);
+    const voucher = id && (await findVoucherById(db, id));
+    if (!voucher) throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
+    return voucher;
+  }
+  const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
   const voucher = signed && (await findVoucherById(db, signed.id));
   if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
@@ -196,7 +223,14 @@ async function redeem(request: Base) {
     const current = (await findVoucherById(db, voucher.id))!;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
   }
-  return { data: previewRecord((await findVoucherById(db, voucher.id))!) };
+  const after = (await findVoucherById(db, voucher.id))!;
+  await publishVoucher(request.server.ctx, {
+    businessId: after.business_id,
+    voucherId: after.id,
+    status: after.status,
+    customerId: after.user_id,
+  });
+  return { data: previewRecord(after) };
 }
 
 async function shopQr(request: Base) {
@@ -234,6 +268,8 @@ async function shopQr(request: Base) {
       branch_name: branch.name,
       program_id: program.id,
       program_name: program.name,
+      // the poster tells customers how this program stamps
+      requires_approval: program.requires_approval,
     },
   };
 }

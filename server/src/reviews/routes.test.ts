@@ -1,3 +1,4 @@
+import { findUserByEmail } from '../auth/users';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, countRows, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { draftReview } from './drafter';
@@ -17,9 +18,14 @@ describe('review events', () => {
     const { app, auth } = await demoCustomer();
     const { status } = await post(app, `/businesses/${DEMO_BUSINESS_ID}/review-events`, { event }, auth);
     expect(status).toBe(200);
-    expect(await app.ctx.db.selectFrom('review_events').select(['business_id', 'event']).execute()).toEqual([
-      { business_id: DEMO_BUSINESS_ID, event },
-    ]);
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
+    // the customer's own events, beside those the seed gave the demo business
+    const own = await app.ctx.db
+      .selectFrom('review_events')
+      .select(['business_id', 'event'])
+      .where('user_id', '=', customerId)
+      .execute();
+    expect(own).toEqual([{ business_id: DEMO_BUSINESS_ID, event }]);
   });
 
   it.each([
@@ -28,8 +34,9 @@ describe('review events', () => {
     ['an unknown business', 'nowhere', { event: 'review_prompt_shown' }, 404],
   ])('refuses %s', async (_case, businessId, body, status) => {
     const { app, auth } = await demoCustomer();
+    const before = await countRows(app, 'review_events');
     expect((await post(app, `/businesses/${businessId}/review-events`, body, auth)).status).toBe(status);
-    expect(await countRows(app, 'review_events')).toBe(0);
+    expect(await countRows(app, 'review_events')).toBe(before);
   });
 });
 

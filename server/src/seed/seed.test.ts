@@ -1,3 +1,4 @@
+import { DEMO_REGULARS } from './regulars';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -50,7 +51,8 @@ describe('demo accounts', () => {
       await first.app.close();
       const second = await testServer({ database, dataDir, demoPassword: 'second-password' });
 
-      expect(await countRows(second.app, 'users')).toBe(3);
+      // the seeds ran once: the three demo accounts and the demo regulars, not twice as many
+      expect(await countRows(second.app, 'users')).toBe(3 + DEMO_REGULARS.length);
       expect(warn).toHaveBeenCalledTimes(1);
       await expect(signIn(second.app, DEMO_USERS.customer.email, 'first-password')).resolves.toEqual(
         expect.any(String),

@@ -6,6 +6,7 @@ import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { CHECK_IN_NOT_FOUND, expireCheckIns, findOwnCheckIn } from './checkIns';
+import { publishCheckIn, publishWorkspace } from '../live/publish';
 import { checkInRecord } from './records';
 import { scan } from './scan';
 
@@ -39,6 +40,23 @@ async function checkInStatus(request: FastifyRequest<{ Params: { id: string } }>
   return { data: await checkInRecord(request, db, row) };
 }
 
+/** Tells the desk about a new request or stamp; a repeated answer (200 with a check-in) is old news. */
+async function announceScan(request: FastifyRequest, userId: number, status: number, body: unknown) {
+  const data = (body as { data?: Record<string, unknown> }).data ?? {};
+  const ctx = request.server.ctx;
+  if (status === 201 && typeof data.check_in_id === 'string') {
+    await publishCheckIn(ctx, {
+      businessId: String(data.business_id),
+      checkInId: data.check_in_id,
+      status: String(data.status),
+      customerId: userId,
+    });
+  } else if (status === 200 && data.check_in_id === null) {
+    const card = data.card as { business_id?: unknown } | undefined;
+    if (typeof card?.business_id === 'string') await publishWorkspace(ctx, card.business_id);
+  }
+}
+
 /** Collecting stamps: a customer's scan of a shop code, and the check-ins staff confirm. */
 export function registerStampRoutes(app: FastifyInstance): void {
   app.post('/qr/scan', { bodyLimit: SCAN_BODY_LIMIT }, async (request, reply) => {
@@ -46,6 +64,7 @@ export function registerStampRoutes(app: FastifyInstance): void {
     await throttle(request, 'scan', user.id, SCANS_PER_MINUTE, 60_000);
     const { token, idempotencyKey } = readScan(bodyObject(request.body));
     const answer = await scan(request, user.id, token, idempotencyKey);
+    await announceScan(request, user.id, answer.statusCode, answer.body);
     return reply.code(answer.statusCode).send(answer.body);
   });
   app.get<{ Params: { id: string } }>('/check-ins/:id', async (request) => checkInStatus(request));

@@ -90,16 +90,25 @@ export async function scan(
   const { db, now } = request.server.ctx;
   const key = { userId, idempotencyKey, tokenHash: tokenHash(token) };
   try {
-    return await inTransaction(db, async (trx) => {
-      const at = now();
-      await forgetScanAnswersBefore(trx, new Date(at.getTime() - REPLAY_WINDOW_MS));
-      const earlier = await findScanAnswer(trx, key);
-      if (earlier) return earlier;
-      const answer = await stamp(request, trx, userId, token);
-      const stored = await storeScanAnswer(trx, key, answer, at);
-      if (!stored) throw new AnsweredElsewhere();
-      return answer;
-    });
+    // the sweep runs before the transaction, not in it: on a database checking that concurrent
+    // transactions serialise, every scan's sweep would otherwise collide with every other scan's
+    // new answer. Only answers made after it can appear in between, and those are in the window.
+    await forgetScanAnswersBefore(db, new Date(now().getTime() - REPLAY_WINDOW_MS));
+    return await inTransaction(
+      db,
+      async (trx) => {
+        const at = now();
+        const earlier = await findScanAnswer(trx, key);
+        if (earlier) return earlier;
+        const answer = await stamp(request, trx, userId, token);
+        const stored = await storeScanAnswer(trx, key, answer, at);
+        if (!stored) throw new AnsweredElsewhere();
+        return answer;
+        // what decides the stamp is the customer's own (card, stamps, waiting check-in, answers);
+        // what others share (voucher and reference numbers) is kept by constraints
+      },
+      { scope: `customer:${userId}` },
+    );
   } catch (error) {
     if (!(error instanceof AnsweredElsewhere)) throw error;
     const earlier = await findScanAnswer(db, key);

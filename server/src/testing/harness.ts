@@ -10,7 +10,9 @@ import type { Permission } from '../businesses/permissions';
 import { addMembership, setMembershipStatus } from '../businesses/store';
 import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
-import { DEMO_BUSINESS_ID } from '../seed/demoAccounts';
+import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
+import { issueShopQr } from '../stamps/shopQr';
+import { freshDatabase } from './databases';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -55,7 +57,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const demoPassword = crypto.randomBytes(8).toString('hex');
   const dataDir = options.dataDir ?? tempDir();
   const app = await buildServer({
-    database: ':memory:',
+    database: options.database ?? (await freshDatabase()),
     dataDir,
     demoPassword,
     now: clock.now,
@@ -181,4 +183,14 @@ export async function demoStaffWith(
   });
   await setMembershipStatus(app.ctx.db, id, status);
   return signIn(app, email, password);
+}
+
+/** The demo business's shop code for one of its programs at its first branch, as staff issue it. */
+export function demoShopToken(app: FastifyInstance, programId: string): Promise<string> {
+  return issueShopQr(app.ctx.db, app.ctx.signingKey, {
+    businessId: DEMO_BUSINESS_ID,
+    branchId: DEMO_BRANCH_ID,
+    programId,
+    now: app.ctx.now(),
+  });
 }

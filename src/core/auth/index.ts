@@ -11,4 +11,5 @@ export {
   SIGNED_OUT_MESSAGE,
   useQueryProvider,
   useQueryProviderIf,
+  useQueryProviderMembers,
 } from './queryProviders';

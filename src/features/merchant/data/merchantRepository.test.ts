@@ -141,7 +141,14 @@ describe('MerchantRepository calls', () => {
       { status: 200, data: { data: {} } },
     );
     await expect(app.repository.requests('b1')).resolves.toEqual([
-      { checkInId: 'c1', customerName: 'Asha', reference: '42', branchName: '', programName: '' },
+      {
+        checkInId: 'c1',
+        customerName: 'Asha',
+        reference: '42',
+        branchName: '',
+        programName: '',
+        minimumPurchase: 0,
+      },
     ]);
     await expect(app.repository.requests('b1')).rejects.toThrow();
   });

@@ -5,6 +5,8 @@ import type { JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
 import { stampRequestFromJson, type StampRequest } from '../domain/stampRequest';
 
+export type ReportKind = 'analytics' | 'reviews';
+
 /** The analytics figures that may complete a workspace's stats; nothing else is taken over. */
 const ANALYTICS_KEYS = ['customers', 'stamps', 'redeemed', 'today_visits', 'daily', 'labels'] as const;
 
@@ -61,6 +63,30 @@ export class MerchantRepository {
     const { data } = await this.client.get<unknown>(`${this.base(businessId)}/activity?${query}`, { signal });
     if (!isJsonObject(data)) throw new JsonFormatError('activity page is not an object');
     return { ...data };
+  }
+
+  /** One page of the business's customers matching `search` (sent also when empty): the whole body. */
+  async customers(businessId: string, search: string, page: number, signal?: AbortSignal): Promise<JsonMap> {
+    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/customers`, {
+      params: { page: Math.max(1, Math.trunc(page)), search: search.trim() },
+      signal,
+    });
+    if (!isJsonObject(data) || !Array.isArray(data.data))
+      throw new JsonFormatError('customers page is not a list');
+    return { ...data };
+  }
+
+  /** One customer's profile at the business. */
+  async customer(businessId: string, customerId: number, signal?: AbortSignal): Promise<JsonMap> {
+    const id = String(Math.trunc(customerId));
+    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/customers/${id}`, { signal });
+    return { ...dataObject(data) };
+  }
+
+  /** The analytics or reviews report of the business. */
+  async report(businessId: string, kind: ReportKind, signal?: AbortSignal): Promise<JsonMap> {
+    const { data } = await this.client.get<unknown>(`${this.base(businessId)}/${kind}`, { signal });
+    return { ...dataObject(data) };
   }
 
   /** The check-ins waiting for a decision. */

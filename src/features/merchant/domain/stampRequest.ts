@@ -9,6 +9,8 @@ export interface StampRequest {
   readonly reference: string;
   readonly branchName: string;
   readonly programName: string;
+  /** The purchase the program asks for before a stamp, in rupees; 0 for none. */
+  readonly minimumPurchase: number;
 }
 
 export function stampRequestFromJson(json: JsonMap): StampRequest {
@@ -18,5 +20,16 @@ export function stampRequestFromJson(json: JsonMap): StampRequest {
     reference: textOf(json.reference),
     branchName: textOf(json.branch_name),
     programName: textOf(json.program_name),
+    minimumPurchase:
+      typeof json.minimum_purchase === 'number' && Number.isFinite(json.minimum_purchase)
+        ? json.minimum_purchase
+        : 0,
   };
+}
+
+/** The program of a request, with the purchase it asks for when it asks for one. */
+export function programLine(request: StampRequest): string {
+  return request.minimumPurchase > 0
+    ? `${request.programName} · minimum purchase ₹${request.minimumPurchase}`
+    : request.programName;
 }

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { Permission, type PermissionName } from '../domain/permissions';
 import { MerchantPanel } from './components';
 import { useManagementPages } from './management/ManagementPages';
 import { MerchantCatalog } from './management/MerchantCatalog';
+import { MerchantCustomers } from './MerchantCustomers';
+import { MerchantReport } from './MerchantReport';
 
 export interface MerchantManageProps {
   businessId: string;
@@ -22,8 +24,10 @@ export interface ManageEntry {
   title: string;
   icon: IconName;
   permission: PermissionName;
-  /** The catalog kind it opens; entries without one lead to a page still being built. */
+  /** The catalog kind it opens. */
   catalog?: CatalogKind;
+  /** The page it opens when it is not a catalog; entries with neither lead to a page still being built. */
+  page?: (businessId: string) => ReactNode;
 }
 
 export const MANAGE_ENTRIES: readonly ManageEntry[] = [
@@ -52,6 +56,7 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     title: 'Customers',
     icon: 'account-group-outline',
     permission: Permission.viewCustomers,
+    page: (businessId) => <MerchantCustomers businessId={businessId} />,
   },
   {
     key: 'branches',
@@ -67,8 +72,20 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     permission: Permission.manageStaff,
   },
   { key: 'campaigns', title: 'Campaigns', icon: 'bullhorn-outline', permission: Permission.manageCampaigns },
-  { key: 'reviews', title: 'Google reviews', icon: 'star-outline', permission: Permission.viewAnalytics },
-  { key: 'analytics', title: 'Analytics', icon: 'chart-line', permission: Permission.viewAnalytics },
+  {
+    key: 'reviews',
+    title: 'Google reviews',
+    icon: 'star-outline',
+    permission: Permission.viewAnalytics,
+    page: (businessId) => <MerchantReport businessId={businessId} kind="reviews" />,
+  },
+  {
+    key: 'analytics',
+    title: 'Analytics',
+    icon: 'chart-line',
+    permission: Permission.viewAnalytics,
+    page: (businessId) => <MerchantReport businessId={businessId} kind="analytics" />,
+  },
 ];
 
 /** The entries this staff member may open, in the hub's order. */
@@ -86,6 +103,8 @@ export function MerchantManage({ businessId, permissions }: MerchantManageProps)
     void pages.open<void>((close) =>
       entry.catalog ? (
         <MerchantCatalog businessId={businessId} kind={entry.catalog} onClose={() => close()} />
+      ) : entry.page ? (
+        entry.page(businessId)
       ) : (
         <ComingSoon title={entry.title} onClose={() => close()} />
       ),

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { MAX_CONTENT_WIDTH, type IconName } from '@/core/widgets';
 
+import { CountBadge } from './components';
 import { MERCHANT_TABS } from './merchantTabs';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
@@ -110,11 +111,7 @@ export function MerchantNavigation({ selected, pending, onSelect }: MerchantNavi
               <View style={styles.itemInner}>
                 <View>
                   <AppIcon name={icon} size={24} color={iconColor} />
-                  {index === 1 && pending > 0 ? (
-                    <View style={styles.badge} testID="merchant-requests-badge">
-                      <Text style={styles.badgeText}>{pending}</Text>
-                    </View>
-                  ) : null}
+                  {index === 1 ? <CountBadge count={pending} testID="merchant-requests-badge" /> : null}
                 </View>
                 <Text style={[styles.label, { color, ...interFont(current ? 600 : 400) }]}>{tab.label}</Text>
               </View>
@@ -137,17 +134,4 @@ const styles = StyleSheet.create({
   item: { flexGrow: 1, flexBasis: 0, minWidth: TAB_MIN_WIDTH, minHeight: 56 },
   itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 11 },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: palette.redBadge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: palette.white, fontSize: 11, ...interFont(700) },
 });

@@ -1,15 +1,24 @@
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useState } from 'react';
 
-import { useAppTheme } from '@/core/theme';
-import { AppButton, useMounted } from '@/core/widgets';
+import { isJsonObject } from '@/core/json/jsonRecord';
+import { interFont, useAppTheme } from '@/core/theme';
+import { AppButton, AppMenuField, AppTextButton, useMounted } from '@/core/widgets';
 
-import { intOf, mapOf, textOf, type JsonMap } from '../domain/merchantJson';
+import { listOf, mapOf, mapsOf, type JsonMap } from '../domain/merchantJson';
+import type { ChartRange } from '../domain/performance';
 import { Permission } from '../domain/permissions';
-import { MerchantHero, MerchantPanel } from './components';
-import { REQUESTS_TAB, SHOP_QR_TAB } from './merchantTabs';
-import { interFont } from '@/core/theme/typography';
+import {
+  MerchantMetricsCard,
+  MerchantPanel,
+  MerchantPerformanceCard,
+  MerchantQuickActions,
+  MerchantRecentActivity,
+} from './components';
+import { MerchantHistory } from './MerchantHistory';
+import { useManagementPages } from './management/ManagementPages';
+import { MerchantCatalog } from './management/MerchantCatalog';
 
 export interface MerchantOverviewProps {
   businessId: string;
@@ -21,8 +30,16 @@ export interface MerchantOverviewProps {
   onSelectTab: (tab: number) => void;
 }
 
-/** The workspace's first tab: today's figures and the way to the daily work. */
+const RANGES = [
+  { id: '7', name: 'Last 7 days' },
+  { id: '14', name: 'Last 14 days' },
+];
+/** The overview lists the newest few; the history page has the rest. */
+const RECENT_SHOWN = 3;
+
+/** The workspace's first tab: the business at a glance and the way to the daily work. */
 export function MerchantOverview({
+  businessId,
   workspace,
   permissions,
   pending,
@@ -31,61 +48,101 @@ export function MerchantOverview({
 }: MerchantOverviewProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
+  const pages = useManagementPages();
   const [refreshing, setRefreshing] = useState(false);
-  const stats = mapOf(workspace.stats);
-  const figures: [string, string][] = [
-    ['Customers', String(intOf(stats.customers))],
-    [
-      'Visits today',
-      stats.today_visits === null || stats.today_visits === undefined
-        ? '—'
-        : String(intOf(stats.today_visits)),
-    ],
-    ['Redeemed', String(intOf(stats.redeemed))],
-  ];
+  const [range, setRange] = useState<ChartRange>(7);
+  const stats = isJsonObject(workspace.stats) ? workspace.stats : null;
+  const recent = Array.isArray(workspace.recent_activity) ? mapsOf(workspace.recent_activity) : null;
   const refresh = async () => {
     setRefreshing(true);
     await onRefresh().catch(() => undefined);
     if (mounted.current) setRefreshing(false);
   };
+  const openHistory = () =>
+    void pages.open(() => <MerchantHistory businessId={businessId} />);
+  const strong = { color: theme.brand.onSurface };
   return (
     <ScrollView
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       testID="merchant-overview"
     >
-      <MerchantHero
-        category="Today"
-        name={textOf(mapOf(workspace.business).name)}
-        description={pending === 1 ? '1 stamp request is waiting.' : `${pending} stamp requests are waiting.`}
-        icon="storefront-outline"
-        button={
-          permissions.includes(Permission.issueStamps) ? (
-            <View style={styles.actions}>
-              <AppButton label="Review requests" onPress={() => onSelectTab(REQUESTS_TAB)} />
-              <AppButton label="Show shop QR" secondary onPress={() => onSelectTab(SHOP_QR_TAB)} />
-            </View>
-          ) : undefined
-        }
-      />
-      <MerchantPanel>
-        <View style={styles.figures}>
-          {figures.map(([label, value]) => (
-            <View key={label} style={styles.figure}>
-              <Text style={[styles.value, { color: theme.brand.onSurface }]}>{value}</Text>
-              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{label}</Text>
-            </View>
-          ))}
+      <View style={[styles.headingRow, styles.above]}>
+        <Text style={[styles.heading, strong]} accessibilityRole="header">
+          Overview
+        </Text>
+        {stats && Array.isArray(stats.daily) ? (
+          <View style={styles.range}>
+            <AppMenuField
+              label="Chart range"
+              choices={RANGES}
+              selected={String(range)}
+              onChoose={(id) => setRange(id === '14' ? 14 : 7)}
+              testID="merchant-range"
+            />
+          </View>
+        ) : null}
+      </View>
+      {stats ? (
+        <>
+          <MerchantPerformanceCard stats={stats} range={range} />
+          <MerchantMetricsCard stats={stats} />
+        </>
+      ) : null}
+      <MerchantQuickActions onSelectTab={onSelectTab} permissions={permissions} pending={pending} />
+      {recent ? (
+        <View style={styles.section} testID="merchant-recent">
+          <View style={styles.headingRow}>
+            <Text style={[styles.subheading, strong]} accessibilityRole="header">
+              Recent activity
+            </Text>
+            <AppTextButton label="See all ›" onPress={openHistory} testID="merchant-see-all" />
+          </View>
+          <MerchantPanel padding={recent.length === 0 ? 16 : 8}>
+            {recent.length === 0 ? (
+              <Text style={{ color: theme.brand.onSurfaceVariant }}>Your first stamp will appear here.</Text>
+            ) : (
+              recent
+                .slice(0, RECENT_SHOWN)
+                .map((entry, index) => <MerchantRecentActivity key={index} entry={entry} />)
+            )}
+          </MerchantPanel>
         </View>
-      </MerchantPanel>
+      ) : null}
+      {permissions.includes(Permission.managePrograms) ? (
+        <AppButton
+          label={
+            listOf(mapOf(workspace).programs).length === 0
+              ? 'Create your first program'
+              : 'Manage loyalty programs'
+          }
+          icon="tag-heart-outline"
+          secondary
+          onPress={() =>
+            void pages.open<void>((close) => (
+              <MerchantCatalog businessId={businessId} kind="programs" onClose={() => close()} />
+            ))
+          }
+          testID="merchant-programs"
+        />
+      ) : null}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 12, paddingBottom: 24 },
-  actions: { gap: 10 },
-  figures: { flexDirection: 'row' },
-  figure: { flex: 1, alignItems: 'center', gap: 2 },
-  value: { fontSize: 22, ...interFont(700) },
+  list: { gap: 14, paddingBottom: 24 },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  // the range menu opens over the cards below it
+  above: { zIndex: 2 },
+  heading: { ...interFont(700), fontSize: 20 },
+  subheading: { ...interFont(700), fontSize: 16 },
+  range: { flexGrow: 1, flexShrink: 1, minWidth: 140, maxWidth: 220 },
+  section: { gap: 8 },
 });

@@ -103,6 +103,32 @@ describe('MerchantRedemption', () => {
     expect(screen.getByTestId('merchant-confirm-redemption')).toBeEnabled();
   });
 
+  it('previews again after a refusal, so a voucher redeemed at another counter shows as REDEEMED', async () => {
+    const app = await merchantApp();
+    app.http.on(
+      'POST',
+      `${BASE}/vouchers/preview`,
+      { status: 200, data: { data: voucher } },
+      { status: 200, data: { data: { ...voucher, customer_name: undefined, status: 'REDEEMED' } } },
+    );
+    app.http.on('POST', `${BASE}/vouchers/redeem`, {
+      status: 422,
+      data: { message: 'This voucher was already redeemed.' },
+    });
+    await renderDesk(<MerchantRedemption businessId="b1" />, app);
+    fireEvent.press(screen.getByText('Enter a voucher QR token'));
+    verify('tok-1');
+    await confirmRedemption();
+    expect(await screen.findByText('This voucher was already redeemed.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('merchant-voucher-status')).toHaveTextContent('REDEEMED'));
+    expect(screen.queryByTestId('merchant-confirm-redemption')).toBeNull();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(app.http.sent('POST', `${BASE}/vouchers/preview`).map((r) => r.body)).toEqual([
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+    ]);
+  });
+
   it('holds every control while a preview runs', async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const { http } = await openWith(() => new Promise<FakeReply>((resolve) => (answer = resolve)));

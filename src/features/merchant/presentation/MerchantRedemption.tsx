@@ -74,7 +74,16 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           setSpoken({ text: textOf(result.status) });
         }
       } catch (failure) {
-        if (work.mounted.current) setError(ApiError.from(failure).message);
+        if (!work.mounted.current) return;
+        setError(ApiError.from(failure).message);
+        // another counter may have redeemed it, or it lapsed: show the voucher as it stands now
+        try {
+          const current = await repository.preview(businessId, token);
+          if (work.mounted.current)
+            setPreview({ ...current, customer_name: current.customer_name ?? shown?.customer_name });
+        } catch {
+          // the preview shown stays; the message says what went wrong
+        }
       }
     });
   };
@@ -139,6 +148,9 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
             autoCorrect={false}
             testID="merchant-token-input"
           />
+          <Text style={[theme.text.caption, { color: muted }]}>
+            The voucher code on the customer’s screen (ZV-XXXX-XXXX) works too.
+          </Text>
           <Button
             mode="text"
             onPress={() => runPreview(tokenText)}

@@ -4,7 +4,7 @@ import { BASE, fakeAppState, merchantApp, renderDesk } from './merchantTestKit';
 import { bindAppStateToFocus } from '@/core/container/queryClient';
 
 import { REQUESTS_POLL_MS as POLL_INTERVAL_MS } from '../data/providers';
-import { MerchantRequests } from './MerchantRequests';
+import { DECIDED_ELSEWHERE, MerchantRequests } from './MerchantRequests';
 
 const request = {
   check_in_id: 'c1',
@@ -36,6 +36,51 @@ afterEach(() => {
 });
 
 describe('MerchantRequests', () => {
+  it('keeps the approval dialog open until the answer, with the refusal and the amount in it', async () => {
+    const app = await merchantApp();
+    app.http.on('GET', `${BASE}/check-ins`, {
+      status: 200,
+      data: { data: [{ ...request, program_name: 'Brunch Club', minimum_purchase: 250 }] },
+    });
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined;
+    app.http.on('POST', `${BASE}/check-ins/c1`, () => new Promise((resolve) => (answer = resolve)), {
+      status: 200,
+      data: { data: {} },
+    });
+    await renderDesk(<MerchantRequests businessId="b1" />, app);
+    await openDialog('approve');
+    expect(screen.getByText('Brunch Club · minimum purchase ₹250')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('merchant-amount'), '120');
+    fireEvent.press(screen.getByTestId('merchant-decision-confirm'));
+
+    await waitFor(() => expect(screen.getByTestId('merchant-decision-cancel')).toBeDisabled());
+    expect(screen.getByTestId('merchant-amount')).toBeOnTheScreen();
+    await act(async () =>
+      answer({ status: 422, data: { message: 'This program needs a purchase of at least ₹250.' } }),
+    );
+    expect(await screen.findByTestId('merchant-decision-error')).toHaveTextContent(
+      'This program needs a purchase of at least ₹250.',
+    );
+    expect(screen.getByTestId('merchant-amount').props.value).toBe('120');
+
+    fireEvent.changeText(screen.getByTestId('merchant-amount'), '300');
+    fireEvent.press(screen.getByTestId('merchant-decision-confirm'));
+    expect(await screen.findByText('Stamp issued. Customer progress updated.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('merchant-amount')).toBeNull());
+    expect(app.http.sent('POST', `${BASE}/check-ins/c1`).map((r) => r.body)).toEqual([
+      { approve: true, purchase_amount: 120 },
+      { approve: true, purchase_amount: 300 },
+    ]);
+  });
+
+  it('closes a dialog with a message when its request was decided at another counter', async () => {
+    await openWith(listed, { status: 200, data: { data: [] } });
+    await openDialog('approve');
+    await act(async () => jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS));
+    expect(await screen.findByText(DECIDED_ELSEWHERE)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('merchant-amount')).toBeNull());
+  });
+
   it('after a failed first load shows the heading, the text and Retry, but no empty state', async () => {
     const { http } = await openWith('network-error', { status: 200, data: { data: [] } });
     expect(await screen.findByText('Stamp requests')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -17,10 +17,13 @@ import { useAppTheme } from '@/core/theme';
 import { AppButton, AppDialog, showMessage, useBusyAction } from '@/core/widgets';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
-import type { StampRequest } from '../domain/stampRequest';
+import { programLine, type StampRequest } from '../domain/stampRequest';
 import { INVALID_AMOUNT, readPurchaseAmount } from '../domain/purchaseAmount';
 import { MerchantPanel } from './components';
 import { interFont } from '@/core/theme/typography';
+
+export const DECIDED_ELSEWHERE =
+  'This request is no longer waiting: it was decided at another counter or has expired.';
 
 interface Decision {
   request: StampRequest;
@@ -39,6 +42,17 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
+  const [decisionError, setDecisionError] = useState<string | null>(null);
+
+  // decided at another counter (or lapsed) while its dialog was open here: it closes, and says so
+  const openId = decision?.request.checkInId;
+  const stale = openId !== undefined && requests !== null && !requests.some((r) => r.checkInId === openId);
+  useEffect(() => {
+    if (!stale || deciding.isRunning()) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list changed under the open dialog
+    setDecision(null);
+    showMessage(DECIDED_ELSEWHERE);
+  }, [stale, deciding]);
 
   const load = () => query.refetch();
 
@@ -52,6 +66,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     if (deciding.isRunning()) return;
     setAmountText('');
     setAmountError(false);
+    setDecisionError(null);
     setDecision({ request, approve });
   };
 
@@ -67,16 +82,18 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       amount = reading.amount;
     }
     const { request, approve } = decision;
-    setDecision(null);
+    // the dialog stays open until the service answers; a refusal shows in it, the amount kept
+    setDecisionError(null);
     void deciding.run(async () => {
       try {
         const checkInId = request.checkInId;
         await decideCheckIn(container, businessId, checkInId, approve, approve ? amount : null);
       } catch (failure) {
-        if (deciding.mounted.current) showMessage(ApiError.from(failure).message);
+        if (deciding.mounted.current) setDecisionError(ApiError.from(failure).message);
         return;
       }
       if (deciding.mounted.current) {
+        setDecision(null);
         showMessage(approve ? 'Stamp issued. Customer progress updated.' : 'Request rejected.');
       }
     });
@@ -177,21 +194,31 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
             ? [
                 `${pendingDecision.request.customerName} · #${pendingDecision.request.reference}`,
                 pendingDecision.request.branchName,
+                programLine(pendingDecision.request),
                 pendingDecision.approve
                   ? 'Verify the customer’s visit or qualifying purchase before issuing a stamp.'
                   : 'No stamp will be issued.',
               ]
             : []
         }
-        onClose={() => setDecision(null)}
+        onClose={() => {
+          if (!deciding.isRunning()) setDecision(null);
+        }}
         // A typed amount would be lost to a stray press outside.
-        dismissable={pendingDecision?.approve !== true}
+        dismissable={pendingDecision?.approve !== true && !deciding.busy}
         actions={[
-          { label: 'Cancel', onPress: () => setDecision(null), testID: 'merchant-decision-cancel' },
+          {
+            label: 'Cancel',
+            onPress: () => setDecision(null),
+            disabled: deciding.busy,
+            testID: 'merchant-decision-cancel',
+          },
           {
             label: pendingDecision?.approve === false ? 'Reject' : 'Issue stamp',
             primary: true,
             onPress: confirm,
+            // the dialog waits for the service's answer with its actions held
+            disabled: deciding.busy,
             testID: 'merchant-decision-confirm',
           },
         ]}
@@ -206,6 +233,16 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
               </HelperText>
             ) : null}
           </View>
+        ) : null}
+        {decisionError !== null ? (
+          <Text
+            style={[theme.text.body, { color: theme.colors.error }]}
+            accessibilityLiveRegion="polite"
+            role="alert"
+            testID="merchant-decision-error"
+          >
+            {decisionError}
+          </Text>
         ) : null}
       </AppDialog>
     </>

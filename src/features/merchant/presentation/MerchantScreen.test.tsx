@@ -1,21 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { landing, renderRoutes } from '@/test/renderRoutes';
-import type { TestApp } from '@/test/testContainer';
-
 import { REQUESTS_POLL_MS } from '../data/providers';
-import { BASE, merchantApp, workspaceJson } from './merchantTestKit';
-import { MerchantScreen } from './MerchantScreen';
+import { BASE, merchantApp, openWorkspace, workspaceJson } from './merchantTestKit';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
-function open(app: TestApp) {
-  return renderRoutes(
-    app,
-    { merchant: MerchantScreen, notifications: landing('notifications'), home: landing('home') },
-    '/merchant',
-  );
-}
+const open = openWorkspace;
 
 const limited = {
   status: 200,
@@ -150,7 +140,7 @@ describe('MerchantScreen', () => {
         await waitFor(() => expect(screen.getByTestId('merchant-bell-dot')).toBeOnTheScreen());
         expect(within(screen.getByTestId('merchant-requests-badge')).getByText('2')).toBeOnTheScreen();
         fireEvent.press(screen.getByTestId('merchant-tab-home'));
-        expect(await screen.findByText('2 stamp requests are waiting.')).toBeOnTheScreen();
+        expect(within(await screen.findByTestId('merchant-quick-badge')).getByText('2')).toBeOnTheScreen();
       } finally {
         jest.useRealTimers();
       }

@@ -8,6 +8,7 @@ import { useAuthController, useCurrentUser, useQueryProvider, useQueryProviderIf
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
+import { useLiveEvents } from '@/core/live';
 import { push, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
@@ -104,6 +105,15 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const pending = requests.data?.length ?? pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+  // the business's events reload at once what the polls would show later: a scan raises the
+  // badge and fills the Requests list, a decision elsewhere empties it
+  useLiveEvents((event) => {
+    if (event.data.business_id !== businessId) return;
+    if (event.type === 'workspace') void reload();
+    if (event.type === 'check_in') {
+      void invalidateProvider(container.queryClient, merchantRequestsProvider, businessId);
+    }
+  });
 
   const openBell = () => {
     if (record && hasPermission(record, Permission.issueStamps)) onTab(REQUESTS_TAB);

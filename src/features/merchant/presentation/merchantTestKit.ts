@@ -3,8 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
 import { override } from '@/core/container';
+import { liveEventsProvider } from '@/core/live';
 import { tokenStorageProvider } from '@/core/storage/providers';
+import { landing, renderRoutes } from '@/test/renderRoutes';
 import { renderWithApp } from '@/test/renderWithApp';
+
+import { MerchantScreen } from './MerchantScreen';
 import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
@@ -88,7 +92,17 @@ export async function renderDesk(ui: ReactElement, app?: TestApp) {
       override(httpTransportProvider, desk.http.transport),
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       override(tokenStorageProvider, desk.tokens),
+      override(liveEventsProvider, desk.container.read(liveEventsProvider)),
     ],
   });
-  return { ...result, http: desk.http };
+  return { ...result, http: desk.http, live: desk.live };
+}
+
+/** The workspace route signed in as the test app's user, with the places it leads to as landings. */
+export function openWorkspace(app: TestApp) {
+  return renderRoutes(
+    app,
+    { merchant: MerchantScreen, notifications: landing('notifications'), home: landing('home') },
+    '/merchant',
+  );
 }

@@ -19,6 +19,20 @@ async function openVoucher(...replies: FakeReply[]) {
 }
 
 describe('VoucherDetailScreen', () => {
+  it('turns REDEEMED as soon as the counter redeems it, and ignores news of other vouchers', async () => {
+    const app = await openVoucher(
+      { status: 200, data: { data: voucherJson() } },
+      { status: 200, data: { data: voucherJson({ status: 'REDEEMED' }) } },
+    );
+    expect(await screen.findByTestId('voucher-qr')).toBeOnTheScreen();
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    await act(async () => app.live.current!.emit('voucher', { voucher_id: 'v9', status: 'REDEEMED' }));
+    expect(app.http.sent('GET', '/vouchers/v1')).toHaveLength(1);
+    await act(async () => app.live.current!.emit('voucher', { voucher_id: 'v1', status: 'REDEEMED' }));
+    expect(await screen.findByTestId('voucher-redeemed', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('voucher-qr')).toBeNull();
+  });
+
   it('shows an active voucher as the QR code of its token, with the code written under it', async () => {
     await openVoucher({ status: 200, data: { data: voucherJson({ qr_token: 'qr-v1 exact' }) } });
     expect(await screen.findByTestId('voucher-qr')).toBeOnTheScreen();

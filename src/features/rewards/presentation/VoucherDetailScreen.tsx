@@ -8,6 +8,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
+import { useLiveEvents } from '@/core/live';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { AppButton, AppCard, AppScaffold, ErrorState, SkeletonLoader, useMounted } from '@/core/widgets';
 import { RewardArtwork } from '@/core/widgets/domain';
@@ -52,6 +53,10 @@ export function VoucherDetailScreen() {
   const voucher = useQueryProvider(voucherProvider, voucherId);
   const [refreshing, setRefreshing] = useState(false);
   const reload = () => invalidateProvider(container.queryClient, voucherProvider, voucherId);
+  // redeemed at the counter: the open voucher turns "REDEEMED" without waiting for a reload
+  useLiveEvents((event) => {
+    if (event.type === 'voucher' && event.data.voucher_id === voucherId) void reload();
+  });
   const pull = async () => {
     setRefreshing(true);
     await reload();

@@ -54,6 +54,21 @@ afterEach(() => {
 });
 
 describe('PendingStampScreen', () => {
+  it("moves on as soon as staff's decision arrives on the event stream, between two polls", async () => {
+    const { app, checks } = await openPending(checkIn('PENDING'), checkIn('APPROVED', { result: scanResultJson() }));
+    await tick(0);
+    expect(checks()).toBe(1);
+    await tick(1000);
+    // another check-in's news is not this screen's
+    await act(async () => app.live.current!.emit('check_in', { check_in_id: 'ci-8', status: 'APPROVED' }));
+    expect(checks()).toBe(1);
+    await act(async () => app.live.current!.emit('check_in', { check_in_id: 'ci-7', status: 'APPROVED' }));
+    await tick(0);
+    // before the next poll, which would only come at 5 seconds
+    expect(checks()).toBeGreaterThanOrEqual(2);
+    expect(await screen.findByText('landed on success')).toBeTruthy();
+  });
+
   it('checks at once, then every 5 seconds while waiting', async () => {
     const { checks } = await openPending(checkIn('PENDING'));
     await tick(0);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidateUserData, useQueryProvider } from '@/core/auth/queryProviders';
 import { useAppContainer } from '@/core/container/AppContainerContext';
+import { useLiveEvents } from '@/core/live';
 import { go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -38,6 +39,11 @@ export function PendingStampScreen() {
   const stopped = unknown || record?.resultError !== undefined;
   const loading = query.isFetching;
   const left = useRef(false);
+
+  // staff's decision arrives on the event stream at once; the poll below stays as the fallback
+  useLiveEvents((event) => {
+    if (event.type === 'check_in' && event.data.check_in_id === checkInId) void query.refetch();
+  });
 
   useEffect(() => {
     const result = record?.result;

@@ -31,6 +31,16 @@ export function downloadAddress(apiBaseUrl: string): string {
 
 const light = AppTheme.build('light');
 
+/**
+ * How the poster's program stamps: after staff approve (a check the program asks for, or a
+ * purchase minimum), or at once; a record that does not say keeps the cautious line.
+ */
+export function stampingLine(record: JsonMap): string {
+  return record.requires_approval === false
+    ? 'Stamp added as soon as you scan'
+    : 'Stamp added after staff approval';
+}
+
 /** The printable shop card: brand, slogan, the shop QR and where it hangs. Always light. */
 export function MerchantPrintPass({ record }: { record: JsonMap }) {
   const apiBaseUrl = useProvider(apiBaseUrlProvider);
@@ -66,7 +76,14 @@ export function MerchantPrintPass({ record }: { record: JsonMap }) {
         </Text>
         <Text style={[styles.small, { color: muted }]}>{textOf(record.branch_name)}</Text>
         <View style={[styles.divider, { backgroundColor: light.brand.outlineVariant }]} />
-        <Text style={[styles.small, { color: muted }]}>Stamp added after staff approval</Text>
+        {textOf(record.program_name) !== '' ? (
+          <Text style={[styles.program, { color: light.brand.onSurface }]} testID="print-pass-program">
+            {textOf(record.program_name)}
+          </Text>
+        ) : null}
+        <Text style={[styles.small, { color: muted }]} testID="print-pass-stamping">
+          {stampingLine(record)}
+        </Text>
         <Text style={[styles.smallest, { color: muted }]}>{downloadAddress(apiBaseUrl)}</Text>
       </View>
     </ThemeProvider>
@@ -90,6 +107,7 @@ const styles = StyleSheet.create({
   qr: { marginVertical: 6, minHeight: 100 },
   business: { fontSize: 17, ...interFont(700), textAlign: 'center' },
   small: { fontSize: 13, textAlign: 'center' },
+  program: { ...interFont(600), fontSize: 14, textAlign: 'center' },
   smallest: { fontSize: 11, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },
 });

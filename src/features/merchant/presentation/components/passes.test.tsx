@@ -6,7 +6,7 @@ import { AppTheme } from '@/core/theme';
 import { Image } from 'react-native';
 
 import { catalogSubtitle, MerchantCatalogTile } from './MerchantCatalogTile';
-import { downloadAddress, qrSide } from './MerchantPrintPass';
+import { downloadAddress, qrSide, stampingLine } from './MerchantPrintPass';
 import { MerchantProgramPass, passLook, programLine } from './MerchantProgramPass';
 import { statusLabel } from './MerchantStatus';
 
@@ -60,6 +60,14 @@ describe('print pass', () => {
     ['https://localhost:8443/api/v1', 'localhost:8443/download'],
   ])('sends customers from %s to %s', (base, address) => {
     expect(downloadAddress(base)).toBe(address);
+  });
+
+  it.each([
+    [{ requires_approval: true }, 'Stamp added after staff approval'],
+    [{ requires_approval: false }, 'Stamp added as soon as you scan'],
+    [{}, 'Stamp added after staff approval'],
+  ])('a program that %j says "%s"', (record, line) => {
+    expect(stampingLine(record)).toBe(line);
   });
 });
 

@@ -27,6 +27,8 @@ interface OpenPage {
   resolve: (result: unknown) => void;
   /** Closes this page with a result. */
   close: ClosePage<unknown>;
+  /** Leaves this page without one. */
+  back: () => void;
   /** Where the user was when the page opened (the web build), to return there when it closes. */
   returnTo: ReturnPoint | null;
 }
@@ -51,12 +53,20 @@ function goBackTo(point: ReturnPoint | null): void {
 }
 
 const PagesContext = createContext<ManagementPagesApi | null>(null);
+// the close of the page a component is drawn in, for pages that only ever go back
+const PageCloseContext = createContext<() => void>(() => undefined);
 
-/** The management pages of the workspace, pushed over it without a route path. */
+// a page drawn on its own (a screen test) has nothing to push over
+const NO_PAGES: ManagementPagesApi = { open: () => Promise.resolve(undefined) };
+
+/** The pages of the workspace, pushed over it without a route path. */
 export function useManagementPages(): ManagementPagesApi {
-  const pages = useContext(PagesContext);
-  if (!pages) throw new Error('useManagementPages needs a ManagementPages above it');
-  return pages;
+  return useContext(PagesContext) ?? NO_PAGES;
+}
+
+/** Leaves the page this is drawn in without a result (its back button). */
+export function useClosePage(): () => void {
+  return useContext(PageCloseContext);
 }
 
 /**
@@ -91,6 +101,7 @@ export function ManagementPages({ children }: { children: ReactNode }) {
             render: render as (close: ClosePage<unknown>) => ReactNode,
             resolve: resolve as (result: unknown) => void,
             close: (result) => close(id, result),
+            back: () => close(id, undefined),
             returnTo: returnPoint(),
           };
           stack.current = [...stack.current, page];
@@ -120,7 +131,7 @@ export function ManagementPages({ children }: { children: ReactNode }) {
           style={[StyleSheet.absoluteFill, page !== top ? styles.hidden : null]}
           testID="management-page"
         >
-          {page.render(page.close)}
+          <PageCloseContext.Provider value={page.back}>{page.render(page.close)}</PageCloseContext.Provider>
         </View>
       ))}
     </PagesContext.Provider>

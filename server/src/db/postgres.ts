@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import type { ConnectionOptions } from 'node:tls';
+import pg from 'pg';
+
+/** Selects PostgreSQL for `npm start` and server/src/main.ts; unset, the SQLite file in the data folder. */
+export const DATABASE_URL_ENV = 'ZORVANE_DATABASE_URL';
+
+/** The URL without its password, for the start-up banner and logs. */
+export function describeDatabaseUrl(url: string): string {
+  const shown = new URL(url);
+  if (shown.password) shown.password = '***';
+  return `PostgreSQL ${shown.toString()}`;
+}
+
+/** Whether a database location names a PostgreSQL server rather than an SQLite file. */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+export type TlsMode = 'off' | 'require' | 'verify';
+
+export interface PostgresSettings {
+  /** Connections this process keeps open at most. */
+  poolSize: number;
+  /** A statement running longer is cancelled by the server (milliseconds; 0 turns it off). */
+  statementTimeoutMs: number;
+  /**
+   * off: plain TCP; require: encrypted, certificate not checked; verify: encrypted to a server whose
+   * certificate matches its host name, signed by `caFile` or by a CA Node trusts.
+   */
+  tls: TlsMode;
+  caFile?: string;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+function integer(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+/**
+ * The connection settings, from the environment. Defaults: 10 connections, statements cancelled
+ * after 15 s, and TLS with a checked certificate to any server that is not on this machine
+ * (a database across the network carries password hashes and live codes).
+ */
+export function postgresSettings(
+  url: string,
+  env: Record<string, string | undefined> = process.env,
+): PostgresSettings {
+  const host = new URL(url).hostname.toLowerCase();
+  const tlsText = env.ZORVANE_DATABASE_TLS || (LOOPBACK.has(host) ? 'off' : 'verify');
+  if (tlsText !== 'off' && tlsText !== 'require' && tlsText !== 'verify') {
+    throw new Error(`ZORVANE_DATABASE_TLS must be off, require or verify, not "${tlsText}".`);
+  }
+  return {
+    poolSize: integer(env, 'ZORVANE_DATABASE_POOL_SIZE', 10, 1, 200),
+    statementTimeoutMs: integer(env, 'ZORVANE_DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 0, 3_600_000),
+    tls: tlsText,
+    caFile: env.ZORVANE_DATABASE_CA || undefined,
+  };
+}
+
+function tlsOptions(settings: PostgresSettings): ConnectionOptions | false {
+  if (settings.tls === 'off') return false;
+  if (settings.tls === 'require') return { rejectUnauthorized: false };
+  return {
+    rejectUnauthorized: true,
+    ...(settings.caFile ? { ca: fs.readFileSync(settings.caFile, 'utf8') } : {}),
+  };
+}
+
+// BIGINT (every integer column, COUNT and SUM of integers) and NUMERIC arrive as text by default,
+// since they can exceed a JavaScript number; the service's counts and ids never do, and SQLite
+// answers numbers, so both back ends answer the same.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => (text === null ? null : Number(text));
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/** A connection pool to the server `url` names; nothing connects until the first query. */
+export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
+  const params = new URL(url).searchParams;
+  for (const name of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
+    if (params.has(name)) {
+      throw new Error(
+        `Set TLS to the database with ZORVANE_DATABASE_TLS (and ZORVANE_DATABASE_CA), not "${name}" in the URL.`,
+      );
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: settings.poolSize,
+    ssl: tlsOptions(settings),
+    statement_timeout: settings.statementTimeoutMs || undefined,
+    // a transaction left open by a stuck request must not hold its locks for ever
+    idle_in_transaction_session_timeout: 60_000,
+    connectionTimeoutMillis: 10_000,
+    application_name: 'zorvane',
+    types,
+  });
+  // an idle connection the server closed is dropped by the pool; without a listener it would crash the process
+  pool.on('error', () => undefined);
+  return pool;
+}

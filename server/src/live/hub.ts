@@ -1,0 +1,110 @@
+import type { Permission } from '../businesses/permissions';
+import type { AppContext } from '../context';
+import { staffOf, tokenIsLive } from './repository';
+
+/** Open streams one account may hold at once: a few phones and tabs, not a flood. */
+export const STREAMS_PER_USER = 4;
+/** A comment line this often keeps proxies from closing a quiet stream and finds dead ones. */
+export const HEARTBEAT_MS = 15_000;
+
+/** What changed, by kind; the data carries ids only, and the app reloads what it shows. */
+export type LiveEvent =
+  | { type: 'check_in'; data: { business_id: string; check_in_id: string; status: string } }
+  | { type: 'voucher'; data: { business_id: string; voucher_id: string; status: string } }
+  | { type: 'workspace'; data: { business_id: string } };
+
+export interface LiveStream {
+  readonly userId: number;
+  readonly tokenId: number;
+  /** Writes the event; `null` writes a heartbeat comment. */
+  send(event: LiveEvent | null): void;
+  close(): void;
+}
+
+/**
+ * The service's open event streams. Every event names who may see it (one customer, or the staff
+ * of one business holding a permission) and goes to those streams only.
+ */
+export class LiveHub {
+  private readonly streams = new Set<LiveStream>();
+  private heartbeat: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly limitPerUser = STREAMS_PER_USER,
+    private readonly heartbeatMs = HEARTBEAT_MS,
+  ) {}
+
+  /** Adds a stream unless its user already holds the limit; false when refused. */
+  open(stream: LiveStream): boolean {
+    if (this.countOf(stream.userId) >= this.limitPerUser) return false;
+    this.streams.add(stream);
+    if (!this.heartbeat) {
+      this.heartbeat = setInterval(() => void this.beat(), this.heartbeatMs);
+      this.heartbeat.unref();
+    }
+    return true;
+  }
+
+  remove(stream: LiveStream): void {
+    this.streams.delete(stream);
+    if (this.streams.size === 0) this.stopBeating();
+  }
+
+  countOf(userId: number): number {
+    let count = 0;
+    for (const stream of this.streams) if (stream.userId === userId) count += 1;
+    return count;
+  }
+
+  toUser(userId: number, event: LiveEvent): void {
+    for (const stream of this.streams) if (stream.userId === userId) stream.send(event);
+  }
+
+  /** To the active staff of the event's business, only those holding `permission` when named. */
+  async toStaff(event: LiveEvent, permission?: Permission): Promise<void> {
+    if (this.streams.size === 0) return;
+    const allowed = await staffOf(this.ctx.db, event.data.business_id, permission);
+    for (const stream of this.streams) if (allowed.has(stream.userId)) stream.send(event);
+  }
+
+  /** Ends the streams opened with a token (after it was signed out). */
+  closeToken(tokenId: number): void {
+    for (const stream of [...this.streams]) if (stream.tokenId === tokenId) this.end(stream);
+  }
+
+  closeAll(): void {
+    for (const stream of [...this.streams]) this.end(stream);
+    this.stopBeating();
+  }
+
+  private end(stream: LiveStream): void {
+    this.remove(stream);
+    stream.close();
+  }
+
+  private stopBeating(): void {
+    clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+
+  /** Keeps the streams alive, and ends those whose token was revoked meanwhile. Runs on the heartbeat. */
+  async beat(): Promise<void> {
+    for (const stream of [...this.streams]) {
+      if (await tokenIsLive(this.ctx.db, stream.tokenId)) stream.send(null);
+      else this.end(stream);
+    }
+  }
+}
+
+// One hub per running service; every route instance of it shares the same context object.
+const hubs = new WeakMap<AppContext, LiveHub>();
+
+export function liveHub(ctx: AppContext, heartbeatMs?: number): LiveHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new LiveHub(ctx, STREAMS_PER_USER, heartbeatMs);
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}

@@ -1,0 +1,246 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { hashPasswordSync } from '../auth/passwords';
+import { createUser } from '../auth/users';
+import { addMembership } from '../businesses/store';
+import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
+import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
+import { cleanUp, demoShopToken, get, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { liveHub, STREAMS_PER_USER } from './hub';
+import { TOO_MANY_STREAMS } from './routes';
+
+afterEach(cleanUp);
+
+const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
+
+interface Received {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** A client of the event stream over a real socket, collecting what arrives. */
+class StreamClient {
+  readonly events: Received[] = [];
+  status = 0;
+  ended = false;
+  private text = '';
+  private request?: http.ClientRequest;
+  private waiters: (() => void)[] = [];
+
+  static open(port: number, headers: Record<string, string>, path = '/api/v1/events'): Promise<StreamClient> {
+    const client = new StreamClient();
+    return new Promise((resolve, reject) => {
+      client.request = http.get({ host: '127.0.0.1', port, path, headers }, (response) => {
+        client.status = response.statusCode ?? 0;
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => client.take(chunk));
+        response.on('end', () => {
+          client.ended = true;
+          client.wake();
+        });
+        resolve(client);
+      });
+      client.request.on('error', reject);
+    });
+  }
+
+  get body(): string {
+    return this.text;
+  }
+
+  private take(chunk: string): void {
+    this.text += chunk;
+    const blocks = this.text.split('\n\n');
+    this.text = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const type = /^event: (.+)$/m.exec(block)?.[1];
+      const data = /^data: (.+)$/m.exec(block)?.[1];
+      if (type && data) this.events.push({ type, data: JSON.parse(data) });
+      else if (block.includes(': heartbeat')) this.events.push({ type: 'heartbeat', data: {} });
+    }
+    this.wake();
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  /** Waits until `check` holds for what arrived, or the stream ends. */
+  async until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!check()) {
+      if (this.ended || Date.now() > deadline)
+        throw new Error(`Stream ended or timed out: ${JSON.stringify(this.events)}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  close(): void {
+    this.request?.destroy();
+  }
+}
+
+async function listening() {
+  const server = await testServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  const { app, demoPassword } = server;
+  const clients: StreamClient[] = [];
+  const open = async (token: string | undefined, path?: string) => {
+    const client = await StreamClient.open(port, token ? { authorization: `Bearer ${token}` } : {}, path);
+    clients.push(client);
+    return client;
+  };
+  return {
+    ...server,
+    port,
+    open,
+    closeAll: () => clients.forEach((client) => client.close()),
+    owner: await signIn(app, DEMO_USERS.owner.email, demoPassword),
+    staff: await signIn(app, DEMO_USERS.staff.email, demoPassword),
+    customer: await signIn(app, DEMO_USERS.customer.email, demoPassword),
+  };
+}
+
+const shopToken = demoShopToken;
+
+const scan = (app: FastifyInstance, auth: string, token: string) =>
+  post(app, '/qr/scan', { token, idempotency_key: crypto.randomUUID() }, auth);
+
+async function staffWith(app: FastifyInstance, password: string, permissions: string[]) {
+  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
+  const userId = await createUser(app.ctx.db, {
+    name: 'Dev Staff',
+    email,
+    phone: null,
+    passwordHash: hashPasswordSync(password),
+    now: app.ctx.now(),
+  });
+  await addMembership(app.ctx.db, {
+    businessId: DEMO_BUSINESS_ID,
+    userId,
+    role: 'STAFF',
+    permissions: permissions as never,
+    now: app.ctx.now(),
+  });
+  return signIn(app, email, password);
+}
+
+describe('event stream', () => {
+  it('tells the desk about a scan and the customer about the decision, and nobody else', async () => {
+    const server = await listening();
+    const { app, owner, staff, customer, open } = server;
+    const stranger = await newCustomer(app);
+    const redeemOnly = await staffWith(app, server.demoPassword, ['redeem_rewards']);
+    const streams = {
+      owner: await open(owner),
+      staff: await open(staff),
+      customer: await open(customer),
+      stranger: await open(stranger),
+      redeemOnly: await open(redeemOnly),
+    };
+    for (const stream of Object.values(streams)) expect(stream.status).toBe(200);
+
+    const checkIn = (await scan(app, customer, await shopToken(app, DEMO_PROGRAM_IDS.brunch))).body.data;
+    const opened = {
+      type: 'check_in',
+      data: { business_id: DEMO_BUSINESS_ID, check_in_id: checkIn.check_in_id, status: 'PENDING' },
+    };
+    await streams.staff.until(() => streams.staff.events.some((e) => e.type === 'check_in'));
+    expect(streams.staff.events).toEqual(
+      expect.arrayContaining([opened, { type: 'workspace', data: { business_id: DEMO_BUSINESS_ID } }]),
+    );
+    await streams.owner.until(() => streams.owner.events.some((e) => e.type === 'check_in'));
+
+    await post(
+      app,
+      `${BASE}/check-ins/${checkIn.check_in_id}`,
+      { approve: true, purchase_amount: 300 },
+      staff,
+    );
+    const decided = { ...opened, data: { ...opened.data, status: 'APPROVED' } };
+    await streams.customer.until(() => streams.customer.events.some((e) => e.data.status === 'APPROVED'));
+    expect(streams.customer.events).toEqual([opened, decided]);
+    await streams.staff.until(() => streams.staff.events.some((e) => e.data.status === 'APPROVED'));
+
+    // the member without issue_stamps hears only that the figures changed; the stranger nothing
+    await streams.redeemOnly.until(() => streams.redeemOnly.events.length >= 2);
+    expect(streams.redeemOnly.events.every((e) => e.type === 'workspace')).toBe(true);
+    expect(streams.stranger.events).toEqual([]);
+    server.closeAll();
+  });
+
+  it('tells the holder and the counters when a voucher is redeemed', async () => {
+    const { app, staff, customer, open, closeAll } = await listening();
+    const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data.find(
+      (v: { business_id: string }) => v.business_id === DEMO_BUSINESS_ID,
+    );
+    const holder = await open(customer);
+    const counter = await open(staff);
+    expect((await post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, staff)).status).toBe(200);
+    const redeemed = {
+      type: 'voucher',
+      data: { business_id: DEMO_BUSINESS_ID, voucher_id: voucher.id, status: 'REDEEMED' },
+    };
+    await holder.until(() => holder.events.length > 0);
+    expect(holder.events).toEqual([redeemed]);
+    await counter.until(() => counter.events.some((e) => e.type === 'voucher'));
+    expect(counter.events).toContainEqual(redeemed);
+    closeAll();
+  });
+
+  it.each([
+    ['no token', undefined, '/api/v1/events'],
+    ['a made-up token', 'not-a-token', '/api/v1/events'],
+  ])('refuses a stream with %s', async (_case, token, path) => {
+    const { open, closeAll } = await listening();
+    expect((await open(token, path)).status).toBe(401);
+    closeAll();
+  });
+
+  it('does not take the token from the address', async () => {
+    const { customer, open, closeAll } = await listening();
+    const stream = await open(undefined, `/api/v1/events?token=${customer}&access_token=${customer}`);
+    expect(stream.status).toBe(401);
+    closeAll();
+  });
+
+  it('holds a limited number of streams per account and frees a place when one closes', async () => {
+    const { customer, open, closeAll } = await listening();
+    const streams: StreamClient[] = [];
+    for (let i = 0; i < STREAMS_PER_USER; i += 1) streams.push(await open(customer));
+    expect(streams.map((stream) => stream.status)).toEqual(Array(STREAMS_PER_USER).fill(200));
+    const refused = await open(customer);
+    expect(refused.status).toBe(429);
+    await refused.until(() => refused.ended);
+    expect(JSON.parse(refused.body).message).toBe(TOO_MANY_STREAMS);
+
+    streams[0].close();
+    let again: StreamClient | undefined;
+    for (let attempt = 0; attempt < 40 && again?.status !== 200; attempt += 1) {
+      again?.close();
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      again = await open(customer);
+    }
+    expect(again!.status).toBe(200);
+    closeAll();
+  });
+
+  it('ends the stream when its device signs out, leaving the other devices open', async () => {
+    const server = await listening();
+    const other = await signIn(server.app, DEMO_USERS.customer.email, server.demoPassword);
+    const signingOut = await server.open(server.customer);
+    const staying = await server.open(other);
+    expect((await post(server.app, '/auth/logout', {}, server.customer)).status).toBe(200);
+    await signingOut.until(() => signingOut.ended);
+    expect(staying.ended).toBe(false);
+    expect(liveHub(server.app.ctx).countOf((await get(server.app, '/auth/me', other)).body.data.id)).toBe(1);
+    server.closeAll();
+  });
+});

@@ -1,0 +1,179 @@
+import crypto from 'node:crypto';
+
+import { openServiceDatabase } from './db/open';
+import type { Executor } from './db/kysely';
+import { DEMO_BUSINESS_ID, DEMO_USERS } from './seed/demoAccounts';
+import { freshDatabase } from './testing/databases';
+import { tempDir, cleanUp } from './testing/harness';
+import { httpsClient, type ServiceProcess, startServiceProcess } from './testing/processes';
+
+// Two real service processes on one PostgreSQL database, each request of a burst sent to one or
+// the other in turn, as a load balancer would: what must happen once happens once.
+
+jest.setTimeout(120_000);
+
+let services: ServiceProcess[] = [];
+let client: ReturnType<typeof httpsClient>;
+let db: Executor;
+const demoPassword = crypto.randomBytes(8).toString('hex');
+const BASE = `/api/v1/merchant/businesses/${DEMO_BUSINESS_ID}`;
+
+beforeAll(async () => {
+  const database = await freshDatabase();
+  const dataDir = tempDir();
+  // the first makes the schema, certificate and key; the second starts on what it made
+  const first = await startServiceProcess(database, dataDir, demoPassword);
+  const second = await startServiceProcess(database, dataDir, demoPassword);
+  services = [first, second];
+  client = httpsClient(dataDir);
+  db = await openServiceDatabase(database);
+});
+
+afterAll(async () => {
+  client?.close();
+  await Promise.all(services.map((service) => service.stop()));
+  await db?.destroy();
+  await cleanUp();
+});
+
+/** The service process for the `index`-th request of a burst. */
+const via = (index: number) => services[index % services.length].url;
+
+async function signIn(email: string, startOn = 0): Promise<string> {
+  const started = await client.post(via(startOn), '/api/v1/auth/login', {
+    email,
+    password: demoPassword,
+    device_name: 'Zorvane test',
+  });
+  expect(started.status).toBe(200);
+  // mailed by the process that started the sign-in, read and verified through the other one
+  const mailbox = await client.get(via(startOn + 1), `/dev/mailbox?to=${encodeURIComponent(email)}`);
+  const verified = await client.post(via(startOn + 1), '/api/v1/auth/email/verify', {
+    challenge_id: started.body.challenge.id,
+    code: mailbox.body.data[0].code,
+  });
+  expect(verified.status).toBe(200);
+  return verified.body.token;
+}
+
+const shopCode = (program: string) => services[0].shopCodes.find((code) => code.program === program)!.token;
+
+async function stampCount(checkInId?: string): Promise<number> {
+  let query = db.selectFrom('stamps').select((eb) => eb.fn.countAll<number>().as('total'));
+  if (checkInId) query = query.where('check_in_id', '=', checkInId);
+  return Number((await query.executeTakeFirstOrThrow()).total);
+}
+
+const statuses = (answers: { status: number }[]) =>
+  answers.reduce<Record<number, number>>(
+    (counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }),
+    {},
+  );
+
+describe('two service processes on one PostgreSQL database', () => {
+  let customer: string;
+  let staff: string;
+  let owner: string;
+
+  beforeAll(async () => {
+    customer = await signIn(DEMO_USERS.customer.email, 0);
+    staff = await signIn(DEMO_USERS.staff.email, 1);
+    owner = await signIn(DEMO_USERS.owner.email, 0);
+  });
+
+  it('sign in with a code one process mailed and the other verified', async () => {
+    const me = await client.get(via(1), '/api/v1/auth/me', customer);
+    expect([me.status, me.body.data.email]).toEqual([200, DEMO_USERS.customer.email]);
+  });
+
+  // before the burst of scans, which uses up the customer's scans for the minute
+  it('decide a check-in once when 10 approvals arrive together', async () => {
+    const scan = await client.post(
+      via(0),
+      '/api/v1/qr/scan',
+      { token: shopCode('Brunch Club'), idempotency_key: crypto.randomUUID() },
+      customer,
+    );
+    expect([scan.status, scan.body.data.status]).toEqual([201, 'PENDING']);
+    const id = scan.body.data.check_in_id as string;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        client.post(
+          via(index),
+          `${BASE}/check-ins/${id}`,
+          { approve: true, purchase_amount: 300 },
+          index % 4 < 2 ? staff : owner,
+        ),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 1, 422: 9 });
+    expect(await stampCount(id)).toBe(1);
+    const decided = await db
+      .selectFrom('check_ins')
+      .select(['status', 'decided_by'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(decided.status).toBe('APPROVED');
+  });
+
+  it('stamp once for 200 scans with one idempotency key, and answer every accepted copy alike', async () => {
+    const before = await stampCount();
+    const body = { token: shopCode('Coffee Club'), idempotency_key: crypto.randomUUID() };
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, index) => client.post(via(index), '/api/v1/qr/scan', body, customer)),
+    );
+    const accepted = answers.filter((answer) => answer.status === 200);
+    expect(accepted.length).toBeGreaterThanOrEqual(1);
+    expect(answers.every((answer) => answer.status === 200 || answer.status === 429)).toBe(true);
+    expect(new Set(accepted.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
+    expect(await stampCount()).toBe(before + 1);
+  });
+
+  it('redeem a voucher once when 20 redemptions arrive together', async () => {
+    const vouchers = await client.get(via(1), '/api/v1/vouchers?status=ACTIVE', customer);
+    const demoVouchers = await db
+      .selectFrom('vouchers')
+      .select('id')
+      .where('business_id', '=', DEMO_BUSINESS_ID)
+      .where('status', '=', 'ACTIVE')
+      .execute();
+    const ids = new Set(demoVouchers.map((row) => row.id));
+    const voucher = vouchers.body.data.find((listed: { id: string }) => ids.has(listed.id));
+    expect(voucher).toBeDefined();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        client.post(
+          via(index),
+          `${BASE}/vouchers/redeem`,
+          { token: voucher.qr_token },
+          index % 2 ? staff : owner,
+        ),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 1, 422: 19 });
+    const row = await db
+      .selectFrom('vouchers')
+      .select(['status'])
+      .where('id', '=', voucher.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('REDEEMED');
+  });
+
+  it('hold the account limit over 40 wrong passwords spread over both', async () => {
+    const attempt = (index: number, password: string) =>
+      client.post(via(index), '/api/v1/auth/login', {
+        email: DEMO_USERS.owner.email,
+        password,
+        device_name: 'Zorvane test',
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => attempt(index, `wrong ${index}`)),
+    );
+    const counts = statuses(answers);
+    // ten wrong passwords are judged, every other attempt waits: also on the process that judged none
+    expect(counts[429]).toBe(30);
+    expect(answers.length - counts[429]).toBe(10);
+    expect((await attempt(0, demoPassword)).status).toBe(429);
+    expect((await attempt(1, demoPassword)).status).toBe(429);
+  });
+});

@@ -1,0 +1,49 @@
+import { textOf, type JsonMap } from './merchantJson';
+
+export const VOUCHER_REDEEMED = 'VOUCHER_REDEEMED';
+
+export function isRedemption(entry: JsonMap): boolean {
+  return entry.type === VOUCHER_REDEEMED;
+}
+
+/** Up to two initials, upper case: the first letters of the name's first two words. */
+export function initialsOf(name: string): string {
+  return name
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => [...piece][0])
+    .join('')
+    .toUpperCase();
+}
+
+/** An ISO date-time, or null when the text is not one. */
+export function instantOf(value: unknown): Date | null {
+  const text = textOf(value);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const TIME_24 = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const TIME = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+
+/** Local time of day, 24-hour: "14:05". */
+export function formatTime24(date: Date): string {
+  return TIME_24.format(date);
+}
+
+/** Abbreviated date and time: "Mar 5, 2026 2:05 PM". */
+export function formatDateTime(date: Date): string {
+  // some engines put a narrow no-break space before AM/PM
+  return `${DATE.format(date)} ${TIME.format(date).replace(/\u202f/g, ' ')}`;
+}
+
+/** A stats figure with digit grouping, or "—" when the service sent none. */
+export function figureText(value: unknown): string {
+  if (value === null || value === undefined) return '—';
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number)) return '—';
+  return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(Math.trunc(number));
+}

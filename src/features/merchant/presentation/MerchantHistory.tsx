@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { interFont, useAppTheme } from '@/core/theme';
+import { AppIcon, AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
+
+import { merchantActivityPageProvider } from '../data/providers';
+import { formatDateTime, instantOf, isRedemption } from '../domain/activityEntry';
+import { textOf, type JsonMap } from '../domain/merchantJson';
+import { MerchantPanel } from './components';
+import { useClosePage } from './management/ManagementPages';
+import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
+
+/** Every confirmed stamp and redemption of the business, newest first, page by page. */
+export function MerchantHistory({ businessId }: { businessId: string }) {
+  const back = useClosePage();
+  const list = useLinkPagedList(merchantActivityPageProvider, businessId);
+  return (
+    <AppScaffold title="Transaction history" onBack={back} testID="merchant-history">
+      <PagedList
+        list={list}
+        empty="No transactions yet. Confirmed stamps and redemptions will appear here."
+        renderEntry={(entry, index) => <HistoryRow key={textOf(entry.id) || index} entry={entry} />}
+        testID="merchant-history-list"
+      />
+    </AppScaffold>
+  );
+}
+
+function HistoryRow({ entry }: { entry: JsonMap }) {
+  const theme = useAppTheme();
+  const at = instantOf(entry.created_at);
+  const quantity =
+    typeof entry.quantity === 'number' && Number.isFinite(entry.quantity) ? entry.quantity : null;
+  return (
+    <MerchantPanel padding={14} testID="merchant-history-entry">
+      <View style={styles.row}>
+        <AppIcon
+          name={isRedemption(entry) ? 'gift-outline' : 'tag-heart-outline'}
+          size={22}
+          color={theme.colors.primary}
+        />
+        <View style={styles.grow}>
+          <Text style={[styles.title, { color: theme.brand.onSurface }]}>
+            {textOf(entry.title) || 'Loyalty activity'}
+          </Text>
+          {at ? (
+            <Text style={[styles.when, { color: theme.brand.onSurfaceVariant }]}>{formatDateTime(at)}</Text>
+          ) : null}
+        </View>
+        {quantity !== null ? (
+          <Text style={[styles.quantity, { color: theme.brand.onSurface }]}>{`+${quantity}`}</Text>
+        ) : null}
+      </View>
+    </MerchantPanel>
+  );
+}
+
+export interface PagedListProps {
+  list: LinkPagedList;
+  empty: string;
+  renderEntry: (entry: JsonMap, index: number) => React.ReactNode;
+  header?: React.ReactNode;
+  testID?: string;
+}
+
+/** A merchant list with its error panel, empty panel, spinner, "Load more" and pull to refresh. */
+export function PagedList({ list, empty, renderEntry, header, testID }: PagedListProps) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await list.refresh().catch(() => undefined);
+    if (mounted.current) setRefreshing(false);
+  };
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      {header}
+      {list.error !== null ? (
+        <MerchantPanel testID="merchant-list-error">
+          <Text style={{ color: theme.colors.error }}>{list.error}</Text>
+          <AppTextButton label="Retry" onPress={list.retry} textAlign="left" style={styles.retry} />
+        </MerchantPanel>
+      ) : null}
+      {list.entries.length === 0 && !list.loading && list.error === null ? (
+        <MerchantPanel testID="merchant-list-empty">
+          <Text style={{ color: theme.brand.onSurfaceVariant }}>{empty}</Text>
+        </MerchantPanel>
+      ) : null}
+      {list.entries.map(renderEntry)}
+      {list.loading ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={theme.colors.primary}
+          accessibilityLabel="Loading"
+          testID="merchant-list-loading"
+        />
+      ) : null}
+      {list.hasMore && !list.loading ? (
+        <AppTextButton label="Load more" onPress={list.loadMore} testID="merchant-list-more" />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10, padding: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  title: { ...interFont(600), fontSize: 14 },
+  when: { ...interFont(400), fontSize: 12, marginTop: 2 },
+  quantity: { ...interFont(700), fontSize: 15 },
+  retry: { alignSelf: 'flex-start', marginTop: 4 },
+  spinner: { marginVertical: 16 },
+});
