@@ -45,7 +45,8 @@ async function expectReachable(page: Page, what: string) {
 
 /** Leaves a page pushed over the workspace with its back button, for the page under it. */
 async function back(page: Page, under = 'merchant-screen') {
-  await page.getByTestId('app-bar-back').click();
+  // the pages under the top one stay mounted, undrawn, with back buttons of their own
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
   await expect(page.getByTestId(under)).toBeVisible();
 }
 
