@@ -45,7 +45,8 @@ async function expectReachable(page: Page, what: string) {
 
 /** Leaves a page pushed over the workspace with its back button, for the page under it. */
 async function back(page: Page, under = 'merchant-screen') {
-  await page.getByTestId('app-bar-back').click();
+  // the pages under the top one stay mounted, undrawn, with back buttons of their own
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
   await expect(page.getByTestId(under)).toBeVisible();
 }
 
@@ -66,7 +67,7 @@ async function walkInsightPages(page: Page, check: (what: string, menu?: boolean
   await back(page);
 
   await openDeskTab(page, 'manage');
-  await page.getByTestId('merchant-manage-customers').click();
+  await page.getByTestId('manage-customers').click();
   await expect(page.getByTestId('merchant-customer-row').first()).toBeVisible();
   await check('customers');
   await page.getByTestId('merchant-customer-row').filter({ hasText: 'Asha Verma' }).click();
@@ -75,11 +76,11 @@ async function walkInsightPages(page: Page, check: (what: string, menu?: boolean
   await back(page, 'merchant-customers');
   await back(page);
 
-  await page.getByTestId('merchant-manage-analytics').click();
+  await page.getByTestId('manage-analytics').click();
   await expect(page.getByTestId('merchant-report-bar').first()).toBeVisible();
   await check('analytics');
   await back(page);
-  await page.getByTestId('merchant-manage-reviews').click();
+  await page.getByTestId('manage-reviews').click();
   await expect(page.getByTestId('merchant-report-event').first()).toBeVisible();
   await check('google reviews');
   await back(page);
@@ -120,7 +121,7 @@ test('staff without the figures see no made-up numbers and no tools they may not
   await expect(page.getByTestId('merchant-performance')).toHaveCount(0);
   await expect(page.getByText('0 Customers')).toHaveCount(0);
   await openDeskTab(page, 'manage');
-  await expect(page.getByTestId('merchant-manage-customers')).toHaveCount(0);
-  await expect(page.getByTestId('merchant-manage-analytics')).toHaveCount(0);
+  await expect(page.getByTestId('manage-customers')).toHaveCount(0);
+  await expect(page.getByTestId('manage-analytics')).toHaveCount(0);
   await expectAccessible(page, 'manage hub of limited staff');
 });

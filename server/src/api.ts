@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerCatalogRoutes } from './catalog/routes';
 import { registerLiveRoutes } from './live/routes';
 import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
@@ -28,6 +29,7 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerStampRoutes,
   registerReviewRoutes,
   registerMerchantRoutes,
+  registerCatalogRoutes,
   registerMerchantInsightRoutes,
   registerLiveRoutes,
   registerProfileRoutes,

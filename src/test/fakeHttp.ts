@@ -10,6 +10,10 @@ export interface RecordedRequest {
   body: unknown;
   /** The raw body text, to check key order. */
   rawBody: string | undefined;
+  /** A multipart body as sent. */
+  form?: FormData;
+  /** The upload progress callback the request carried. */
+  onUploadProgress?: (sent: number, total: number) => void;
   /** The request's abort signal, when the caller passed one. */
   signal?: AbortSignal;
 }
@@ -36,6 +40,8 @@ export function fakeHttp() {
       headers,
       rawBody,
       body: rawBody ? JSON.parse(rawBody) : undefined,
+      form: typeof sent.body === 'string' ? undefined : sent.body,
+      onUploadProgress: sent.onUploadProgress,
       signal: sent.signal,
     };
     requests.push(request);

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
-import { hashPasswordSync } from '../auth/passwords';
-import { createUser, findUserByEmail } from '../auth/users';
+import { findUserByEmail } from '../auth/users';
 import { createProgram, createReward } from '../catalog/store';
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
-import { addMembership, setMembershipStatus } from '../businesses/store';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
 import { DEMO_REGULARS } from '../seed/regulars';
@@ -14,6 +12,7 @@ import {
   cleanUp,
   demoShopToken,
   countRows,
+  demoStaffWith,
   completeChallenge,
   get,
   me,
@@ -29,32 +28,6 @@ import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './rou
 afterEach(cleanUp);
 
 const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
-
-/** A user who is staff of the demo business with exactly these permissions (and this status). */
-async function staffWith(
-  app: FastifyInstance,
-  password: string,
-  permissions: Permission[],
-  status = 'ACTIVE',
-) {
-  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = await createUser(app.ctx.db, {
-    name: 'Meera Iyer',
-    email,
-    phone: null,
-    passwordHash: hashPasswordSync(password),
-    now: app.ctx.now(),
-  });
-  const id = await addMembership(app.ctx.db, {
-    businessId: DEMO_BUSINESS_ID,
-    userId,
-    role: 'STAFF',
-    permissions,
-    now: app.ctx.now(),
-  });
-  await setMembershipStatus(app.ctx.db, id, status);
-  return signIn(app, email, password);
-}
 
 async function desk() {
   const server = await testServer();
@@ -108,11 +81,11 @@ describe('authorisation', () => {
       const { app, demoPassword } = await testServer();
       const stranger = await newCustomer(app);
       const otherOwner = await completeChallenge(app, '/auth/merchant/register', merchantForm());
-      const suspended = await staffWith(app, demoPassword, [...ALL_PERMISSIONS], 'SUSPENDED');
+      const suspended = await demoStaffWith(app, demoPassword, [...ALL_PERMISSIONS], 'SUSPENDED');
       const callers = [stranger, otherOwner, suspended];
       if (route.permission) {
         callers.push(
-          await staffWith(
+          await demoStaffWith(
             app,
             demoPassword,
             ALL_PERMISSIONS.filter((p) => p !== route.permission),
@@ -137,7 +110,7 @@ describe('authorisation', () => {
 
   it('lets a member with only the needed permission in', async () => {
     const { app, demoPassword } = await testServer();
-    const reader = await staffWith(app, demoPassword, ['view_customers']);
+    const reader = await demoStaffWith(app, demoPassword, ['view_customers']);
     expect((await get(app, `${BASE}/activity?page=1`, reader)).status).toBe(200);
   });
 });

@@ -4,6 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { hashPasswordSync } from '../auth/passwords';
+import { createUser } from '../auth/users';
+import type { Permission } from '../businesses/permissions';
+import { addMembership, setMembershipStatus } from '../businesses/store';
 import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
@@ -153,6 +157,32 @@ export async function countRows(app: FastifyInstance, table: keyof Database): Pr
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** A user who is staff of the demo business with exactly these permissions (and this status); signed in. */
+export async function demoStaffWith(
+  app: FastifyInstance,
+  password: string,
+  permissions: Permission[],
+  status = 'ACTIVE',
+): Promise<string> {
+  const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
+  const userId = await createUser(app.ctx.db, {
+    name: 'Meera Iyer',
+    email,
+    phone: null,
+    passwordHash: hashPasswordSync(password),
+    now: app.ctx.now(),
+  });
+  const id = await addMembership(app.ctx.db, {
+    businessId: DEMO_BUSINESS_ID,
+    userId,
+    role: 'STAFF',
+    permissions,
+    now: app.ctx.now(),
+  });
+  await setMembershipStatus(app.ctx.db, id, status);
+  return signIn(app, email, password);
 }
 
 /** The demo business's shop code for one of its programs at its first branch, as staff issue it. */

@@ -18,6 +18,8 @@ export interface RequestOptions {
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Reports an upload's progress: bytes sent so far and in all (0 while the total is unknown). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** The one HTTP client the repositories talk through. */
@@ -54,7 +56,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     method: HttpRequest['method'],
     path: string,
     body: unknown,
-    { params, headers: own = {}, signal }: RequestOptions = {},
+    { params, headers: own = {}, signal, onUploadProgress }: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
     let token: string | null;
     try {
@@ -84,6 +86,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       headers,
       body: payload,
       signal,
+      onUploadProgress,
     });
     if (response.status >= 200 && response.status < 300) return response as HttpResponse<T>;
     if (response.status === 401) await signOutIfStored(headers);

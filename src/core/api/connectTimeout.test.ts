@@ -20,7 +20,7 @@ function slowTransport() {
   return {
     transport,
     start: () => request!.onAnswerStart!(),
-    upload: () => request!.onUploadProgress?.(),
+    upload: () => request!.onUploadProgress?.(1, 2),
     finish: () => settle!({ status: 200, data: { ok: true } }),
   };
 }

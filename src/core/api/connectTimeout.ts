@@ -46,9 +46,9 @@ export function withConnectTimeout(transport: HttpTransport, limitMs = CONNECT_T
           onAnswerStart?.();
         },
         onUploadProgress: watchUpload
-          ? () => {
+          ? (sent, total) => {
               if (!answering) arm();
-              onUploadProgress?.();
+              onUploadProgress?.(sent, total);
             }
           : undefined,
       });

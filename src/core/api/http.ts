@@ -13,8 +13,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Called when the answer starts arriving (its status and headers are in). */
   onAnswerStart?: () => void;
-  /** Called for each piece of the body sent, while it goes out. */
-  onUploadProgress?: () => void;
+  /** Called for each piece of the body sent, while it goes out, with the bytes sent so far and in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** The answer: its status and its body, parsed from JSON when it is JSON. */

@@ -10,7 +10,11 @@ class FakeXhr {
   opened: [string, string] | undefined;
   headers: Record<string, string> = {};
   sent: unknown;
-  upload: { onprogress: (() => void) | null } = { onprogress: null };
+  upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+  } = {
+    onprogress: null,
+  };
   onreadystatechange: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -76,12 +80,15 @@ describe('xhrTransport', () => {
     expect(onAnswerStart).toHaveBeenCalledTimes(1);
   });
 
-  it('reports each piece of an upload', () => {
+  it('reports each piece of an upload with the bytes sent and the total, 0 while it is unknown', () => {
     const onUploadProgress = jest.fn();
     void xhrTransport(request({ onUploadProgress }));
-    FakeXhr.last.upload.onprogress?.();
-    FakeXhr.last.upload.onprogress?.();
-    expect(onUploadProgress).toHaveBeenCalledTimes(2);
+    FakeXhr.last.upload.onprogress?.({ loaded: 10, total: 40, lengthComputable: true });
+    FakeXhr.last.upload.onprogress?.({ loaded: 25, total: 0, lengthComputable: false });
+    expect(onUploadProgress.mock.calls).toEqual([
+      [10, 40],
+      [25, 0],
+    ]);
   });
 
   it.each([

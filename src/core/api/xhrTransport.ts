@@ -42,7 +42,8 @@ export const xhrTransport: HttpTransport = (request) =>
       reject(new HttpError('Request cancelled', 'aborted'));
     };
     if (request.onUploadProgress && xhr.upload) {
-      xhr.upload.onprogress = () => request.onUploadProgress?.();
+      xhr.upload.onprogress = (event) =>
+        request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
     }
     signal?.addEventListener('abort', cancel);
     xhr.send(request.body ?? null);

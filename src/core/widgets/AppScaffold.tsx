@@ -25,11 +25,14 @@ export interface AppScaffoldProps {
   pageTitle?: string;
   /** Lets the body scroll as one column; screens that lay out their own scrolling leave it off. */
   scroll?: boolean;
-  /**
-   * For a page shown over another inside one screen (not a route of its own): the back button
-   * shows and calls this instead of leaving the route.
-   */
+  /** Drawn in the app bar instead of the title text (the brand lockup); `title` still names the page. */
+  barTitle?: ReactNode;
+  /** Controls at the app bar's end. */
+  barActions?: ReactNode;
+  /** The back action of a page that is not a route (pushed over another screen); router back otherwise. */
   onBack?: () => void;
+  /** A bar fixed under the body (a form's save button). */
+  bottomBar?: ReactNode;
   testID?: string;
 }
 
@@ -39,7 +42,10 @@ export function AppScaffold({
   pageTitle = title,
   children,
   scroll = false,
+  barTitle,
+  barActions,
   onBack,
+  bottomBar,
   testID,
 }: AppScaffoldProps) {
   const theme = useAppTheme();
@@ -52,7 +58,7 @@ export function AppScaffold({
   const bodyID = testID ? `${testID}-body` : undefined;
   const edges = {
     paddingTop: hasBar ? 0 : insets.top,
-    paddingBottom: insets.bottom,
+    paddingBottom: bottomBar ? 0 : insets.bottom,
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
@@ -73,17 +79,28 @@ export function AppScaffold({
           ]}
         >
           {showBack ? <BackButton onPress={onBack ?? back} /> : null}
-          <Text
-            accessibilityRole="header"
-            style={[
-              styles.title,
-              bar.titleStyle,
-              { color: theme.brand.onSurface },
-              showBack && { marginLeft: bar.titleSpacing - 6 },
-            ]}
-          >
-            {title}
-          </Text>
+          {barTitle !== undefined ? (
+            <View
+              accessibilityRole="header"
+              aria-label={title}
+              style={[styles.title, showBack && { marginLeft: bar.titleSpacing - 6 }]}
+            >
+              {barTitle}
+            </View>
+          ) : (
+            <Text
+              accessibilityRole="header"
+              style={[
+                styles.title,
+                bar.titleStyle,
+                { color: theme.brand.onSurface },
+                showBack && { marginLeft: bar.titleSpacing - 6 },
+              ]}
+            >
+              {title}
+            </Text>
+          )}
+          {barActions}
         </View>
       ) : null}
       {scroll ? (
@@ -95,6 +112,22 @@ export function AppScaffold({
           <View style={[styles.column, styles.fill]}>{children}</View>
         </View>
       )}
+      {bottomBar ? (
+        <View
+          style={[
+            styles.bottomBar,
+            {
+              paddingBottom: insets.bottom + 12,
+              paddingLeft: insets.left + 16,
+              paddingRight: insets.right + 16,
+              borderTopColor: theme.brand.outlineVariant,
+              backgroundColor: theme.brand.surface,
+            },
+          ]}
+        >
+          <View style={styles.column}>{bottomBar}</View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -138,5 +171,6 @@ const styles = StyleSheet.create({
   // The title wraps under large text instead of running out of the bar.
   title: { flex: 1, flexShrink: 1, paddingVertical: 8 },
   scrollContent: { flexGrow: 1 },
+  bottomBar: { paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

@@ -15,7 +15,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { AppIcon, type IconName } from './AppIcon';
 import { useEnclosingForm, type FormField } from './form';
 
-export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
+export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
 export type AutofillHint = 'name' | 'email' | 'telephoneNumber' | 'password' | 'newPassword' | 'oneTimeCode';
 export type Validator = (value: string) => string | null | undefined;
 
@@ -74,6 +74,8 @@ const keyboardProps: Record<
   email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   phone: { keyboardType: 'phone-pad', autoCapitalize: 'none', autoCorrect: false },
   number: { keyboardType: 'number-pad', autoCapitalize: 'none', autoCorrect: false },
+  decimal: { keyboardType: 'decimal-pad', autoCapitalize: 'none', autoCorrect: false },
+  url: { keyboardType: 'url', autoCapitalize: 'none', autoCorrect: false },
 };
 
 /** Props that let the platform autofill the field; a password field always offers passwords. */

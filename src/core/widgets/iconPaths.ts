@@ -88,6 +88,17 @@ import {
   mdiBriefcaseOutline,
   mdiMessageDraw,
   mdiCamera,
+  mdiCalendarClock,
+  mdiImagePlusOutline,
+  mdiImageBrokenVariant,
+  mdiBullhornOutline,
+  mdiChartLine,
+  mdiCalendar,
+  mdiCalendarBlank,
+  mdiClockOutline,
+  mdiKeyboard,
+  mdiMenuUp,
+  mdiClock,
 } from '@mdi/js';
 
 /**
@@ -192,6 +203,18 @@ export const iconPaths = {
   'briefcase-outline': mdiBriefcaseOutline,
   'message-draw': mdiMessageDraw,
   camera: mdiCamera,
+  // management pages and the date and time pickers
+  'calendar-clock': mdiCalendarClock,
+  'image-plus-outline': mdiImagePlusOutline,
+  'image-broken-variant': mdiImageBrokenVariant,
+  'bullhorn-outline': mdiBullhornOutline,
+  'chart-line': mdiChartLine,
+  calendar: mdiCalendar,
+  'calendar-blank': mdiCalendarBlank,
+  'clock-outline': mdiClockOutline,
+  keyboard: mdiKeyboard,
+  'menu-up': mdiMenuUp,
+  clock: mdiClock,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
 import { profileMigrations } from './profile';
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   ...mediaMigrations,
   ...serviceMigrations,
   ...profileMigrations,
+  ...catalogMigrations,
 ];

@@ -13,7 +13,7 @@ import { formatDateTime, instantOf } from '../domain/activityEntry';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantFirstLoad, MerchantPanel } from './components';
 import { PagedList } from './MerchantHistory';
-import { useMerchantPages } from './merchantPages';
+import { useClosePage, useManagementPages } from './management/ManagementPages';
 import { useLinkPagedList } from './useLinkPagedList';
 
 /** The service reads at most this much of a search; longer text is cut here rather than refused. */
@@ -22,7 +22,8 @@ export const MAX_SEARCH_LENGTH = 100;
 /** The business's enrolled customers, searchable by name or e-mail, page by page. */
 export function MerchantCustomers({ businessId }: { businessId: string }) {
   const theme = useAppTheme();
-  const pages = useMerchantPages();
+  const pages = useManagementPages();
+  const back = useClosePage();
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
   const list = useLinkPagedList(merchantCustomersPageProvider, businessId, search);
@@ -33,13 +34,10 @@ export function MerchantCustomers({ businessId }: { businessId: string }) {
   };
   const open = (row: JsonMap) => {
     const id = intOf(row.customer_id);
-    pages.push({
-      key: `customer-${id}`,
-      element: <MerchantCustomerDetail businessId={businessId} customerId={id} />,
-    });
+    void pages.open(() => <MerchantCustomerDetail businessId={businessId} customerId={id} />);
   };
   return (
-    <AppScaffold title="Customers" onBack={pages.pop} testID="merchant-customers">
+    <AppScaffold title="Customers" onBack={back} testID="merchant-customers">
       <PagedList
         list={list}
         empty="No customers found."
@@ -105,7 +103,7 @@ export function MerchantCustomerDetail({
   customerId: number;
 }) {
   const theme = useAppTheme();
-  const pages = useMerchantPages();
+  const back = useClosePage();
   const container = useAppContainer();
   const profile = useQueryProvider(merchantCustomerProvider, businessId, customerId);
   const reload = () =>
@@ -114,7 +112,7 @@ export function MerchantCustomerDetail({
   const muted = { color: theme.brand.onSurfaceVariant };
   const strong = { color: theme.brand.onSurface };
   return (
-    <AppScaffold title="Customer profile" onBack={pages.pop} testID="merchant-customer-detail">
+    <AppScaffold title="Customer profile" onBack={back} testID="merchant-customer-detail">
       {!record ? (
         <MerchantFirstLoad
           error={profile.error}

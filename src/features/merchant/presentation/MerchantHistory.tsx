@@ -9,15 +9,15 @@ import { merchantActivityPageProvider } from '../data/providers';
 import { formatDateTime, instantOf, isRedemption } from '../domain/activityEntry';
 import { textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantPanel } from './components';
-import { useMerchantPages } from './merchantPages';
+import { useClosePage } from './management/ManagementPages';
 import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
 
 /** Every confirmed stamp and redemption of the business, newest first, page by page. */
 export function MerchantHistory({ businessId }: { businessId: string }) {
-  const pages = useMerchantPages();
+  const back = useClosePage();
   const list = useLinkPagedList(merchantActivityPageProvider, businessId);
   return (
-    <AppScaffold title="Transaction history" onBack={pages.pop} testID="merchant-history">
+    <AppScaffold title="Transaction history" onBack={back} testID="merchant-history">
       <PagedList
         list={list}
         empty="No transactions yet. Confirmed stamps and redemptions will appear here."

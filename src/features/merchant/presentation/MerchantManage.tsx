@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interFont, useAppTheme } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/widgets';
+import { useAppTheme } from '@/core/theme';
+import { AppIcon, AppScaffold, EmptyState, type IconName } from '@/core/widgets';
 
-import { Permission } from '../domain/permissions';
-import { MerchantHero, MerchantPanel } from './components';
+import type { CatalogKind } from '../data/catalogRepository';
+import { Permission, type PermissionName } from '../domain/permissions';
+import { MerchantPanel } from './components';
+import { useManagementPages } from './management/ManagementPages';
+import { MerchantCatalog } from './management/MerchantCatalog';
 import { MerchantCustomers } from './MerchantCustomers';
-import { useMerchantPages } from './merchantPages';
 import { MerchantReport } from './MerchantReport';
 
 export interface MerchantManageProps {
@@ -16,15 +18,39 @@ export interface MerchantManageProps {
   permissions: readonly string[];
 }
 
-interface Entry {
+/** One entry of the hub: what it needs and what it opens. */
+export interface ManageEntry {
   key: string;
   title: string;
   icon: IconName;
-  permission: string;
-  page: (businessId: string) => ReactNode;
+  permission: PermissionName;
+  /** The catalog kind it opens. */
+  catalog?: CatalogKind;
+  /** The page it opens when it is not a catalog; entries with neither lead to a page still being built. */
+  page?: (businessId: string) => ReactNode;
 }
 
-const ENTRIES: Entry[] = [
+export const MANAGE_ENTRIES: readonly ManageEntry[] = [
+  {
+    key: 'programs',
+    title: 'Loyalty programs',
+    icon: 'tag-outline',
+    permission: Permission.managePrograms,
+    catalog: 'programs',
+  },
+  {
+    key: 'rewards',
+    title: 'Rewards',
+    icon: 'wallet-giftcard',
+    permission: Permission.managePrograms,
+    catalog: 'rewards',
+  },
+  {
+    key: 'profile',
+    title: 'Business profile',
+    icon: 'storefront-outline',
+    permission: Permission.manageBranches,
+  },
   {
     key: 'customers',
     title: 'Customers',
@@ -32,6 +58,20 @@ const ENTRIES: Entry[] = [
     permission: Permission.viewCustomers,
     page: (businessId) => <MerchantCustomers businessId={businessId} />,
   },
+  {
+    key: 'branches',
+    title: 'Branches',
+    icon: 'map-marker-outline',
+    permission: Permission.manageBranches,
+    catalog: 'branches',
+  },
+  {
+    key: 'staff',
+    title: 'Staff & access',
+    icon: 'badge-account-outline',
+    permission: Permission.manageStaff,
+  },
+  { key: 'campaigns', title: 'Campaigns', icon: 'bullhorn-outline', permission: Permission.manageCampaigns },
   {
     key: 'reviews',
     title: 'Google reviews',
@@ -42,49 +82,109 @@ const ENTRIES: Entry[] = [
   {
     key: 'analytics',
     title: 'Analytics',
-    icon: 'chart-bar',
+    icon: 'chart-line',
     permission: Permission.viewAnalytics,
     page: (businessId) => <MerchantReport businessId={businessId} kind="analytics" />,
   },
 ];
 
-/** The management hub: one entry per tool this staff member may use. */
+/** The entries this staff member may open, in the hub's order. */
+export function manageEntriesFor(permissions: readonly string[]): ManageEntry[] {
+  return MANAGE_ENTRIES.filter((entry) => permissions.includes(entry.permission));
+}
+
+/** The management hub: "Business tools", one row per page this staff member may open. */
 export function MerchantManage({ businessId, permissions }: MerchantManageProps) {
   const theme = useAppTheme();
-  const pages = useMerchantPages();
-  const shown = ENTRIES.filter((entry) => permissions.includes(entry.permission));
+  const pages = useManagementPages();
+  const entries = manageEntriesFor(permissions);
+
+  const openEntry = (entry: ManageEntry) => {
+    void pages.open<void>((close) =>
+      entry.catalog ? (
+        <MerchantCatalog businessId={businessId} kind={entry.catalog} onClose={() => close()} />
+      ) : entry.page ? (
+        entry.page(businessId)
+      ) : (
+        <ComingSoon title={entry.title} onClose={() => close()} />
+      ),
+    );
+  };
+
   return (
     <ScrollView contentContainerStyle={styles.list} testID="merchant-manage">
-      <MerchantHero
-        category="Manage"
-        name="Business tools"
-        description="Customers and reports of your business."
-        icon="cog-outline"
-      />
-      {shown.map((entry) => (
-        <MerchantPanel key={entry.key} padding={0}>
-          <TouchableRipple
-            onPress={() => pages.push({ key: entry.key, element: entry.page(businessId) })}
-            accessibilityRole="button"
-            borderless
-            style={styles.press}
-            testID={`merchant-manage-${entry.key}`}
+      <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>
+        Business tools
+      </Text>
+      <MerchantPanel padding={0} testID="manage-entries">
+        {entries.map((entry, index) => (
+          <Fragment key={entry.key}>
+            {index > 0 ? (
+              <View style={[styles.divider, { backgroundColor: theme.brand.outlineVariant }]} />
+            ) : null}
+            <TouchableRipple
+              onPress={() => openEntry(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              style={styles.rowTouch}
+              testID={`manage-${entry.key}`}
+            >
+              <View style={styles.row}>
+                <View style={[styles.iconBox, { backgroundColor: theme.colors.primaryContainer }]}>
+                  <AppIcon name={entry.icon} size={20} color={theme.colors.onPrimaryContainer} aria-hidden />
+                </View>
+                <Text style={[theme.text.body, styles.title, { color: theme.brand.onSurface }]}>
+                  {entry.title}
+                </Text>
+                <AppIcon name="chevron-right" size={22} color={theme.brand.onSurfaceVariant} aria-hidden />
+              </View>
+            </TouchableRipple>
+          </Fragment>
+        ))}
+        {entries.length === 0 ? (
+          <Text
+            style={[theme.text.body, styles.none, { color: theme.brand.onSurfaceVariant }]}
+            testID="manage-none"
           >
-            <View style={styles.row}>
-              <AppIcon name={entry.icon} size={22} color={theme.colors.primary} />
-              <Text style={[styles.title, { color: theme.brand.onSurface }]}>{entry.title}</Text>
-              <AppIcon name="chevron-right" size={22} color={theme.brand.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        </MerchantPanel>
-      ))}
+            Your access does not include management tools. Ask your business owner if you need them.
+          </Text>
+        ) : null}
+      </MerchantPanel>
     </ScrollView>
   );
 }
 
+/** A management page that a later release brings. */
+function ComingSoon({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <AppScaffold title={title} onBack={onClose} testID="manage-coming-soon">
+      <View style={styles.centre}>
+        <EmptyState
+          title="Coming soon"
+          message={`${title} can be managed here in an update.`}
+          icon="information-outline"
+        />
+      </View>
+    </AppScaffold>
+  );
+}
+
+const ICON_BOX = 36;
+
 const styles = StyleSheet.create({
   list: { gap: 12, paddingBottom: 24 },
-  press: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  title: { ...interFont(600), fontSize: 15, flex: 1 },
+  rowTouch: { borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  iconBox: {
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1 },
+  // starts after the icon, as the rows' text does
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 + ICON_BOX + 14 },
+  none: { padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

@@ -136,6 +136,24 @@ describe('MerchantOverview', () => {
     expect(screen.getByTestId('merchant-overview')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['no program yet', { programs: [], permissions: ['manage_programs'] }, 'Create your first program'],
+    ['a program', { permissions: ['manage_programs'] }, 'Manage loyalty programs'],
+  ])(
+    'with %s, the program button opens the program catalog over the overview',
+    async (_case, overrides, label) => {
+      await overviewWith(overrides);
+      const button = await screen.findByTestId('merchant-programs');
+      expect(button).toHaveAccessibleName(label);
+      fireEvent.press(button);
+      expect(await screen.findByTestId('catalog-programs')).toBeOnTheScreen();
+      expect(screen.getByTestId('merchant-screen', HIDDEN)).not.toBeVisible();
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      await waitFor(() => expect(screen.queryByTestId('catalog-programs')).toBeNull());
+      expect(screen.getByTestId('merchant-overview')).toBeVisible();
+    },
+  );
+
   it("follows the business's events: a scan elsewhere raises the badge, another business's changes nothing", async () => {
     const app = await merchantApp({
       workspace: { status: 200, data: workspaceJson({ permissions: OWNER_PERMISSIONS }) },

@@ -17,7 +17,8 @@ import {
   MerchantRecentActivity,
 } from './components';
 import { MerchantHistory } from './MerchantHistory';
-import { useMerchantPages } from './merchantPages';
+import { useManagementPages } from './management/ManagementPages';
+import { MerchantCatalog } from './management/MerchantCatalog';
 
 export interface MerchantOverviewProps {
   businessId: string;
@@ -47,7 +48,7 @@ export function MerchantOverview({
 }: MerchantOverviewProps) {
   const theme = useAppTheme();
   const mounted = useMounted();
-  const pages = useMerchantPages();
+  const pages = useManagementPages();
   const [refreshing, setRefreshing] = useState(false);
   const [range, setRange] = useState<ChartRange>(7);
   const stats = isJsonObject(workspace.stats) ? workspace.stats : null;
@@ -58,7 +59,7 @@ export function MerchantOverview({
     if (mounted.current) setRefreshing(false);
   };
   const openHistory = () =>
-    pages.push({ key: 'history', element: <MerchantHistory businessId={businessId} /> });
+    void pages.open(() => <MerchantHistory businessId={businessId} />);
   const strong = { color: theme.brand.onSurface };
   return (
     <ScrollView
@@ -117,16 +118,17 @@ export function MerchantOverview({
           }
           icon="tag-heart-outline"
           secondary
-          onPress={() => onSelectTab(MANAGE_TAB)}
+          onPress={() =>
+            void pages.open<void>((close) => (
+              <MerchantCatalog businessId={businessId} kind="programs" onClose={() => close()} />
+            ))
+          }
           testID="merchant-programs"
         />
       ) : null}
     </ScrollView>
   );
 }
-
-/** The program catalog lives behind the Manage tab until it has a page of its own. */
-const MANAGE_TAB = 4;
 
 const styles = StyleSheet.create({
   list: { gap: 14, paddingBottom: 24 },

@@ -14,7 +14,7 @@ import { formatDateTime, instantOf } from '../domain/activityEntry';
 import { mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { dailyBars, reportValue } from '../domain/report';
 import { MerchantFirstLoad, MerchantPanel } from './components';
-import { useMerchantPages } from './merchantPages';
+import { useClosePage } from './management/ManagementPages';
 
 const TITLES: Record<ReportKind, string> = { analytics: 'Analytics', reviews: 'Google reviews' };
 
@@ -29,7 +29,7 @@ const FIGURES = [
 
 /** A read-only report of the business: its figures and daily stamps, or its review prompts. */
 export function MerchantReport({ businessId, kind }: { businessId: string; kind: ReportKind }) {
-  const pages = useMerchantPages();
+  const back = useClosePage();
   const container = useAppContainer();
   const mounted = useMounted();
   const report = useQueryProvider(merchantReportProvider, businessId, kind);
@@ -42,7 +42,7 @@ export function MerchantReport({ businessId, kind }: { businessId: string; kind:
   };
   const record = report.data;
   return (
-    <AppScaffold title={TITLES[kind]} onBack={pages.pop} testID={`merchant-report-${kind}`}>
+    <AppScaffold title={TITLES[kind]} onBack={back} testID={`merchant-report-${kind}`}>
       {!record ? (
         <MerchantFirstLoad
           error={report.error}

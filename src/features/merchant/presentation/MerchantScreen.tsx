@@ -36,10 +36,10 @@ import {
   currentBusinessId,
   pendingCount,
 } from '../domain/workspaceSummary';
+import { ManagementPages } from './management/ManagementPages';
 import { MerchantManage } from './MerchantManage';
 import { MerchantNavigation } from './MerchantNavigation';
 import { MerchantOverview } from './MerchantOverview';
-import { MerchantPageStack } from './merchantPages';
 import { MerchantPoster } from './MerchantPoster';
 import { MerchantRedemption } from './MerchantRedemption';
 import { MerchantRequests } from './MerchantRequests';
@@ -56,8 +56,9 @@ export function MerchantScreen() {
   const businessId = currentBusinessId(memberships, chosen);
 
   if (businessId === null) return <NoShopAccess />;
+  // management pages are pushed over the whole workspace; another business starts without them
   return (
-    <MerchantPageStack key={businessId}>
+    <ManagementPages key={businessId}>
       <Workspace
         businessId={businessId}
         memberships={memberships}
@@ -69,7 +70,7 @@ export function MerchantScreen() {
           setTab(0);
         }}
       />
-    </MerchantPageStack>
+    </ManagementPages>
   );
 }
 
@@ -260,16 +261,10 @@ function BusinessSwitcher({
               size={36}
               fallbackIcon="storefront-outline"
             />
+            {/* name and summary wrap rather than being cut in a narrow window (a phone at 200 %) */}
             <View style={styles.grow}>
-              <Text
-                style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}
-                numberOfLines={1}
-              >
-                {name}
-              </Text>
-              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]} numberOfLines={1}>
-                {summary}
-              </Text>
+              <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>{name}</Text>
+              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{summary}</Text>
             </View>
             <AppIcon name="chevron-down" size={22} color={theme.brand.onSurfaceVariant} />
           </View>

@@ -63,9 +63,8 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
         ) : null}
         <View style={styles.body}>
           <View style={styles.top}>
-            <Text style={[styles.name, { color: ink }]} numberOfLines={2}>
-              {name}
-            </Text>
+            {/* the whole name, wrapped: two clamped lines cut names off in a narrow window */}
+            <Text style={[styles.name, { color: ink }]}>{name}</Text>
             <View style={[styles.chip, { borderColor: look === 'paper' ? palette.greenPrint : ink }]}>
               <Text style={[styles.chipText, { color: look === 'paper' ? palette.greenPrint : ink }]}>
                 {status}

@@ -15,8 +15,9 @@ export function statusLabel(status: string): string {
 /** A small chip with a status word; green for the good outcomes, muted for the rest. */
 export function MerchantStatus({ status }: { status: string }) {
   const theme = useAppTheme();
-  // The brand green is too dark for small text on the dark surfaces; its lighter tone reads there.
-  const green = theme.dark ? palette.greenOnDark : theme.brand.successGreen;
+  // The brand green is too dark for small text on the dark surfaces, and a shade too light on its
+  // own tinted chip in the light theme (4.2:1); a lighter and a deeper tone of it read there.
+  const green = theme.dark ? palette.greenOnDark : palette.greenPrint;
   const color = POSITIVE.has(status) ? green : theme.brand.onSurfaceVariant;
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.09) }]}>

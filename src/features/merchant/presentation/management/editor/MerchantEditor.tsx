@@ -1,0 +1,295 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { ApiError } from '@/core/errors/apiError';
+import { useAppTheme } from '@/core/theme';
+import {
+  AppButton,
+  AppCheckbox,
+  AppForm,
+  AppIconButton,
+  AppMenuField,
+  AppIcon,
+  AppScaffold,
+  AppTextField,
+  FormError,
+  useBusyAction,
+  useForm,
+  type KeyboardKind,
+} from '@/core/widgets';
+
+import { MerchantPanel } from '../../components';
+import type { ManagementPagesApi } from '../ManagementPages';
+import { DateTimePickerDialog } from './DateTimePickerDialog';
+import {
+  buildPayload,
+  controlOf,
+  formatDateTime,
+  openEntries,
+  pickerStart,
+  toggled,
+  validateText,
+  type EditField,
+  type EditFieldKind,
+  type EditorEntries,
+  type EditValue,
+} from './editField';
+
+export interface MerchantEditorProps {
+  title: string;
+  /** The fields, in display order. */
+  fields: readonly EditField[];
+  /** Values the fields start from; keys no field uses are kept out of the payload. */
+  initialValues: Readonly<Record<string, unknown>>;
+  /** Sends the payload; a failure keeps the editor open with its message. */
+  onSave: (payload: Record<string, unknown>) => Promise<void>;
+  /** Closes the page: with true after a successful save, with nothing when the user goes back. */
+  onClose: (saved?: true) => void;
+  testID?: string;
+}
+
+const KEYBOARDS: Record<EditFieldKind, KeyboardKind> = {
+  text: 'text',
+  long: 'text',
+  int: 'decimal',
+  money: 'decimal',
+  phone: 'phone',
+  email: 'email',
+  url: 'url',
+  date: 'text',
+};
+
+/** Opens the editor as a page over the workspace; true once it saved. */
+export async function openEditor(
+  pages: ManagementPagesApi,
+  props: Omit<MerchantEditorProps, 'onClose'>,
+): Promise<boolean> {
+  const result = await pages.open<true>((close) => <MerchantEditor {...props} onClose={close} />);
+  return result === true;
+}
+
+/**
+ * The app's generic form page: built from field descriptions, validated on save, saved through
+ * the opener's `onSave` with the payload of the entries.
+ */
+export function MerchantEditor({
+  title,
+  fields,
+  initialValues,
+  onSave,
+  onClose,
+  testID = 'merchant-editor',
+}: MerchantEditorProps) {
+  const form = useForm();
+  const [entries, setEntries] = useState<EditorEntries>(() => openEntries(fields, initialValues));
+  const [error, setError] = useState<string | undefined>();
+  const [picking, setPicking] = useState<EditField | null>(null);
+  const saving = useBusyAction();
+
+  const setText = (key: string, text: string) =>
+    setEntries((current) => ({ ...current, texts: { ...current.texts, [key]: text } }));
+  const setValue = (key: string, value: EditValue, text?: string) =>
+    setEntries((current) => ({
+      values: { ...current.values, [key]: value },
+      texts: text === undefined ? current.texts : { ...current.texts, [key]: text },
+    }));
+
+  const save = () =>
+    saving.run(async () => {
+      if (!form.validate()) return;
+      setError(undefined);
+      try {
+        await onSave(buildPayload(fields, entries));
+        if (saving.mounted.current) onClose(true);
+      } catch (failure) {
+        if (saving.mounted.current) setError(ApiError.from(failure).message);
+      }
+    });
+
+  const disabled = saving.busy;
+  return (
+    <AppScaffold
+      title={title}
+      onBack={() => onClose()}
+      scroll
+      bottomBar={
+        <AppButton
+          label="Save changes"
+          onPress={() => void save()}
+          loading={saving.busy}
+          testID={`${testID}-save`}
+        />
+      }
+      testID={testID}
+    >
+      <AppForm form={form}>
+        <View style={styles.fields}>
+          {fields.map((field) => {
+            const id = `${testID}-${field.key}`;
+            switch (controlOf(field)) {
+              case 'checkboxes':
+                return (
+                  <CheckboxSet
+                    key={field.key}
+                    field={field}
+                    ticked={(entries.values[field.key] as readonly string[] | null) ?? []}
+                    disabled={disabled}
+                    onChange={(list) => setValue(field.key, list)}
+                    testID={id}
+                  />
+                );
+              case 'dropdown':
+                return (
+                  <AppMenuField
+                    key={field.key}
+                    label={field.label}
+                    choices={field.options.map((option) => ({ id: option.value, name: option.label }))}
+                    selected={entries.values[field.key] as string}
+                    disabled={disabled}
+                    onChoose={(value) => setValue(field.key, value)}
+                    testID={id}
+                  />
+                );
+              case 'date':
+                return (
+                  <DateInput
+                    key={field.key}
+                    label={field.label}
+                    text={entries.texts[field.key] ?? ''}
+                    disabled={disabled}
+                    onOpen={() => setPicking(field)}
+                    onClear={() => setValue(field.key, null, '')}
+                    testID={id}
+                  />
+                );
+              default:
+                return (
+                  <AppTextField
+                    key={field.key}
+                    label={field.label}
+                    value={entries.texts[field.key] ?? ''}
+                    onChangeText={(text) => setText(field.key, text)}
+                    keyboard={KEYBOARDS[field.kind]}
+                    lines={field.kind === 'long' ? { min: 4, max: 8 } : undefined}
+                    validator={(text) => validateText(field, text)}
+                    disabled={disabled}
+                    testID={id}
+                  />
+                );
+            }
+          })}
+          <FormError text={error} testID={`${testID}-error`} />
+        </View>
+      </AppForm>
+      {picking ? (
+        <DateTimePickerDialog
+          start={pickerStart((entries.values[picking.key] as string | null) ?? null, new Date())}
+          onCancel={() => setPicking(null)}
+          onPick={(iso) => {
+            setValue(picking.key, iso, formatDateTime(iso));
+            setPicking(null);
+          }}
+        />
+      ) : null}
+    </AppScaffold>
+  );
+}
+
+function CheckboxSet({
+  field,
+  ticked,
+  disabled,
+  onChange,
+  testID,
+}: {
+  field: EditField;
+  ticked: readonly string[];
+  disabled: boolean;
+  onChange: (list: string[]) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <MerchantPanel padding={12} testID={testID}>
+      <View role="group" aria-label={field.label}>
+        <Text style={[theme.text.body, styles.groupTitle, { color: theme.brand.onSurface }]}>
+          {field.label}
+        </Text>
+        {field.options.map((option) => {
+          const checked = ticked.includes(option.value);
+          return (
+            <AppCheckbox
+              key={option.value}
+              label={option.label}
+              checked={checked}
+              disabled={disabled}
+              onChange={(tick) => onChange(toggled(ticked, option.value, tick))}
+              testID={`${testID}-${option.value}`}
+            />
+          );
+        })}
+      </View>
+    </MerchantPanel>
+  );
+}
+
+/** A date field: shows the chosen date and time, opens the pickers on tap, and can be cleared. */
+function DateInput({
+  label,
+  text,
+  disabled,
+  onOpen,
+  onClear,
+  testID,
+}: {
+  label: string;
+  text: string;
+  disabled: boolean;
+  onOpen: () => void;
+  onClear: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.date, { borderColor: theme.colors.outline, opacity: disabled ? 0.6 : 1 }]}>
+      <TouchableRipple
+        onPress={onOpen}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${text || 'not set'}`}
+        accessibilityState={{ disabled }}
+        style={styles.dateButton}
+        testID={testID}
+      >
+        <View style={styles.dateRow}>
+          <AppIcon name="calendar-clock" size={20} color={theme.brand.onSurfaceVariant} aria-hidden />
+          <View style={styles.grow}>
+            <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{label}</Text>
+            <Text style={[theme.text.body, { color: theme.brand.onSurface }]} testID={`${testID}-text`}>
+              {text}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      {text !== '' ? (
+        <AppIconButton
+          icon="close"
+          size={20}
+          onPress={disabled ? undefined : onClear}
+          label={`Clear ${label}`}
+          testID={`${testID}-clear`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  groupTitle: { marginBottom: 4, marginLeft: 4 },
+  date: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
+  dateButton: { flex: 1, borderRadius: 10 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  grow: { flex: 1 },
+});
