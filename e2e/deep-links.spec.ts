@@ -94,16 +94,13 @@ test.describe('deep links and reloads survive the splash', () => {
     expect(seen).not.toContain('home-screen');
   });
 
-  test('a screen still to come says so in plain words and leads home', async ({ page, request }) => {
+  test('a signed-in cold start on the nearby shops opens that screen', async ({ page, request }) => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
     await page.goto('/nearby');
-    await expect(page.getByRole('heading', { name: 'Nearby' })).toBeVisible();
-    await expect(page.getByText('Coming soon')).toBeVisible();
-    await expect(page.getByText(/Screen\b/)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back to Home' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('nearby-screen')).toBeVisible();
+    await expect(page.getByTestId('nearby-search')).toBeVisible();
+    await expect(page.getByText('Coming soon')).toHaveCount(0);
   });
 
   test('a signed-in reload on a tab comes back to that tab', async ({ page, request }) => {
