@@ -1,7 +1,9 @@
-import type { Topology } from 'topojson-specification';
 import { feature, mesh } from 'topojson-client';
 
 import type { LonLat } from './projection';
+
+/** A TopoJSON document, as the client library reads it. */
+type Topology = Parameters<typeof mesh>[0];
 
 /** A shape with its extent in degrees, so a tile only looks at the shapes that reach it. */
 export interface Shape {
