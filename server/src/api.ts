@@ -12,6 +12,7 @@ import { registerNotificationRoutes } from './notifications/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
+import { registerTeamRoutes } from './team/routes';
 import { registerWalletRoutes } from './wallet/routes';
 
 function registerHealthRoutes(app: FastifyInstance): void {
@@ -34,4 +35,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerLiveRoutes,
   registerProfileRoutes,
   registerNotificationRoutes,
+  registerTeamRoutes,
 ];

@@ -144,7 +144,7 @@ describe('two service processes on one PostgreSQL database', () => {
     await addMembership(db, {
       businessId: otherBusiness.id,
       userId: outsider.userId,
-      role: 'OWNER',
+      role: 'BUSINESS_OWNER',
       permissions: ['issue_stamps', 'redeem_rewards', 'view_analytics', 'view_customers'],
       now: new Date(),
     });

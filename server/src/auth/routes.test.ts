@@ -57,7 +57,7 @@ describe('registration and sign-in', () => {
       {
         business_id: expect.any(String),
         business_name: 'Tiffin Corner',
-        role: 'OWNER',
+        role: 'BUSINESS_OWNER',
         status: 'ACTIVE',
         permissions: [...ALL_PERMISSIONS],
       },
@@ -99,7 +99,7 @@ describe('registration and sign-in', () => {
     const { body } = await me(app, token);
     expect(body.data.email).toBe(DEMO_USERS.owner.email);
     expect(body.data.memberships).toEqual([
-      expect.objectContaining({ business_name: 'Brew & Bloom Café', role: 'OWNER', status: 'ACTIVE' }),
+      expect.objectContaining({ business_name: 'Brew & Bloom Café', role: 'BUSINESS_OWNER', status: 'ACTIVE' }),
     ]);
   });
 

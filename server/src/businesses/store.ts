@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Executor } from '../db/kysely';
 
-import { ACTIVE, ALL_PERMISSIONS, OWNER_ROLE, type Permission } from './permissions';
+import { ACTIVE, ALL_PERMISSIONS, currentRole, isPermission, OWNER_ROLE, type Permission } from './permissions';
 
 export interface Membership {
   id: number;
@@ -27,18 +27,26 @@ export function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(8).toString('hex')}`;
 }
 
+/** Every string of a stored permission list, known to this service or not, in stored order. */
+export function storedPermissions(stored: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 function toMembership(row: MembershipRow): Membership {
-  const parsed: unknown = JSON.parse(row.permissions);
-  const known = new Set<string>(ALL_PERMISSIONS);
+  const role = currentRole(row.role);
   return {
     id: row.id,
     businessId: row.business_id,
     businessName: row.business_name,
-    role: row.role,
+    role,
     status: row.status,
-    permissions: Array.isArray(parsed)
-      ? parsed.filter((p): p is Permission => typeof p === 'string' && known.has(p))
-      : [],
+    // the owner's rights are not a list anyone edits: they are every right there is
+    permissions: role === OWNER_ROLE ? [...ALL_PERMISSIONS] : storedPermissions(row.permissions).filter(isPermission),
   };
 }
 

@@ -319,6 +319,22 @@ export interface ReferralCodesTable {
   created_at: string;
 }
 
+export interface TeamInvitationsTable {
+  id: string;
+  business_id: string;
+  email: string;
+  email_key: string;
+  role: string;
+  permissions: Defaulted<string>;
+  code_hash: string;
+  invited_by: number | null;
+  created_at: string;
+  expires_at: string;
+  accepted_at: string | null;
+  accepted_by: number | null;
+  revoked_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -348,4 +364,5 @@ export interface Database {
   seeds_applied: SeedsAppliedTable;
   notifications: NotificationsTable;
   referral_codes: ReferralCodesTable;
+  team_invitations: TeamInvitationsTable;
 }

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { Executor } from '../db/kysely';
-import { ACTIVE } from '../businesses/permissions';
+import { ACTIVE, currentRole, OWNER_ROLE } from '../businesses/permissions';
+import { storedPermissions } from '../businesses/store';
 
 /** Whether the access token is still unrevoked; a stream ends once its token is not. */
 export async function tokenIsLive(db: Executor, tokenId: number): Promise<boolean> {
@@ -19,24 +20,20 @@ export async function tokenIsLive(db: Executor, tokenId: number): Promise<boolea
 export async function staffOf(db: Executor, businessId: string, permission?: string): Promise<Set<number>> {
   const rows = await db
     .selectFrom('memberships')
-    .select(['user_id', 'permissions'])
+    .select(['user_id', 'role', 'permissions'])
     .where('business_id', '=', businessId)
     .where('status', '=', ACTIVE)
     .execute();
   return new Set(
     rows
-      .filter((row) => permission === undefined || permissionList(row.permissions).includes(permission))
+      .filter(
+        (row) =>
+          permission === undefined ||
+          currentRole(row.role) === OWNER_ROLE ||
+          storedPermissions(row.permissions).includes(permission),
+      )
       .map((row) => row.user_id),
   );
-}
-
-function permissionList(stored: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((entry) => typeof entry === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 /** The schema this connection works in (PostgreSQL): one service's database among several on a server. */

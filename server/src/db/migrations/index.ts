@@ -7,6 +7,7 @@ import { mediaMigrations } from './media';
 import { profileMigrations } from './profile';
 import { securityMigrations } from './security';
 import { serviceMigrations } from './service';
+import { teamMigrations } from './team';
 
 // One module per area; the runner orders them by version, so areas may be listed in any order.
 export const migrations: Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   ...serviceMigrations,
   ...profileMigrations,
   ...catalogMigrations,
+  ...teamMigrations,
 ];
