@@ -22,6 +22,7 @@ export const DeferredRoutes = {
   review: lazyScreen(() => load().then((m) => m.ReviewComposerScreen)),
   settings: lazyScreen(() => load().then((m) => m.SettingsScreen)),
   mobileNumber: lazyScreen(() => load().then((m) => m.PhoneContactScreen)),
+  teamInvitation: lazyScreen(() => load().then((m) => m.AcceptTeamInvite)),
   referrals: lazyScreen(() => load().then((m) => m.ReferralScreen)),
   notifications: lazyScreen(() => load().then((m) => m.NotificationsScreen)),
   explore: lazyScreen(() => load().then((m) => m.DiscoverScreen)),

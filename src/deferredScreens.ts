@@ -27,3 +27,5 @@ export {
 } from '@/features/merchant/presentation/MerchantCustomers';
 export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';
+export { AcceptTeamInvite } from '@/features/merchant/presentation/team/AcceptTeamInvite';
+export { MerchantTeam } from '@/features/merchant/presentation/team/MerchantTeam';

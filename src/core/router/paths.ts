@@ -25,6 +25,7 @@ export const Paths = {
   notifications: '/notifications',
   referrals: '/referrals',
   mobileNumber: '/mobile-number',
+  teamInvitation: '/team-invitation',
 } as const;
 
 /** Reachable without a signed-in user. "/splash" is neither public nor protected. */

@@ -99,6 +99,8 @@ import {
   mdiKeyboard,
   mdiMenuUp,
   mdiClock,
+  mdiAccountPlusOutline,
+  mdiShieldAccountOutline,
 } from '@mdi/js';
 
 /**
@@ -215,6 +217,9 @@ export const iconPaths = {
   keyboard: mdiKeyboard,
   'menu-up': mdiMenuUp,
   clock: mdiClock,
+  // the staff page
+  'account-plus-outline': mdiAccountPlusOutline,
+  'shield-account-outline': mdiShieldAccountOutline,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

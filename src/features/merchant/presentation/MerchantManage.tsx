@@ -12,6 +12,7 @@ import { useManagementPages } from './management/ManagementPages';
 import { MerchantCatalog } from './management/MerchantCatalog';
 import { MerchantCustomers } from './MerchantCustomers';
 import { MerchantReport } from './MerchantReport';
+import { MerchantTeam } from './team/MerchantTeam';
 
 export interface MerchantManageProps {
   businessId: string;
@@ -70,6 +71,7 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     title: 'Staff & access',
     icon: 'badge-account-outline',
     permission: Permission.manageStaff,
+    page: (businessId) => <MerchantTeam businessId={businessId} />,
   },
   { key: 'campaigns', title: 'Campaigns', icon: 'bullhorn-outline', permission: Permission.manageCampaigns },
   {

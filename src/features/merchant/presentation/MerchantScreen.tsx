@@ -24,6 +24,7 @@ import {
   SkeletonLoader,
 } from '@/core/widgets';
 import type { MerchantMembership } from '@/core/auth/customer';
+import { takePreferredBusiness } from '@/core/auth/preferredBusiness';
 
 import { merchantRequestsProvider, merchantWorkspaceProvider } from '../data/providers';
 import type { JsonMap } from '../domain/merchantJson';
@@ -51,7 +52,9 @@ import { palette } from '@/core/theme/palette';
 export function MerchantScreen() {
   const user = useCurrentUser();
   const memberships = user?.memberships ?? [];
-  const [chosen, setChosen] = useState<string | null>(null);
+  const container = useAppContainer();
+  // a team just joined opens first
+  const [chosen, setChosen] = useState<string | null>(() => takePreferredBusiness(container));
   const [tab, setTab] = useState(0);
   const businessId = currentBusinessId(memberships, chosen);
 

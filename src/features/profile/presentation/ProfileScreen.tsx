@@ -43,12 +43,11 @@ export function menuEntries(openHelp: () => void): MenuEntry[] {
       testID: 'profile-phone',
       onPress: () => push(Paths.mobileNumber),
     },
-    // joining a business's staff by code opens here once team invitations are offered
     {
       icon: 'badge-account-outline',
       label: 'Accept team invitation',
       testID: 'profile-invitation',
-      note: 'Coming soon',
+      onPress: () => push(Paths.teamInvitation),
     },
     {
       icon: 'storefront-outline',

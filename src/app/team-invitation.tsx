@@ -1,0 +1,3 @@
+import { DeferredRoutes } from '@/deferredRoutes';
+
+export default DeferredRoutes.teamInvitation;
