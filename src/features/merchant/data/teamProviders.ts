@@ -55,11 +55,12 @@ export async function revokeStaffInvitation(
 }
 
 /**
- * Joins a team by code. The signed-in user is then read again: the new membership makes the user
- * a merchant, and the workspace opens on the business just joined.
+ * Joins a team by code, then reads the signed-in user again (a failed read is the splash's to
+ * report, not the invitation's): the new membership makes the user a merchant, and the workspace
+ * opens on the business just joined.
  */
 export async function acceptTeamInvitation(container: AppContainer, payload: JsonMap): Promise<void> {
   const businessId = await container.read(teamRepositoryProvider).accept(payload);
   if (businessId !== undefined) preferBusiness(container, businessId);
-  void container.read(authProvider).invalidate();
+  await container.read(authProvider).invalidate();
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { preferBusiness, takePreferredBusiness } from '@/core/auth/preferredBusiness';
+
 import { REQUESTS_POLL_MS } from '../data/providers';
 import { BASE, merchantApp, openWorkspace, workspaceJson } from './merchantTestKit';
 
@@ -33,6 +35,19 @@ describe('MerchantScreen', () => {
     expect(within(next).getByText('0 locations')).toBeOnTheScreen();
     expect(screen.getByTestId('merchant-overview')).toBeOnTheScreen();
     expect(screen.getByTestId('merchant-tab-home')).toBeSelected();
+  });
+
+  it('opens first on the business a team invitation just joined, and only that once', async () => {
+    const app = await merchantApp();
+    app.http.on('GET', '/merchant/businesses/b2/workspace', {
+      status: 200,
+      data: workspaceJson({ business: { name: 'Crumbs Bakery' }, branches: [] }),
+    });
+    preferBusiness(app.container, 'b2');
+    open(app);
+    const switcher = await screen.findByTestId('merchant-business-switcher');
+    expect(await within(switcher).findByText('Crumbs Bakery')).toBeOnTheScreen();
+    expect(takePreferredBusiness(app.container)).toBeNull();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers';
-import { override } from '@/core/container';
+import { override, type Override } from '@/core/container';
 import { liveEventsProvider } from '@/core/live';
 import { tokenStorageProvider } from '@/core/storage/providers';
 import { landing, renderRoutes } from '@/test/renderRoutes';
@@ -85,7 +85,7 @@ export function fakeAppState(initial: AppStateStatus = 'active') {
 }
 
 /** Renders one tab's content inside the test app's container, theme and message bar. */
-export async function renderDesk(ui: ReactElement, app?: TestApp) {
+export async function renderDesk(ui: ReactElement, app?: TestApp, overrides: readonly Override[] = []) {
   const desk = app ?? (await merchantApp());
   const result = await renderWithApp(ui, {
     overrides: [
@@ -93,6 +93,7 @@ export async function renderDesk(ui: ReactElement, app?: TestApp) {
       override(apiBaseUrlProvider, 'https://api.test/api/v1'),
       override(tokenStorageProvider, desk.tokens),
       override(liveEventsProvider, desk.container.read(liveEventsProvider)),
+      ...overrides,
     ],
   });
   return { ...result, http: desk.http, live: desk.live };

@@ -7,14 +7,15 @@ import { MerchantEditor } from '../management/editor/MerchantEditor';
 import { ACCEPT_FIELDS } from './teamForms';
 
 /**
- * Joining a business's staff with the code its owner passed on. Once accepted, the signed-in user
- * is read again and the app moves through the splash to the merchant workspace by itself.
+ * Joining a business's staff with the code its owner passed on. Once accepted and the signed-in
+ * user read again, the app goes to the merchant workspace (the redirect sends it through the
+ * splash while the user reloads; when that reload answers at once, this is what moves it on).
  */
 export function AcceptTeamInvite() {
   const container = useAppContainer();
   const leave = (saved?: true) => {
-    if (saved) return;
-    if (canGoBack()) back();
+    if (saved) go(Paths.merchant);
+    else if (canGoBack()) back();
     else go(Paths.profile);
   };
   return (

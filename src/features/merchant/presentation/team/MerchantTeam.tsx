@@ -1,23 +1,19 @@
-import { useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
-import { clipboardProvider } from '@/core/clipboard';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
 import {
-  AppDialog,
   AppIcon,
   AppIconButton,
   AppScaffold,
   AppTextButton,
-  announce,
   showMessage,
   useBusyAction,
-  useMounted,
 } from '@/core/widgets';
 
 import {
@@ -37,19 +33,11 @@ import {
 import { MerchantFirstLoad, MerchantPanel } from '../components';
 import { openEditor } from '../management/editor/MerchantEditor';
 import { useClosePage, useManagementPages } from '../management/ManagementPages';
+import { CodeOffer, InviteReadyDialog } from './InviteReadyDialog';
 import { INVITE_FIELDS, MEMBER_FIELDS } from './teamForms';
 
 export const TEAM_NOTE =
   'Only the business owner can change roles and access. Staff must accept their invitation.';
-export const INVITE_READY_TEXT =
-  'Share this code privately with the invited person. They must sign in with the invited email and use Profile → Accept team invitation. The code expires in seven days.';
-export const COPY_FAILED = 'The code could not be copied. Try again.';
-
-/** The invitation code waiting to be copied, and the save action waiting for the dialog to close. */
-interface ReadyCode {
-  code: string;
-  done: () => void;
-}
 
 /** "Staff & access": the business's members and pending invitations, inviting and editing access. */
 export function MerchantTeam({ businessId }: { businessId: string }) {
@@ -57,56 +45,24 @@ export function MerchantTeam({ businessId }: { businessId: string }) {
   const container = useAppContainer();
   const pages = useManagementPages();
   const back = useClosePage();
-  const mounted = useMounted();
   const staff = useQueryProvider(merchantStaffProvider, businessId);
   const revoking = useBusyAction();
-  const [ready, setReady] = useState<ReadyCode | null>(null);
-  const [copyError, setCopyError] = useState<string | null>(null);
-  const copying = useRef(false);
+  const offer = useMemo(() => new CodeOffer(), []);
 
   const reload = () => invalidateProvider(container.queryClient, merchantStaffProvider, businessId);
   const record = staff.data;
   const members = membersOf(record);
   const invitations = invitationsOf(record);
 
-  // The save of the invite form ends only once the dialog has closed, so the form stays in its
-  // saving state (and cannot be sent twice) while the code is on offer.
-  const showCode = (code: string) =>
-    new Promise<void>((resolve) => {
-      if (!mounted.current) return resolve();
-      setCopyError(null);
-      setReady({ code, done: resolve });
-    });
-
-  const closeReady = () => {
-    ready?.done();
-    setReady(null);
-  };
-
-  const copyCode = async () => {
-    if (!ready || copying.current) return;
-    copying.current = true;
-    try {
-      await container.read(clipboardProvider).copy(ready.code);
-      if (!mounted.current) return;
-      closeReady();
-      announce('Invite code copied');
-    } catch {
-      // the code is shown nowhere else: keep the dialog open rather than lose it
-      if (mounted.current) setCopyError(COPY_FAILED);
-    } finally {
-      copying.current = false;
-    }
-  };
-
   const invite = () =>
     void openEditor(pages, {
       title: 'Invite staff',
       fields: INVITE_FIELDS,
       initialValues: {},
+      overlay: <InviteReadyDialog offer={offer} />,
       onSave: async (payload) => {
         const code = await inviteStaff(container, businessId, payload);
-        await showCode(code);
+        await offer.show(code);
       },
     });
 
@@ -176,27 +132,6 @@ export function MerchantTeam({ businessId }: { businessId: string }) {
           ))}
         </ScrollView>
       )}
-      <AppDialog
-        visible={ready !== null}
-        title="Invitation ready"
-        message={INVITE_READY_TEXT}
-        onClose={closeReady}
-        actions={[
-          {
-            label: 'Copy invite code',
-            onPress: () => void copyCode(),
-            primary: true,
-            testID: 'team-copy-code',
-          },
-        ]}
-        testID="team-invite-ready"
-      >
-        {copyError ? (
-          <Text style={[styles.line, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
-            {copyError}
-          </Text>
-        ) : null}
-      </AppDialog>
     </AppScaffold>
   );
 }

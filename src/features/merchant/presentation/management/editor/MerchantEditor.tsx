@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -46,6 +46,8 @@ export interface MerchantEditorProps {
   onSave: (payload: Record<string, unknown>) => Promise<void>;
   /** Closes the page: with true after a successful save, with nothing when the user goes back. */
   onClose: (saved?: true) => void;
+  /** Drawn over the form, in its page: a dialog that the save action opens before it completes. */
+  overlay?: ReactNode;
   testID?: string;
 }
 
@@ -79,6 +81,7 @@ export function MerchantEditor({
   initialValues,
   onSave,
   onClose,
+  overlay,
   testID = 'merchant-editor',
 }: MerchantEditorProps) {
   const form = useForm();
@@ -192,6 +195,7 @@ export function MerchantEditor({
           }}
         />
       ) : null}
+      {overlay}
     </AppScaffold>
   );
 }
