@@ -55,12 +55,13 @@ export function InviteReadyDialog({ offer }: { offer: CodeOffer }) {
   const container = useAppContainer();
   const mounted = useMounted();
   const code = useSyncExternalStore(offer.subscribe, offer.current);
-  const [failed, setFailed] = useState(false);
+  // the code whose copy failed; a new code starts without the message
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const failed = code !== null && failedFor === code;
   const copying = useRef(false);
 
   // the form went away (back) with the dialog up: its save ends as if dismissed
   useEffect(() => () => offer.close(), [offer]);
-  useEffect(() => setFailed(false), [code]);
 
   const copy = async () => {
     if (code === null || copying.current) return;
@@ -71,7 +72,7 @@ export function InviteReadyDialog({ offer }: { offer: CodeOffer }) {
       announce('Invite code copied');
     } catch {
       // the code is shown nowhere else: keep the dialog open rather than lose it
-      if (mounted.current) setFailed(true);
+      if (mounted.current) setFailedFor(code);
     } finally {
       copying.current = false;
     }
