@@ -156,6 +156,7 @@ for (const { theme, dark } of THEMES) {
         ['/settings', 'settings-loyalty'],
         ['/mobile-number', 'phone-field'],
         ['/referrals', 'referral-code'],
+        ['/team-invitation', 'accept-team-invite-code'],
         [`/businesses/${String(cards[0].business_id)}/review`, 'review-drafting'],
       ];
       for (const [path, shown] of screens) {
@@ -202,6 +203,24 @@ for (const { theme, dark } of THEMES) {
       expect(await pageWidth(page), 'width of the business profile').toBeLessThanOrEqual(195);
       await expectAllReachable(page, `business profile at 200 %, ${theme}`);
       await expectAccessible(page, `business profile at 200 %, ${theme}`);
+    });
+
+    test('the staff page and its invite form fit the window and every control can be reached', async ({
+      page,
+    }) => {
+      await open(page, ownerToken, dark);
+      await page.goto('/merchant');
+      await openDeskTab(page, 'manage');
+      await page.getByTestId('manage-staff').click();
+      await expect(page.getByTestId('team-list')).toBeVisible();
+      expect(await pageWidth(page), 'width of the staff page').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `staff page at 200 %, ${theme}`);
+      await expectAccessible(page, `staff page at 200 %, ${theme}`);
+      await page.getByRole('button', { name: 'Invite staff' }).click();
+      await expect(page.getByLabel('Staff email', { exact: true })).toBeVisible();
+      expect(await pageWidth(page), 'width of the invite form').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `invite form at 200 %, ${theme}`);
+      await expectAccessible(page, `invite form at 200 %, ${theme}`);
     });
 
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
