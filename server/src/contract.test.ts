@@ -13,6 +13,7 @@ import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 import { mapOf, mapsOf } from '@/features/merchant/domain/merchantJson';
 import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
+import { invitationsOf, isOwner, membersOf, roleLabel } from '@/features/merchant/domain/team';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
 import { VoucherData } from '@/core/records/voucherData';
 import { AppNotification } from '@/features/notifications/domain/appNotification';
@@ -207,6 +208,17 @@ const ENDPOINTS: [string, (w: World) => Promise<Answer>, number, (body: any) => 
     (body) => {
       expect(typeof body.data.code).toBe('string');
       return body.data.code;
+    },
+  ],
+  [
+    'GET BASE/staff',
+    (w) => get(w.app, `${BASE}/staff`, w.owner),
+    200,
+    (body) => {
+      const members = membersOf(body.data);
+      expect(members.map((m) => roleLabel(m.role))).toEqual(['Owner', 'Staff']);
+      expect(members.filter(isOwner)).toHaveLength(1);
+      return invitationsOf(body.data);
     },
   ],
   [
