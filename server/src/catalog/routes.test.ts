@@ -17,6 +17,7 @@ import {
   merchantForm,
   newCustomer,
   post,
+  put,
   send,
   signIn,
   testServer,
@@ -26,15 +27,6 @@ import { ACTIVE_REWARD_NEEDED, OWN_BRANCHES_NEEDED, PHOTO_AND_REMOVAL } from './
 afterEach(cleanUp);
 
 const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
-
-function put(app: FastifyInstance, url: string, payload: object, token?: string) {
-  return send(app, {
-    method: 'PUT',
-    url: `/api/v1${url}`,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-}
 
 /** A merchant registered just now, with the business and token it got. */
 async function newMerchant(app: FastifyInstance, email = 'dev@example.com') {

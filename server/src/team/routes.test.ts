@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
 
-import { hashPasswordSync } from '../auth/passwords';
 import { createUser, findUserByEmail } from '../auth/users';
 import { MANAGER_ROLE, type Permission } from '../businesses/permissions';
-import { addMembership, createBusiness, setMembershipStatus } from '../businesses/store';
+import { addMembership, createBusiness } from '../businesses/store';
 import { runMigrations } from '../db/migrate';
 import { migrations } from '../db/migrations';
 import { connect } from '../db/open';
@@ -13,12 +11,13 @@ import { freshDatabase } from '../testing/databases';
 import {
   cleanUp,
   customerForm,
+  demoStaffWith,
   completeChallenge,
   get,
   me,
   merchantForm,
   post,
-  send,
+  put,
   signIn,
   testServer,
 } from '../testing/harness';
@@ -44,41 +43,14 @@ afterEach(cleanUp);
 const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
 const DAY = 24 * 60 * 60 * 1000;
 
-function put(app: FastifyInstance, url: string, payload: object, token?: string) {
-  return send(app, {
-    method: 'PUT',
-    url: `/api/v1${url}`,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-}
-
 /** A signed-in member of the demo business with this role, these permissions and this status. */
-async function memberWith(
+const memberWith = (
   app: FastifyInstance,
   password: string,
   role: string,
   permissions: Permission[],
   status = 'ACTIVE',
-): Promise<string> {
-  const email = `member-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const userId = await createUser(app.ctx.db, {
-    name: 'Meera Iyer',
-    email,
-    phone: null,
-    passwordHash: hashPasswordSync(password),
-    now: app.ctx.now(),
-  });
-  const id = await addMembership(app.ctx.db, {
-    businessId: DEMO_BUSINESS_ID,
-    userId,
-    role,
-    permissions,
-    now: app.ctx.now(),
-  });
-  await setMembershipStatus(app.ctx.db, id, status);
-  return signIn(app, email, password);
-}
+) => demoStaffWith(app, password, permissions, status, role);
 
 async function team() {
   const server = await testServer();

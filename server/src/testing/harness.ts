@@ -82,6 +82,15 @@ export function post(app: FastifyInstance, url: string, payload: object, token?:
   });
 }
 
+export function put(app: FastifyInstance, url: string, payload: object, token?: string) {
+  return send(app, {
+    method: 'PUT',
+    url: `/api/v1${url}`,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
 export function get(app: FastifyInstance, url: string, token?: string) {
   return send(app, {
     method: 'GET',
@@ -159,12 +168,13 @@ export async function countRows(app: FastifyInstance, table: keyof Database): Pr
   return Number(row.total);
 }
 
-/** A user who is staff of the demo business with exactly these permissions (and this status); signed in. */
+/** A user who is staff of the demo business with exactly these permissions (this status and role); signed in. */
 export async function demoStaffWith(
   app: FastifyInstance,
   password: string,
   permissions: Permission[],
   status = 'ACTIVE',
+  role = 'STAFF',
 ): Promise<string> {
   const email = `staff-${crypto.randomBytes(4).toString('hex')}@example.com`;
   const userId = await createUser(app.ctx.db, {
@@ -177,7 +187,7 @@ export async function demoStaffWith(
   const id = await addMembership(app.ctx.db, {
     businessId: DEMO_BUSINESS_ID,
     userId,
-    role: 'STAFF',
+    role,
     permissions,
     now: app.ctx.now(),
   });
