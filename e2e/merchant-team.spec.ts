@@ -58,6 +58,11 @@ for (const { theme, dark } of [
     await desk.getByRole('button', { name: 'Invite staff' }).click();
     await expect(desk.getByRole('button', { name: 'Role, Staff' })).toBeVisible();
     await expectAccessible(desk, `invite form, ${theme}`);
+    await desk.getByRole('button', { name: 'Role, Staff' }).click();
+    await expect(desk.getByRole('menu')).toBeVisible();
+    await expectAccessible(desk, `invite form with the role menu open, ${theme}`);
+    await desk.keyboard.press('Escape');
+    await expect(desk.getByRole('menu')).toBeHidden();
     await field(desk, 'Staff email').fill(invited);
     await desk.getByRole('checkbox', { name: 'Issue stamps' }).click();
     await desk.getByRole('button', { name: 'Save changes' }).click();
