@@ -449,7 +449,7 @@ describe('the role vocabulary', () => {
   it('rewrites the roles an existing database holds', async () => {
     const connection = connect(await freshDatabase());
     try {
-      const before = migrations.filter((m) => m.version < 2500);
+      const before = migrations.filter((m) => m.version < 2600);
       await runMigrations(connection.db, before, connection.runScript);
       const db = connection.db;
       const ownerId = await createUser(db, {

@@ -2,7 +2,7 @@ import type { Migration } from '../migrate';
 
 export const teamMigrations: Migration[] = [
   {
-    version: 2500,
+    version: 2600,
     name: 'team roles in the catalog vocabulary, and staff invitations',
     up: `
       UPDATE memberships SET role = 'BUSINESS_OWNER' WHERE role = 'OWNER';
