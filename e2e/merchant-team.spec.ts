@@ -118,6 +118,7 @@ for (const { theme, dark } of [
     const row = managePage(desk).getByRole('button', { name: /Kiran Das/ });
     await expect(row).toContainText('Staff · ACTIVE');
     await expect(managePage(desk).getByText('Invitation pending')).toHaveCount(0);
+    await desk.screenshot({ path: `${SHOTS}/team-staff-${theme}.png` });
     await row.click();
     await expect(desk.getByRole('checkbox', { name: 'Issue stamps' })).toBeChecked();
     await expectAccessible(desk, `staff access editor, ${theme}`);
