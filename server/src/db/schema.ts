@@ -319,6 +319,21 @@ export interface ReferralCodesTable {
   created_at: string;
 }
 
+export interface CampaignsTable {
+  id: string;
+  business_id: string;
+  name: string;
+  message: string;
+  audience: 'ALL' | 'INACTIVE' | 'NEW';
+  status: Defaulted<'SCHEDULED' | 'SENT' | 'CANCELLED'>;
+  starts_at: string;
+  delivered_count: number | null;
+  created_by: number | null;
+  created_at: string;
+  sent_at: string | null;
+  cancelled_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -348,4 +363,5 @@ export interface Database {
   seeds_applied: SeedsAppliedTable;
   notifications: NotificationsTable;
   referral_codes: ReferralCodesTable;
+  campaigns: CampaignsTable;
 }
