@@ -250,7 +250,8 @@ export async function deliverCampaign(
       .set({ delivered_count: delivered })
       .where('id', '=', claimed.id)
       .executeTakeFirst();
-    if (changedRows(counted) !== 1) throw new Error(`Campaign ${claimed.id} vanished while it was delivered.`);
+    if (changedRows(counted) !== 1)
+      throw new Error(`Campaign ${claimed.id} vanished while it was delivered.`);
     await hooks.beforeCommit?.(claimed.id);
     return delivered;
   });

@@ -86,7 +86,12 @@ async function list(request: Request) {
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   query.check();
-  const { rows, hasMore } = await listCampaigns(request.server.ctx.db, membership.businessId, page, PAGE_SIZE);
+  const { rows, hasMore } = await listCampaigns(
+    request.server.ctx.db,
+    membership.businessId,
+    page,
+    PAGE_SIZE,
+  );
   return {
     data: rows.map(campaignRecord),
     allowed_audiences: AUDIENCES,
@@ -135,7 +140,12 @@ async function create(request: Request) {
     if ((await countScheduled(trx, membership.businessId)) >= MAX_SCHEDULED) {
       throw new HttpError(422, TOO_MANY_SCHEDULED);
     }
-    return insertCampaign(trx, { ...input, businessId: membership.businessId, createdBy: user.id, now: now() });
+    return insertCampaign(trx, {
+      ...input,
+      businessId: membership.businessId,
+      createdBy: user.id,
+      now: now(),
+    });
   });
   // re-arm the timer for the new send time; the answer does not wait for a delivery round
   void campaigns.wake();

@@ -130,6 +130,8 @@ async function campaignFixture(app: FastifyInstance) {
       ownerToken,
     );
     expect(answer.status).toBe(201);
+    // the create woke the service's scheduler; its round must not see a clock the test moves next
+    await app.ctx.campaigns.idle();
     return answer.body.data.id as string;
   };
   return { businessId, base, ownerToken, ids, emails, schedule, deliveredAt };
@@ -199,22 +201,27 @@ describe('campaign delivery', () => {
     ['ALL', ['lapsed', 'neverStamped', 'newcomer', 'regular']],
     ['INACTIVE', ['lapsed', 'neverStamped']],
     ['NEW', ['newcomer']],
-  ])('reaches the %s audience, never a customer who turned loyalty messages off', async (audience, expected) => {
-    const { app, clock } = await testServer();
-    const shop = await campaignFixture(app);
-    const id = await shop.schedule(audience);
-    clock.advance(HOUR);
-    await app.ctx.campaigns.wake();
-    expect(await recipients(app, id, shop.ids)).toEqual(expected);
-    expect(await campaign(app, id)).toEqual({ status: 'SENT', delivered_count: expected.length });
-  });
+  ])(
+    'reaches the %s audience, never a customer who turned loyalty messages off',
+    async (audience, expected) => {
+      const { app, clock } = await testServer();
+      const shop = await campaignFixture(app);
+      const id = await shop.schedule(audience);
+      clock.advance(HOUR);
+      await app.ctx.campaigns.wake();
+      expect(await recipients(app, id, shop.ids)).toEqual(expected);
+      expect(await campaign(app, id)).toEqual({ status: 'SENT', delivered_count: expected.length });
+    },
+  );
 
   it('never delivers a cancelled campaign, and refuses to cancel one that went out', async () => {
     const { app, clock } = await testServer();
     const shop = await campaignFixture(app);
     const cancelled = await shop.schedule('ALL', 'Called off');
     const sent = await shop.schedule('ALL', 'Goes out');
-    expect((await post(app, `${shop.base}/campaigns/${cancelled}/cancel`, {}, shop.ownerToken)).status).toBe(200);
+    expect((await post(app, `${shop.base}/campaigns/${cancelled}/cancel`, {}, shop.ownerToken)).status).toBe(
+      200,
+    );
     clock.advance(2 * HOUR);
     await app.ctx.campaigns.wake();
     expect(await campaign(app, cancelled)).toEqual({ status: 'CANCELLED', delivered_count: null });
