@@ -26,4 +26,5 @@ export {
   MerchantCustomers,
 } from '@/features/merchant/presentation/MerchantCustomers';
 export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
+export { MerchantCampaigns } from '@/features/merchant/presentation/management/MerchantCampaigns';
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';

@@ -58,8 +58,7 @@ export function MerchantOverview({
     await onRefresh().catch(() => undefined);
     if (mounted.current) setRefreshing(false);
   };
-  const openHistory = () =>
-    void pages.open(() => <MerchantHistory businessId={businessId} />);
+  const openHistory = () => void pages.open(() => <MerchantHistory businessId={businessId} />);
   const strong = { color: theme.brand.onSurface };
   return (
     <ScrollView
