@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
@@ -7,6 +14,7 @@ import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
 import {
+  AppButton,
   AppDialog,
   AppIconButton,
   AppScaffold,
@@ -33,9 +41,12 @@ import {
 } from './campaignForms';
 import { openEditor } from './editor/MerchantEditor';
 import { useClosePage, useManagementPages } from './ManagementPages';
+import { useAppendedList } from './useAppendedList';
 
 export const CAMPAIGNS_EXPLANATION =
   'Send scheduled in-app loyalty announcements to enrolled customers. Notification preferences are respected. This does not change stamp rules or promise bonus stamps.';
+
+const COMPACT_WIDTH = 280;
 
 /** The business's scheduled announcements: their delivery, scheduling new ones, cancelling. */
 export function MerchantCampaigns({ businessId }: { businessId: string }) {
@@ -44,47 +55,23 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
   const pages = useManagementPages();
   const back = useClosePage();
   const mounted = useMounted();
+  // in a window this narrow (a phone at 200 %) the bar has no room beside its title for the add
+  // button, which then opens the list instead
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
   const list = useQueryProvider(merchantCampaignsProvider, businessId);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreError, setMoreError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   // several cancels may run at once; each keeps its own button disabled until it ends
   const [cancelling, setCancelling] = useState<string[]>([]);
 
+  const { loading, moreError, refreshing, reload, refresh, more, clearMoreError } = useAppendedList(
+    list,
+    () => loadMoreCampaigns(container, businessId),
+  );
   const loaded = list.data;
   const records = loaded?.records ?? [];
-  const loading = list.isFetching || loadingMore;
   const error = moreError ?? (list.error ? ApiError.from(list.error).message : null);
   // the audiences of the last successful load; before the first one, "All" alone
   const audiences = loaded?.audiences ?? DEFAULT_AUDIENCES;
-
-  const reload = async () => {
-    setMoreError(null);
-    await list.refetch();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-
-  const more = async () => {
-    if (loading) return;
-    setLoadingMore(true);
-    try {
-      await loadMoreCampaigns(container, businessId);
-      if (mounted.current) setMoreError(null);
-    } catch (failure) {
-      if (mounted.current) setMoreError(ApiError.from(failure).message);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
 
   const schedule = async () => {
     const done = await openEditor(pages, {
@@ -95,7 +82,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
       testID: 'campaign-editor',
     });
     // the save reloaded the list from its first page; an old "Load more" failure is stale
-    if (done && mounted.current) setMoreError(null);
+    if (done) clearMoreError();
   };
 
   const cancel = async (campaign: JsonMap) => {
@@ -105,7 +92,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
     setCancelling((current) => [...current, id]);
     try {
       await cancelCampaign(container, businessId, id);
-      if (mounted.current) setMoreError(null);
+      clearMoreError();
     } catch (failure) {
       if (mounted.current) showMessage(ApiError.from(failure).message);
     } finally {
@@ -120,12 +107,14 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
       title="Campaigns"
       onBack={back}
       barActions={
-        <AppIconButton
-          icon="plus"
-          onPress={loading ? undefined : () => void schedule()}
-          label="Schedule campaign"
-          testID="campaigns-add"
-        />
+        compact ? undefined : (
+          <AppIconButton
+            icon="plus"
+            onPress={loading ? undefined : () => void schedule()}
+            label="Schedule campaign"
+            testID="campaigns-add"
+          />
+        )
       }
       testID="merchant-campaigns"
     >
@@ -134,6 +123,14 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="campaigns-list"
       >
+        {compact ? (
+          <AppButton
+            label="Schedule campaign"
+            icon="plus"
+            onPress={loading ? undefined : () => void schedule()}
+            testID="campaigns-add"
+          />
+        ) : null}
         <MerchantPanel testID="campaigns-explanation">
           <Text style={[theme.text.body, muted]}>{CAMPAIGNS_EXPLANATION}</Text>
         </MerchantPanel>
