@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireUser } from '../auth/guard';
+import { requireStaff, requireUser } from '../auth/guard';
 import { ACTIVE } from '../businesses/permissions';
 import { findMembership } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
-import { forbidden, HttpError, notFound } from '../http/errors';
+import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
@@ -58,8 +58,8 @@ async function campaignManager(request: Request) {
   const auth = await requireUser(request);
   const membership = await findMembership(request.server.ctx.db, auth.user.id, request.params.businessId);
   if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
-  if (!membership.permissions.includes('manage_campaigns')) throw forbidden();
-  return { ...auth, membership };
+  // every other refusal is the one all merchant routes share
+  return requireStaff(request, request.params.businessId, 'manage_campaigns');
 }
 
 function campaignRecord(row: CampaignRow) {
