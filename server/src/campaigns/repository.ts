@@ -192,7 +192,7 @@ export async function audienceOf(
 
 export interface DeliveryHooks {
   /** Runs inside the delivery's transaction after its notifications are written (tests stop here). */
-  beforeCommit?: (campaignId: string) => Promise<void>;
+  beforeCommit?: (campaignId: string, trx: Executor) => Promise<void>;
 }
 
 /**
@@ -252,7 +252,7 @@ export async function deliverCampaign(
       .executeTakeFirst();
     if (changedRows(counted) !== 1)
       throw new Error(`Campaign ${claimed.id} vanished while it was delivered.`);
-    await hooks.beforeCommit?.(claimed.id);
+    await hooks.beforeCommit?.(claimed.id, trx);
     return delivered;
   });
 }
