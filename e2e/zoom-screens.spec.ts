@@ -223,6 +223,29 @@ for (const { theme, dark } of THEMES) {
       await expectAccessible(page, `invite form at 200 %, ${theme}`);
     });
 
+    test('the campaigns page and its form fit the window and every control can be reached', async ({
+      page,
+    }) => {
+      await open(page, ownerToken, dark);
+      const network = trackRequests(page);
+      await page.goto('/merchant');
+      await openDeskTab(page, 'manage');
+      await page.getByTestId('manage-campaigns').click();
+      await expect(page.getByTestId('campaigns-explanation')).toBeVisible();
+      await network.quiet();
+      expect(await pageWidth(page), 'width of the campaigns page').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `campaigns at 200 %, ${theme}`);
+      await page.getByRole('button', { name: 'Schedule campaign' }).click();
+      await expect(page.getByLabel('Campaign title', { exact: true })).toBeVisible();
+      expect(await pageWidth(page), 'width of the campaign form').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `campaign form at 200 %, ${theme}`);
+      await expectAccessible(page, `campaign form at 200 %, ${theme}`);
+      await page.screenshot({
+        path: `e2e/.artifacts/screens/zoom-campaign-form-${theme}.png`,
+        fullPage: true,
+      });
+    });
+
     test('the merchant desk is no wider than the window and passes axe on each tab', async ({ page }) => {
       await open(page, ownerToken, dark);
       const network = trackRequests(page);

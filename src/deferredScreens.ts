@@ -26,6 +26,7 @@ export {
   MerchantCustomers,
 } from '@/features/merchant/presentation/MerchantCustomers';
 export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
+export { MerchantCampaigns } from '@/features/merchant/presentation/management/MerchantCampaigns';
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';
 export { AcceptTeamInvite } from '@/features/merchant/presentation/team/AcceptTeamInvite';
 export { MerchantTeam } from '@/features/merchant/presentation/team/MerchantTeam';

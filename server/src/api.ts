@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
+import { registerCampaignRoutes } from './campaigns/routes';
 import { registerCatalogRoutes } from './catalog/routes';
 import { registerLiveRoutes } from './live/routes';
 import { registerMapRoutes } from './maps/routes';
@@ -36,4 +37,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerProfileRoutes,
   registerNotificationRoutes,
   registerTeamRoutes,
+  registerCampaignRoutes,
 ];

@@ -2,6 +2,7 @@ import fastify, { type FastifyInstance } from 'fastify';
 
 import { apiAreas } from './api';
 import { verifyPassword } from './auth/passwords';
+import { CampaignScheduler } from './campaigns/scheduler';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
@@ -81,6 +82,7 @@ export async function createApp(
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
     maps: { settings: tiles, cache: new TileCache(options.dataDir) },
+    campaigns: new CampaignScheduler(db, now),
   };
   app.decorate('ctx', ctx);
   let relay: Awaited<ReturnType<typeof startLiveRelay>>;
@@ -91,6 +93,7 @@ export async function createApp(
     throw error;
   }
   app.addHook('onClose', async () => {
+    await ctx.campaigns.stop();
     await relay?.stop();
     await db.destroy();
   });
@@ -108,5 +111,7 @@ export async function createApp(
   registerMailboxRoutes(app);
   await registerResetPage(app);
   await registerWeb(app, options.webRoot);
+  // whatever fell due while the service was down goes out now
+  void ctx.campaigns.start();
   return app;
 }

@@ -1,3 +1,4 @@
+import type { CampaignScheduler } from './campaigns/scheduler';
 import type { Executor } from './db/kysely';
 
 import type { Mailbox } from './mail/mailbox';
@@ -20,6 +21,8 @@ export interface AppContext {
   signingKey: Buffer;
   /** Where maps take their tiles from, and the store of the service's own tiles. */
   maps: { settings: TileSettings; cache: TileCache };
+  /** Delivers due campaigns; woken when one is created or cancelled, stopped when the service closes. */
+  campaigns: CampaignScheduler;
 }
 
 declare module 'fastify' {

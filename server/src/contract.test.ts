@@ -10,6 +10,7 @@ import { businessDetailFromJson } from '@/features/discover/domain/businessDetai
 import { Merchant } from '@/core/records/merchant';
 import { cardDetailFromJson } from '@/features/loyalty/domain/cardDetail';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
+import { readCampaignPage } from '@/features/merchant/data/campaignRepository';
 import { mapOf, mapsOf } from '@/features/merchant/domain/merchantJson';
 import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
@@ -181,6 +182,22 @@ const ENDPOINTS: [string, (w: World) => Promise<Answer>, number, (body: any) => 
       const requests = mapsOf(body.data);
       expect(requests.length).toBeGreaterThan(0);
       return requests;
+    },
+  ],
+  [
+    'GET BASE/campaigns',
+    async (w) => {
+      const startsAt = new Date(w.app.ctx.now().getTime() + 60 * 60 * 1000).toISOString();
+      const form = { name: 'Contract', message: 'Hello', audience: 'ALL', starts_at: startsAt };
+      await post(w.app, `${BASE}/campaigns`, form, w.owner);
+      return get(w.app, `${BASE}/campaigns`, w.owner);
+    },
+    200,
+    (body) => {
+      const page = readCampaignPage(body);
+      expect(page.records.length).toBeGreaterThan(0);
+      expect(page.audiences.length).toBeGreaterThan(0);
+      return page;
     },
   ],
   [

@@ -120,6 +120,10 @@ export function postgresPool(url: string, settings: PostgresSettings): pg.Pool {
   const pool = new pg.Pool({ ...connectionConfig(url, settings), max: settings.poolSize });
   // an idle connection the server closed is dropped by the pool; without a listener it would crash the process
   pool.on('error', () => undefined);
+  // A connection lent out (a transaction between two statements) that the server ends or the network
+  // drops has no listener of the pool's: the error would crash the process. Its next statement fails
+  // instead, the transaction is lost (rolled back by the server) and the pool drops the connection.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 

@@ -335,6 +335,21 @@ export interface TeamInvitationsTable {
   revoked_at: string | null;
 }
 
+export interface CampaignsTable {
+  id: string;
+  business_id: string;
+  name: string;
+  message: string;
+  audience: 'ALL' | 'INACTIVE' | 'NEW';
+  status: Defaulted<'SCHEDULED' | 'SENT' | 'CANCELLED'>;
+  starts_at: string;
+  delivered_count: number | null;
+  created_by: number | null;
+  created_at: string;
+  sent_at: string | null;
+  cancelled_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -365,4 +380,5 @@ export interface Database {
   notifications: NotificationsTable;
   referral_codes: ReferralCodesTable;
   team_invitations: TeamInvitationsTable;
+  campaigns: CampaignsTable;
 }

@@ -23,7 +23,7 @@ export { BrandLockup, type BrandLockupProps } from './BrandLockup';
 export { BrandLogo, type BrandLogoProps } from './BrandLogo';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorState, LOAD_FAILED_TITLE, OFFLINE_TITLE, type ErrorStateProps } from './ErrorState';
-export { AppForm, FormController, useForm, type FormField } from './form';
+export { AppForm, FormController, useEnclosingForm, useForm, type FormField } from './form';
 export { FormError } from './FormError';
 export { FocusRing, useFocusRing } from './focusRing';
 export { MESSAGE_DURATION_MS, MessageBarHost, showMessage, useMessageBarClearance } from './messageBar';

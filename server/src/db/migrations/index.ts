@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { campaignMigrations } from './campaigns';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   ...profileMigrations,
   ...catalogMigrations,
   ...teamMigrations,
+  ...campaignMigrations,
 ];

@@ -9,6 +9,7 @@ import type { CatalogKind } from '../data/catalogRepository';
 import { Permission, type PermissionName } from '../domain/permissions';
 import { MerchantPanel } from './components';
 import { useManagementPages } from './management/ManagementPages';
+import { MerchantCampaigns } from './management/MerchantCampaigns';
 import { MerchantCatalog } from './management/MerchantCatalog';
 import { MerchantCustomers } from './MerchantCustomers';
 import { MerchantReport } from './MerchantReport';
@@ -73,7 +74,13 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     permission: Permission.manageStaff,
     page: (businessId) => <MerchantTeam businessId={businessId} />,
   },
-  { key: 'campaigns', title: 'Campaigns', icon: 'bullhorn-outline', permission: Permission.manageCampaigns },
+  {
+    key: 'campaigns',
+    title: 'Campaigns',
+    icon: 'bullhorn-outline',
+    permission: Permission.manageCampaigns,
+    page: (businessId) => <MerchantCampaigns businessId={businessId} />,
+  },
   {
     key: 'reviews',
     title: 'Google reviews',

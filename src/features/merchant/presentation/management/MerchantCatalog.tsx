@@ -11,7 +11,6 @@ import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
-import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
@@ -21,7 +20,6 @@ import {
   BrandLockup,
   EmptyState,
   showMessage,
-  useMounted,
 } from '@/core/widgets';
 
 import { loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations';
@@ -44,6 +42,7 @@ import {
 import { openEditor } from './editor/MerchantEditor';
 import { FilterSegments } from './FilterSegments';
 import { useManagementPages } from './ManagementPages';
+import { useAppendedList } from './useAppendedList';
 import { MerchantRewardEditor } from './MerchantRewardEditor';
 
 export interface MerchantCatalogProps {
@@ -72,53 +71,23 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   const theme = useAppTheme();
   const container = useAppContainer();
   const pages = useManagementPages();
-  const mounted = useMounted();
   const { width: windowWidth } = useWindowDimensions();
   const [filter, setFilter] = useState<CatalogFilter>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreError, setMoreError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const list = useQueryProvider(merchantCatalogProvider, businessId, kind, filter);
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const businessName = workspace.data ? textOf(mapOf(workspace.data.business).name) || undefined : undefined;
 
+  const { loading, moreError, refreshing, reload, refresh, more, clearMoreError } = useAppendedList(
+    list,
+    () => loadMoreCatalog(container, businessId, kind, filter),
+  );
   const loaded = list.data;
   const records = loaded?.records ?? [];
-  const loading = list.isFetching || loadingMore;
   const error = moreError ?? (list.error ? list.error.message : null);
   const singular = singularOf(kind);
 
-  const reload = async () => {
-    setMoreError(null);
-    await list.refetch();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-
-  const more = async () => {
-    if (loading) return;
-    setLoadingMore(true);
-    try {
-      await loadMoreCatalog(container, businessId, kind, filter);
-      if (mounted.current) setMoreError(null);
-    } catch (failure) {
-      if (mounted.current) setMoreError(ApiError.from(failure).message);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
-
   // the save refreshed the list already (from its first page); an old "Load more" failure is stale
-  const saved = () => {
-    if (mounted.current) setMoreError(null);
-  };
+  const saved = clearMoreError;
 
   const open = async (record: JsonMap | null) => {
     if (kind === 'rewards') {
@@ -200,7 +169,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
             selected={filter ?? 'ALL'}
             disabled={loading}
             onChange={(value) => {
-              setMoreError(null);
+              clearMoreError();
               setFilter(value === 'ALL' ? null : (value as CatalogFilter));
             }}
             testID="catalog-filter"

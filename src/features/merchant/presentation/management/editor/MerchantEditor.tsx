@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
@@ -15,6 +15,7 @@ import {
   AppTextField,
   FormError,
   useBusyAction,
+  useEnclosingForm,
   useForm,
   type KeyboardKind,
 } from '@/core/widgets';
@@ -158,7 +159,7 @@ export function MerchantEditor({
                 return (
                   <DateInput
                     key={field.key}
-                    label={field.label}
+                    field={field}
                     text={entries.texts[field.key] ?? ''}
                     disabled={disabled}
                     onOpen={() => setPicking(field)}
@@ -238,16 +239,20 @@ function CheckboxSet({
   );
 }
 
-/** A date field: shows the chosen date and time, opens the pickers on tap, and can be cleared. */
+/**
+ * A date field: shows the chosen date and time, opens the pickers on tap, and can be cleared.
+ * Inside the editor's form it is validated like a text input (a required one that is not set
+ * shows "Required" under it), and the message goes once a date is picked.
+ */
 function DateInput({
-  label,
+  field,
   text,
   disabled,
   onOpen,
   onClear,
   testID,
 }: {
-  label: string;
+  field: EditField;
   text: string;
   disabled: boolean;
   onOpen: () => void;
@@ -255,35 +260,78 @@ function DateInput({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const { label } = field;
+  const form = useEnclosingForm();
+  // a message describes the text it was found for; a newly picked or cleared date drops it
+  const [failure, setFailure] = useState<{ text: string; message: string } | null>(null);
+  const error = failure !== null && failure.text === text ? failure.message : null;
+  const errorId = `${useId()}-error`;
+  const button = useRef<View>(null);
+  const latest = useRef({ field, text });
+  useLayoutEffect(() => {
+    latest.current = { field, text };
+  });
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const current = latest.current;
+        const message = validateText(current.field, current.text);
+        setFailure(message === null ? null : { text: current.text, message });
+        return message === null;
+      },
+      focus: () => button.current?.focus?.(),
+    });
+  }, [form]);
+
   return (
-    <View style={[styles.date, { borderColor: theme.colors.outline, opacity: disabled ? 0.6 : 1 }]}>
-      <TouchableRipple
-        onPress={onOpen}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${text || 'not set'}`}
-        accessibilityState={{ disabled }}
-        style={styles.dateButton}
-        testID={testID}
+    <View>
+      <View
+        style={[
+          styles.date,
+          {
+            borderColor: error !== null ? theme.colors.error : theme.colors.outline,
+            opacity: disabled ? 0.6 : 1,
+          },
+        ]}
       >
-        <View style={styles.dateRow}>
-          <AppIcon name="calendar-clock" size={20} color={theme.brand.onSurfaceVariant} aria-hidden />
-          <View style={styles.grow}>
-            <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{label}</Text>
-            <Text style={[theme.text.body, { color: theme.brand.onSurface }]} testID={`${testID}-text`}>
-              {text}
-            </Text>
+        <TouchableRipple
+          ref={button}
+          onPress={onOpen}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${text || 'not set'}`}
+          accessibilityState={{ disabled }}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? errorId : undefined}
+          style={styles.dateButton}
+          testID={testID}
+        >
+          <View style={styles.dateRow}>
+            <AppIcon name="calendar-clock" size={20} color={theme.brand.onSurfaceVariant} aria-hidden />
+            <View style={styles.grow}>
+              <Text style={[theme.text.caption, { color: theme.brand.onSurfaceVariant }]}>{label}</Text>
+              <Text style={[theme.text.body, { color: theme.brand.onSurface }]} testID={`${testID}-text`}>
+                {text}
+              </Text>
+            </View>
           </View>
-        </View>
-      </TouchableRipple>
-      {text !== '' ? (
-        <AppIconButton
-          icon="close"
-          size={20}
-          onPress={disabled ? undefined : onClear}
-          label={`Clear ${label}`}
-          testID={`${testID}-clear`}
-        />
+        </TouchableRipple>
+        {text !== '' ? (
+          <AppIconButton
+            icon="close"
+            size={20}
+            onPress={disabled ? undefined : onClear}
+            label={`Clear ${label}`}
+            testID={`${testID}-clear`}
+          />
+        ) : null}
+      </View>
+      {error !== null ? (
+        <HelperText type="error" visible nativeID={errorId} testID={`${testID}-error`}>
+          {error}
+        </HelperText>
       ) : null}
     </View>
   );

@@ -1,0 +1,235 @@
+import { testPostgresUrl } from '../testing/databases';
+import {
+  campaign,
+  campaignFixture,
+  type Customer,
+  HOUR,
+  PASSWORD,
+  recipients,
+  twoServices,
+} from '../testing/campaigns';
+import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
+import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
+import { CampaignScheduler } from './scheduler';
+
+afterEach(cleanUp);
+
+describe('campaign delivery', () => {
+  it('delivers a due campaign once, into the inbox the customer reads, and not before its time', async () => {
+    const { app, clock } = await testServer();
+    const shop = await campaignFixture(app);
+    const id = await shop.schedule();
+
+    clock.advance(HOUR - 1000);
+    await app.ctx.campaigns.wake();
+    expect(await campaign(app, id)).toEqual({ status: 'SCHEDULED', delivered_count: null });
+    expect(await recipients(app, id, shop.ids)).toEqual([]);
+
+    clock.advance(1000);
+    await app.ctx.campaigns.wake();
+    await app.ctx.campaigns.wake();
+    expect(await campaign(app, id)).toEqual({ status: 'SENT', delivered_count: 4 });
+    expect(await recipients(app, id, shop.ids)).toEqual(['lapsed', 'neverStamped', 'newcomer', 'regular']);
+
+    const token = await signIn(app, shop.emails.newcomer, PASSWORD);
+    const inbox = await get(app, '/notifications', token);
+    const messages = inbox.body.data.filter((n: { kind: string }) => n.kind === 'CAMPAIGN');
+    expect(messages).toEqual([
+      expect.objectContaining({
+        title: 'Tiffin Corner: Monsoon mornings',
+        message: 'Filter coffee is on us this week.',
+        read_at: null,
+      }),
+    ]);
+    const list = await get(app, `${shop.base}/campaigns`, shop.ownerToken);
+    expect(list.body.data[0]).toMatchObject({ id, status: 'SENT', delivered_count: 4 });
+  });
+
+  it.each<[Audience, Customer[]]>([
+    ['ALL', ['lapsed', 'neverStamped', 'newcomer', 'regular']],
+    ['INACTIVE', ['lapsed', 'neverStamped']],
+    ['NEW', ['newcomer']],
+  ])(
+    'reaches the %s audience, never a customer who turned loyalty messages off',
+    async (audience, expected) => {
+      const { app, clock } = await testServer();
+      const shop = await campaignFixture(app);
+      const id = await shop.schedule(audience);
+      clock.advance(HOUR);
+      await app.ctx.campaigns.wake();
+      expect(await recipients(app, id, shop.ids)).toEqual(expected);
+      expect(await campaign(app, id)).toEqual({ status: 'SENT', delivered_count: expected.length });
+    },
+  );
+
+  it('never delivers a cancelled campaign, and refuses to cancel one that went out', async () => {
+    const { app, clock } = await testServer();
+    const shop = await campaignFixture(app);
+    const cancelled = await shop.schedule('ALL', 'Called off');
+    const sent = await shop.schedule('ALL', 'Goes out');
+    expect((await post(app, `${shop.base}/campaigns/${cancelled}/cancel`, {}, shop.ownerToken)).status).toBe(
+      200,
+    );
+    clock.advance(2 * HOUR);
+    await app.ctx.campaigns.wake();
+    expect(await campaign(app, cancelled)).toEqual({ status: 'CANCELLED', delivered_count: null });
+    expect(await recipients(app, cancelled, shop.ids)).toEqual([]);
+    expect(await campaign(app, sent)).toEqual({ status: 'SENT', delivered_count: 4 });
+
+    const late = await post(app, `${shop.base}/campaigns/${sent}/cancel`, {}, shop.ownerToken);
+    expect(late.status).toBe(422);
+    expect(late.body.message).toMatch(/already sent/);
+    expect(await campaign(app, sent)).toEqual({ status: 'SENT', delivered_count: 4 });
+  });
+
+  it('lets a cancel and a delivery of the same due campaign race: exactly one of them wins', async () => {
+    const { app, clock } = await testServer();
+    const shop = await campaignFixture(app);
+    const id = await shop.schedule();
+    clock.advance(HOUR);
+    const [delivered, cancel] = await Promise.all([
+      deliverCampaign(app.ctx.db, id, clock.now()),
+      post(app, `${shop.base}/campaigns/${id}/cancel`, {}, shop.ownerToken),
+    ]);
+    const state = await campaign(app, id);
+    const reached = await recipients(app, id, shop.ids);
+    if (cancel.status === 200) {
+      expect(delivered).toBeNull();
+      expect(state.status).toBe('CANCELLED');
+      expect(reached).toEqual([]);
+    } else {
+      expect(cancel.status).toBe(422);
+      expect(delivered).toBe(4);
+      expect(state).toEqual({ status: 'SENT', delivered_count: 4 });
+      expect(reached).toHaveLength(4);
+    }
+  });
+});
+
+describe('campaign delivery with several services on one database', () => {
+  it('delivers each campaign once when both services look at the same time', async () => {
+    const { clock, first, second } = await twoServices();
+    const shop = await campaignFixture(first);
+    const ids = [await shop.schedule('ALL', 'One'), await shop.schedule('NEW', 'Two'), await shop.schedule()];
+    clock.advance(HOUR);
+    // PostgreSQL runs both services' rounds truly side by side; the embedded file takes them in
+    // turn within one test process, so the second finds what the first did
+    if (testPostgresUrl()) await Promise.all([first.ctx.campaigns.wake(), second.ctx.campaigns.wake()]);
+    else {
+      await first.ctx.campaigns.wake();
+      await second.ctx.campaigns.wake();
+    }
+    for (const id of ids) {
+      const reached = await recipients(first, id, shop.ids);
+      expect(new Set(reached).size).toBe(reached.length);
+      expect((await campaign(first, id)).delivered_count).toBe(reached.length);
+    }
+    expect(await recipients(second, ids[0], shop.ids)).toHaveLength(4);
+  });
+
+  it('a service that found a campaign due after another delivered it claims nothing', async () => {
+    const { clock, first, second } = await twoServices();
+    const shop = await campaignFixture(first);
+    const id = await shop.schedule();
+    clock.advance(HOUR);
+    expect(await dueCampaignIds(second.ctx.db, clock.now(), 10)).toEqual([id]);
+    expect(await deliverCampaign(first.ctx.db, id, clock.now())).toBe(4);
+    expect(await deliverCampaign(second.ctx.db, id, clock.now())).toBeNull();
+    expect(await recipients(first, id, shop.ids)).toHaveLength(4);
+  });
+
+  it('a service that stops after claiming and before committing leaves the campaign to the next: delivered once', async () => {
+    const { clock, first, second } = await twoServices();
+    const shop = await campaignFixture(first);
+    const id = await shop.schedule();
+    clock.advance(HOUR);
+    const errors: unknown[] = [];
+    const dying = new CampaignScheduler(first.ctx.db, clock.now, {
+      beforeCommit: async () => {
+        throw new Error('the process went away');
+      },
+      onError: (error) => errors.push(error),
+    });
+    await dying.wake();
+    await dying.stop();
+    expect(errors).toHaveLength(1);
+    expect(await campaign(first, id)).toEqual({ status: 'SCHEDULED', delivered_count: null });
+    expect(await recipients(first, id, shop.ids)).toEqual([]);
+
+    await second.ctx.campaigns.wake();
+    await first.ctx.campaigns.wake();
+    expect(await campaign(first, id)).toEqual({ status: 'SENT', delivered_count: 4 });
+    expect(await recipients(first, id, shop.ids)).toHaveLength(4);
+  });
+
+  it('a campaign that fell due while the service was closed goes out when it starts again, once', async () => {
+    const { clock, first, dataDir, database, demoPassword } = await twoServices();
+    const shop = await campaignFixture(first);
+    const id = await shop.schedule();
+    await first.close();
+    clock.advance(3 * HOUR);
+
+    const restarted = await testServer({ dataDir, database, now: clock.now, demoPassword });
+    // the start-up round is already under way; waking joins it
+    await restarted.app.ctx.campaigns.wake();
+    expect(await campaign(restarted.app, id)).toEqual({ status: 'SENT', delivered_count: 4 });
+    const again = await testServer({ dataDir, database, now: clock.now, demoPassword });
+    await again.app.ctx.campaigns.wake();
+    expect(await recipients(again.app, id, shop.ids)).toHaveLength(4);
+  });
+});
+
+describe('the scheduler timer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A service whose own scheduler is stopped, so the test's scheduler is the only one. */
+  async function quietService() {
+    const { app, clock } = await testServer();
+    const shop = await campaignFixture(app);
+    await app.ctx.campaigns.stop();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    return { app, clock, shop };
+  }
+
+  /** Moves the service's clock and the timers on together. */
+  async function pass(clock: TestClock, ms: number) {
+    clock.advance(ms);
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  it('sleeps until the next send time, re-armed for an earlier one, and stops for good', async () => {
+    const { app, clock, shop } = await quietService();
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 10 * HOUR });
+    const later = await shop.schedule('ALL', 'Later', shop.deliveredAt + HOUR);
+    await scheduler.start();
+    const sooner = await shop.schedule('ALL', 'Sooner');
+    // what the route does after a create
+    await scheduler.wake();
+
+    await pass(clock, HOUR - 1000);
+    await scheduler.idle();
+    expect((await campaign(app, sooner)).status).toBe('SCHEDULED');
+    await pass(clock, 1000);
+    await scheduler.idle();
+    expect((await campaign(app, sooner)).status).toBe('SENT');
+    expect((await campaign(app, later)).status).toBe('SCHEDULED');
+
+    await scheduler.stop();
+    await pass(clock, 2 * HOUR);
+    await scheduler.idle();
+    expect((await campaign(app, later)).status).toBe('SCHEDULED');
+  });
+
+  it('finds a campaign it was never told about by its safety tick', async () => {
+    const { app, clock, shop } = await quietService();
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 60_000 });
+    await scheduler.start();
+    // written by another process: this scheduler armed itself before it existed
+    const id = await shop.schedule();
+    clock.advance(HOUR);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await scheduler.idle();
+    expect((await campaign(app, id)).status).toBe('SENT');
+    await scheduler.stop();
+  });
+});

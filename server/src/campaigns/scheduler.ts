@@ -1,0 +1,140 @@
+import type { Executor } from '../db/kysely';
+import { deliverCampaign, type DeliveryHooks, dueCampaignIds, nextSendTime } from './repository';
+
+/**
+ * The longest the scheduler sleeps without looking at the database: it also catches campaigns
+ * written by another process on the same database, and a clock that jumped.
+ */
+export const SAFETY_TICK_MS = 60_000;
+/** After a failed round (the database was away), the next try comes this soon. */
+export const RETRY_MS = 5_000;
+/** Campaigns claimed per query of a round; the round goes on until none is due. */
+const BATCH = 20;
+
+export interface SchedulerOptions extends DeliveryHooks {
+  safetyTickMs?: number;
+  /** Where a failed round is reported (default: the console). */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * Delivers every scheduled campaign once its send time has come, in this process. Any number of
+ * processes may run one on the same database: each campaign is claimed inside the transaction
+ * that writes its notifications (see `deliverCampaign`), so one of them delivers it and the others
+ * find nothing to do. Everything it knows is in the database, so a restart loses nothing: a
+ * campaign that fell due while no process ran is delivered by the first round after the start.
+ *
+ * One timer at a time: it wakes at the next send time, or after the safety tick when that is
+ * sooner or there is none. Creating or cancelling a campaign wakes it (`wake`) to re-arm.
+ */
+export class CampaignScheduler {
+  private timer: NodeJS.Timeout | undefined;
+  private round: Promise<void> | undefined;
+  private again = false;
+  private stopped = false;
+  private readonly safetyTickMs: number;
+
+  constructor(
+    private readonly db: Executor,
+    private readonly now: () => Date,
+    private readonly options: SchedulerOptions = {},
+  ) {
+    this.safetyTickMs = options.safetyTickMs ?? SAFETY_TICK_MS;
+  }
+
+  /** The first round: whatever fell due while the service was down goes out now. */
+  start(): Promise<void> {
+    return this.wake();
+  }
+
+  /**
+   * Delivers what is due now and re-arms the timer; resolves when that is done. Called during a
+   * round, it runs one more round after it, so nothing created meanwhile waits for the timer.
+   */
+  wake(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.round) {
+      this.again = true;
+      return this.round;
+    }
+    this.round = this.rounds().finally(() => {
+      this.round = undefined;
+    });
+    return this.round;
+  }
+
+  /** Resolves once the round under way (if any) is done, without starting one. */
+  idle(): Promise<void> {
+    return this.round ?? Promise.resolve();
+  }
+
+  /** Stops the timer and waits for a round under way; no round starts afterwards. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.round;
+  }
+
+  private async rounds(): Promise<void> {
+    do {
+      this.again = false;
+      let failed: boolean;
+      try {
+        failed = await this.deliverDue();
+      } catch (error) {
+        // the database itself was away: try again soon
+        this.report(error);
+        failed = true;
+      }
+      await this.arm(failed ? RETRY_MS : undefined);
+    } while (this.again && !this.stopped);
+  }
+
+  private report(error: unknown): void {
+    if (this.stopped) return;
+    (this.options.onError ?? ((failure) => console.error('Campaign delivery failed:', failure)))(error);
+  }
+
+  /**
+   * Delivers every due campaign; true when one of them failed (it stays scheduled, and this
+   * round leaves it for the next one instead of trying it again at once).
+   */
+  private async deliverDue(): Promise<boolean> {
+    const failed = new Set<string>();
+    for (;;) {
+      if (this.stopped) return false;
+      const due = (await dueCampaignIds(this.db, this.now(), BATCH + failed.size)).filter(
+        (id) => !failed.has(id),
+      );
+      if (due.length === 0) return failed.size > 0;
+      for (const id of due) {
+        if (this.stopped) return false;
+        try {
+          await deliverCampaign(this.db, id, this.now(), this.options);
+        } catch (error) {
+          failed.add(id);
+          this.report(error);
+        }
+      }
+    }
+  }
+
+  private async arm(waitMs?: number): Promise<void> {
+    let wait = waitMs;
+    if (wait === undefined) {
+      try {
+        const next = await nextSendTime(this.db);
+        wait = next === null ? this.safetyTickMs : next.getTime() - this.now().getTime();
+      } catch (error) {
+        this.report(error);
+        wait = RETRY_MS;
+      }
+    }
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.wake(), Math.max(0, Math.min(wait, this.safetyTickMs)));
+    // the service's sockets keep the process alive; a timer alone should not
+    this.timer.unref();
+  }
+}
