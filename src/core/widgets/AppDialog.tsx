@@ -138,41 +138,24 @@ function ModalDialog({
           ]}
           testID={testID}
         >
-          <ScrollView
-            contentContainerStyle={[
-              sheet ? styles.sheetContent : styles.content,
-              narrow && styles.narrowContent,
-              sheet && { paddingBottom: insets.bottom + 20 },
-            ]}
-            keyboardShouldPersistTaps="handled"
+          <ScrollingBody
+            sheet={sheet}
+            title={title}
+            titleId={titleId}
+            message={message}
+            actions={actions}
+            testID={testID}
           >
-            <DialogBody
-              sheet={sheet}
-              title={title}
-              titleId={titleId}
-              message={message}
-              actions={actions}
-              testID={testID}
-            >
-              {children}
-            </DialogBody>
-          </ScrollView>
+            {children}
+          </ScrollingBody>
         </View>
       </View>
     </Modal>
   );
 }
 
-function DialogBody({
-  sheet = false,
-  title,
-  titleId,
-  message,
-  actions,
-  children,
-  testID,
-}: {
-  /** A sheet starts with its drag handle. */
+interface BodyProps {
+  /** A sheet starts with its drag handle and keeps clear of the home indicator. */
   sheet?: boolean;
   title: string;
   titleId: string;
@@ -180,11 +163,25 @@ function DialogBody({
   actions: readonly AppDialogAction[];
   children?: ReactNode;
   testID?: string;
-}) {
+}
+
+/**
+ * The title, message, content and buttons, in a scroll view, so at 200 % zoom on a small phone
+ * every button can still be reached.
+ */
+function ScrollingBody({ sheet = false, title, titleId, message, actions, children, testID }: BodyProps) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < 320;
   return (
-    <>
+    <ScrollView
+      contentContainerStyle={[
+        sheet ? styles.sheetContent : styles.content,
+        narrow && styles.narrowContent,
+        sheet && { paddingBottom: insets.bottom + 20 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
       {sheet ? <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} /> : null}
       <Text
         role="heading"
@@ -221,7 +218,7 @@ function DialogBody({
           ))}
         </View>
       ) : null}
-    </>
+    </ScrollView>
   );
 }
 
@@ -301,18 +298,16 @@ function UnpromptedSheet({
           ]}
           testID={testID}
         >
-          <ScrollView contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + 20 }]}>
-            <DialogBody
-              sheet
-              title={title}
-              titleId={titleId}
-              message={message}
-              actions={actions}
-              testID={testID}
-            >
-              {children}
-            </DialogBody>
-          </ScrollView>
+          <ScrollingBody
+            sheet
+            title={title}
+            titleId={titleId}
+            message={message}
+            actions={actions}
+            testID={testID}
+          >
+            {children}
+          </ScrollingBody>
         </View>
       </View>
     </Portal>
