@@ -3,6 +3,7 @@ import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 
 import type { JsonMap } from '../domain/merchantJson';
 import { Permission } from '../domain/permissions';
+import { shopCodeFromJson, type ShopCode } from '../domain/shopCode';
 import { stampRequestFromJson, type StampRequest } from '../domain/stampRequest';
 
 export type ReportKind = 'analytics' | 'reviews';
@@ -126,13 +127,13 @@ export class MerchantRepository {
     branchId: string,
     programId: string,
     signal?: AbortSignal,
-  ): Promise<JsonMap> {
+  ): Promise<ShopCode> {
     const { data } = await this.client.post<unknown>(
       `${this.base(businessId)}/shop-qr`,
       { branch_id: branchId, program_id: programId },
       { signal },
     );
-    return { ...dataObject(data) };
+    return shopCodeFromJson(dataObject(data));
   }
 }
 

@@ -3,6 +3,7 @@ import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider, queryProvider, type AppContainer } from '@/core/container';
 
 import type { JsonMap } from '../domain/merchantJson';
+import type { ShopCode } from '../domain/shopCode';
 import type { StampRequest } from '../domain/stampRequest';
 import { MerchantRepository, type ReportKind } from './merchantRepository';
 
@@ -77,7 +78,7 @@ export const merchantRequestsProvider = queryProvider<StampRequest[], [businessI
 
 /** The shop QR record of one branch and program. */
 export const shopCodeProvider = queryProvider<
-  JsonMap,
+  ShopCode,
   [businessId: string, branchId: string, programId: string]
 >({
   name: 'shopCode',

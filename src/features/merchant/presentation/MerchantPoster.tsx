@@ -174,7 +174,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
                 passLayout.current = event.nativeEvent.layout;
               }}
             >
-              <MerchantPrintPass record={record} />
+              <MerchantPrintPass code={record} />
             </View>
           </View>
           <View style={styles.ready}>
