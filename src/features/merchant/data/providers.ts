@@ -2,6 +2,8 @@ import { apiClientProvider } from '@/core/api/providers';
 import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider, queryProvider, type AppContainer } from '@/core/container';
 
+import type { MerchantActivity } from '../domain/activityEntry';
+import type { LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
 import type { ShopCode } from '../domain/shopCode';
 import type { StampRequest } from '../domain/stampRequest';
@@ -24,8 +26,11 @@ export const merchantWorkspaceProvider = queryProvider<JsonMap, [businessId: str
     container.read(merchantRepositoryProvider).workspace(businessId, signal),
 });
 
-/** One page of the business's activity feed (the whole body, with `next_page_url`). */
-export const merchantActivityPageProvider = queryProvider<JsonMap, [businessId: string, page: number]>({
+/** One page of the business's activity feed. */
+export const merchantActivityPageProvider = queryProvider<
+  LinkPage<MerchantActivity>,
+  [businessId: string, page: number]
+>({
   name: 'merchantActivityPage',
   scope: 'user',
   lifetime: 'autoDispose',
@@ -35,7 +40,7 @@ export const merchantActivityPageProvider = queryProvider<JsonMap, [businessId: 
 
 /** One page of the business's customers matching a search. */
 export const merchantCustomersPageProvider = queryProvider<
-  JsonMap,
+  LinkPage<JsonMap>,
   [businessId: string, search: string, page: number]
 >({
   name: 'merchantCustomersPage',

@@ -6,6 +6,7 @@ import { isJsonObject } from '@/core/json/jsonRecord';
 import { interFont, useAppTheme } from '@/core/theme';
 import { AppButton, AppMenuField, AppTextButton, useMounted } from '@/core/widgets';
 
+import { merchantActivityFromJson } from '../domain/activityEntry';
 import { listOf, mapOf, mapsOf, type JsonMap } from '../domain/merchantJson';
 import type { ChartRange } from '../domain/performance';
 import { Permission } from '../domain/permissions';
@@ -52,14 +53,15 @@ export function MerchantOverview({
   const [refreshing, setRefreshing] = useState(false);
   const [range, setRange] = useState<ChartRange>(7);
   const stats = isJsonObject(workspace.stats) ? workspace.stats : null;
-  const recent = Array.isArray(workspace.recent_activity) ? mapsOf(workspace.recent_activity) : null;
+  const recent = Array.isArray(workspace.recent_activity)
+    ? mapsOf(workspace.recent_activity).map(merchantActivityFromJson)
+    : null;
   const refresh = async () => {
     setRefreshing(true);
     await onRefresh().catch(() => undefined);
     if (mounted.current) setRefreshing(false);
   };
-  const openHistory = () =>
-    void pages.open(() => <MerchantHistory businessId={businessId} />);
+  const openHistory = () => void pages.open(() => <MerchantHistory businessId={businessId} />);
   const strong = { color: theme.brand.onSurface };
   return (
     <ScrollView

@@ -69,9 +69,7 @@ export function MerchantPrintPass({ code }: { code: ShopCode }) {
             />
           ) : null}
         </View>
-        <Text style={[styles.business, { color: light.brand.onSurface }]}>
-          {code.businessName}
-        </Text>
+        <Text style={[styles.business, { color: light.brand.onSurface }]}>{code.businessName}</Text>
         <Text style={[styles.small, { color: muted }]}>{code.branchName}</Text>
         <View style={[styles.divider, { backgroundColor: light.brand.outlineVariant }]} />
         {code.programName !== '' ? (
