@@ -10,9 +10,10 @@ import { businessDetailFromJson } from '@/features/discover/domain/businessDetai
 import { Merchant } from '@/core/records/merchant';
 import { cardDetailFromJson } from '@/features/loyalty/domain/cardDetail';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
-import { mapOf, mapsOf } from '@/features/merchant/domain/merchantJson';
+import { mapsOf } from '@/features/merchant/domain/merchantJson';
 import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
+import { workspaceFromJson } from '@/features/merchant/domain/workspace';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
 import { VoucherData } from '@/core/records/voucherData';
 import { AppNotification } from '@/features/notifications/domain/appNotification';
@@ -162,7 +163,7 @@ const ENDPOINTS: [string, (w: World) => Promise<Answer>, number, (body: any) => 
     (w) => get(w.app, `${BASE}/workspace`, w.owner),
     200,
     (body) => {
-      const workspace = mapOf(body.data);
+      const workspace = workspaceFromJson(body.data);
       expect(hasPermission(workspace, 'issue_stamps')).toBe(true);
       expect(pendingCount(workspace)).toBeGreaterThanOrEqual(0);
       expect(branchesOf(workspace).length).toBeGreaterThan(0);

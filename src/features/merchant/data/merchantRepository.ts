@@ -4,6 +4,7 @@ import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 import { merchantActivityFromJson, type MerchantActivity } from '../domain/activityEntry';
 import { linkPageOf, type LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
+import { workspaceFromJson, type MerchantWorkspace } from '../domain/workspace';
 import { Permission } from '../domain/permissions';
 import { shopCodeFromJson, type ShopCode } from '../domain/shopCode';
 import { stampRequestFromJson, type StampRequest } from '../domain/stampRequest';
@@ -26,13 +27,11 @@ export class MerchantRepository {
   }
 
   /** The workspace record, completed with analytics and recent activity where the user may see them. */
-  async workspace(businessId: string, signal?: AbortSignal): Promise<JsonMap> {
+  async workspace(businessId: string, signal?: AbortSignal): Promise<MerchantWorkspace> {
     const { data } = await this.client.get<unknown>(`${this.base(businessId)}/workspace`, { signal });
     const workspace = { ...dataObject(data) };
-    const permissions = workspace.permissions;
-    if (!Array.isArray(permissions) || !permissions.every((entry) => typeof entry === 'string')) {
-      throw new JsonFormatError('workspace.permissions is not a list of strings');
-    }
+    // a record without its permissions fails before anything more is asked for
+    const { permissions } = workspaceFromJson(workspace);
 
     const stats = workspace.stats;
     if (isJsonObject(stats) && !('daily' in stats) && permissions.includes(Permission.viewAnalytics)) {
@@ -57,7 +56,7 @@ export class MerchantRepository {
         // As above: the overview shows no recent activity rather than no workspace.
       }
     }
-    return workspace;
+    return workspaceFromJson(workspace);
   }
 
   /** One page of the activity feed, newest first. */

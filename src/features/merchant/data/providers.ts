@@ -7,6 +7,7 @@ import type { LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
 import type { ShopCode } from '../domain/shopCode';
 import type { StampRequest } from '../domain/stampRequest';
+import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantRepository, type ReportKind } from './merchantRepository';
 
 export const merchantRepositoryProvider = provider(
@@ -18,7 +19,7 @@ export const merchantRepositoryProvider = provider(
  * The workspace record of one business, for the signed-in staff member. Dropped when no screen
  * watches it; invalidated after every change that alters its figures.
  */
-export const merchantWorkspaceProvider = queryProvider<JsonMap, [businessId: string]>({
+export const merchantWorkspaceProvider = queryProvider<MerchantWorkspace, [businessId: string]>({
   name: 'merchantWorkspace',
   scope: 'user',
   lifetime: 'autoDispose',

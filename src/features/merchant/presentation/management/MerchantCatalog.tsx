@@ -28,7 +28,7 @@ import { loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations'
 import { merchantCatalogProvider, type CatalogFilter } from '../../data/catalogProviders';
 import type { CatalogKind } from '../../data/catalogRepository';
 import { merchantWorkspaceProvider } from '../../data/providers';
-import { mapOf, textOf, type JsonMap } from '../../domain/merchantJson';
+import { textOf, type JsonMap } from '../../domain/merchantJson';
 import { MerchantCatalogTile, MerchantPanel } from '../components';
 import {
   activeRewards,
@@ -80,7 +80,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   const [refreshing, setRefreshing] = useState(false);
   const list = useQueryProvider(merchantCatalogProvider, businessId, kind, filter);
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
-  const businessName = workspace.data ? textOf(mapOf(workspace.data.business).name) || undefined : undefined;
+  const businessName = workspace.data?.business.name || undefined;
 
   const loaded = list.data;
   const records = loaded?.records ?? [];
