@@ -48,6 +48,17 @@ async function openCatalogAndEditor(page: Page) {
   await expect(programEditor(page)).toBeVisible();
 }
 
+/** Opens the catalog from the hub: back closes it, and the next back leaves the app. */
+async function backClosesCatalogThenLeaves(page: Page) {
+  await hub(page).click();
+  await expect(catalog(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('management-page')).toHaveCount(0);
+  await expect(hub(page)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
 test('browser back closes the top page, one page at a time, then leaves the workspace', async ({
   page,
   consoleErrors,
@@ -94,12 +105,7 @@ test('a page left by its own back button takes its history entry with it', async
   await expect(hub(page)).toBeVisible();
 
   // a page opened again is closed by back as before
-  await hub(page).click();
-  await expect(catalog(page)).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('management-page')).toHaveCount(0);
-  await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await backClosesCatalogThenLeaves(page);
 });
 
 test('a reload with pages open shows the workspace, and back still works from there', async ({
@@ -114,11 +120,5 @@ test('a reload with pages open shows the workspace, and back still works from th
   await expect.poll(() => entryPages(page)).toBe(0);
 
   await openDeskTab(page, 'manage');
-  await hub(page).click();
-  await expect(catalog(page)).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('management-page')).toHaveCount(0);
-  await expect(hub(page)).toBeVisible();
-  await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await backClosesCatalogThenLeaves(page);
 });

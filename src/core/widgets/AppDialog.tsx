@@ -65,17 +65,8 @@ export function AppDialog(props: AppDialogProps) {
   return <ModalDialog {...props} />;
 }
 
-function ModalDialog({
-  visible,
-  title,
-  onClose,
-  message,
-  children,
-  actions = [],
-  variant = 'dialog',
-  dismissable = true,
-  testID,
-}: AppDialogProps) {
+function ModalDialog(props: AppDialogProps) {
+  const { visible, title, onClose, children, variant = 'dialog', dismissable = true, testID } = props;
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -138,16 +129,7 @@ function ModalDialog({
           ]}
           testID={testID}
         >
-          <ScrollingBody
-            sheet={sheet}
-            title={title}
-            titleId={titleId}
-            message={message}
-            actions={actions}
-            testID={testID}
-          >
-            {children}
-          </ScrollingBody>
+          <ScrollingBody dialog={props} sheet={sheet} titleId={titleId} />
         </View>
       </View>
     </Modal>
@@ -155,21 +137,19 @@ function ModalDialog({
 }
 
 interface BodyProps {
+  /** The title, message, content and buttons it draws. */
+  dialog: AppDialogProps;
   /** A sheet starts with its drag handle and keeps clear of the home indicator. */
-  sheet?: boolean;
-  title: string;
+  sheet: boolean;
   titleId: string;
-  message?: string | readonly string[];
-  actions: readonly AppDialogAction[];
-  children?: ReactNode;
-  testID?: string;
 }
 
 /**
  * The title, message, content and buttons, in a scroll view, so at 200 % zoom on a small phone
  * every button can still be reached.
  */
-function ScrollingBody({ sheet = false, title, titleId, message, actions, children, testID }: BodyProps) {
+function ScrollingBody({ dialog, sheet, titleId }: BodyProps) {
+  const { title, message, actions = [], children, testID } = dialog;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < 320;
@@ -230,15 +210,8 @@ function focusedControl(): Element | null {
   return active;
 }
 
-function UnpromptedSheet({
-  visible,
-  title,
-  onClose,
-  message,
-  children,
-  actions = [],
-  testID,
-}: AppDialogProps) {
+function UnpromptedSheet(props: AppDialogProps) {
+  const { visible, title, onClose, message, testID } = props;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -298,16 +271,7 @@ function UnpromptedSheet({
           ]}
           testID={testID}
         >
-          <ScrollingBody
-            sheet
-            title={title}
-            titleId={titleId}
-            message={message}
-            actions={actions}
-            testID={testID}
-          >
-            {children}
-          </ScrollingBody>
+          <ScrollingBody dialog={props} sheet titleId={titleId} />
         </View>
       </View>
     </Portal>

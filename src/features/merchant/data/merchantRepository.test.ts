@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/errors/apiError';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
+import { workspaceFromJson } from '../domain/workspace';
 import { merchantRepositoryProvider } from './providers';
 
 const BASE = '/merchant/businesses/b1';
@@ -100,15 +101,7 @@ describe('MerchantRepository.workspace', () => {
       status: 200,
       data: { data: { permissions: [] } },
     });
-    await expect(app.repository.workspace('a/../b')).resolves.toEqual({
-      permissions: [],
-      pendingRequests: 0,
-      business: { name: '', logoUrl: undefined },
-      branches: [],
-      programs: [],
-      stats: null,
-      recentActivity: null,
-    });
+    await expect(app.repository.workspace('a/../b')).resolves.toEqual(workspaceFromJson({ permissions: [] }));
   });
 });
 
