@@ -60,7 +60,9 @@ async function openScanner(page: Page) {
 test('the camera reads a shop code and the stamp is celebrated', async () => {
   const shop = await service.shopCode('NONE');
   const page = await openSignedIn(writeQrVideo(shop.token));
-  const decoder = page.waitForResponse((response) => /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/.test(response.url()));
+  const decoder = page.waitForResponse((response) =>
+    /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/.test(response.url()),
+  );
   await openScanner(page);
   // The decoder is ready from home's idle time, so the code may be read on the camera's first
   // frames: the camera's element is all there is to wait for.
@@ -196,6 +198,38 @@ test.describe('typed tokens', () => {
     await celebrated(page, 1);
     await page.screenshot({ path: `${SHOTS}/success-stamp-dark.png` });
     await expectAccessible(page);
+  });
+
+  test('leaving the celebration before its chime has loaded drops the chime without an error', async () => {
+    const shop = await service.shopCode('AUTO');
+    const page = await openSignedIn(blank());
+    // The chime's file is held back until the customer has left the celebration.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const chimeAsked = new Promise<void>((asked) => {
+      void page.route('**/assets/audio/stamp_chime.*.wav', async (route) => {
+        asked();
+        await held;
+        await route.fallback();
+      });
+    });
+    await openScanner(page);
+    await page.getByRole('button', { name: 'Enter token instead' }).click();
+    await page.getByLabel('Paste a merchant-issued QR token').fill(shop.token);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Stamp Collected!')).toBeVisible();
+    await chimeAsked;
+
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    release();
+    // a few frames for anything the dropped chime would still throw (the console is checked after)
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200))),
+        ),
+    );
   });
 
   test('a forged token shows the service’s refusal with "Scan again"', async () => {

@@ -11,10 +11,11 @@ import { Merchant } from '@/core/records/merchant';
 import { cardDetailFromJson } from '@/features/loyalty/domain/cardDetail';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 import { readCampaignPage } from '@/features/merchant/data/campaignRepository';
-import { mapOf, mapsOf } from '@/features/merchant/domain/merchantJson';
+import { mapsOf } from '@/features/merchant/domain/merchantJson';
 import { hasPermission } from '@/features/merchant/domain/permissions';
 import { branchesOf, initialSelection } from '@/features/merchant/domain/posterSelection';
 import { invitationsOf, isOwner, membersOf, roleLabel } from '@/features/merchant/domain/team';
+import { workspaceFromJson } from '@/features/merchant/domain/workspace';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
 import { VoucherData } from '@/core/records/voucherData';
 import { AppNotification } from '@/features/notifications/domain/appNotification';
@@ -164,7 +165,7 @@ const ENDPOINTS: [string, (w: World) => Promise<Answer>, number, (body: any) => 
     (w) => get(w.app, `${BASE}/workspace`, w.owner),
     200,
     (body) => {
-      const workspace = mapOf(body.data);
+      const workspace = workspaceFromJson(body.data);
       expect(hasPermission(workspace, 'issue_stamps')).toBe(true);
       expect(pendingCount(workspace)).toBeGreaterThanOrEqual(0);
       expect(branchesOf(workspace).length).toBeGreaterThan(0);

@@ -65,17 +65,8 @@ export function AppDialog(props: AppDialogProps) {
   return <ModalDialog {...props} />;
 }
 
-function ModalDialog({
-  visible,
-  title,
-  onClose,
-  message,
-  children,
-  actions = [],
-  variant = 'dialog',
-  dismissable = true,
-  testID,
-}: AppDialogProps) {
+function ModalDialog(props: AppDialogProps) {
+  const { visible, title, onClose, children, variant = 'dialog', dismissable = true, testID } = props;
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -138,53 +129,39 @@ function ModalDialog({
           ]}
           testID={testID}
         >
-          <ScrollView
-            contentContainerStyle={[
-              sheet ? styles.sheetContent : styles.content,
-              narrow && styles.narrowContent,
-              sheet && { paddingBottom: insets.bottom + 20 },
-            ]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <DialogBody
-              sheet={sheet}
-              title={title}
-              titleId={titleId}
-              message={message}
-              actions={actions}
-              testID={testID}
-            >
-              {children}
-            </DialogBody>
-          </ScrollView>
+          <ScrollingBody dialog={props} sheet={sheet} titleId={titleId} />
         </View>
       </View>
     </Modal>
   );
 }
 
-function DialogBody({
-  sheet = false,
-  title,
-  titleId,
-  message,
-  actions,
-  children,
-  testID,
-}: {
-  /** A sheet starts with its drag handle. */
-  sheet?: boolean;
-  title: string;
+interface BodyProps {
+  /** The title, message, content and buttons it draws. */
+  dialog: AppDialogProps;
+  /** A sheet starts with its drag handle and keeps clear of the home indicator. */
+  sheet: boolean;
   titleId: string;
-  message?: string | readonly string[];
-  actions: readonly AppDialogAction[];
-  children?: ReactNode;
-  testID?: string;
-}) {
+}
+
+/**
+ * The title, message, content and buttons, in a scroll view, so at 200 % zoom on a small phone
+ * every button can still be reached.
+ */
+function ScrollingBody({ dialog, sheet, titleId }: BodyProps) {
+  const { title, message, actions = [], children, testID } = dialog;
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const narrow = useWindowDimensions().width < 320;
   return (
-    <>
+    <ScrollView
+      contentContainerStyle={[
+        sheet ? styles.sheetContent : styles.content,
+        narrow && styles.narrowContent,
+        sheet && { paddingBottom: insets.bottom + 20 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
       {sheet ? <View style={[styles.handle, { backgroundColor: theme.brand.outlineVariant }]} /> : null}
       <Text
         role="heading"
@@ -221,7 +198,7 @@ function DialogBody({
           ))}
         </View>
       ) : null}
-    </>
+    </ScrollView>
   );
 }
 
@@ -233,15 +210,8 @@ function focusedControl(): Element | null {
   return active;
 }
 
-function UnpromptedSheet({
-  visible,
-  title,
-  onClose,
-  message,
-  children,
-  actions = [],
-  testID,
-}: AppDialogProps) {
+function UnpromptedSheet(props: AppDialogProps) {
+  const { visible, title, onClose, message, testID } = props;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -301,18 +271,7 @@ function UnpromptedSheet({
           ]}
           testID={testID}
         >
-          <ScrollView contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom + 20 }]}>
-            <DialogBody
-              sheet
-              title={title}
-              titleId={titleId}
-              message={message}
-              actions={actions}
-              testID={testID}
-            >
-              {children}
-            </DialogBody>
-          </ScrollView>
+          <ScrollingBody dialog={props} sheet titleId={titleId} />
         </View>
       </View>
     </Portal>

@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/errors/apiError';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 
+import { workspaceFromJson } from '../domain/workspace';
 import { merchantRepositoryProvider } from './providers';
 
 const BASE = '/merchant/businesses/b1';
@@ -19,7 +20,7 @@ describe('MerchantRepository.workspace', () => {
     const app = await setup();
     workspace(app, {
       permissions: ['view_analytics'],
-      stats: { customers: 1, timezone: 'Asia/Kolkata', extra: 'x' },
+      stats: { customers: 1, redeemed: 3, timezone: 'Asia/Kolkata', extra: 'x' },
     });
     app.http.on('GET', `${BASE}/analytics`, {
       status: 200,
@@ -32,11 +33,12 @@ describe('MerchantRepository.workspace', () => {
 
     expect(result.stats).toEqual({
       customers: 9,
+      todayVisits: null,
+      redeemed: 3,
       stamps: 40,
       daily: [1, 2],
       labels: ['2026-12-01', '2026-12-02'],
       timezone: 'UTC',
-      extra: 'x',
     });
   });
 
@@ -60,10 +62,12 @@ describe('MerchantRepository.workspace', () => {
     });
 
     workspace(app, { permissions: ['view_customers'] });
-    expect((await app.repository.workspace('b1')).recent_activity).toEqual(entries);
+    expect((await app.repository.workspace('b1')).recentActivity).toEqual([
+      expect.objectContaining({ title: 'Stamp', redemption: false, at: new Date('2026-12-01T10:00:00Z') }),
+    ]);
 
     workspace(app, { permissions: [] });
-    expect('recent_activity' in (await app.repository.workspace('b1'))).toBe(false);
+    expect((await app.repository.workspace('b1')).recentActivity).toBeNull();
     expect(app.http.sent('GET', `${BASE}/activity?page=1`)).toHaveLength(1);
   });
 
@@ -78,8 +82,8 @@ describe('MerchantRepository.workspace', () => {
 
     const result = await app.repository.workspace('b1');
 
-    expect(result.stats).toEqual({ customers: 2 });
-    expect('recent_activity' in result).toBe(false);
+    expect(result.stats).toEqual(expect.objectContaining({ customers: 2, stamps: null, daily: null }));
+    expect(result.recentActivity).toBeNull();
   });
 
   it.each([
@@ -97,7 +101,7 @@ describe('MerchantRepository.workspace', () => {
       status: 200,
       data: { data: { permissions: [] } },
     });
-    await expect(app.repository.workspace('a/../b')).resolves.toEqual({ permissions: [] });
+    await expect(app.repository.workspace('a/../b')).resolves.toEqual(workspaceFromJson({ permissions: [] }));
   });
 });
 

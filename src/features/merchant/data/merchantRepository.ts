@@ -1,8 +1,12 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 
+import { merchantActivityFromJson, type MerchantActivity } from '../domain/activityEntry';
+import { linkPageOf, type LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
+import { workspaceFromJson, type MerchantWorkspace } from '../domain/workspace';
 import { Permission } from '../domain/permissions';
+import { shopCodeFromJson, type ShopCode } from '../domain/shopCode';
 import { stampRequestFromJson, type StampRequest } from '../domain/stampRequest';
 
 export type ReportKind = 'analytics' | 'reviews';
@@ -23,13 +27,11 @@ export class MerchantRepository {
   }
 
   /** The workspace record, completed with analytics and recent activity where the user may see them. */
-  async workspace(businessId: string, signal?: AbortSignal): Promise<JsonMap> {
+  async workspace(businessId: string, signal?: AbortSignal): Promise<MerchantWorkspace> {
     const { data } = await this.client.get<unknown>(`${this.base(businessId)}/workspace`, { signal });
     const workspace = { ...dataObject(data) };
-    const permissions = workspace.permissions;
-    if (!Array.isArray(permissions) || !permissions.every((entry) => typeof entry === 'string')) {
-      throw new JsonFormatError('workspace.permissions is not a list of strings');
-    }
+    // a record without its permissions fails before anything more is asked for
+    const { permissions } = workspaceFromJson(workspace);
 
     const stats = workspace.stats;
     if (isJsonObject(stats) && !('daily' in stats) && permissions.includes(Permission.viewAnalytics)) {
@@ -47,33 +49,49 @@ export class MerchantRepository {
 
     if (!('recent_activity' in workspace) && permissions.includes(Permission.viewCustomers)) {
       try {
-        const page = await this.activity(businessId, 1, signal);
+        const page = await this.activityBody(businessId, 1, signal);
         if (!Array.isArray(page.data)) throw new JsonFormatError('activity.data is not a list');
         workspace.recent_activity = page.data;
       } catch {
         // As above: the overview shows no recent activity rather than no workspace.
       }
     }
-    return workspace;
+    return workspaceFromJson(workspace);
   }
 
-  /** One page of the activity feed: the whole body, with `data` and `next_page_url`. */
-  async activity(businessId: string, page: number, signal?: AbortSignal): Promise<JsonMap> {
+  /** One page of the activity feed, newest first. */
+  async activity(
+    businessId: string,
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<LinkPage<MerchantActivity>> {
+    return linkPageOf(
+      await this.activityBody(businessId, page, signal),
+      'activity',
+      merchantActivityFromJson,
+    );
+  }
+
+  /** The activity page's whole body, with `data` and `next_page_url`. */
+  private async activityBody(businessId: string, page: number, signal?: AbortSignal): Promise<JsonMap> {
     const query = `page=${Math.max(1, Math.trunc(page))}`;
     const { data } = await this.client.get<unknown>(`${this.base(businessId)}/activity?${query}`, { signal });
     if (!isJsonObject(data)) throw new JsonFormatError('activity page is not an object');
     return { ...data };
   }
 
-  /** One page of the business's customers matching `search` (sent also when empty): the whole body. */
-  async customers(businessId: string, search: string, page: number, signal?: AbortSignal): Promise<JsonMap> {
+  /** One page of the business's customers matching `search` (sent also when empty). */
+  async customers(
+    businessId: string,
+    search: string,
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<LinkPage<JsonMap>> {
     const { data } = await this.client.get<unknown>(`${this.base(businessId)}/customers`, {
       params: { page: Math.max(1, Math.trunc(page)), search: search.trim() },
       signal,
     });
-    if (!isJsonObject(data) || !Array.isArray(data.data))
-      throw new JsonFormatError('customers page is not a list');
-    return { ...data };
+    return linkPageOf(data, 'customers', (entry) => ({ ...entry }));
   }
 
   /** One customer's profile at the business. */
@@ -126,13 +144,13 @@ export class MerchantRepository {
     branchId: string,
     programId: string,
     signal?: AbortSignal,
-  ): Promise<JsonMap> {
+  ): Promise<ShopCode> {
     const { data } = await this.client.post<unknown>(
       `${this.base(businessId)}/shop-qr`,
       { branch_id: branchId, program_id: programId },
       { signal },
     );
-    return { ...dataObject(data) };
+    return shopCodeFromJson(dataObject(data));
   }
 }
 

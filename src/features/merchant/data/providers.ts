@@ -2,8 +2,12 @@ import { apiClientProvider } from '@/core/api/providers';
 import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider, queryProvider, type AppContainer } from '@/core/container';
 
+import type { MerchantActivity } from '../domain/activityEntry';
+import type { LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
+import type { ShopCode } from '../domain/shopCode';
 import type { StampRequest } from '../domain/stampRequest';
+import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantRepository, type ReportKind } from './merchantRepository';
 
 export const merchantRepositoryProvider = provider(
@@ -15,7 +19,7 @@ export const merchantRepositoryProvider = provider(
  * The workspace record of one business, for the signed-in staff member. Dropped when no screen
  * watches it; invalidated after every change that alters its figures.
  */
-export const merchantWorkspaceProvider = queryProvider<JsonMap, [businessId: string]>({
+export const merchantWorkspaceProvider = queryProvider<MerchantWorkspace, [businessId: string]>({
   name: 'merchantWorkspace',
   scope: 'user',
   lifetime: 'autoDispose',
@@ -23,8 +27,11 @@ export const merchantWorkspaceProvider = queryProvider<JsonMap, [businessId: str
     container.read(merchantRepositoryProvider).workspace(businessId, signal),
 });
 
-/** One page of the business's activity feed (the whole body, with `next_page_url`). */
-export const merchantActivityPageProvider = queryProvider<JsonMap, [businessId: string, page: number]>({
+/** One page of the business's activity feed. */
+export const merchantActivityPageProvider = queryProvider<
+  LinkPage<MerchantActivity>,
+  [businessId: string, page: number]
+>({
   name: 'merchantActivityPage',
   scope: 'user',
   lifetime: 'autoDispose',
@@ -34,7 +41,7 @@ export const merchantActivityPageProvider = queryProvider<JsonMap, [businessId: 
 
 /** One page of the business's customers matching a search. */
 export const merchantCustomersPageProvider = queryProvider<
-  JsonMap,
+  LinkPage<JsonMap>,
   [businessId: string, search: string, page: number]
 >({
   name: 'merchantCustomersPage',
@@ -77,7 +84,7 @@ export const merchantRequestsProvider = queryProvider<StampRequest[], [businessI
 
 /** The shop QR record of one branch and program. */
 export const shopCodeProvider = queryProvider<
-  JsonMap,
+  ShopCode,
   [businessId: string, branchId: string, programId: string]
 >({
   name: 'shopCode',

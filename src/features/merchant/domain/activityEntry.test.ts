@@ -1,4 +1,14 @@
-import { figureText, formatDateTime, formatTime24, initialsOf, instantOf } from './activityEntry';
+import { JsonFormatError } from '@/core/json/jsonRecord';
+
+import {
+  figureText,
+  formatDateTime,
+  formatTime24,
+  initialsOf,
+  instantOf,
+  merchantActivityFromJson,
+} from './activityEntry';
+import { linkPageOf } from './linkPage';
 import { dailyBars, reportValue } from './report';
 
 describe('activity entries', () => {
@@ -30,6 +40,63 @@ describe('activity entries', () => {
     const at = instantOf('2026-03-05T14:05:00')!;
     expect(formatTime24(at)).toBe('14:05');
     expect(formatDateTime(at)).toBe('Mar 5, 2026 2:05 PM');
+  });
+});
+
+describe('merchantActivityFromJson', () => {
+  it('reads a redemption with its customer, time and quantity', () => {
+    expect(
+      merchantActivityFromJson({
+        id: 'act-1',
+        type: 'VOUCHER_REDEEMED',
+        title: 'Free latte redeemed',
+        customer_name: 'Asha Verma',
+        created_at: '2026-03-05T14:05:00Z',
+        quantity: 1,
+      }),
+    ).toEqual({
+      id: 'act-1',
+      redemption: true,
+      title: 'Free latte redeemed',
+      customerName: 'Asha Verma',
+      at: new Date('2026-03-05T14:05:00Z'),
+      quantity: 1,
+    });
+  });
+
+  it.each([
+    ['an empty entry', {}],
+    [
+      'wrong types throughout',
+      { id: null, type: 7, title: true, customer_name: [], created_at: 'today', quantity: '2' },
+    ],
+  ])('reads %s as a stamp with nothing to show', (_case, json) => {
+    expect(merchantActivityFromJson(json)).toEqual({
+      id: '',
+      redemption: false,
+      title: 'Loyalty activity',
+      customerName: '',
+      at: null,
+      quantity: null,
+    });
+  });
+});
+
+describe('linkPageOf', () => {
+  const read = (entry: Record<string, unknown>) => String(entry.id);
+
+  it.each([
+    ['a next address', 'https://x.test/activity?page=2', 'https://x.test/activity?page=2'],
+    ['null on the last page', null, null],
+    ['an empty address', '', null],
+    ['no address at all', undefined, null],
+  ])('with %s has next page %p', (_case, next, expected) => {
+    const page = linkPageOf({ data: [{ id: 1 }, 'stray', { id: 2 }], next_page_url: next }, 'activity', read);
+    expect(page).toEqual({ entries: ['1', '2'], nextPageUrl: expected });
+  });
+
+  it.each([[{}], [{ data: {} }], [null], [[]]])('fails a body without a list (%j)', (body) => {
+    expect(() => linkPageOf(body, 'activity', read)).toThrow(JsonFormatError);
   });
 });
 

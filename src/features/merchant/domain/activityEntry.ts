@@ -1,9 +1,31 @@
 import { textOf, type JsonMap } from './merchantJson';
 
 export const VOUCHER_REDEEMED = 'VOUCHER_REDEEMED';
+export const UNTITLED_ACTIVITY = 'Loyalty activity';
 
-export function isRedemption(entry: JsonMap): boolean {
-  return entry.type === VOUCHER_REDEEMED;
+/** One stamp or redemption of the business's activity feed. */
+export interface MerchantActivity {
+  /** Empty when the service sent none. */
+  readonly id: string;
+  readonly redemption: boolean;
+  readonly title: string;
+  /** Empty when the entry names no customer. */
+  readonly customerName: string;
+  readonly at: Date | null;
+  /** Stamps the entry added, when it says. */
+  readonly quantity: number | null;
+}
+
+/** Reads an activity entry; what it lacks reads as empty (a title as "Loyalty activity"). */
+export function merchantActivityFromJson(json: JsonMap): MerchantActivity {
+  return {
+    id: textOf(json.id),
+    redemption: json.type === VOUCHER_REDEEMED,
+    title: textOf(json.title) || UNTITLED_ACTIVITY,
+    customerName: textOf(json.customer_name),
+    at: instantOf(json.created_at),
+    quantity: typeof json.quantity === 'number' && Number.isFinite(json.quantity) ? json.quantity : null,
+  };
 }
 
 /** Up to two initials, upper case: the first letters of the name's first two words. */

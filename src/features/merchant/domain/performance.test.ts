@@ -1,4 +1,15 @@
-import { chartPoints, changeText, dayLabels, performanceLabel, performanceOf } from './performance';
+import {
+  chartPoints,
+  changeText,
+  dayLabels,
+  performanceLabel,
+  performanceOf as performanceOfStats,
+} from './performance';
+import { workspaceStatsFromJson } from './workspace';
+
+/** The performance of stats as the service sends them. */
+const performanceOf = (stats: Record<string, unknown>, range: 7 | 14) =>
+  performanceOfStats(workspaceStatsFromJson(stats), range);
 
 const fortnight = [2, 3, 4, 3, 5, 4, 3, 4, 5, 6, 4, 5, 3, 3];
 

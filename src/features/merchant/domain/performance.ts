@@ -1,4 +1,4 @@
-import { listOf, textOf, type JsonMap } from './merchantJson';
+import type { WorkspaceStats } from './workspace';
 
 export type ChartRange = 7 | 14;
 
@@ -15,19 +15,14 @@ export interface Performance {
   timezone: string;
 }
 
-function decimal(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
-}
-
-export function performanceOf(stats: JsonMap, range: ChartRange): Performance {
-  const hasDaily = Array.isArray(stats.daily);
-  const series = listOf(stats.daily).map(decimal);
-  const labels = listOf(stats.labels).map(textOf);
+export function performanceOf(stats: WorkspaceStats, range: ChartRange): Performance {
+  const hasDaily = stats.daily !== null;
+  const series = [...(stats.daily ?? [])];
+  const labels = stats.labels;
   const skip = Math.max(0, series.length - range);
   const window = series.slice(skip);
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-  const total = hasDaily ? sum(window) : decimal(stats.stamps);
+  const total = hasDaily ? sum(window) : (stats.stamps ?? 0);
   const previous = sum(series.slice(0, skip));
   return {
     hasDaily,
@@ -35,7 +30,7 @@ export function performanceOf(stats: JsonMap, range: ChartRange): Performance {
     windowLabels: labels.slice(skip),
     total,
     change: range === 7 && previous > 0 ? ((total - previous) / previous) * 100 : null,
-    timezone: textOf(stats.timezone) || 'UTC',
+    timezone: stats.timezone,
   };
 }
 

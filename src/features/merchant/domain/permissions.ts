@@ -1,4 +1,4 @@
-import { stringsOf, type JsonMap } from './merchantJson';
+import type { MerchantWorkspace } from './workspace';
 
 /** What a staff member may do at one business, as the workspace record lists it. */
 export const Permission = {
@@ -14,10 +14,15 @@ export const Permission = {
 
 export type PermissionName = (typeof Permission)[keyof typeof Permission];
 
-export function permissionsOf(workspace: JsonMap | undefined): readonly string[] {
-  return workspace ? stringsOf(workspace.permissions) : [];
+export function permissionsOf(
+  workspace: Pick<MerchantWorkspace, 'permissions'> | undefined,
+): readonly string[] {
+  return workspace?.permissions ?? [];
 }
 
-export function hasPermission(workspace: JsonMap | undefined, permission: PermissionName): boolean {
+export function hasPermission(
+  workspace: Pick<MerchantWorkspace, 'permissions'> | undefined,
+  permission: PermissionName,
+): boolean {
   return permissionsOf(workspace).includes(permission);
 }

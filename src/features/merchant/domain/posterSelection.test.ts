@@ -1,4 +1,8 @@
 import { initialSelection, programsOfBranch } from './posterSelection';
+import { workspaceFromJson } from './workspace';
+
+/** A workspace as the service sends it, read as the app reads it. */
+const read = (json: Record<string, unknown>) => workspaceFromJson({ permissions: [], ...json });
 
 const workspace = {
   branches: [
@@ -20,7 +24,7 @@ describe('poster selection', () => {
     ['b9', ['p3']],
     [null, []],
   ])('branch %s offers %j', (branch, ids) => {
-    expect(programsOfBranch(workspace, branch).map((p) => p.id)).toEqual(ids);
+    expect(programsOfBranch(read(workspace), branch).map((p) => p.id)).toEqual(ids);
   });
 
   it.each([
@@ -31,6 +35,6 @@ describe('poster selection', () => {
     ],
     [{}, { branchId: null, programId: null }],
   ])('starts on the first branch and its first program', (record, expected) => {
-    expect(initialSelection(record)).toEqual(expected);
+    expect(initialSelection(read(record))).toEqual(expected);
   });
 });

@@ -1,20 +1,22 @@
-import { mapsOf, stringsOf, textOf, type JsonMap } from './merchantJson';
+import type { MerchantWorkspace } from './workspace';
 
 export interface Choice {
   id: string;
   name: string;
 }
 
-export function branchesOf(workspace: JsonMap): Choice[] {
-  return mapsOf(workspace.branches).map((branch) => ({ id: textOf(branch.id), name: textOf(branch.name) }));
+type Places = Pick<MerchantWorkspace, 'branches' | 'programs'>;
+
+export function branchesOf(workspace: Places): Choice[] {
+  return workspace.branches.map(({ id, name }) => ({ id, name }));
 }
 
 /** The programs that run at a branch, in workspace order. */
-export function programsOfBranch(workspace: JsonMap, branchId: string | null): Choice[] {
+export function programsOfBranch(workspace: Places, branchId: string | null): Choice[] {
   if (branchId === null) return [];
-  return mapsOf(workspace.programs)
-    .filter((program) => stringsOf(program.branch_ids).includes(branchId))
-    .map((program) => ({ id: textOf(program.id), name: textOf(program.name) }));
+  return workspace.programs
+    .filter((program) => program.branchIds.includes(branchId))
+    .map(({ id, name }) => ({ id, name }));
 }
 
 export interface Selection {
@@ -23,7 +25,7 @@ export interface Selection {
 }
 
 /** The first branch and its first program. */
-export function initialSelection(workspace: JsonMap): Selection {
+export function initialSelection(workspace: Places): Selection {
   const branchId = branchesOf(workspace)[0]?.id ?? null;
   return { branchId, programId: programsOfBranch(workspace, branchId)[0]?.id ?? null };
 }

@@ -1,4 +1,8 @@
+import { workspaceFromJson } from './workspace';
 import { avatarInitial, branchSummary, currentBusinessId, pendingCount } from './workspaceSummary';
+
+/** A workspace as the service sends it, read as the app reads it. */
+const read = (json: Record<string, unknown>) => workspaceFromJson({ permissions: [], ...json });
 
 const memberships = [
   { businessId: 'b1', businessName: 'Bean There', role: 'OWNER' },
@@ -31,7 +35,7 @@ describe('workspace summary', () => {
     [[], '0 locations'],
     [undefined, '0 locations'],
   ])('branches %j read as %s', (branches, expected) => {
-    expect(branchSummary({ branches })).toBe(expected);
+    expect(branchSummary(read({ branches }))).toBe(expected);
   });
 
   it.each([
@@ -41,7 +45,7 @@ describe('workspace summary', () => {
     [{ pending_requests: 2.9 }, 2],
     [{ pending_requests: 'x' }, 0],
   ])('pending of %j is %d', (workspace, expected) => {
-    expect(pendingCount(workspace)).toBe(expected);
+    expect(pendingCount(workspace && read(workspace))).toBe(expected);
   });
 
   it.each([

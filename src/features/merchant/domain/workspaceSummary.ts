@@ -1,6 +1,6 @@
 import type { MerchantMembership } from '@/core/auth/customer';
 
-import { intOf, mapOf, mapsOf, textOf, type JsonMap } from './merchantJson';
+import type { MerchantWorkspace } from './workspace';
 
 /** The business being worked on: the chosen one while the user still belongs to it, else the first. */
 export function currentBusinessId(
@@ -12,14 +12,14 @@ export function currentBusinessId(
 }
 
 /** Check-ins waiting for a decision; 0 before the workspace has loaded. */
-export function pendingCount(workspace: JsonMap | undefined): number {
-  return Math.max(0, intOf(workspace?.pending_requests));
+export function pendingCount(workspace: MerchantWorkspace | undefined): number {
+  return workspace?.pendingRequests ?? 0;
 }
 
 /** The only branch's name, or how many branches there are. */
-export function branchSummary(workspace: JsonMap | undefined): string {
-  const branches = mapsOf(workspace?.branches);
-  if (branches.length === 1) return textOf(branches[0].name);
+export function branchSummary(workspace: MerchantWorkspace | undefined): string {
+  const branches = workspace?.branches ?? [];
+  if (branches.length === 1) return branches[0].name;
   return `${branches.length} locations`;
 }
 
@@ -29,6 +29,7 @@ export function avatarInitial(firstName: string | undefined): string {
   return first ? first.toUpperCase() : 'M';
 }
 
-export function businessOf(workspace: JsonMap | undefined): JsonMap {
-  return mapOf(workspace?.business);
+/** The business's name and logo; empty before the workspace has loaded. */
+export function businessOf(workspace: MerchantWorkspace | undefined): MerchantWorkspace['business'] {
+  return workspace?.business ?? { name: '', logoUrl: undefined };
 }

@@ -9,7 +9,7 @@ import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, AppScaffold } from '@/core/widgets';
 
 import { merchantCustomerProvider, merchantCustomersPageProvider } from '../data/providers';
-import { formatDateTime, instantOf } from '../domain/activityEntry';
+import { formatDateTime, merchantActivityFromJson } from '../domain/activityEntry';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantFirstLoad, MerchantPanel } from './components';
 import { PagedList } from './MerchantHistory';
@@ -155,15 +155,14 @@ export function MerchantCustomerDetail({
           <Text style={[styles.heading, strong]} accessibilityRole="header">
             Recent activity
           </Text>
-          {mapsOf(mapOf(record.activity).data).map((entry, index) => {
-            const at = instantOf(entry.created_at);
-            return (
-              <View key={textOf(entry.id) || index} style={styles.entry} testID="merchant-customer-activity">
-                <Text style={[styles.name, strong]}>{textOf(entry.title) || 'Loyalty activity'}</Text>
-                {at ? <Text style={[styles.line, muted]}>{formatDateTime(at)}</Text> : null}
+          {mapsOf(mapOf(record.activity).data)
+            .map(merchantActivityFromJson)
+            .map((entry, index) => (
+              <View key={entry.id || index} style={styles.entry} testID="merchant-customer-activity">
+                <Text style={[styles.name, strong]}>{entry.title}</Text>
+                {entry.at ? <Text style={[styles.line, muted]}>{formatDateTime(entry.at)}</Text> : null}
               </View>
-            );
-          })}
+            ))}
         </ScrollView>
       )}
     </AppScaffold>

@@ -6,8 +6,7 @@ import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
 
 import { merchantActivityPageProvider } from '../data/providers';
-import { formatDateTime, instantOf, isRedemption } from '../domain/activityEntry';
-import { textOf, type JsonMap } from '../domain/merchantJson';
+import { formatDateTime, type MerchantActivity } from '../domain/activityEntry';
 import { MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
 import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
@@ -21,30 +20,26 @@ export function MerchantHistory({ businessId }: { businessId: string }) {
       <PagedList
         list={list}
         empty="No transactions yet. Confirmed stamps and redemptions will appear here."
-        renderEntry={(entry, index) => <HistoryRow key={textOf(entry.id) || index} entry={entry} />}
+        renderEntry={(entry, index) => <HistoryRow key={entry.id || index} entry={entry} />}
         testID="merchant-history-list"
       />
     </AppScaffold>
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonMap }) {
+function HistoryRow({ entry }: { entry: MerchantActivity }) {
   const theme = useAppTheme();
-  const at = instantOf(entry.created_at);
-  const quantity =
-    typeof entry.quantity === 'number' && Number.isFinite(entry.quantity) ? entry.quantity : null;
+  const { at, quantity } = entry;
   return (
     <MerchantPanel padding={14} testID="merchant-history-entry">
       <View style={styles.row}>
         <AppIcon
-          name={isRedemption(entry) ? 'gift-outline' : 'tag-heart-outline'}
+          name={entry.redemption ? 'gift-outline' : 'tag-heart-outline'}
           size={22}
           color={theme.colors.primary}
         />
         <View style={styles.grow}>
-          <Text style={[styles.title, { color: theme.brand.onSurface }]}>
-            {textOf(entry.title) || 'Loyalty activity'}
-          </Text>
+          <Text style={[styles.title, { color: theme.brand.onSurface }]}>{entry.title}</Text>
           {at ? (
             <Text style={[styles.when, { color: theme.brand.onSurfaceVariant }]}>{formatDateTime(at)}</Text>
           ) : null}
@@ -57,16 +52,16 @@ function HistoryRow({ entry }: { entry: JsonMap }) {
   );
 }
 
-export interface PagedListProps {
-  list: LinkPagedList;
+export interface PagedListProps<T> {
+  list: LinkPagedList<T>;
   empty: string;
-  renderEntry: (entry: JsonMap, index: number) => React.ReactNode;
+  renderEntry: (entry: T, index: number) => React.ReactNode;
   header?: React.ReactNode;
   testID?: string;
 }
 
 /** A merchant list with its error panel, empty panel, spinner, "Load more" and pull to refresh. */
-export function PagedList({ list, empty, renderEntry, header, testID }: PagedListProps) {
+export function PagedList<T>({ list, empty, renderEntry, header, testID }: PagedListProps<T>) {
   const theme = useAppTheme();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

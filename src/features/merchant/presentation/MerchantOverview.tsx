@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isJsonObject } from '@/core/json/jsonRecord';
 import { interFont, useAppTheme } from '@/core/theme';
 import { AppButton, AppMenuField, AppTextButton, useMounted } from '@/core/widgets';
 
-import { listOf, mapOf, mapsOf, type JsonMap } from '../domain/merchantJson';
 import type { ChartRange } from '../domain/performance';
 import { Permission } from '../domain/permissions';
+import type { MerchantWorkspace } from '../domain/workspace';
 import {
   MerchantMetricsCard,
   MerchantPanel,
@@ -22,7 +21,7 @@ import { MerchantCatalog } from './management/MerchantCatalog';
 
 export interface MerchantOverviewProps {
   businessId: string;
-  workspace: JsonMap;
+  workspace: MerchantWorkspace;
   permissions: readonly string[];
   /** Check-ins waiting, as last polled. */
   pending: number;
@@ -51,8 +50,7 @@ export function MerchantOverview({
   const pages = useManagementPages();
   const [refreshing, setRefreshing] = useState(false);
   const [range, setRange] = useState<ChartRange>(7);
-  const stats = isJsonObject(workspace.stats) ? workspace.stats : null;
-  const recent = Array.isArray(workspace.recent_activity) ? mapsOf(workspace.recent_activity) : null;
+  const { stats, recentActivity: recent } = workspace;
   const refresh = async () => {
     setRefreshing(true);
     await onRefresh().catch(() => undefined);
@@ -70,7 +68,7 @@ export function MerchantOverview({
         <Text style={[styles.heading, strong]} accessibilityRole="header">
           Overview
         </Text>
-        {stats && Array.isArray(stats.daily) ? (
+        {stats && stats.daily !== null ? (
           <View style={styles.range}>
             <AppMenuField
               label="Chart range"
@@ -110,11 +108,7 @@ export function MerchantOverview({
       ) : null}
       {permissions.includes(Permission.managePrograms) ? (
         <AppButton
-          label={
-            listOf(mapOf(workspace).programs).length === 0
-              ? 'Create your first program'
-              : 'Manage loyalty programs'
-          }
+          label={workspace.programs.length === 0 ? 'Create your first program' : 'Manage loyalty programs'}
           icon="tag-heart-outline"
           secondary
           onPress={() =>

@@ -7,6 +7,7 @@ import { BASE, merchantApp, renderDesk, workspaceJson } from './merchantTestKit'
 import { EXPORT_FAILED, MerchantPoster, SAVE_FAILED } from './MerchantPoster';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
+import { workspaceFromJson } from '../domain/workspace';
 
 jest.mock('@/core/storage/downloadPoster', () => ({ downloadPoster: jest.fn() }));
 jest.mock('./poster/capturePoster', () => ({ capturePoster: jest.fn() }));
@@ -28,7 +29,10 @@ const twoBranches = workspaceJson({
 
 async function openPoster(workspace: Record<string, unknown> = workspaceJson().data) {
   const app = await merchantApp();
-  const rendered = await renderDesk(<MerchantPoster businessId="b1" workspace={workspace} />, app);
+  const rendered = await renderDesk(
+    <MerchantPoster businessId="b1" workspace={workspaceFromJson(workspace)} />,
+    app,
+  );
   return rendered;
 }
 
@@ -88,7 +92,10 @@ describe('MerchantPoster', () => {
       { status: 403, data: { message: 'You cannot issue stamps here.' } },
       { status: 200, data: { data: { token: 't', business_name: 'B', branch_name: 'MG Road' } } },
     );
-    await renderDesk(<MerchantPoster businessId="b1" workspace={workspaceJson().data} />, app);
+    await renderDesk(
+      <MerchantPoster businessId="b1" workspace={workspaceFromJson(workspaceJson().data)} />,
+      app,
+    );
     expect(await screen.findByText('You cannot issue stamps here.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('print-pass')).toBeOnTheScreen();

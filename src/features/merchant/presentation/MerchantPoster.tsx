@@ -10,8 +10,8 @@ import { MerchantAvatar } from '@/core/widgets/domain';
 import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction } from '@/core/widgets';
 
 import { shopCodeProvider } from '../data/providers';
-import { mapOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
+import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
 import { sharePoster } from './poster/sharePoster';
@@ -24,7 +24,13 @@ export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The shop QR of one branch and program, as a printable card to save or share. */
-export function MerchantPoster({ businessId, workspace }: { businessId: string; workspace: JsonMap }) {
+export function MerchantPoster({
+  businessId,
+  workspace,
+}: {
+  businessId: string;
+  workspace: MerchantWorkspace;
+}) {
   const theme = useAppTheme();
   const exporting = useBusyAction();
   const [selection, setSelection] = useState(() => initialSelection(workspace));
@@ -33,7 +39,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
 
   const branches = branchesOf(workspace);
   const programs = programsOfBranch(workspace, selection.branchId);
-  const business = mapOf(workspace.business);
+  const { business } = workspace;
   const branchName = (branches.find((b) => b.id === selection.branchId) ?? branches[0])?.name;
 
   // The code of a branch and program: the first one loads when the tab opens, later ones on choice.
@@ -108,14 +114,10 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
         />
       </View>
       <View style={styles.businessRow}>
-        <MerchantAvatar
-          logoUrl={textOf(business.logo_url) || undefined}
-          size={44}
-          fallbackIcon="storefront-outline"
-        />
+        <MerchantAvatar logoUrl={business.logoUrl} size={44} fallbackIcon="storefront-outline" />
         <View style={styles.grow}>
           <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>
-            {textOf(business.name)}
+            {business.name}
           </Text>
           <Text style={[theme.text.caption, { color: muted }]}>{branchName ?? 'No branches'}</Text>
         </View>
@@ -174,7 +176,7 @@ export function MerchantPoster({ businessId, workspace }: { businessId: string; 
                 passLayout.current = event.nativeEvent.layout;
               }}
             >
-              <MerchantPrintPass record={record} />
+              <MerchantPrintPass code={record} />
             </View>
           </View>
           <View style={styles.ready}>

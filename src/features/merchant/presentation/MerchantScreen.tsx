@@ -27,8 +27,7 @@ import type { MerchantMembership } from '@/core/auth/customer';
 import { takePreferredBusiness } from '@/core/auth/preferredBusiness';
 
 import { merchantRequestsProvider, merchantWorkspaceProvider } from '../data/providers';
-import type { JsonMap } from '../domain/merchantJson';
-import { textOf } from '../domain/merchantJson';
+import type { MerchantWorkspace } from '../domain/workspace';
 import { hasPermission, Permission, permissionsOf } from '../domain/permissions';
 import {
   avatarInitial,
@@ -185,7 +184,7 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
 interface TabContentProps {
   tab: number;
   businessId: string;
-  workspace: JsonMap;
+  workspace: MerchantWorkspace;
   /** Check-ins waiting, as last polled. */
   pending: number;
   onTab: (tab: number) => void;
@@ -227,13 +226,13 @@ function BusinessSwitcher({
 }: {
   businessId: string;
   memberships: readonly MerchantMembership[];
-  workspace: JsonMap | undefined;
+  workspace: MerchantWorkspace | undefined;
   onChoose: (businessId: string) => void;
 }) {
   const theme = useAppTheme();
   const business = businessOf(workspace);
   const membership = memberships.find((m) => m.businessId === businessId);
-  const name = textOf(business.name) || membership?.businessName || '';
+  const name = business.name || membership?.businessName || '';
   const summary = branchSummary(workspace);
   return (
     <AppMenu
@@ -259,11 +258,7 @@ function BusinessSwitcher({
           testID="merchant-business-switcher"
         >
           <View style={styles.switcherRow}>
-            <MerchantAvatar
-              logoUrl={textOf(business.logo_url) || undefined}
-              size={36}
-              fallbackIcon="storefront-outline"
-            />
+            <MerchantAvatar logoUrl={business.logoUrl} size={36} fallbackIcon="storefront-outline" />
             {/* name and summary wrap rather than being cut in a narrow window (a phone at 200 %) */}
             <View style={styles.grow}>
               <Text style={[theme.text.body, styles.bold, { color: theme.brand.onSurface }]}>{name}</Text>

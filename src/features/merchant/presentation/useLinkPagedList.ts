@@ -4,11 +4,11 @@ import { useQueryProviderMembers } from '@/core/auth';
 import type { QueryProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 
-import { mapsOf, type JsonMap } from '../domain/merchantJson';
+import type { LinkPage } from '../domain/linkPage';
 
-/** A list of the merchant side as loaded so far, paging by `next_page_url`. */
-export interface LinkPagedList {
-  entries: JsonMap[];
+/** A list of the merchant side as loaded so far, paging by the address of the next page. */
+export interface LinkPagedList<T> {
+  entries: T[];
   loading: boolean;
   hasMore: boolean;
   /** The message of the page that failed, shown with "Retry" above the entries. */
@@ -25,26 +25,26 @@ export interface LinkPagedList {
  * The entries are those of the pages loaded in a row from page 1; more exist while the last of
  * them names a next page.
  */
-export function useLinkPagedList<A extends readonly unknown[]>(
-  provider: QueryProvider<JsonMap, [...A, number]>,
+export function useLinkPagedList<T, A extends readonly unknown[]>(
+  provider: QueryProvider<LinkPage<T>, [...A, number]>,
   ...args: A
-): LinkPagedList {
+): LinkPagedList<T> {
   const [count, setCount] = useState(1);
   const pages = useQueryProviderMembers(
     provider,
     Array.from({ length: count }, (_unused, index) => [...args, index + 1] as [...A, number]),
   );
-  const entries: JsonMap[] = [];
+  const entries: T[] = [];
   let loadedInRow = 0;
   for (const page of pages) {
     if (!page.data) break;
-    entries.push(...mapsOf(page.data.data));
+    entries.push(...page.data.entries);
     loadedInRow += 1;
   }
   const last = pages[loadedInRow - 1]?.data;
   const failed = pages.find((page) => page.isError && !page.isFetching);
   const loading = pages.some((page) => page.isFetching);
-  const hasMore = loadedInRow === count && last !== undefined && typeof last.next_page_url === 'string';
+  const hasMore = loadedInRow === count && last !== undefined && last.nextPageUrl !== null;
   return {
     entries,
     loading,

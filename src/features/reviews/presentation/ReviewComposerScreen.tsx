@@ -15,6 +15,7 @@ import {
   AppIcon,
   AppScaffold,
   AppTextField,
+  type AppTextFieldProps,
   EmptyState,
   LoadedContent,
   AppMenuField,
@@ -182,17 +183,7 @@ function Composer({ businessId, offer }: ComposerProps) {
             >
               Draft with AI
             </Text>
-            <AppTextField
-              label="Your visit"
-              hint="What did you buy or try? How was your experience?"
-              value={notes}
-              onChangeText={setNotes}
-              lines={{ min: 3, max: 5 }}
-              maxLength={NOTES_MAX}
-              counter
-              disabled={busy}
-              testID="review-notes"
-            />
+            <WritingField field="notes" value={notes} onChangeText={setNotes} disabled={busy} />
             <AppMenuField
               label="Language"
               choices={LANGUAGES.map((value) => ({ id: value, name: value }))}
@@ -213,17 +204,7 @@ function Composer({ businessId, offer }: ComposerProps) {
         </AppCard>
       )}
 
-      <AppTextField
-        label="Your review"
-        hint="Write or edit your review here."
-        value={review}
-        onChangeText={setReview}
-        lines={{ min: 4, max: 10 }}
-        maxLength={REVIEW_MAX}
-        counter
-        disabled={busy}
-        testID="review-text"
-      />
+      <WritingField field="review" value={review} onChangeText={setReview} disabled={busy} />
       <Text style={[theme.text.caption, muted]}>
         Check that every detail is true. Copy your text, then paste it into Google and submit.
       </Text>
@@ -256,6 +237,34 @@ function Composer({ businessId, offer }: ComposerProps) {
       </Text>
     </ScrollView>
   );
+}
+
+// The two boxes for the customer's own words: the notes for a draft, and the review itself.
+const WRITING_FIELDS = {
+  notes: {
+    label: 'Your visit',
+    hint: 'What did you buy or try? How was your experience?',
+    lines: { min: 3, max: 5 },
+    maxLength: NOTES_MAX,
+    testID: 'review-notes',
+  },
+  review: {
+    label: 'Your review',
+    hint: 'Write or edit your review here.',
+    lines: { min: 4, max: 10 },
+    maxLength: REVIEW_MAX,
+    testID: 'review-text',
+  },
+} as const;
+
+/** One of the boxes of several lines, with a count of what is left. */
+function WritingField({
+  field,
+  ...state
+}: { field: keyof typeof WRITING_FIELDS } & Required<
+  Pick<AppTextFieldProps, 'value' | 'onChangeText' | 'disabled'>
+>) {
+  return <AppTextField {...WRITING_FIELDS[field]} {...state} counter />;
 }
 
 function ConsentBox({

@@ -4,16 +4,16 @@ import { Text } from 'react-native-paper';
 import { interFont, useAppTheme, withAlpha } from '@/core/theme';
 
 import { figureText } from '../../domain/activityEntry';
-import type { JsonMap } from '../../domain/merchantJson';
+import type { WorkspaceStats } from '../../domain/workspace';
 
 const FIGURES = [
-  ['Customers', 'customers'],
-  ['Visits today', 'today_visits'],
-  ['Redeemed', 'redeemed'],
+  ['Customers', 'customers', (stats: WorkspaceStats) => stats.customers],
+  ['Visits today', 'today_visits', (stats: WorkspaceStats) => stats.todayVisits],
+  ['Redeemed', 'redeemed', (stats: WorkspaceStats) => stats.redeemed],
 ] as const;
 
 /** Three headline figures; one the service did not send reads "—", never a made-up 0. */
-export function MerchantMetricsCard({ stats }: { stats: JsonMap }) {
+export function MerchantMetricsCard({ stats }: { stats: WorkspaceStats }) {
   const theme = useAppTheme();
   const divider = withAlpha(theme.colors.outline, 0.38);
   return (
@@ -21,8 +21,8 @@ export function MerchantMetricsCard({ stats }: { stats: JsonMap }) {
       style={[styles.card, { borderColor: divider, backgroundColor: theme.brand.surface }]}
       testID="merchant-metrics"
     >
-      {FIGURES.map(([label, key], index) => {
-        const value = figureText(stats[key]);
+      {FIGURES.map(([label, key, figure], index) => {
+        const value = figureText(figure(stats));
         return (
           <View
             key={key}

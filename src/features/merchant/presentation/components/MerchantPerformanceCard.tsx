@@ -6,7 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BRAND_RED, interFont } from '@/core/theme';
 
-import type { JsonMap } from '../../domain/merchantJson';
+import type { WorkspaceStats } from '../../domain/workspace';
 import {
   changeText,
   dayLabels,
@@ -24,7 +24,7 @@ const NEAR_WHITE = palette.paper;
 const GREY = palette.mutedOnDark;
 
 export interface MerchantPerformanceCardProps {
-  stats: JsonMap;
+  stats: WorkspaceStats;
   range: ChartRange;
 }
 

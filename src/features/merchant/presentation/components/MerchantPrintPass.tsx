@@ -8,7 +8,7 @@ import { useProvider } from '@/core/container';
 import { AppTheme } from '@/core/theme';
 import { BrandLockup } from '@/core/widgets';
 
-import { textOf, type JsonMap } from '../../domain/merchantJson';
+import type { ShopCode } from '../../domain/shopCode';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
 
@@ -33,16 +33,14 @@ const light = AppTheme.build('light');
 
 /**
  * How the poster's program stamps: after staff approve (a check the program asks for, or a
- * purchase minimum), or at once; a record that does not say keeps the cautious line.
+ * purchase minimum), or at once; a code that does not say keeps the cautious line.
  */
-export function stampingLine(record: JsonMap): string {
-  return record.requires_approval === false
-    ? 'Stamp added as soon as you scan'
-    : 'Stamp added after staff approval';
+export function stampingLine(code: Pick<ShopCode, 'stampsAtOnce'>): string {
+  return code.stampsAtOnce ? 'Stamp added as soon as you scan' : 'Stamp added after staff approval';
 }
 
 /** The printable shop card: brand, slogan, the shop QR and where it hangs. Always light. */
-export function MerchantPrintPass({ record }: { record: JsonMap }) {
+export function MerchantPrintPass({ code }: { code: ShopCode }) {
   const apiBaseUrl = useProvider(apiBaseUrlProvider);
   const [width, setWidth] = useState(0);
   const side = qrSide(width - 2 * CARD_PADDING);
@@ -62,7 +60,7 @@ export function MerchantPrintPass({ record }: { record: JsonMap }) {
         >
           {width > 0 ? (
             <QRCode
-              value={textOf(record.token)}
+              value={code.token}
               size={side}
               quietZone={QUIET_ZONE}
               ecl="M"
@@ -71,18 +69,16 @@ export function MerchantPrintPass({ record }: { record: JsonMap }) {
             />
           ) : null}
         </View>
-        <Text style={[styles.business, { color: light.brand.onSurface }]}>
-          {textOf(record.business_name)}
-        </Text>
-        <Text style={[styles.small, { color: muted }]}>{textOf(record.branch_name)}</Text>
+        <Text style={[styles.business, { color: light.brand.onSurface }]}>{code.businessName}</Text>
+        <Text style={[styles.small, { color: muted }]}>{code.branchName}</Text>
         <View style={[styles.divider, { backgroundColor: light.brand.outlineVariant }]} />
-        {textOf(record.program_name) !== '' ? (
+        {code.programName !== '' ? (
           <Text style={[styles.program, { color: light.brand.onSurface }]} testID="print-pass-program">
-            {textOf(record.program_name)}
+            {code.programName}
           </Text>
         ) : null}
         <Text style={[styles.small, { color: muted }]} testID="print-pass-stamping">
-          {stampingLine(record)}
+          {stampingLine(code)}
         </Text>
         <Text style={[styles.smallest, { color: muted }]}>{downloadAddress(apiBaseUrl)}</Text>
       </View>

@@ -5,19 +5,15 @@ import { Text } from 'react-native-paper';
 import { BRAND_RED, interFont, useAppTheme } from '@/core/theme';
 import { AppIcon } from '@/core/widgets';
 
-import { formatTime24, initialsOf, instantOf, isRedemption } from '../../domain/activityEntry';
-import { textOf, type JsonMap } from '../../domain/merchantJson';
+import { formatTime24, initialsOf, type MerchantActivity } from '../../domain/activityEntry';
 
 const STAMP_GREEN = palette.successGreen;
 
 /** One activity entry: who, what, and when today. */
-export function MerchantRecentActivity({ entry }: { entry: JsonMap }) {
+export function MerchantRecentActivity({ entry }: { entry: MerchantActivity }) {
   const theme = useAppTheme();
-  const name = textOf(entry.customer_name);
+  const { customerName: name, title, at, redemption } = entry;
   const initials = initialsOf(name);
-  const title = textOf(entry.title) || 'Loyalty activity';
-  const at = instantOf(entry.created_at);
-  const redemption = isRedemption(entry);
   return (
     <View style={styles.row} testID="merchant-recent-entry">
       <View style={[styles.circle, { backgroundColor: theme.colors.secondaryContainer }]}>

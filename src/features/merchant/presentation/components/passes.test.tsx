@@ -6,6 +6,7 @@ import { AppTheme } from '@/core/theme';
 import { Image } from 'react-native';
 
 import { catalogSubtitle, MerchantCatalogTile } from './MerchantCatalogTile';
+import { shopCodeFromJson } from '../../domain/shopCode';
 import { downloadAddress, qrSide, stampingLine } from './MerchantPrintPass';
 import { MerchantProgramPass, passLook, programLine } from './MerchantProgramPass';
 import { statusLabel } from './MerchantStatus';
@@ -67,7 +68,7 @@ describe('print pass', () => {
     [{ requires_approval: false }, 'Stamp added as soon as you scan'],
     [{}, 'Stamp added after staff approval'],
   ])('a program that %j says "%s"', (record, line) => {
-    expect(stampingLine(record)).toBe(line);
+    expect(stampingLine(shopCodeFromJson({ token: 'shop-1', ...record }))).toBe(line);
   });
 });
 

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { pageHistory } from './pageHistory';
+
 /** Closes a page, handing its opener the result (none when it was left without one). */
 export type ClosePage<T> = (result?: T) => void;
 
@@ -89,6 +91,27 @@ export function ManagementPages({ children }: { children: ReactNode }) {
     // once the page below is drawn again
     setTimeout(() => goBackTo(page.returnTo), 0);
   }, []);
+
+  // the browser went back past the top pages: each is left without a result
+  const closeAbove = useCallback((open: number) => {
+    const left = stack.current.slice(open);
+    if (left.length === 0) return;
+    stack.current = stack.current.slice(0, open);
+    setPages([...stack.current]);
+    for (const page of [...left].reverse()) page.resolve(undefined);
+    setTimeout(() => goBackTo(left[0].returnTo), 0);
+  }, []);
+
+  const history = useRef<ReturnType<typeof pageHistory>>(null);
+  useEffect(() => {
+    const entries = pageHistory(closeAbove);
+    history.current = entries;
+    return () => {
+      entries?.stop();
+      history.current = null;
+    };
+  }, [closeAbove]);
+  useEffect(() => history.current?.follow(pages.length), [pages.length]);
 
   const api = useMemo<ManagementPagesApi>(
     () => ({

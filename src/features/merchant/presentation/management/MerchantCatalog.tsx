@@ -26,7 +26,7 @@ import { loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations'
 import { merchantCatalogProvider, type CatalogFilter } from '../../data/catalogProviders';
 import type { CatalogKind } from '../../data/catalogRepository';
 import { merchantWorkspaceProvider } from '../../data/providers';
-import { mapOf, textOf, type JsonMap } from '../../domain/merchantJson';
+import { textOf, type JsonMap } from '../../domain/merchantJson';
 import { MerchantCatalogTile, MerchantPanel } from '../components';
 import {
   activeRewards,
@@ -75,7 +75,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   const [filter, setFilter] = useState<CatalogFilter>(null);
   const list = useQueryProvider(merchantCatalogProvider, businessId, kind, filter);
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
-  const businessName = workspace.data ? textOf(mapOf(workspace.data.business).name) || undefined : undefined;
+  const businessName = workspace.data?.business.name || undefined;
 
   const { loading, moreError, refreshing, reload, refresh, more, clearMoreError } = useAppendedList(
     list,
