@@ -1,13 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireUser } from '../auth/guard';
+import { requireStaff, requireUser } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
 import { ACTIVE } from '../businesses/permissions';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { findMembership } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
-import { forbidden, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { readPictureForm, refuseOversizedUpload } from '../media/form';
 import { addMedia, storePictureVariants } from '../media/repository';
@@ -36,10 +36,11 @@ type Request = FastifyRequest<{ Params: { businessId: string } }>;
  */
 async function profileEditor(request: Request) {
   const auth = await requireUser(request);
-  const membership = await findMembership(request.server.ctx.db, auth.user.id, request.params.businessId);
+  const { businessId } = request.params;
+  const membership = await findMembership(request.server.ctx.db, auth.user.id, businessId);
   if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
-  if (!membership.permissions.includes('manage_branches')) throw forbidden();
-  return { ...auth, membership };
+  // the staff guard has the last word on the member's access
+  return requireStaff(request, businessId, 'manage_branches');
 }
 
 function dayRecord(day: Profile['week'][number]) {
