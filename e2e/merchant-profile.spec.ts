@@ -1,9 +1,9 @@
 import { request as requestContext, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { apiGet, apiPost, signInDemo, type Json } from './support/api';
+import { apiGet, registerMerchant, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { DEMO_BUSINESS, deskPath, openDeskTab } from './support/desk';
+import { openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
 import { trackRequests } from './support/network';
 import { signInWithToken, startDark } from './support/session';
@@ -45,27 +45,35 @@ async function openProfileEditor(page: Page, dark = false) {
   await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
 }
 
-test('the demo owner changes the description and the cover, and a customer sees both', async ({
+// A merchant of its own: the demo business's pictures are watched by the home tests running alongside.
+test('a merchant changes the description and the cover, and a customer sees both', async ({
   page,
   browser,
 }) => {
   test.setTimeout(90_000);
-  const before = (await apiGet(api, `${deskPath('/profile')}`, ownerToken)).data as Json;
-  const description = `Fresh flowers and slow coffee, ${Date.now().toString(36)}.`;
+  const merchant = await registerMerchant(api, {
+    businessName: `Rose Petal Bakes ${Date.now().toString(36)}`,
+  });
+  const me = (await apiGet(api, '/auth/me', merchant.token)).data as { memberships: Json[] };
+  const businessId = String(me.memberships[0].business_id);
+  const profilePath = `/merchant/businesses/${businessId}/profile`;
+  const description = `Sourdough at dawn, ${Date.now().toString(36)}.`;
 
-  await openProfileEditor(page);
+  await signInWithToken(page, merchant.token);
+  await page.goto('/merchant');
+  await openDeskTab(page, 'manage');
+  await page.getByTestId('manage-profile').click();
   const editor = managePage(page);
   await expect(editor.getByText('Your storefront on Zorvane')).toBeVisible();
-  await expect(editor.getByText(String(before.name), { exact: true })).toBeVisible();
+  await expect(editor.getByText(merchant.businessName, { exact: true })).toBeVisible();
 
-  // the description, through the form
+  // the description and the public phone, through the form
   await editor.getByRole('button', { name: 'Edit business profile' }).click();
   const form = managePage(page);
-  await expect(form.getByLabel('Business name', { exact: true })).toHaveValue(String(before.name));
+  await expect(form.getByLabel('Business name', { exact: true })).toHaveValue(merchant.businessName);
   await form.getByLabel('About your business', { exact: true }).fill(description);
-  const saved = page.waitForResponse(
-    (r) => r.url().endsWith(deskPath('/profile')) && r.request().method() === 'POST',
-  );
+  await form.getByLabel('Public phone', { exact: true }).fill('98450 12345');
+  const saved = page.waitForResponse((r) => r.url().endsWith(profilePath) && r.request().method() === 'POST');
   await form.getByRole('button', { name: 'Save changes' }).click();
   expect((await saved).status()).toBe(200);
   await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
@@ -73,9 +81,9 @@ test('the demo owner changes the description and the cover, and a customer sees 
   // the cover, through the browser's file chooser
   const chooser = page.waitForEvent('filechooser');
   const uploaded = page.waitForResponse(
-    (r) => r.url().endsWith(deskPath('/profile')) && r.request().method() === 'POST',
+    (r) => r.url().endsWith(profilePath) && r.request().method() === 'POST',
   );
-  await managePage(page).getByRole('button', { name: 'Replace cover photo' }).click();
+  await managePage(page).getByRole('button', { name: 'Upload cover photo' }).click();
   await (
     await chooser
   ).setFiles({
@@ -85,15 +93,16 @@ test('the demo owner changes the description and the cover, and a customer sees 
   });
   const answer = (await (await uploaded).json()) as { data: Json };
   const coverId = mediaIdOf(answer.data.cover_url);
-  expect(coverId).not.toBe(mediaIdOf(before.cover_url));
+  expect(coverId).toMatch(/^med_[0-9a-f]{16}$/);
   await expect(page.getByTestId('profile-cover-image').locator('img')).toHaveAttribute(
     'src',
     new RegExp(coverId),
   );
+  await expect(managePage(page).getByRole('button', { name: 'Remove cover photo' })).toBeVisible();
   await expect(page.getByTestId('profile-progress')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/merchant-profile.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/merchant-profile.png` });
 
-  // the customer, on another phone
+  // a customer, on another phone
   const customerContext = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
@@ -101,21 +110,13 @@ test('the demo owner changes the description and the cover, and a customer sees 
   try {
     const customer = await customerContext.newPage();
     await signInWithToken(customer, customerToken);
-    await customer.goto(`/businesses/${DEMO_BUSINESS}`);
+    await customer.goto(`/businesses/${businessId}`);
     const profile = customer.getByTestId('business-profile');
     await expect(profile.getByText(description, { exact: true })).toBeVisible();
     await expect(profile.locator(`img[src*="${coverId}"]`)).toHaveCount(1);
   } finally {
     await customerContext.close();
   }
-
-  // the demo's other journeys read the description as it was
-  await apiPost(
-    api,
-    deskPath('/profile'),
-    { name: before.name, description: before.description },
-    ownerToken,
-  );
 });
 
 for (const { theme, dark } of [
