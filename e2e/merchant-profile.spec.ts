@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { apiGet, registerMerchant, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
-import { openDeskTab } from './support/desk';
+import { deskPath, openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
 import { trackRequests } from './support/network';
 import { signInWithToken, startDark } from './support/session';
@@ -123,11 +123,31 @@ for (const { theme, dark } of [
   { theme: 'light', dark: false },
   { theme: 'dark', dark: true },
 ]) {
-  test(`the profile editor, its form and the category menu pass axe, ${theme} theme`, async ({ page }) => {
+  test(`the profile editor, its message bar, its form and the category menu pass axe, ${theme} theme`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    // The picker measures a chosen file by loading it as a picture; for a file that is none,
+    // Chromium reports that probe of the file's blob address against the page's policy.
+    consoleErrors.allow(/^console\.error: Connecting to 'blob:/);
     const network = trackRequests(page);
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(deskPath('/profile')))
+        writes.push(request.url());
+    });
     await openProfileEditor(page, dark);
     await network.quiet();
     await expectAccessible(page, `business profile editor, ${theme}`);
+
+    // a file that is no picture is refused on the phone, in the message bar
+    const chooser = page.waitForEvent('filechooser');
+    await managePage(page).getByRole('button', { name: 'Replace business logo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(page.getByTestId('message-bar')).toContainText('Choose a JPG, PNG or WebP photo.');
+    await expectAccessible(page, `business profile editor with its message bar, ${theme}`);
 
     await managePage(page).getByRole('button', { name: 'Edit business profile' }).click();
     const form = managePage(page);
@@ -142,8 +162,9 @@ for (const { theme, dark } of [
     await expectAccessible(page, `business profile category menu, ${theme}`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);
-    // nothing was sent: the number was refused on the device
     await managePage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
+    // the picture and the number were both refused on the phone: nothing reached the demo business
+    expect(writes).toEqual([]);
   });
 }
