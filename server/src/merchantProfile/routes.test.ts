@@ -246,6 +246,30 @@ describe('the profile form', () => {
     );
   });
 
+  it('takes back the seeded profile as the form sends it, unchanged', async () => {
+    const { app, token } = await owner();
+    const before = (await get(app, PROFILE, token)).body.data;
+    const body = Object.fromEntries(
+      [
+        'name',
+        'category',
+        'description',
+        'contact_phone',
+        'contact_email',
+        'contact_address',
+        'website_url',
+        'maps_url',
+        'review_url',
+        'social_links',
+      ].map((key) => [key, before[key]]),
+    );
+    const saved = await post(app, PROFILE, body, token);
+    expect(saved.status).toBe(200);
+    expect({ ...saved.body.data, contact_phone: before.contact_phone }).toEqual(before);
+    // the seeded number, written with spaces, is kept in international form
+    expect(saved.body.data.contact_phone).toBe(before.contact_phone.replace(/[\s()-]/g, ''));
+  });
+
   it('keeps what a change does not mention', async () => {
     const { app, token } = await owner();
     await post(app, PROFILE, form({ description: 'Kept' }), token);
