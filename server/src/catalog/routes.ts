@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaff } from '../auth/guard';
@@ -11,7 +10,7 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
-import { readPictureForm, refuseOversizedUpload } from '../media/form';
+import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { storePictureVariants } from '../media/repository';
 import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
@@ -312,17 +311,7 @@ async function saveBranch(request: Request, branchId: string | null) {
 /** A business's loyalty catalog: rewards (with their photos), programs and branches. */
 export function registerCatalogRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    await scope.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: {
-        fileSize: MAX_UPLOAD_BYTES,
-        files: 1,
-        fields: 12,
-        fieldSize: 20_000,
-        parts: 13,
-        headerPairs: 50,
-      },
-    });
+    await acceptPictureForms(scope, MAX_UPLOAD_BYTES);
     const base = '/merchant/businesses/:businessId';
     const json = { bodyLimit: JSON_LIMIT };
     const upload = {

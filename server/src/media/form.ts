@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bodyObject } from '../http/body';
 import { HttpError } from '../http/errors';
@@ -89,4 +90,15 @@ export async function readPictureForm<K extends string>(
     throw error;
   }
   return { body, picture };
+}
+
+/**
+ * Lets a scope of routes read picture forms: one file part of at most `largestPicture` bytes and
+ * a handful of short text parts.
+ */
+export function acceptPictureForms(scope: FastifyInstance, largestPicture: number) {
+  return scope.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: largestPicture, files: 1, fields: 12, fieldSize: 20_000, parts: 13, headerPairs: 50 },
+  });
 }

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaff, requireUser } from '../auth/guard';
@@ -9,7 +8,7 @@ import { findMembership } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
-import { readPictureForm, refuseOversizedUpload } from '../media/form';
+import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { addMedia, storePictureVariants } from '../media/repository';
 import { mediaUrl } from '../media/store';
 import { checkUploadedPicture } from '../media/upload';
@@ -136,17 +135,7 @@ async function changeProfile(request: Request) {
 /** The business profile its staff edit: GET reads it, POST changes part of it. */
 export function registerMerchantProfileRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    await scope.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: {
-        fileSize: LARGEST_PICTURE,
-        files: 1,
-        fields: 12,
-        fieldSize: 20_000,
-        parts: 13,
-        headerPairs: 50,
-      },
-    });
+    await acceptPictureForms(scope, LARGEST_PICTURE);
     const path = '/merchant/businesses/:businessId/profile';
     scope.get<{ Params: { businessId: string } }>(path, (request) => readProfile(request));
     scope.post<{ Params: { businessId: string } }>(
