@@ -30,3 +30,4 @@ export { MerchantCampaigns } from '@/features/merchant/presentation/management/M
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';
 export { AcceptTeamInvite } from '@/features/merchant/presentation/team/AcceptTeamInvite';
 export { MerchantTeam } from '@/features/merchant/presentation/team/MerchantTeam';
+export { MerchantProfileEditor } from '@/features/merchant/presentation/management/profile/MerchantProfileEditor';

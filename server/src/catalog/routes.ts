@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaff } from '../auth/guard';
@@ -11,6 +10,7 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
+import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { storePictureVariants } from '../media/repository';
 import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
@@ -55,8 +55,6 @@ export const NOT_FOUND_BRANCH = 'This branch could not be found for this busines
 
 /** JSON bodies of the catalog are small; only a reward's photo makes a request large. */
 const JSON_LIMIT = 64 * 1024;
-/** Room for the text parts and the part headers of a reward form besides its photo. */
-const FORM_ROOM = 64 * 1024;
 
 type Params = { businessId: string; id?: string };
 type Request = FastifyRequest<{ Params: Params }>;
@@ -157,43 +155,14 @@ async function rewardList(request: Request) {
   };
 }
 
-/**
- * The bytes of a file part. It fails as soon as the part passes the cap, while the rest of the
- * body is still on its way; waiting for the part's end would read the whole oversized upload.
- */
-function readCapped(stream: NodeJS.ReadableStream): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('limit', () => reject(new HttpError(413, UPLOAD_TOO_LARGE)));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-}
-
 /** A reward form: JSON, or multipart text parts with at most one file part "image". */
 async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer | null }> {
-  if (!request.isMultipart()) return { body: bodyObject(request.body), image: null };
-  const body: Body = {};
-  let image: Buffer | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'image' || image !== null) {
-          part.file.resume();
-          throw new HttpError(422, 'Send one photo, in the part named image.');
-        }
-        image = await readCapped(part.file);
-      } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
-        body[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new HttpError(413, UPLOAD_TOO_LARGE);
-    throw error;
-  }
-  return { body, image };
+  const { body, picture } = await readPictureForm(request, {
+    parts: { image: MAX_UPLOAD_BYTES },
+    tooLarge: UPLOAD_TOO_LARGE,
+    wrongPart: 'Send one photo, in the part named image.',
+  });
+  return { body, image: picture?.bytes ?? null };
 }
 
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
@@ -339,30 +308,16 @@ async function saveBranch(request: Request, branchId: string | null) {
   return { data: branchRecord((await findBranch(db, businessId, id))!) };
 }
 
-/** Refuses an upload whose announced length is past the cap before any of it is read. */
-async function refuseOversized(request: FastifyRequest): Promise<void> {
-  const length = Number(request.headers['content-length']);
-  if (Number.isFinite(length) && length > MAX_UPLOAD_BYTES + FORM_ROOM)
-    throw new HttpError(413, UPLOAD_TOO_LARGE);
-}
-
 /** A business's loyalty catalog: rewards (with their photos), programs and branches. */
 export function registerCatalogRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    await scope.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: {
-        fileSize: MAX_UPLOAD_BYTES,
-        files: 1,
-        fields: 12,
-        fieldSize: 20_000,
-        parts: 13,
-        headerPairs: 50,
-      },
-    });
+    await acceptPictureForms(scope, MAX_UPLOAD_BYTES);
     const base = '/merchant/businesses/:businessId';
     const json = { bodyLimit: JSON_LIMIT };
-    const upload = { bodyLimit: JSON_LIMIT, onRequest: refuseOversized };
+    const upload = {
+      bodyLimit: JSON_LIMIT,
+      onRequest: refuseOversizedUpload(MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE),
+    };
 
     scope.get<{ Params: Params }>(`${base}/rewards`, (request) => rewardList(request));
     scope.post<{ Params: Params }>(`${base}/rewards`, upload, (request) => saveReward(request, null, false));

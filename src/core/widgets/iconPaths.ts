@@ -101,6 +101,7 @@ import {
   mdiClock,
   mdiAccountPlusOutline,
   mdiShieldAccountOutline,
+  mdiPanoramaVariantOutline,
 } from '@mdi/js';
 
 /**
@@ -118,6 +119,7 @@ export const iconPaths = {
   'qrcode-scan': mdiQrcodeScan,
   'star-four-points-outline': mdiStarFourPointsOutline,
   'storefront-outline': mdiStorefrontOutline,
+  'panorama-variant-outline': mdiPanoramaVariantOutline,
   'tag-heart-outline': mdiTagHeartOutline,
   'wallet-giftcard': mdiWalletGiftcard,
   'weather-night': mdiWeatherNight,

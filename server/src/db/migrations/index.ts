@@ -2,6 +2,7 @@ import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
 import { campaignMigrations } from './campaigns';
+import { businessProfileMigrations } from './businessProfile';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   ...catalogMigrations,
   ...teamMigrations,
   ...campaignMigrations,
+  ...businessProfileMigrations,
 ];

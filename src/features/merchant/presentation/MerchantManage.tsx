@@ -11,6 +11,7 @@ import { MerchantPanel } from './components';
 import { useManagementPages } from './management/ManagementPages';
 import { MerchantCampaigns } from './management/MerchantCampaigns';
 import { MerchantCatalog } from './management/MerchantCatalog';
+import { MerchantProfileEditor } from './management/profile/MerchantProfileEditor';
 import { MerchantCustomers } from './MerchantCustomers';
 import { MerchantReport } from './MerchantReport';
 import { MerchantTeam } from './team/MerchantTeam';
@@ -52,6 +53,7 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     title: 'Business profile',
     icon: 'storefront-outline',
     permission: Permission.manageBranches,
+    page: (businessId) => <MerchantProfileEditor businessId={businessId} />,
   },
   {
     key: 'customers',

@@ -1,0 +1,84 @@
+import { setOpeningHours, updateProfile, type ProfileInput } from '../catalog/store';
+import { BUSINESS_COLUMNS, type BusinessRow } from '../businesses/directory';
+import type { Executor } from '../db/kysely';
+import type { Day, DayMode } from '../businesses/hours';
+import { deleteMediaIfUnused } from '../media/store';
+import type { ProfileChange, SocialPlatform, StoredDay } from './input';
+
+export type ProfileRow = Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>;
+
+export interface Profile extends ProfileRow {
+  socialLinks: { platform: string; url: string }[];
+  week: StoredDay[];
+}
+
+/** The business's profile as its staff edit it, whatever its listing status. */
+export async function findProfile(db: Executor, businessId: string): Promise<Profile | undefined> {
+  const row = await db
+    .selectFrom('businesses as b')
+    .select(BUSINESS_COLUMNS)
+    .where('b.id', '=', businessId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const socialLinks = await db
+    .selectFrom('social_links')
+    .select(['platform', 'url'])
+    .where('business_id', '=', businessId)
+    .execute();
+  const days = await db
+    .selectFrom('opening_hours')
+    .select(['day', 'mode', 'opens', 'closes', 'extra'])
+    .where('business_id', '=', businessId)
+    .execute();
+  const week = days.map((day) => ({ ...day, day: day.day as Day, mode: day.mode as DayMode }));
+  return { ...row, socialLinks, week };
+}
+
+async function setSocialLink(
+  db: Executor,
+  businessId: string,
+  platform: SocialPlatform,
+  url: string | null,
+): Promise<void> {
+  await db
+    .deleteFrom('social_links')
+    .where('business_id', '=', businessId)
+    .where('platform', '=', platform)
+    .execute();
+  if (url !== null) {
+    await db.insertInto('social_links').values({ business_id: businessId, platform, url }).execute();
+  }
+}
+
+/**
+ * Applies one change of the profile; call inside a transaction. `logo` and `cover` are a new
+ * picture's id, null to remove the picture, or undefined to keep it. A picture the business no
+ * longer shows is forgotten unless another record still uses the same file.
+ */
+export async function applyProfileChange(
+  db: Executor,
+  businessId: string,
+  change: ProfileChange,
+  pictures: { logo?: string | null; cover?: string | null },
+  now: Date,
+): Promise<void> {
+  const before = await db
+    .selectFrom('businesses')
+    .select(['logo_media_id', 'cover_media_id'])
+    .where('id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  const { socialLinks, hours, removeLogo: _logo, removeCover: _cover, ...columns } = change;
+  const input: ProfileInput = { ...columns, logoMediaId: pictures.logo, coverMediaId: pictures.cover };
+  await updateProfile(db, businessId, input, now);
+  for (const [platform, url] of Object.entries(socialLinks ?? {}) as [SocialPlatform, string | null][]) {
+    await setSocialLink(db, businessId, platform, url);
+  }
+  if (hours) await setOpeningHours(db, businessId, hours.enabled, hours.week);
+
+  for (const [previous, next] of [
+    [before.logo_media_id, pictures.logo],
+    [before.cover_media_id, pictures.cover],
+  ] as const) {
+    if (previous && next !== undefined && next !== previous) await deleteMediaIfUnused(db, previous);
+  }
+}
