@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerBusinessRoutes } from './businesses/routes';
 import { registerCatalogRoutes } from './catalog/routes';
 import { registerLiveRoutes } from './live/routes';
+import { registerLocationRoutes } from './locations/routes';
 import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
@@ -34,4 +35,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerLiveRoutes,
   registerProfileRoutes,
   registerNotificationRoutes,
+  registerLocationRoutes,
 ];

@@ -14,6 +14,7 @@ import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
 import { startLiveRelay } from './live/relay';
+import { geocoderFromEnv } from './locations/geocoder';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import { tileSettings } from './maps/config';
@@ -55,6 +56,7 @@ export async function createApp(
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const tiles = options.tiles ?? tileSettings(process.env);
+  const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
   const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
@@ -81,6 +83,7 @@ export async function createApp(
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
     maps: { settings: tiles, cache: new TileCache(options.dataDir) },
+    geocoder,
   };
   app.decorate('ctx', ctx);
   let relay: Awaited<ReturnType<typeof startLiveRelay>>;

@@ -1,5 +1,6 @@
 import type { Executor } from './db/kysely';
 
+import type { ReverseGeocoder } from './locations/geocoder';
 import type { Mailbox } from './mail/mailbox';
 import type { TileSettings } from './maps/config';
 import type { TileCache } from './maps/tileCache';
@@ -20,6 +21,8 @@ export interface AppContext {
   signingKey: Buffer;
   /** Where maps take their tiles from, and the store of the service's own tiles. */
   maps: { settings: TileSettings; cache: TileCache };
+  /** Suggests an address for a point on the map. */
+  geocoder: ReverseGeocoder;
 }
 
 declare module 'fastify' {
