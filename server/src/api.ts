@@ -9,6 +9,7 @@ import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
+import { registerMerchantProfileRoutes } from './merchantProfile/routes';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
@@ -31,6 +32,7 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerReviewRoutes,
   registerMerchantRoutes,
   registerCatalogRoutes,
+  registerMerchantProfileRoutes,
   registerMerchantInsightRoutes,
   registerLiveRoutes,
   registerProfileRoutes,

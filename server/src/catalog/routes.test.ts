@@ -21,6 +21,7 @@ import {
   signIn,
   testServer,
 } from '../testing/harness';
+import { multipart, type Part, upload } from '../testing/multipart';
 import { ACTIVE_REWARD_NEEDED, OWN_BRANCHES_NEEDED, PHOTO_AND_REMOVAL } from './routes';
 
 afterEach(cleanUp);
@@ -74,45 +75,11 @@ const program = (rewardId: string, overrides: object = {}) => ({
   ...overrides,
 });
 
-// ---- multipart bodies, written out by hand so every byte of the request is the test's own
-
-interface Part {
-  name: string;
-  value: string | Buffer;
-  fileName?: string;
-  type?: string;
-}
-
-function multipart(parts: Part[]): { body: Buffer; contentType: string } {
-  const boundary = `----zorvane${crypto.randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = part.fileName
-      ? `form-data; name="${part.name}"; filename="${part.fileName}"\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`
-      : `form-data; name="${part.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
-    chunks.push(typeof part.value === 'string' ? Buffer.from(part.value) : part.value);
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 function rewardParts(image: Buffer | null, extra: Part[] = [], fields: object = reward()): Part[] {
   const parts: Part[] = Object.entries(fields).map(([name, value]) => ({ name, value: String(value) }));
   parts.push(...extra);
   if (image) parts.push({ name: 'image', value: image, fileName: 'photo.jpg', type: 'image/jpeg' });
   return parts;
-}
-
-function upload(app: FastifyInstance, url: string, token: string, parts: Part[]) {
-  const { body, contentType } = multipart(parts);
-  return send(app, {
-    method: 'POST',
-    url: `/api/v1${url}`,
-    payload: body,
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
-  });
 }
 
 const png = (width = 40, height = 30) =>

@@ -11,6 +11,7 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
+import { readCappedFile, refuseOversizedUpload } from '../media/form';
 import { storePictureVariants } from '../media/repository';
 import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
@@ -55,8 +56,6 @@ export const NOT_FOUND_BRANCH = 'This branch could not be found for this busines
 
 /** JSON bodies of the catalog are small; only a reward's photo makes a request large. */
 const JSON_LIMIT = 64 * 1024;
-/** Room for the text parts and the part headers of a reward form besides its photo. */
-const FORM_ROOM = 64 * 1024;
 
 type Params = { businessId: string; id?: string };
 type Request = FastifyRequest<{ Params: Params }>;
@@ -157,20 +156,6 @@ async function rewardList(request: Request) {
   };
 }
 
-/**
- * The bytes of a file part. It fails as soon as the part passes the cap, while the rest of the
- * body is still on its way; waiting for the part's end would read the whole oversized upload.
- */
-function readCapped(stream: NodeJS.ReadableStream): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    stream.on('limit', () => reject(new HttpError(413, UPLOAD_TOO_LARGE)));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
-    stream.on('error', reject);
-  });
-}
-
 /** A reward form: JSON, or multipart text parts with at most one file part "image". */
 async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer | null }> {
   if (!request.isMultipart()) return { body: bodyObject(request.body), image: null };
@@ -183,7 +168,7 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
           part.file.resume();
           throw new HttpError(422, 'Send one photo, in the part named image.');
         }
-        image = await readCapped(part.file);
+        image = await readCappedFile(part.file, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE);
       } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
         body[part.fieldname] = part.value;
       }
@@ -339,13 +324,6 @@ async function saveBranch(request: Request, branchId: string | null) {
   return { data: branchRecord((await findBranch(db, businessId, id))!) };
 }
 
-/** Refuses an upload whose announced length is past the cap before any of it is read. */
-async function refuseOversized(request: FastifyRequest): Promise<void> {
-  const length = Number(request.headers['content-length']);
-  if (Number.isFinite(length) && length > MAX_UPLOAD_BYTES + FORM_ROOM)
-    throw new HttpError(413, UPLOAD_TOO_LARGE);
-}
-
 /** A business's loyalty catalog: rewards (with their photos), programs and branches. */
 export function registerCatalogRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
@@ -362,7 +340,10 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
     });
     const base = '/merchant/businesses/:businessId';
     const json = { bodyLimit: JSON_LIMIT };
-    const upload = { bodyLimit: JSON_LIMIT, onRequest: refuseOversized };
+    const upload = {
+      bodyLimit: JSON_LIMIT,
+      onRequest: refuseOversizedUpload(MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE),
+    };
 
     scope.get<{ Params: Params }>(`${base}/rewards`, (request) => rewardList(request));
     scope.post<{ Params: Params }>(`${base}/rewards`, upload, (request) => saveReward(request, null, false));

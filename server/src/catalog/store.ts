@@ -147,13 +147,20 @@ export async function setOpeningHours(
   db: Executor,
   businessId: string,
   enabled: boolean,
-  week: readonly DayHours[],
+  week: readonly (DayHours & { extra?: string | null })[],
 ): Promise<void> {
   await db.deleteFrom('opening_hours').where('business_id', '=', businessId).execute();
   for (const day of week) {
     await db
       .insertInto('opening_hours')
-      .values({ business_id: businessId, day: day.day, mode: day.mode, opens: day.opens, closes: day.closes })
+      .values({
+        business_id: businessId,
+        day: day.day,
+        mode: day.mode,
+        opens: day.opens,
+        closes: day.closes,
+        extra: day.extra ?? null,
+      })
       .execute();
   }
   await db
@@ -178,6 +185,7 @@ export async function setSocialLinks(
 }
 
 export interface ProfileInput {
+  name?: string;
   category?: string;
   description?: string | null;
   contactPhone?: string | null;
@@ -195,6 +203,7 @@ export interface ProfileInput {
 }
 
 const PROFILE_COLUMNS = {
+  name: 'name',
   category: 'category',
   description: 'description',
   contactPhone: 'contact_phone',

@@ -125,6 +125,8 @@ export interface OpeningHoursTable {
   mode: string;
   opens: Defaulted<string>;
   closes: Defaulted<string>;
+  /** JSON object of the day's other keys, kept as the app sent them. */
+  extra: Defaulted<string | null>;
 }
 
 export interface SocialLinksTable {

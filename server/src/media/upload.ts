@@ -40,8 +40,11 @@ export interface CheckedPicture {
  * nothing of another format ever reaches a customer. Refuses an empty or oversized picture (413), one
  * of another type or one that does not decode (422).
  */
-export async function checkUploadedPicture(bytes: Buffer): Promise<CheckedPicture> {
-  if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
+export async function checkUploadedPicture(
+  bytes: Buffer,
+  limit: { maxBytes: number; tooLarge: string } = { maxBytes: MAX_UPLOAD_BYTES, tooLarge: UPLOAD_TOO_LARGE },
+): Promise<CheckedPicture> {
+  if (bytes.length === 0 || bytes.length > limit.maxBytes) throw new HttpError(413, limit.tooLarge);
   const type = sniffPictureType(bytes);
   if (!type) throw new HttpError(422, UPLOAD_WRONG_TYPE);
   try {

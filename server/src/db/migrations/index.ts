@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { accountsMigrations } from './accounts';
 import { businessesMigrations } from './businesses';
+import { businessProfileMigrations } from './businessProfile';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
 import { mediaMigrations } from './media';
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   ...serviceMigrations,
   ...profileMigrations,
   ...catalogMigrations,
+  ...businessProfileMigrations,
 ];

@@ -1,0 +1,180 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser } from '../auth/guard';
+import { DAYS } from '../businesses/hours';
+import { ACTIVE } from '../businesses/permissions';
+import { BUSINESS_NOT_FOUND } from '../businesses/routes';
+import { findMembership } from '../businesses/store';
+import { inTransaction } from '../db/kysely';
+import { bodyObject } from '../http/body';
+import { forbidden, HttpError, notFound } from '../http/errors';
+import { throttle } from '../http/throttle';
+import { readCappedFile, refuseOversizedUpload } from '../media/form';
+import { addMedia, storePictureVariants } from '../media/repository';
+import { mediaUrl } from '../media/store';
+import { checkUploadedPicture } from '../media/upload';
+import { readProfileChange, SOCIAL_PLATFORMS, type Body } from './input';
+import { applyProfileChange, findProfile, type Profile } from './repository';
+
+/** The largest logo and cover photo, as the app checks them before sending. */
+export const PICTURE_LIMITS = { logo: 2 * 1024 * 1024, cover: 4 * 1024 * 1024 } as const;
+export type PictureKind = keyof typeof PICTURE_LIMITS;
+export const PICTURE_TOO_LARGE = 'Choose a smaller image. Logo limit 2 MB; cover limit 4 MB.';
+export const ONE_PICTURE = 'Send one picture, in the part named logo or cover.';
+export const PICTURE_AND_REMOVAL = 'Send a new picture or remove it, not both.';
+
+const JSON_LIMIT = 64 * 1024;
+const LARGEST_PICTURE = Math.max(...Object.values(PICTURE_LIMITS));
+/** Profile changes one account may make a minute, so a stuck client cannot flood the profile. */
+const WRITES_PER_MINUTE = 30;
+
+type Request = FastifyRequest<{ Params: { businessId: string } }>;
+
+/**
+ * The caller's membership, holding the right to manage the business's branches and profile.
+ * Someone outside the business learns nothing of it (404); a member without the right gets 403.
+ */
+async function profileEditor(request: Request) {
+  const auth = await requireUser(request);
+  const membership = await findMembership(request.server.ctx.db, auth.user.id, request.params.businessId);
+  if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
+  if (!membership.permissions.includes('manage_branches')) throw forbidden();
+  return { ...auth, membership };
+}
+
+function dayRecord(day: Profile['week'][number]) {
+  const extra: unknown = day.extra === null ? null : JSON.parse(day.extra);
+  const others = typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? extra : {};
+  return { ...others, mode: day.mode, opens: day.opens, closes: day.closes };
+}
+
+function profileRecord(request: FastifyRequest, profile: Profile) {
+  const links = new Map(profile.socialLinks.map((link) => [link.platform, link.url]));
+  return {
+    id: profile.id,
+    name: profile.name,
+    category: profile.category,
+    description: profile.description,
+    contact_phone: profile.contact_phone ?? '',
+    contact_email: profile.contact_email,
+    contact_address: profile.contact_address,
+    website_url: profile.website_url,
+    maps_url: profile.maps_url,
+    review_url: profile.review_url,
+    social_links: Object.fromEntries(
+      SOCIAL_PLATFORMS.map((platform) => [platform, links.get(platform) ?? null]),
+    ),
+    logo_url: mediaUrl(request, profile.logo_media_id),
+    cover_url: mediaUrl(request, profile.cover_media_id),
+    latitude: profile.latitude,
+    longitude: profile.longitude,
+    profile_timezone: profile.profile_timezone,
+    hours_enabled: profile.hours_enabled === 1,
+    opening_hours:
+      profile.hours_enabled === 1
+        ? Object.fromEntries(
+            DAYS.flatMap((key) =>
+              profile.week.filter((day) => day.day === key).map((day) => [key, dayRecord(day)]),
+            ),
+          )
+        : null,
+  };
+}
+
+async function readProfile(request: Request) {
+  const { membership } = await profileEditor(request);
+  const profile = await findProfile(request.server.ctx.db, membership.businessId);
+  if (!profile) throw notFound(BUSINESS_NOT_FOUND);
+  return { data: profileRecord(request, profile) };
+}
+
+/** A change: JSON, or a multipart form of text parts with one picture part "logo" or "cover". */
+async function changeForm(
+  request: Request,
+): Promise<{ body: Body; picture: { kind: PictureKind; bytes: Buffer } | null }> {
+  if (!request.isMultipart()) return { body: bodyObject(request.body), picture: null };
+  const body: Body = {};
+  let picture: { kind: PictureKind; bytes: Buffer } | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const kind = part.fieldname;
+        if ((kind !== 'logo' && kind !== 'cover') || picture !== null) {
+          part.file.resume();
+          throw new HttpError(422, ONE_PICTURE);
+        }
+        picture = { kind, bytes: await readCappedFile(part.file, PICTURE_LIMITS[kind], PICTURE_TOO_LARGE) };
+      } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
+        body[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, PICTURE_TOO_LARGE);
+    throw error;
+  }
+  return { body, picture };
+}
+
+async function changeProfile(request: Request) {
+  const { membership, user } = await profileEditor(request);
+  await throttle(request, 'profile-write', user.id, WRITES_PER_MINUTE, 60_000);
+  const { db, now } = request.server.ctx;
+  const businessId = membership.businessId;
+  const { body, picture } = await changeForm(request);
+  const { validation, change } = readProfileChange(body);
+  if (picture?.kind === 'logo' && change.removeLogo) validation.add('logo', PICTURE_AND_REMOVAL);
+  if (picture?.kind === 'cover' && change.removeCover) validation.add('cover', PICTURE_AND_REMOVAL);
+  validation.check();
+
+  // checked and encoded afresh before anything is written: only the pixels are kept
+  const checked = picture
+    ? await checkUploadedPicture(picture.bytes, {
+        maxBytes: PICTURE_LIMITS[picture.kind],
+        tooLarge: PICTURE_TOO_LARGE,
+      })
+    : null;
+  const newMediaId = await inTransaction(db, async (trx) => {
+    const mediaId = checked
+      ? await addMedia(trx, {
+          businessId,
+          contentType: checked.contentType,
+          bytes: checked.bytes,
+          now: now(),
+        })
+      : null;
+    const pictures = {
+      logo: picture?.kind === 'logo' ? mediaId : change.removeLogo ? null : undefined,
+      cover: picture?.kind === 'cover' ? mediaId : change.removeCover ? null : undefined,
+    };
+    await applyProfileChange(trx, businessId, change, pictures, now());
+    return mediaId;
+  });
+  if (newMediaId) await storePictureVariants(db, newMediaId);
+  return { data: profileRecord(request, (await findProfile(db, businessId))!) };
+}
+
+/** The business profile its staff edit: GET reads it, POST changes part of it. */
+export function registerMerchantProfileRoutes(app: FastifyInstance): void {
+  void app.register(async (scope) => {
+    await scope.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: {
+        fileSize: LARGEST_PICTURE,
+        files: 1,
+        fields: 12,
+        fieldSize: 20_000,
+        parts: 13,
+        headerPairs: 50,
+      },
+    });
+    const path = '/merchant/businesses/:businessId/profile';
+    scope.get<{ Params: { businessId: string } }>(path, (request) => readProfile(request));
+    scope.post<{ Params: { businessId: string } }>(
+      path,
+      { bodyLimit: JSON_LIMIT, onRequest: refuseOversizedUpload(LARGEST_PICTURE, PICTURE_TOO_LARGE) },
+      (request) => changeProfile(request),
+    );
+  });
+}
