@@ -29,7 +29,7 @@ export function ShopMap(props: ShopMapProps) {
   useEffect(
     () =>
       controller?.attach((position, zoom) =>
-        map.current?.animateCamera({ center: position, zoom, heading: 0, pitch: 0 }),
+        map.current?.animateCamera?.({ center: position, zoom, heading: 0, pitch: 0 }),
       ),
     [controller],
   );

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
-import { locationAccessProvider } from '@/core/location/locationAccess';
+import { LocationError, locationAccessProvider } from '@/core/location/locationAccess';
 import { positionOf, type Position } from '@/core/location/position';
 import { SHOP_ENTRANCE } from '@/core/location/ShopLocationPreview';
 import { ShopMap } from '@/core/location/ShopMap';
@@ -69,7 +69,8 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
       try {
         position = await location.current();
       } catch (failure) {
-        if (locating.mounted.current) setMessage(ApiError.from(failure).message);
+        if (!locating.mounted.current) return;
+        setMessage(failure instanceof LocationError ? failure.message : ApiError.from(failure).message);
         return;
       }
       if (!locating.mounted.current) return;
