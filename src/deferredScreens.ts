@@ -27,3 +27,4 @@ export {
 } from '@/features/merchant/presentation/MerchantCustomers';
 export { MerchantHistory } from '@/features/merchant/presentation/MerchantHistory';
 export { MerchantReport } from '@/features/merchant/presentation/MerchantReport';
+export { MerchantProfileEditor } from '@/features/merchant/presentation/management/profile/MerchantProfileEditor';

@@ -100,6 +100,7 @@ import {
   mdiKeyboard,
   mdiMenuUp,
   mdiClock,
+  mdiPanoramaVariantOutline,
 } from '@mdi/js';
 
 /**
@@ -117,6 +118,7 @@ export const iconPaths = {
   'qrcode-scan': mdiQrcodeScan,
   'star-four-points-outline': mdiStarFourPointsOutline,
   'storefront-outline': mdiStorefrontOutline,
+  'panorama-variant-outline': mdiPanoramaVariantOutline,
   'tag-heart-outline': mdiTagHeartOutline,
   'wallet-giftcard': mdiWalletGiftcard,
   'weather-night': mdiWeatherNight,

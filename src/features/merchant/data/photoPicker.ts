@@ -4,17 +4,22 @@ import { provider } from '@/core/container';
 
 import { DEFAULT_PHOTO_NAME, type PickedPhoto } from '../domain/rewardPhoto';
 
+export interface PickOptions {
+  /** Compression quality from 0 to 1 for the picked picture. */
+  quality?: number;
+}
+
 export interface PhotoPicker {
   /** Opens the photo library; null when the user cancels. */
-  pick(): Promise<PickedPhoto | null>;
+  pick(options?: PickOptions): Promise<PickedPhoto | null>;
 }
 
 /** The system photo library, read into bytes so the photo can be checked before it is sent. */
 export const libraryPhotoPicker: PhotoPicker = {
-  async pick() {
+  async pick(options = {}) {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      quality: 0.9,
+      quality: options.quality ?? 0.9,
       allowsEditing: false,
       exif: false,
     });

@@ -16,6 +16,19 @@ function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0)
 
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 
+/** No message when the picture is accepted, otherwise the message to show. */
+export function checkPicture(
+  bytes: Uint8Array,
+  limit: { maxBytes: number; tooLarge: string },
+): string | null {
+  if (bytes.length === 0 || bytes.length > limit.maxBytes) return limit.tooLarge;
+  const known =
+    startsWith(bytes, PNG) ||
+    startsWith(bytes, JPEG) ||
+    (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8));
+  return known ? null : PHOTO_WRONG_TYPE;
+}
+
 /**
  * The check a reward photo passes on the device before it is sent: its size, and a PNG, JPEG or
  * WebP signature in its first bytes. The file name and the picker's reported type are not read.
@@ -23,12 +36,7 @@ const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 export const RewardPhoto = {
   /** No message when the photo is accepted, otherwise the message to show. */
   validate(bytes: Uint8Array): string | null {
-    if (bytes.length === 0 || bytes.length > MAX_PHOTO_BYTES) return PHOTO_TOO_LARGE;
-    const known =
-      startsWith(bytes, PNG) ||
-      startsWith(bytes, JPEG) ||
-      (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8));
-    return known ? null : PHOTO_WRONG_TYPE;
+    return checkPicture(bytes, { maxBytes: MAX_PHOTO_BYTES, tooLarge: PHOTO_TOO_LARGE });
   },
 };
 

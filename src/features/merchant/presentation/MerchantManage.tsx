@@ -10,6 +10,7 @@ import { Permission, type PermissionName } from '../domain/permissions';
 import { MerchantPanel } from './components';
 import { useManagementPages } from './management/ManagementPages';
 import { MerchantCatalog } from './management/MerchantCatalog';
+import { MerchantProfileEditor } from './management/profile/MerchantProfileEditor';
 import { MerchantCustomers } from './MerchantCustomers';
 import { MerchantReport } from './MerchantReport';
 
@@ -50,6 +51,7 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     title: 'Business profile',
     icon: 'storefront-outline',
     permission: Permission.manageBranches,
+    page: (businessId) => <MerchantProfileEditor businessId={businessId} />,
   },
   {
     key: 'customers',

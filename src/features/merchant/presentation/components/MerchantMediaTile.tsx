@@ -15,6 +15,9 @@ export interface MerchantMediaTileProps {
   placeholderIcon: IconName;
   onPick: () => void;
   onRemove: () => void;
+  /** Both actions are unavailable (another picture request is running). */
+  disabled?: boolean;
+  testID?: string;
 }
 
 /** A picture slot of the business (logo, cover, reward photo) with upload, replace and remove. */
@@ -24,6 +27,8 @@ export function MerchantMediaTile({
   placeholderIcon,
   onPick,
   onRemove,
+  disabled = false,
+  testID,
 }: MerchantMediaTileProps) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
@@ -31,7 +36,7 @@ export function MerchantMediaTile({
   // Only web addresses are ever loaded; anything else shows the placeholder.
   const showImage = hasImage && isWebImageUrl(imageUrl) && failed !== imageUrl;
   return (
-    <MerchantPanel>
+    <MerchantPanel testID={testID}>
       <View style={styles.row}>
         <View style={[styles.thumb, { backgroundColor: theme.colors.primaryContainer }]}>
           {showImage ? (
@@ -40,6 +45,8 @@ export function MerchantMediaTile({
               style={styles.image}
               resizeMode="cover"
               onError={() => setFailed(imageUrl)}
+              accessibilityLabel={`Current ${title.toLowerCase()}`}
+              testID={testID && `${testID}-image`}
             />
           ) : (
             <AppIcon name={placeholderIcon} size={28} color={theme.colors.primary} />
@@ -48,11 +55,24 @@ export function MerchantMediaTile({
         <View style={styles.text}>
           <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{title}</Text>
           <View style={styles.actions}>
-            <Button mode="text" onPress={onPick} accessibilityLabel={hasImage ? 'Replace' : 'Upload'}>
+            {/* the kind in each name: one page holds several tiles with the same actions */}
+            <Button
+              mode="text"
+              onPress={onPick}
+              disabled={disabled}
+              accessibilityLabel={`${hasImage ? 'Replace' : 'Upload'} ${title.toLowerCase()}`}
+              testID={testID && `${testID}-pick`}
+            >
               {hasImage ? 'Replace' : 'Upload'}
             </Button>
             {hasImage ? (
-              <Button mode="text" onPress={onRemove}>
+              <Button
+                mode="text"
+                onPress={onRemove}
+                disabled={disabled}
+                accessibilityLabel={`Remove ${title.toLowerCase()}`}
+                testID={testID && `${testID}-remove`}
+              >
                 Remove
               </Button>
             ) : null}

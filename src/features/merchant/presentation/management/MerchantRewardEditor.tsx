@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
@@ -22,6 +22,7 @@ import type { JsonMap } from '../../domain/merchantJson';
 import { textOf } from '../../domain/merchantJson';
 import { DEFAULT_PHOTO_NAME, RewardPhoto, type PickedPhoto } from '../../domain/rewardPhoto';
 import { RewardPhotoField } from './RewardPhotoField';
+import { UploadProgress } from './UploadProgress';
 import {
   rewardEntries,
   rewardPayload,
@@ -201,12 +202,9 @@ export function MerchantRewardEditor({
             testID="reward-terms"
           />
           {saving.busy && picked ? (
-            <ProgressBar
-              progress={progress ?? undefined}
-              indeterminate={progress === null}
-              color={theme.colors.primary}
-              accessibilityLabel="Uploading reward photo"
-              aria-label="Uploading reward photo"
+            <UploadProgress
+              progress={progress}
+              label="Uploading reward photo"
               testID="reward-upload-progress"
             />
           ) : null}
