@@ -56,6 +56,8 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
   const [initialCentre] = useState(() => pin ?? DEFAULT_CENTRE);
   // the address as it is now, for a continuation that waited on the position
   const addressRef = useRef(address);
+  const suggestion = useRef(0);
+  const mounted = saving.mounted;
   useEffect(() => {
     addressRef.current = address;
   }, [address]);
@@ -76,18 +78,32 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
       if (!locating.mounted.current) return;
       setPin(position);
       controller.moveTo(position, LOCATED_ZOOM);
-      if (addressRef.current.trim() !== '') return;
-      try {
-        const suggested = await places.suggestedAddress(position);
-        if (locating.mounted.current && addressRef.current.trim() === '') setAddress(suggested);
-      } catch {
-        if (locating.mounted.current) setMessage(CONFIRM_ADDRESS);
-      }
+      await suggestAddress(position);
     });
+
+  /**
+   * Offers the address of a new pin while the address field is empty; a typed address is never
+   * replaced. Only the latest pin's answer counts.
+   */
+  const suggestAddress = async (position: Position) => {
+    if (addressRef.current.trim() !== '') return;
+    suggestion.current += 1;
+    const asked = suggestion.current;
+    try {
+      const suggested = await places.suggestedAddress(position);
+      if (mounted.current && asked === suggestion.current && addressRef.current.trim() === '') {
+        setAddress(suggested);
+      }
+    } catch {
+      if (mounted.current && asked === suggestion.current) setMessage(CONFIRM_ADDRESS);
+    }
+  };
 
   const tap = (position: Position) => {
     if (saving.isRunning() || locating.isRunning()) return;
     setPin(position);
+    setMessage(undefined);
+    void suggestAddress(position);
   };
 
   const save = () =>

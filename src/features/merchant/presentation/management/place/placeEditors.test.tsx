@@ -77,6 +77,8 @@ async function openPage(
 
 const address = () => screen.getByTestId('location-address');
 const locate = () => fireEvent.press(screen.getByTestId('location-current'));
+const tapMap = async (coordinate: Position) =>
+  fireEvent(await screen.findByTestId('maps-MapView'), 'press', { nativeEvent: { coordinate } });
 
 describe('MerchantLocationEditor', () => {
   it('fills an empty address from the located pin, and saves the pin with the trimmed address', async () => {
@@ -91,6 +93,17 @@ describe('MerchantLocationEditor', () => {
     expect(saved()).toEqual([
       { name: 'Bean There', contact_address: '12, 100 Feet Rd, Indiranagar', ...HERE },
     ]);
+  });
+
+  it('offers a tapped pin’s address while the field is empty, and never over a typed one', async () => {
+    const { lookups } = await openPage('location');
+    await tapMap({ latitude: 13.01, longitude: 77.55 });
+    await waitFor(() => expect(address()).toHaveProp('value', 'Bengaluru, Karnataka, India'));
+    expect(lookups()).toEqual([{ latitude: 13.01, longitude: 77.55 }]);
+    fireEvent.changeText(address(), 'Shop 4, MG Road');
+    await tapMap({ latitude: 13.02, longitude: 77.56 });
+    expect(lookups()).toHaveLength(1);
+    expect(address()).toHaveProp('value', 'Shop 4, MG Road');
   });
 
   it('keeps a typed address and asks for no suggestion when locating', async () => {
@@ -124,9 +137,7 @@ describe('MerchantLocationEditor', () => {
     expect(screen.getByTestId('location-no-pin')).toBeOnTheScreen();
     locate();
     expect(await screen.findByText(LOCATION_PERMISSION_UNAVAILABLE)).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('maps-MapView'), 'press', {
-      nativeEvent: { coordinate: { latitude: 13.01, longitude: 77.55 } },
-    });
+    await tapMap({ latitude: 13.01, longitude: 77.55 });
     fireEvent.press(screen.getByTestId('location-save'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(saved()[0]).toMatchObject({ latitude: 13.01, longitude: 77.55 });
