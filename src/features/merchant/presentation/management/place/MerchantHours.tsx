@@ -115,11 +115,13 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
               disabled={disabled}
               onChoose={(timeZone) => setState((current) => ({ ...current, timeZone }))}
             />
-            {WEEK.map(({ key, label }) => {
+            {WEEK.map(({ key, label }, index) => {
               const day = state.week[key];
               const mode = modeOf(day);
               return (
-                <MerchantPanel key={key} testID={`hours-day-${key}`}>
+                // each panel is a layer of its own; earlier ones lie above, so that a day's open
+                // menu drops over the days below it
+                <MerchantPanel key={key} style={{ zIndex: WEEK.length - index }} testID={`hours-day-${key}`}>
                   <View style={styles.day}>
                     <Text
                       accessibilityRole="header"
@@ -233,6 +235,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   day: { gap: 10 },
   times: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
-  zone: { gap: 12 },
+  // above the day panels, for the same reason
+  zone: { gap: 12, zIndex: WEEK.length + 1 },
   bottom: { gap: 4 },
 });
