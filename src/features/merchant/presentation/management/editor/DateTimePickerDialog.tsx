@@ -41,10 +41,8 @@ export function TimePickerDialog({ hours, minutes, onCancel, onPick }: TimePicke
       mode="time"
       value={start}
       is24Hour
-      onChange={(event, value) => {
-        if (event.type === 'set' && value) onPick(value.getHours(), value.getMinutes());
-        else onCancel();
-      }}
+      onValueChange={(_event, value) => onPick(value.getHours(), value.getMinutes())}
+      onDismiss={onCancel}
     />
   );
 }

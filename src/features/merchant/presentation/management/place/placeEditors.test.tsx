@@ -180,7 +180,7 @@ describe('MerchantHours', () => {
     act(() => {
       screen
         .UNSAFE_getByType(DateTimePicker)
-        .props.onChange({ type: 'set' }, new Date(2000, 0, 1, hours, minutes));
+        .props.onValueChange({ type: 'set' }, new Date(2000, 0, 1, hours, minutes));
     });
 
   it('turns the hours on with seven prepared closed days and saves Monday overnight', async () => {
@@ -212,7 +212,7 @@ describe('MerchantHours', () => {
       profile: { opening_hours: { tue: { mode: 'hours', opens: '10:00', closes: '19:00' } } },
     });
     fireEvent.press(screen.getByTestId('hours-closes-tue'));
-    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onChange({ type: 'dismissed' }));
+    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onDismiss());
     expect(screen.getByText('Closes 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('hours-closes-tue'));
     pickTime(10, 0);
