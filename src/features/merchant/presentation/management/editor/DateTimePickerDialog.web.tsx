@@ -78,7 +78,10 @@ export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePicker
   );
 }
 
-/** The time picker alone, for a wall-clock time with no day. */
+/**
+ * The time picker alone, for a wall-clock time with no day. It opens on typed hour and minute,
+ * quicker for a shop's times than the clock face (which stays one press away).
+ */
 export function TimePickerDialog({ hours, minutes, onCancel, onPick }: TimePickerDialogProps) {
   useNamedPickerInputs(TIME_INPUTS);
   return (
@@ -87,6 +90,7 @@ export function TimePickerDialog({ hours, minutes, onCancel, onPick }: TimePicke
         locale="en"
         visible
         use24HourClock
+        defaultInputType="keyboard"
         hours={hours}
         minutes={minutes}
         onDismiss={onCancel}
