@@ -22,8 +22,18 @@ async function openProfile(page: Page) {
 async function pickTime(page: Page, button: string, hour: string, minute: string) {
   await page.getByTestId(button).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Hour', { exact: true }).fill(hour);
-  await dialog.getByLabel('Minute', { exact: true }).fill(minute);
+  for (const [label, value] of [
+    ['Hour', hour],
+    ['Minute', minute],
+  ] as const) {
+    const input = dialog.getByLabel(label, { exact: true });
+    await input.click();
+    await input.press('ControlOrMeta+A');
+    await input.press('Backspace');
+    await input.pressSequentially(value);
+    // while it has focus the field shows the number without its leading zero
+    await expect(input).toHaveValue(String(Number(value)));
+  }
   await page.getByRole('button', { name: /^ok$/i }).click();
   await expect(dialog).toHaveCount(0);
 }

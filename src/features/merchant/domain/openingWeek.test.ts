@@ -103,7 +103,7 @@ describe('picking a time', () => {
     expect(pickStart({ opens: '07:05' }, 'opens')).toEqual({ hours: 7, minutes: 5 });
     expect(pickStart({ opens: '7 pm' }, 'opens')).toEqual({ hours: 9, minutes: 0 });
     expect(pickStart({}, 'closes')).toEqual({ hours: 9, minutes: 0 });
-    expect([clockTime(19, 5), clockTime(0, 0)]).toEqual(['19:05', '00:00']);
+    expect([clockTime(19, 5), clockTime(0, 0), clockTime(24, 0)]).toEqual(['19:05', '00:00', '00:00']);
   });
 });
 

@@ -82,7 +82,8 @@ export function pickStart(day: DaySchedule, key: 'opens' | 'closes'): { hours: n
 
 /** A picked time as the service writes it: two-digit 24-hour hour, a colon, two-digit minutes. */
 export function clockTime(hours: number, minutes: number): string {
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  // a picker may hand midnight over as hour 24
+  return `${String(hours % 24).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
 /** Between two times where the closing one is earlier: the shop closes on the next day. */
