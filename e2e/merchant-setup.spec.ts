@@ -233,8 +233,8 @@ test.describe('management screens as the demo owner', () => {
       await back(page);
 
       await page.getByTestId('manage-profile').click();
-      await expect(page.getByText('Coming soon')).toBeVisible();
-      await expectAccessible(page, `coming soon page (${theme})`);
+      await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
+      await expectAccessible(page, `business profile page (${theme})`);
     });
   }
 

@@ -227,6 +227,30 @@ for (const { theme, dark } of THEMES) {
       await expectAccessible(page, `merchant account menu at 200 %, ${theme}`);
     });
 
+    test('the business profile editor and its form fit the window and every control can be reached', async ({
+      page,
+    }) => {
+      await open(page, ownerToken, dark);
+      const network = trackRequests(page);
+      await page.goto('/merchant');
+      await openDeskTab(page, 'manage');
+      await page.getByTestId('manage-profile').click();
+      const editor = page.getByTestId('management-page').last();
+      await expect(editor.getByTestId('profile-cover')).toBeAttached();
+      await network.quiet();
+      expect(await pageWidth(page), 'width of the profile editor').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `profile editor at 200 %, ${theme}`);
+      await expectAccessible(page, `profile editor at 200 %, ${theme}`);
+      await page.screenshot({ path: `e2e/.artifacts/screens/zoom-profile-editor-${theme}.png` });
+
+      await editor.getByRole('button', { name: 'Edit business profile' }).click();
+      const form = page.getByTestId('management-page').last();
+      await expect(form.getByLabel('Linkedin profile URL', { exact: true })).toBeAttached();
+      expect(await pageWidth(page), 'width of the profile form').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `profile form at 200 %, ${theme}`);
+      await expectAccessible(page, `profile form at 200 %, ${theme}`);
+    });
+
     test('the shop location and opening hours editors fit the window and pass axe', async ({ page }) => {
       await open(page, ownerToken, dark);
       await page.goto('/merchant');

@@ -35,7 +35,7 @@ export interface BusinessRow {
   teaser_stamps: number | null;
 }
 
-const BUSINESS_COLUMNS = [
+export const BUSINESS_COLUMNS = [
   'b.id',
   'b.name',
   'b.category',

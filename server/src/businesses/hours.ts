@@ -10,7 +10,7 @@ export interface DayHours {
   closes: string;
 }
 
-const LABELS: Record<Day, string> = {
+export const DAY_LABELS: Record<Day, string> = {
   mon: 'Monday',
   tue: 'Tuesday',
   wed: 'Wednesday',
@@ -80,7 +80,7 @@ export function businessHoursRows(week: readonly DayHours[], at: Date, timeZone:
     const hours = byDay.get(day)!;
     return {
       day,
-      label: LABELS[day],
+      label: DAY_LABELS[day],
       mode: hours.mode,
       opens: hours.opens,
       closes: hours.closes,

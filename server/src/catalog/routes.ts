@@ -11,7 +11,7 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
-import { readCappedFile, refuseOversizedUpload } from '../media/form';
+import { readPictureForm, refuseOversizedUpload } from '../media/form';
 import { storePictureVariants } from '../media/repository';
 import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
@@ -158,27 +158,12 @@ async function rewardList(request: Request) {
 
 /** A reward form: JSON, or multipart text parts with at most one file part "image". */
 async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer | null }> {
-  if (!request.isMultipart()) return { body: bodyObject(request.body), image: null };
-  const body: Body = {};
-  let image: Buffer | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'image' || image !== null) {
-          part.file.resume();
-          throw new HttpError(422, 'Send one photo, in the part named image.');
-        }
-        image = await readCappedFile(part.file, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE);
-      } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
-        body[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new HttpError(413, UPLOAD_TOO_LARGE);
-    throw error;
-  }
-  return { body, image };
+  const { body, picture } = await readPictureForm(request, {
+    parts: { image: MAX_UPLOAD_BYTES },
+    tooLarge: UPLOAD_TOO_LARGE,
+    wrongPart: 'Send one photo, in the part named image.',
+  });
+  return { body, image: picture?.bytes ?? null };
 }
 
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { bodyObject } from '../http/body';
 import { HttpError } from '../http/errors';
 
 /** Room for the text parts and the part headers of a form besides its picture. */
@@ -45,4 +46,47 @@ export function refuseOversizedUpload(maxBytes: number, tooLarge: string) {
     const length = Number(request.headers['content-length']);
     if (Number.isFinite(length) && length > maxBytes + FORM_ROOM) throw new HttpError(413, tooLarge);
   };
+}
+
+export interface PictureForm<K extends string> {
+  /** The text members (the first of each name), or the JSON object of a request that is not a form. */
+  body: Record<string, unknown>;
+  picture: { part: K; bytes: Buffer } | null;
+}
+
+/**
+ * A change that may carry a picture: JSON, or a multipart form of text parts and at most one file
+ * part, named one of `parts` (each with its own size cap). Any other file part, or a second one,
+ * is refused with `wrongPart`; a picture past its cap with 413 and `tooLarge`, as it streams in.
+ */
+export async function readPictureForm<K extends string>(
+  request: FastifyRequest,
+  options: { parts: Record<K, number>; tooLarge: string; wrongPart: string },
+): Promise<PictureForm<K>> {
+  if (!request.isMultipart()) return { body: bodyObject(request.body), picture: null };
+  const body: Record<string, unknown> = {};
+  let picture: PictureForm<K>['picture'] = null;
+  const isPart = (name: string): name is K => Object.hasOwn(options.parts, name);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!isPart(part.fieldname) || picture !== null) {
+          part.file.resume();
+          throw new HttpError(422, options.wrongPart);
+        }
+        const name = part.fieldname;
+        picture = {
+          part: name,
+          bytes: await readCappedFile(part.file, options.parts[name], options.tooLarge),
+        };
+      } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
+        body[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, options.tooLarge);
+    throw error;
+  }
+  return { body, picture };
 }

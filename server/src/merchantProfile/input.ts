@@ -1,7 +1,8 @@
 import { flag } from '../catalog/input';
+import type { ProfileInput } from '../catalog/store';
 import { hasHiddenCharacters, isValidEmail, MAX_PHONE } from '../auth/rules';
 import { CATEGORIES } from '../businesses/directory';
-import { DAYS, isTimeZone, type Day, type DayMode } from '../businesses/hours';
+import { DAY_LABELS, DAYS, isTimeZone, type Day, type DayMode } from '../businesses/hours';
 import { Validation } from '../http/validation';
 import { normalisePhone } from '../profile/phone';
 
@@ -50,15 +51,6 @@ export const BOTH_COORDINATES = 'Send both latitude and longitude, or neither.';
 export const TIMEZONE_INVALID = 'The business timezone must be a time zone name such as Asia/Kolkata.';
 export const SAME_TIMES = (day: string) => `${day} opens and closes at the same time.`;
 
-const DAY_LABELS: Record<Day, string> = {
-  mon: 'Monday',
-  tue: 'Tuesday',
-  wed: 'Wednesday',
-  thu: 'Thursday',
-  fri: 'Friday',
-  sat: 'Saturday',
-  sun: 'Sunday',
-};
 const MODES: readonly DayMode[] = ['closed', 'hours', '24h'];
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DEFAULT_OPENS = '09:00';
@@ -75,19 +67,22 @@ export interface StoredDay {
   extra: string | null;
 }
 
-export interface ProfileChange {
+/** One change: the business columns it sets, and the links, hours and pictures it changes. */
+export interface ProfileChange extends Pick<
+  ProfileInput,
+  | 'category'
+  | 'description'
+  | 'contactPhone'
+  | 'contactEmail'
+  | 'contactAddress'
+  | 'websiteUrl'
+  | 'mapsUrl'
+  | 'reviewUrl'
+  | 'latitude'
+  | 'longitude'
+  | 'profileTimezone'
+> {
   name: string;
-  category?: string;
-  description?: string | null;
-  contactPhone?: string | null;
-  contactEmail?: string | null;
-  contactAddress?: string | null;
-  websiteUrl?: string | null;
-  mapsUrl?: string | null;
-  reviewUrl?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  profileTimezone?: string;
   /** Only the networks named in the change; null removes that network's link. */
   socialLinks?: Partial<Record<SocialPlatform, string | null>>;
   hours?: { enabled: boolean; week: StoredDay[] };

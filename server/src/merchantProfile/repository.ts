@@ -1,27 +1,11 @@
 import { setOpeningHours, updateProfile, type ProfileInput } from '../catalog/store';
+import { BUSINESS_COLUMNS, type BusinessRow } from '../businesses/directory';
 import type { Executor } from '../db/kysely';
 import type { Day, DayMode } from '../businesses/hours';
 import { deleteMediaIfUnused } from '../media/store';
 import type { ProfileChange, SocialPlatform, StoredDay } from './input';
 
-export interface ProfileRow {
-  id: string;
-  name: string;
-  category: string;
-  description: string | null;
-  contact_phone: string | null;
-  contact_email: string | null;
-  contact_address: string | null;
-  website_url: string | null;
-  maps_url: string | null;
-  review_url: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  profile_timezone: string;
-  hours_enabled: number;
-  logo_media_id: string | null;
-  cover_media_id: string | null;
-}
+export type ProfileRow = Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>;
 
 export interface Profile extends ProfileRow {
   socialLinks: { platform: string; url: string }[];
@@ -31,26 +15,9 @@ export interface Profile extends ProfileRow {
 /** The business's profile as its staff edit it, whatever its listing status. */
 export async function findProfile(db: Executor, businessId: string): Promise<Profile | undefined> {
   const row = await db
-    .selectFrom('businesses')
-    .select([
-      'id',
-      'name',
-      'category',
-      'description',
-      'contact_phone',
-      'contact_email',
-      'contact_address',
-      'website_url',
-      'maps_url',
-      'review_url',
-      'latitude',
-      'longitude',
-      'profile_timezone',
-      'hours_enabled',
-      'logo_media_id',
-      'cover_media_id',
-    ])
-    .where('id', '=', businessId)
+    .selectFrom('businesses as b')
+    .select(BUSINESS_COLUMNS)
+    .where('b.id', '=', businessId)
     .executeTakeFirst();
   if (!row) return undefined;
   const socialLinks = await db
@@ -100,30 +67,13 @@ export async function applyProfileChange(
     .select(['logo_media_id', 'cover_media_id'])
     .where('id', '=', businessId)
     .executeTakeFirstOrThrow();
-  const input: ProfileInput = {
-    name: change.name,
-    category: change.category,
-    description: change.description,
-    contactPhone: change.contactPhone,
-    contactEmail: change.contactEmail,
-    contactAddress: change.contactAddress,
-    websiteUrl: change.websiteUrl,
-    mapsUrl: change.mapsUrl,
-    reviewUrl: change.reviewUrl,
-    latitude: change.latitude,
-    longitude: change.longitude,
-    profileTimezone: change.profileTimezone,
-    logoMediaId: pictures.logo,
-    coverMediaId: pictures.cover,
-  };
+  const { socialLinks, hours, removeLogo: _logo, removeCover: _cover, ...columns } = change;
+  const input: ProfileInput = { ...columns, logoMediaId: pictures.logo, coverMediaId: pictures.cover };
   await updateProfile(db, businessId, input, now);
-  for (const [platform, url] of Object.entries(change.socialLinks ?? {}) as [
-    SocialPlatform,
-    string | null,
-  ][]) {
+  for (const [platform, url] of Object.entries(socialLinks ?? {}) as [SocialPlatform, string | null][]) {
     await setSocialLink(db, businessId, platform, url);
   }
-  if (change.hours) await setOpeningHours(db, businessId, change.hours.enabled, change.hours.week);
+  if (hours) await setOpeningHours(db, businessId, hours.enabled, hours.week);
 
   for (const [previous, next] of [
     [before.logo_media_id, pictures.logo],

@@ -1,20 +1,19 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireUser } from '../auth/guard';
+import { requireStaff, requireUser } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
 import { ACTIVE } from '../businesses/permissions';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { findMembership } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
-import { bodyObject } from '../http/body';
-import { forbidden, HttpError, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
-import { readCappedFile, refuseOversizedUpload } from '../media/form';
+import { readPictureForm, refuseOversizedUpload } from '../media/form';
 import { addMedia, storePictureVariants } from '../media/repository';
 import { mediaUrl } from '../media/store';
 import { checkUploadedPicture } from '../media/upload';
-import { readProfileChange, SOCIAL_PLATFORMS, type Body } from './input';
+import { readProfileChange, SOCIAL_PLATFORMS } from './input';
 import { applyProfileChange, findProfile, type Profile } from './repository';
 
 /** The largest logo and cover photo, as the app checks them before sending. */
@@ -37,10 +36,11 @@ type Request = FastifyRequest<{ Params: { businessId: string } }>;
  */
 async function profileEditor(request: Request) {
   const auth = await requireUser(request);
-  const membership = await findMembership(request.server.ctx.db, auth.user.id, request.params.businessId);
+  const { businessId } = request.params;
+  const membership = await findMembership(request.server.ctx.db, auth.user.id, businessId);
   if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
-  if (!membership.permissions.includes('manage_branches')) throw forbidden();
-  return { ...auth, membership };
+  // the staff guard has the last word on the member's access
+  return requireStaff(request, businessId, 'manage_branches');
 }
 
 function dayRecord(day: Profile['week'][number]) {
@@ -89,40 +89,18 @@ async function readProfile(request: Request) {
   return { data: profileRecord(request, profile) };
 }
 
-/** A change: JSON, or a multipart form of text parts with one picture part "logo" or "cover". */
-async function changeForm(
-  request: Request,
-): Promise<{ body: Body; picture: { kind: PictureKind; bytes: Buffer } | null }> {
-  if (!request.isMultipart()) return { body: bodyObject(request.body), picture: null };
-  const body: Body = {};
-  let picture: { kind: PictureKind; bytes: Buffer } | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const kind = part.fieldname;
-        if ((kind !== 'logo' && kind !== 'cover') || picture !== null) {
-          part.file.resume();
-          throw new HttpError(422, ONE_PICTURE);
-        }
-        picture = { kind, bytes: await readCappedFile(part.file, PICTURE_LIMITS[kind], PICTURE_TOO_LARGE) };
-      } else if (typeof part.value === 'string' && !(part.fieldname in body)) {
-        body[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new HttpError(413, PICTURE_TOO_LARGE);
-    throw error;
-  }
-  return { body, picture };
-}
-
 async function changeProfile(request: Request) {
   const { membership, user } = await profileEditor(request);
   await throttle(request, 'profile-write', user.id, WRITES_PER_MINUTE, 60_000);
   const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
-  const { body, picture } = await changeForm(request);
+  const form = await readPictureForm(request, {
+    parts: PICTURE_LIMITS,
+    tooLarge: PICTURE_TOO_LARGE,
+    wrongPart: ONE_PICTURE,
+  });
+  const { body } = form;
+  const picture = form.picture && { kind: form.picture.part, bytes: form.picture.bytes };
   const { validation, change } = readProfileChange(body);
   if (picture?.kind === 'logo' && change.removeLogo) validation.add('logo', PICTURE_AND_REMOVAL);
   if (picture?.kind === 'cover' && change.removeCover) validation.add('cover', PICTURE_AND_REMOVAL);

@@ -84,7 +84,8 @@ export function MerchantMediaTile({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // in a narrow window (or at a large text size) the title and actions go under the picture
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   thumb: {
     width: 68,
     height: 68,
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: 68, height: 68 },
-  text: { flex: 1 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   actions: { flexDirection: 'row', flexWrap: 'wrap' },
 });
