@@ -292,5 +292,33 @@ for (const { theme, dark } of THEMES) {
       await expectAllReachable(page, `profile form at 200 %, ${theme}`);
       await expectAccessible(page, `profile form at 200 %, ${theme}`);
     });
+
+    test('the shop location and opening hours editors fit the window and pass axe', async ({ page }) => {
+      await open(page, ownerToken, dark);
+      await page.goto('/merchant');
+      await openDeskTab(page, 'manage');
+      await page.getByTestId('manage-profile').click();
+      const pages = page.getByTestId('management-page');
+      await pages.last().getByTestId('profile-location-edit').click();
+      await expect(
+        page.getByTestId('location-map').getByRole('img', { name: 'Shop entrance' }),
+      ).toBeVisible();
+      expect(await pageWidth(page), 'width of the location editor').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `location editor at 200 %, ${theme}`);
+      await expectAccessible(page, `location editor at 200 %, ${theme}`);
+      await pages.last().getByRole('button', { name: 'Back', exact: true }).click();
+
+      await pages.last().getByTestId('profile-hours').click();
+      await expect(page.getByTestId('hours-day-sun')).toBeVisible();
+      expect(await pageWidth(page), 'width of the hours editor').toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `hours editor at 200 %, ${theme}`);
+      await expectAccessible(page, `hours editor at 200 %, ${theme}`);
+      await page.getByRole('button', { name: /^Business timezone,/ }).click();
+      const menu = page.getByRole('menu');
+      const box = (await menu.boundingBox())!;
+      expect(box.x + box.width, 'the time zone menu’s right edge').toBeLessThanOrEqual(195);
+      await page.screenshot({ path: `e2e/.artifacts/zoom-hours-zone-menu-${theme}.png` });
+      await expectAccessible(page, `hours editor's time zone menu at 200 %, ${theme}`);
+    });
   });
 }

@@ -5,6 +5,7 @@ import { registerBusinessRoutes } from './businesses/routes';
 import { registerCampaignRoutes } from './campaigns/routes';
 import { registerCatalogRoutes } from './catalog/routes';
 import { registerLiveRoutes } from './live/routes';
+import { registerLocationRoutes } from './locations/routes';
 import { registerMapRoutes } from './maps/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
@@ -40,4 +41,5 @@ export const apiAreas: ((app: FastifyInstance) => void)[] = [
   registerNotificationRoutes,
   registerTeamRoutes,
   registerCampaignRoutes,
+  registerLocationRoutes,
 ];

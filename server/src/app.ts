@@ -15,6 +15,7 @@ import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
 import { startLiveRelay } from './live/relay';
+import { geocoderFromEnv } from './locations/geocoder';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
 import { tileSettings } from './maps/config';
@@ -56,6 +57,7 @@ export async function createApp(
   const now = options.now ?? (() => new Date());
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const tiles = options.tiles ?? tileSettings(process.env);
+  const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
   const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
@@ -83,6 +85,7 @@ export async function createApp(
     signingKey,
     maps: { settings: tiles, cache: new TileCache(options.dataDir) },
     campaigns: new CampaignScheduler(db, now),
+    geocoder,
   };
   app.decorate('ctx', ctx);
   let relay: Awaited<ReturnType<typeof startLiveRelay>>;

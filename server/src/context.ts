@@ -1,6 +1,7 @@
 import type { CampaignScheduler } from './campaigns/scheduler';
 import type { Executor } from './db/kysely';
 
+import type { ReverseGeocoder } from './locations/geocoder';
 import type { Mailbox } from './mail/mailbox';
 import type { TileSettings } from './maps/config';
 import type { TileCache } from './maps/tileCache';
@@ -23,6 +24,8 @@ export interface AppContext {
   maps: { settings: TileSettings; cache: TileCache };
   /** Delivers due campaigns; woken when one is created or cancelled, stopped when the service closes. */
   campaigns: CampaignScheduler;
+  /** Suggests an address for a point on the map. */
+  geocoder: ReverseGeocoder;
 }
 
 declare module 'fastify' {

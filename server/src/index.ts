@@ -35,6 +35,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const tls = loadOrCreateCertificate(options.dataDir, options.now?.());
   const app = await createApp(options, tls);
   try {
+    // the gazetteer takes a moment to read; better at start than in a merchant's first lookup
+    app.ctx.geocoder.warm?.();
     await app.listen({ port: options.port, host });
   } catch (error) {
     await app.close();

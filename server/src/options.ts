@@ -1,3 +1,4 @@
+import type { ReverseGeocoder } from './locations/geocoder';
 import type { TileSettings } from './maps/config';
 
 export interface ServerOptions {
@@ -25,6 +26,8 @@ export interface ServerOptions {
   addressLimitScale?: number;
   /** Tile source of the maps; wins over ZORVANE_TILES_URL and ZORVANE_TILES_ATTRIBUTION. */
   tiles?: TileSettings;
+  /** Answers reverse geocoding; wins over ZORVANE_GEOCODER_URL and the shipped gazetteer. */
+  geocoder?: ReverseGeocoder;
 }
 
 export interface StartOptions extends ServerOptions {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, UrlTile } from 'react-native-maps';
 
@@ -21,12 +22,22 @@ export function ShopMap(props: ShopMapProps) {
     centreColour = PIN_COLOUR,
     markers = [],
     onTap,
+    controller,
     testID,
   } = props;
+  const map = useRef<MapView>(null);
+  useEffect(
+    () =>
+      controller?.attach((position, zoom) =>
+        map.current?.animateCamera?.({ center: position, zoom, heading: 0, pitch: 0 }),
+      ),
+    [controller],
+  );
   return (
     <ShopMapFrame height={height} testID={testID}>
       {(config) => (
         <MapView
+          ref={map}
           key={mapIdentity(props)}
           style={StyleSheet.absoluteFill}
           // no base map of the platform's own: only the service's tiles are drawn

@@ -1,6 +1,6 @@
 import L from 'leaflet';
-import { useInsertionEffect, useMemo } from 'react';
-import { MapContainer, Marker, TileLayer, Tooltip, useMapEvents } from 'react-leaflet';
+import { useEffect, useInsertionEffect, useMemo } from 'react';
+import { MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from 'react-leaflet';
 
 import { palette } from '../theme/palette';
 import { iconPaths, type IconName } from '../widgets/iconPaths';
@@ -13,6 +13,7 @@ import {
   MARKER_SIZE,
   mapIdentity,
   PIN_COLOUR,
+  type ShopMapController,
   type ShopMapProps,
 } from './shopMapTypes';
 
@@ -54,6 +55,15 @@ function TapListener({ onTap }: { onTap: (position: Position) => void }) {
   return null;
 }
 
+function ControllerLink({ controller }: { controller: ShopMapController }) {
+  const map = useMap();
+  useEffect(
+    () => controller.attach((position, zoom) => map.setView([position.latitude, position.longitude], zoom)),
+    [controller, map],
+  );
+  return null;
+}
+
 /**
  * The map on the web build, drawn by Leaflet. Tiles are plain images, so they go out with the
  * browser's own User-Agent: a page cannot set that header on image requests.
@@ -69,6 +79,7 @@ export function ShopMap(props: ShopMapProps) {
     centreColour = PIN_COLOUR,
     markers = [],
     onTap,
+    controller,
     testID,
   } = props;
   useLeafletStyles();
@@ -122,6 +133,7 @@ export function ShopMap(props: ShopMapProps) {
             />
           ) : null}
           {onTap ? <TapListener onTap={onTap} /> : null}
+          {controller ? <ControllerLink controller={controller} /> : null}
         </MapContainer>
       )}
     </ShopMapFrame>

@@ -24,7 +24,31 @@ export interface ShopMapProps {
   centreColour?: string;
   markers?: readonly ShopMapMarker[];
   onTap?: (position: Position) => void;
+  /** Moves an interactive map's camera from outside it. */
+  controller?: ShopMapController;
   testID?: string;
+}
+
+type CameraMove = (position: Position, zoom: number) => void;
+
+/**
+ * Moves a map's camera from outside (to a position just found, say). The map attaches itself
+ * once it is drawn; a move before that, or after it is gone, does nothing.
+ */
+export class ShopMapController {
+  private move: CameraMove | null = null;
+
+  /** Called by the map; returns the detach to call when it goes away. */
+  attach(move: CameraMove): () => void {
+    this.move = move;
+    return () => {
+      if (this.move === move) this.move = null;
+    };
+  }
+
+  moveTo(position: Position, zoom: number): void {
+    this.move?.(position, zoom);
+  }
 }
 
 /** Without a centre marker the map opens on the whole country. */

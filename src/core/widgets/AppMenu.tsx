@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
@@ -39,6 +39,8 @@ export interface AppMenuProps {
   align?: 'start' | 'end';
   /** The menu as wide as its control (a drop-down field) instead of its own width. */
   fullWidth?: boolean;
+  /** A long menu scrolls within this height instead of running off the screen. */
+  maxHeight?: number;
 }
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
@@ -82,6 +84,7 @@ export function AppMenu({
   anchor,
   align = 'end',
   fullWidth = false,
+  maxHeight,
 }: AppMenuProps) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
@@ -186,50 +189,61 @@ export function AppMenu({
             { backgroundColor: theme.brand.surface, borderColor: theme.brand.outlineVariant },
           ]}
         >
-          {items.map((item, index) => {
-            const checked = item.key === selectedKey;
-            return (
-              <TouchableRipple
-                key={item.key}
-                ref={(node: View | null) => {
-                  itemRefs.current[index] = node;
-                }}
-                // React Native's role list lacks the radio item; the web build passes it through.
-                role={(radio ? 'menuitemradio' : 'menuitem') as 'menuitem'}
-                aria-checked={radio ? checked : undefined}
-                accessibilityState={radio ? { checked } : undefined}
-                // Only the focused item sits in the Tab order; arrow keys move between them.
-                {...({ tabIndex: index === startIndex ? 0 : -1 } as object)}
-                onPress={() => {
-                  close(true);
-                  item.onPress();
-                }}
-                style={[styles.item, checked && { backgroundColor: theme.colors.secondaryContainer }]}
-                testID={item.testID}
-              >
-                <View style={styles.row}>
-                  {item.leadingIcon ? (
-                    <AppIcon name={item.leadingIcon} size={22} color={theme.brand.onSurfaceVariant} />
-                  ) : null}
-                  <Text
-                    style={[
-                      theme.text.body,
-                      styles.grow,
-                      { color: checked ? theme.colors.onSecondaryContainer : theme.brand.onSurface },
-                    ]}
-                  >
-                    {item.title}
-                  </Text>
-                  {checked ? (
-                    <AppIcon name="check" size={20} color={theme.colors.onSecondaryContainer} />
-                  ) : null}
-                </View>
-              </TouchableRipple>
-            );
-          })}
+          <Scroller maxHeight={maxHeight}>
+            {items.map((item, index) => {
+              const checked = item.key === selectedKey;
+              return (
+                <TouchableRipple
+                  key={item.key}
+                  ref={(node: View | null) => {
+                    itemRefs.current[index] = node;
+                  }}
+                  // React Native's role list lacks the radio item; the web build passes it through.
+                  role={(radio ? 'menuitemradio' : 'menuitem') as 'menuitem'}
+                  aria-checked={radio ? checked : undefined}
+                  accessibilityState={radio ? { checked } : undefined}
+                  // Only the focused item sits in the Tab order; arrow keys move between them.
+                  {...({ tabIndex: index === startIndex ? 0 : -1 } as object)}
+                  onPress={() => {
+                    close(true);
+                    item.onPress();
+                  }}
+                  style={[styles.item, checked && { backgroundColor: theme.colors.secondaryContainer }]}
+                  testID={item.testID}
+                >
+                  <View style={styles.row}>
+                    {item.leadingIcon ? (
+                      <AppIcon name={item.leadingIcon} size={22} color={theme.brand.onSurfaceVariant} />
+                    ) : null}
+                    <Text
+                      style={[
+                        theme.text.body,
+                        styles.grow,
+                        { color: checked ? theme.colors.onSecondaryContainer : theme.brand.onSurface },
+                      ]}
+                    >
+                      {item.title}
+                    </Text>
+                    {checked ? (
+                      <AppIcon name="check" size={20} color={theme.colors.onSecondaryContainer} />
+                    ) : null}
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </Scroller>
         </View>
       ) : null}
     </View>
+  );
+}
+
+function Scroller({ maxHeight, children }: { maxHeight?: number; children: ReactNode }) {
+  if (maxHeight === undefined) return <>{children}</>;
+  return (
+    <ScrollView style={{ maxHeight }} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
   );
 }
 

@@ -16,6 +16,8 @@ export interface AppMenuFieldProps {
   selected: string | null;
   disabled?: boolean;
   onChoose: (id: string) => void;
+  /** A long list of choices scrolls within this height. */
+  maxHeight?: number;
   /** The field's id; each choice gets `${testID}-${choice.id}`. */
   testID?: string;
 }
@@ -27,6 +29,7 @@ export function AppMenuField({
   selected,
   disabled = false,
   onChoose,
+  maxHeight,
   testID,
 }: AppMenuFieldProps) {
   const theme = useAppTheme();
@@ -36,6 +39,7 @@ export function AppMenuField({
       label={label}
       align="start"
       fullWidth
+      maxHeight={maxHeight}
       selectedKey={current?.id ?? null}
       items={choices.map((choice) => ({
         key: choice.id,

@@ -11,6 +11,8 @@ import { MerchantPanel } from './components';
 import { useManagementPages } from './management/ManagementPages';
 import { MerchantCampaigns } from './management/MerchantCampaigns';
 import { MerchantCatalog } from './management/MerchantCatalog';
+import { MerchantHours } from './management/place/MerchantHours';
+import { MerchantLocationEditor } from './management/place/MerchantLocationEditor';
 import { MerchantProfileEditor } from './management/profile/MerchantProfileEditor';
 import { MerchantCustomers } from './MerchantCustomers';
 import { MerchantReport } from './MerchantReport';
@@ -53,7 +55,13 @@ export const MANAGE_ENTRIES: readonly ManageEntry[] = [
     title: 'Business profile',
     icon: 'storefront-outline',
     permission: Permission.manageBranches,
-    page: (businessId) => <MerchantProfileEditor businessId={businessId} />,
+    page: (businessId) => (
+      <MerchantProfileEditor
+        businessId={businessId}
+        locationEditor={MerchantLocationEditor}
+        hoursEditor={MerchantHours}
+      />
+    ),
   },
   {
     key: 'customers',

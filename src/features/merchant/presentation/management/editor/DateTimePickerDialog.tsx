@@ -2,7 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 
 import { DATE_RANGE, pickedDateTime } from './editField';
-import type { DateTimePickerDialogProps } from './dateTimePickerTypes';
+import type { DateTimePickerDialogProps, TimePickerDialogProps } from './dateTimePickerTypes';
 
 /** The platform's date picker, then its time picker; cancelling either leaves the value as it was. */
 export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePickerDialogProps) {
@@ -29,6 +29,20 @@ export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePicker
         if (picked) onPick(pickedDateTime(day, picked.getHours(), picked.getMinutes()));
         else onCancel();
       }}
+    />
+  );
+}
+
+/** The platform's time picker alone, for a wall-clock time with no day. */
+export function TimePickerDialog({ hours, minutes, onCancel, onPick }: TimePickerDialogProps) {
+  const start = new Date(2000, 0, 1, hours, minutes);
+  return (
+    <DateTimePicker
+      mode="time"
+      value={start}
+      is24Hour
+      onValueChange={(_event, value) => onPick(value.getHours(), value.getMinutes())}
+      onDismiss={onCancel}
     />
   );
 }

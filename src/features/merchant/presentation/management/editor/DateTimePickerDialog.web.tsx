@@ -5,7 +5,7 @@ import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react
 import { palette, useAppTheme } from '@/core/theme';
 
 import { DATE_RANGE, pickedDateTime } from './editField';
-import type { DateTimePickerDialogProps } from './dateTimePickerTypes';
+import type { DateTimePickerDialogProps, TimePickerDialogProps } from './dateTimePickerTypes';
 
 // The pickers' headings and buttons come from their string table; without it they show raw keys.
 registerTranslation('en', en);
@@ -74,6 +74,28 @@ export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePicker
           onConfirm={({ hours, minutes }) => onPick(pickedDateTime(day, hours, minutes))}
         />
       )}
+    </PickerTheme>
+  );
+}
+
+/**
+ * The time picker alone, for a wall-clock time with no day. It opens on typed hour and minute,
+ * quicker for a shop's times than the clock face (which stays one press away).
+ */
+export function TimePickerDialog({ hours, minutes, onCancel, onPick }: TimePickerDialogProps) {
+  useNamedPickerInputs(TIME_INPUTS);
+  return (
+    <PickerTheme>
+      <TimePickerModal
+        locale="en"
+        visible
+        use24HourClock
+        defaultInputType="keyboard"
+        hours={hours}
+        minutes={minutes}
+        onDismiss={onCancel}
+        onConfirm={(picked) => onPick(picked.hours, picked.minutes)}
+      />
     </PickerTheme>
   );
 }
