@@ -34,8 +34,10 @@ async function settleForAudit(page: Page): Promise<void> {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-  // Fades driven from script (a card's entrance) are no web animations: they are done once no
-  // opacity on the page changes from one frame to the next. Axe would blend text mid-fade.
+  // Fades driven from script (a card's entrance, the screen left behind by a redirect) are no web
+  // animations: they are done once no opacity on the page changes over a fifth of a second and the
+  // frames after it. One frame to the next is too short on a loaded machine, where a fade's frames
+  // can come far apart; axe would blend text mid-fade.
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
@@ -44,7 +46,10 @@ async function settleForAudit(page: Page): Promise<void> {
             .map((el) => el.style.opacity)
             .join();
         const before = opacities();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(opacities() === before)));
+        setTimeout(
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(opacities() === before))),
+          200,
+        );
       }),
     null,
     { polling: 50 },
