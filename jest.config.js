@@ -7,7 +7,7 @@ const server = {
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   // files named *.pg.test.ts need a PostgreSQL server and run in the server-pg project only
   testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
-  setupFiles: ['<rootDir>/server/src/testing/setup.ts'],
+  setupFiles: ['<rootDir>/server/src/testing/setup.ts', '<rootDir>/server/src/testing/useSqlite.ts'],
   // the contract test reads the service's answers with the app's own record readers
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -40,6 +40,7 @@ module.exports = {
       testMatch: [...server.testMatch, '<rootDir>/server/**/*.pg.test.ts'],
       // what only SQLite has (its file and modes) or has nothing to do with the database
       testPathIgnorePatterns: ['/node_modules/', '/server/src/db/database\\.test\\.ts$', '/server/src/index\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/server/src/testing/setup.ts', '<rootDir>/server/src/testing/usePostgres.ts'],
       globalSetup: '<rootDir>/server/src/testing/postgresGlobalSetup.mjs',
       globalTeardown: '<rootDir>/server/src/testing/postgresGlobalTeardown.mjs',
     },

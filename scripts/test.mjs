@@ -67,7 +67,7 @@ async function jest() {
       localBin('jest'),
       ['--ci', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
       {
-        env: { ...process.env, ZORVANE_TEST_POSTGRES_URL: postgres.url },
+        env: { ...process.env, ZORVANE_TEST_POSTGRES_CLUSTER: postgres.url },
       },
     );
   } finally {

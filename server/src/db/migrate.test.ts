@@ -53,7 +53,9 @@ describe('runMigrations', () => {
       name: 'broken',
       up: 'CREATE TABLE half_done (id INTEGER); INSERT INTO missing_table VALUES (1);',
     };
-    await expect(run([failing])).rejects.toThrow();
+    // better-sqlite3 keeps the error class of the first test file that loaded it in this worker, so
+    // a later file's `toThrow` would not see an Error; the message tells on both back ends
+    await expect(run([failing])).rejects.toHaveProperty('message', expect.stringContaining('missing_table'));
     expect(await tables(connection.db)).toEqual(['schema_migrations']);
     expect(await recorded(connection.db)).toEqual([]);
   });

@@ -2,11 +2,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
 
-/**
- * The PostgreSQL server the tests of the `server-pg` project run on (set by its global setup);
- * unset, the tests run on SQLite.
- */
-export const TEST_POSTGRES_ENV = 'ZORVANE_TEST_POSTGRES_URL';
+import { TEST_POSTGRES_ENV } from './databaseEnv';
 
 export function testPostgresUrl(): string | undefined {
   return process.env[TEST_POSTGRES_ENV] || undefined;
