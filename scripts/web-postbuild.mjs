@@ -1,7 +1,7 @@
 // Steps after `expo export` that make the first load fast: the splash logo is fetched alongside the
 // bundle instead of after it, and every text-like file is stored brotli- and gzip-compressed next to
 // itself, so the service sends the smaller form without compressing per request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -87,9 +87,39 @@ export function inlineFavicon(dir) {
   );
 }
 
+/** V8's hint that every function of the file runs while the page loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts the page itself loads (the start-up bundle) for eager compilation. Without the
+ * mark the browser compiles each function on the main thread the first time it runs, which at 4×
+ * CPU took about a third of the script time before the first screen could be used; with it the
+ * browser compiles the file on a background thread while it streams in. The mark has to be the
+ * file's first line; a source map beside the file moves down by the line it adds.
+ */
+export function hintStartupScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const marked = [];
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = join(dir, ...src.split('/'));
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const sourceMap = JSON.parse(readFileSync(map, 'utf8'));
+      sourceMap.mappings = `;${sourceMap.mappings}`;
+      writeFileSync(map, JSON.stringify(sourceMap));
+    }
+    marked.push(src);
+  }
+  return marked;
+}
+
 /** Everything the web build needs after the export, in order (compression last: it sees the final files). */
 export function finishWebBuild(dir) {
   inlineFavicon(dir);
   preloadSplashLogo(dir);
+  hintStartupScripts(dir);
   precompress(dir);
 }
