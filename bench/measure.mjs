@@ -139,7 +139,8 @@ export function requestProblems(all, origin) {
 
 /**
  * In-page probe, in ms since navigation start: marks.firstText, marks.interactive and marks.logo
- * (the first picture drawn: the splash logo, which should come with the first text, not after it).
+ * (the first picture drawn: the first screen's logo, which should come with the first text, not
+ * after it).
  */
 function probeScript(interactive) {
   return `(() => {

@@ -20,7 +20,7 @@ export function rowsOf(screens) {
     { key: 'total', label: 'total at cold start', format: kb, pick: (run) => run.bytes?.total },
     { key: 'firstText', label: 'first text', format: ms, pick: (run) => run.firstText },
     { key: 'interactive', label: 'interactive', format: ms, pick: (run) => run.interactive },
-    { key: 'logo', label: 'splash logo drawn', format: ms, pick: (run) => run.logo },
+    { key: 'logo', label: 'logo drawn', format: ms, pick: (run) => run.logo },
     ...screens.map((name) => ({
       key: `screen:${name}`,
       label: `screen: ${name}`,

@@ -12,3 +12,13 @@ test('the app loads over HTTPS and shows a screen', async ({ page, baseURL }) =>
   // Some text the app rendered, not just an empty shell of views.
   await expect(root.getByText(/\S/).first()).toBeVisible();
 });
+
+test('the scripts the page loads are marked for compiling while they stream in', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  expect(scripts).not.toEqual([]);
+  for (const src of scripts) {
+    const code = await (await request.get(src)).text();
+    expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
+  }
+});

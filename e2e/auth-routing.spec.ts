@@ -4,7 +4,7 @@ import { markOnboarded, signInOnceWithToken, signInWithToken, storedToken } from
 import { navTab } from './support/navigation';
 
 test.describe('routes follow who is signed in', () => {
-  test('a new install goes from the splash to onboarding', async ({ page }) => {
+  test('a new install opens onboarding', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
   });

@@ -79,6 +79,8 @@ test.describe('deep links and reloads survive the splash', () => {
       await page.goto(path);
       await expect(page.getByText(text).first()).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      // with no token stored there is nobody to restore: the screen comes first, not the splash
+      expect(await screensSeen(page)).not.toContain('splash-screen');
     });
   }
 

@@ -16,6 +16,7 @@ function scriptsRequested(page: Page): string[] {
   return scripts;
 }
 
+const STARTUP_BUNDLE = /\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/;
 const POSTER_RENDERER = /\/_expo\/static\/js\/web\/html2canvas-[0-9a-f]+\.js$/;
 const DECODER = /\/zxing_reader\.[0-9a-f]{20,}\.wasm$/;
 
@@ -58,7 +59,9 @@ test.describe('screens fetched on first use', () => {
     // long enough for an idle-time fetch to have started, had onboarding asked for one
     await page.waitForTimeout(1500);
     expect(scripts.filter((path) => DEFERRED_CHUNK.test(path))).toEqual([]);
-    expect(scripts).toHaveLength(1);
+    // the start-up bundle's files and nothing else
+    expect(scripts).not.toEqual([]);
+    expect(scripts.filter((path) => !STARTUP_BUNDLE.test(path))).toEqual([]);
 
     await markOnboarded(page);
     await page.goto('/login');

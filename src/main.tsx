@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { authProvider } from '@/core/auth/providers';
 import { AppConfig, validate } from '@/core/config/appConfig';
 import { AppContainer, AppContainerScope, override } from '@/core/container';
 import { bindAppStateToFocus } from '@/core/container/queryClient';
@@ -14,30 +15,34 @@ import { preloadDeferredScreens } from '@/deferredRoutes';
 import { setUpPlatform } from '@/platformSetup';
 
 /**
- * Start-up, in order: refuse a non-HTTPS API, open the preference store and wait for it, then
- * build the one container around it. Nothing is fetched here; the router's first question
- * (who is signed in?) starts the first request.
+ * Start-up, in order: refuse a non-HTTPS API, open the preference store and wait for it, build the
+ * one container around it, then look at the stored token. Nothing is fetched here; the router's
+ * first question (who is signed in?) starts the first request.
  */
 export async function startApp(): Promise<AppContainer> {
   validate(AppConfig);
   const preferences = await openPreferences();
   const container = new AppContainer({ overrides: [override(preferencesProvider, preferences)] });
-  preloadForStoredToken(container);
+  await settleStoredSession(container);
   return container;
 }
 
 /**
  * A stored token means a signed-in area comes next: its screens' code downloads beside the
- * restore instead of after it. A signed-out start fetches it later (see the sign-in routes).
+ * restore instead of after it (a signed-out start fetches it later, see the sign-in routes). No
+ * token means there is nobody to restore: the app starts signed out, so the first screen drawn is
+ * the one the user belongs on, without the splash and a second screen after it. An entry that
+ * cannot be read is left to the restore, which clears it.
  */
-function preloadForStoredToken(container: AppContainer): void {
-  container
-    .read(tokenStorageProvider)
-    .read()
-    .then((token) => {
-      if (token) void preloadDeferredScreens();
-    })
-    .catch(() => undefined);
+export async function settleStoredSession(container: AppContainer): Promise<void> {
+  let token: string | null;
+  try {
+    token = await container.read(tokenStorageProvider).read();
+  } catch {
+    return;
+  }
+  if (token) void preloadDeferredScreens();
+  else container.read(authProvider).startSignedOut();
 }
 
 let started: Promise<AppContainer> | undefined;

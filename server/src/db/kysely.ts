@@ -1,5 +1,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+  sql,
+} from 'kysely';
 import type { Pool } from 'pg';
 
 import type { Database } from './schema';
@@ -10,9 +19,47 @@ import type { Database } from './schema';
  */
 export type Executor = Kysely<Database>;
 
+/** How many distinct SQL texts the embedded connection keeps prepared. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as the query builder sees it, keeping each distinct SQL text prepared (the least
+ * recently used dropped past `size`). The builder prepares every statement afresh; under the load of
+ * many signed-in customers that preparing took a fifth of the service's time. The builder runs one
+ * query at a time on the connection, each to its end, so one prepared copy per text is enough; a
+ * statement prepared before a change of schema is prepared again by SQLite itself.
+ */
+export function cachedStatements(
+  connection: BetterSqlite3.Database,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    close: () => {
+      prepared.clear();
+      connection.close();
+    },
+    prepare: (text) => {
+      let statement = prepared.get(text);
+      if (statement) {
+        // to the back of the line: the least recently used text goes first
+        prepared.delete(text);
+      } else {
+        statement = connection.prepare(text);
+        if (prepared.size >= size) prepared.delete(prepared.keys().next().value as string);
+      }
+      prepared.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** The service's database over the embedded SQLite connection (the default back end). */
 export function sqliteDatabase(connection: BetterSqlite3.Database): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(connection) }) });
 }
 
 /** The service's database over a PostgreSQL connection pool. */

@@ -103,6 +103,15 @@ export class AuthController {
     this.queryClient.query(this.queryOptions).catch(() => undefined);
   }
 
+  /**
+   * Settles the value as signed out without a restore, for a start that found no stored token.
+   * Does nothing once a restore or a sign-in has begun.
+   */
+  startSignedOut(): void {
+    if (this.queryClient.getQueryState(authKeys.current)) return;
+    this.setUser(null);
+  }
+
   /** Recomputes the value from the stored token: loading, then data or error. */
   invalidate(): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: authKeys.current });
