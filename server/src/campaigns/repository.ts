@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { newId } from '../businesses/store';
 import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
 import type { CampaignsTable } from '../db/schema';
-import { NOTIFICATION_KINDS } from '../notifications/repository';
+import { insertNotifications, NOTIFICATION_KINDS } from '../notifications/repository';
 
 export type CampaignRow = Selectable<CampaignsTable>;
 export type Audience = CampaignsTable['audience'];
@@ -21,9 +21,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const INACTIVE_AFTER_MS = 30 * DAY_MS;
 /** "Joined in the last 7 days": the first card at the business is at most this old at the delivery. */
 export const NEW_WITHIN_MS = 7 * DAY_MS;
-
-/** Rows written per statement when a campaign reaches a large audience. */
-const INSERT_CHUNK = 200;
 
 export async function insertCampaign(
   db: Executor,
@@ -224,27 +221,18 @@ export async function deliverCampaign(
       .executeTakeFirst();
     const title = business ? `${business.name}: ${claimed.name}` : claimed.name;
     const recipients = await audienceOf(trx, claimed.business_id, claimed.audience, now);
-    let delivered = 0;
-    for (let start = 0; start < recipients.length; start += INSERT_CHUNK) {
-      const rows = recipients.slice(start, start + INSERT_CHUNK).map((userId) => ({
-        id: newId('ntf'),
-        user_id: userId,
+    // one message per customer and campaign, by the inbox's unique index on the subject
+    const delivered = await insertNotifications(
+      trx,
+      recipients.map((userId) => ({
+        userId,
         kind: NOTIFICATION_KINDS.campaign,
         title,
         message: claimed.message,
-        // one message per customer and campaign, by the inbox's unique index
-        subject_id: claimed.id,
-        created_at: now.toISOString(),
-        read_at: null,
-      }));
-      const inserted = await trx
-        .insertInto('notifications')
-        .values(rows)
-        .onConflict((conflict) => conflict.doNothing())
-        .returning('id')
-        .execute();
-      delivered += inserted.length;
-    }
+        subjectId: claimed.id,
+        at: now,
+      })),
+    );
     const counted = await trx
       .updateTable('campaigns')
       .set({ delivered_count: delivered })

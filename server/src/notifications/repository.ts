@@ -33,21 +33,41 @@ export interface NewNotification {
  * there already. Pass the transaction of the change it reports, so both happen or neither.
  */
 export async function insertNotification(db: Executor, input: NewNotification): Promise<boolean> {
-  const inserted = await db
-    .insertInto('notifications')
-    .values({
-      id: newId('ntf'),
-      user_id: input.userId,
-      kind: input.kind,
-      title: input.title,
-      message: input.message,
-      subject_id: input.subjectId ?? null,
-      created_at: input.at.toISOString(),
-    })
-    .onConflict((conflict) => conflict.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted !== undefined;
+  return (await insertNotifications(db, [input])) === 1;
+}
+
+/** Rows per statement when many inboxes get a message: well under either back end's parameter limit. */
+const INSERT_CHUNK = 200;
+
+/**
+ * Writes messages into several inboxes, skipping each one whose user already holds the same message
+ * about the same subject; returns how many were written. Pass the transaction of the change they report.
+ */
+export async function insertNotifications(
+  db: Executor,
+  inputs: readonly NewNotification[],
+): Promise<number> {
+  let written = 0;
+  for (let start = 0; start < inputs.length; start += INSERT_CHUNK) {
+    const inserted = await db
+      .insertInto('notifications')
+      .values(
+        inputs.slice(start, start + INSERT_CHUNK).map((input) => ({
+          id: newId('ntf'),
+          user_id: input.userId,
+          kind: input.kind,
+          title: input.title,
+          message: input.message,
+          subject_id: input.subjectId ?? null,
+          created_at: input.at.toISOString(),
+        })),
+      )
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .execute();
+    written += inserted.length;
+  }
+  return written;
 }
 
 /** Whether the user takes in-app loyalty messages (stamp updates, reward reveals, reminders). */
