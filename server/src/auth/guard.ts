@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { findMembership, type Membership } from '../businesses/store';
 import { ACTIVE, type Permission } from '../businesses/permissions';
-import { forbidden, unauthenticated } from '../http/errors';
+import { forbidden, notFound, unauthenticated } from '../http/errors';
 import { findToken } from './tokens';
 import { findUserById, type UserRow } from './users';
 
@@ -44,5 +44,23 @@ export async function requireStaff(
   ) {
     throw forbidden();
   }
+  return { ...auth, membership };
+}
+
+/**
+ * As `requireStaff`, for a business whose existence an outsider must not learn from the answer: a
+ * caller with no active membership gets 404 with `notFoundMessage`, a member without `permission`
+ * the 403.
+ */
+export async function requireStaffHidingBusiness(
+  request: FastifyRequest,
+  businessId: string,
+  permission: Permission,
+  notFoundMessage: string,
+): Promise<AuthUser & { membership: Membership }> {
+  const auth = await requireUser(request);
+  const membership = await findMembership(request.server.ctx.db, auth.user.id, businessId);
+  if (!membership || membership.status !== ACTIVE) throw notFound(notFoundMessage);
+  if (!membership.permissions.includes(permission)) throw forbidden();
   return { ...auth, membership };
 }

@@ -14,9 +14,9 @@ import {
   signIn,
   testServer,
 } from '../testing/harness';
+import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import {
   AUDIENCE_INVALID,
-  BUSINESS_NOT_FOUND,
   CAMPAIGN_NOT_FOUND,
   MAX_MESSAGE,
   MAX_NAME,

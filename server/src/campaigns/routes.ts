@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff, requireUser } from '../auth/guard';
-import { ACTIVE } from '../businesses/permissions';
-import { findMembership } from '../businesses/store';
+import { requireStaffHidingBusiness } from '../auth/guard';
+import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
@@ -31,7 +30,6 @@ export const MAX_SCHEDULED = 50;
 /** The furthest ahead a campaign may be scheduled. */
 export const MAX_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
 
-export const BUSINESS_NOT_FOUND = 'This business could not be found.';
 export const CAMPAIGN_NOT_FOUND = 'This campaign could not be found for this business.';
 export const SEND_TIME_PAST = 'Choose a send time in the future.';
 export const SEND_TIME_TOO_FAR = 'Choose a send time within a year from now.';
@@ -54,12 +52,13 @@ type Request = FastifyRequest<{ Params: { businessId: string; campaignId?: strin
  * member learns nothing about the business (404, as for one that does not exist); a member
  * without the permission is told so (403).
  */
-async function campaignManager(request: Request) {
-  const auth = await requireUser(request);
-  const membership = await findMembership(request.server.ctx.db, auth.user.id, request.params.businessId);
-  if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
-  // every other refusal is the one all merchant routes share
-  return requireStaff(request, request.params.businessId, 'manage_campaigns');
+function campaignManager(request: Request) {
+  return requireStaffHidingBusiness(
+    request,
+    request.params.businessId,
+    'manage_campaigns',
+    BUSINESS_NOT_FOUND,
+  );
 }
 
 function campaignRecord(row: CampaignRow) {

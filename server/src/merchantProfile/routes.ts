@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff, requireUser } from '../auth/guard';
+import { requireStaffHidingBusiness } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
-import { ACTIVE } from '../businesses/permissions';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
-import { findMembership } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
@@ -33,13 +31,13 @@ type Request = FastifyRequest<{ Params: { businessId: string } }>;
  * The caller's membership, holding the right to manage the business's branches and profile.
  * Someone outside the business learns nothing of it (404); a member without the right gets 403.
  */
-async function profileEditor(request: Request) {
-  const auth = await requireUser(request);
-  const { businessId } = request.params;
-  const membership = await findMembership(request.server.ctx.db, auth.user.id, businessId);
-  if (!membership || membership.status !== ACTIVE) throw notFound(BUSINESS_NOT_FOUND);
-  // the staff guard has the last word on the member's access
-  return requireStaff(request, businessId, 'manage_branches');
+function profileEditor(request: Request) {
+  return requireStaffHidingBusiness(
+    request,
+    request.params.businessId,
+    'manage_branches',
+    BUSINESS_NOT_FOUND,
+  );
 }
 
 function dayRecord(day: Profile['week'][number]) {
