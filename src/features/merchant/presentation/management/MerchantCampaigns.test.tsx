@@ -174,7 +174,9 @@ describe('MerchantCampaigns', () => {
       </ManagementPages>,
       app,
     );
-    fireEvent.press(await screen.findByLabelText('Schedule campaign'));
+    // the add action does nothing until the list has loaded
+    await screen.findByTestId('campaigns-empty');
+    fireEvent.press(screen.getByLabelText('Schedule campaign'));
     fireEvent.changeText(await screen.findByTestId('campaign-editor-name'), 'Late');
     fireEvent.changeText(screen.getByTestId('campaign-editor-message'), 'Too late');
     fireEvent.press(screen.getByTestId('campaign-editor-starts_at'));
