@@ -15,7 +15,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
+  // A busy 8-core machine runs these about twice as slowly as a quiet one: the limit leaves a
+  // test that takes 15 s on a quiet machine twice its time again. Longer journeys set their own.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
   use: {

@@ -107,41 +107,52 @@ test.describe('the demo customer’s side', () => {
     }
   });
 
+  // One test per screen and theme: each starts the app afresh, so a slow machine spends its time
+  // on one audit at a time rather than on a walk through all of them.
+  const screens: [string, (businessId: string) => string, string][] = [
+    ['rewards', () => '/rewards', 'wallet-shop-preview'],
+    ['activity', () => '/activity', 'activity-list'],
+    ['notifications', () => '/notifications', 'notifications-list'],
+    ['profile', () => '/profile', 'profile-menu'],
+    ['settings', () => '/settings', 'settings-loyalty'],
+    ['phone', () => '/mobile-number', 'phone-field'],
+    ['referral', () => '/referrals', 'referral-code'],
+    ['review', (businessId) => `/businesses/${businessId}/review`, 'review-drafting'],
+  ];
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
-    test(`each account screen passes axe in the ${theme} theme`, async ({ page }) => {
-      if (dark) await startDark(page);
-      await signInWithToken(page, demoToken);
-      const businessId = await firstCardBusiness();
-      const screens: [string, string, string][] = [
-        ['/rewards', 'wallet-shop-preview', 'rewards'],
-        ['/activity', 'activity-list', 'activity'],
-        ['/notifications', 'notifications-list', 'notifications'],
-        ['/profile', 'profile-menu', 'profile'],
-        ['/settings', 'settings-loyalty', 'settings'],
-        ['/mobile-number', 'phone-field', 'phone'],
-        ['/referrals', 'referral-code', 'referral'],
-        [`/businesses/${businessId}/review`, 'review-drafting', 'review'],
-      ];
-      for (const [path, shown, name] of screens) {
-        await page.goto(path);
-        await settled(page, shown);
-        await expectAccessible(page, `${name}, ${theme}`);
-        await shoot(page, `${name}-${theme}`);
-      }
-      await page.goto('/profile');
-      await settled(page, 'profile-menu');
-      await page.getByTestId('profile-help').click();
-      await expect(page.getByRole('dialog', { name: 'We’re here to help' })).toBeVisible();
-      await expectAccessible(page, `help dialog, ${theme}`);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+    test.describe(`in the ${theme} theme`, () => {
+      test.beforeEach(async ({ page }) => {
+        if (dark) await startDark(page);
+        await signInWithToken(page, demoToken);
+      });
 
-      await page.goto(`/businesses/${businessId}/review`);
-      await settled(page, 'review-drafting');
-      await page.getByTestId('review-language').click();
-      await expect(page.getByRole('menu')).toBeVisible();
-      await expectAccessible(page, `language menu, ${theme}`);
+      for (const [name, path, shown] of screens) {
+        test(`the ${name} screen passes axe`, async ({ page }) => {
+          await page.goto(path(await firstCardBusiness()));
+          await settled(page, shown);
+          await expectAccessible(page, `${name}, ${theme}`);
+          await shoot(page, `${name}-${theme}`);
+        });
+      }
+
+      test('the help dialog passes axe and closes on Escape', async ({ page }) => {
+        await page.goto('/profile');
+        await settled(page, 'profile-menu');
+        await page.getByTestId('profile-help').click();
+        await expect(page.getByRole('dialog', { name: 'We’re here to help' })).toBeVisible();
+        await expectAccessible(page, `help dialog, ${theme}`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      });
+
+      test('the review’s language menu passes axe while open', async ({ page }) => {
+        await page.goto(`/businesses/${await firstCardBusiness()}/review`);
+        await settled(page, 'review-drafting');
+        await page.getByTestId('review-language').click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        await expectAccessible(page, `language menu, ${theme}`);
+      });
     });
   }
 });

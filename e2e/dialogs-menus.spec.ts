@@ -11,7 +11,6 @@ import { startStampService, type StampService } from './support/stampService';
 // Every dialog and menu of the app, driven from the keyboard on the real screens, against a
 // service of this file's own (redemptions and decisions use up what they touch).
 test.use({ viewport: { width: 390, height: 844 } });
-test.setTimeout(60_000);
 
 let service: StampService;
 

@@ -184,57 +184,64 @@ test.describe('management screens as the demo owner', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`the catalogs and their editors pass axe (${theme})`, async ({ page }) => {
-      await signInWithToken(page, owner);
-      if (theme === 'dark') await startDark(page);
-      await page.goto('/merchant');
-      await openManageEntry(page, 'programs');
-      await expect(managePage(page).getByTestId('catalog-list')).toBeVisible();
-      await expect(managePage(page).getByText('Coffee Club').first()).toBeVisible();
-      await expectAccessible(page, `program catalog (${theme})`);
-      await page.getByRole('radio', { name: 'Draft', exact: true }).click();
-      await expect(page.getByText('No draft programs')).toBeVisible();
-      await page.getByRole('radio', { name: 'All', exact: true }).click();
-      await expect(page.getByRole('radio', { name: 'All', exact: true })).toBeChecked();
-      await page.getByRole('button', { name: 'Create program' }).click();
-      await expect(field(page, 'Program name')).toBeVisible();
-      await expectAccessible(page, `program editor (${theme})`);
-      await page.getByRole('button', { name: /^Status,/ }).click();
-      await expect(page.getByRole('menuitemradio', { name: 'Paused' })).toBeVisible();
-      await expectAccessible(page, `program editor with its status menu open (${theme})`);
-      await page.getByRole('menuitemradio', { name: 'Paused' }).click();
-      await page.getByRole('button', { name: /^Start date and time \(optional\)/ }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await expectAccessible(page, `date picker (${theme})`);
-      await page.screenshot({ path: `${SHOTS}/program-date-picker-${theme}.png` });
-      await page.getByTestId('react-native-paper-dates-save').click();
-      await expect(page.getByRole('button', { name: /^ok$/i })).toBeVisible();
-      await expectAccessible(page, `time picker (${theme})`);
-      await page.screenshot({ path: `${SHOTS}/program-time-picker-${theme}.png` });
-      await page.getByRole('button', { name: /^ok$/i }).click();
-      await expect(
-        page.getByRole('button', {
-          name: /^Start date and time \(optional\): [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
-        }),
-      ).toBeVisible();
-      await page.getByRole('button', { name: 'Clear Start date and time (optional)' }).click();
-      await expect(
-        page.getByRole('button', { name: 'Start date and time (optional): not set' }),
-      ).toBeVisible();
-      await back(page);
-      await back(page);
+    test.describe(`${theme} theme`, () => {
+      test.beforeEach(async ({ page }) => {
+        await signInWithToken(page, owner);
+        if (theme === 'dark') await startDark(page);
+        await page.goto('/merchant');
+      });
 
-      await page.getByTestId('manage-rewards').click();
-      await page.getByRole('button', { name: 'Create reward' }).click();
-      await expect(field(page, 'Reward name')).toBeVisible();
-      await expectAccessible(page, `reward editor (${theme})`);
-      await page.screenshot({ path: `${SHOTS}/reward-editor-${theme}.png` });
-      await back(page);
-      await back(page);
+      test('the program catalog, its editor, the status menu and the date and time pickers pass axe', async ({
+        page,
+      }) => {
+        await openManageEntry(page, 'programs');
+        await expect(managePage(page).getByTestId('catalog-list')).toBeVisible();
+        await expect(managePage(page).getByText('Coffee Club').first()).toBeVisible();
+        await expectAccessible(page, `program catalog (${theme})`);
+        await page.getByRole('radio', { name: 'Draft', exact: true }).click();
+        await expect(page.getByText('No draft programs')).toBeVisible();
+        await page.getByRole('radio', { name: 'All', exact: true }).click();
+        await expect(page.getByRole('radio', { name: 'All', exact: true })).toBeChecked();
+        await page.getByRole('button', { name: 'Create program' }).click();
+        await expect(field(page, 'Program name')).toBeVisible();
+        await expectAccessible(page, `program editor (${theme})`);
+        await page.getByRole('button', { name: /^Status,/ }).click();
+        await expect(page.getByRole('menuitemradio', { name: 'Paused' })).toBeVisible();
+        await expectAccessible(page, `program editor with its status menu open (${theme})`);
+        await page.getByRole('menuitemradio', { name: 'Paused' }).click();
+        await page.getByRole('button', { name: /^Start date and time \(optional\)/ }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expectAccessible(page, `date picker (${theme})`);
+        await page.screenshot({ path: `${SHOTS}/program-date-picker-${theme}.png` });
+        await page.getByTestId('react-native-paper-dates-save').click();
+        await expect(page.getByRole('button', { name: /^ok$/i })).toBeVisible();
+        await expectAccessible(page, `time picker (${theme})`);
+        await page.screenshot({ path: `${SHOTS}/program-time-picker-${theme}.png` });
+        await page.getByRole('button', { name: /^ok$/i }).click();
+        await expect(
+          page.getByRole('button', {
+            name: /^Start date and time \(optional\): [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+          }),
+        ).toBeVisible();
+        await page.getByRole('button', { name: 'Clear Start date and time (optional)' }).click();
+        await expect(
+          page.getByRole('button', { name: 'Start date and time (optional): not set' }),
+        ).toBeVisible();
+      });
 
-      await page.getByTestId('manage-profile').click();
-      await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
-      await expectAccessible(page, `business profile page (${theme})`);
+      test('the reward editor passes axe', async ({ page }) => {
+        await openManageEntry(page, 'rewards');
+        await page.getByRole('button', { name: 'Create reward' }).click();
+        await expect(field(page, 'Reward name')).toBeVisible();
+        await expectAccessible(page, `reward editor (${theme})`);
+        await page.screenshot({ path: `${SHOTS}/reward-editor-${theme}.png` });
+      });
+
+      test('the business profile page passes axe', async ({ page }) => {
+        await openManageEntry(page, 'profile');
+        await expect(managePage(page).getByRole('button', { name: 'Edit business profile' })).toBeVisible();
+        await expectAccessible(page, `business profile page (${theme})`);
+      });
     });
   }
 

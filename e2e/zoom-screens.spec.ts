@@ -52,6 +52,26 @@ async function pageWidth(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth);
 }
 
+/** The customer's account screens and what each shows once loaded; REVIEW stands for a shop's review page. */
+const REVIEW = '/businesses/:id/review';
+const ACCOUNT_SCREENS: [string, string][] = [
+  ['/rewards', 'wallet-shop-preview'],
+  ['/activity', 'activity-list'],
+  ['/notifications', 'notifications-list'],
+  ['/profile', 'profile-menu'],
+  ['/settings', 'settings-loyalty'],
+  ['/mobile-number', 'phone-field'],
+  ['/referrals', 'referral-code'],
+  ['/team-invitation', 'accept-team-invite-code'],
+  [REVIEW, 'review-drafting'],
+];
+
+/** The review page of the demo customer's first card's shop. */
+async function reviewPath(): Promise<string> {
+  const cards = (await apiGet(api, '/loyalty/cards', customerToken)).data as Json[];
+  return `/businesses/${String(cards[0].business_id)}/review`;
+}
+
 for (const { theme, dark } of THEMES) {
   test.describe(`${theme} theme at 200 %`, () => {
     test('a loyalty card stays dark behind all its white text, and the home counters keep their labels whole', async ({
@@ -143,35 +163,26 @@ for (const { theme, dark } of THEMES) {
       await expectAccessible(page, `voucher at 200 %, ${theme}`);
     });
 
-    test('the customer’s account screens fit the window and every control can be reached', async ({
-      page,
-    }) => {
-      await open(page, customerToken, dark);
-      const cards = (await apiGet(api, '/loyalty/cards', customerToken)).data as Json[];
-      const screens: [string, string][] = [
-        ['/rewards', 'wallet-shop-preview'],
-        ['/activity', 'activity-list'],
-        ['/notifications', 'notifications-list'],
-        ['/profile', 'profile-menu'],
-        ['/settings', 'settings-loyalty'],
-        ['/mobile-number', 'phone-field'],
-        ['/referrals', 'referral-code'],
-        ['/team-invitation', 'accept-team-invite-code'],
-        [`/businesses/${String(cards[0].business_id)}/review`, 'review-drafting'],
-      ];
-      for (const [path, shown] of screens) {
-        await page.goto(path);
+    // One test a screen: each starts the app afresh anyway, and a slow machine then spends its
+    // time limit on one screen rather than on all of them.
+    for (const [path, shown] of ACCOUNT_SCREENS) {
+      test(`the account screen ${path} fits the window and every control can be reached`, async ({
+        page,
+      }) => {
+        await open(page, customerToken, dark);
+        const url = path === REVIEW ? await reviewPath() : path;
+        await page.goto(url);
         await expect(page.getByTestId(shown).first()).toBeVisible();
         await page.waitForLoadState('networkidle');
-        expect(await pageWidth(page), `width of ${path}`).toBeLessThanOrEqual(195);
-        await expectAllReachable(page, `${path} at 200 %, ${theme}`);
-        await expectAccessible(page, `${path} at 200 %, ${theme}`);
+        expect(await pageWidth(page), `width of ${url}`).toBeLessThanOrEqual(195);
+        await expectAllReachable(page, `${url} at 200 %, ${theme}`);
+        await expectAccessible(page, `${url} at 200 %, ${theme}`);
         await page.screenshot({
           path: `e2e/.artifacts/screens/zoom${path.replace(/\W+/g, '-')}-${theme}.png`,
           fullPage: true,
         });
-      }
-    });
+      });
+    }
 
     test('Explore, nearby shops and a business profile fit the window and pass axe', async ({
       page,
