@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
@@ -10,8 +12,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
   // Tests share one service but each signs up its own accounts under unique addresses and reads
-  // only its own mail, so two workers are safe; more mostly compete with the service for the CPU.
-  workers: 2,
+  // only its own mail, so several workers are safe. Three on eight cores finished the suite a sixth
+  // sooner than two without slowing any test; beyond that they mostly compete with the service.
+  workers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2))),
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
