@@ -120,6 +120,65 @@ test('a merchant pins the shop and sets overnight hours, and a customer sees bot
   await expect(page.getByText('Bengaluru, Karnataka, India')).toBeVisible();
 });
 
+/**
+ * The map pane's position once it has held still for a tenth of a second and differs from
+ * `from` (when given): what a pan or a zoom leaves once its animation is over.
+ */
+async function mapAtRest(page: Page, from?: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (start) =>
+      new Promise<string | false>((resolve) => {
+        const pane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+        const at = pane?.style.transform ?? '';
+        setTimeout(() => resolve(at !== start && pane?.style.transform === at ? at : false), 100);
+      }),
+    from ?? null,
+    { polling: 50 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+test('the keyboard alone pans the map and places the pin at its centre', async ({ page }) => {
+  const merchant = await registerMerchant(api, { businessName: 'Keyboard Kulfi' });
+  const me = (await apiGet(api, '/auth/me', merchant.token)).data as Json;
+  const businessId = String((me.memberships as Json[])[0].business_id);
+  await signInWithToken(page, merchant.token);
+  await openProfile(page);
+  await managePage(page).getByTestId('profile-location-edit').click();
+  const editor = page.getByTestId('location-editor');
+  const noPin = editor.getByText('No saved pin yet. Choose your shop on the map.');
+  await expect(noPin).toBeVisible();
+
+  // Enter on a control inside the map is that control's: zooming in places no pin
+  await editor.getByRole('button', { name: 'Zoom in' }).press('Enter');
+  await editor.getByRole('button', { name: 'Zoom out' }).press('Enter');
+  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await expect(noPin).toBeVisible();
+
+  const map = editor.getByRole('application', {
+    name: 'Map. Arrow keys move it; Enter places the pin at its centre.',
+  });
+  // reached with Tab from the button before it, as a keyboard user gets there
+  await editor.getByRole('button', { name: 'Use current location' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(map).toBeFocused();
+  const start = await mapAtRest(page);
+  await page.keyboard.press('ArrowRight');
+  await mapAtRest(page, start);
+  await page.keyboard.press('Enter');
+  await expect(editor.getByRole('img', { name: 'Shop entrance' })).toBeVisible();
+  await expect(noPin).toHaveCount(0);
+  // the new pin offers its address like a tapped one
+  await expect(editor.getByLabel('Street address', { exact: true })).not.toHaveValue('');
+  await editor.getByRole('button', { name: 'Save location' }).click();
+  await expect(editor).toHaveCount(0);
+
+  const saved = (await apiGet(api, `/businesses/${businessId}`, merchant.token)).data as Json;
+  // the map opens on the whole country; a step east moves its centre some degrees east
+  expect(saved.longitude as number).toBeGreaterThan(78.9629 + 1);
+  expect(Math.abs((saved.latitude as number) - 20.5937)).toBeLessThan(0.5);
+});
+
 test.describe('the place editors pass axe', () => {
   let owner: string;
   test.beforeAll(async () => {

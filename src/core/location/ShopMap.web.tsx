@@ -50,8 +50,37 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** What a screen reader says of a map that places a pin, and how to do it without a pointer. */
+export const PIN_MAP_LABEL = 'Map. Arrow keys move it; Enter places the pin at its centre.';
+
+const PLACE_KEYS = new Set(['Enter', ' ']);
+
+/**
+ * Places the pin where the map is clicked, and, for the keyboard, at the map's centre on Enter or
+ * Space while the map itself has focus (the arrow keys pan it first). Keys pressed on the zoom
+ * buttons or a marker inside the map are theirs.
+ */
 function TapListener({ onTap }: { onTap: (position: Position) => void }) {
-  useMapEvents({ click: (event) => onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }) });
+  const map = useMapEvents({
+    click: (event) => onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    keydown: (event) => {
+      const key = event.originalEvent;
+      if (!PLACE_KEYS.has(key.key) || key.target !== map.getContainer()) return;
+      key.preventDefault();
+      const centre = map.getCenter();
+      onTap({ latitude: centre.lat, longitude: centre.lng });
+    },
+  });
+  useEffect(() => {
+    // The map handles its own keys, so a screen reader passes them through; the name says which.
+    const box = map.getContainer();
+    box.setAttribute('role', 'application');
+    box.setAttribute('aria-label', PIN_MAP_LABEL);
+    return () => {
+      box.removeAttribute('role');
+      box.removeAttribute('aria-label');
+    };
+  }, [map]);
   return null;
 }
 
