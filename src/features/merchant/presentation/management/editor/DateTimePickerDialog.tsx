@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 
 import { DATE_RANGE, pickedDateTime } from './editField';
@@ -7,28 +7,23 @@ import type { DateTimePickerDialogProps, TimePickerDialogProps } from './dateTim
 /** The platform's date picker, then its time picker; cancelling either leaves the value as it was. */
 export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePickerDialogProps) {
   const [day, setDay] = useState<Date | null>(null);
-  const chosen = (event: DateTimePickerEvent, value?: Date) => (event.type === 'set' && value ? value : null);
   return day === null ? (
     <DateTimePicker
       mode="date"
       value={start}
       minimumDate={DATE_RANGE.start}
       maximumDate={DATE_RANGE.end}
-      onChange={(event, value) => {
-        const picked = chosen(event, value);
-        if (picked) setDay(picked);
-        else onCancel();
-      }}
+      onValueChange={(_event, value) => setDay(value)}
+      onDismiss={onCancel}
     />
   ) : (
     <DateTimePicker
       mode="time"
       value={start}
-      onChange={(event, value) => {
-        const picked = chosen(event, value);
-        if (picked) onPick(pickedDateTime(day, picked.getHours(), picked.getMinutes()));
-        else onCancel();
-      }}
+      onValueChange={(_event, value) =>
+        onPick(pickedDateTime(day, value.getHours(), value.getMinutes()))
+      }
+      onDismiss={onCancel}
     />
   );
 }
