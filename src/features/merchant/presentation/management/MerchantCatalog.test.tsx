@@ -273,9 +273,11 @@ describe('MerchantCatalog', () => {
       </ManagementPages>,
       app,
     );
-    fireEvent.press(await screen.findByTestId('catalog-create'));
-    expect(await screen.findByText('Create branch')).toBeOnTheScreen();
-    expect(screen.getByTestId('merchant-editor-timezone').props.value).toBe('Asia/Kolkata');
+    // the add action does nothing until the list has loaded
+    await screen.findByTestId('catalog-empty');
+    fireEvent.press(screen.getByTestId('catalog-create'));
+    expect(await screen.findByTestId('merchant-editor-timezone')).toHaveProp('value', 'Asia/Kolkata');
+    expect(screen.getByText('Create branch')).toBeOnTheScreen();
     expect(screen.queryByTestId('merchant-editor-status')).toBeNull();
 
     fireEvent.press(screen.getByTestId('merchant-editor-save'));
