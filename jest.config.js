@@ -23,6 +23,7 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       // d3's packages ship ES modules as .mjs, which Jest's CommonJS loader cannot read; their UMD builds can.
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',

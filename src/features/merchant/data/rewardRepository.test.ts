@@ -55,7 +55,7 @@ describe('RewardPhoto.validate', () => {
     8,
   );
 
-  it.each([
+  const photoChecks: [string, Uint8Array, string | null][] = [
     ['a 5,000,000-byte JPEG', sized(5_000_000, [255, 216, 255]), PHOTO_TOO_LARGE],
     ['a 4,194,304-byte JPEG', sized(4_194_304, [255, 216, 255]), null],
     ['an empty file', new Uint8Array(0), PHOTO_TOO_LARGE],
@@ -72,9 +72,14 @@ describe('RewardPhoto.validate', () => {
       ),
       PHOTO_WRONG_TYPE,
     ],
-  ])('%s gives %j', (_case, bytes, message) => {
-    expect(RewardPhoto.validate(bytes)).toBe(message);
-  });
+  ];
+  // the name shows the message, not the bytes (one row holds five million of them)
+  it.each(photoChecks.map(([name, bytes, message]) => [name, message, bytes] as const))(
+    '%s gives %j',
+    (_case, message, bytes) => {
+      expect(RewardPhoto.validate(bytes)).toBe(message);
+    },
+  );
 
   it.each([
     ['latte.PNG', 'image/png'],
