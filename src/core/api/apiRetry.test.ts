@@ -9,15 +9,15 @@ const networkError = () => new HttpError('Network Error', 'network');
 
 describe('apiRetry', () => {
   it.each([
-    ['no connection', networkError(), 800],
-    ['500', statusError(500), 800],
-    ['503', statusError(503), 800],
-    ['499', statusError(499), null],
-    ['404', statusError(404), null],
-    ['422', statusError(422), null],
-    ['401', statusError(401), null],
-    ['a parse failure', new SyntaxError('bad json'), null],
-  ])('first failure with %s → %s', (_case, error, delay) => {
+    ['no connection', 800, networkError()],
+    ['500', 800, statusError(500)],
+    ['503', 800, statusError(503)],
+    ['499', null, statusError(499)],
+    ['404', null, statusError(404)],
+    ['422', null, statusError(422)],
+    ['401', null, statusError(401)],
+    ['a parse failure', null, new SyntaxError('bad json')],
+  ])('first failure with %s → %s', (_case, delay, error) => {
     expect(apiRetry(0, error)).toBe(delay);
   });
 
