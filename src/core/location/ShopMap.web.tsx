@@ -10,6 +10,7 @@ import { ShopMapFrame } from './ShopMapFrame';
 import {
   initialZoom,
   MAP_BACKGROUND,
+  MAP_RADIUS,
   MARKER_SIZE,
   mapIdentity,
   PIN_COLOUR,
@@ -35,13 +36,22 @@ function markerIcon(icon: IconName, colour: string, label?: string): L.DivIcon {
 
 const STYLE_ID = 'leaflet-styles';
 
+/**
+ * The keyboard's focus on a map: a ring inside its box (the rounded frame clips anything outside),
+ * over the tiles, markers and buttons, and in ink in both themes since the tiles are light in both.
+ */
+const FOCUS_STYLES =
+  '.leaflet-container{isolation:isolate}.leaflet-container:focus-visible{outline:none}' +
+  '.leaflet-container:focus-visible::after{content:"";position:absolute;inset:0;z-index:1001;' +
+  `pointer-events:none;border:3px solid ${palette.ink};border-radius:inherit}`;
+
 /** Adds Leaflet's style sheet to the page the first time a map draws; see scripts/leaflet. */
 function useLeafletStyles() {
   useInsertionEffect(() => {
     if (document.getElementById(STYLE_ID)) return;
     const style = document.createElement('style');
     style.id = STYLE_ID;
-    style.textContent = LEAFLET_STYLES;
+    style.textContent = LEAFLET_STYLES + FOCUS_STYLES;
     document.head.appendChild(style);
   }, []);
 }
@@ -125,7 +135,7 @@ export function ShopMap(props: ShopMapProps) {
           key={mapIdentity(props)}
           center={[centre.latitude, centre.longitude]}
           zoom={initialZoom(props)}
-          style={{ height: '100%', width: '100%', background: MAP_BACKGROUND }}
+          style={{ height: '100%', width: '100%', background: MAP_BACKGROUND, borderRadius: MAP_RADIUS }}
           attributionControl={false}
           zoomControl={interactive}
           dragging={interactive}
