@@ -6,7 +6,9 @@ import { openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
-const INDIRANAGAR = { latitude: 12.9784, longitude: 77.6408 };
+// Outside the nearby search's reach of the demo shops in Bengaluru, so that this shop's pin never
+// crowds theirs on another test's map.
+const MYSURU = { latitude: 12.2958, longitude: 76.6394 };
 const SHOTS = 'e2e/.artifacts/screens';
 
 const managePage = (page: Page) => page.getByTestId('management-page').last();
@@ -60,7 +62,7 @@ test('a merchant pins the shop and sets overnight hours, and a customer sees bot
   const me = (await apiGet(api, '/auth/me', merchant.token)).data as Json;
   const businessId = String((me.memberships as Json[])[0].business_id);
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(INDIRANAGAR);
+  await context.setGeolocation(MYSURU);
   await signInWithToken(page, merchant.token);
   await openProfile(page);
 
@@ -70,24 +72,24 @@ test('a merchant pins the shop and sets overnight hours, and a customer sees bot
   await expect(editor.getByText('No saved pin yet. Choose your shop on the map.')).toBeVisible();
   await editor.getByRole('button', { name: 'Use current location' }).click();
   const address = editor.getByLabel('Street address', { exact: true });
-  await expect(address).toHaveValue('Bengaluru, Karnataka, India');
+  await expect(address).toHaveValue('Mysore, Karnataka, India');
   await expect(editor.getByRole('img', { name: 'Shop entrance' })).toBeVisible();
   await address.fill('');
   const map = editor.getByTestId('location-map');
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40);
   // the moved pin offers its address again, and it is accepted as it came
-  await expect(address).toHaveValue('Bengaluru, Karnataka, India');
+  await expect(address).toHaveValue('Mysore, Karnataka, India');
   await editor.getByRole('button', { name: 'Save location' }).click();
   await expect(editor).toHaveCount(0);
-  await expect(managePage(page).getByTestId('profile-address')).toHaveText('Bengaluru, Karnataka, India');
+  await expect(managePage(page).getByTestId('profile-address')).toHaveText('Mysore, Karnataka, India');
 
   const saved = (await apiGet(api, `/businesses/${businessId}`, merchant.token)).data as Json;
   const [latitude, longitude] = [saved.latitude as number, saved.longitude as number];
   // east and north of the position by the click's offset at street zoom: some tens of metres
-  expect(longitude).toBeGreaterThan(INDIRANAGAR.longitude);
-  expect(latitude).toBeGreaterThan(INDIRANAGAR.latitude);
-  expect(Math.abs(longitude - INDIRANAGAR.longitude)).toBeLessThan(0.01);
+  expect(longitude).toBeGreaterThan(MYSURU.longitude);
+  expect(latitude).toBeGreaterThan(MYSURU.latitude);
+  expect(Math.abs(longitude - MYSURU.longitude)).toBeLessThan(0.01);
 
   // Monday runs past midnight
   await managePage(page).getByTestId('profile-hours').click();
@@ -117,7 +119,7 @@ test('a merchant pins the shop and sets overnight hours, and a customer sees bot
   await expect(shopMap.getByRole('img', { name: 'Shop entrance' })).toBeVisible();
   const seen = (await apiGet(api, `/businesses/${businessId}`, customer)).data as Json;
   expect([seen.latitude, seen.longitude]).toEqual([latitude, longitude]);
-  await expect(page.getByText('Bengaluru, Karnataka, India')).toBeVisible();
+  await expect(page.getByText('Mysore, Karnataka, India')).toBeVisible();
 });
 
 /**
