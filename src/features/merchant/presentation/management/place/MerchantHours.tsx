@@ -14,7 +14,7 @@ import {
   useBusyAction,
 } from '@/core/widgets';
 
-import { saveProfilePart } from '../../../data/placeRepository';
+import { changeProfile } from '../../../data/profileMutations';
 import {
   clockTime,
   DAY_MODES,
@@ -66,7 +66,7 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
       setError(problem);
       if (problem) return;
       try {
-        await saveProfilePart(container, businessId, hoursPayload(profile.name, state));
+        await changeProfile(container, businessId, hoursPayload(profile.name, state));
         if (saving.mounted.current) onClose(true);
       } catch (failure) {
         if (saving.mounted.current) setError(ApiError.from(failure).message);

@@ -21,7 +21,8 @@ import {
   useForm,
 } from '@/core/widgets';
 
-import { locationPayload, placeRepositoryProvider, saveProfilePart } from '../../../data/placeRepository';
+import { locationPayload, placeRepositoryProvider } from '../../../data/placeRepository';
+import { changeProfile } from '../../../data/profileMutations';
 import { textOf, type JsonMap } from '../../../domain/merchantJson';
 
 export const DEFAULT_CENTRE: Position = { latitude: 20.5937, longitude: 78.9629 };
@@ -111,7 +112,7 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
       if (locating.isRunning() || !form.validate()) return;
       setMessage(undefined);
       try {
-        await saveProfilePart(container, businessId, locationPayload(profile.name, address, pin));
+        await changeProfile(container, businessId, locationPayload(profile.name, address, pin));
         if (saving.mounted.current) onClose(true);
       } catch (failure) {
         if (saving.mounted.current) setMessage(ApiError.from(failure).message);
