@@ -31,6 +31,7 @@ import {
   validateValidDays,
   type RewardEntries,
 } from './rewardForm';
+import { saveAndClose } from './pageSave';
 
 export interface MerchantRewardEditorProps {
   businessId: string;
@@ -97,23 +98,24 @@ export function MerchantRewardEditor({
       if (!form.validate()) return;
       setError(undefined);
       setProgress(null);
-      try {
-        await saveReward(container, {
-          businessId,
-          payload: rewardPayload(entries),
-          fileName: picked?.name ?? DEFAULT_PHOTO_NAME,
-          rewardId: record ? textOf(record.id) : undefined,
-          photo: picked,
-          photosEnabled,
-          removePhoto,
-          onProgress: (sent, total) => {
-            if (total > 0 && saving.mounted.current) setProgress(sent / total);
-          },
-        });
-        if (saving.mounted.current) onClose(true);
-      } catch (failure) {
-        if (saving.mounted.current) setError(ApiError.from(failure).message);
-      }
+      await saveAndClose(
+        saving.mounted,
+        () =>
+          saveReward(container, {
+            businessId,
+            payload: rewardPayload(entries),
+            fileName: picked?.name ?? DEFAULT_PHOTO_NAME,
+            rewardId: record ? textOf(record.id) : undefined,
+            photo: picked,
+            photosEnabled,
+            removePhoto,
+            onProgress: (sent, total) => {
+              if (total > 0 && saving.mounted.current) setProgress(sent / total);
+            },
+          }),
+        onClose,
+        setError,
+      );
     });
 
   const disabled = saving.busy;

@@ -20,9 +20,7 @@ export function DateTimePickerDialog({ start, onCancel, onPick }: DateTimePicker
     <DateTimePicker
       mode="time"
       value={start}
-      onValueChange={(_event, value) =>
-        onPick(pickedDateTime(day, value.getHours(), value.getMinutes()))
-      }
+      onValueChange={(_event, value) => onPick(pickedDateTime(day, value.getHours(), value.getMinutes()))}
       onDismiss={onCancel}
     />
   );

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } f
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
-import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
@@ -36,6 +35,7 @@ import {
   type EditorEntries,
   type EditValue,
 } from './editField';
+import { saveAndClose } from '../pageSave';
 
 export interface MerchantEditorProps {
   title: string;
@@ -103,12 +103,7 @@ export function MerchantEditor({
     saving.run(async () => {
       if (!form.validate()) return;
       setError(undefined);
-      try {
-        await onSave(buildPayload(fields, entries));
-        if (saving.mounted.current) onClose(true);
-      } catch (failure) {
-        if (saving.mounted.current) setError(ApiError.from(failure).message);
-      }
+      await saveAndClose(saving.mounted, () => onSave(buildPayload(fields, entries)), onClose, setError);
     });
 
   const disabled = saving.busy;

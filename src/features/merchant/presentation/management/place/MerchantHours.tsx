@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppContainer } from '@/core/container';
-import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
 import {
   AppButton,
@@ -36,6 +35,7 @@ import {
 import { MerchantPanel } from '../../components/MerchantPanel';
 import { TimePickerDialog } from '../editor/DateTimePickerDialog';
 import type { PlacePageProps } from './MerchantLocationEditor';
+import { saveAndClose } from '../pageSave';
 
 interface Picking {
   day: DayKey;
@@ -65,12 +65,12 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
       const problem = hoursProblem(state);
       setError(problem);
       if (problem) return;
-      try {
-        await changeProfile(container, businessId, hoursPayload(profile.name, state));
-        if (saving.mounted.current) onClose(true);
-      } catch (failure) {
-        if (saving.mounted.current) setError(ApiError.from(failure).message);
-      }
+      await saveAndClose(
+        saving.mounted,
+        () => changeProfile(container, businessId, hoursPayload(profile.name, state)),
+        onClose,
+        setError,
+      );
     });
 
   const disabled = saving.busy;

@@ -24,6 +24,7 @@ import {
 import { locationPayload, placeRepositoryProvider } from '../../../data/placeRepository';
 import { changeProfile } from '../../../data/profileMutations';
 import { textOf, type JsonMap } from '../../../domain/merchantJson';
+import { saveAndClose } from '../pageSave';
 
 export const DEFAULT_CENTRE: Position = { latitude: 20.5937, longitude: 78.9629 };
 export const ADDRESS_NEEDED = 'Enter your shop address';
@@ -111,12 +112,12 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
     saving.run(async () => {
       if (locating.isRunning() || !form.validate()) return;
       setMessage(undefined);
-      try {
-        await changeProfile(container, businessId, locationPayload(profile.name, address, pin));
-        if (saving.mounted.current) onClose(true);
-      } catch (failure) {
-        if (saving.mounted.current) setMessage(ApiError.from(failure).message);
-      }
+      await saveAndClose(
+        saving.mounted,
+        () => changeProfile(container, businessId, locationPayload(profile.name, address, pin)),
+        onClose,
+        setMessage,
+      );
     });
 
   return (

@@ -1,0 +1,19 @@
+import { ApiError } from '@/core/errors/apiError';
+
+/**
+ * A management page's save: `work` sends it, then the page closes as saved; when it fails the
+ * page stays open with the service's message. Nothing is shown once the page has gone.
+ */
+export async function saveAndClose(
+  mounted: { readonly current: boolean },
+  work: () => Promise<unknown>,
+  onClose: (saved: true) => void,
+  showError: (message: string) => void,
+): Promise<void> {
+  try {
+    await work();
+    if (mounted.current) onClose(true);
+  } catch (failure) {
+    if (mounted.current) showError(ApiError.from(failure).message);
+  }
+}
