@@ -1,5 +1,5 @@
-// Three projects in one run: the app (jest-expo, React Native) and the local service (plain Node)
-// on each of its back ends, SQLite and PostgreSQL.
+// Four projects in one run: the app (jest-expo, React Native), the local service (plain Node) on
+// each of its back ends, SQLite and PostgreSQL, and the build's own scripts.
 const server = {
   displayName: 'server',
   testEnvironment: 'node',
@@ -40,10 +40,21 @@ module.exports = {
       displayName: 'server-pg',
       testMatch: [...server.testMatch, '<rootDir>/server/**/*.pg.test.ts'],
       // what only SQLite has (its file and modes) or has nothing to do with the database
-      testPathIgnorePatterns: ['/node_modules/', '/server/src/db/database\\.test\\.ts$', '/server/src/index\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/server/src/db/database\\.test\\.ts$',
+        '/server/src/index\\.test\\.ts$',
+      ],
       setupFiles: ['<rootDir>/server/src/testing/setup.ts', '<rootDir>/server/src/testing/usePostgres.ts'],
       globalSetup: '<rootDir>/server/src/testing/postgresGlobalSetup.mjs',
       globalTeardown: '<rootDir>/server/src/testing/postgresGlobalTeardown.mjs',
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/scripts/**/*.test.mjs'],
+      transform: { '\\.m?js$': 'babel-jest' },
     },
   ],
 };

@@ -13,12 +13,18 @@ test('the app loads over HTTPS and shows a screen', async ({ page, baseURL }) =>
   await expect(root.getByText(/\S/).first()).toBeVisible();
 });
 
-test('the scripts the page loads are marked for compiling while they stream in', async ({ request }) => {
+test('the code the first screen runs is marked for compiling while it streams in, the rest comes last unmarked', async ({
+  request,
+}) => {
   const html = await (await request.get('/')).text();
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  expect(scripts).not.toEqual([]);
-  for (const src of scripts) {
-    const code = await (await request.get(src)).text();
-    expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
-  }
+  const codes = await Promise.all(scripts.map(async (src) => (await request.get(src)).text()));
+  const firstLine = (code: string) => code.slice(0, code.indexOf('\n'));
+  // the build looked at its own first start: the modules it did not run are in a file of their own
+  expect(codes.length).toBeGreaterThanOrEqual(2);
+  for (const code of codes.slice(0, -1)) expect(firstLine(code)).toBe('//# allFunctionsCalledOnLoad');
+  const last = codes.at(-1) ?? '';
+  expect(firstLine(last)).not.toBe('//# allFunctionsCalledOnLoad');
+  expect(last).toMatch(/^__d\(/);
+  expect(last).toMatch(/\n__r\(\d+\);$/);
 });

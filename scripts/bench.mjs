@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
@@ -26,7 +26,7 @@ import {
 import { formatService, serviceBench } from '../bench/service.mjs';
 import { APP, BLANK } from '../bench/targets.mjs';
 import { trustSwitch } from './certificatePin.mjs';
-import { buildWeb, expoEnv, localBin, root, run } from './lib.mjs';
+import { buildWeb, expoEnv, findChromium, localBin, root, run } from './lib.mjs';
 import { precompress } from './web-postbuild.mjs';
 
 const CACHE = join(root, 'node_modules', '.cache', 'zorvane-bench');
@@ -52,15 +52,11 @@ const profiles = args.profiles.split(',').map((name) => {
   return profile;
 });
 
-/** CHROMIUM_PATH, else the first chromium on PATH (as the browser tests find it). */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
+/** The Chromium the browser tests use; the benchmark cannot run without one. */
+function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
+  return path;
 }
 
 function freePort() {
@@ -160,7 +156,7 @@ async function main() {
     await serve('blank', blankPort, blankDir, password),
   ];
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',

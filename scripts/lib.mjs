@@ -62,6 +62,18 @@ export async function ensureDependencies() {
 // The names e2e/support/chromium.ts looks for on PATH.
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
+/** CHROMIUM_PATH when it is an executable, else the first Chromium on PATH; undefined without one. */
+export function findChromium() {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) return isExecutable(explicit) ? explicit : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -145,6 +157,6 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);
-  finishWebBuild(target);
+  await finishWebBuild(target, findChromium());
   return target;
 }

@@ -1,13 +1,16 @@
 // Steps after `expo export` that make the first load fast: the splash logo is fetched alongside the
-// bundle instead of after it, the start-up bundle is compiled off the main thread while it streams
-// in, and every text-like file is stored brotli- and gzip-compressed next to itself, so the service
-// sends the smaller form without compressing per request.
+// bundle instead of after it, the part of the start-up bundle the first screen runs is compiled off
+// the main thread while it streams in, and every text-like file is stored brotli- and
+// gzip-compressed next to itself, so the service sends the smaller form without compressing per
+// request.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { checkCompiles, COMPILE_HINT, splitBundle } from './startupBundle.mjs';
+import { startupFunctions } from './startupCoverage.mjs';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -90,63 +93,55 @@ export function inlineFavicon(dir) {
   );
 }
 
-/** V8's hint that every function of the file runs while the page loads. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-/** How many files the start-up bundle is cut into: each compiles on a background thread of its own. */
-export const STARTUP_PARTS = 2;
-
-/** `text` cut before lines that open a module definition, into `parts` pieces of about equal size. */
-export function cutAtModules(text, parts) {
-  const starts = [...text.matchAll(/\n(?=__d\()/g)].map((match) => match.index + 1);
-  const pieces = [];
-  let from = 0;
-  for (let part = 1; part < parts; part++) {
-    const wanted = (text.length * part) / parts;
-    const at = starts.find((start) => start >= wanted && start > from);
-    if (at === undefined) break;
-    pieces.push(text.slice(from, at));
-    from = at;
-  }
-  pieces.push(text.slice(from));
-  return pieces;
-}
-
 /**
- * Marks the start-up bundle for eager compilation and cuts it into STARTUP_PARTS files that the
- * page loads in order. Without the mark the browser compiles each function on the main thread the
- * first time it runs, which at 4× CPU took about a third of the script time before the first
- * screen could be used; with it the browser compiles the file on a background thread while it
- * streams in, and two files compile on two threads, so the page does not wait for one thread to
- * get through the whole bundle. The bundle only defines its modules until its last lines run the
- * entry, so cutting between two definitions changes nothing; each part is checked to compile on its
- * own, and is named after its content. The mark has to be each file's first line.
+ * Cuts the start-up bundle into the files of `splitBundle` and loads them in order. Without the
+ * compile mark the browser compiles each function on the main thread the first time it runs; with
+ * it, on a background thread while the file streams in. Marking only what the first screen runs
+ * (`ran`, from `startupFunctions`) keeps the page from waiting for the compilation of code it does
+ * not run yet. Each file is checked to compile on its own and is named after its content.
  */
-export function splitStartupScript(dir, parts = STARTUP_PARTS) {
-  const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const tag = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
-  if (!tag) return [];
-  const [element, folder, name] = tag;
-  const file = join(dir, ...folder.split('/'), name);
+export function splitStartupScript(dir, ran = undefined) {
+  const entry = startupScript(dir);
+  if (!entry) return [];
+  const { element, folder, name, file } = entry;
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(COMPILE_HINT)) return [name];
-  const pieces = cutAtModules(code, parts).map((piece) => `${COMPILE_HINT}\n${piece}`);
-  for (const piece of pieces) new Script(piece, { filename: name });
+  const pieces = splitBundle(code, ran);
+  checkCompiles(pieces, name);
   rmSync(file);
   const names = pieces.map((piece) => {
     const named = `entry-${createHash('md5').update(piece).digest('hex')}.js`;
     writeFileSync(join(dir, ...folder.split('/'), named), piece);
     return named;
   });
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
   const tags = names.map((named) => `<script src="${folder}${named}" defer></script>`).join('\n  ');
   writeFileSync(index, html.replace(element, tags));
   return names;
 }
 
-/** Everything the web build needs after the export, in order (compression last: it sees the final files). */
-export function finishWebBuild(dir) {
+/** The page's one start-up script as the bundler wrote it, if it is still there. */
+function startupScript(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/)(entry-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return undefined;
+  const [element, folder, name] = tag;
+  return { element, folder, name, path: `${folder}${name}`, file: join(dir, ...folder.split('/'), name) };
+}
+
+/**
+ * Everything the web build needs after the export, in order (compression last: it sees the final
+ * files). Without a Chromium to look at the first start with, the whole start-up bundle is marked.
+ */
+export async function finishWebBuild(dir, chromiumPath) {
   inlineFavicon(dir);
   preloadSplashLogo(dir);
-  splitStartupScript(dir);
+  const entry = startupScript(dir);
+  const look = entry
+    ? await startupFunctions(dir, entry.path, chromiumPath)
+    : { reason: 'no start-up script' };
+  if (look.reason) console.log(`The whole start-up bundle is compiled eagerly (${look.reason}).`);
+  splitStartupScript(dir, look.ran);
   precompress(dir);
 }
