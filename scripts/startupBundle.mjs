@@ -7,7 +7,7 @@ import { createContext, runInContext, Script } from 'node:vm';
 /** V8's hint that every function of the file runs while the page loads. It has to be the first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** Files the modules the first screen runs are cut into: each compiles on a background thread of its own. */
-export const STARTUP_PARTS = 2;
+export const STARTUP_PARTS = 3;
 
 const DEFINE = '__d(';
 
