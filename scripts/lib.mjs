@@ -1,12 +1,15 @@
 // Shared by `npm start`, `npm test` and the browser-test setup. Plain Node on purpose: these scripts
 // must run before node_modules exists, so they can install it.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHROMIUM_NAMES, findChromium, isExecutable } from './chromium.mjs';
 import { finishWebBuild } from './web-postbuild.mjs';
+
+export { findChromium };
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,30 +60,6 @@ export async function ensureDependencies() {
   console.log(`\n> npm ${args.join(' ')} (node_modules is missing)\n`);
   const code = await run('npm', args);
   if (code !== 0) throw new Error(`npm ${args[0]} failed with exit code ${code}.`);
-}
-
-// The names e2e/support/chromium.ts looks for on PATH.
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-/** CHROMIUM_PATH when it is an executable, else the first Chromium on PATH; undefined without one. */
-export function findChromium() {
-  const explicit = process.env.CHROMIUM_PATH;
-  if (explicit) return isExecutable(explicit) ? explicit : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      if (isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function onPath(name) {

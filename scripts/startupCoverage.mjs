@@ -57,16 +57,23 @@ function buttonReady() {
 
 /**
  * The start offsets, in the file at `scriptPath` (its path in the build), of the functions the
- * first start calls; or `{ reason }` when it could not be looked at (no Chromium, the page did not
- * come up), in which case the build goes on without it.
+ * first start calls; or `{ reason }` when it could not be looked at (no Chromium, no button within
+ * `limitMs` of a visit), in which case the build goes on without it. `browserType` is Playwright's
+ * `chromium`, loaded on demand unless given.
  */
-export async function startupFunctions(dir, scriptPath, executablePath) {
+export async function startupFunctions(
+  dir,
+  scriptPath,
+  executablePath,
+  { limitMs = VISIT_LIMIT_MS, browserType = undefined } = {},
+) {
   if (!executablePath) return { reason: 'Chromium is not installed' };
-  const { chromium } = await import('playwright-core');
   const server = await serveBuild(dir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   let browser;
   try {
+    // loaded here, not at the top: the set-up scripts import this file before node_modules exists
+    const chromium = browserType ?? (await import('playwright-core')).chromium;
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -80,8 +87,8 @@ export async function startupFunctions(dir, scriptPath, executablePath) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-        await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: VISIT_LIMIT_MS });
-        await page.waitForFunction(buttonReady, null, { timeout: VISIT_LIMIT_MS, polling: 'raf' });
+        await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: limitMs });
+        await page.waitForFunction(buttonReady, null, { timeout: limitMs, polling: 'raf' });
         const { result } = await cdp.send('Profiler.takePreciseCoverage');
         const script = result.find((entry) => new URL(entry.url, origin).pathname === scriptPath);
         if (!script) return { reason: `the page did not load ${scriptPath}` };
@@ -97,6 +104,7 @@ export async function startupFunctions(dir, scriptPath, executablePath) {
     return { reason: error instanceof Error ? error.message.split('\n')[0] : String(error) };
   } finally {
     await browser?.close();
+    server.closeAllConnections();
     server.close();
   }
 }

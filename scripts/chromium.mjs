@@ -1,0 +1,28 @@
+// Where the system's Chromium is: the one the browser tests, the benchmark and the web build's look
+// at its first start all use.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+// The names e2e/support/chromium.ts looks for on PATH.
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+export function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when it is an executable, else the first Chromium on PATH; undefined without one. */
+export function findChromium() {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) return isExecutable(explicit) ? explicit : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
