@@ -32,6 +32,9 @@ function build(script) {
   return dir;
 }
 
+// Each test starts a browser and opens the page up to four times.
+jest.setTimeout(60_000);
+
 describe('looking at the first start', () => {
   const chromium = findChromium();
   const dirs = [];
