@@ -3,7 +3,7 @@
 // visitor's) and reads V8's function coverage at the moment the first button can be pressed.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,11 +22,12 @@ const TYPES = {
 
 /** The built files of `dir` on a loopback port, for this one look; any other path is the page. */
 function serveBuild(dir) {
+  const root = resolve(dir);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://build').pathname);
-    const file = normalize(join(dir, path));
-    const inside = file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile();
-    const served = inside ? file : join(dir, 'index.html');
+    const file = normalize(join(root, path));
+    const inside = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    const served = inside ? file : join(root, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(served)] ?? 'application/octet-stream' });
     createReadStream(served).pipe(response);
   });

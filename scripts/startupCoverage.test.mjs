@@ -43,7 +43,8 @@ describe('looking at the first start', () => {
   it('finds the functions called before the first button, for a first and a returning visitor', async () => {
     const dir = build(SCRIPT);
     dirs.push(dir);
-    const { ran, reason } = await startupFunctions(dir, '/static/app.js', chromium, { browserType });
+    // the folder as a caller may name it, with a trailing slash
+    const { ran, reason } = await startupFunctions(`${dir}/`, '/static/app.js', chromium, { browserType });
     expect(reason).toBeUndefined();
     expect([...ran]).toEqual(expect.arrayContaining([0, at('atStart'), at('returning'), at('showButton')]));
     expect(ran.has(at('never'))).toBe(false);
