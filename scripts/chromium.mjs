@@ -1,10 +1,10 @@
-// Where the system's Chromium is: the one the browser tests, the benchmark and the web build's look
-// at its first start all use.
+// Where the system's Chromium is: the one the set-up scripts install, and the browser tests, the
+// benchmark and the web build's look at its first start use.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-// The names e2e/support/chromium.ts looks for on PATH.
-export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+// The names looked for on PATH.
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
 export function isExecutable(file) {
   try {
@@ -16,10 +16,10 @@ export function isExecutable(file) {
 }
 
 /** CHROMIUM_PATH when it is an executable, else the first Chromium on PATH; undefined without one. */
-export function findChromium() {
-  const explicit = process.env.CHROMIUM_PATH;
+export function findChromium(env = process.env) {
+  const explicit = env.CHROMIUM_PATH;
   if (explicit) return isExecutable(explicit) ? explicit : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of CHROMIUM_NAMES) {
       if (isExecutable(join(dir, name))) return join(dir, name);
     }

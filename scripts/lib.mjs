@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CHROMIUM_NAMES, findChromium, isExecutable } from './chromium.mjs';
+import { findChromium, isExecutable } from './chromium.mjs';
 import { finishWebBuild } from './web-postbuild.mjs';
 
 export { findChromium };
@@ -87,7 +87,7 @@ export async function ensureChromium() {
     if (isExecutable(explicit)) return;
     throw new Error(`CHROMIUM_PATH is ${explicit}, which is not an executable file. ${CHROMIUM_HOW}`);
   }
-  if (CHROMIUM_NAMES.some(onPath)) return;
+  if (findChromium()) return;
   const prefix = asRootPrefix();
   if (!prefix || !onPath('apt-get')) {
     throw new Error(`Chromium is missing and this user cannot install it. ${CHROMIUM_HOW}`);
@@ -100,8 +100,7 @@ export async function ensureChromium() {
   };
   await apt('update');
   await apt('install', '-y', 'chromium');
-  if (!CHROMIUM_NAMES.some(onPath))
-    throw new Error(`chromium was installed but is not on PATH. ${CHROMIUM_HOW}`);
+  if (!findChromium()) throw new Error(`chromium was installed but is not on PATH. ${CHROMIUM_HOW}`);
 }
 
 /**

@@ -1,16 +1,4 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const NAMES = ['chromium', 'chromium-browser'];
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findChromium as chromiumOnThisMachine, isExecutable } from '../../scripts/chromium.mjs';
 
 /**
  * The browser tests drive the system's Chromium (Playwright's own download cannot be fetched here):
@@ -18,16 +6,11 @@ function isExecutable(file: string): boolean {
  */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const explicit = env.CHROMIUM_PATH;
-  if (explicit) {
-    if (isExecutable(explicit)) return explicit;
+  if (explicit && !isExecutable(explicit)) {
     throw new Error(`CHROMIUM_PATH is set to ${explicit}, which is not an executable file.`);
   }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
+  const found = chromiumOnThisMachine(env);
+  if (found) return found;
   throw new Error(
     'Chromium was not found on PATH. Install the Debian package "chromium" ' +
       '(apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.',
