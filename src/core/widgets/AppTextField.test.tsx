@@ -84,6 +84,57 @@ describe('AppTextField in a form', () => {
   });
 });
 
+describe('AppTextField with a limit', () => {
+  function Limited({ start }: { start: string }) {
+    const [text, setText] = useState(start);
+    return (
+      <AppTextField
+        label="Campaign title"
+        value={text}
+        onChangeText={setText}
+        maxLength={100}
+        testID="title"
+      />
+    );
+  }
+
+  it.each([
+    ['far from the limit', 'x'.repeat(79), null],
+    ['in its last fifth', 'x'.repeat(80), '80 / 100'],
+    ['at the limit', 'x'.repeat(100), '100 / 100'],
+  ])('shows a counter only near the limit: %s', async (_case, start, counter) => {
+    await renderWithApp(<Limited start={start} />);
+    const field = screen.getByLabelText('Campaign title');
+    // typing stops at the limit
+    expect(field.props.maxLength).toBe(100);
+    if (counter === null) {
+      expect(screen.queryByTestId('title-counter')).toBeNull();
+      expect(field.props['aria-describedby']).toBeUndefined();
+    } else {
+      const shown = screen.getByTestId('title-counter');
+      expect(shown).toHaveTextContent(counter);
+      expect(field.props['aria-describedby']).toBe(shown.props.nativeID);
+    }
+  });
+});
+
+describe('AppTextField with an error from elsewhere', () => {
+  it('marks the field invalid and names the message as its description', async () => {
+    await renderWithApp(
+      <AppTextField
+        label="Amount"
+        value="abc"
+        onChangeText={() => undefined}
+        error="Enter an amount."
+        testID="amount"
+      />,
+    );
+    const field = screen.getByLabelText('Amount');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(screen.getByTestId('amount-error').props.nativeID);
+  });
+});
+
 describe('autofillFor', () => {
   it.each([
     {
