@@ -14,12 +14,14 @@ import { branchesOf, initialSelection, programsOfBranch, type Selection } from '
 import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
-import { sharePoster } from './poster/sharePoster';
+import { copyPoster, posterSharing, sharePoster } from './poster/sharePoster';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
 
 export const EXPORT_FAILED = 'Could not export the poster. Please retry.';
 export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
+export const COPIED = 'Poster copied. Paste it into a chat or an email to share it.';
+export const COPY_FAILED = 'Could not copy the poster. Please retry.';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -78,6 +80,20 @@ export function MerchantPoster({
   };
 
   const share = () => void exporting.run(shareSteps);
+
+  // a browser without a file share sheet can still copy the picture, or at least download it
+  const [sharing] = useState(posterSharing);
+  const copy = () =>
+    void exporting.run(async () => {
+      try {
+        const png = await capture();
+        if (!exporting.mounted.current) return;
+        await copyPoster(png);
+        if (exporting.mounted.current) showMessage(COPIED);
+      } catch {
+        if (exporting.mounted.current) showMessage(COPY_FAILED);
+      }
+    });
 
   const download = () =>
     void exporting.run(async () => {
@@ -190,13 +206,24 @@ export function MerchantPoster({
             onPress={canExport ? download : undefined}
             testID="merchant-poster-download"
           />
-          <AppButton
-            label="Share QR"
-            icon="share-variant"
-            secondary
-            onPress={canExport ? share : undefined}
-            testID="merchant-poster-share"
-          />
+          {sharing === 'share' ? (
+            <AppButton
+              label="Share QR"
+              icon="share-variant"
+              secondary
+              onPress={canExport ? share : undefined}
+              testID="merchant-poster-share"
+            />
+          ) : null}
+          {sharing === 'copy' ? (
+            <AppButton
+              label="Copy QR image"
+              icon="content-copy"
+              secondary
+              onPress={canExport ? copy : undefined}
+              testID="merchant-poster-copy"
+            />
+          ) : null}
         </>
       ) : null}
     </ScrollView>
