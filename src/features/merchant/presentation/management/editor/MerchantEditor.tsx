@@ -154,7 +154,11 @@ export function MerchantEditor({
       bottomBar={
         <>
           {/* beside Save, in sight, since it names no field to show it at */}
-          <FormError text={error} testID={`${testID}-error`} />
+          {error ? (
+            <View style={styles.barError}>
+              <FormError text={error} testID={`${testID}-error`} />
+            </View>
+          ) : null}
           <AppButton
             label="Save changes"
             onPress={() => void save()}
@@ -431,6 +435,7 @@ function RefusedChoice({
 
 const styles = StyleSheet.create({
   fields: { gap: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  barError: { marginTop: -12, marginBottom: 12 },
   groupTitle: { marginBottom: 4, marginLeft: 4 },
   date: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
   dateButton: { flex: 1, borderRadius: 10 },
