@@ -111,6 +111,17 @@ export function MerchantPoster({
     });
 
   const canExport = record !== null && !exporting.busy;
+  const handOver =
+    sharing === 'share'
+      ? { label: 'Share QR', icon: 'share-variant' as const, action: share, testID: 'merchant-poster-share' }
+      : sharing === 'copy'
+        ? {
+            label: 'Copy QR image',
+            icon: 'content-copy' as const,
+            action: copy,
+            testID: 'merchant-poster-copy',
+          }
+        : null;
   const muted = theme.brand.onSurfaceVariant;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="merchant-poster">
@@ -206,22 +217,13 @@ export function MerchantPoster({
             onPress={canExport ? download : undefined}
             testID="merchant-poster-download"
           />
-          {sharing === 'share' ? (
+          {handOver ? (
             <AppButton
-              label="Share QR"
-              icon="share-variant"
+              label={handOver.label}
+              icon={handOver.icon}
               secondary
-              onPress={canExport ? share : undefined}
-              testID="merchant-poster-share"
-            />
-          ) : null}
-          {sharing === 'copy' ? (
-            <AppButton
-              label="Copy QR image"
-              icon="content-copy"
-              secondary
-              onPress={canExport ? copy : undefined}
-              testID="merchant-poster-copy"
+              onPress={canExport ? handOver.action : undefined}
+              testID={handOver.testID}
             />
           ) : null}
         </>

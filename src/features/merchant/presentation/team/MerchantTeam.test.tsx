@@ -137,13 +137,18 @@ describe('inviting', () => {
     expect(screen.getByText('Invitation ready')).toBeOnTheScreen();
   });
 
-  it('asks before a dismissal loses the uncopied code, and can still copy it afterwards', async () => {
-    const { http, clipboard } = await openTeam();
-    http.on('POST', `${STAFF}/invitations`, { status: 200, data: { data: { code: 'K7QM-2XPA' } } });
+  /** An invitation whose code is on offer, and a press outside its dialog. */
+  const dismissUncopied = async () => {
+    const opened = await openTeam();
+    opened.http.on('POST', `${STAFF}/invitations`, { status: 200, data: { data: { code: 'K7QM-2XPA' } } });
     await invite(() => undefined);
     expect(await screen.findByText('Invitation ready')).toBeOnTheScreen();
-
     fireEvent.press(screen.getByTestId('team-invite-ready-backdrop', { includeHiddenElements: true }));
+    return opened;
+  };
+
+  it('asks before a dismissal loses the uncopied code, and can still copy it afterwards', async () => {
+    const { clipboard } = await dismissUncopied();
     expect(await screen.findByText(CLOSE_UNCOPIED_TEXT)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('team-keep-code'));
     fireEvent.press(await screen.findByTestId('team-copy-code'));
@@ -152,11 +157,7 @@ describe('inviting', () => {
   });
 
   it('closes without the code only once the owner says so', async () => {
-    const { http, clipboard } = await openTeam();
-    http.on('POST', `${STAFF}/invitations`, { status: 200, data: { data: { code: 'K7QM-2XPA' } } });
-    await invite(() => undefined);
-    expect(await screen.findByText('Invitation ready')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('team-invite-ready-backdrop', { includeHiddenElements: true }));
+    const { clipboard } = await dismissUncopied();
     fireEvent.press(await screen.findByTestId('team-close-uncopied'));
     await waitFor(() => expect(screen.queryByText(CLOSE_UNCOPIED_TEXT)).toBeNull());
     expect(screen.queryByText('Invitation ready')).toBeNull();
