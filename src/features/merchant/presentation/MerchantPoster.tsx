@@ -222,7 +222,7 @@ export function MerchantPoster({
               label={handOver.label}
               icon={handOver.icon}
               secondary
-              onPress={canExport ? handOver.action : undefined}
+              onPress={canExport ? () => (sharing === 'share' ? share() : copy()) : undefined}
               testID={handOver.testID}
             />
           ) : null}
