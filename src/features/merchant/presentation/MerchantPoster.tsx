@@ -25,6 +25,12 @@ export const COPY_FAILED = 'Could not copy the poster. Please retry.';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** The second way out for the poster, by what the platform offers. */
+const HAND_OVER = {
+  share: { label: 'Share QR', icon: 'share-variant', testID: 'merchant-poster-share' },
+  copy: { label: 'Copy QR image', icon: 'content-copy', testID: 'merchant-poster-copy' },
+} as const;
+
 /** The shop QR of one branch and program, as a printable card to save or share. */
 export function MerchantPoster({
   businessId,
@@ -111,17 +117,7 @@ export function MerchantPoster({
     });
 
   const canExport = record !== null && !exporting.busy;
-  const handOver =
-    sharing === 'share'
-      ? { label: 'Share QR', icon: 'share-variant' as const, action: share, testID: 'merchant-poster-share' }
-      : sharing === 'copy'
-        ? {
-            label: 'Copy QR image',
-            icon: 'content-copy' as const,
-            action: copy,
-            testID: 'merchant-poster-copy',
-          }
-        : null;
+  const handOver = sharing === 'none' ? null : HAND_OVER[sharing];
   const muted = theme.brand.onSurfaceVariant;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="merchant-poster">
