@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '@/test/renderWithApp';
 import { AppButton } from './AppButton';
-import { AppTextField, autofillFor } from './AppTextField';
+import { AppTextField, autofillFor, nearLimit } from './AppTextField';
 import { AppForm, useForm } from './form';
 
 const required = (label: string) => (value: string) => (value.trim() ? undefined : `Enter your ${label}.`);
@@ -115,6 +115,17 @@ describe('AppTextField with a limit', () => {
       expect(shown).toHaveTextContent(counter);
       expect(field.props['aria-describedby']).toBe(shown.props.nativeID);
     }
+  });
+});
+
+describe('nearLimit', () => {
+  it.each([
+    [100, 80],
+    [4000, 3200],
+    [40, 32],
+    [16, Infinity],
+  ])('a limit of %i counts from %p characters', (limit, from) => {
+    expect(nearLimit(limit)).toBe(from);
   });
 });
 

@@ -248,10 +248,16 @@ export function AppTextField({
   );
 }
 
-/** Where the counter appears for a field that does not always show it: the last fifth of the limit. */
+/**
+ * Where the counter appears for a field that does not always show it: the last fifth of the limit.
+ * A short limit belongs to a formatted value (a phone number, an amount, a code), where a count
+ * would be noise, so such a field never counts by itself.
+ */
 export function nearLimit(maxLength: number): number {
-  return Math.floor(maxLength * 0.8);
+  return maxLength < SHORT_LIMIT ? Infinity : Math.floor(maxLength * 0.8);
 }
+
+const SHORT_LIMIT = 40;
 
 function describedBy(ids: readonly (string | false)[]): string | undefined {
   const shown = ids.filter((id) => id !== false);
