@@ -4,7 +4,7 @@ import { signInDemo } from './support/api';
 import { expectAccessible } from './support/axe';
 import { openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
-import { signInWithToken } from './support/session';
+import { signInWithToken, startDark } from './support/session';
 
 const managePage = (page: Page) => page.getByTestId('management-page').last();
 
@@ -18,7 +18,8 @@ test.beforeAll(async () => {
   await api.dispose();
 });
 
-async function openProfileForm(page: Page) {
+async function openProfileForm(page: Page, dark = false) {
+  if (dark) await startDark(page);
   await signInWithToken(page, ownerToken);
   await page.goto('/merchant');
   await openDeskTab(page, 'manage');
@@ -30,48 +31,51 @@ async function openProfileForm(page: Page) {
 }
 
 // Nothing here is saved: every save is refused, so the demo business stays as it is.
-test('the service’s refusals show at their fields, in sight, and go once the field changes', async ({
-  page,
-}) => {
-  const form = await openProfileForm(page);
-  const email = form.getByLabel('Public email', { exact: true });
-  const website = form.getByLabel('Website (HTTPS)', { exact: true });
-  await email.fill('not an address');
-  await website.fill('http://brew-and-bloom.example');
-  await form.getByLabel('Business name', { exact: true }).focus();
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the service’s refusals show at their fields, in sight, and go once the field changes (${theme})`, async ({
+    page,
+  }) => {
+    const form = await openProfileForm(page, dark);
+    const email = form.getByLabel('Public email', { exact: true });
+    const website = form.getByLabel('Website (HTTPS)', { exact: true });
+    await email.fill('not an address');
+    await website.fill('http://brew-and-bloom.example');
+    await form.getByLabel('Business name', { exact: true }).focus();
 
-  const refused = page.waitForResponse(
-    (r) => r.url().endsWith('/profile') && r.request().method() === 'POST',
-  );
-  await form.getByRole('button', { name: 'Save changes' }).click();
-  const answer = await refused;
-  expect(answer.status()).toBe(422);
-  // the service names every field it refuses in one answer
-  expect(Object.keys(((await answer.json()) as { errors: object }).errors).sort()).toEqual([
-    'contact_email',
-    'website_url',
-  ]);
+    const refused = page.waitForResponse(
+      (r) => r.url().endsWith('/profile') && r.request().method() === 'POST',
+    );
+    await form.getByRole('button', { name: 'Save changes' }).click();
+    const answer = await refused;
+    expect(answer.status()).toBe(422);
+    // the service names every field it refuses in one answer
+    expect(Object.keys(((await answer.json()) as { errors: object }).errors).sort()).toEqual([
+      'contact_email',
+      'website_url',
+    ]);
 
-  // each message is the description of its field, which says it is invalid
-  for (const [field, message] of [
-    [email, 'Enter a valid email address.'],
-    [website, 'The website must be an https:// link.'],
-  ] as const) {
-    await expect(field).toHaveAttribute('aria-invalid', 'true');
-    await expect(field).toHaveAccessibleDescription(message);
-  }
-  // the first refused field has focus and is on screen
-  await expect(email).toBeFocused();
-  await expect(email).toBeInViewport();
-  await expect(page.getByTestId('live-region-polite')).toHaveText(
-    'Public email: Enter a valid email address.',
-  );
-  await expectAccessible(page, 'profile form with refusals');
+    // each message is the description of its field, which says it is invalid
+    for (const [field, message] of [
+      [email, 'Enter a valid email address.'],
+      [website, 'The website must be an https:// link.'],
+    ] as const) {
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(message);
+    }
+    // the first refused field has focus and is on screen
+    await expect(email).toBeFocused();
+    await expect(email).toBeInViewport();
+    await expect(page.getByTestId('live-region-polite')).toHaveText(
+      'Public email: Enter a valid email address.',
+    );
+    await expectAccessible(page, `profile form with refusals, ${theme}`);
 
-  await email.fill('hello@brew-and-bloom.example');
-  await expect(email).not.toHaveAttribute('aria-invalid', 'true');
-  await expect(website).toHaveAttribute('aria-invalid', 'true');
-});
+    await email.fill('hello@brew-and-bloom.example');
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(website).toHaveAttribute('aria-invalid', 'true');
+  });
+}
 
 test('a text field stops at the service’s limit and counts near it', async ({ page }) => {
   const form = await openProfileForm(page);

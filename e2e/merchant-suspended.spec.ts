@@ -2,7 +2,7 @@ import { apiGet, apiPost, registerCustomer, registerMerchant, type Json } from '
 import { expectAccessible } from './support/axe';
 import { apiUrl } from './support/env';
 import { expect, test } from './support/fixtures';
-import { signInWithToken } from './support/session';
+import { signInWithToken, startDark } from './support/session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,6 +49,10 @@ test('staff whose access is suspended are told so at once and after a reload, wi
   await page.reload();
   await expect(heading).toBeVisible();
   await expect(page.getByText('No shop access')).toHaveCount(0);
+  await startDark(page);
+  await page.reload();
+  await expect(heading).toBeVisible();
+  await expectAccessible(page, 'suspended workspace, dark');
   await page.getByRole('button', { name: 'Customer app' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
