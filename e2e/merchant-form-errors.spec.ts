@@ -6,6 +6,8 @@ import { openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
 import { signInWithToken, startDark } from './support/session';
 
+const SHOTS = 'e2e/.artifacts/screens';
+
 const managePage = (page: Page) => page.getByTestId('management-page').last();
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -70,6 +72,7 @@ for (const dark of [false, true]) {
       'Public email: Enter a valid email address.',
     );
     await expectAccessible(page, `profile form with refusals, ${theme}`);
+    await page.screenshot({ path: `${SHOTS}/profile-form-refused-${theme}.png` });
 
     await email.fill('hello@brew-and-bloom.example');
     await expect(email).not.toHaveAttribute('aria-invalid', 'true');
