@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     demoPassword: values.password,
     // every browser test comes from this machine's one address; the per-account limits still hold
     addressLimitScale: 20,
+    // the log goes to e2e/.artifacts/service.log with the rest of stderr: a failing test's 500 shows there
+    logger: { level: 'info', stream: process.stderr },
   });
   console.log(
     READY_PREFIX + JSON.stringify({ url: server.url, port: server.port, demoAccounts: server.demoAccounts }),

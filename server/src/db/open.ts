@@ -4,7 +4,7 @@ import { openDatabase } from './database';
 import { postgresDatabase, sqliteDatabase } from './kysely';
 import { runMigrations, type ScriptRunner } from './migrate';
 import { migrations } from './migrations';
-import { isPostgresUrl, postgresPool, postgresSettings } from './postgres';
+import { isPostgresUrl, postgresPool, type PostgresSettings, postgresSettings } from './postgres';
 import type { Database } from './schema';
 
 export interface Connection {
@@ -18,10 +18,10 @@ export interface Connection {
  * on. `location` is a PostgreSQL URL (`postgresql://user@host:port/database`, settings in
  * `postgres.ts`), or an SQLite file path or ':memory:' (the embedded default).
  */
-export function connect(location: string): Connection {
+export function connect(location: string, settings?: PostgresSettings): Connection {
   if (isPostgresUrl(location)) {
     return {
-      db: postgresDatabase(postgresPool(location, postgresSettings(location))),
+      db: postgresDatabase(postgresPool(location, settings ?? postgresSettings(location))),
       // a query without parameters goes as one simple query, which may hold several statements
       runScript: async (trx, script) => {
         await sql.raw(script).execute(trx);
@@ -40,8 +40,11 @@ export function connect(location: string): Connection {
 }
 
 /** The service's database, migrated and ready. */
-export async function openServiceDatabase(location: string): Promise<Kysely<Database>> {
-  const { db, runScript } = connect(location);
+export async function openServiceDatabase(
+  location: string,
+  settings?: PostgresSettings,
+): Promise<Kysely<Database>> {
+  const { db, runScript } = connect(location, settings);
   try {
     await runMigrations(db, migrations, runScript);
   } catch (error) {
