@@ -39,8 +39,8 @@ export interface ServiceConfig {
   metricsToken?: string;
 }
 
-/** Name, default and meaning of each environment setting: the README's table says the same. */
-export const SETTINGS = [
+/** Every environment setting; the README's table of settings gives each one's default and meaning. */
+export const SETTING_NAMES = [
   DATABASE_URL_ENV,
   'ZORVANE_DATABASE_POOL_SIZE',
   'ZORVANE_DATABASE_STATEMENT_TIMEOUT_MS',
