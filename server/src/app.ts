@@ -23,6 +23,7 @@ import { OutboxMailer, smtpTransport } from './mail/smtp';
 import { tileSettings } from './maps/config';
 import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
+import { registerMetrics } from './ops/metrics';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
@@ -120,6 +121,7 @@ export async function createApp(
   });
 
   logRequests(app);
+  registerMetrics(app, options.metricsToken);
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
   addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });

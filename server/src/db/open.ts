@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import type pg from 'pg';
 
 import { openDatabase } from './database';
 import { postgresDatabase, sqliteDatabase } from './kysely';
@@ -18,10 +19,22 @@ export interface Connection {
  * on. `location` is a PostgreSQL URL (`postgresql://user@host:port/database`, settings in
  * `postgres.ts`), or an SQLite file path or ':memory:' (the embedded default).
  */
+// the PostgreSQL pool behind each database handle, for the pool's figures in /metrics
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** Connections of the pool behind `db`: open, idle and requests waiting for one (none on SQLite). */
+export function poolUse(db: Kysely<Database>): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 export function connect(location: string, settings?: PostgresSettings): Connection {
   if (isPostgresUrl(location)) {
+    const pool = postgresPool(location, settings ?? postgresSettings(location));
+    const db = postgresDatabase(pool);
+    pools.set(db, pool);
     return {
-      db: postgresDatabase(postgresPool(location, settings ?? postgresSettings(location))),
+      db,
       // a query without parameters goes as one simple query, which may hold several statements
       runScript: async (trx, script) => {
         await sql.raw(script).execute(trx);
