@@ -113,6 +113,11 @@ describe('readConfig', () => {
       { ZORVANE_TRUST_PROXY: '127.0.0.1,proxy.internal,10.0.0.0/33' },
       'not "proxy.internal", "10.0.0.0/33".',
     ],
+    [
+      [],
+      { ZORVANE_STOP_GRACE_MS: '5s' },
+      'ZORVANE_STOP_GRACE_MS must be a whole number of milliseconds from 0 to 600000, not "5s".',
+    ],
     [[], { ZORVANE_METRICS_TOKEN: 'short' }, 'ZORVANE_METRICS_TOKEN must be at least 16 characters.'],
     [
       [],

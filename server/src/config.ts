@@ -37,6 +37,8 @@ export interface ServiceConfig {
   trustProxy: string[];
   /** Lets /metrics answer callers beyond this machine that send it as a bearer token. */
   metricsToken?: string;
+  /** How long a stop lets requests under way finish. */
+  stopGraceMs: number;
 }
 
 /** Every environment setting; the README's table of settings gives each one's default and meaning. */
@@ -55,6 +57,7 @@ export const SETTING_NAMES = [
   'ZORVANE_LOG_FORMAT',
   'ZORVANE_TRUST_PROXY',
   'ZORVANE_METRICS_TOKEN',
+  'ZORVANE_STOP_GRACE_MS',
   'ZORVANE_TILES_URL',
   'ZORVANE_TILES_ATTRIBUTION',
   GEOCODER_URL_ENV,
@@ -159,6 +162,18 @@ function metricsToken(env: Env): string | undefined {
   return token;
 }
 
+function stopGraceMs(env: Env): number {
+  const text = env.ZORVANE_STOP_GRACE_MS?.trim();
+  if (!text) return 10_000;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 600_000) {
+    throw new Error(
+      `ZORVANE_STOP_GRACE_MS must be a whole number of milliseconds from 0 to 600000, not "${text}".`,
+    );
+  }
+  return value;
+}
+
 const USAGE =
   'Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory]';
 
@@ -220,6 +235,7 @@ export function readConfig(args: string[], env: Env): ConfigResult {
   const log = logSettings(env, errors);
   const trustProxy = checked(errors, () => trustedProxies(env)) ?? [];
   const metrics = checked(errors, () => metricsToken(env));
+  const grace = checked(errors, () => stopGraceMs(env));
 
   if (errors.length > 0) return { errors };
   return {
@@ -239,6 +255,7 @@ export function readConfig(args: string[], env: Env): ConfigResult {
       log,
       trustProxy,
       metricsToken: metrics,
+      stopGraceMs: grace!,
     },
   };
 }

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     publicOrigin: config.publicOrigin,
     trustProxy: config.trustProxy,
     metricsToken: config.metricsToken,
+    stopGraceMs: config.stopGraceMs,
     logger: {
       level: config.log.level,
       stream: config.log.format === 'pretty' ? readableLogStream(process.stdout) : undefined,

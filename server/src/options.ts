@@ -48,6 +48,8 @@ export interface StartOptions extends ServerOptions {
   /** 0 picks a free port. */
   port: number;
   host?: string;
+  /** How long `close` lets requests under way finish before cutting them (default 10 s). */
+  stopGraceMs?: number;
 }
 
 export interface DemoAccount {
