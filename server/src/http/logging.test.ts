@@ -1,6 +1,5 @@
-import { Writable } from 'node:stream';
-
 import { cleanUp, send, testServer } from '../testing/harness';
+import { logCollector } from '../testing/logLines';
 import { readableLine, redactedUrl } from './logging';
 
 afterEach(cleanUp);
@@ -19,13 +18,7 @@ describe('redactedUrl', () => {
 });
 
 async function loggedService() {
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
+  const { lines, stream } = logCollector();
   const server = await testServer({ logger: { level: 'info', stream } });
   return { ...server, lines };
 }

@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream';
-
 import { CODE_LIFETIME_MS } from '../auth/challenges';
 import { cleanUp, countRows, customerForm, post, send, tempDir, testServer } from '../testing/harness';
 import { sharedDatabase } from '../testing/databases';
+import { logCollector } from '../testing/logLines';
 import { codeIn, TestSmtpServer } from '../testing/smtp';
 import type { ServerOptions } from '../options';
 import { htmlBody, SENDER_NAME } from './message';
@@ -20,18 +19,6 @@ async function smtpServer(): Promise<{ smtp: TestSmtpServer; url: string }> {
   const smtp = new TestSmtpServer();
   servers.push(smtp);
   return { smtp, url: await smtp.start() };
-}
-
-/** The service's log lines, parsed. */
-function logCollector(): { lines: Record<string, unknown>[]; stream: Writable } {
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, stream };
 }
 
 async function smtpService(url: string, overrides: Partial<ServerOptions> = {}) {
