@@ -132,20 +132,24 @@ describe('mail through SMTP', () => {
     expect(JSON.stringify(log)).not.toMatch(/code is \d{6}/);
   });
 
-  it('answers the request while a slow server still holds the message, and sends it once', async () => {
+  it('answers the request while a slow server still holds the message; no process sends it twice', async () => {
     const { smtp, url } = await smtpServer();
     smtp.behaviour = 'hold';
-    const { app } = await smtpService(url);
-    await register(app, 'asha@example.com');
+    const database = await sharedDatabase(tempDir());
+    const first = await smtpService(url, { database });
+    const second = await smtpService(url, { database, demoPassword: first.demoPassword });
+    await register(first.app, 'asha@example.com');
     await smtp.whenHolding();
-    // a second round meanwhile does not send the claimed message again
-    const second = app.ctx.outbox!.flush();
+    // the other process and another round of this one find the message claimed
+    await second.app.ctx.outbox!.flush();
+    const again = first.app.ctx.outbox!.flush();
     smtp.release();
     await smtp.whenReceived(1);
-    await second;
-    await app.ctx.outbox!.flush();
+    await again;
+    await second.app.ctx.outbox!.flush();
     expect(smtp.received).toHaveLength(1);
-    expect(await countRows(app, 'mail_outbox')).toBe(0);
+    expect(smtp.attempts).toBe(1);
+    expect(await countRows(first.app, 'mail_outbox')).toBe(0);
   });
 
   it('sends on the next start what the mail server could not take before the stop', async () => {
