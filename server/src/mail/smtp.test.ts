@@ -5,7 +5,7 @@ import { logCollector } from '../testing/logLines';
 import { codeIn, TestSmtpServer } from '../testing/smtp';
 import type { ServerOptions } from '../options';
 import { htmlBody, SENDER_NAME } from './message';
-import { retryDelayMs } from './smtp';
+import { retryDelayMs, smtpTransportOptions } from './smtp';
 
 const FROM = 'no-reply@zorvane.test';
 const servers: TestSmtpServer[] = [];
@@ -166,6 +166,19 @@ describe('mail through SMTP', () => {
     second.clock.advance(retryDelayMs(1));
     await second.app.ctx.outbox!.flush();
     expect(smtp.received.map((mail) => mail.to)).toEqual([['asha@example.com']]);
+  });
+});
+
+describe('smtpTransportOptions', () => {
+  it.each([
+    ['smtp://mailer:secret@mail.example.org:587', true],
+    ['smtp://127.0.0.1:2525', false],
+    ['smtp://localhost:2525', false],
+    ['smtp://[::1]:2525', false],
+    // TLS from the first byte
+    ['smtps://mail.example.org:465', false],
+  ])('%s: STARTTLS required %p', (url, required) => {
+    expect(smtpTransportOptions({ url, from: FROM }).requireTLS).toBe(required);
   });
 });
 

@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 
 import { emailHint } from '../auth/emailHint';
 import type { Executor } from '../db/kysely';
+import { isLoopbackAddress } from '../http/loopback';
 import type { MailSender, OutgoingMail } from './mailbox';
 import { composeMail, SENDER_NAME } from './message';
 import {
@@ -22,7 +24,7 @@ export interface MailTransport {
 }
 
 export interface SmtpSettings {
-  /** smtp://[user:password@]host[:port] (STARTTLS when offered) or smtps://… (TLS from the start). */
+  /** smtp://[user:password@]host[:port] (STARTTLS, required off this machine) or smtps://… (TLS from the start). */
   url: string;
   /** The sender's address; the app's name goes with it. */
   from: string;
@@ -43,13 +45,29 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
 }
 
-export function smtpTransport(settings: SmtpSettings): MailTransport {
-  return nodemailer.createTransport(settings.url, {
+/** True for a mail server on this machine, which may be reached without TLS. */
+function isLocalHost(hostname: string): boolean {
+  const bare = hostname.replace(/^\[(.*)\]$/, '$1');
+  return bare === 'localhost' || isLoopbackAddress(bare);
+}
+
+/** How nodemailer reaches the mail server of `settings`. */
+export function smtpTransportOptions(settings: SmtpSettings): SMTPTransport.Options {
+  const url = new URL(settings.url);
+  return {
+    url: settings.url,
+    // mail carries codes and reset links, and the login its password: across the network an
+    // smtp:// server must offer STARTTLS, or nothing is sent
+    requireTLS: url.protocol === 'smtp:' && !isLocalHost(url.hostname),
     // the outbox retries; one attempt must not hold a message for minutes
     connectionTimeout: 10_000,
     greetingTimeout: 10_000,
     socketTimeout: 30_000,
-  });
+  };
+}
+
+export function smtpTransport(settings: SmtpSettings): MailTransport {
+  return nodemailer.createTransport(smtpTransportOptions(settings));
 }
 
 function describe(error: unknown): { message: string; permanent: boolean } {
