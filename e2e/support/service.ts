@@ -196,7 +196,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Another service process for one spec (its own data folder, in-memory database and log file
+ * Another service process for one browser test file (its own data folder, in-memory database and log file
  * `name`.log), started with serve.ts's `extraArgs`: for a test that needs the service set up
  * otherwise, such as sending mail through SMTP.
  */
