@@ -55,7 +55,10 @@ afterEach(() => {
 
 describe('PendingStampScreen', () => {
   it("moves on as soon as staff's decision arrives on the event stream, between two polls", async () => {
-    const { app, checks } = await openPending(checkIn('PENDING'), checkIn('APPROVED', { result: scanResultJson() }));
+    const { app, checks } = await openPending(
+      checkIn('PENDING'),
+      checkIn('APPROVED', { result: scanResultJson() }),
+    );
     await tick(0);
     expect(checks()).toBe(1);
     await tick(1000);
