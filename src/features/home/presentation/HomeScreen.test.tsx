@@ -77,6 +77,18 @@ describe('HomeScreen', () => {
     expect(screen.getAllByTestId('home-activity-row')).toHaveLength(4);
   });
 
+  it('counts every active voucher the service holds, not one page of them', async () => {
+    const app = await signedInApp();
+    serve(app, {});
+    app.http.on('GET', '/vouchers', {
+      status: 200,
+      data: { data: numbered(20, voucherJson, 'v'), current_page: 1, last_page: 2, active_count: 22 },
+    });
+    renderRoutes(app, routes, '/home');
+    await screen.findByTestId('home-list');
+    expect(screen.getByTestId('highlight-rewards-value')).toHaveTextContent('22');
+  });
+
   it('shows the four empty states and zero counters for a new customer', async () => {
     await renderHome({ vouchers: [voucherJson({ status: 'REDEEMED' }), voucherJson({ status: 'EXPIRED' })] });
     for (const id of [

@@ -102,7 +102,7 @@ function HomeList({ data }: { data: HomeData }) {
       testID="home-list"
     >
       <HomeHeader />
-      <HomeHighlights cards={data.cards.length} activeRewards={data.vouchers.length} />
+      <HomeHighlights cards={data.cards.length} activeRewards={data.activeVoucherCount} />
 
       <SectionHeading title="My cards" />
       {firstCard ? (
