@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { Paths } from '@/core/router/paths';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,7 +18,7 @@ export function NotificationsScreen() {
   const inbox = useQueryProvider(notificationsProvider);
   const reload = () => invalidateProvider(container.queryClient, notificationsProvider);
   return (
-    <AppScaffold title="Notifications" testID="notifications-screen">
+    <AppScaffold title="Notifications" parent={Paths.home} testID="notifications-screen">
       <LoadedContent value={inbox} onRetry={() => void reload()} errorTestID="notifications-error">
         {(items) => <Inbox items={items} reload={reload} />}
       </LoadedContent>
