@@ -1,4 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useVoucherLiveUpdates } from '@/core/live';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { useCurrentUser, useQueryProvider } from '@/core/auth';
@@ -52,6 +53,7 @@ export function RewardsScreen() {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
   const wallet = useQueryProvider(walletProvider);
+  useVoucherLiveUpdates();
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     void invalidateProvider(container.queryClient, walletCardsProvider);
     return invalidateProvider(container.queryClient, walletProvider);
