@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Text as NativeText,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -116,6 +117,9 @@ export function AppTextField({
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
   const errorId = `${useId()}-error`;
+  // A box of several lines follows its text between its line limits; the web's text area keeps
+  // the height it was drawn with unless told, so the height goes in as the content reports it.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
   const labelFits = useLabelFits();
 
   // The form calls into the field long after this render; it must see the latest text and rule.
@@ -195,6 +199,12 @@ export function AppTextField({
           ? {
               multiline: true,
               numberOfLines: lines.min,
+              // Phones grow a multi-line input by themselves.
+              onContentSizeChange:
+                Platform.OS === 'web'
+                  ? (event: { nativeEvent: { contentSize: { height: number } } }) =>
+                      setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
+                  : undefined,
               submitBehavior: 'newline' as const,
               returnKeyType: 'default' as const,
             }
@@ -209,7 +219,15 @@ export function AppTextField({
         style={{ backgroundColor: input.backgroundColor }}
         contentStyle={[
           { paddingHorizontal: input.padding },
-          lines && { minHeight: lines.min * LINE_HEIGHT, maxHeight: lines.max * LINE_HEIGHT },
+          lines && {
+            // Whole lines between the limits, with the box's own padding on top of them.
+            lineHeight: LINE_HEIGHT,
+            paddingTop: MULTILINE_PADDING,
+            paddingBottom: MULTILINE_PADDING,
+            minHeight: lines.min * LINE_HEIGHT + 2 * MULTILINE_PADDING,
+            maxHeight: lines.max * LINE_HEIGHT + 2 * MULTILINE_PADDING,
+            ...(contentHeight !== null ? { height: contentHeight } : null),
+          },
           inputStyle,
         ]}
         left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
@@ -233,8 +251,9 @@ export function AppTextField({
   );
 }
 
-/** One line of a multi-line field's text. */
+/** One line of a multi-line field's text, and the space above and below its lines. */
 const LINE_HEIGHT = 24;
+const MULTILINE_PADDING = 14;
 
 /**
  * Paper's adornment slot, so the floating label makes room for the icon; Paper knows the slot by
