@@ -117,9 +117,6 @@ export function AppTextField({
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
   const errorId = `${useId()}-error`;
-  // A box of several lines follows its text between its line limits; the web's text area keeps
-  // the height it was drawn with unless told, so the height goes in as the content reports it.
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
   const labelFits = useLabelFits();
 
   // The form calls into the field long after this render; it must see the latest text and rule.
@@ -154,6 +151,10 @@ export function AppTextField({
     inputRef.current?.blur();
     onSubmitEditing?.();
   };
+
+  // A box of several lines follows its text between its line limits; the web's text area keeps
+  // the height it was drawn with unless told, so the height goes in as the content reports it.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
 
   // The input carries the name; the label drawn on screen is hidden from assistive technology
   // so that it is read once, not once per drawn copy.
