@@ -252,8 +252,9 @@ export function AppTextField({
   );
 }
 
-/** One line of a multi-line field's text, and the space above and below its lines. */
+/** One line of a multi-line field's text. */
 const LINE_HEIGHT = 24;
+/** The space above and below the lines of a multi-line field. */
 const MULTILINE_PADDING = 14;
 
 /**
