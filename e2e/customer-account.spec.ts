@@ -10,6 +10,7 @@ import { expectAccessible } from './support/axe';
 import { baseUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 import { navTab } from './support/navigation';
+import { trackRequests } from './support/network';
 import { signInWithToken, startDark } from './support/session';
 import { startStampService, type StampService } from './support/stampService';
 
@@ -36,11 +37,18 @@ async function shoot(page: Page, name: string) {
   if (size) await page.setViewportSize(size);
 }
 
+// Home, Rewards and the inbox listen to the event stream, which never ends: a page is quiet when
+// nothing else is in flight. Followed from each page's start.
+const networks = new WeakMap<Page, ReturnType<typeof trackRequests>>();
+test.beforeEach(({ page }) => {
+  networks.set(page, trackRequests(page));
+});
+
 /** Waits for a screen of ours to have settled: its own test id shown, no placeholder, no spinner. */
 async function settled(page: Page, testId: string) {
   await expect(page.getByTestId(testId).first()).toBeVisible();
   await expect(page.getByTestId('placeholder-screen')).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
+  await networks.get(page)!.quiet();
 }
 
 const firstCardBusiness = async () => {
