@@ -38,13 +38,16 @@ export class RateLimiter {
   }
 
   private refusalAfter(oldest: string, at: number): TooManyRequestsError {
-    return new TooManyRequestsError(
-      this.rule.message ?? TOO_MANY_REQUESTS,
-      Date.parse(oldest) + this.rule.windowMs - at,
-    );
+    // never longer than one window, whatever the clock did since the hit
+    const wait = Math.min(this.rule.windowMs, Math.max(0, Date.parse(oldest) + this.rule.windowMs - at));
+    return new TooManyRequestsError(this.rule.message ?? TOO_MANY_REQUESTS, wait);
   }
 
-  /** The hits of `key` inside the window, oldest first, up to `upToId` when given. */
+  /**
+   * The hits of `key` inside the window, oldest first, up to `upToId` when given. The window ends
+   * now: hits stamped later (before the clock was set back) do not count, or they would block the
+   * key for as long as the clock was ahead.
+   */
   private async recent(
     db: Executor,
     key: string,
@@ -56,7 +59,8 @@ export class RateLimiter {
       .select(['id', 'hit_at'])
       .where('bucket', '=', this.bucket)
       .where('subject', '=', key)
-      .where('hit_at', '>', this.windowStart(at));
+      .where('hit_at', '>', this.windowStart(at))
+      .where('hit_at', '<=', new Date(at).toISOString());
     if (upToId !== undefined) query = query.where('id', '<=', upToId);
     return query.orderBy('hit_at').orderBy('id').execute();
   }
