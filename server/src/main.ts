@@ -4,12 +4,14 @@ import { parseArgs } from 'node:util';
 
 import { MEMORY_DATABASE } from './db/database';
 import { DATABASE_URL_ENV, describeDatabaseUrl, isPostgresUrl } from './db/postgres';
+import { installProcessHandlers } from './failures/report';
 import { startServer } from './index';
 import { DEMO_PASSWORD_ENV, DEMO_PASSWORD_FILE } from './seed/demoPassword';
 
 const USAGE = `Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--log]`;
 
 async function main(): Promise<void> {
+  installProcessHandlers();
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8443' },

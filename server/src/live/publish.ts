@@ -1,7 +1,17 @@
 import type { AppContext } from '../context';
+import { reportFailure } from '../failures/report';
 import { liveHub } from './hub';
 
-// Each runs after the change is committed; a failure to tell a stream never undoes the change.
+// Each runs after the change is committed; a failure to tell a stream never undoes the change and
+// never reaches the answer: it is logged, and the streams' clients catch up by polling.
+
+async function safely(what: string, tell: () => Promise<void>): Promise<void> {
+  try {
+    await tell();
+  } catch (error) {
+    reportFailure(`Publishing a ${what} event`, error);
+  }
+}
 
 /** A check-in opened or decided: its customer, the business's desk, and the workspace counts. */
 export async function publishCheckIn(
@@ -13,8 +23,10 @@ export async function publishCheckIn(
     type: 'check_in',
     data: { business_id: change.businessId, check_in_id: change.checkInId, status: change.status },
   } as const;
-  await hub.publish(event, { userId: change.customerId });
-  await hub.publish(event, { staff: true, permission: 'issue_stamps' });
+  await safely('check-in', async () => {
+    await hub.publish(event, { userId: change.customerId });
+    await hub.publish(event, { staff: true, permission: 'issue_stamps' });
+  });
   await publishWorkspace(ctx, change.businessId);
 }
 
@@ -28,12 +40,16 @@ export async function publishVoucher(
     type: 'voucher',
     data: { business_id: change.businessId, voucher_id: change.voucherId, status: change.status },
   } as const;
-  await hub.publish(event, { userId: change.customerId });
-  await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
+  await safely('voucher', async () => {
+    await hub.publish(event, { userId: change.customerId });
+    await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
+  });
   await publishWorkspace(ctx, change.businessId);
 }
 
 /** The workspace's figures changed (a stamp, a decision, a redemption). */
 export async function publishWorkspace(ctx: AppContext, businessId: string): Promise<void> {
-  await liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true });
+  await safely('workspace', () =>
+    liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true }),
+  );
 }

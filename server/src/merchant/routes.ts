@@ -13,13 +13,7 @@ import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
 import { publishCheckIn, publishVoucher } from '../live/publish';
-import {
-  decideCheckIn,
-  expireCheckIns,
-  findCheckIn,
-  pendingCheckIns,
-  pendingCount,
-} from '../stamps/checkIns';
+import { decideCheckIn, expireCheckIns, pendingCheckIns, pendingCount } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
@@ -34,6 +28,12 @@ export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for t
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
 export const VOUCHER_EXPIRED = 'This voucher has expired.';
 export const OWN_VOUCHER = 'You cannot redeem your own voucher. Ask another team member.';
+/**
+ * How long the staff member who redeemed a voucher gets the same success again for it: a retry
+ * whose first answer was lost. Later, or from anyone else, it is "already redeemed", so nobody is
+ * told to hand the reward over twice.
+ */
+export const REDEEM_RETRY_MS = 10 * 60 * 1000;
 const ACTIVITY_PAGE_SIZE = 20;
 const RECENT_ACTIVITY = 5;
 const BODY_LIMIT = 4096;
@@ -145,7 +145,7 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     validation.add('purchase_amount', 'The purchase amount must be a number of at least 0.');
   }
   validation.check();
-  const { status } = await decideCheckIn(request.server.ctx.db, {
+  const decision = await decideCheckIn(request.server.ctx.db, {
     checkInId: request.params.checkInId,
     businessId: membership.businessId,
     approve: body.approve as boolean,
@@ -153,14 +153,9 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     decidedBy: user.id,
     now: request.server.ctx.now(),
   });
-  const decided = (await findCheckIn(request.server.ctx.db, request.params.checkInId))!;
-  await publishCheckIn(request.server.ctx, {
-    businessId: decided.business_id,
-    checkInId: decided.id,
-    status,
-    customerId: decided.user_id,
-  });
-  return { data: { check_in_id: request.params.checkInId, status } };
+  // the answer is what the transaction committed; telling the streams cannot change it
+  await publishCheckIn(request.server.ctx, decision);
+  return { data: { check_in_id: decision.checkInId, status: decision.status } };
 }
 
 /**
@@ -187,6 +182,12 @@ async function voucherFor(request: Base, businessId: string): Promise<VoucherRow
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
   }
   return voucher;
+}
+
+function isRetriedRedemption(voucher: VoucherRow, staffId: number, at: Date): boolean {
+  if (voucher.status !== 'REDEEMED' || voucher.redeemed_by !== staffId || !voucher.redeemed_at) return false;
+  const since = at.getTime() - Date.parse(voucher.redeemed_at);
+  return since >= 0 && since < REDEEM_RETRY_MS;
 }
 
 function previewRecord(voucher: VoucherRow) {
@@ -216,14 +217,14 @@ async function redeem(request: Base) {
   const voucher = await voucherFor(request, membership.businessId);
   // nobody hands themselves a reward, whatever their role in the business
   if (voucher.user_id === user.id) throw new HttpError(403, OWN_VOUCHER);
-  const redeemed = await inTransaction(db, (trx) =>
-    redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
-  );
-  if (!redeemed) {
-    const current = (await findVoucherById(db, voucher.id))!;
+  const at = now();
+  const after = await inTransaction(db, async (trx) => {
+    const redeemed = await redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at });
+    const current = (await findVoucherById(trx, voucher.id))!;
+    if (redeemed || isRetriedRedemption(current, user.id, at)) return current;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
-  }
-  const after = (await findVoucherById(db, voucher.id))!;
+  });
+  // the answer is what the transaction committed; telling the streams cannot change it
   await publishVoucher(request.server.ctx, {
     businessId: after.business_id,
     voucherId: after.id,

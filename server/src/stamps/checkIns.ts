@@ -38,6 +38,7 @@ export interface CheckInRow {
   created_at: string;
   expires_at: string;
   decided_at: string | null;
+  decided_by: number | null;
 }
 
 /** The stamp an approval granted, as it stood right after the approval. */
@@ -72,6 +73,7 @@ function checkInQuery(db: Executor) {
       'c.created_at',
       'c.expires_at',
       'c.decided_at',
+      'c.decided_by',
     ]);
 }
 
@@ -162,6 +164,17 @@ export async function createCheckIn(
   throw new HttpError(503, NO_FREE_REFERENCE);
 }
 
+/** What a decision did, as its transaction committed it: the answer is made from this alone. */
+export interface Decision {
+  checkInId: string;
+  businessId: string;
+  customerId: number;
+  status: CheckInStatus;
+  result: StoredResult | null;
+  /** True when the same person had already made this decision (a retry): nothing changed now. */
+  repeated: boolean;
+}
+
 const DECIDED_MESSAGES: Record<Exclude<CheckInStatus, 'PENDING'>, string> = {
   APPROVED: 'This request was already approved.',
   REJECTED: 'This request was already rejected.',
@@ -193,12 +206,22 @@ export async function decideCheckIn(
     decidedBy: number | null;
     now: Date;
   },
-): Promise<{ status: CheckInStatus; result: StoredResult | null }> {
+): Promise<Decision> {
   return inTransaction(db, async (trx) => {
     await expireCheckIns(trx, input.now);
     const row = await findCheckIn(trx, input.checkInId);
     if (!row || row.business_id !== input.businessId) throw notFound(CHECK_IN_NOT_FOUND);
-    if (row.status !== 'PENDING') throw refusal(DECIDED_MESSAGES[row.status]);
+    const decided = { checkInId: row.id, businessId: row.business_id, customerId: row.user_id };
+    if (row.status !== 'PENDING') {
+      // the same decision again from the same person is a retry (its answer may have been lost):
+      // it gets the first one's answer, and changes nothing
+      const status: CheckInStatus = input.approve ? 'APPROVED' : 'REJECTED';
+      if (row.status === status && input.decidedBy !== null && row.decided_by === input.decidedBy) {
+        const result = row.result ? (JSON.parse(row.result) as StoredResult) : null;
+        return { ...decided, status, result, repeated: true };
+      }
+      throw refusal(DECIDED_MESSAGES[row.status]);
+    }
     // nobody grants themselves a stamp, whatever their role in the business
     if (input.approve && input.decidedBy !== null && input.decidedBy === row.user_id) {
       throw new HttpError(403, OWN_CHECK_IN);
@@ -219,7 +242,7 @@ export async function decideCheckIn(
       .where('expires_at', '>', at)
       .executeTakeFirst();
     if (changedRows(changed) !== 1) throw new HttpError(409, DECIDED_MESSAGES.APPROVED);
-    if (!input.approve) return { status, result: null };
+    if (!input.approve) return { ...decided, status, result: null, repeated: false };
     const cardId = await ensureCard(trx, row.user_id, row.program_id, input.now);
     const outcome = await recordStamp(trx, {
       cardId,
@@ -241,6 +264,6 @@ export async function decideCheckIn(
       .set({ result: JSON.stringify(result) })
       .where('id', '=', row.id)
       .execute();
-    return { status, result };
+    return { ...decided, status, result, repeated: false };
   });
 }

@@ -372,13 +372,14 @@ describe('check-ins staff confirm', () => {
     checkInId: string,
     approve: boolean,
     purchaseAmount: number | null,
+    by: string = DEMO_USERS.staff.email,
   ) =>
     decideCheckIn(app.ctx.db, {
       checkInId,
       businessId: DEMO_BUSINESS_ID,
       approve,
       purchaseAmount,
-      decidedBy: (await findUserByEmail(app.ctx.db, DEMO_USERS.staff.email))!.id,
+      decidedBy: (await findUserByEmail(app.ctx.db, by))!.id,
       now: app.ctx.now(),
     });
 
@@ -433,14 +434,19 @@ describe('check-ins staff confirm', () => {
     ['approved', true, 'This request was already approved.'],
     ['rejected', false, 'This request was already rejected.'],
   ])(
-    'decides once: a check-in already %s is refused and gives no second stamp',
+    'decides once: a check-in already %s is refused to anyone else and gives no second stamp',
     async (_case, approve, message) => {
       const { app, checkIn } = await waiting();
-      await decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
+      const first = await decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
       const stamps = await stampCount(app);
       for (const again of [true, false]) {
-        await expect(decide(app, checkIn.check_in_id, again, 300)).rejects.toThrow(message);
+        await expect(decide(app, checkIn.check_in_id, again, 300, DEMO_USERS.owner.email)).rejects.toThrow(
+          message,
+        );
       }
+      // the same person's other decision is refused too; the same one again is a retry
+      await expect(decide(app, checkIn.check_in_id, !approve, 300)).rejects.toThrow(message);
+      expect(await decide(app, checkIn.check_in_id, approve, 300)).toEqual({ ...first, repeated: true });
       expect(await stampCount(app)).toBe(stamps);
     },
   );

@@ -104,6 +104,7 @@ export interface VoucherRow {
   issued_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  redeemed_by: number | null;
 }
 
 function voucherQuery(db: Executor) {
@@ -127,6 +128,7 @@ function voucherQuery(db: Executor) {
       'v.issued_at',
       'v.expires_at',
       'v.redeemed_at',
+      'v.redeemed_by',
     ]);
 }
 
