@@ -13,13 +13,13 @@ import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
 import { publishCheckIn, publishVoucher } from '../live/publish';
-import { decideCheckIn, expireCheckIns, pendingCheckIns, pendingCount } from '../stamps/checkIns';
+import { decideCheckIn, pendingCheckIns, pendingCount } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
 import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
-import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
+import { businessActivity, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
 import { businessRow, workspacePrograms } from './store';
 import { shortCodeOf, voucherIdByCode } from './vouchers';
@@ -61,14 +61,13 @@ async function workspace(request: Base) {
   const { membership } = await staff(request);
   const { db, now } = request.server.ctx;
   const business = (await businessRow(db, membership.businessId))!;
-  await expireCheckIns(db, now());
   const branches = await activeBranches(db, business.id);
   const can = (permission: Permission) => membership.permissions.includes(permission);
   return {
     data: {
       role: membership.role,
       permissions: membership.permissions,
-      pending_requests: can('issue_stamps') ? await pendingCount(db, business.id) : 0,
+      pending_requests: can('issue_stamps') ? await pendingCount(db, business.id, now()) : 0,
       business: {
         id: business.id,
         name: business.name,
@@ -118,9 +117,8 @@ async function checkIns(request: Base) {
   const { membership, user } = await staff(request, 'issue_stamps');
   await throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
   const { db, now } = request.server.ctx;
-  await expireCheckIns(db, now());
   return {
-    data: (await pendingCheckIns(db, membership.businessId)).map((row) => ({
+    data: (await pendingCheckIns(db, membership.businessId, now())).map((row) => ({
       check_in_id: row.id,
       customer_name: row.customer_name,
       reference: row.reference,
@@ -168,16 +166,15 @@ async function voucherFor(request: Base, businessId: string): Promise<VoucherRow
   validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
   validation.check();
   const { db, signingKey, now } = request.server.ctx;
-  await expireVouchers(db, now());
   const code = shortCodeOf(token!);
   if (code) {
     const id = await voucherIdByCode(db, businessId, code);
-    const voucher = id && (await findVoucherById(db, id));
+    const voucher = id && (await findVoucherById(db, id, now()));
     if (!voucher) throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
     return voucher;
   }
   const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
-  const voucher = signed && (await findVoucherById(db, signed.id));
+  const voucher = signed && (await findVoucherById(db, signed.id, now()));
   if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
   }
@@ -220,7 +217,7 @@ async function redeem(request: Base) {
   const at = now();
   const after = await inTransaction(db, async (trx) => {
     const redeemed = await redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at });
-    const current = (await findVoucherById(trx, voucher.id))!;
+    const current = (await findVoucherById(trx, voucher.id, at))!;
     if (redeemed || isRetriedRedemption(current, user.id, at)) return current;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
   });

@@ -43,10 +43,7 @@ const INSERT_CHUNK = 200;
  * Writes messages into several inboxes, skipping each one whose user already holds the same message
  * about the same subject; returns how many were written. Pass the transaction of the change they report.
  */
-export async function insertNotifications(
-  db: Executor,
-  inputs: readonly NewNotification[],
-): Promise<number> {
+export async function insertNotifications(db: Executor, inputs: readonly NewNotification[]): Promise<number> {
   let written = 0;
   for (let start = 0; start < inputs.length; start += INSERT_CHUNK) {
     const inserted = await db
@@ -141,7 +138,7 @@ export async function remindExpiringVouchers(db: Executor, userId: number, now: 
       .innerJoin('businesses as b', 'b.id', 'v.business_id')
       .select(['v.id', 'v.reward_name', 'v.expires_at', 'b.name as business_name'])
       .where('v.user_id', '=', userId)
-      .where('v.status', '=', 'ACTIVE')
+      .where('v.status', '<>', 'REDEEMED')
       .where('v.expires_at', '>', now.toISOString())
       .where('v.expires_at', '<=', new Date(now.getTime() + EXPIRY_REMINDER_MS).toISOString())
       .orderBy('v.expires_at')
