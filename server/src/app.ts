@@ -11,6 +11,7 @@ import { serviceSecret } from './db/secrets';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { API_PATH } from './http/paths';
+import { refundHitsOfFailedRequests } from './http/rateLimit';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
@@ -103,6 +104,7 @@ export async function createApp(
 
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
+  refundHitsOfFailedRequests(app);
   addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
 
   await app.register(

@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { liveHub, type LiveStream } from '../live/hub';
-import { faultyDatabase } from '../testing/faults';
-import { cleanUp, me, newCustomer, testServer } from '../testing/harness';
+import * as scanning from '../stamps/scan';
+import { CONNECTION_LOST, faultyDatabase } from '../testing/faults';
+import { cleanUp, countRows, me, newCustomer, post, testServer } from '../testing/harness';
 
 afterEach(cleanUp);
 
@@ -66,5 +68,30 @@ describe('a failure nothing waited for', () => {
     );
     expect(stdout.trim()).toBe('still up');
     expect(stderr).toContain('the database went away');
+  });
+});
+
+describe('a request that fails on the service’s side', () => {
+  it('gives back the rate-limit hit it counted, so its retry is not refused for it', async () => {
+    const { app } = await testServer({ seed: false });
+    const auth = await newCustomer(app);
+    const scans = () => countRows(app, 'rate_hits');
+    const before = await scans();
+    const failing = jest.spyOn(scanning, 'scan').mockRejectedValue(new Error(CONNECTION_LOST));
+    const answer = await post(
+      app,
+      '/qr/scan',
+      { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() },
+      auth,
+    );
+    failing.mockRestore();
+    expect(answer.status).toBe(500);
+    expect(await scans()).toBe(before);
+
+    // a refusal of the client's own request still counts
+    expect(
+      (await post(app, '/qr/scan', { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() }, auth)).status,
+    ).toBe(422);
+    expect(await scans()).toBe(before + 1);
   });
 });

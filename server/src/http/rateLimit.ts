@@ -1,4 +1,8 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import { type Executor, withKeyLock } from '../db/kysely';
+import { reportFailure } from '../failures/report';
 import { TooManyRequestsError } from './errors';
 
 export interface RateRule {
@@ -14,6 +18,30 @@ export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and tr
 /** A counted hit that can be taken back (an attempt that turned out not to count). */
 export interface Reservation {
   release(): Promise<void>;
+}
+
+// the hits counted for the request being handled, given back when it fails on the service's side
+const requestHits = new AsyncLocalStorage<Reservation[]>();
+const HITS = Symbol('rate hits');
+type WithHits = FastifyRequest & { [HITS]?: Reservation[] };
+
+/**
+ * A request that fails with a 5xx gives back every hit it counted: the client is not to blame, and
+ * its retry must not be refused for a failure of ours.
+ */
+export function refundHitsOfFailedRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const hits: Reservation[] = [];
+    (request as WithHits)[HITS] = hits;
+    requestHits.run(hits, done);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const hits = (request as WithHits)[HITS];
+    if (reply.statusCode < 500 || !hits?.length) return;
+    for (const hit of hits.splice(0)) {
+      await hit.release().catch((error: unknown) => reportFailure('Giving back a rate-limit hit', error));
+    }
+  });
 }
 
 /**
@@ -101,7 +129,9 @@ export class RateLimiter {
       }
       return drawn;
     });
-    return { release: () => this.remove(this.db, id) };
+    const reservation = { release: () => this.remove(this.db, id) };
+    requestHits.getStore()?.push(reservation);
+    return reservation;
   }
 
   /** Counts one hit for `key` even when over the budget (a wrong code still counts). */
