@@ -26,7 +26,7 @@ import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
 import { runSeeds } from './seed/run';
-import { resolveSigningKey } from './signing/key';
+import { checkedSigningKey } from './signing/key';
 
 export const API_PREFIX = API_PATH;
 
@@ -56,13 +56,14 @@ export async function createApp(
   tls?: { key: string; cert: string },
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const tiles = options.tiles ?? tileSettings(process.env);
   const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
   const db = await openServiceDatabase(options.database);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
+  let signingKey: Buffer;
   try {
+    signingKey = await checkedSigningKey(db, options.dataDir, options.signingKey, now());
     demo = options.seed === false ? [] : await seedDemoData(db, options, now);
     codeSecret = await serviceSecret(db, 'email-codes', now());
   } catch (error) {
