@@ -6,8 +6,8 @@ import { CampaignScheduler } from './campaigns/scheduler';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
-import { openServiceDatabase } from './db/open';
 import { serviceSecret } from './db/secrets';
+import { openCheckedDatabase } from './failures/databaseFile';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { API_PATH } from './http/paths';
@@ -58,7 +58,7 @@ export async function createApp(
   const now = options.now ?? (() => new Date());
   const tiles = options.tiles ?? tileSettings(process.env);
   const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
-  const db = await openServiceDatabase(options.database);
+  const { db, watch } = await openCheckedDatabase(options);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
   let signingKey: Buffer;
@@ -103,6 +103,7 @@ export async function createApp(
     await db.destroy();
   });
 
+  watch?.install(app);
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
   refundHitsOfFailedRequests(app);

@@ -8,7 +8,7 @@ import { installProcessHandlers } from './failures/report';
 import { startServer } from './index';
 import { DEMO_PASSWORD_ENV, DEMO_PASSWORD_FILE } from './seed/demoPassword';
 
-const USAGE = `Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--log]`;
+const USAGE = `Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--log] [--init]`;
 
 async function main(): Promise<void> {
   installProcessHandlers();
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       web: { type: 'string', default: 'dist' },
       memory: { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
+      init: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     database,
     webRoot: hasWeb ? webRoot : undefined,
     logger: values.log,
+    init: values.init,
   });
 
   const passwordSource = process.env.ZORVANE_DEMO_PASSWORD

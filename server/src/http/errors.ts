@@ -33,6 +33,19 @@ export class TooManyRequestsError extends HttpError {
   }
 }
 
+/** 503: the service cannot do this now (its database is away); Retry-After says when to try again. */
+export class UnavailableError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(503, message);
+    this.name = 'UnavailableError';
+  }
+}
+
+export const UNAVAILABLE_MESSAGE = 'The service is not available right now. Please try again in a moment.';
+
 export const NOT_FOUND_MESSAGE = 'Not found.';
 export const SERVER_ERROR_MESSAGE = 'Something went wrong on our side. Please try again.';
 
@@ -71,7 +84,7 @@ export function errorBody(error: HttpError): { message: string; errors?: FieldEr
 }
 
 export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof TooManyRequestsError) {
+  if (error instanceof TooManyRequestsError || error instanceof UnavailableError) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
   if (error instanceof HttpError) {
