@@ -85,7 +85,7 @@ describe('a request that fails on the service’s side', () => {
       auth,
     );
     failing.mockRestore();
-    expect(answer.status).toBe(500);
+    expect(answer.status).toBe(503);
     expect(await scans()).toBe(before);
 
     // a refusal of the client's own request still counts

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import http from 'node:http';
 
+import { DATABASE_RETRY_AFTER_MS, isDatabaseUnavailable } from '../failures/unavailable';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A failure with the status and message the client is meant to see. */
@@ -93,6 +95,13 @@ export function handleError(error: FastifyError | Error, request: FastifyRequest
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ message: clientErrorMessage(status) });
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_MS / 1000))
+      .send({ message: UNAVAILABLE_MESSAGE });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
