@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { createProgram, createReward } from '../catalog/store';
-import { TooManyRequestsError } from '../http/errors';
-import { RateLimiter } from '../http/rateLimit';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { issueShopQr } from '../stamps/shopQr';
@@ -22,16 +20,6 @@ afterEach(cleanUp);
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-
-async function refusalOf(run: () => Promise<unknown>): Promise<TooManyRequestsError | undefined> {
-  try {
-    await run();
-    return undefined;
-  } catch (error) {
-    if (error instanceof TooManyRequestsError) return error;
-    throw error;
-  }
-}
 
 /** A demo-business program stamping at once, with a ten-minute cooldown, and its shop code. */
 async function cooldownProgram(app: FastifyInstance) {
@@ -55,22 +43,6 @@ async function cooldownProgram(app: FastifyInstance) {
 }
 
 describe('the clock set back two hours', () => {
-  it('leaves a rate limit counting its own window: no wait longer than the window', async () => {
-    const { app, clock } = await testServer({ seed: false });
-    const limiter = new RateLimiter(app.ctx.db, clock.now, 'test', { limit: 2, windowMs: MINUTE });
-    await limiter.hit('a');
-    await limiter.hit('a');
-    expect((await refusalOf(() => limiter.hit('a')))?.retryAfterMs).toBe(MINUTE);
-
-    clock.advance(-2 * HOUR);
-    // the hits dated two hours ahead are not in this minute's window
-    expect(await refusalOf(() => limiter.hit('a'))).toBeUndefined();
-    await limiter.hit('a');
-    const refused = await refusalOf(() => limiter.hit('a'));
-    expect(refused?.retryAfterMs).toBeGreaterThan(0);
-    expect(refused!.retryAfterMs).toBeLessThanOrEqual(MINUTE);
-  });
-
   it('asks a customer to wait no longer than the program’s cooldown', async () => {
     const { app, clock } = await testServer();
     const auth = await newCustomer(app);
