@@ -546,6 +546,23 @@ describe('check-ins staff confirm', () => {
     }
   });
 
+  it('gives a lapsed request’s number to a new one', async () => {
+    const { app, clock, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValue(4321);
+    try {
+      const lapsed = (await scan(app, auth, token)).body.data;
+      clock.advance(16 * MINUTE);
+      const second = await scan(app, other, token);
+      expect([second.status, second.body.data.reference]).toEqual([201, '4321']);
+      expect((await get(app, `/check-ins/${lapsed.check_in_id}`, auth)).body.data.status).toBe('EXPIRED');
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
   it('asks to try again later, without a request, when every number drawn is taken', async () => {
     const { app, auth } = await demoCustomer();
     const other = await newCustomer(app);
