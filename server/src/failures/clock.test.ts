@@ -12,6 +12,7 @@ import {
   get,
   newCustomer,
   post,
+  send,
   signIn,
   testServer,
 } from '../testing/harness';
@@ -54,6 +55,18 @@ describe('the clock set back two hours', () => {
     const again = await scan();
     expect(again).toMatchObject({ status: 422 });
     expect(again.body.message).toBe('You collected a stamp here recently. Try again in 10 minutes.');
+  });
+
+  it('does not hold back a password-reset notice for as long as the clock was set back', async () => {
+    const { app, clock } = await testServer();
+    const ask = () => post(app, '/auth/forgot-password', { email: DEMO_USERS.customer.email });
+    const mailed = async () =>
+      (await send(app, { method: 'GET', url: `/dev/mailbox?to=${DEMO_USERS.customer.email}` })).body.data
+        .length;
+    await ask();
+    clock.advance(-2 * HOUR);
+    await ask();
+    expect(await mailed()).toBe(2);
   });
 
   it('answers a code resend with at most its own delay', async () => {
