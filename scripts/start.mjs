@@ -31,7 +31,12 @@ const service = spawn(
     'dist',
     ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit' },
+  // logs read by a person at a terminal, unless asked for as JSON lines
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZORVANE_LOG_FORMAT: process.env.ZORVANE_LOG_FORMAT || 'pretty' },
+  },
 );
 
 // Ctrl-C reaches the whole process group anyway; SIGTERM (from a supervisor) has to be passed on.

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { MEMORY_DATABASE } from '../db/database';
 import type { Executor } from '../db/kysely';
 import { openServiceDatabase } from '../db/open';
-import { isPostgresUrl } from '../db/postgres';
+import { isPostgresUrl, type PostgresSettings } from '../db/postgres';
 import { UnavailableError } from '../http/errors';
 import { DEMO_PASSWORD_FILE } from '../seed/demoPassword';
 import { SIGNING_KEY_FILE } from '../signing/key';
@@ -195,11 +195,12 @@ export async function openCheckedDatabase(options: {
   database: string;
   dataDir: string;
   init?: boolean;
+  postgres?: PostgresSettings;
 }): Promise<{ db: Executor; watch?: DatabaseFileWatch }> {
   checkDataFolder(options.dataDir, options.database, options.init);
   let opened: Executor;
   try {
-    opened = await openServiceDatabase(options.database);
+    opened = await openServiceDatabase(options.database, options.postgres);
   } catch (error) {
     throw explainOpenFailure(error, options.database);
   }

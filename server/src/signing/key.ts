@@ -10,7 +10,7 @@ export const SIGNING_KEY_ENV = 'ZORVANE_SIGNING_KEY';
 export const SIGNING_KEY_FILE = 'signing-key';
 const KEY_BYTES = 32;
 
-function decodeKey(text: string, source: string): Buffer {
+export function decodeSigningKey(text: string, source: string): Buffer {
   const key = Buffer.from(text.trim(), 'base64url');
   if (key.length < KEY_BYTES) {
     throw new Error(`The signing key from ${source} must be at least ${KEY_BYTES} bytes of base64url.`);
@@ -24,9 +24,9 @@ type KeySource = { key: Buffer } | { file: string };
 function keySource(dataDir: string, explicit?: Buffer): KeySource {
   if (explicit) return { key: explicit };
   const fromEnv = process.env.ZORVANE_SIGNING_KEY;
-  if (fromEnv) return { key: decodeKey(fromEnv, SIGNING_KEY_ENV) };
+  if (fromEnv) return { key: decodeSigningKey(fromEnv, SIGNING_KEY_ENV) };
   const file = path.join(dataDir, SIGNING_KEY_FILE);
-  if (fs.existsSync(file)) return { key: decodeKey(fs.readFileSync(file, 'utf8'), file) };
+  if (fs.existsSync(file)) return { key: decodeSigningKey(fs.readFileSync(file, 'utf8'), file) };
   return { file };
 }
 
