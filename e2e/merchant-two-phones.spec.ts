@@ -112,15 +112,16 @@ test('a scan that needs staff is approved on the other phone and the customer se
   console.log(`approval to the customer's success screen: ${waited} ms`);
   await expect(request).toHaveCount(0);
 
-  // The decision was taken once: deciding the same check-in again is refused.
-  await expect(
+  // The decision was taken once: the same member's retry answers it again, anyone else is refused.
+  const decideAgain = (token: string) =>
     apiPost(
       api,
       deskPath(`/check-ins/${encodeURIComponent(checkInId)}`),
-      { approve: true, purchase_amount: null },
-      staffToken,
-    ),
-  ).rejects.toThrow(/answered 4\d\d/);
+      { approve: true, purchase_amount: 320.5 },
+      token,
+    );
+  expect(await decideAgain(staffToken)).toEqual({ data: { check_in_id: checkInId, status: 'APPROVED' } });
+  await expect(decideAgain(await signInDemo(api, 'merchant owner'))).rejects.toThrow(/answered 4\d\d/);
 });
 
 test("another business's voucher read from the customer's screen is refused on the Redeem tab", async ({

@@ -18,7 +18,19 @@ try {
 console.log(`\n> Starting the Zorvane service on ${address} (data in ${dataDir})\n`);
 const service = spawn(
   localBin('tsx'),
-  ['server/src/main.ts', '--port', port, '--host', '127.0.0.1', '--data', dataDir, '--web', 'dist'],
+  // anything after `npm start --` (such as --init) goes to the service
+  [
+    'server/src/main.ts',
+    '--port',
+    port,
+    '--host',
+    '127.0.0.1',
+    '--data',
+    dataDir,
+    '--web',
+    'dist',
+    ...process.argv.slice(2),
+  ],
   // logs read by a person at a terminal, unless asked for as JSON lines
   {
     cwd: root,

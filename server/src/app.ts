@@ -6,12 +6,13 @@ import { CampaignScheduler } from './campaigns/scheduler';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
-import { openServiceDatabase } from './db/open';
 import { serviceSecret } from './db/secrets';
+import { openCheckedDatabase } from './failures/databaseFile';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
 import { loggerOptions, logRequests } from './http/logging';
 import { API_PATH } from './http/paths';
+import { refundHitsOfFailedRequests } from './http/rateLimit';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
@@ -29,7 +30,7 @@ import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
 import { runSeeds } from './seed/run';
-import { resolveSigningKey } from './signing/key';
+import { checkedSigningKey } from './signing/key';
 
 export const API_PREFIX = API_PATH;
 
@@ -59,13 +60,14 @@ export async function createApp(
   tls?: { key: string; cert: string },
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const tiles = options.tiles ?? tileSettings(process.env);
   const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
-  const db = await openServiceDatabase(options.database, options.postgres);
+  const { db, watch } = await openCheckedDatabase(options);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
+  let signingKey: Buffer;
   try {
+    signingKey = await checkedSigningKey(db, options.dataDir, options.signingKey, now());
     demo = options.seed === false ? [] : await seedDemoData(db, options, now);
     codeSecret = await serviceSecret(db, 'email-codes', now());
   } catch (error) {
@@ -126,8 +128,10 @@ export async function createApp(
 
   logRequests(app);
   registerMetrics(app, options.metricsToken);
+  watch?.install(app);
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
+  refundHitsOfFailedRequests(app);
   addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
 
   await app.register(

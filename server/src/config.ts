@@ -39,6 +39,8 @@ export interface ServiceConfig {
   metricsToken?: string;
   /** How long a stop lets requests under way finish. */
   stopGraceMs: number;
+  /** Make a new database where the data folder shows one was lost (--init). */
+  init: boolean;
 }
 
 /** Every environment setting; the README's table of settings gives each one's default and meaning. */
@@ -46,6 +48,7 @@ export const SETTING_NAMES = [
   DATABASE_URL_ENV,
   'ZORVANE_DATABASE_POOL_SIZE',
   'ZORVANE_DATABASE_STATEMENT_TIMEOUT_MS',
+  'ZORVANE_DATABASE_QUERY_TIMEOUT_MS',
   'ZORVANE_DATABASE_TLS',
   'ZORVANE_DATABASE_CA',
   SIGNING_KEY_ENV,
@@ -175,13 +178,21 @@ function stopGraceMs(env: Env): number {
 }
 
 const USAGE =
-  'Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory]';
+  'Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--init]';
 
 export type ConfigResult = { config: ServiceConfig } | { errors: string[] } | { help: string };
 
 /** The settings from the command line `args` and the environment `env`, or what is wrong with them. */
 export function readConfig(args: string[], env: Env): ConfigResult {
-  let values: { port: string; host: string; data: string; web: string; memory: boolean; help: boolean };
+  let values: {
+    port: string;
+    host: string;
+    data: string;
+    web: string;
+    memory: boolean;
+    init: boolean;
+    help: boolean;
+  };
   try {
     ({ values } = parseArgs({
       args,
@@ -191,6 +202,7 @@ export function readConfig(args: string[], env: Env): ConfigResult {
         data: { type: 'string', default: '.data' },
         web: { type: 'string', default: 'dist' },
         memory: { type: 'boolean', default: false },
+        init: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }) as { values: typeof values });
@@ -256,6 +268,7 @@ export function readConfig(args: string[], env: Env): ConfigResult {
       trustProxy,
       metricsToken: metrics,
       stopGraceMs: grace!,
+      init: values.init,
     },
   };
 }

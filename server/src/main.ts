@@ -4,6 +4,7 @@ import path from 'node:path';
 import { readConfig, type ServiceConfig } from './config';
 import { describeDatabaseUrl, isPostgresUrl } from './db/postgres';
 import { MEMORY_DATABASE } from './db/database';
+import { installProcessHandlers } from './failures/report';
 import { readableLogStream } from './http/logging';
 import { startServer } from './index';
 import { geocoderFromUrl } from './locations/geocoder';
@@ -15,6 +16,7 @@ function describeDatabase(config: ServiceConfig): string {
 }
 
 async function main(): Promise<void> {
+  installProcessHandlers();
   const result = readConfig(process.argv.slice(2), process.env);
   if ('help' in result) {
     console.log(result.help);
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     metricsToken: config.metricsToken,
     stopGraceMs: config.stopGraceMs,
+    init: config.init,
     logger: {
       level: config.log.level,
       stream: config.log.format === 'pretty' ? readableLogStream(process.stdout) : undefined,

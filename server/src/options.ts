@@ -25,6 +25,11 @@ export interface ServerOptions {
   metricsToken?: string;
   /** Password of the demo accounts; wins over ZORVANE_DEMO_PASSWORD and the saved one. */
   demoPassword?: string;
+  /**
+   * Make a new database even though the data folder shows an earlier one was lost (its signing key
+   * or demo password is there, its database file is not). Without it such a start is refused.
+   */
+  init?: boolean;
   /** Seed the demo data on a new database (default true). */
   seed?: boolean;
   /** Clock for everything time-based, so tests can move time instead of waiting. */

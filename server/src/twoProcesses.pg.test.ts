@@ -74,6 +74,19 @@ const statuses = (answers: { status: number }[]) =>
     {},
   );
 
+/**
+ * The statuses each member got, as one sorted list per member: the copies a member sent are
+ * retries of one another, so the member who won gets only successes and the other only refusals.
+ */
+const statusesByMember = (answers: { status: number }[], member: (index: number) => string) => {
+  const seen = new Map<string, Set<number>>();
+  answers.forEach((answer, index) => {
+    const statuses = seen.get(member(index)) ?? new Set<number>();
+    seen.set(member(index), statuses.add(answer.status));
+  });
+  return [...seen.values()].map((statuses) => [...statuses]).sort((a, b) => a[0] - b[0]);
+};
+
 describe('two service processes on one PostgreSQL database', () => {
   let customer: string;
   let staff: string;
@@ -110,7 +123,7 @@ describe('two service processes on one PostgreSQL database', () => {
         ),
       ),
     );
-    expect(statuses(answers)).toEqual({ 200: 1, 422: 9 });
+    expect(statusesByMember(answers, (index) => (index % 4 < 2 ? staff : owner))).toEqual([[200], [422]]);
     expect(await stampCount(id)).toBe(1);
     const decided = await db
       .selectFrom('check_ins')
@@ -249,13 +262,20 @@ describe('two service processes on one PostgreSQL database', () => {
         ),
       ),
     );
-    expect(statuses(answers)).toEqual({ 200: 1, 422: 19 });
+    expect(statusesByMember(answers, (index) => (index % 2 ? staff : owner))).toEqual([[200], [422]]);
     const row = await db
       .selectFrom('vouchers')
       .select(['status'])
       .where('id', '=', voucher.id)
       .executeTakeFirstOrThrow();
     expect(row.status).toBe('REDEEMED');
+    const redemptions = await db
+      .selectFrom('activity_events')
+      .select('id')
+      .where('voucher_id', '=', voucher.id)
+      .where('type', '=', 'VOUCHER_REDEEMED')
+      .execute();
+    expect(redemptions).toHaveLength(1);
   });
 
   it('hold the account limit over 40 wrong passwords spread over both', async () => {

@@ -209,7 +209,8 @@ export async function resendChallenge(ctx: AppContext, id: string): Promise<Chal
   if (!row || row.closed_at !== null) {
     throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
   }
-  const wait = Date.parse(row.resend_available_at) - ctx.now().getTime();
+  // at most the resend delay, also when the clock was set back after the code went out
+  const wait = Math.min(RESEND_DELAY_MS, Date.parse(row.resend_available_at) - ctx.now().getTime());
   if (wait > 0) throw new TooManyRequestsError(RESEND_TOO_EARLY, wait);
   if (row.resends >= MAX_RESENDS) {
     throw new HttpError(429, TOO_MANY_RESENDS);

@@ -76,6 +76,8 @@ export async function claimResetNotice(
       eb.or([
         eb('reset_notice_at', 'is', null),
         eb('reset_notice_at', '<=', new Date(now.getTime() - intervalMs).toISOString()),
+        // a notice dated after now (the clock was set back since) does not hold the next one
+        eb('reset_notice_at', '>', now.toISOString()),
       ]),
     )
     .executeTakeFirst();

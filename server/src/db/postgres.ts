@@ -25,6 +25,11 @@ export interface PostgresSettings {
   /** A statement running longer is cancelled by the server (milliseconds; 0 turns it off). */
   statementTimeoutMs: number;
   /**
+   * A statement whose answer takes longer is given up by this process (milliseconds): a frozen
+   * server cannot enforce its own timeout, and the request answers 503 instead of waiting with it.
+   */
+  queryTimeoutMs: number;
+  /**
    * off: plain TCP; require: encrypted, certificate not checked; verify: encrypted to a server whose
    * certificate matches its host name, signed by `caFile` or by a CA Node trusts.
    */
@@ -52,7 +57,7 @@ function integer(
 
 /**
  * The connection settings, from the environment. Defaults: 10 connections, statements cancelled
- * after 15 s, and TLS with a checked certificate to any server that is not on this machine
+ * after 15 s (and given up by this process 5 s later), and TLS with a checked certificate to any server that is not on this machine
  * (a database across the network carries password hashes and live codes).
  */
 export function postgresSettings(
@@ -64,9 +69,18 @@ export function postgresSettings(
   if (tlsText !== 'off' && tlsText !== 'require' && tlsText !== 'verify') {
     throw new Error(`ZORVANE_DATABASE_TLS must be off, require or verify, not "${tlsText}".`);
   }
+  const statementTimeoutMs = integer(env, 'ZORVANE_DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 0, 3_600_000);
   return {
     poolSize: integer(env, 'ZORVANE_DATABASE_POOL_SIZE', 10, 1, 200),
-    statementTimeoutMs: integer(env, 'ZORVANE_DATABASE_STATEMENT_TIMEOUT_MS', 15_000, 0, 3_600_000),
+    statementTimeoutMs,
+    // past the server's own timeout, so a working server always cancels first
+    queryTimeoutMs: integer(
+      env,
+      'ZORVANE_DATABASE_QUERY_TIMEOUT_MS',
+      statementTimeoutMs > 0 ? statementTimeoutMs + 5_000 : 60_000,
+      100,
+      3_600_000,
+    ),
     tls: tlsText,
     caFile: env.ZORVANE_DATABASE_CA || undefined,
   };
@@ -107,6 +121,7 @@ function connectionConfig(url: string, settings: PostgresSettings): pg.ClientCon
     connectionString: url,
     ssl: tlsOptions(settings),
     statement_timeout: settings.statementTimeoutMs || undefined,
+    query_timeout: settings.queryTimeoutMs,
     // a transaction left open by a stuck request must not hold its locks for ever
     idle_in_transaction_session_timeout: 60_000,
     connectionTimeoutMillis: 10_000,

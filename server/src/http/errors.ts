@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import http from 'node:http';
 
+import { DATABASE_RETRY_AFTER_MS, isDatabaseUnavailable } from '../failures/unavailable';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A failure with the status and message the client is meant to see. */
@@ -32,6 +34,19 @@ export class TooManyRequestsError extends HttpError {
     this.name = 'TooManyRequestsError';
   }
 }
+
+/** 503: the service cannot do this now (its database is away); Retry-After says when to try again. */
+export class UnavailableError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(503, message);
+    this.name = 'UnavailableError';
+  }
+}
+
+export const UNAVAILABLE_MESSAGE = 'The service is not available right now. Please try again in a moment.';
 
 export const NOT_FOUND_MESSAGE = 'Not found.';
 export const SERVER_ERROR_MESSAGE = 'Something went wrong on our side. Please try again.';
@@ -71,7 +86,7 @@ export function errorBody(error: HttpError): { message: string; errors?: FieldEr
 }
 
 export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof TooManyRequestsError) {
+  if (error instanceof TooManyRequestsError || error instanceof UnavailableError) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
   if (error instanceof HttpError) {
@@ -80,6 +95,13 @@ export function handleError(error: FastifyError | Error, request: FastifyRequest
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ message: clientErrorMessage(status) });
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_MS / 1000))
+      .send({ message: UNAVAILABLE_MESSAGE });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: SERVER_ERROR_MESSAGE });

@@ -46,6 +46,21 @@ describe('RateLimiter', () => {
     expect(await refusalOf(() => l.hit('a'))).toBeDefined();
   });
 
+  it('counts only its own window when the clock is set back: no wait longer than the window', async () => {
+    const { clock, limiter: l } = await limiter(2);
+    await l.hit('a');
+    await l.hit('a');
+    expect((await refusalOf(() => l.hit('a')))?.retryAfterMs).toBe(60_000);
+
+    clock.advance(-2 * 60 * 60_000);
+    // the hits dated two hours ahead are not in this minute's window
+    expect(await refusalOf(() => l.hit('a'))).toBeUndefined();
+    await l.hit('a');
+    const refused = await refusalOf(() => l.hit('a'));
+    expect(refused?.retryAfterMs).toBeGreaterThan(0);
+    expect(refused!.retryAfterMs).toBeLessThanOrEqual(60_000);
+  });
+
   it('counts keys apart', async () => {
     const { limiter: l } = await limiter(1);
     await l.hit('a');

@@ -1,4 +1,8 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import { type Executor, withKeyLock } from '../db/kysely';
+import { reportFailure } from '../failures/report';
 import { TooManyRequestsError } from './errors';
 
 export interface RateRule {
@@ -14,6 +18,30 @@ export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and tr
 /** A counted hit that can be taken back (an attempt that turned out not to count). */
 export interface Reservation {
   release(): Promise<void>;
+}
+
+// the hits counted for the request being handled, given back when it fails on the service's side
+const requestHits = new AsyncLocalStorage<Reservation[]>();
+const HITS = Symbol('rate hits');
+type WithHits = FastifyRequest & { [HITS]?: Reservation[] };
+
+/**
+ * A request that fails with a 5xx gives back every hit it counted: the client is not to blame, and
+ * its retry must not be refused for a failure of ours.
+ */
+export function refundHitsOfFailedRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const hits: Reservation[] = [];
+    (request as WithHits)[HITS] = hits;
+    requestHits.run(hits, done);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const hits = (request as WithHits)[HITS];
+    if (reply.statusCode < 500 || !hits?.length) return;
+    for (const hit of hits.splice(0)) {
+      await hit.release().catch((error: unknown) => reportFailure('Giving back a rate-limit hit', error));
+    }
+  });
 }
 
 /**
@@ -38,13 +66,16 @@ export class RateLimiter {
   }
 
   private refusalAfter(oldest: string, at: number): TooManyRequestsError {
-    return new TooManyRequestsError(
-      this.rule.message ?? TOO_MANY_REQUESTS,
-      Date.parse(oldest) + this.rule.windowMs - at,
-    );
+    // never longer than one window, whatever the clock did since the hit
+    const wait = Math.min(this.rule.windowMs, Math.max(0, Date.parse(oldest) + this.rule.windowMs - at));
+    return new TooManyRequestsError(this.rule.message ?? TOO_MANY_REQUESTS, wait);
   }
 
-  /** The hits of `key` inside the window, oldest first, up to `upToId` when given. */
+  /**
+   * The hits of `key` inside the window, oldest first, up to `upToId` when given. The window ends
+   * now: hits stamped later (before the clock was set back) do not count, or they would block the
+   * key for as long as the clock was ahead.
+   */
   private async recent(
     db: Executor,
     key: string,
@@ -56,7 +87,8 @@ export class RateLimiter {
       .select(['id', 'hit_at'])
       .where('bucket', '=', this.bucket)
       .where('subject', '=', key)
-      .where('hit_at', '>', this.windowStart(at));
+      .where('hit_at', '>', this.windowStart(at))
+      .where('hit_at', '<=', new Date(at).toISOString());
     if (upToId !== undefined) query = query.where('id', '<=', upToId);
     return query.orderBy('hit_at').orderBy('id').execute();
   }
@@ -97,7 +129,9 @@ export class RateLimiter {
       }
       return drawn;
     });
-    return { release: () => this.remove(this.db, id) };
+    const reservation = { release: () => this.remove(this.db, id) };
+    requestHits.getStore()?.push(reservation);
+    return reservation;
   }
 
   /** Counts one hit for `key` even when over the budget (a wrong code still counts). */

@@ -1,5 +1,6 @@
 import type { Permission } from '../businesses/permissions';
 import type { AppContext } from '../context';
+import { reportFailure } from '../failures/report';
 import { staffOf, tokenIsLive } from './repository';
 
 /** Open streams one account may hold at once: a few phones and tabs, not a flood. */
@@ -27,7 +28,8 @@ export interface LiveStream {
   readonly tokenId: number;
   /** Writes the event; `null` writes a heartbeat comment. */
   send(event: LiveEvent | null): void;
-  close(): void;
+  /** Ends the stream; `reconnect` first tells the client to come back (the service is not going away). */
+  close(reconnect?: boolean): void;
 }
 
 /**
@@ -51,7 +53,9 @@ export class LiveHub {
     if (this.countOf(stream.userId) >= this.limitPerUser) return false;
     this.streams.add(stream);
     if (!this.heartbeat) {
-      this.heartbeat = setInterval(() => void this.beat(), this.heartbeatMs);
+      this.heartbeat = setInterval(() => {
+        this.beat().catch((error: unknown) => reportFailure('The live streams’ heartbeat', error));
+      }, this.heartbeatMs);
       this.heartbeat.unref();
     }
     return true;
@@ -106,9 +110,9 @@ export class LiveHub {
     this.stopBeating();
   }
 
-  private end(stream: LiveStream): void {
+  private end(stream: LiveStream, reconnect = false): void {
     this.remove(stream);
-    stream.close();
+    stream.close(reconnect);
   }
 
   private stopBeating(): void {
@@ -116,10 +120,22 @@ export class LiveHub {
     this.heartbeat = undefined;
   }
 
-  /** Keeps the streams alive, and ends those whose token was revoked meanwhile. Runs on the heartbeat. */
+  /**
+   * Keeps the streams alive, and ends those whose token was revoked meanwhile. Runs on the heartbeat.
+   * When the database cannot answer, no token can be checked: every stream ends with the hint to
+   * reconnect, and the clients come back (and are checked) once it answers again.
+   */
   async beat(): Promise<void> {
     for (const stream of [...this.streams]) {
-      if (await tokenIsLive(this.ctx.db, stream.tokenId)) stream.send(null);
+      let live: boolean;
+      try {
+        live = await tokenIsLive(this.ctx.db, stream.tokenId);
+      } catch (error) {
+        reportFailure('Checking the live streams’ sign-ins', error);
+        for (const open of [...this.streams]) this.end(open, true);
+        return;
+      }
+      if (live) stream.send(null);
       else this.end(stream);
     }
   }

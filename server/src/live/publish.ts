@@ -1,9 +1,19 @@
 import type { AppContext } from '../context';
 import { campaignBusinessId } from '../campaigns/repository';
+import { reportFailure } from '../failures/report';
 import { NOTIFICATION_KINDS, recipientsOf } from '../notifications/repository';
 import { liveHub } from './hub';
 
-// Each runs after the change is committed; a failure to tell a stream never undoes the change.
+// Each runs after the change is committed; a failure to tell a stream never undoes the change and
+// never reaches the answer: it is logged, and the streams' clients catch up by polling.
+
+async function safely(what: string, tell: () => Promise<void>): Promise<void> {
+  try {
+    await tell();
+  } catch (error) {
+    reportFailure(`Publishing a ${what} event`, error);
+  }
+}
 
 /** A check-in opened or decided: its customer, the business's desk, and the workspace counts. */
 export async function publishCheckIn(
@@ -15,8 +25,10 @@ export async function publishCheckIn(
     type: 'check_in',
     data: { business_id: change.businessId, check_in_id: change.checkInId, status: change.status },
   } as const;
-  await hub.publish(event, { userId: change.customerId });
-  await hub.publish(event, { staff: true, permission: 'issue_stamps' });
+  await safely('check-in', async () => {
+    await hub.publish(event, { userId: change.customerId });
+    await hub.publish(event, { staff: true, permission: 'issue_stamps' });
+  });
   await publishWorkspace(ctx, change.businessId);
 }
 
@@ -30,8 +42,10 @@ export async function publishVoucher(
     type: 'voucher',
     data: { business_id: change.businessId, voucher_id: change.voucherId, status: change.status },
   } as const;
-  await hub.publish(event, { userId: change.customerId });
-  await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
+  await safely('voucher', async () => {
+    await hub.publish(event, { userId: change.customerId });
+    await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
+  });
   await publishWorkspace(ctx, change.businessId);
 }
 
@@ -45,21 +59,27 @@ export async function publishNotification(
     type: 'notification',
     data: { business_id: change.businessId, kind: change.kind },
   } as const;
-  for (const userId of change.userIds) await hub.publish(event, { userId });
+  await safely('notification', async () => {
+    for (const userId of change.userIds) await hub.publish(event, { userId });
+  });
 }
 
 /** A campaign went out: every inbox it reached. */
 export async function publishCampaign(ctx: AppContext, campaignId: string): Promise<void> {
-  const businessId = await campaignBusinessId(ctx.db, campaignId);
-  if (businessId === undefined) return;
-  await publishNotification(ctx, {
-    businessId,
-    kind: NOTIFICATION_KINDS.campaign,
-    userIds: await recipientsOf(ctx.db, NOTIFICATION_KINDS.campaign, campaignId),
+  await safely('campaign', async () => {
+    const businessId = await campaignBusinessId(ctx.db, campaignId);
+    if (businessId === undefined) return;
+    await publishNotification(ctx, {
+      businessId,
+      kind: NOTIFICATION_KINDS.campaign,
+      userIds: await recipientsOf(ctx.db, NOTIFICATION_KINDS.campaign, campaignId),
+    });
   });
 }
 
 /** The workspace's figures changed (a stamp, a decision, a redemption). */
 export async function publishWorkspace(ctx: AppContext, businessId: string): Promise<void> {
-  await liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true });
+  await safely('workspace', () =>
+    liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true }),
+  );
 }

@@ -4,6 +4,7 @@ import pg from 'pg';
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import type { AppContext } from '../context';
 import { isPostgresUrl, postgresClient, type PostgresSettings, postgresSettings } from '../db/postgres';
+import { reportFailure } from '../failures/report';
 import { liveHub, type Audience, type LiveEvent, type LiveHub, type LiveRelay } from './hub';
 import { currentSchema, listenOn, notifyChannel } from './repository';
 
@@ -82,8 +83,9 @@ export class PostgresLiveRelay implements LiveRelay {
     if (Buffer.byteLength(payload) > PAYLOAD_LIMIT_BYTES) return;
     try {
       await notifyChannel(this.ctx.db, this.channel, payload);
-    } catch {
+    } catch (error) {
       // the change is committed; streams elsewhere catch up by polling
+      reportFailure('Relaying a live event to the other processes', error);
     }
   }
 
@@ -115,7 +117,10 @@ export class PostgresLiveRelay implements LiveRelay {
       void client.end().catch(() => undefined);
       this.retry();
     };
-    client.on('error', drop);
+    client.on('error', (error) => {
+      if (!dropped && !this.stopped) reportFailure('The live relay’s connection (reconnecting)', error);
+      drop();
+    });
     client.on('end', drop);
     client.on('notification', (message) => void this.receive(message.payload));
     try {
@@ -141,8 +146,9 @@ export class PostgresLiveRelay implements LiveRelay {
     if (!envelope || envelope.origin === this.origin) return;
     try {
       await this.hub.deliver(envelope.event, envelope.audience);
-    } catch {
+    } catch (error) {
       // a staff lookup that failed loses this event on this process only; polling catches up
+      reportFailure('Delivering a relayed live event', error);
     }
   }
 }

@@ -30,9 +30,10 @@ async function openStream(request: FastifyRequest, reply: FastifyReply): Promise
     send: (event) => {
       if (open) write(reply, event);
     },
-    close: () => {
+    close: (reconnect) => {
       if (!open) return;
       open = false;
+      if (reconnect) reply.raw.write(`retry: ${RETRY_MS}\n: reconnect\n\n`);
       reply.raw.end();
     },
   };

@@ -137,7 +137,11 @@ describe('mail through SMTP', () => {
     smtp.behaviour = 'hold';
     const database = await sharedDatabase(tempDir());
     const first = await smtpService(url, { database });
-    const second = await smtpService(url, { database, demoPassword: first.demoPassword });
+    const second = await smtpService(url, {
+      database,
+      dataDir: first.dataDir,
+      demoPassword: first.demoPassword,
+    });
     await register(first.app, 'asha@example.com');
     await smtp.whenHolding();
     // the other process and another round of this one find the message claimed
@@ -162,7 +166,11 @@ describe('mail through SMTP', () => {
     await first.app.close();
 
     smtp.behaviour = 'accept';
-    const second = await smtpService(url, { database, demoPassword: first.demoPassword });
+    const second = await smtpService(url, {
+      database,
+      dataDir: first.dataDir,
+      demoPassword: first.demoPassword,
+    });
     second.clock.advance(retryDelayMs(1));
     await second.app.ctx.outbox!.flush();
     expect(smtp.received.map((mail) => mail.to)).toEqual([['asha@example.com']]);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Executor } from '../db/kysely';
+import { voucherStatusAt } from '../wallet/store';
 
 /** Longest search text looked at; a name or an e-mail address fits. */
 export const MAX_SEARCH = 100;
@@ -67,7 +68,7 @@ export const PROFILE_RECENT = 10;
  * A customer's record at the business: their cards, newest vouchers and activity there, nothing
  * from other businesses. Undefined unless they hold one of its cards.
  */
-export async function customerProfile(db: Executor, businessId: string, customerId: number) {
+export async function customerProfile(db: Executor, businessId: string, customerId: number, now: Date) {
   const customer = await db
     .selectFrom('users as u')
     .select(['u.id', 'u.name', 'u.email'])
@@ -99,12 +100,20 @@ export async function customerProfile(db: Executor, businessId: string, customer
     .orderBy('c.id')
     .execute();
   const vouchers = await db
-    .selectFrom('vouchers')
-    .select(['id', 'reward_name', 'code', 'status', 'issued_at', 'expires_at', 'redeemed_at'])
-    .where('user_id', '=', customerId)
-    .where('business_id', '=', businessId)
-    .orderBy('issued_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('vouchers as v')
+    .select([
+      'v.id',
+      'v.reward_name',
+      'v.code',
+      voucherStatusAt(now).as('status'),
+      'v.issued_at',
+      'v.expires_at',
+      'v.redeemed_at',
+    ])
+    .where('v.user_id', '=', customerId)
+    .where('v.business_id', '=', businessId)
+    .orderBy('v.issued_at', 'desc')
+    .orderBy('v.id', 'desc')
     .limit(PROFILE_RECENT)
     .execute();
   const activity = await db

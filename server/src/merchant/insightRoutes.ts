@@ -48,7 +48,7 @@ async function customer(request: FastifyRequest<{ Params: { businessId: string; 
   const { membership } = await requireStaff(request, request.params.businessId, 'view_customers');
   const id = /^\d{1,12}$/.test(request.params.customerId) ? Number(request.params.customerId) : NaN;
   const profile = Number.isSafeInteger(id)
-    ? await customerProfile(request.server.ctx.db, membership.businessId, id)
+    ? await customerProfile(request.server.ctx.db, membership.businessId, id, request.server.ctx.now())
     : undefined;
   if (!profile) throw notFound(CUSTOMER_NOT_FOUND);
   return {

@@ -239,7 +239,10 @@ describe('stamp requests', () => {
         post(app, path, { approve: true, purchase_amount: 300 }, auth),
       ),
     );
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422, 422]);
+    // the winner's second copy is its retry and gets the same answer; the other member is refused
+    const statuses = answers.map((answer) => answer.status);
+    expect([...statuses].sort()).toEqual([200, 200, 422, 422]);
+    expect(statuses[0]).toBe(statuses[2]);
     expect(await countRows(app, 'stamps')).toBe(before + 1);
   });
 
@@ -348,7 +351,7 @@ describe('voucher redemption', () => {
   }
 
   it('previews and redeems a voucher once; the customer then sees it redeemed', async () => {
-    const { app, clock, staff, customer } = await desk();
+    const { app, clock, owner, staff, customer } = await desk();
     // three more stamps, past the cooldown each time, fill the demo customer's Coffee Club card
     for (let i = 0; i < 3; i += 1) {
       expect((await scan(app, customer, shopToken(app, DEMO_PROGRAM_IDS.coffee))).status).toBe(200);
@@ -372,9 +375,9 @@ describe('voucher redemption', () => {
     });
 
     const answers = await Promise.all(
-      [1, 2, 3].map(() => post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, staff)),
+      [staff, owner].map((auth) => post(app, `${BASE}/vouchers/redeem`, { token: voucher.qr_token }, auth)),
     );
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
     expect(answers.find((answer) => answer.status === 200)!.body.data.status).toBe('REDEEMED');
     expect(answers.find((answer) => answer.status === 422)!.body.message).toBe(ALREADY_REDEEMED);
     expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('REDEEMED');
@@ -397,7 +400,7 @@ describe('voucher redemption', () => {
     ['in lower case with spaces', (code: string) => ` ${code.toLowerCase().replace(/-/g, ' - ')} `],
     ['without its dashes', (code: string) => code.replace(/-/g, '')],
   ])('previews and redeems by the short code %s, once', async (_case, typed) => {
-    const { app, staff, customer } = await desk();
+    const { app, owner, staff, customer } = await desk();
     const voucher = (await get(app, '/vouchers?status=ACTIVE', customer)).body.data.find(
       (v: { business_id: string }) => v.business_id === DEMO_BUSINESS_ID,
     );
@@ -406,7 +409,9 @@ describe('voucher redemption', () => {
     expect(preview.body.data).toMatchObject({ id: voucher.id, code: voucher.code, status: 'ACTIVE' });
 
     const answers = await Promise.all(
-      [1, 2].map(() => post(app, `${BASE}/vouchers/redeem`, { token: typed(voucher.code) }, staff)),
+      [staff, owner].map((auth) =>
+        post(app, `${BASE}/vouchers/redeem`, { token: typed(voucher.code) }, auth),
+      ),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
     expect((await get(app, `/vouchers/${voucher.id}`, customer)).body.data.status).toBe('REDEEMED');

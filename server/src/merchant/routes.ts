@@ -14,19 +14,13 @@ import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
 import { publishCheckIn, publishNotification, publishVoucher } from '../live/publish';
 import { NOTIFICATION_KINDS } from '../notifications/repository';
-import {
-  decideCheckIn,
-  expireCheckIns,
-  findCheckIn,
-  pendingCheckIns,
-  pendingCount,
-} from '../stamps/checkIns';
+import { decideCheckIn, pendingCheckIns, pendingCount } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
 import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
-import { businessActivity, expireVouchers, findVoucherById, type VoucherRow } from '../wallet/store';
+import { businessActivity, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
 import { businessRow, workspacePrograms } from './store';
 import { shortCodeOf, voucherIdByCode } from './vouchers';
@@ -35,6 +29,12 @@ export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for t
 export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
 export const VOUCHER_EXPIRED = 'This voucher has expired.';
 export const OWN_VOUCHER = 'You cannot redeem your own voucher. Ask another team member.';
+/**
+ * How long the staff member who redeemed a voucher gets the same success again for it: a retry
+ * whose first answer was lost. Later, or from anyone else, it is "already redeemed", so nobody is
+ * told to hand the reward over twice.
+ */
+export const REDEEM_RETRY_MS = 10 * 60 * 1000;
 const ACTIVITY_PAGE_SIZE = 20;
 const RECENT_ACTIVITY = 5;
 const BODY_LIMIT = 4096;
@@ -62,14 +62,13 @@ async function workspace(request: Base) {
   const { membership } = await staff(request);
   const { db, now } = request.server.ctx;
   const business = (await businessRow(db, membership.businessId))!;
-  await expireCheckIns(db, now());
   const branches = await activeBranches(db, business.id);
   const can = (permission: Permission) => membership.permissions.includes(permission);
   return {
     data: {
       role: membership.role,
       permissions: membership.permissions,
-      pending_requests: can('issue_stamps') ? await pendingCount(db, business.id) : 0,
+      pending_requests: can('issue_stamps') ? await pendingCount(db, business.id, now()) : 0,
       business: {
         id: business.id,
         name: business.name,
@@ -119,9 +118,8 @@ async function checkIns(request: Base) {
   const { membership, user } = await staff(request, 'issue_stamps');
   await throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
   const { db, now } = request.server.ctx;
-  await expireCheckIns(db, now());
   return {
-    data: (await pendingCheckIns(db, membership.businessId)).map((row) => ({
+    data: (await pendingCheckIns(db, membership.businessId, now())).map((row) => ({
       check_in_id: row.id,
       customer_name: row.customer_name,
       reference: row.reference,
@@ -146,7 +144,7 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     validation.add('purchase_amount', 'The purchase amount must be a number of at least 0.');
   }
   validation.check();
-  const { status, result } = await decideCheckIn(request.server.ctx.db, {
+  const decision = await decideCheckIn(request.server.ctx.db, {
     checkInId: request.params.checkInId,
     businessId: membership.businessId,
     approve: body.approve as boolean,
@@ -154,21 +152,16 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     decidedBy: user.id,
     now: request.server.ctx.now(),
   });
-  const decided = (await findCheckIn(request.server.ctx.db, request.params.checkInId))!;
-  await publishCheckIn(request.server.ctx, {
-    businessId: decided.business_id,
-    checkInId: decided.id,
-    status,
-    customerId: decided.user_id,
-  });
-  if (result?.rewardUnlocked) {
+  // the answer is what the transaction committed; telling the streams cannot change it
+  await publishCheckIn(request.server.ctx, decision);
+  if (decision.result?.rewardUnlocked && !decision.repeated) {
     await publishNotification(request.server.ctx, {
-      businessId: decided.business_id,
+      businessId: decision.businessId,
       kind: NOTIFICATION_KINDS.rewardUnlocked,
-      userIds: [decided.user_id],
+      userIds: [decision.customerId],
     });
   }
-  return { data: { check_in_id: request.params.checkInId, status } };
+  return { data: { check_in_id: decision.checkInId, status: decision.status } };
 }
 
 /**
@@ -181,20 +174,25 @@ async function voucherFor(request: Base, businessId: string): Promise<VoucherRow
   validation.maxLength('token', 'voucher token', token, MAX_TOKEN_LENGTH);
   validation.check();
   const { db, signingKey, now } = request.server.ctx;
-  await expireVouchers(db, now());
   const code = shortCodeOf(token!);
   if (code) {
     const id = await voucherIdByCode(db, businessId, code);
-    const voucher = id && (await findVoucherById(db, id));
+    const voucher = id && (await findVoucherById(db, id, now()));
     if (!voucher) throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
     return voucher;
   }
   const signed = verifyToken(signingKey, VOUCHER_TOKEN_KIND, token!);
-  const voucher = signed && (await findVoucherById(db, signed.id));
+  const voucher = signed && (await findVoucherById(db, signed.id, now()));
   if (!voucher || voucher.qr_salt !== signed.salt || voucher.business_id !== businessId) {
     throw notFound(MERCHANT_VOUCHER_NOT_FOUND);
   }
   return voucher;
+}
+
+function isRetriedRedemption(voucher: VoucherRow, staffId: number, at: Date): boolean {
+  if (voucher.status !== 'REDEEMED' || voucher.redeemed_by !== staffId || !voucher.redeemed_at) return false;
+  const since = at.getTime() - Date.parse(voucher.redeemed_at);
+  return since >= 0 && since < REDEEM_RETRY_MS;
 }
 
 function previewRecord(voucher: VoucherRow) {
@@ -224,14 +222,14 @@ async function redeem(request: Base) {
   const voucher = await voucherFor(request, membership.businessId);
   // nobody hands themselves a reward, whatever their role in the business
   if (voucher.user_id === user.id) throw new HttpError(403, OWN_VOUCHER);
-  const redeemed = await inTransaction(db, (trx) =>
-    redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at: now() }),
-  );
-  if (!redeemed) {
-    const current = (await findVoucherById(db, voucher.id))!;
+  const at = now();
+  const after = await inTransaction(db, async (trx) => {
+    const redeemed = await redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at });
+    const current = (await findVoucherById(trx, voucher.id, at))!;
+    if (redeemed || isRetriedRedemption(current, user.id, at)) return current;
     throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
-  }
-  const after = (await findVoucherById(db, voucher.id))!;
+  });
+  // the answer is what the transaction committed; telling the streams cannot change it
   await publishVoucher(request.server.ctx, {
     businessId: after.business_id,
     voucherId: after.id,

@@ -149,7 +149,7 @@ export async function remindExpiringVouchers(db: Executor, userId: number, now: 
       .innerJoin('businesses as b', 'b.id', 'v.business_id')
       .select(['v.id', 'v.reward_name', 'v.expires_at', 'b.name as business_name'])
       .where('v.user_id', '=', userId)
-      .where('v.status', '=', 'ACTIVE')
+      .where('v.status', '<>', 'REDEEMED')
       .where('v.expires_at', '>', now.toISOString())
       .where('v.expires_at', '<=', new Date(now.getTime() + EXPIRY_REMINDER_MS).toISOString())
       .orderBy('v.expires_at')

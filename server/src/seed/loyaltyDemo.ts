@@ -11,7 +11,6 @@ import {
 } from '../catalog/store';
 import { addMedia, GENERATED_SVG } from '../media/store';
 import { ensureCard, recordStamp, redeemVoucher } from '../wallet/ledger';
-import { expireVouchers } from '../wallet/store';
 import type { Executor } from '../db/kysely';
 import { coverSvg, logoSvg } from './artwork';
 import { DEMO_USERS } from './demoAccounts';
@@ -162,7 +161,6 @@ async function seedCustomerWallet(db: Executor, now: Date): Promise<void> {
       });
     }
   }
-  await expireVouchers(db, now);
 }
 
 /** The directory of demo businesses and the demo customer's wallet. */

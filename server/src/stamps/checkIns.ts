@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import { type SqlBool, sql } from 'kysely';
 
 import { newId } from '../businesses/store';
 import { changedRows, type Executor, insertionOrder, inTransaction } from '../db/kysely';
@@ -38,6 +38,7 @@ export interface CheckInRow {
   created_at: string;
   expires_at: string;
   decided_at: string | null;
+  decided_by: number | null;
 }
 
 /** The stamp an approval granted, as it stood right after the approval. */
@@ -47,7 +48,20 @@ export interface StoredResult extends StampOutcome {
   completedCycles: number;
 }
 
-function checkInQuery(db: Executor) {
+/**
+ * A check-in's status at `now`, derived when it is read: a decision (APPROVED, REJECTED) as
+ * recorded, a waiting one EXPIRED once its time is up. Reads write nothing.
+ */
+function statusAt(now: Date) {
+  return sql<CheckInStatus>`CASE WHEN c.status = 'PENDING' AND c.expires_at <= ${now.toISOString()} THEN 'EXPIRED' ELSE c.status END`;
+}
+
+/** The check-ins still waiting at `now`. */
+function waitingAt(now: Date, alias = 'c') {
+  return sql<SqlBool>`(${sql.ref(`${alias}.status`)} = 'PENDING' AND ${sql.ref(`${alias}.expires_at`)} > ${now.toISOString()})`;
+}
+
+function checkInQuery(db: Executor, now: Date) {
   return db
     .selectFrom('check_ins as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -66,46 +80,42 @@ function checkInQuery(db: Executor) {
       'p.name as program_name',
       'p.minimum_purchase',
       'c.reference',
-      'c.status',
+      statusAt(now).as('status'),
       'c.purchase_amount',
       'c.result',
       'c.created_at',
       'c.expires_at',
       'c.decided_at',
+      'c.decided_by',
     ]);
 }
 
-/** Pending check-ins past their time become EXPIRED; run before reading or deciding any. */
-export async function expireCheckIns(db: Executor, now: Date): Promise<void> {
-  await db
-    .updateTable('check_ins')
-    .set({ status: 'EXPIRED' })
-    .where('status', '=', 'PENDING')
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
-}
-
-export function findCheckIn(db: Executor, id: string): Promise<CheckInRow | undefined> {
-  return checkInQuery(db).where('c.id', '=', id).executeTakeFirst();
+export function findCheckIn(db: Executor, id: string, now: Date): Promise<CheckInRow | undefined> {
+  return checkInQuery(db, now).where('c.id', '=', id).executeTakeFirst();
 }
 
 /** The customer's own check-in; another customer's is as absent as a made-up id. */
-export function findOwnCheckIn(db: Executor, userId: number, id: string): Promise<CheckInRow | undefined> {
-  return checkInQuery(db).where('c.id', '=', id).where('c.user_id', '=', userId).executeTakeFirst();
+export function findOwnCheckIn(
+  db: Executor,
+  userId: number,
+  id: string,
+  now: Date,
+): Promise<CheckInRow | undefined> {
+  return checkInQuery(db, now).where('c.id', '=', id).where('c.user_id', '=', userId).executeTakeFirst();
 }
 
-export function pendingCheckIns(db: Executor, businessId: string): Promise<CheckInRow[]> {
-  return checkInQuery(db)
+export function pendingCheckIns(db: Executor, businessId: string, now: Date): Promise<CheckInRow[]> {
+  return checkInQuery(db, now)
     .where('c.business_id', '=', businessId)
-    .where('c.status', '=', 'PENDING')
+    .where(waitingAt(now))
     .orderBy('c.created_at')
     .orderBy(insertionOrder('c'))
     .execute();
 }
 
-export function pendingCount(db: Executor, businessId: string): Promise<number> {
+export function pendingCount(db: Executor, businessId: string, now: Date): Promise<number> {
   return countOf(
-    db.selectFrom('check_ins').where('business_id', '=', businessId).where('status', '=', 'PENDING'),
+    db.selectFrom('check_ins as c').where('c.business_id', '=', businessId).where(waitingAt(now)),
   );
 }
 
@@ -113,12 +123,34 @@ export function pendingCheckInOf(
   db: Executor,
   userId: number,
   programId: string,
+  now: Date,
 ): Promise<CheckInRow | undefined> {
-  return checkInQuery(db)
+  return checkInQuery(db, now)
     .where('c.user_id', '=', userId)
     .where('c.program_id', '=', programId)
-    .where('c.status', '=', 'PENDING')
+    .where(waitingAt(now))
     .executeTakeFirst();
+}
+
+/**
+ * Lets a new request take a reference number that a lapsed one still holds: the number is unique
+ * among rows stored as waiting, and a lapse is not stored when it is read. True when it was freed.
+ */
+async function freeLapsedReference(
+  db: Executor,
+  businessId: string,
+  reference: string,
+  now: Date,
+): Promise<boolean> {
+  const freed = await db
+    .updateTable('check_ins')
+    .set({ status: 'EXPIRED' })
+    .where('business_id', '=', businessId)
+    .where('reference', '=', reference)
+    .where('status', '=', 'PENDING')
+    .where('expires_at', '<=', now.toISOString())
+    .executeTakeFirst();
+  return changedRows(freed) > 0;
 }
 
 // Draws before giving up; with 9000 numbers a draw only fails this often when thousands wait.
@@ -134,8 +166,8 @@ export async function createCheckIn(
   input: { userId: number; target: StampTarget; now: Date },
 ): Promise<CheckInRow> {
   const id = newId('chk');
-  for (let draw = 0; draw < REFERENCE_DRAWS; draw += 1) {
-    const inserted = await db
+  const insert = (reference: string) =>
+    db
       .insertInto('check_ins')
       .values({
         id,
@@ -144,7 +176,7 @@ export async function createCheckIn(
         branch_id: input.target.branchId,
         program_id: input.target.programId,
         shop_qr_id: input.target.shopQrId,
-        reference: String(crypto.randomInt(1000, 10000)),
+        reference,
         created_at: input.now.toISOString(),
         expires_at: new Date(input.now.getTime() + CHECK_IN_TTL_MS).toISOString(),
       })
@@ -157,9 +189,26 @@ export async function createCheckIn(
       )
       .returning('id')
       .executeTakeFirst();
-    if (inserted) return (await findCheckIn(db, id))!;
+  for (let draw = 0; draw < REFERENCE_DRAWS; draw += 1) {
+    const reference = String(crypto.randomInt(1000, 10000));
+    let inserted = await insert(reference);
+    if (!inserted && (await freeLapsedReference(db, input.target.businessId, reference, input.now))) {
+      inserted = await insert(reference);
+    }
+    if (inserted) return (await findCheckIn(db, id, input.now))!;
   }
   throw new HttpError(503, NO_FREE_REFERENCE);
+}
+
+/** What a decision did, as its transaction committed it: the answer is made from this alone. */
+export interface Decision {
+  checkInId: string;
+  businessId: string;
+  customerId: number;
+  status: CheckInStatus;
+  result: StoredResult | null;
+  /** True when the same person had already made this decision (a retry): nothing changed now. */
+  repeated: boolean;
 }
 
 const DECIDED_MESSAGES: Record<Exclude<CheckInStatus, 'PENDING'>, string> = {
@@ -193,12 +242,21 @@ export async function decideCheckIn(
     decidedBy: number | null;
     now: Date;
   },
-): Promise<{ status: CheckInStatus; result: StoredResult | null }> {
+): Promise<Decision> {
   return inTransaction(db, async (trx) => {
-    await expireCheckIns(trx, input.now);
-    const row = await findCheckIn(trx, input.checkInId);
+    const row = await findCheckIn(trx, input.checkInId, input.now);
     if (!row || row.business_id !== input.businessId) throw notFound(CHECK_IN_NOT_FOUND);
-    if (row.status !== 'PENDING') throw refusal(DECIDED_MESSAGES[row.status]);
+    const decided = { checkInId: row.id, businessId: row.business_id, customerId: row.user_id };
+    if (row.status !== 'PENDING') {
+      // the same decision again from the same person is a retry (its answer may have been lost):
+      // it gets the first one's answer, and changes nothing
+      const status: CheckInStatus = input.approve ? 'APPROVED' : 'REJECTED';
+      if (row.status === status && input.decidedBy !== null && row.decided_by === input.decidedBy) {
+        const result = row.result ? (JSON.parse(row.result) as StoredResult) : null;
+        return { ...decided, status, result, repeated: true };
+      }
+      throw refusal(DECIDED_MESSAGES[row.status]);
+    }
     // nobody grants themselves a stamp, whatever their role in the business
     if (input.approve && input.decidedBy !== null && input.decidedBy === row.user_id) {
       throw new HttpError(403, OWN_CHECK_IN);
@@ -219,7 +277,7 @@ export async function decideCheckIn(
       .where('expires_at', '>', at)
       .executeTakeFirst();
     if (changedRows(changed) !== 1) throw new HttpError(409, DECIDED_MESSAGES.APPROVED);
-    if (!input.approve) return { status, result: null };
+    if (!input.approve) return { ...decided, status, result: null, repeated: false };
     const cardId = await ensureCard(trx, row.user_id, row.program_id, input.now);
     const outcome = await recordStamp(trx, {
       cardId,
@@ -241,6 +299,6 @@ export async function decideCheckIn(
       .set({ result: JSON.stringify(result) })
       .where('id', '=', row.id)
       .execute();
-    return { status, result };
+    return { ...decided, status, result, repeated: false };
   });
 }

@@ -13,7 +13,9 @@ import type { CheckInRow, StoredResult } from './checkIns';
 export async function scanResultRecord(request: FastifyRequest, db: Executor, result: StoredResult) {
   const card = await findCardById(db, result.cardId);
   if (!card) throw new Error(`Card ${result.cardId} is gone.`);
-  const voucher = result.voucherId ? await findVoucherById(db, result.voucherId) : undefined;
+  const voucher = result.voucherId
+    ? await findVoucherById(db, result.voucherId, request.server.ctx.now())
+    : undefined;
   return {
     card: cardRecord(request, {
       ...card,

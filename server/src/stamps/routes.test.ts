@@ -372,13 +372,14 @@ describe('check-ins staff confirm', () => {
     checkInId: string,
     approve: boolean,
     purchaseAmount: number | null,
+    by: string = DEMO_USERS.staff.email,
   ) =>
     decideCheckIn(app.ctx.db, {
       checkInId,
       businessId: DEMO_BUSINESS_ID,
       approve,
       purchaseAmount,
-      decidedBy: (await findUserByEmail(app.ctx.db, DEMO_USERS.staff.email))!.id,
+      decidedBy: (await findUserByEmail(app.ctx.db, by))!.id,
       now: app.ctx.now(),
     });
 
@@ -433,14 +434,19 @@ describe('check-ins staff confirm', () => {
     ['approved', true, 'This request was already approved.'],
     ['rejected', false, 'This request was already rejected.'],
   ])(
-    'decides once: a check-in already %s is refused and gives no second stamp',
+    'decides once: a check-in already %s is refused to anyone else and gives no second stamp',
     async (_case, approve, message) => {
       const { app, checkIn } = await waiting();
-      await decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
+      const first = await decide(app, checkIn.check_in_id, approve, approve ? 300 : null);
       const stamps = await stampCount(app);
       for (const again of [true, false]) {
-        await expect(decide(app, checkIn.check_in_id, again, 300)).rejects.toThrow(message);
+        await expect(decide(app, checkIn.check_in_id, again, 300, DEMO_USERS.owner.email)).rejects.toThrow(
+          message,
+        );
       }
+      // the same person's other decision is refused too; the same one again is a retry
+      await expect(decide(app, checkIn.check_in_id, !approve, 300)).rejects.toThrow(message);
+      expect(await decide(app, checkIn.check_in_id, approve, 300)).toEqual({ ...first, repeated: true });
       expect(await stampCount(app)).toBe(stamps);
     },
   );
@@ -535,6 +541,23 @@ describe('check-ins staff confirm', () => {
       const first = await scan(app, auth, token);
       const second = await scan(app, other, token);
       expect([first.body.data.reference, second.body.data.reference]).toEqual(['4321', '8765']);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it('gives a lapsed request’s number to a new one', async () => {
+    const { app, clock, auth } = await demoCustomer();
+    const other = await newCustomer(app);
+    const token = await shopToken(app, DEMO_PROGRAM_IDS.brunch);
+    const draw = jest.spyOn(crypto, 'randomInt') as unknown as jest.SpyInstance<number, []>;
+    draw.mockReturnValue(4321);
+    try {
+      const lapsed = (await scan(app, auth, token)).body.data;
+      clock.advance(16 * MINUTE);
+      const second = await scan(app, other, token);
+      expect([second.status, second.body.data.reference]).toEqual([201, '4321']);
+      expect((await get(app, `/check-ins/${lapsed.check_in_id}`, auth)).body.data.status).toBe('EXPIRED');
     } finally {
       draw.mockRestore();
     }

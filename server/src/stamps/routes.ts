@@ -5,7 +5,7 @@ import { bodyObject } from '../http/body';
 import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
-import { CHECK_IN_NOT_FOUND, expireCheckIns, findOwnCheckIn } from './checkIns';
+import { CHECK_IN_NOT_FOUND, findOwnCheckIn } from './checkIns';
 import { publishCheckIn, publishNotification, publishWorkspace } from '../live/publish';
 import { NOTIFICATION_KINDS } from '../notifications/repository';
 import { checkInRecord } from './records';
@@ -35,8 +35,7 @@ async function checkInStatus(request: FastifyRequest<{ Params: { id: string } }>
   const { user } = await requireUser(request);
   await throttle(request, 'check-in-status', user.id, CHECK_IN_READS_PER_MINUTE, 60_000);
   const { db, now } = request.server.ctx;
-  await expireCheckIns(db, now());
-  const row = await findOwnCheckIn(db, user.id, request.params.id);
+  const row = await findOwnCheckIn(db, user.id, request.params.id, now());
   if (!row) throw notFound(CHECK_IN_NOT_FOUND);
   return { data: await checkInRecord(request, db, row) };
 }

@@ -58,7 +58,9 @@ export async function checkStampRules(
   const recent = await stampTimesSince(db, userId, target.programId, new Date(now.getTime() - lookBackMs));
 
   if (recent.length > 0 && target.cooldownSeconds > 0) {
-    const elapsed = Math.floor((now.getTime() - Date.parse(recent[0])) / 1000);
+    // a stamp dated after now (the clock was set back since) counts as just made: the wait is
+    // never longer than the cooldown itself
+    const elapsed = Math.max(0, Math.floor((now.getTime() - Date.parse(recent[0])) / 1000));
     if (elapsed < target.cooldownSeconds) {
       throw refusal(
         `You collected a stamp here recently. Try again in ${waitText(target.cooldownSeconds - elapsed)}.`,

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { type Executor, inTransaction } from '../db/kysely';
 import { cardCounts, ensureCard, recordStamp } from '../wallet/ledger';
-import { createCheckIn, decideCheckIn, expireCheckIns, findCheckIn, pendingCheckInOf } from './checkIns';
+import { createCheckIn, decideCheckIn, findCheckIn, pendingCheckInOf } from './checkIns';
 import { checkInRecord, scanResultRecord } from './records';
 import { findScanAnswer, forgetScanAnswersBefore, storeScanAnswer } from './repository';
 import { checkStampRules, INVALID_SHOP_CODE, needsCheckIn, refusal, stampTarget } from './rules';
@@ -47,9 +47,8 @@ async function stamp(
     });
     return { statusCode: 200, body: { data: { check_in_id: null, ...result } } };
   }
-  await expireCheckIns(db, at);
   // one waiting request per customer and program: scanning again shows the same one
-  const waiting = await pendingCheckInOf(db, userId, target.programId);
+  const waiting = await pendingCheckInOf(db, userId, target.programId, at);
   if (waiting) return { statusCode: 200, body: { data: await checkInRecord(request, db, waiting) } };
   await checkStampRules(db, userId, target, at);
   const checkIn = await createCheckIn(db, { userId, target, now: at });
@@ -67,7 +66,7 @@ async function stamp(
   }
   return {
     statusCode: 201,
-    body: { data: await checkInRecord(request, db, (await findCheckIn(db, checkIn.id))!) },
+    body: { data: await checkInRecord(request, db, (await findCheckIn(db, checkIn.id, at))!) },
   };
 }
 

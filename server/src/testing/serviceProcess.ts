@@ -3,8 +3,10 @@
 // ZORVANE_TEST_DATABASE), ZORVANE_TEST_DATA_DIR and ZORVANE_DEMO_PASSWORD. Prints one JSON line
 // with its address once it listens; SIGTERM closes it.
 import { startServer } from '../index';
+import { installProcessHandlers } from '../failures/report';
 
 async function main(): Promise<void> {
+  installProcessHandlers();
   const database = process.env.ZORVANE_DATABASE_URL || process.env.ZORVANE_TEST_DATABASE;
   const dataDir = process.env.ZORVANE_TEST_DATA_DIR;
   if (!database || !dataDir)

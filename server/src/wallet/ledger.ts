@@ -292,7 +292,8 @@ export async function redeemVoucher(
     .updateTable('vouchers')
     .set({ status: 'REDEEMED', redeemed_at: at, redeemed_by: input.redeemedBy })
     .where('id', '=', input.voucherId)
-    .where('status', '=', 'ACTIVE')
+    // not redeemed and not past its expiry: a status of EXPIRED stored by an older version means nothing
+    .where('status', '<>', 'REDEEMED')
     .where('expires_at', '>', at)
     .executeTakeFirst();
   if (changedRows(changed) !== 1) return false;

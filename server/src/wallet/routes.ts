@@ -11,7 +11,6 @@ import {
   CARDS_PAGE_SIZE,
   cardHistory,
   cardsOf,
-  expireVouchers,
   findCard,
   findVoucher,
   programBranches,
@@ -65,20 +64,19 @@ async function listVouchers(request: FastifyRequest) {
   const status = query.oneOf('status', 'status', VOUCHER_STATUSES);
   query.check();
   const { db, now } = request.server.ctx;
-  await expireVouchers(db, now());
-  const { rows, total } = await vouchersOf(db, user.id, { status, page });
+  const at = now();
+  const { rows, total } = await vouchersOf(db, user.id, { status, page, now: at });
   return {
     data: rows.map((row) => voucherRecord(request, row)),
     ...pageInfo(page, VOUCHERS_PAGE_SIZE, total),
-    active_count: await activeVoucherCount(db, user.id),
+    active_count: await activeVoucherCount(db, user.id, at),
   };
 }
 
 async function voucherDetail(request: WithId) {
   const { user } = await requireUser(request);
   const { db, now } = request.server.ctx;
-  await expireVouchers(db, now());
-  const voucher = await findVoucher(db, user.id, request.params.id);
+  const voucher = await findVoucher(db, user.id, request.params.id, now());
   if (!voucher) throw notFound(VOUCHER_NOT_FOUND);
   return { data: voucherRecord(request, voucher) };
 }

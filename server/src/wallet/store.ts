@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Expression, type SqlBool, sql } from 'kysely';
 
 import { activeBranches } from '../businesses/directory';
 import { type Executor } from '../db/kysely';
@@ -104,9 +104,32 @@ export interface VoucherRow {
   issued_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  redeemed_by: number | null;
 }
 
-function voucherQuery(db: Executor) {
+/**
+ * A voucher's status at `now`, derived when it is read: REDEEMED as recorded (a decision that
+ * happened), otherwise ACTIVE until its expiry and EXPIRED from then on. Nothing stores the lapse,
+ * so a clock that ran ahead for a while expires nothing for good.
+ */
+export function voucherStatusAt(now: Date, alias = 'v') {
+  return sql<VoucherStatus>`CASE WHEN ${sql.ref(`${alias}.status`)} = 'REDEEMED' THEN 'REDEEMED' WHEN ${sql.ref(
+    `${alias}.expires_at`,
+  )} > ${now.toISOString()} THEN 'ACTIVE' ELSE 'EXPIRED' END`;
+}
+
+/** True for the vouchers whose status at `now` is `status` (see voucherStatusAt). */
+export function voucherStatusIs(status: VoucherStatus, now: Date, alias = 'v'): Expression<SqlBool> {
+  const stored = sql.ref(`${alias}.status`);
+  const expires = sql.ref(`${alias}.expires_at`);
+  const at = now.toISOString();
+  if (status === 'REDEEMED') return sql<SqlBool>`${stored} = 'REDEEMED'`;
+  return status === 'ACTIVE'
+    ? sql<SqlBool>`(${stored} <> 'REDEEMED' AND ${expires} > ${at})`
+    : sql<SqlBool>`(${stored} <> 'REDEEMED' AND ${expires} <= ${at})`;
+}
+
+function voucherQuery(db: Executor, now: Date) {
   return db
     .selectFrom('vouchers as v')
     .innerJoin('businesses as b', 'b.id', 'v.business_id')
@@ -123,21 +146,12 @@ function voucherQuery(db: Executor) {
       'v.terms',
       'v.code',
       'v.qr_salt',
-      'v.status',
+      voucherStatusAt(now).as('status'),
       'v.issued_at',
       'v.expires_at',
       'v.redeemed_at',
+      'v.redeemed_by',
     ]);
-}
-
-/** Vouchers past their expiry become EXPIRED; run before any read that shows a status. */
-export async function expireVouchers(db: Executor, now: Date): Promise<void> {
-  await db
-    .updateTable('vouchers')
-    .set({ status: 'EXPIRED' })
-    .where('status', '=', 'ACTIVE')
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
 }
 
 /**
@@ -147,17 +161,17 @@ export async function expireVouchers(db: Executor, now: Date): Promise<void> {
 export async function vouchersOf(
   db: Executor,
   userId: number,
-  input: { status?: VoucherStatus; page: number },
+  input: { status?: VoucherStatus; page: number; now: Date },
 ): Promise<{ rows: VoucherRow[]; total: number }> {
-  let counted = db.selectFrom('vouchers').where('user_id', '=', userId);
-  let query = voucherQuery(db).where('v.user_id', '=', userId);
+  let counted = db.selectFrom('vouchers as v').where('v.user_id', '=', userId);
+  let query = voucherQuery(db, input.now).where('v.user_id', '=', userId);
   if (input.status) {
-    counted = counted.where('status', '=', input.status);
-    query = query.where('v.status', '=', input.status);
+    counted = counted.where(voucherStatusIs(input.status, input.now));
+    query = query.where(voucherStatusIs(input.status, input.now));
   }
   const total = await countOf(counted);
   const rows = await query
-    .orderBy(sql`CASE WHEN v.status = 'ACTIVE' THEN 0 ELSE 1 END`)
+    .orderBy(sql`CASE WHEN ${voucherStatusIs('ACTIVE', input.now)} THEN 0 ELSE 1 END`)
     .orderBy('v.issued_at', 'desc')
     .orderBy('v.id')
     .limit(VOUCHERS_PAGE_SIZE)
@@ -166,20 +180,26 @@ export async function vouchersOf(
   return { rows, total };
 }
 
-export function activeVoucherCount(db: Executor, userId: number): Promise<number> {
-  return countOf(db.selectFrom('vouchers').where('user_id', '=', userId).where('status', '=', 'ACTIVE'));
+export function activeVoucherCount(db: Executor, userId: number, now: Date): Promise<number> {
+  return countOf(
+    db.selectFrom('vouchers as v').where('v.user_id', '=', userId).where(voucherStatusIs('ACTIVE', now)),
+  );
 }
 
 export function findVoucher(
   db: Executor,
   userId: number,
   voucherId: string,
+  now: Date,
 ): Promise<VoucherRow | undefined> {
-  return voucherQuery(db).where('v.id', '=', voucherId).where('v.user_id', '=', userId).executeTakeFirst();
+  return voucherQuery(db, now)
+    .where('v.id', '=', voucherId)
+    .where('v.user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export function findVoucherById(db: Executor, voucherId: string): Promise<VoucherRow | undefined> {
-  return voucherQuery(db).where('v.id', '=', voucherId).executeTakeFirst();
+export function findVoucherById(db: Executor, voucherId: string, now: Date): Promise<VoucherRow | undefined> {
+  return voucherQuery(db, now).where('v.id', '=', voucherId).executeTakeFirst();
 }
 
 export interface ActivityRow {
