@@ -77,6 +77,22 @@ export async function publishCampaign(ctx: AppContext, campaignId: string): Prom
   });
 }
 
+/**
+ * A member's role, permissions or status changed: that member's open workspace reloads at once,
+ * so a suspension or a lost permission is told there and then, not at the next refused request.
+ */
+export async function publishMembership(
+  ctx: AppContext,
+  change: { businessId: string; userId: number },
+): Promise<void> {
+  await safely('membership', () =>
+    liveHub(ctx).publish(
+      { type: 'workspace', data: { business_id: change.businessId } },
+      { userId: change.userId },
+    ),
+  );
+}
+
 /** The workspace's figures changed (a stamp, a decision, a redemption). */
 export async function publishWorkspace(ctx: AppContext, businessId: string): Promise<void> {
   await safely('workspace', () =>

@@ -9,7 +9,7 @@ import { addMembership } from '../businesses/store';
 import { createProgram, createReward } from '../catalog/store';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
-import { cleanUp, demoShopToken, get, newCustomer, post, signIn, testServer } from '../testing/harness';
+import { cleanUp, demoShopToken, get, newCustomer, post, put, signIn, testServer } from '../testing/harness';
 import { StreamClient } from '../testing/eventStream';
 import { liveHub, STREAMS_PER_USER } from './hub';
 import { TOO_MANY_STREAMS } from './routes';
@@ -175,6 +175,22 @@ describe('event stream', () => {
     const [message] = (await get(app, '/notifications', holder)).body.data;
     expect(message).toMatchObject({ kind: 'REWARD_UNLOCKED', subject_id: expect.any(String) });
     expect(streams.other.events.filter((e) => e.type === 'notification')).toEqual([]);
+    closeAll();
+  });
+
+  it('tells a member at once that their own access changed, and only them', async () => {
+    const { app, owner, staff, customer, open, closeAll } = await listening();
+    const staffList = (await get(app, `${BASE}/staff`, owner)).body.data;
+    const member = staffList.members.find((m: { email: string }) => m.email === DEMO_USERS.staff.email);
+    const streams = { staff: await open(staff), customer: await open(customer) };
+
+    const answer = await put(app, `${BASE}/staff/${member.id}`, { status: 'SUSPENDED' }, owner);
+    expect(answer.status).toBe(200);
+    // suspended, the member is no longer among the staff who hear the business's events: this one
+    // is addressed to them, so their open workspace reloads and says why it closed
+    await streams.staff.until(() => streams.staff.events.length > 0);
+    expect(streams.staff.events).toEqual([{ type: 'workspace', data: { business_id: DEMO_BUSINESS_ID } }]);
+    expect(streams.customer.events).toEqual([]);
     closeAll();
   });
 
