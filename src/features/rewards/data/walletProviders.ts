@@ -35,6 +35,7 @@ export const VOUCHER_POLL_MS = 5000;
  */
 export const voucherProvider = queryProvider({
   name: 'voucher',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }, voucherId: string) =>
@@ -45,6 +46,7 @@ export const voucherProvider = queryProvider({
 /** The signed-in customer's loyalty cards, under the vouchers of the rewards tab. */
 export const walletCardsProvider = queryProvider({
   name: 'walletCards',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }) => container.read(walletRepositoryProvider).cards(signal),

@@ -1,0 +1,124 @@
+import { request as requestContext, type APIRequestContext, type Page } from '@playwright/test';
+
+import { apiGet, signInDemo, type Json } from './support/api';
+import { expect, test } from './support/fixtures';
+import { decodeQrPng } from './support/qr';
+import { signInWithToken } from './support/session';
+import { openTrustedPage } from './support/trustedBrowser';
+
+let api: APIRequestContext;
+let demoToken: string;
+
+test.beforeAll(async () => {
+  api = await requestContext.newContext({ ignoreHTTPSErrors: true });
+  demoToken = await signInDemo(api, 'customer');
+});
+
+test.afterAll(async () => {
+  await api.dispose();
+});
+
+const list = (body: Json) => body.data as Json[];
+
+/** Waits until the app's service worker controls the page (it keeps the app's files). */
+async function waitForOfflineShell(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Waits until the signed-in account's data have been written to the device. */
+async function waitForSavedData(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('zorvane-saved');
+            open.onerror = () => resolve(0);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('entries')) return resolve(0);
+              const count = db.transaction('entries').objectStore('entries').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBeGreaterThan(0);
+}
+
+test.describe('the installable web app', () => {
+  test('Chromium finds it installable, and the service worker is served fresh from this origin', async () => {
+    const trusted = await openTrustedPage();
+    try {
+      const { page } = trusted;
+      await signInWithToken(page, demoToken);
+      const response = await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await waitForOfflineShell(page);
+      const session = await page.context().newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+
+      const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+      expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', theme_color: '#E50925' });
+      const worker = await page.request.get('/sw.js');
+      expect(worker.headers()['cache-control']).toBe('no-cache');
+      expect(response!.headers()['content-security-policy']).toContain("worker-src 'self'");
+      // the worker keeps the app's files, never what the service answers
+      expect(await worker.text()).not.toMatch(/api\/v1\/(vouchers|loyalty|auth)/);
+    } finally {
+      await trusted.close();
+    }
+  });
+});
+
+test.describe('with no signal', () => {
+  test('after one visit the app opens offline from saved data; a voucher never opened shows its QR; back online it is checked at once', async () => {
+    const [cards, vouchers] = await Promise.all(
+      ['/loyalty/cards', '/vouchers'].map((path) => apiGet(api, path, demoToken)),
+    );
+    const card = list(cards)[0];
+    const voucher = list(vouchers).find((entry) => entry.status === 'ACTIVE');
+    expect(card, 'the demo customer holds a card').toBeDefined();
+    expect(voucher, 'the demo customer holds an active voucher').toBeDefined();
+
+    const trusted = await openTrustedPage();
+    try {
+      const { page } = trusted;
+      await signInWithToken(page, demoToken);
+      await page.goto('/');
+      await expect(page.getByTestId('home-list')).toBeVisible();
+      await page.goto(`/cards/${card!.id}`);
+      await expect(page.getByText('Program details')).toBeVisible();
+      await waitForOfflineShell(page);
+      await waitForSavedData(page);
+
+      await page.context().setOffline(true);
+      await page.goto('/');
+      await expect(page.getByTestId('home-list')).toBeVisible();
+      await expect(page.getByTestId('saved-at-note').first()).toContainText(/^Saved at .+ · offline$/);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+
+      await page.goto(`/cards/${card!.id}`);
+      await expect(page.getByText('Program details')).toBeVisible();
+      await expect(page.getByTestId('saved-at-note')).toContainText('· offline');
+
+      await page.goto(`/vouchers/${voucher!.id}`);
+      await expect(page.getByTestId('voucher-offline')).toContainText('Offline — status as of');
+      const qr = await page.getByTestId('voucher-qr').screenshot();
+      expect(decodeQrPng(qr)).toBe(voucher!.qr_token);
+
+      const statusCheck = page.waitForRequest(
+        (request) => request.url().endsWith(`/api/v1/vouchers/${voucher!.id}`),
+        { timeout: 1000 },
+      );
+      await page.context().setOffline(false);
+      await statusCheck;
+      await expect(page.getByTestId('voucher-offline')).toHaveCount(0);
+    } finally {
+      await trusted.close();
+    }
+  });
+});
