@@ -35,25 +35,25 @@ async function waitForOfflineShell(page: Page) {
   });
 }
 
-/** Waits until the signed-in account's data have been written to the device. */
-async function waitForSavedData(page: Page) {
+/** Waits until the signed-in account's saved data hold a value of the named provider. */
+async function waitForSaved(page: Page, name: string) {
   await expect
     .poll(() =>
       page.evaluate(
         () =>
-          new Promise<number>((resolve) => {
+          new Promise<string>((resolve) => {
             const open = indexedDB.open('zorvane-saved');
-            open.onerror = () => resolve(0);
+            open.onerror = () => resolve('');
             open.onsuccess = () => {
               const db = open.result;
-              if (!db.objectStoreNames.contains('entries')) return resolve(0);
-              const count = db.transaction('entries').objectStore('entries').count();
-              count.onsuccess = () => resolve(count.result);
+              if (!db.objectStoreNames.contains('entries')) return resolve('');
+              const all = db.transaction('entries').objectStore('entries').getAll();
+              all.onsuccess = () => resolve(all.result.join('\n'));
             };
           }),
       ),
     )
-    .toBeGreaterThan(0);
+    .toContain(`"${name}"`);
 }
 
 test.describe('the installable web app', () => {
@@ -92,9 +92,7 @@ test.describe('the installable web app', () => {
 });
 
 test.describe('with no signal', () => {
-  // Not passing yet: the shell opens offline and signs in from the saved account, but the saved
-  // values are not put back in the cache on that start (home shows "You're offline").
-  test.fixme('after one visit the app opens offline from saved data; a voucher never opened shows its QR; back online it is checked at once', async () => {
+  test('after one visit the app opens offline from saved data; a voucher never opened shows its QR; back online it is checked at once', async () => {
     const [cards, vouchers] = await Promise.all(
       ['/loyalty/cards', '/vouchers'].map((path) => apiGet(api, path, demoToken)),
     );
@@ -109,10 +107,11 @@ test.describe('with no signal', () => {
       await signInWithToken(page, demoToken);
       await page.goto('/');
       await expect(page.getByTestId('home-list')).toBeVisible();
+      await waitForSaved(page, 'home');
       await page.goto(`/cards/${card!.id}`);
       await expect(page.getByText('Program details')).toBeVisible();
       await waitForOfflineShell(page);
-      await waitForSavedData(page);
+      await waitForSaved(page, 'cardDetail');
 
       await page.context().setOffline(true);
       await page.goto('/');
