@@ -19,7 +19,12 @@ console.log(`\n> Starting the Zorvane service on ${address} (data in ${dataDir})
 const service = spawn(
   localBin('tsx'),
   ['server/src/main.ts', '--port', port, '--host', '127.0.0.1', '--data', dataDir, '--web', 'dist'],
-  { cwd: root, stdio: 'inherit' },
+  // logs read by a person at a terminal, unless asked for as JSON lines
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZORVANE_LOG_FORMAT: process.env.ZORVANE_LOG_FORMAT || 'pretty' },
+  },
 );
 
 // Ctrl-C reaches the whole process group anyway; SIGTERM (from a supervisor) has to be passed on.

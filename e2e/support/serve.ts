@@ -13,10 +13,14 @@ async function main(): Promise<void> {
       data: { type: 'string' },
       web: { type: 'string' },
       password: { type: 'string' },
+      // mail through this SMTP server instead of the development mailbox
+      smtp: { type: 'string' },
     },
   });
   if (!values.port || !values.data || !values.web || !values.password) {
-    throw new Error('Usage: serve.ts --port N --data DIR --web DIR --password TEXT');
+    throw new Error(
+      'Usage: serve.ts --port N --data DIR --web DIR --password TEXT [--smtp smtp://host:port]',
+    );
   }
 
   const server = await startServer({
@@ -28,6 +32,9 @@ async function main(): Promise<void> {
     demoPassword: values.password,
     // every browser test comes from this machine's one address; the per-account limits still hold
     addressLimitScale: 20,
+    // the log goes to e2e/.artifacts/service.log with the rest of stderr: a failing test's 500 shows there
+    logger: { level: 'info', stream: process.stderr },
+    ...(values.smtp ? { smtp: { url: values.smtp, from: 'no-reply@zorvane.test' } } : {}),
   });
   console.log(
     READY_PREFIX + JSON.stringify({ url: server.url, port: server.port, demoAccounts: server.demoAccounts }),

@@ -2,7 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { type DemoAccount, READY_PREFIX } from './env';
@@ -91,9 +91,10 @@ function launch(
   port: number,
   dataDir: string,
   password: string,
+  { logFile = SERVICE_LOG, extraArgs = [] as string[] } = {},
 ): Promise<{ child: ChildProcess; demoAccounts: DemoAccount[] }> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const log = createWriteStream(SERVICE_LOG);
+  const log = createWriteStream(logFile);
   const child = spawn(
     process.execPath,
     [
@@ -108,6 +109,7 @@ function launch(
       WEB_DIR,
       '--password',
       password,
+      ...extraArgs,
     ],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
@@ -120,7 +122,7 @@ function launch(
       settled = true;
       clearTimeout(timer);
       child.kill('SIGKILL');
-      reject(new Error(`${message} The service's output is in e2e/.artifacts/service.log.`));
+      reject(new Error(`${message} The service's output is in e2e/.artifacts/${basename(logFile)}.`));
     };
     const timer = setTimeout(
       () => fail(`The service did not start within ${START_TIMEOUT_MS / 1000} s.`),
@@ -174,12 +176,44 @@ export async function stopService(): Promise<void> {
   if (!running) return;
   slot.__zorvaneE2eService = undefined;
   const { child, dataDir } = running;
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(timer);
-  }
+  await stopChild(child);
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+export interface ExtraService {
+  /** https://localhost:<port> of this service; the page still loads the app from E2E_BASE_URL. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Another service process for one browser test file (its own data folder, in-memory database and log file
+ * `name`.log), started with serve.ts's `extraArgs`: for a test that needs the service set up
+ * otherwise, such as sending mail through SMTP.
+ */
+export async function startExtraService(name: string, extraArgs: string[]): Promise<ExtraService> {
+  const dataDir = join(CACHE, `data-${name}-${process.pid}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const port = await freePort();
+  const { child } = await launch(port, dataDir, process.env.E2E_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, {
+    logFile: join(ARTIFACTS, `${name}.log`),
+    extraArgs,
+  });
+  return {
+    url: `https://localhost:${port}`,
+    stop: async () => {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

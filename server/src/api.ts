@@ -12,15 +12,12 @@ import { registerMerchantInsightRoutes } from './merchant/insightRoutes';
 import { registerMerchantRoutes } from './merchant/routes';
 import { registerMerchantProfileRoutes } from './merchantProfile/routes';
 import { registerNotificationRoutes } from './notifications/routes';
+import { registerHealthRoutes } from './ops/health';
 import { registerProfileRoutes } from './profile/routes';
 import { registerReviewRoutes } from './reviews/routes';
 import { registerStampRoutes } from './stamps/routes';
 import { registerTeamRoutes } from './team/routes';
 import { registerWalletRoutes } from './wallet/routes';
-
-function registerHealthRoutes(app: FastifyInstance): void {
-  app.get('/health', async () => ({ data: { status: 'ok' } }));
-}
 
 /** Every area of the API, mounted under /api/v1. Add new areas here. */
 export const apiAreas: ((app: FastifyInstance) => void)[] = [

@@ -1,4 +1,4 @@
-import fastify, { type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { apiAreas } from './api';
 import { verifyPassword } from './auth/passwords';
@@ -10,6 +10,7 @@ import { openServiceDatabase } from './db/open';
 import { serviceSecret } from './db/secrets';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';
+import { loggerOptions, logRequests } from './http/logging';
 import { API_PATH } from './http/paths';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
@@ -18,9 +19,11 @@ import { startLiveRelay } from './live/relay';
 import { geocoderFromEnv } from './locations/geocoder';
 import { Mailbox } from './mail/mailbox';
 import { registerMailboxRoutes } from './mail/routes';
+import { OutboxMailer, smtpTransport } from './mail/smtp';
 import { tileSettings } from './maps/config';
 import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
+import { registerMetrics } from './ops/metrics';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
 import { resolveDemoPassword } from './seed/demoPassword';
@@ -58,7 +61,7 @@ export async function createApp(
   const signingKey = resolveSigningKey(options.dataDir, options.signingKey);
   const tiles = options.tiles ?? tileSettings(process.env);
   const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
-  const db = await openServiceDatabase(options.database);
+  const db = await openServiceDatabase(options.database, options.postgres);
   let demo: DemoAccount[];
   let codeSecret: Buffer;
   try {
@@ -69,16 +72,31 @@ export async function createApp(
     throw error;
   }
 
-  const logger = options.logger ? { level: 'info' } : false;
+  const serverOptions = {
+    logger: loggerOptions(options.logger),
+    // logRequests writes one line per request, once it is answered
+    logController: new LogController({ disableRequestLogging: true }),
+    // X-Forwarded-For counts only on a connection from one of these; otherwise the socket's address
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    ...frameworkErrorOptions,
+  };
   // the https variant is typed with its own server type; routes do not depend on which one it is
   const app = (tls
-    ? fastify({ logger, ...frameworkErrorOptions, https: { key: tls.key, cert: tls.cert, ...TLS_SETTINGS } })
-    : fastify({ logger, ...frameworkErrorOptions })) as unknown as FastifyInstance;
+    ? fastify({ ...serverOptions, https: { key: tls.key, cert: tls.cert, ...TLS_SETTINGS } })
+    : fastify(serverOptions)) as unknown as FastifyInstance;
+
+  const mailbox = new Mailbox(db, now, options.onMailLine ?? ((line) => console.log(line)));
+  const outbox = options.smtp
+    ? new OutboxMailer(db, now, smtpTransport(options.smtp), options.smtp.from, app.log)
+    : undefined;
 
   const ctx: AppContext = {
     db,
     now,
-    mailbox: new Mailbox(db, now, options.onMailLine ?? ((line) => console.log(line))),
+    mail: outbox ?? mailbox,
+    mailbox,
+    outbox,
+    publicOrigin: options.publicOrigin,
     codeSecret,
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
@@ -90,17 +108,20 @@ export async function createApp(
   app.decorate('ctx', ctx);
   let relay: Awaited<ReturnType<typeof startLiveRelay>>;
   try {
-    relay = await startLiveRelay(ctx, options.database);
+    relay = await startLiveRelay(ctx, options.database, options.postgres);
   } catch (error) {
     await db.destroy();
     throw error;
   }
   app.addHook('onClose', async () => {
     await ctx.campaigns.stop();
+    await outbox?.stop();
     await relay?.stop();
     await db.destroy();
   });
 
+  logRequests(app);
+  registerMetrics(app, options.metricsToken);
   acceptEmptyJson(app);
   app.setErrorHandler(handleError);
   addSecurityHeaders(app, { imageOrigin: tiles.external?.origin });
@@ -116,5 +137,7 @@ export async function createApp(
   await registerWeb(app, options.webRoot);
   // whatever fell due while the service was down goes out now
   void ctx.campaigns.start();
+  // and so does mail an earlier start could not send
+  outbox?.start();
   return app;
 }

@@ -2,7 +2,8 @@ import type { CampaignScheduler } from './campaigns/scheduler';
 import type { Executor } from './db/kysely';
 
 import type { ReverseGeocoder } from './locations/geocoder';
-import type { Mailbox } from './mail/mailbox';
+import type { Mailbox, MailSender } from './mail/mailbox';
+import type { OutboxMailer } from './mail/smtp';
 import type { TileSettings } from './maps/config';
 import type { TileCache } from './maps/tileCache';
 import type { DemoAccount } from './options';
@@ -12,7 +13,13 @@ export interface AppContext {
   /** The service's database; SQL lives only in the areas' repositories, which take it (or a transaction). */
   db: Executor;
   now: () => Date;
+  /** Sends the service's mail: through the SMTP outbox when one is set up, else to the mailbox. */
+  mail: MailSender;
+  /** The development mailbox; its page answers only while it is where mail goes. */
   mailbox: Mailbox;
+  outbox?: OutboxMailer;
+  /** The origin people open the app at, for links in mails (unset: this process's own address). */
+  publicOrigin?: string;
   /** Keys the hashes of e-mail codes; made once and kept in the database, shared by every process. */
   codeSecret: Buffer;
   demoAccounts: DemoAccount[];

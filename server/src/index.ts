@@ -17,6 +17,24 @@ export interface RunningServer {
   demoShopCodes: { program: string; token: string }[];
 }
 
+/** How long a stop waits for requests under way before it cuts their connections. */
+export const STOP_GRACE_MS = 10_000;
+
+/**
+ * Stops the service: no new connections, live streams ended (their clients reconnect to another
+ * process), requests under way finished for up to `graceMs` and then cut, the campaign scheduler
+ * and the mail outbox stopped after what they are doing, and the database closed.
+ */
+async function stopWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  cut.unref();
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
 /** The service ready for `inject`; plain HTTP, never listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   return createApp(options);
@@ -46,7 +64,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `https://${publicHost(host)}:${port}`,
     port,
-    close: () => app.close(),
+    close: () => stopWithin(app, options.stopGraceMs ?? STOP_GRACE_MS),
     demoAccounts: app.ctx.demoAccounts,
     demoShopCodes: app.ctx.demoAccounts.length > 0 ? await demoShopCodes(app.ctx) : [],
   };

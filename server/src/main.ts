@@ -1,66 +1,67 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readConfig, type ServiceConfig } from './config';
+import { describeDatabaseUrl, isPostgresUrl } from './db/postgres';
 import { MEMORY_DATABASE } from './db/database';
-import { DATABASE_URL_ENV, describeDatabaseUrl, isPostgresUrl } from './db/postgres';
+import { readableLogStream } from './http/logging';
 import { startServer } from './index';
+import { geocoderFromUrl } from './locations/geocoder';
 import { DEMO_PASSWORD_ENV, DEMO_PASSWORD_FILE } from './seed/demoPassword';
 
-const USAGE = `Usage: tsx server/src/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--web dist] [--memory] [--log]`;
+function describeDatabase(config: ServiceConfig): string {
+  if (isPostgresUrl(config.database)) return describeDatabaseUrl(config.database);
+  return config.database === MEMORY_DATABASE ? 'in memory' : config.database;
+}
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8443' },
-      host: { type: 'string', default: '127.0.0.1' },
-      data: { type: 'string', default: '.data' },
-      web: { type: 'string', default: 'dist' },
-      memory: { type: 'boolean', default: false },
-      log: { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help) {
-    console.log(USAGE);
+  const result = readConfig(process.argv.slice(2), process.env);
+  if ('help' in result) {
+    console.log(result.help);
     return;
   }
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be a number from 0 to 65535, not "${values.port}".`);
+  if ('errors' in result) {
+    for (const line of result.errors) console.error(line);
+    process.exit(1);
   }
-
-  const dataDir = path.resolve(values.data);
-  const webRoot = path.resolve(values.web);
-  const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  const databaseUrl = process.env[DATABASE_URL_ENV] || undefined;
-  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
-    throw new Error(`${DATABASE_URL_ENV} must be a postgresql:// URL.`);
-  }
-  if (databaseUrl && values.memory)
-    throw new Error(`--memory and ${DATABASE_URL_ENV} cannot be used together.`);
-  const sqliteFile = path.join(values.data, 'zorvane.sqlite');
-  const database = databaseUrl ?? (values.memory ? MEMORY_DATABASE : path.join(dataDir, 'zorvane.sqlite'));
+  const { config } = result;
+  const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
 
   const server = await startServer({
-    port,
-    host: values.host,
-    dataDir,
-    database,
-    webRoot: hasWeb ? webRoot : undefined,
-    logger: values.log,
+    port: config.port,
+    host: config.host,
+    dataDir: config.dataDir,
+    database: config.database,
+    postgres: config.postgres,
+    webRoot: hasWeb ? config.webRoot : undefined,
+    demoPassword: config.demoPassword,
+    signingKey: config.signingKey,
+    tiles: config.tiles,
+    geocoder: geocoderFromUrl(config.geocoderUrl),
+    smtp: config.smtp,
+    publicOrigin: config.publicOrigin,
+    trustProxy: config.trustProxy,
+    metricsToken: config.metricsToken,
+    stopGraceMs: config.stopGraceMs,
+    logger: {
+      level: config.log.level,
+      stream: config.log.format === 'pretty' ? readableLogStream(process.stdout) : undefined,
+    },
   });
 
-  const passwordSource = process.env.ZORVANE_DEMO_PASSWORD
+  const passwordSource = config.demoPassword
     ? `from ${DEMO_PASSWORD_ENV}`
-    : `kept in ${path.join(values.data, DEMO_PASSWORD_FILE)}`;
+    : `kept in ${path.join(config.dataDir, DEMO_PASSWORD_FILE)}`;
   console.log(`Zorvane service: ${server.url}`);
   console.log(`  API:      ${server.url}/api/v1`);
-  console.log(`  web app:  ${hasWeb ? values.web : `none (no index.html in ${values.web})`}`);
+  console.log(`  web app:  ${hasWeb ? config.webRoot : `none (no index.html in ${config.webRoot})`}`);
+  console.log(`  database: ${describeDatabase(config)}`);
   console.log(
-    `  database: ${databaseUrl ? describeDatabaseUrl(databaseUrl) : values.memory ? 'in memory' : sqliteFile}`,
+    config.smtp
+      ? `  mail:     SMTP ${new URL(config.smtp.url).host} from ${config.smtp.from} (development mailbox off)`
+      : `  mail:     development mailbox ${server.url}/dev/mailbox (this machine only; set ZORVANE_SMTP_URL to send real mail)`,
   );
-  console.log(`  mailbox:  ${server.url}/dev/mailbox (this machine only)`);
+  if (config.trustProxy.length > 0) console.log(`  proxies:  ${config.trustProxy.join(', ')}`);
   console.log(`Demo accounts (password ${passwordSource}):`);
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(16)} ${account.email.padEnd(24)} ${account.password}`);

@@ -91,19 +91,21 @@ function view(row: Pick<ChallengeRow, 'id' | 'purpose' | 'email' | 'expires_at' 
 
 async function mailCode(ctx: AppContext, purpose: Purpose, to: string, code: string): Promise<void> {
   const minutes = CODE_LIFETIME_MS / 60_000;
-  await ctx.mailbox.send(
+  await ctx.mail.send(
     purpose === 'LOGIN'
       ? {
           to,
           subject: 'Your Zorvane sign-in code',
           body: `Your Zorvane sign-in code is ${code}. It expires in ${minutes} minutes. If you did not try to sign in, change your password.`,
           code,
+          validForMs: CODE_LIFETIME_MS,
         }
       : {
           to,
           subject: 'Confirm your Zorvane account',
           body: `Welcome to Zorvane! Your verification code is ${code}. It expires in ${minutes} minutes.`,
           code,
+          validForMs: CODE_LIFETIME_MS,
         },
   );
 }

@@ -41,6 +41,13 @@ const fill = (token: string, password = newPassword, confirmation = password) =>
 });
 
 describe('password reset link', () => {
+  it('names the address people reach the service at, when one is set', async () => {
+    const { app } = await testServer({ publicOrigin: 'https://zorvane.example.org' });
+    await post(app, '/auth/forgot-password', { email });
+    const { body } = await send(app, { method: 'GET', url: `/dev/mailbox?to=${email}` });
+    expect(body.data[0].body).toMatch(/ https:\/\/zorvane\.example\.org\/password-reset\?token=\S+ /);
+  });
+
   it('opens a form that sets the new password once, ending every session and the old password', async () => {
     const { app, demoPassword } = await testServer();
     const session = await signIn(app, email, demoPassword);

@@ -108,7 +108,8 @@ function text(value: unknown): string {
 export function resetLink(app: FastifyInstance, token: string): string {
   const address = app.server.address() as AddressInfo | null;
   const origin =
-    address && typeof address === 'object' ? `https://localhost:${address.port}` : 'https://localhost';
+    app.ctx.publicOrigin ??
+    (address && typeof address === 'object' ? `https://localhost:${address.port}` : 'https://localhost');
   return `${origin}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
 }
 

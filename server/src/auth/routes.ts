@@ -69,6 +69,7 @@ function resetMail(link: string) {
       'We received a request to reset the password of your Zorvane account. Open this link within ' +
       `${minutes} minutes to choose a new one (it works once): ${link} If you did not ask for this, ` +
       'ignore this message: your password has not changed.',
+    validForMs: RESET_LINK_LIFETIME_MS,
   };
 }
 
@@ -148,7 +149,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     const user = isValidEmail(email) ? await findUserByEmail(ctx.db, email) : undefined;
     if (user && (await claimResetNotice(ctx.db, user.id, ctx.now(), RESET_NOTICE_INTERVAL_MS))) {
       const link = resetLink(app, await startPasswordReset(ctx, user.id));
-      await ctx.mailbox.send({ to: user.email, ...resetMail(link) });
+      await ctx.mail.send({ to: user.email, ...resetMail(link) });
     }
     return { message: RESET_ANSWER };
   });

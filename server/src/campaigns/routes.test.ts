@@ -168,6 +168,18 @@ describe('scheduling a campaign', () => {
     expect(await countRows(app, 'campaigns')).toBe(0);
   });
 
+  it('names every refused field in one answer', async () => {
+    const { app, token } = await owner();
+    const answer = await post(
+      app,
+      BASE,
+      { name: 'x'.repeat(MAX_NAME + 1), message: ' ', audience: 'EVERYONE', starts_at: 'tomorrow' },
+      token,
+    );
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors).sort()).toEqual(['audience', 'message', 'name', 'starts_at']);
+  });
+
   it('stores a trimmed campaign, sent in any offset, as the instant in UTC', async () => {
     const { app, token } = await owner();
     const answer = await post(

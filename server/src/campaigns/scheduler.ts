@@ -31,8 +31,13 @@ export class CampaignScheduler {
   private timer: NodeJS.Timeout | undefined;
   private round: Promise<void> | undefined;
   private again = false;
+  private started = false;
   private stopped = false;
   private readonly safetyTickMs: number;
+  // when the armed timer should fire, on the machine's clock (the timer runs on it too)
+  private plannedAt: number | undefined;
+  /** How late the last timed round began after its timer was due (ms); large when the process is starved. */
+  lagMs = 0;
 
   constructor(
     private readonly db: Executor,
@@ -44,7 +49,13 @@ export class CampaignScheduler {
 
   /** The first round: whatever fell due while the service was down goes out now. */
   start(): Promise<void> {
+    this.started = true;
     return this.wake();
+  }
+
+  /** Started and not stopped: due campaigns go out. */
+  get running(): boolean {
+    return this.started && !this.stopped;
   }
 
   /**
@@ -133,7 +144,12 @@ export class CampaignScheduler {
     }
     if (this.stopped) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.wake(), Math.max(0, Math.min(wait, this.safetyTickMs)));
+    const delay = Math.max(0, Math.min(wait, this.safetyTickMs));
+    this.plannedAt = Date.now() + delay;
+    this.timer = setTimeout(() => {
+      if (this.plannedAt !== undefined) this.lagMs = Math.max(0, Date.now() - this.plannedAt);
+      void this.wake();
+    }, delay);
     // the service's sockets keep the process alive; a timer alone should not
     this.timer.unref();
   }

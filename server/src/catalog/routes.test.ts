@@ -197,6 +197,30 @@ describe('authorisation', () => {
 
 describe('validation', () => {
   it.each([
+    [
+      'programs',
+      {
+        name: ' ',
+        required_stamps: 0,
+        reward_id: 'rw_none',
+        cooldown_seconds: -1,
+        maximum_stamps_per_day: 1,
+      },
+      ['cooldown_seconds', 'name', 'required_stamps', 'reward_id'],
+    ],
+    [
+      'branches',
+      { name: 'x'.repeat(121), timezone: 'Mars/Olympus', status: 'GONE' },
+      ['name', 'status', 'timezone'],
+    ],
+  ])('names every refused field of a %s form in one answer', async (kind, body, fields) => {
+    const { app, token } = await owner();
+    const answer = await post(app, `${BASE}/${kind}`, body, token);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors).sort()).toEqual(fields);
+  });
+
+  it.each([
     ['rewards', {}, 'The name field is required.'],
     ['rewards', reward({ name: 'x'.repeat(161) }), 'The name may not be greater than 160 characters.'],
     [

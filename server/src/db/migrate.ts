@@ -125,3 +125,14 @@ function inMigrationTransaction<T>(
 ): Promise<T> {
   return postgres ? db.transaction().execute(fn) : inTransaction(db, fn);
 }
+
+/** Versions of `migrations` this database has not recorded: none once it is ready. A query that fails throws. */
+export async function missingMigrations(db: Executor, migrations: readonly Migration[]): Promise<number[]> {
+  const rows = await db
+    .withTables<MigrationsTable>()
+    .selectFrom('schema_migrations')
+    .select('version')
+    .execute();
+  const applied = new Set(rows.map((row) => Number(row.version)));
+  return migrations.map((migration) => migration.version).filter((version) => !applied.has(version));
+}

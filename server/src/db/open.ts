@@ -1,10 +1,11 @@
 import { type Kysely, sql } from 'kysely';
+import type pg from 'pg';
 
 import { openDatabase } from './database';
 import { postgresDatabase, sqliteDatabase } from './kysely';
 import { runMigrations, type ScriptRunner } from './migrate';
 import { migrations } from './migrations';
-import { isPostgresUrl, postgresPool, postgresSettings } from './postgres';
+import { isPostgresUrl, postgresPool, type PostgresSettings, postgresSettings } from './postgres';
 import type { Database } from './schema';
 
 export interface Connection {
@@ -18,10 +19,22 @@ export interface Connection {
  * on. `location` is a PostgreSQL URL (`postgresql://user@host:port/database`, settings in
  * `postgres.ts`), or an SQLite file path or ':memory:' (the embedded default).
  */
-export function connect(location: string): Connection {
+// the PostgreSQL pool behind each database handle, for the pool's figures in /metrics
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** Connections of the pool behind `db`: open, idle and requests waiting for one (none on SQLite). */
+export function poolUse(db: Kysely<Database>): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+export function connect(location: string, settings?: PostgresSettings): Connection {
   if (isPostgresUrl(location)) {
+    const pool = postgresPool(location, settings ?? postgresSettings(location));
+    const db = postgresDatabase(pool);
+    pools.set(db, pool);
     return {
-      db: postgresDatabase(postgresPool(location, postgresSettings(location))),
+      db,
       // a query without parameters goes as one simple query, which may hold several statements
       runScript: async (trx, script) => {
         await sql.raw(script).execute(trx);
@@ -40,8 +53,11 @@ export function connect(location: string): Connection {
 }
 
 /** The service's database, migrated and ready. */
-export async function openServiceDatabase(location: string): Promise<Kysely<Database>> {
-  const { db, runScript } = connect(location);
+export async function openServiceDatabase(
+  location: string,
+  settings?: PostgresSettings,
+): Promise<Kysely<Database>> {
+  const { db, runScript } = connect(location, settings);
   try {
     await runMigrations(db, migrations, runScript);
   } catch (error) {

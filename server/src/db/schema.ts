@@ -299,6 +299,21 @@ export interface DevMailTable {
   sent_at: string;
 }
 
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  message_id: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_until: string | null;
+  give_up_at: string;
+  last_error: string | null;
+  created_at: string;
+}
+
 export interface SeedsAppliedTable {
   name: string;
   applied_at: string;
@@ -378,6 +393,7 @@ export interface Database {
   rate_hits: RateHitsTable;
   service_secrets: ServiceSecretsTable;
   dev_mail: DevMailTable;
+  mail_outbox: MailOutboxTable;
   seeds_applied: SeedsAppliedTable;
   notifications: NotificationsTable;
   referral_codes: ReferralCodesTable;

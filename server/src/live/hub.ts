@@ -90,6 +90,11 @@ export class LiveHub {
     for (const stream of this.streams) if (allowed.has(stream.userId)) stream.send(event);
   }
 
+  /** How many streams this process holds open. */
+  get size(): number {
+    return this.streams.size;
+  }
+
   /** Ends the streams opened with a token (after it was signed out). */
   closeToken(tokenId: number): void {
     for (const stream of [...this.streams]) if (stream.tokenId === tokenId) this.end(stream);

@@ -3,7 +3,7 @@ import pg from 'pg';
 
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import type { AppContext } from '../context';
-import { isPostgresUrl, postgresClient, postgresSettings } from '../db/postgres';
+import { isPostgresUrl, postgresClient, type PostgresSettings, postgresSettings } from '../db/postgres';
 import { liveHub, type Audience, type LiveEvent, type LiveHub, type LiveRelay } from './hub';
 import { currentSchema, listenOn, notifyChannel } from './repository';
 
@@ -151,9 +151,10 @@ export class PostgresLiveRelay implements LiveRelay {
 export async function startLiveRelay(
   ctx: AppContext,
   location: string,
+  configured?: PostgresSettings,
 ): Promise<PostgresLiveRelay | undefined> {
   if (!isPostgresUrl(location)) return undefined;
-  const settings = postgresSettings(location);
+  const settings = configured ?? postgresSettings(location);
   const hub = liveHub(ctx);
   const relay = new PostgresLiveRelay(
     ctx,

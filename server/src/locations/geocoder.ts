@@ -109,8 +109,12 @@ export function addressOf(text: string): string | undefined {
  */
 export function geocoderFromEnv(env: Record<string, string | undefined>): ReverseGeocoder {
   const url = env[GEOCODER_URL_ENV]?.trim();
-  if (!url) return new OfflineGeocoder();
-  return new RemoteGeocoder(geocoderUrl(url));
+  return geocoderFromUrl(url ? geocoderUrl(url) : undefined);
+}
+
+/** The remote geocoder at a checked `url`, or the shipped gazetteer without one. */
+export function geocoderFromUrl(url: URL | undefined): ReverseGeocoder {
+  return url ? new RemoteGeocoder(url) : new OfflineGeocoder();
 }
 
 function isLoopbackHost(hostname: string): boolean {

@@ -11,8 +11,16 @@ export interface MailMessage {
 export interface OutgoingMail {
   to: string;
   subject: string;
+  /** Plain text; an HTML part is made from it where the mail leaves the machine. */
   body: string;
   code?: string;
+  /** How long the mail is of use (its code or link lapses after); a send failing longer is given up. */
+  validForMs?: number;
+}
+
+/** Where the service's mail goes: the development mailbox, or the SMTP outbox. */
+export interface MailSender {
+  send(mail: OutgoingMail): Promise<void>;
 }
 
 // Enough for a long demo session; older messages are dropped first.
@@ -32,7 +40,7 @@ function escapeFor(pattern: RegExp, text: string): string {
  * database, so the mailbox page of any service process on that database lists it. Only the newest
  * messages are kept; the page answers on this machine only, since they carry live codes.
  */
-export class Mailbox {
+export class Mailbox implements MailSender {
   constructor(
     private readonly db: Executor,
     private readonly now: () => Date,

@@ -6,7 +6,7 @@ export const SIGNING_KEY_ENV = 'ZORVANE_SIGNING_KEY';
 export const SIGNING_KEY_FILE = 'signing-key';
 const KEY_BYTES = 32;
 
-function decodeKey(text: string, source: string): Buffer {
+export function decodeSigningKey(text: string, source: string): Buffer {
   const key = Buffer.from(text.trim(), 'base64url');
   if (key.length < KEY_BYTES) {
     throw new Error(`The signing key from ${source} must be at least ${KEY_BYTES} bytes of base64url.`);
@@ -22,10 +22,10 @@ function decodeKey(text: string, source: string): Buffer {
 export function resolveSigningKey(dataDir: string, explicit?: Buffer): Buffer {
   if (explicit) return explicit;
   const fromEnv = process.env.ZORVANE_SIGNING_KEY;
-  if (fromEnv) return decodeKey(fromEnv, SIGNING_KEY_ENV);
+  if (fromEnv) return decodeSigningKey(fromEnv, SIGNING_KEY_ENV);
 
   const file = path.join(dataDir, SIGNING_KEY_FILE);
-  if (fs.existsSync(file)) return decodeKey(fs.readFileSync(file, 'utf8'), file);
+  if (fs.existsSync(file)) return decodeSigningKey(fs.readFileSync(file, 'utf8'), file);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const generated = crypto.randomBytes(KEY_BYTES);
   // 'wx' fails rather than overwrite a key another process wrote in the meantime

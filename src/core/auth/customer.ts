@@ -16,6 +16,8 @@ export class Customer {
     readonly phone: string | undefined,
     /** Only memberships whose status is exactly "ACTIVE", in server order. */
     readonly memberships: readonly MerchantMembership[],
+    /** Memberships the business has suspended ("SUSPENDED"), so the workspace can say so. */
+    readonly suspended: readonly MerchantMembership[] = [],
   ) {}
 
   /** Decides whether the user gets the merchant workspace or the customer tabs. */
@@ -30,16 +32,17 @@ export class Customer {
 
   static fromJson(json: unknown): Customer {
     const record = JsonRecord.of(json, 'customer');
-    const memberships = record
-      .optionalList('memberships')
-      .filter((entry) => isJsonObject(entry) && entry.status === 'ACTIVE')
-      .map(membershipFromJson);
+    const listed = record.optionalList('memberships');
+    const withStatus = (status: string) =>
+      listed.filter((entry) => isJsonObject(entry) && entry.status === status).map(membershipFromJson);
+    const memberships = withStatus('ACTIVE');
     return new Customer(
       record.int('id'),
       record.string('name'),
       record.string('email'),
       record.optionalString('phone'),
       memberships,
+      withStatus('SUSPENDED'),
     );
   }
 }

@@ -46,6 +46,22 @@ describe('ApiError.from', () => {
     expect(mapped).toMatchObject({ message, statusCode: status, isNetwork: false });
   });
 
+  it.each([
+    [
+      'every field with its first message',
+      { errors: { name: ['Too long.', 'Hidden characters.'], message: 'Required.' } },
+      { name: 'Too long.', message: 'Required.' },
+    ],
+    [
+      'a field whose list is empty is left out',
+      { errors: { name: [], starts_at: ['Past.'] } },
+      { starts_at: 'Past.' },
+    ],
+    ['no errors object', { message: 'Nope.' }, {}],
+  ])('keeps the refused fields: %s', (_case, body, fields) => {
+    expect(ApiError.from(httpFailure(422, body)).fieldErrors).toEqual(fields);
+  });
+
   it('maps a failure without a response to the network error', () => {
     for (const code of ['network', 'timeout', 'aborted'] as const) {
       const mapped = ApiError.from(new HttpError('no answer', code));

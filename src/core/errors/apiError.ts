@@ -9,12 +9,18 @@ export class ApiError extends Error {
   readonly isNetwork: boolean;
   /** HTTP status of the failed response; absent without a response. */
   readonly statusCode?: number;
+  /** The first message of each field the service refused, by its key, in the answer's order. */
+  readonly fieldErrors: Readonly<Record<string, string>>;
 
-  constructor(message: string, options: { isNetwork?: boolean; statusCode?: number } = {}) {
+  constructor(
+    message: string,
+    options: { isNetwork?: boolean; statusCode?: number; fieldErrors?: Record<string, string> } = {},
+  ) {
     super(message);
     this.name = 'ApiError';
     this.isNetwork = options.isNetwork ?? false;
     this.statusCode = options.statusCode;
+    this.fieldErrors = options.fieldErrors ?? {};
   }
 
   /** Maps any thrown value to an ApiError; never throws for the shapes the service sends. */
@@ -27,7 +33,9 @@ export class ApiError extends Error {
     const body: unknown = response.data;
     if (isPlainObject(body)) {
       const fieldMessage = firstFieldMessage(body.errors);
-      if (fieldMessage !== undefined) return new ApiError(fieldMessage, { statusCode: status });
+      if (fieldMessage !== undefined) {
+        return new ApiError(fieldMessage, { statusCode: status, fieldErrors: fieldMessages(body.errors) });
+      }
       if (typeof body.message === 'string') return new ApiError(body.message, { statusCode: status });
     }
     return new ApiError(GENERIC_MESSAGE, { statusCode: status });
@@ -49,4 +57,15 @@ function firstFieldMessage(errors: unknown): string | undefined {
     return first.length > 0 ? String(first[0]) : GENERIC_MESSAGE;
   }
   return String(first);
+}
+
+/** The first message of every member of a validation `errors` object; members without one are left out. */
+function fieldMessages(errors: unknown): Record<string, string> {
+  const messages: Record<string, string> = {};
+  if (!isPlainObject(errors)) return messages;
+  for (const [field, value] of Object.entries(errors)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (first !== undefined && first !== null) messages[field] = String(first);
+  }
+  return messages;
 }

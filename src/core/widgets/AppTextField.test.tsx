@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '@/test/renderWithApp';
 import { AppButton } from './AppButton';
-import { AppTextField, autofillFor } from './AppTextField';
+import { AppTextField, autofillFor, nearLimit } from './AppTextField';
 import { AppForm, useForm } from './form';
 
 const required = (label: string) => (value: string) => (value.trim() ? undefined : `Enter your ${label}.`);
@@ -81,6 +81,68 @@ describe('AppTextField in a form', () => {
 
     fireEvent(password, 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppTextField with a limit', () => {
+  function Limited({ start }: { start: string }) {
+    const [text, setText] = useState(start);
+    return (
+      <AppTextField
+        label="Campaign title"
+        value={text}
+        onChangeText={setText}
+        maxLength={100}
+        testID="title"
+      />
+    );
+  }
+
+  it.each([
+    ['far from the limit', 'x'.repeat(79), null],
+    ['in its last fifth', 'x'.repeat(80), '80 / 100'],
+    ['at the limit', 'x'.repeat(100), '100 / 100'],
+  ])('shows a counter only near the limit: %s', async (_case, start, counter) => {
+    await renderWithApp(<Limited start={start} />);
+    const field = screen.getByLabelText('Campaign title');
+    // typing stops at the limit
+    expect(field.props.maxLength).toBe(100);
+    if (counter === null) {
+      expect(screen.queryByTestId('title-counter')).toBeNull();
+      expect(field.props['aria-describedby']).toBeUndefined();
+    } else {
+      const shown = screen.getByTestId('title-counter');
+      expect(shown).toHaveTextContent(counter);
+      expect(field.props['aria-describedby']).toBe(shown.props.nativeID);
+    }
+  });
+});
+
+describe('nearLimit', () => {
+  it.each([
+    [100, 80],
+    [4000, 3200],
+    [40, 32],
+    [16, Infinity],
+  ])('a limit of %i counts from %p characters', (limit, from) => {
+    expect(nearLimit(limit)).toBe(from);
+  });
+});
+
+describe('AppTextField with an error from elsewhere', () => {
+  it('marks the field invalid and names the message as its description', async () => {
+    await renderWithApp(
+      <AppTextField
+        label="Amount"
+        value="abc"
+        onChangeText={() => undefined}
+        error="Enter an amount."
+        testID="amount"
+      />,
+    );
+    const field = screen.getByLabelText('Amount');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(screen.getByTestId('amount-error').props.nativeID);
   });
 });
 

@@ -42,8 +42,13 @@ export interface AppTextFieldProps {
   disabled?: boolean;
   /** Focuses the field when it first appears. */
   autoFocus?: boolean;
-  /** Limit on the number of characters. */
+  /** Limit on the number of characters: typing stops there, and a counter shows near it. */
   maxLength?: number;
+  /**
+   * A message about this field found elsewhere (the service refused the value); shown like the
+   * validator's own until the caller clears it, which it does when the text changes.
+   */
+  error?: string | null;
   testID?: string;
   /** Extra style for the text itself (alignment, letter spacing). */
   inputStyle?: StyleProp<TextStyle>;
@@ -51,7 +56,7 @@ export interface AppTextFieldProps {
   lines?: { min: number; max: number };
   /** A hint shown in the empty field. */
   hint?: string;
-  /** Shows "typed / maxLength" under the field (needs `maxLength`). */
+  /** Shows "typed / maxLength" under the field all the time, not only near the limit (needs `maxLength`). */
   counter?: boolean;
   /** A decorative icon at the start of the field, such as a search glass. */
   leadingIcon?: IconName;
@@ -102,6 +107,7 @@ export function AppTextField({
   disabled = false,
   autoFocus,
   maxLength,
+  error: givenError = null,
   testID,
   inputStyle,
   lines,
@@ -112,16 +118,19 @@ export function AppTextField({
   const theme = useAppTheme();
   const input = theme.components.input;
   const form = useEnclosingForm();
-  const [error, setError] = useState<string | null>(null);
+  const [ownError, setError] = useState<string | null>(null);
+  const error = ownError ?? givenError;
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<NativeTextInput>(null);
-  const errorId = `${useId()}-error`;
+  const fieldId = useId();
+  const errorId = `${fieldId}-error`;
+  const counterId = `${fieldId}-counter`;
   const labelFits = useLabelFits();
 
   // The form calls into the field long after this render; it must see the latest text and rule.
-  const latest = useRef({ value, validator });
+  const latest = useRef({ value, validator, error });
   useLayoutEffect(() => {
-    latest.current = { value, validator };
+    latest.current = { value, validator, error };
   });
 
   const [field] = useState<FormField>(() => ({
@@ -134,14 +143,19 @@ export function AppTextField({
     focus() {
       inputRef.current?.focus();
     },
+    invalid() {
+      return latest.current.error !== null;
+    },
   }));
 
   useEffect(() => form?.register(field), [form, field]);
 
   const changeText = (text: string) => {
-    if (error !== null) setError(null);
+    if (ownError !== null) setError(null);
     onChangeText(text);
   };
+
+  const showCounter = maxLength !== undefined && (counter || value.length >= nearLimit(maxLength));
 
   // The action key either moves on to the form's next field or, with nowhere to go (or a
   // submit to run), puts the keyboard away.
@@ -200,9 +214,9 @@ export function AppTextField({
             }
           : null)}
         error={error !== null}
-        // The message under the field is its description while it shows.
+        // The message and the counter under the field are its description while they show.
         aria-invalid={error !== null}
-        aria-describedby={error !== null ? errorId : undefined}
+        aria-describedby={describedBy([error !== null && errorId, showCounter && counterId])}
         outlineColor={disabled ? input.defaultBorder : input.restingBorder}
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius, borderWidth: focused ? input.focusedBorderWidth : 1 }}
@@ -215,9 +229,10 @@ export function AppTextField({
         left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
         testID={testID}
       />
-      {counter && maxLength !== undefined ? (
+      {showCounter ? (
         <Text
           variant="bodySmall"
+          nativeID={counterId}
           style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
           testID={testID ? `${testID}-counter` : undefined}
         >
@@ -231,6 +246,22 @@ export function AppTextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * Where the counter appears for a field that does not always show it: the last fifth of the limit.
+ * A short limit belongs to a formatted value (a phone number, an amount, a code), where a count
+ * would be noise, so such a field never counts by itself.
+ */
+export function nearLimit(maxLength: number): number {
+  return maxLength < SHORT_LIMIT ? Infinity : Math.floor(maxLength * 0.8);
+}
+
+const SHORT_LIMIT = 40;
+
+function describedBy(ids: readonly (string | false)[]): string | undefined {
+  const shown = ids.filter((id) => id !== false);
+  return shown.length > 0 ? shown.join(' ') : undefined;
 }
 
 /** One line of a multi-line field's text. */

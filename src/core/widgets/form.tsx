@@ -7,6 +7,8 @@ export interface FormField {
   /** Runs the field's validator on its current text and shows the outcome; true when it passed. */
   validate(): boolean;
   focus(): void;
+  /** Whether the field shows an error now (its own, or one it was given). */
+  invalid?(): boolean;
 }
 
 /** A form's handle: fields register themselves, the screen validates them all at once. */
@@ -29,6 +31,16 @@ export class FormController {
     const failed = [...this.fields].filter((field) => !field.validate());
     failed[0]?.focus();
     return failed.length === 0;
+  }
+
+  /**
+   * Moves focus to the first field, in the order the fields appeared, that shows an error (such as
+   * one the service gave back), so the page scrolls there and its message is read; false when none does.
+   */
+  focusFirstInvalid(): boolean {
+    const first = this.fields.find((field) => field.invalid?.() === true);
+    first?.focus();
+    return first !== undefined;
   }
 
   /** Moves the keyboard to the field after `field`, in the order the fields appeared. */

@@ -5,6 +5,7 @@ import { campaignMigrations } from './campaigns';
 import { businessProfileMigrations } from './businessProfile';
 import { catalogMigrations } from './catalog';
 import { loyaltyMigrations } from './loyalty';
+import { mailMigrations } from './mail';
 import { mediaMigrations } from './media';
 import { profileMigrations } from './profile';
 import { securityMigrations } from './security';
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   ...teamMigrations,
   ...campaignMigrations,
   ...businessProfileMigrations,
+  ...mailMigrations,
 ];

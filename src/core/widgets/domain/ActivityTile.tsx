@@ -9,6 +9,7 @@ import { interFont } from '../../theme/typography';
 import type { IconName } from '../AppButton';
 import { formatMonthDayTime } from './dateFormats';
 import { palette } from '@/core/theme/palette';
+import { STAMP_COLLECTED } from '@/core/records/activityEvent';
 
 const ICONS: Readonly<{ redeemed: IconName; other: IconName }> = {
   redeemed: 'check-circle-outline',
@@ -44,7 +45,8 @@ export function ActivityTile({ event, testID }: { event: ActivityTileEvent; test
           {`${event.businessName} · ${formatMonthDayTime(event.createdAt)}`}
         </Text>
       </View>
-      {event.quantity !== undefined ? (
+      {/* a redemption carries a quantity too, but only a stamp adds to the card */}
+      {event.quantity !== undefined && event.type === STAMP_COLLECTED ? (
         <Text style={[styles.quantity, { color: theme.dark ? GAIN_ON_DARK : GAIN_ON_LIGHT }]}>
           {`+${event.quantity}`}
         </Text>

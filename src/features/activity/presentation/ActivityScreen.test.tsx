@@ -26,20 +26,26 @@ describe('ActivityScreen', () => {
       status: 200,
       data: {
         data: [
-          activityJson({ id: 'a1' }),
+          activityJson({ id: 'a1', quantity: 1 }),
           activityJson({
             id: 'a2',
             type: 'VOUCHER_REDEEMED',
             title: 'Reward redeemed',
             business_name: 'Brew Bar',
+            quantity: 1,
           }),
+          activityJson({ id: 'a3', type: 'VOUCHER_UNLOCKED', title: 'Reward unlocked', quantity: 1 }),
         ],
       },
     });
     const rows = screen.getAllByTestId('activity-row');
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(3);
     expect(rows[0]).toHaveTextContent(/Stamp collected/);
     expect(rows[1]).toHaveTextContent(/Reward redeemed/);
+    // only a stamp adds to the card; a redemption's quantity is not a count to show
+    expect(rows[0]).toHaveTextContent(/\+1/);
+    expect(rows[1]).not.toHaveTextContent(/\+1/);
+    expect(rows[2]).not.toHaveTextContent(/\+1/);
   });
 
   it('shows the error view for a broken answer', async () => {

@@ -44,7 +44,7 @@ describe('activity entries', () => {
 });
 
 describe('merchantActivityFromJson', () => {
-  it('reads a redemption with its customer, time and quantity', () => {
+  it('reads a redemption with its customer and time', () => {
     expect(
       merchantActivityFromJson({
         id: 'act-1',
@@ -60,8 +60,17 @@ describe('merchantActivityFromJson', () => {
       title: 'Free latte redeemed',
       customerName: 'Asha Verma',
       at: new Date('2026-03-05T14:05:00Z'),
-      quantity: 1,
+      quantity: null,
     });
+  });
+
+  it.each([
+    ['a stamp', 'STAMP_COLLECTED', 2],
+    ['an entry without a type', undefined, 2],
+    ['a redemption', 'VOUCHER_REDEEMED', null],
+    ['an unlocked reward', 'VOUCHER_UNLOCKED', null],
+  ])('counts stamps only on stamp rows: %s gives %p', (_case, type, quantity) => {
+    expect(merchantActivityFromJson({ type, quantity: 2 }).quantity).toBe(quantity);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { textOf, type JsonMap } from './merchantJson';
 
 export const VOUCHER_REDEEMED = 'VOUCHER_REDEEMED';
+export const STAMP_COLLECTED = 'STAMP_COLLECTED';
 export const UNTITLED_ACTIVITY = 'Loyalty activity';
 
 /** One stamp or redemption of the business's activity feed. */
@@ -12,19 +13,23 @@ export interface MerchantActivity {
   /** Empty when the entry names no customer. */
   readonly customerName: string;
   readonly at: Date | null;
-  /** Stamps the entry added, when it says. */
+  /** Stamps the entry added, when it is a stamp and says how many; null for every other entry. */
   readonly quantity: number | null;
 }
 
 /** Reads an activity entry; what it lacks reads as empty (a title as "Loyalty activity"). */
 export function merchantActivityFromJson(json: JsonMap): MerchantActivity {
+  // a redemption or an unlocked reward also carries a quantity, but it added no stamp: only stamp
+  // rows show a count (an entry without a type reads as a stamp, as on the customer side)
+  const isStamp = (textOf(json.type) || STAMP_COLLECTED) === STAMP_COLLECTED;
   return {
     id: textOf(json.id),
     redemption: json.type === VOUCHER_REDEEMED,
     title: textOf(json.title) || UNTITLED_ACTIVITY,
     customerName: textOf(json.customer_name),
     at: instantOf(json.created_at),
-    quantity: typeof json.quantity === 'number' && Number.isFinite(json.quantity) ? json.quantity : null,
+    quantity:
+      isStamp && typeof json.quantity === 'number' && Number.isFinite(json.quantity) ? json.quantity : null,
   };
 }
 

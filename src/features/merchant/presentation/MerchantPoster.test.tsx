@@ -4,14 +4,18 @@ import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 
 import { BASE, merchantApp, renderDesk, workspaceJson } from './merchantTestKit';
-import { EXPORT_FAILED, MerchantPoster, SAVE_FAILED } from './MerchantPoster';
+import { COPIED, COPY_FAILED, EXPORT_FAILED, MerchantPoster, SAVE_FAILED } from './MerchantPoster';
 import { capturePoster } from './poster/capturePoster';
-import { sharePoster } from './poster/sharePoster';
+import { copyPoster, posterSharing, sharePoster } from './poster/sharePoster';
 import { workspaceFromJson } from '../domain/workspace';
 
 jest.mock('@/core/storage/downloadPoster', () => ({ downloadPoster: jest.fn() }));
 jest.mock('./poster/capturePoster', () => ({ capturePoster: jest.fn() }));
-jest.mock('./poster/sharePoster', () => ({ sharePoster: jest.fn() }));
+jest.mock('./poster/sharePoster', () => ({
+  sharePoster: jest.fn(),
+  copyPoster: jest.fn(),
+  posterSharing: jest.fn(),
+}));
 
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
@@ -45,6 +49,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(capturePoster).mockResolvedValue(PNG);
   jest.mocked(sharePoster).mockResolvedValue();
+  jest.mocked(copyPoster).mockResolvedValue();
+  jest.mocked(posterSharing).mockReturnValue('share');
   jest.mocked(downloadPoster).mockReset();
 });
 
@@ -143,5 +149,34 @@ describe('MerchantPoster', () => {
     await waitFor(() => expect(screen.getByTestId('merchant-poster-share')).toBeEnabled());
     await act(async () => fireEvent.press(screen.getByTestId('merchant-poster-share')));
     await waitFor(() => expect(sharePoster).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['a file share sheet', 'share', ['merchant-poster-share']],
+    ['only a clipboard for pictures', 'copy', ['merchant-poster-copy']],
+    ['neither', 'none', []],
+  ] as const)('offers only what the platform can do, with %s', async (_case, sharing, offered) => {
+    jest.mocked(posterSharing).mockReturnValue(sharing);
+    await openPoster();
+    await readyToExport();
+    expect(screen.getByTestId('merchant-poster-download')).toBeOnTheScreen();
+    const shown = ['merchant-poster-share', 'merchant-poster-copy'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(shown).toEqual(offered);
+  });
+
+  it.each([
+    ['copies the picture and says so', async () => undefined, COPIED],
+    ['reports a refused copy', async () => Promise.reject(new Error('denied')), COPY_FAILED],
+  ])('%s', async (_case, answer, message) => {
+    jest.mocked(posterSharing).mockReturnValue('copy');
+    jest.mocked(copyPoster).mockImplementation(answer);
+    await openPoster();
+    await readyToExport();
+    await act(async () => fireEvent.press(screen.getByTestId('merchant-poster-copy')));
+    await waitFor(() => expect(copyPoster).toHaveBeenCalledWith(PNG));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(sharePoster).not.toHaveBeenCalled();
   });
 });

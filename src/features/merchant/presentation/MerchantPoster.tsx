@@ -14,14 +14,22 @@ import { branchesOf, initialSelection, programsOfBranch, type Selection } from '
 import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantPanel, MerchantPrintPass } from './components';
 import { capturePoster } from './poster/capturePoster';
-import { sharePoster } from './poster/sharePoster';
+import { copyPoster, posterSharing, sharePoster } from './poster/sharePoster';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
 
 export const EXPORT_FAILED = 'Could not export the poster. Please retry.';
 export const SAVE_FAILED = 'Could not save poster. Try Share QR instead.';
+export const COPIED = 'Poster copied. Paste it into a chat or an email to share it.';
+export const COPY_FAILED = 'Could not copy the poster. Please retry.';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The second way out for the poster, by what the platform offers. */
+const HAND_OVER = {
+  share: { label: 'Share QR', icon: 'share-variant', testID: 'merchant-poster-share' },
+  copy: { label: 'Copy QR image', icon: 'content-copy', testID: 'merchant-poster-copy' },
+} as const;
 
 /** The shop QR of one branch and program, as a printable card to save or share. */
 export function MerchantPoster({
@@ -79,6 +87,20 @@ export function MerchantPoster({
 
   const share = () => void exporting.run(shareSteps);
 
+  // a browser without a file share sheet can still copy the picture, or at least download it
+  const [sharing] = useState(posterSharing);
+  const copy = () =>
+    void exporting.run(async () => {
+      try {
+        const png = await capture();
+        if (!exporting.mounted.current) return;
+        await copyPoster(png);
+        if (exporting.mounted.current) showMessage(COPIED);
+      } catch {
+        if (exporting.mounted.current) showMessage(COPY_FAILED);
+      }
+    });
+
   const download = () =>
     void exporting.run(async () => {
       try {
@@ -95,6 +117,7 @@ export function MerchantPoster({
     });
 
   const canExport = record !== null && !exporting.busy;
+  const handOver = sharing === 'none' ? null : HAND_OVER[sharing];
   const muted = theme.brand.onSurfaceVariant;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="merchant-poster">
@@ -190,13 +213,15 @@ export function MerchantPoster({
             onPress={canExport ? download : undefined}
             testID="merchant-poster-download"
           />
-          <AppButton
-            label="Share QR"
-            icon="share-variant"
-            secondary
-            onPress={canExport ? share : undefined}
-            testID="merchant-poster-share"
-          />
+          {handOver ? (
+            <AppButton
+              label={handOver.label}
+              icon={handOver.icon}
+              secondary
+              onPress={canExport ? () => (sharing === 'share' ? share() : copy()) : undefined}
+              testID={handOver.testID}
+            />
+          ) : null}
         </>
       ) : null}
     </ScrollView>

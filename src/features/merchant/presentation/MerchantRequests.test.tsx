@@ -131,8 +131,23 @@ describe('MerchantRequests', () => {
       expect(await screen.findByText('Enter a valid amount')).toBeOnTheScreen();
       expect(screen.getByTestId('merchant-decision')).toBeOnTheScreen();
       expect(http.sent('POST', `${BASE}/check-ins/c1`)).toHaveLength(0);
+      // the message is the field's description, and the field says it is invalid
+      const field = screen.getByTestId('merchant-amount');
+      expect(field.props['aria-invalid']).toBe(true);
+      expect(field.props['aria-describedby']).toBe(
+        screen.getByTestId('merchant-amount-error').props.nativeID,
+      );
     },
   );
+
+  it('issues the stamp from the amount box’s action key', async () => {
+    const { http } = await openWith(listed);
+    await openDialog('approve');
+    fireEvent.changeText(screen.getByTestId('merchant-amount'), '40');
+    fireEvent(screen.getByTestId('merchant-amount'), 'submitEditing');
+    await waitFor(() => expect(http.sent('POST', `${BASE}/check-ins/c1`)).toHaveLength(1));
+    expect(http.sent('POST', `${BASE}/check-ins/c1`)[0].body).toEqual({ approve: true, purchase_amount: 40 });
+  });
 
   it('rejects with a null amount after its own confirmation; Cancel sends nothing', async () => {
     const { http } = await openWith(listed);

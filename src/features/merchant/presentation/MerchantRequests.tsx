@@ -1,20 +1,13 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, AppDialog, showMessage, useBusyAction } from '@/core/widgets';
+import { AppButton, AppDialog, AppTextField, showMessage, useBusyAction } from '@/core/widgets';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
 import { programLine, type StampRequest } from '../domain/stampRequest';
@@ -225,14 +218,21 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         testID="merchant-decision"
       >
         {pendingDecision?.approve ? (
-          <View>
-            <AmountField value={amountText} onChange={setAmountText} error={amountError} />
-            {amountError ? (
-              <HelperText type="error" visible testID="merchant-amount-error">
-                {INVALID_AMOUNT}
-              </HelperText>
-            ) : null}
-          </View>
+          <AppTextField
+            label={AMOUNT_LABEL}
+            value={amountText}
+            onChangeText={(text) => {
+              setAmountError(false);
+              setAmountText(text);
+            }}
+            keyboard="decimal"
+            maxLength={12}
+            error={amountError ? INVALID_AMOUNT : null}
+            // the dialog's one field: the keyboard's action key issues the stamp
+            returnKey="done"
+            onSubmitEditing={deciding.busy ? undefined : confirm}
+            testID="merchant-amount"
+          />
         ) : null}
         {decisionError !== null ? (
           <Text
@@ -250,43 +250,6 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
 }
 
 const AMOUNT_LABEL = 'Purchase amount (₹, if required)';
-
-/**
- * The purchase amount. In a narrow window (a phone at 200 % zoom) the field's floating label would
- * be cut short, so the label sits above the field as wrapping text instead.
- */
-function AmountField({
-  value,
-  onChange,
-  error,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  error: boolean;
-}) {
-  const theme = useAppTheme();
-  const narrow = useWindowDimensions().width < 320;
-  return (
-    <>
-      {narrow ? (
-        <Text style={[theme.text.caption, { color: theme.brand.onSurface }]} aria-hidden>
-          {AMOUNT_LABEL}
-        </Text>
-      ) : null}
-      <TextInput
-        mode="outlined"
-        label={narrow ? undefined : AMOUNT_LABEL}
-        accessibilityLabel={AMOUNT_LABEL}
-        value={value}
-        onChangeText={onChange}
-        keyboardType="decimal-pad"
-        error={error}
-        maxLength={12}
-        testID="merchant-amount"
-      />
-    </>
-  );
-}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -136,6 +136,51 @@ describe('MerchantScreen', () => {
     await waitFor(() => expect(screen.getByText('landed on home')).toBeOnTheScreen());
   });
 
+  it('says at once that the business suspended this account, and offers the customer side', async () => {
+    jest.useFakeTimers();
+    try {
+      const only = [{ business_id: 'b1', business_name: 'Bean There Café', role: 'STAFF', status: 'ACTIVE' }];
+      const app = await merchantApp({ memberships: only });
+      open(app);
+      expect(await screen.findByTestId('merchant-overview')).toBeOnTheScreen();
+
+      // the owner suspends the account: the next poll is refused, and the account says why
+      const forbidden = { status: 403, data: { message: 'You do not have permission to do that.' } };
+      app.http.on('GET', `${BASE}/check-ins`, forbidden);
+      app.http.on('GET', `${BASE}/workspace`, forbidden);
+      app.http.on('GET', '/auth/me', {
+        status: 200,
+        data: {
+          data: {
+            id: 7,
+            name: 'Meera Iyer',
+            email: 'meera@x.in',
+            memberships: [{ ...only[0], status: 'SUSPENDED' }],
+          },
+        },
+      });
+      await act(async () => jest.advanceTimersByTimeAsync(REQUESTS_POLL_MS));
+      expect(await screen.findByText('Your access to Bean There Café was suspended')).toBeOnTheScreen();
+      expect(screen.queryByText('You do not have permission to do that.')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Customer app')));
+      await waitFor(() => expect(screen.getByText('landed on home')).toBeOnTheScreen());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says so on opening too, for an account whose only membership is suspended', async () => {
+    const app = await merchantApp({
+      memberships: [
+        { business_id: 'b1', business_name: 'Bean There Café', role: 'STAFF', status: 'SUSPENDED' },
+      ],
+    });
+    open(app);
+    expect(await screen.findByText('Your access to Bean There Café was suspended')).toBeOnTheScreen();
+    expect(screen.queryByText('No shop access')).toBeNull();
+    expect(screen.getByText('Customer app')).toBeOnTheScreen();
+  });
+
   it.each(['home', 'qr', 'redeem'])(
     'on the %s tab the bell, the badge and the waiting count follow new scans',
     async (tab) => {

@@ -1,5 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { MerchantAvatar } from '@/core/widgets/domain';
 import {
   AppIconButton,
   AppMenu,
+  announce,
   BrandLockup,
   EmptyState,
   ErrorState,
@@ -57,7 +58,7 @@ export function MerchantScreen() {
   const [tab, setTab] = useState(0);
   const businessId = currentBusinessId(memberships, chosen);
 
-  if (businessId === null) return <NoShopAccess />;
+  if (businessId === null) return <NoShopAccess suspendedFrom={user?.suspended[0]?.businessName} />;
   // management pages are pushed over the whole workspace; another business starts without them
   return (
     <ManagementPages key={businessId}>
@@ -107,6 +108,17 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const pending = requests.data?.length ?? pendingCount(record);
 
   const reload = () => invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+
+  // The business refusing its own records means this account's access changed while the
+  // workspace was open (suspended, or a permission taken away): the account is read again, so a
+  // suspension leaves the workspace with its own message, and the workspace with the permissions.
+  const auth = useAuthController();
+  const refused = isForbidden(workspace.error) || isForbidden(requests.error);
+  useEffect(() => {
+    if (!refused) return;
+    void auth.refreshUser().catch(() => undefined);
+    void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
+  }, [refused, auth, container, businessId]);
   // the business's events reload at once what the polls would show later: a scan raises the
   // badge and fills the Requests list, a decision elsewhere empties it
   useLiveEvents((event) => {
@@ -330,8 +342,22 @@ function NoPermission() {
   );
 }
 
-function NoShopAccess() {
+function isForbidden(error: unknown): boolean {
+  return error !== null && error !== undefined && ApiError.from(error).statusCode === 403;
+}
+
+/** The title of the page without a workspace for an account whose business suspended it. */
+export const suspendedTitle = (business: string) => `Your access to ${business} was suspended`;
+export const SUSPENDED_MESSAGE =
+  'Ask the business owner if this is a mistake. You can still collect stamps and rewards as a customer.';
+
+/** No workspace to open: the account's access was suspended, or it never had any. */
+function NoShopAccess({ suspendedFrom }: { suspendedFrom?: string }) {
   const theme = useAppTheme();
+  // the workspace gave way to this page by itself: say why
+  useEffect(() => {
+    if (suspendedFrom !== undefined) announce(suspendedTitle(suspendedFrom));
+  }, [suspendedFrom]);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -343,9 +369,9 @@ function NoShopAccess() {
       </View>
       <View style={styles.centre}>
         <EmptyState
-          title="No shop access"
-          message="Sign in with your merchant account."
-          icon="storefront-outline"
+          title={suspendedFrom !== undefined ? suspendedTitle(suspendedFrom) : 'No shop access'}
+          message={suspendedFrom !== undefined ? SUSPENDED_MESSAGE : 'Sign in with your merchant account.'}
+          icon={suspendedFrom !== undefined ? 'lock-outline' : 'storefront-outline'}
         >
           <Button mode="text" onPress={() => replace(Paths.home)} style={styles.customerApp}>
             Customer app

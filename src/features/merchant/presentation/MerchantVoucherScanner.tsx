@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { AppDialog } from '@/core/widgets/AppDialog';
+import { AppIconButton } from '@/core/widgets/AppIconButton';
 
 import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
 
@@ -65,9 +66,11 @@ function ScannerPage({ onClose }: { onClose: (token: string | null) => void }) {
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
       >
-        <Appbar.BackAction
+        <AppIconButton
+          icon="arrow-left"
+          label="Back"
           onPress={() => onClose(null)}
-          accessibilityLabel="Back"
+          iconColor={theme.brand.onSurface}
           testID="merchant-scanner-back"
         />
         <Appbar.Content title="Scan customer voucher" />

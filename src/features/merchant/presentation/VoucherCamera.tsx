@@ -1,7 +1,8 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { QrCamera } from '@/core/camera/QrCamera';
 import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 
 export interface VoucherCameraProps {
@@ -36,12 +37,10 @@ export function VoucherCamera({ active, torch, onCode, onUnavailable }: VoucherC
 
   if (!permission?.granted) return null;
   return (
-    <CameraView
+    <QrCamera
       style={StyleSheet.absoluteFill}
-      facing="back"
       active={active}
       enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
       onBarcodeScanned={active && decoderReady ? (result) => onCode(result.data) : undefined}
       onMountError={onUnavailable}
     />

@@ -1,10 +1,11 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { QrCamera } from '@/core/camera/QrCamera';
 import { useAppContainer } from '@/core/container/AppContainerContext';
 import { back, canGoBack, go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
@@ -186,10 +187,8 @@ export function ScannerScreen() {
   return (
     <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
       {showCamera ? (
-        <CameraView
+        <QrCamera
           style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
           onBarcodeScanned={decoderReady ? onBarcodeScanned : undefined}
           onMountError={() => setCameraFault(true)}
           enableTorch={torchOn}

@@ -20,11 +20,14 @@ export function audienceOptions(codes: readonly string[]): [string, string][] {
   return unique.map((code) => [code, AUDIENCE_LABELS[code] ?? code]);
 }
 
+/** The most characters the service keeps of a campaign's title and message. */
+export const CAMPAIGN_LIMITS = { name: 100, message: 500 } as const;
+
 export function campaignFields(audiences: readonly string[]): EditField[] {
   const offered = audiences.length > 0 ? audiences : DEFAULT_AUDIENCES;
   return [
-    editField('name', 'Campaign title', 'text', { required: true }),
-    editField('message', 'Customer message', 'long', { required: true }),
+    editField('name', 'Campaign title', 'text', { required: true, maxLength: CAMPAIGN_LIMITS.name }),
+    editField('message', 'Customer message', 'long', { required: true, maxLength: CAMPAIGN_LIMITS.message }),
     editField('audience', 'Audience', 'text', { options: audienceOptions(offered) }),
     editField('starts_at', 'Send date and time', 'date', { required: true }),
   ];

@@ -24,11 +24,20 @@ export function activeRewards(rewards: readonly JsonMap[]): JsonMap[] {
   return rewards.filter((reward) => reward.status === 'ACTIVE');
 }
 
+/** The most characters the service keeps of each catalog text. */
+export const CATALOG_LIMITS = {
+  programName: 160,
+  branchName: 120,
+  longText: 4000,
+  address: 500,
+  timezone: 64,
+} as const;
+
 export function branchFields(editing: boolean): EditField[] {
   const fields = [
-    editField('name', 'Branch name', 'text', { required: true }),
-    editField('address', 'Address', 'long'),
-    editField('timezone', 'Timezone', 'text', { required: true }),
+    editField('name', 'Branch name', 'text', { required: true, maxLength: CATALOG_LIMITS.branchName }),
+    editField('address', 'Address', 'long', { maxLength: CATALOG_LIMITS.address }),
+    editField('timezone', 'Timezone', 'text', { required: true, maxLength: CATALOG_LIMITS.timezone }),
   ];
   if (editing) {
     fields.push(
@@ -53,8 +62,8 @@ export function programFields(rewards: readonly JsonMap[], branches: readonly Js
   const pairs = (records: readonly JsonMap[]) =>
     records.map((record) => [textOf(record.id), textOf(record.name)] as const);
   return [
-    editField('name', 'Program name', 'text', { required: true }),
-    editField('description', 'Description', 'long'),
+    editField('name', 'Program name', 'text', { required: true, maxLength: CATALOG_LIMITS.programName }),
+    editField('description', 'Description', 'long', { maxLength: CATALOG_LIMITS.longText }),
     editField('program_type', 'Earning rule', 'text', {
       options: [
         ['STAMP_BASED', 'Collect stamps'],
@@ -69,7 +78,7 @@ export function programFields(rewards: readonly JsonMap[], branches: readonly Js
     editField('branches', 'Eligible branches', 'text', { multiple: true, options: pairs(branches) }),
     editField('starts_at', 'Start date and time (optional)', 'date'),
     editField('ends_at', 'End date and time (optional)', 'date'),
-    editField('terms', 'Terms', 'long'),
+    editField('terms', 'Terms', 'long', { maxLength: CATALOG_LIMITS.longText }),
     editField('status', 'Status', 'text', {
       options: [
         ['ACTIVE', 'Active'],

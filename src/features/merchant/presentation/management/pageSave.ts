@@ -8,12 +8,13 @@ export async function saveAndClose(
   mounted: { readonly current: boolean },
   work: () => Promise<unknown>,
   onClose: (saved: true) => void,
-  showError: (message: string) => void,
+  showError: (message: string, error: ApiError) => void,
 ): Promise<void> {
   try {
     await work();
     if (mounted.current) onClose(true);
   } catch (failure) {
-    if (mounted.current) showError(ApiError.from(failure).message);
+    const error = ApiError.from(failure);
+    if (mounted.current) showError(error.message, error);
   }
 }

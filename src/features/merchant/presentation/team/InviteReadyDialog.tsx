@@ -10,6 +10,8 @@ import { AppDialog, announce, useMounted } from '@/core/widgets';
 export const INVITE_READY_TEXT =
   'Share this code privately with the invited person. They must sign in with the invited email and use Profile → Accept team invitation. The code expires in seven days.';
 export const COPY_FAILED = 'The code could not be copied. Try again.';
+export const CLOSE_UNCOPIED_TITLE = 'Close without copying?';
+export const CLOSE_UNCOPIED_TEXT = 'The code will not be shown again.';
 
 /**
  * The code of a new invitation, on offer until the owner copies it or dismisses the dialog. The
@@ -58,6 +60,9 @@ export function InviteReadyDialog({ offer }: { offer: CodeOffer }) {
   // the code whose copy failed; a new code starts without the message
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const failed = code !== null && failedFor === code;
+  // the code the owner tried to dismiss uncopied: the dialog asks before it is lost
+  const [leavingFor, setLeavingFor] = useState<string | null>(null);
+  const leaving = code !== null && leavingFor === code;
   const copying = useRef(false);
 
   // the form went away (back) with the dialog up: its save ends as if dismissed
@@ -78,12 +83,34 @@ export function InviteReadyDialog({ offer }: { offer: CodeOffer }) {
     }
   };
 
+  if (leaving) {
+    return (
+      <AppDialog
+        visible
+        title={CLOSE_UNCOPIED_TITLE}
+        message={CLOSE_UNCOPIED_TEXT}
+        // dismissing the question keeps the code on offer
+        onClose={() => setLeavingFor(null)}
+        actions={[
+          { label: 'Close anyway', onPress: () => offer.close(), testID: 'team-close-uncopied' },
+          {
+            label: 'Back to the code',
+            onPress: () => setLeavingFor(null),
+            primary: true,
+            testID: 'team-keep-code',
+          },
+        ]}
+        testID="team-invite-leave"
+      />
+    );
+  }
+
   return (
     <AppDialog
       visible={code !== null}
       title="Invitation ready"
       message={INVITE_READY_TEXT}
-      onClose={() => offer.close()}
+      onClose={() => setLeavingFor(code)}
       actions={[
         { label: 'Copy invite code', onPress: () => void copy(), primary: true, testID: 'team-copy-code' },
       ]}

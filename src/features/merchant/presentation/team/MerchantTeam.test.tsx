@@ -6,7 +6,7 @@ import type { FakeReply } from '@/test/fakeHttp';
 
 import { ManagementPages } from '../management/ManagementPages';
 import { BASE, merchantApp, renderDesk } from '../merchantTestKit';
-import { COPY_FAILED } from './InviteReadyDialog';
+import { CLOSE_UNCOPIED_TEXT, COPY_FAILED } from './InviteReadyDialog';
 import { MerchantTeam, TEAM_NOTE } from './MerchantTeam';
 
 const STAFF = `${BASE}/staff`;
@@ -135,6 +135,33 @@ describe('inviting', () => {
     fireEvent.press(await screen.findByTestId('team-copy-code'));
     expect(await screen.findByText(COPY_FAILED)).toBeOnTheScreen();
     expect(screen.getByText('Invitation ready')).toBeOnTheScreen();
+  });
+
+  /** An invitation whose code is on offer, and a press outside its dialog. */
+  const dismissUncopied = async () => {
+    const opened = await openTeam();
+    opened.http.on('POST', `${STAFF}/invitations`, { status: 200, data: { data: { code: 'K7QM-2XPA' } } });
+    await invite(() => undefined);
+    expect(await screen.findByText('Invitation ready')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('team-invite-ready-backdrop', { includeHiddenElements: true }));
+    return opened;
+  };
+
+  it('asks before a dismissal loses the uncopied code, and can still copy it afterwards', async () => {
+    const { clipboard } = await dismissUncopied();
+    expect(await screen.findByText(CLOSE_UNCOPIED_TEXT)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('team-keep-code'));
+    fireEvent.press(await screen.findByTestId('team-copy-code'));
+    await waitFor(() => expect(clipboard).toMatchObject({ copied: ['K7QM-2XPA'] }));
+    expect(screen.queryByText('Invitation ready')).toBeNull();
+  });
+
+  it('closes without the code only once the owner says so', async () => {
+    const { clipboard } = await dismissUncopied();
+    fireEvent.press(await screen.findByTestId('team-close-uncopied'));
+    await waitFor(() => expect(screen.queryByText(CLOSE_UNCOPIED_TEXT)).toBeNull());
+    expect(screen.queryByText('Invitation ready')).toBeNull();
+    expect(clipboard).toMatchObject({ copied: [] });
   });
 
   it('shows the service’s refusal inside the form and keeps what was typed', async () => {

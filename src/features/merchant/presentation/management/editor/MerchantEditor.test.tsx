@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { ApiError } from '@/core/errors/apiError';
+import * as liveRegion from '@/core/widgets/liveRegion';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { ManagementPages, useManagementPages } from '../ManagementPages';
@@ -94,5 +97,58 @@ describe('MerchantEditor', () => {
     act(() => finish());
     await waitFor(() => expect(results).toEqual([true]));
     expect(onSave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MerchantEditor after the service refuses a save', () => {
+  const refusal = new ApiError('The name may not be greater than 120 characters.', {
+    statusCode: 422,
+    fieldErrors: {
+      name: 'The name may not be greater than 120 characters.',
+      starts_at: 'Choose a send time in the future.',
+      'links.web': 'The website must be an https:// link.',
+      hours: 'Send the hours of every day of the week.',
+    },
+  });
+
+  it('shows each message at its field, focuses the first, and drops a message once its field changes', async () => {
+    const onSave = jest.fn<Promise<void>, [Record<string, unknown>]>().mockRejectedValueOnce(refusal);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await openWith(onSave, { name: 'Annex', starts_at: '2030-05-01T10:00:00Z' });
+    fireEvent.press(screen.getByTestId('merchant-editor-save'));
+
+    expect(await screen.findByTestId('merchant-editor-name-error')).toHaveTextContent(
+      'The name may not be greater than 120 characters.',
+    );
+    expect(screen.getByTestId('merchant-editor-starts_at-error')).toHaveTextContent(
+      'Choose a send time in the future.',
+    );
+    expect(screen.getByTestId('merchant-editor-name').props['aria-invalid']).toBe(true);
+    // what names no field of this form is the form's own line, beside Save
+    expect(screen.getByTestId('merchant-editor-error')).toHaveTextContent(
+      'The website must be an https:// link. Send the hours of every day of the week.',
+    );
+    await waitFor(() => expect(focus).toHaveBeenCalled());
+    focus.mockRestore();
+
+    fireEvent.changeText(screen.getByTestId('merchant-editor-name'), 'Annex 2');
+    expect(screen.queryByTestId('merchant-editor-name-error')).toBeNull();
+    expect(screen.getByTestId('merchant-editor-starts_at-error')).toBeOnTheScreen();
+  });
+
+  it('names the field in the announcement when every message has its field', async () => {
+    const live = jest.spyOn(liveRegion, 'announce');
+    const onSave = jest.fn<Promise<void>, [Record<string, unknown>]>().mockRejectedValueOnce(
+      new ApiError('Enter a valid phone number.', {
+        statusCode: 422,
+        fieldErrors: { phone: 'Enter a valid phone number.' },
+      }),
+    );
+    await openWith(onSave, { name: 'Annex' });
+    fireEvent.press(screen.getByTestId('merchant-editor-save'));
+    expect(await screen.findByTestId('merchant-editor-phone-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('merchant-editor-error')).toBeNull();
+    expect(live).toHaveBeenCalledWith('Phone: Enter a valid phone number.');
+    live.mockRestore();
   });
 });

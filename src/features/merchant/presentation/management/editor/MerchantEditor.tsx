@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } f
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
+import type { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
@@ -13,6 +14,7 @@ import {
   AppScaffold,
   AppTextField,
   FormError,
+  announce,
   useBusyAction,
   useEnclosingForm,
   useForm,
@@ -28,6 +30,7 @@ import {
   formatDateTime,
   openEntries,
   pickerStart,
+  placeFieldErrors,
   toggled,
   validateText,
   type EditField,
@@ -49,6 +52,8 @@ export interface MerchantEditorProps {
   onClose: (saved?: true) => void;
   /** Drawn over the form, in its page: a dialog that the save action opens before it completes. */
   overlay?: ReactNode;
+  /** Field keys of the service's error keys that differ from the form's ("social_links.x" → "x"). */
+  errorKeys?: Readonly<Record<string, string>>;
   testID?: string;
 }
 
@@ -83,27 +88,61 @@ export function MerchantEditor({
   onSave,
   onClose,
   overlay,
+  errorKeys,
   testID = 'merchant-editor',
 }: MerchantEditorProps) {
   const form = useForm();
   const [entries, setEntries] = useState<EditorEntries>(() => openEntries(fields, initialValues));
   const [error, setError] = useState<string | undefined>();
+  // the service's messages by field; each goes as soon as its field changes
+  const [refused, setRefused] = useState<{ atFields: Record<string, string>; round: number }>({
+    atFields: {},
+    round: 0,
+  });
   const [picking, setPicking] = useState<EditField | null>(null);
   const saving = useBusyAction();
 
-  const setText = (key: string, text: string) =>
+  const accept = (key: string) =>
+    setRefused((current) => {
+      if (!(key in current.atFields)) return current;
+      const { [key]: _gone, ...rest } = current.atFields;
+      return { ...current, atFields: rest };
+    });
+  const setText = (key: string, text: string) => {
+    accept(key);
     setEntries((current) => ({ ...current, texts: { ...current.texts, [key]: text } }));
-  const setValue = (key: string, value: EditValue, text?: string) =>
+  };
+  const setValue = (key: string, value: EditValue, text?: string) => {
+    accept(key);
     setEntries((current) => ({
       values: { ...current.values, [key]: value },
       texts: text === undefined ? current.texts : { ...current.texts, [key]: text },
     }));
+  };
+
+  const showRefusal = (message: string, failure: ApiError) => {
+    const placed = placeFieldErrors(fields, failure.fieldErrors, message, errorKeys);
+    setError(placed.rest);
+    setRefused((current) => ({ atFields: placed.atFields, round: current.round + 1 }));
+    // the form's own line announces itself; a message at a field is read out here, and again
+    // when focus reaches its field
+    const first = fields.find((field) => placed.atFields[field.key] !== undefined);
+    if (first && placed.rest === undefined) announce(`${first.label}: ${placed.atFields[first.key]}`);
+  };
+
+  // after a refusal, the first field the service named takes focus, which scrolls it into view
+  useEffect(() => {
+    if (refused.round > 0) form.focusFirstInvalid();
+    // only a new refusal moves focus, not a message going away
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refused.round]);
 
   const save = () =>
     saving.run(async () => {
       if (!form.validate()) return;
       setError(undefined);
-      await saveAndClose(saving.mounted, () => onSave(buildPayload(fields, entries)), onClose, setError);
+      setRefused((current) => ({ ...current, atFields: {} }));
+      await saveAndClose(saving.mounted, () => onSave(buildPayload(fields, entries)), onClose, showRefusal);
     });
 
   const disabled = saving.busy;
@@ -113,12 +152,20 @@ export function MerchantEditor({
       onBack={() => onClose()}
       scroll
       bottomBar={
-        <AppButton
-          label="Save changes"
-          onPress={() => void save()}
-          loading={saving.busy}
-          testID={`${testID}-save`}
-        />
+        <>
+          {/* beside Save, in sight, since it names no field to show it at */}
+          {error ? (
+            <View style={styles.barError}>
+              <FormError text={error} testID={`${testID}-error`} />
+            </View>
+          ) : null}
+          <AppButton
+            label="Save changes"
+            onPress={() => void save()}
+            loading={saving.busy}
+            testID={`${testID}-save`}
+          />
+        </>
       }
       testID={testID}
     >
@@ -126,29 +173,32 @@ export function MerchantEditor({
         <View style={styles.fields}>
           {fields.map((field) => {
             const id = `${testID}-${field.key}`;
+            const refusal = refused.atFields[field.key] ?? null;
             switch (controlOf(field)) {
               case 'checkboxes':
                 return (
-                  <CheckboxSet
-                    key={field.key}
-                    field={field}
-                    ticked={(entries.values[field.key] as readonly string[] | null) ?? []}
-                    disabled={disabled}
-                    onChange={(list) => setValue(field.key, list)}
-                    testID={id}
-                  />
+                  <RefusedChoice key={field.key} error={refusal} testID={id}>
+                    <CheckboxSet
+                      field={field}
+                      ticked={(entries.values[field.key] as readonly string[] | null) ?? []}
+                      disabled={disabled}
+                      onChange={(list) => setValue(field.key, list)}
+                      testID={id}
+                    />
+                  </RefusedChoice>
                 );
               case 'dropdown':
                 return (
-                  <AppMenuField
-                    key={field.key}
-                    label={field.label}
-                    choices={field.options.map((option) => ({ id: option.value, name: option.label }))}
-                    selected={entries.values[field.key] as string}
-                    disabled={disabled}
-                    onChoose={(value) => setValue(field.key, value)}
-                    testID={id}
-                  />
+                  <RefusedChoice key={field.key} error={refusal} testID={id}>
+                    <AppMenuField
+                      label={field.label}
+                      choices={field.options.map((option) => ({ id: option.value, name: option.label }))}
+                      selected={entries.values[field.key] as string}
+                      disabled={disabled}
+                      onChoose={(value) => setValue(field.key, value)}
+                      testID={id}
+                    />
+                  </RefusedChoice>
                 );
               case 'date':
                 return (
@@ -156,6 +206,7 @@ export function MerchantEditor({
                     key={field.key}
                     field={field}
                     text={entries.texts[field.key] ?? ''}
+                    refusal={refusal}
                     disabled={disabled}
                     onOpen={() => setPicking(field)}
                     onClear={() => setValue(field.key, null, '')}
@@ -172,13 +223,14 @@ export function MerchantEditor({
                     keyboard={KEYBOARDS[field.kind]}
                     lines={field.kind === 'long' ? { min: 4, max: 8 } : undefined}
                     validator={(text) => validateText(field, text)}
+                    maxLength={field.maxLength}
+                    error={refusal}
                     disabled={disabled}
                     testID={id}
                   />
                 );
             }
           })}
-          <FormError text={error} testID={`${testID}-error`} />
         </View>
       </AppForm>
       {picking ? (
@@ -242,6 +294,7 @@ function CheckboxSet({
 function DateInput({
   field,
   text,
+  refusal,
   disabled,
   onOpen,
   onClear,
@@ -249,6 +302,8 @@ function DateInput({
 }: {
   field: EditField;
   text: string;
+  /** The service's message about this date, until the date changes. */
+  refusal: string | null;
   disabled: boolean;
   onOpen: () => void;
   onClear: () => void;
@@ -259,12 +314,12 @@ function DateInput({
   const form = useEnclosingForm();
   // a message describes the text it was found for; a newly picked or cleared date drops it
   const [failure, setFailure] = useState<{ text: string; message: string } | null>(null);
-  const error = failure !== null && failure.text === text ? failure.message : null;
+  const error = (failure !== null && failure.text === text ? failure.message : null) ?? refusal;
   const errorId = `${useId()}-error`;
   const button = useRef<View>(null);
-  const latest = useRef({ field, text });
+  const latest = useRef({ field, text, error });
   useLayoutEffect(() => {
-    latest.current = { field, text };
+    latest.current = { field, text, error };
   });
 
   useEffect(() => {
@@ -277,6 +332,7 @@ function DateInput({
         return message === null;
       },
       focus: () => button.current?.focus?.(),
+      invalid: () => latest.current.error !== null,
     });
   }, [form]);
 
@@ -332,8 +388,54 @@ function DateInput({
   );
 }
 
+/**
+ * A drop-down or a set of check boxes with the service's message about it underneath. It takes
+ * part in the form only so that a refusal can bring focus to it.
+ */
+function RefusedChoice({
+  error,
+  testID,
+  children,
+}: {
+  error: string | null;
+  testID: string;
+  children: ReactNode;
+}) {
+  const form = useEnclosingForm();
+  const box = useRef<View>(null);
+  const latest = useRef(error);
+  useLayoutEffect(() => {
+    latest.current = error;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => true,
+      // the first control inside takes focus, so the keyboard lands where the choice is made
+      focus: () => {
+        const root = box.current as unknown as { querySelector?: (selector: string) => HTMLElement | null };
+        const control = root?.querySelector?.('[role="button"], [role="checkbox"], button, input');
+        if (control) control.focus();
+        else box.current?.focus?.();
+      },
+      invalid: () => latest.current !== null,
+    });
+  }, [form]);
+  return (
+    <View ref={box}>
+      {children}
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fields: { gap: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  barError: { marginTop: -12, marginBottom: 12 },
   groupTitle: { marginBottom: 4, marginLeft: 4 },
   date: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
   dateButton: { flex: 1, borderRadius: 10 },

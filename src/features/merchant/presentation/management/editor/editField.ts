@@ -20,6 +20,8 @@ export interface EditField {
   readonly multiple: boolean;
   /** Option value and label, in display order; empty for free input. */
   readonly options: readonly EditOption[];
+  /** The most characters the service keeps (text inputs only); typing stops there. */
+  readonly maxLength?: number;
 }
 
 /** A field description; options are given as [value, label] pairs in display order. */
@@ -27,7 +29,12 @@ export function editField(
   key: string,
   label: string,
   kind: EditFieldKind = 'text',
-  extra: { required?: boolean; multiple?: boolean; options?: readonly (readonly [string, string])[] } = {},
+  extra: {
+    required?: boolean;
+    multiple?: boolean;
+    options?: readonly (readonly [string, string])[];
+    maxLength?: number;
+  } = {},
 ): EditField {
   return {
     key,
@@ -36,7 +43,31 @@ export function editField(
     required: extra.required ?? false,
     multiple: extra.multiple ?? false,
     options: (extra.options ?? []).map(([value, label]) => ({ value, label })),
+    ...(extra.maxLength !== undefined ? { maxLength: extra.maxLength } : null),
   };
+}
+
+/**
+ * The service's refusal spread over the form: each message at the field it names (a key the
+ * service spells differently is looked up in `aliases`), and what names no field of the form
+ * (or a refusal without field messages) as the form's own line.
+ */
+export function placeFieldErrors(
+  fields: readonly EditField[],
+  fieldErrors: Readonly<Record<string, string>>,
+  message: string,
+  aliases: Readonly<Record<string, string>> = {},
+): { atFields: Record<string, string>; rest: string | undefined } {
+  const keys = new Set(fields.map((field) => field.key));
+  const atFields: Record<string, string> = {};
+  const rest: string[] = [];
+  for (const [serviceKey, text] of Object.entries(fieldErrors)) {
+    const key = aliases[serviceKey] ?? serviceKey;
+    if (keys.has(key) && atFields[key] === undefined) atFields[key] = text;
+    else if (!keys.has(key)) rest.push(text);
+  }
+  if (Object.keys(fieldErrors).length === 0) rest.push(message);
+  return { atFields, rest: rest.length > 0 ? rest.join(' ') : undefined };
 }
 
 export type EditValue = string | readonly string[] | null;

@@ -34,7 +34,13 @@ import { MerchantFirstLoad, MerchantHero, MerchantMediaTile, MerchantPanel } fro
 import { openEditor } from '../editor/MerchantEditor';
 import { useClosePage, useManagementPages } from '../ManagementPages';
 import { UploadProgress } from '../UploadProgress';
-import { PROFILE_FIELDS, PROFILE_MEDIA, profileInitialValues, type ProfileMedia } from './profileForm';
+import {
+  PROFILE_ERROR_KEYS,
+  PROFILE_FIELDS,
+  PROFILE_MEDIA,
+  profileInitialValues,
+  type ProfileMedia,
+} from './profileForm';
 
 /** A page the profile leads to (the shop's location, its opening hours). */
 export interface ProfileSubpageProps {
@@ -83,6 +89,7 @@ export function MerchantProfileEditor({
     const saved = await openEditor(pages, {
       title: 'Business profile',
       fields: PROFILE_FIELDS,
+      errorKeys: PROFILE_ERROR_KEYS,
       initialValues: profileInitialValues(record),
       onSave: (payload) => changeProfile(container, businessId, profileFormBody(payload)),
       testID: 'profile-form',
