@@ -9,6 +9,8 @@ import { apiGet, signInDemo, type Json } from './support/api';
 import { expectAccessible } from './support/axe';
 import { baseUrl } from './support/env';
 import { expect, test } from './support/fixtures';
+import { navTab } from './support/navigation';
+import { trackRequests } from './support/network';
 import { signInWithToken, startDark } from './support/session';
 import { startStampService, type StampService } from './support/stampService';
 
@@ -35,11 +37,18 @@ async function shoot(page: Page, name: string) {
   if (size) await page.setViewportSize(size);
 }
 
+// Home, Rewards and the inbox listen to the event stream, which never ends: a page is quiet when
+// nothing else is in flight. Followed from each page's start.
+const networks = new WeakMap<Page, ReturnType<typeof trackRequests>>();
+test.beforeEach(({ page }) => {
+  networks.set(page, trackRequests(page));
+});
+
 /** Waits for a screen of ours to have settled: its own test id shown, no placeholder, no spinner. */
 async function settled(page: Page, testId: string) {
   await expect(page.getByTestId(testId).first()).toBeVisible();
   await expect(page.getByTestId('placeholder-screen')).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
+  await networks.get(page)!.quiet();
 }
 
 const firstCardBusiness = async () => {
@@ -175,9 +184,11 @@ test.describe('changes the demo customer makes', () => {
     await service.close();
   });
 
-  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-  test('the rewards filter switches and the list loads more', async ({ page }) => {
+  /**
+   * A one-stamp program at the demo business and `stamps` stamps on the demo customer's card for
+   * it, a minute apart: each one fills the card, unlocking a "Free biscotti" voucher and its message.
+   */
+  async function biscottiVouchers(stamps: number) {
     const { db } = service.app.ctx;
     const at = service.app.ctx.now();
     const userId = (await findUserByEmail(db, DEMO_USERS.customer.email))!.id;
@@ -193,10 +204,16 @@ test.describe('changes the demo customer makes', () => {
         at,
       );
       const cardId = await ensureCard(trx, userId, programId, at);
-      for (let i = 0; i < 21; i += 1) {
+      for (let i = 0; i < stamps; i += 1) {
         await recordStamp(trx, { cardId, branchId: null, at: new Date(at.getTime() - i * 60_000) });
       }
     });
+  }
+
+  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  test('the rewards filter switches and the list loads more', async ({ page }) => {
+    await biscottiVouchers(21);
     const all = (
       await service.app.inject({
         method: 'GET',
@@ -335,6 +352,138 @@ test.describe('changes the demo customer makes', () => {
     await page.getByTestId('referral-copy').click();
     await expect(page.getByTestId('message-bar').getByText('Referral code copied.')).toBeVisible();
     expect(await clipboard(page)).toBe(code);
+  });
+
+  test('a voucher redeemed at the counter leaves the active list and both counts', async ({ page }) => {
+    const get = async (url: string) =>
+      (
+        await service.app.inject({
+          method: 'GET',
+          url: `/api/v1${url}`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json() as { data: Json[]; active_count: number };
+    const before = await get('/vouchers?status=ACTIVE');
+    const voucher = before.data.find((v) => v.business_id === DEMO_BUSINESS_ID)!;
+    expect(voucher, 'the demo customer holds an active voucher of the demo business').toBeTruthy();
+    const count = before.active_count;
+    const activeLabel = (n: number) => (n < 1 ? 'Active' : `Active ${n}`);
+
+    await page.goto('/home');
+    await expect(page.getByTestId('highlight-rewards-value')).toHaveText(String(count));
+    await navTab(page, 'Rewards').click();
+    const active = page.getByTestId('rewards-filter-ACTIVE');
+    await expect(active).toHaveAccessibleName(activeLabel(count));
+    await page.getByTestId(`reward-${voucher.id}`).getByText('View voucher').click();
+    await expect(page.getByTestId('voucher-qr')).toBeVisible();
+
+    const owner = await service.signInDemo('owner');
+    const redeemed = await service.app.inject({
+      method: 'POST',
+      url: `/api/v1/merchant/businesses/${DEMO_BUSINESS_ID}/vouchers/redeem`,
+      headers: { authorization: `Bearer ${owner}` },
+      payload: { token: voucher.qr_token },
+    });
+    expect(redeemed.statusCode).toBe(200);
+    // the open voucher rechecks itself every few seconds
+    await expect(page.getByTestId('voucher-status')).toContainText('REDEEMED', { timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/rewards$/);
+    await expect(active).toHaveAccessibleName(activeLabel(count - 1));
+    await expect(page.getByTestId(`reward-${voucher.id}`)).toHaveCount(0);
+    await navTab(page, 'Home').click();
+    await expect(page.getByTestId('highlight-rewards-value')).toHaveText(String(count - 1));
+  });
+
+  test('a message that arrives while the inbox is open shows there, and "Reward unlocked" opens its voucher', async ({
+    page,
+  }) => {
+    // The service's news comes on the event stream; here it is held until the message exists.
+    let release!: () => void;
+    const news = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/events', async (route) => {
+      await news;
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+        body: `event: notification\ndata: ${JSON.stringify({ business_id: DEMO_BUSINESS_ID, kind: 'REWARD_UNLOCKED' })}\n\n`,
+      });
+    });
+    await page.goto('/home');
+    const bell = page.getByTestId('home-notifications');
+    await expect(bell).toHaveAccessibleName(/^Notifications, \d+ unread$/);
+    await bell.click();
+    // (the held stream keeps the network busy: no waiting for it to go quiet)
+    await expect(page.getByTestId('notifications-list')).toBeVisible();
+    const unlockedBefore = await page.getByText('Reward unlocked', { exact: true }).count();
+
+    // a card fills at the counter: its voucher and its message are written together
+    await biscottiVouchers(1);
+    release();
+
+    await expect(page.getByText('Reward unlocked', { exact: true })).toHaveCount(unlockedBefore + 1);
+    const message = page.getByRole('button', { name: /Free biscotti/ });
+    await expect(message).toBeVisible();
+    const unlocked = (
+      await service.app.inject({
+        method: 'GET',
+        url: '/api/v1/vouchers?status=ACTIVE',
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json() as { data: Json[] };
+    const voucher = unlocked.data.find((v) => v.reward === 'Free biscotti')!;
+    await message.click();
+    await expect(page).toHaveURL(new RegExp(`/vouchers/${encodeURIComponent(String(voucher.id))}$`));
+    await expect(
+      page.getByTestId('voucher-detail-screen').getByRole('heading', { name: 'FREE BISCOTTI' }),
+    ).toBeVisible();
+  });
+
+  test('the review boxes grow with their text up to their line limits, then scroll', async ({ page }) => {
+    await page.goto(`/businesses/${DEMO_BUSINESS_ID}/review`);
+    await settled(page, 'review-drafting');
+    /** The box's drawn height, the height its text needs, and the height of `lines` whole lines. */
+    const box = (label: string, lines: number) =>
+      page.getByLabel(label).evaluate((node, lines) => {
+        const style = getComputedStyle(node);
+        const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+        return {
+          shown: node.clientHeight,
+          needed: node.scrollHeight,
+          limit: Math.ceil(lines * parseFloat(style.lineHeight) + padding),
+        };
+      }, lines);
+
+    for (const [label, max, grown, overflowing] of [
+      [
+        'Your visit',
+        5,
+        'Strong masala chai, a flaky almond croissant, quick and kind staff. '.repeat(2),
+        'Lovely visit. '.repeat(60),
+      ],
+      [
+        'Your review',
+        10,
+        'A warm little café with strong chai and friendly staff. '.repeat(5),
+        'So good. '.repeat(200),
+      ],
+    ] as const) {
+      const field = page.getByLabel(label);
+      const resting = await box(label, max);
+      await field.fill(grown);
+      await expect.poll(async () => (await box(label, max)).shown).toBeGreaterThan(resting.shown);
+      const fits = await box(label, max);
+      // every line of the text shows, with no scrolling inside the box
+      expect(fits.needed).toBeLessThanOrEqual(fits.shown + 1);
+      // past its last line the box stops growing and scrolls its text instead
+      await field.fill(overflowing);
+      await expect.poll(async () => (await box(label, max)).needed).toBeGreaterThan(fits.needed);
+      const full = await box(label, max);
+      expect(full.shown).toBeGreaterThanOrEqual(full.limit - 1);
+      expect(full.shown).toBeLessThanOrEqual(full.limit + 1);
+      expect(full.needed).toBeGreaterThan(full.shown);
+    }
   });
 
   test('opening a notification takes its unread dot away', async ({ page }) => {

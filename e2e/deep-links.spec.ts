@@ -50,17 +50,69 @@ test.describe('locations that match no route', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
-  test('a signed-in user on an unknown path gets the not-found page, without a route list', async ({
+  for (const path of ['/no-such-page', '/_sitemap', '/vouchers/v1/extra']) {
+    test(`a signed-in visit to ${path} gets the app's not-found page and the way home`, async ({
+      page,
+      request,
+    }) => {
+      const customer = await registerCustomer(request);
+      await signInWithToken(page, customer.token);
+      await page.goto(path);
+      await expect(page.getByTestId('not-found-screen')).toBeVisible();
+      await expect(page.getByText('Unmatched Route')).toHaveCount(0);
+      await expect(page.getByText(/sitemap/i)).toHaveCount(0);
+      await expect(page.getByRole('link', { name: /verify-email|merchant-register/ })).toHaveCount(0);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      await page.getByRole('button', { name: 'Go to Home' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(navTab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    });
+  }
+});
+
+test.describe('a pushed screen opened straight from its address', () => {
+  test.beforeEach(async ({ page }) => {
+    await markOnboarded(page);
+  });
+
+  for (const [path, screen, parent, tab] of [
+    ['/vouchers/no-such-voucher', 'voucher-detail-screen', '/rewards', 'Rewards'],
+    ['/cards/no-such-card', 'card-detail-screen', '/rewards', 'Rewards'],
+    ['/activity', 'activity-screen', '/home', 'Home'],
+    ['/notifications', 'notifications-screen', '/home', 'Home'],
+    ['/settings', 'settings-screen', '/profile', 'Profile'],
+    ['/referrals', 'referral-screen', '/profile', 'Profile'],
+    ['/mobile-number', 'phone-screen', '/profile', 'Profile'],
+    ['/nearby', 'nearby-screen', '/explore', 'Explore'],
+    ['/businesses/brew-and-bloom', 'business-screen', '/explore', 'Explore'],
+  ] as const) {
+    test(`${path} has a back action to ${parent}, with its tab bar`, async ({ page, request }) => {
+      const customer = await registerCustomer(request);
+      await signInWithToken(page, customer.token);
+      await page.goto(path);
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`${parent}$`));
+      await expect(navTab(page, tab)).toHaveAttribute('aria-current', 'page');
+    });
+  }
+
+  test('the review page goes back to its business, and the business to Explore', async ({
     page,
     request,
   }) => {
     const customer = await registerCustomer(request);
     await signInWithToken(page, customer.token);
-    await page.goto('/_sitemap');
-    await expect(page.getByText('Unmatched Route')).toBeVisible();
-    await expect(page.getByRole('link', { name: /verify-email|merchant-register/ })).toHaveCount(0);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.goto('/businesses/brew-and-bloom/review');
+    await expect(page.getByTestId('review-composer-screen')).toBeVisible();
+    await page
+      .getByTestId('review-composer-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await expect(page).toHaveURL(/\/businesses\/brew-and-bloom$/);
+    await page.getByTestId('business-screen').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/explore$/);
   });
 });
 

@@ -153,16 +153,21 @@ for (const { theme, dark } of THEMES) {
       await expect(page).toHaveURL(/\/businesses\/brew-and-bloom$/);
     });
 
-    test('a refused location says that permission is unavailable', async ({ page, context }) => {
+    test('a refused location says that permission is unavailable and offers Explore', async ({
+      page,
+      context,
+    }) => {
       await context.clearPermissions();
       await open(page, '/nearby', dark);
       await page.getByTestId('nearby-search').click();
       await expect(page.getByTestId('nearby-error')).toHaveText(
-        'Location permission is unavailable. You can still select your shop on the map.',
+        'Location permission is unavailable. You can still browse shops on Explore or search for one by name.',
       );
       await expect(page.getByTestId('nearby-map')).toHaveCount(0);
       await expect(page.getByTestId('nearby-search')).toHaveAccessibleName('Use current location');
       await expectAccessible(page, `nearby refused, ${theme}`);
+      await page.getByRole('button', { name: 'Browse Explore' }).click();
+      await expect(page).toHaveURL(/\/explore$/);
     });
 
     test('a business profile shows its hours, open state, map and directions', async ({ page }) => {

@@ -2,6 +2,7 @@ import { request as requestContext, type APIRequestContext, type Page } from '@p
 
 import { apiGet, registerCustomer, signInDemo, type Json } from './support/api';
 import { recordApiRequests } from './support/apiTraffic';
+import { trackRequests } from './support/network';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { baseUrl } from './support/env';
@@ -16,6 +17,9 @@ const HOME_REQUESTS = [
   'GET /businesses',
   'GET /vouchers',
   'GET /activity',
+  // the bell's unread count, and the stream that keeps it (and the counts) fresh
+  'GET /notifications',
+  'GET /events',
 ];
 
 let api: APIRequestContext;
@@ -36,10 +40,12 @@ const list = (body: Json) => body.data as Json[];
 async function openHome(page: Page, token: string) {
   await signInWithToken(page, token);
   const requests = recordApiRequests(page);
+  // home listens to the event stream (its bell), which never ends: quiet means nothing else in flight
+  const network = trackRequests(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-list')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await network.quiet();
   return requests;
 }
 
@@ -52,7 +58,7 @@ async function shoot(page: Page, name: string) {
 }
 
 test.describe('home of the demo customer', () => {
-  test('shows the counters of the service, makes the four requests once, and opens the first card', async ({
+  test('shows the counters of the service, makes its requests once, and opens the first card', async ({
     page,
   }) => {
     const [cards, vouchers, activity] = await Promise.all(

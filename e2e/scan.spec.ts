@@ -127,9 +127,23 @@ test('a check-in waits for staff and moves on by itself once approved', async ()
   await page.screenshot({ path: `${SHOTS}/pending-light.png` });
   await expectAccessible(page);
 
+  // Everything the live regions say from here on, to hear how the approval is told.
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    for (const region of document.querySelectorAll('[aria-live]')) {
+      new MutationObserver(() => heard.push(region.textContent ?? '')).observe(region, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    }
+  });
   await service.approve(checkInId);
   await expect(page.getByText('Stamp Collected!')).toBeVisible({ timeout: 12_000 });
   await expect(page).toHaveURL(/\/scan\/success/);
+  const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+  expect(heard.join(' ')).not.toMatch(/not approved|Speak to the shop staff/);
 });
 
 test.describe('scanning the same code again', () => {
@@ -198,6 +212,22 @@ test.describe('typed tokens', () => {
     await celebrated(page, 1);
     await page.screenshot({ path: `${SHOTS}/success-stamp-dark.png` });
     await expectAccessible(page);
+  });
+
+  test('a token typed key by key keeps every character, opened from Home and on "/scan"', async () => {
+    const shop = await service.shopCode('AUTO');
+    // Long enough to wrap onto a second line of the field, where letters used to go missing.
+    const typed = `${shop.token}${'x'.repeat(Math.max(0, 64 - shop.token.length))}`;
+    const page = await openSignedIn(blank());
+    for (const open of [() => openScanner(page), () => page.goto('/scan')]) {
+      await open();
+      await page.getByRole('button', { name: 'Enter token instead' }).click();
+      const field = page.getByLabel('Paste a merchant-issued QR token');
+      await field.pressSequentially(typed);
+      await expect(field).toHaveValue(typed);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(field).toBeHidden();
+    }
   });
 
   test('leaving the celebration before its chime has loaded drops the chime without an error', async () => {

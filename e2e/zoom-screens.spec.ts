@@ -171,9 +171,11 @@ for (const { theme, dark } of THEMES) {
       }) => {
         await open(page, customerToken, dark);
         const url = path === REVIEW ? await reviewPath() : path;
+        // home and the inbox listen to the event stream, which never ends
+        const network = trackRequests(page);
         await page.goto(url);
         await expect(page.getByTestId(shown).first()).toBeVisible();
-        await page.waitForLoadState('networkidle');
+        await network.quiet();
         expect(await pageWidth(page), `width of ${url}`).toBeLessThanOrEqual(195);
         await expectAllReachable(page, `${url} at 200 %, ${theme}`);
         await expectAccessible(page, `${url} at 200 %, ${theme}`);

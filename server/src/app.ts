@@ -15,6 +15,7 @@ import { API_PATH } from './http/paths';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { TLS_SETTINGS } from './http/tls';
 import { registerWeb } from './http/web';
+import { publishCampaign } from './live/publish';
 import { startLiveRelay } from './live/relay';
 import { geocoderFromEnv } from './locations/geocoder';
 import { Mailbox } from './mail/mailbox';
@@ -102,7 +103,10 @@ export async function createApp(
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
     maps: { settings: tiles, cache: new TileCache(options.dataDir) },
-    campaigns: new CampaignScheduler(db, now),
+    // the closure reads ctx only once a campaign has gone out, long after it is built
+    campaigns: new CampaignScheduler(db, now, {
+      onDelivered: (campaignId) => publishCampaign(ctx, campaignId),
+    }),
     geocoder,
   };
   app.decorate('ctx', ctx);

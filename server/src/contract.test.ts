@@ -18,7 +18,7 @@ import { invitationsOf, isOwner, membersOf, roleLabel } from '@/features/merchan
 import { workspaceFromJson } from '@/features/merchant/domain/workspace';
 import { pendingCount } from '@/features/merchant/domain/workspaceSummary';
 import { VoucherData } from '@/core/records/voucherData';
-import { AppNotification } from '@/features/notifications/domain/appNotification';
+import { AppNotification } from '@/core/notifications/appNotification';
 import { NotificationPreferences } from '@/features/profile/domain/notificationPreferences';
 import { ScanResult } from '@/features/scanner/domain/scanResult';
 

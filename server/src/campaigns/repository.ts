@@ -83,6 +83,16 @@ export async function countScheduled(db: Executor, businessId: string): Promise<
   return Number(row.total);
 }
 
+/** The business a campaign belongs to, whichever it is (for telling its audience after delivery). */
+export async function campaignBusinessId(db: Executor, campaignId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('campaigns')
+    .select('business_id')
+    .where('id', '=', campaignId)
+    .executeTakeFirst();
+  return row?.business_id;
+}
+
 export async function findCampaign(
   db: Executor,
   businessId: string,

@@ -13,6 +13,8 @@ const BATCH = 20;
 
 export interface SchedulerOptions extends DeliveryHooks {
   safetyTickMs?: number;
+  /** Runs after a campaign's delivery committed (tells the open inboxes); its failure undoes nothing. */
+  onDelivered?: (campaignId: string) => Promise<void>;
   /** Where a failed round is reported (default: the console). */
   onError?: (error: unknown) => void;
 }
@@ -122,7 +124,8 @@ export class CampaignScheduler {
       for (const id of due) {
         if (this.stopped) return false;
         try {
-          await deliverCampaign(this.db, id, this.now(), this.options);
+          const delivered = await deliverCampaign(this.db, id, this.now(), this.options);
+          if (delivered) await this.options.onDelivered?.(id).catch((error: unknown) => this.report(error));
         } catch (error) {
           failed.add(id);
           this.report(error);

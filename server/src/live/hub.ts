@@ -11,7 +11,8 @@ export const HEARTBEAT_MS = 15_000;
 export type LiveEvent =
   | { type: 'check_in'; data: { business_id: string; check_in_id: string; status: string } }
   | { type: 'voucher'; data: { business_id: string; voucher_id: string; status: string } }
-  | { type: 'workspace'; data: { business_id: string } };
+  | { type: 'workspace'; data: { business_id: string } }
+  | { type: 'notification'; data: { business_id: string; kind: string } };
 
 /** Who may see an event: one account, or the active staff of the event's business (holding `permission`). */
 export type Audience = { userId: number } | { staff: true; permission?: Permission };

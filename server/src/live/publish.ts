@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import { campaignBusinessId } from '../campaigns/repository';
+import { NOTIFICATION_KINDS, recipientsOf } from '../notifications/repository';
 import { liveHub } from './hub';
 
 // Each runs after the change is committed; a failure to tell a stream never undoes the change.
@@ -31,6 +33,30 @@ export async function publishVoucher(
   await hub.publish(event, { userId: change.customerId });
   await hub.publish(event, { staff: true, permission: 'redeem_rewards' });
   await publishWorkspace(ctx, change.businessId);
+}
+
+/** New messages in these customers' inboxes (a reward unlocked, a campaign): their bell and open inbox. */
+export async function publishNotification(
+  ctx: AppContext,
+  change: { businessId: string; kind: string; userIds: readonly number[] },
+): Promise<void> {
+  const hub = liveHub(ctx);
+  const event = {
+    type: 'notification',
+    data: { business_id: change.businessId, kind: change.kind },
+  } as const;
+  for (const userId of change.userIds) await hub.publish(event, { userId });
+}
+
+/** A campaign went out: every inbox it reached. */
+export async function publishCampaign(ctx: AppContext, campaignId: string): Promise<void> {
+  const businessId = await campaignBusinessId(ctx.db, campaignId);
+  if (businessId === undefined) return;
+  await publishNotification(ctx, {
+    businessId,
+    kind: NOTIFICATION_KINDS.campaign,
+    userIds: await recipientsOf(ctx.db, NOTIFICATION_KINDS.campaign, campaignId),
+  });
 }
 
 /** The workspace's figures changed (a stamp, a decision, a redemption). */

@@ -24,7 +24,7 @@ export function liveChannel(schema: string): string {
   return `zorvane_live_${crypto.createHash('sha256').update(schema).digest('hex').slice(0, 24)}`;
 }
 
-const EVENT_TYPES = new Set(['check_in', 'voucher', 'workspace']);
+const EVENT_TYPES = new Set(['check_in', 'voucher', 'workspace', 'notification']);
 
 /** The envelope in a notification, or null for anything this service did not send. */
 export function readEnvelope(payload: string | undefined): Envelope | null {

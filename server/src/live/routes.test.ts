@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { hashPasswordSync } from '../auth/passwords';
 import { createUser } from '../auth/users';
 import { addMembership } from '../businesses/store';
+import { createProgram, createReward } from '../catalog/store';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { cleanUp, demoShopToken, get, newCustomer, post, signIn, testServer } from '../testing/harness';
@@ -134,6 +135,46 @@ describe('event stream', () => {
     expect(holder.events).toEqual([redeemed]);
     await counter.until(() => counter.events.some((e) => e.type === 'voucher'));
     expect(counter.events).toContainEqual(redeemed);
+    closeAll();
+  });
+
+  it('tells only the customer whose card filled that a message arrived in their inbox', async () => {
+    const { app, open, closeAll } = await listening();
+    const now = app.ctx.now();
+    const rewardId = await createReward(
+      app.ctx.db,
+      { businessId: DEMO_BUSINESS_ID, name: 'Free muffin', validDays: 10 },
+      now,
+    );
+    const programId = await createProgram(
+      app.ctx.db,
+      {
+        businessId: DEMO_BUSINESS_ID,
+        rewardId,
+        name: 'Muffin Club',
+        requiredStamps: 2,
+        cooldownSeconds: 0,
+        maximumStampsPerDay: 5,
+      },
+      now,
+    );
+    const token = await shopToken(app, programId);
+    const holder = await newCustomer(app, 'holder@example.com');
+    const other = await newCustomer(app, 'other@example.com');
+    const streams = { holder: await open(holder), other: await open(other) };
+
+    await scan(app, holder, token);
+    expect((await scan(app, holder, token)).body.data.reward_unlocked).toBe(true);
+    const arrived = {
+      type: 'notification',
+      data: { business_id: DEMO_BUSINESS_ID, kind: 'REWARD_UNLOCKED' },
+    };
+    await streams.holder.until(() => streams.holder.events.some((e) => e.type === 'notification'));
+    expect(streams.holder.events.filter((e) => e.type === 'notification')).toEqual([arrived]);
+    // the inbox row names the voucher it is about
+    const [message] = (await get(app, '/notifications', holder)).body.data;
+    expect(message).toMatchObject({ kind: 'REWARD_UNLOCKED', subject_id: expect.any(String) });
+    expect(streams.other.events.filter((e) => e.type === 'notification')).toEqual([]);
     closeAll();
   });
 

@@ -12,7 +12,8 @@ import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/store';
-import { publishCheckIn, publishVoucher } from '../live/publish';
+import { publishCheckIn, publishNotification, publishVoucher } from '../live/publish';
+import { NOTIFICATION_KINDS } from '../notifications/repository';
 import {
   decideCheckIn,
   expireCheckIns,
@@ -145,7 +146,7 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     validation.add('purchase_amount', 'The purchase amount must be a number of at least 0.');
   }
   validation.check();
-  const { status } = await decideCheckIn(request.server.ctx.db, {
+  const { status, result } = await decideCheckIn(request.server.ctx.db, {
     checkInId: request.params.checkInId,
     businessId: membership.businessId,
     approve: body.approve as boolean,
@@ -160,6 +161,13 @@ async function decide(request: FastifyRequest<{ Params: { businessId: string; ch
     status,
     customerId: decided.user_id,
   });
+  if (result?.rewardUnlocked) {
+    await publishNotification(request.server.ctx, {
+      businessId: decided.business_id,
+      kind: NOTIFICATION_KINDS.rewardUnlocked,
+      userIds: [decided.user_id],
+    });
+  }
   return { data: { check_in_id: request.params.checkInId, status } };
 }
 

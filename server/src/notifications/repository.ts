@@ -43,10 +43,7 @@ const INSERT_CHUNK = 200;
  * Writes messages into several inboxes, skipping each one whose user already holds the same message
  * about the same subject; returns how many were written. Pass the transaction of the change they report.
  */
-export async function insertNotifications(
-  db: Executor,
-  inputs: readonly NewNotification[],
-): Promise<number> {
+export async function insertNotifications(db: Executor, inputs: readonly NewNotification[]): Promise<number> {
   let written = 0;
   for (let start = 0; start < inputs.length; start += INSERT_CHUNK) {
     const inserted = await db
@@ -83,6 +80,17 @@ export async function wantsLoyaltyNotifications(db: Executor, userId: number): P
 /** A loyalty message, written only for a user who takes them. */
 export async function deliverLoyaltyNotification(db: Executor, input: NewNotification): Promise<boolean> {
   return (await wantsLoyaltyNotifications(db, input.userId)) && insertNotification(db, input);
+}
+
+/** Who holds a message about this subject (the customers a campaign reached). */
+export async function recipientsOf(db: Executor, kind: string, subjectId: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select('user_id')
+    .where('kind', '=', kind)
+    .where('subject_id', '=', subjectId)
+    .execute();
+  return rows.map((row) => row.user_id);
 }
 
 /** One page of the user's inbox, newest first. */
@@ -176,6 +184,8 @@ export function notificationRecord(row: NotificationRow) {
   return {
     id: row.id,
     kind: row.kind,
+    // the voucher of "Reward unlocked" and of a reminder, the campaign of a campaign's message
+    subject_id: row.subject_id,
     title: row.title,
     message: row.message,
     created_at: row.created_at,

@@ -46,6 +46,7 @@ describe('the inbox', () => {
     expect(items[0]).toEqual({
       id: expect.stringMatching(/^ntf_/),
       kind: expect.any(String),
+      subject_id: null,
       title: expect.any(String),
       message: expect.any(String),
       created_at: expect.any(String),

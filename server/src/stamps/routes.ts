@@ -6,7 +6,8 @@ import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { CHECK_IN_NOT_FOUND, expireCheckIns, findOwnCheckIn } from './checkIns';
-import { publishCheckIn, publishWorkspace } from '../live/publish';
+import { publishCheckIn, publishNotification, publishWorkspace } from '../live/publish';
+import { NOTIFICATION_KINDS } from '../notifications/repository';
 import { checkInRecord } from './records';
 import { scan } from './scan';
 
@@ -53,7 +54,16 @@ async function announceScan(request: FastifyRequest, userId: number, status: num
     });
   } else if (status === 200 && data.check_in_id === null) {
     const card = data.card as { business_id?: unknown } | undefined;
-    if (typeof card?.business_id === 'string') await publishWorkspace(ctx, card.business_id);
+    if (typeof card?.business_id !== 'string') return;
+    await publishWorkspace(ctx, card.business_id);
+    // the unlocked reward's message is in the inbox already (written with the voucher)
+    if (data.reward_unlocked === true) {
+      await publishNotification(ctx, {
+        businessId: card.business_id,
+        kind: NOTIFICATION_KINDS.rewardUnlocked,
+        userIds: [userId],
+      });
+    }
   }
 }
 

@@ -9,3 +9,4 @@ export {
 } from './liveEvents';
 export { liveEventsProvider } from './providers';
 export { useLiveEvents } from './useLiveEvents';
+export { useVoucherLiveUpdates } from './useVoucherLiveUpdates';

@@ -3,8 +3,13 @@ import EventSource from 'react-native-sse';
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 
 /** The kinds of change the service announces; the data carries ids, and screens reload. */
-export type LiveEventType = 'check_in' | 'voucher' | 'workspace';
-export const LIVE_EVENT_TYPES: readonly LiveEventType[] = ['check_in', 'voucher', 'workspace'];
+export type LiveEventType = 'check_in' | 'voucher' | 'workspace' | 'notification';
+export const LIVE_EVENT_TYPES: readonly LiveEventType[] = [
+  'check_in',
+  'voucher',
+  'workspace',
+  'notification',
+];
 
 export interface LiveEvent {
   type: LiveEventType;

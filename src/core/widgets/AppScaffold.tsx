@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, canGoBack } from '../router/navigation';
+import { back, canGoBack, go } from '../router/navigation';
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
@@ -31,6 +31,11 @@ export interface AppScaffoldProps {
   barActions?: ReactNode;
   /** The back action of a page that is not a route (pushed over another screen); router back otherwise. */
   onBack?: () => void;
+  /**
+   * Where back leads when there is no history to return to (the page was reloaded or opened from
+   * a link): the screen it is normally pushed over. A pushed route always gives one.
+   */
+  parent?: string;
   /** A bar fixed under the body (a form's save button). */
   bottomBar?: ReactNode;
   testID?: string;
@@ -45,6 +50,7 @@ export function AppScaffold({
   barTitle,
   barActions,
   onBack,
+  parent,
   bottomBar,
   testID,
 }: AppScaffoldProps) {
@@ -53,7 +59,8 @@ export function AppScaffold({
   const insets = useSafeAreaInsets();
   const bar = theme.components.appBar;
   const hasBar = title !== undefined;
-  const showBack = hasBar && (onBack !== undefined || canGoBack());
+  const showBack = hasBar && (onBack !== undefined || parent !== undefined || canGoBack());
+  const goBack = onBack ?? (() => (parent === undefined || canGoBack() ? back() : go(parent)));
 
   const bodyID = testID ? `${testID}-body` : undefined;
   const edges = {
@@ -78,7 +85,7 @@ export function AppScaffold({
             },
           ]}
         >
-          {showBack ? <BackButton onPress={onBack ?? back} /> : null}
+          {showBack ? <BackButton onPress={goBack} /> : null}
           {barTitle !== undefined ? (
             <View
               accessibilityRole="header"

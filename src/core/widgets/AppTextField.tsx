@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Text as NativeText,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -165,6 +166,10 @@ export function AppTextField({
     onSubmitEditing?.();
   };
 
+  // A box of several lines follows its text between its line limits; the web's text area keeps
+  // the height it was drawn with unless told, so the height goes in as the content reports it.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+
   // The input carries the name; the label drawn on screen is hidden from assistive technology
   // so that it is read once, not once per drawn copy.
   const shownLabel = (
@@ -209,6 +214,12 @@ export function AppTextField({
           ? {
               multiline: true,
               numberOfLines: lines.min,
+              // Phones grow a multi-line input by themselves.
+              onContentSizeChange:
+                Platform.OS === 'web'
+                  ? (event: { nativeEvent: { contentSize: { height: number } } }) =>
+                      setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
+                  : undefined,
               submitBehavior: 'newline' as const,
               returnKeyType: 'default' as const,
             }
@@ -223,7 +234,15 @@ export function AppTextField({
         style={{ backgroundColor: input.backgroundColor }}
         contentStyle={[
           { paddingHorizontal: input.padding },
-          lines && { minHeight: lines.min * LINE_HEIGHT, maxHeight: lines.max * LINE_HEIGHT },
+          lines && {
+            // Whole lines between the limits, with the box's own padding on top of them.
+            lineHeight: LINE_HEIGHT,
+            paddingTop: MULTILINE_PADDING,
+            paddingBottom: MULTILINE_PADDING,
+            minHeight: lines.min * LINE_HEIGHT + 2 * MULTILINE_PADDING,
+            maxHeight: lines.max * LINE_HEIGHT + 2 * MULTILINE_PADDING,
+            ...(contentHeight !== null ? { height: contentHeight } : null),
+          },
           inputStyle,
         ]}
         left={leadingIcon ? leadingAdornment(leadingIcon) : undefined}
@@ -266,6 +285,8 @@ function describedBy(ids: readonly (string | false)[]): string | undefined {
 
 /** One line of a multi-line field's text. */
 const LINE_HEIGHT = 24;
+/** The space above and below the lines of a multi-line field. */
+const MULTILINE_PADDING = 14;
 
 /**
  * Paper's adornment slot, so the floating label makes room for the icon; Paper knows the slot by

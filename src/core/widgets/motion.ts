@@ -14,6 +14,7 @@ export function cssAnimation(animation: {
   animationTimingFunction: string;
   animationIterationCount?: string;
   animationFillMode?: string;
+  animationDirection?: string;
 }): ViewStyle {
   return animation as unknown as ViewStyle;
 }

@@ -1,4 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Paths } from '@/core/router/paths';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
@@ -15,7 +16,7 @@ export function ActivityScreen() {
   const activity = useQueryProvider(activityProvider);
   const reload = () => invalidateProvider(container.queryClient, activityProvider);
   return (
-    <AppScaffold title="Your activity" testID="activity-screen">
+    <AppScaffold title="Your activity" parent={Paths.home} testID="activity-screen">
       <LoadedContent value={activity} onRetry={() => void reload()} errorTestID="activity-error">
         {(events) => <ActivityList events={events} reload={reload} />}
       </LoadedContent>

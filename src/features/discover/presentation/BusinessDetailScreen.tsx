@@ -43,7 +43,7 @@ export function BusinessDetailScreen() {
   const retry = () => void invalidateProvider(container.queryClient, businessDetailProvider, businessId);
 
   return (
-    <AppScaffold title="Shop" testID="business-screen">
+    <AppScaffold title="Shop" parent={Paths.explore} testID="business-screen">
       <LoadedContent value={detail} onRetry={retry} errorTestID="business-error">
         {(business) => <Profile businessId={businessId} business={business} />}
       </LoadedContent>

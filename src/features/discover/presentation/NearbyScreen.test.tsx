@@ -1,18 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { override } from '@/core/container';
-import {
-  deviceLocationProvider,
-  LOCATION_PERMISSION_UNAVAILABLE,
-  LOCATION_SERVICES_OFF,
-  type DeviceLocation,
-} from '@/core/location/locationAccess';
+import { deviceLocationProvider, type DeviceLocation } from '@/core/location/locationAccess';
 import type { Position } from '@/core/location/position';
 import type { FakeReply } from '@/test/fakeHttp';
 import { landing, renderRoutes } from '@/test/renderRoutes';
 import { signedInApp } from '@/test/walletFixtures';
 
-import { NearbyScreen } from './NearbyScreen';
+import { NEARBY_LOCATION_REFUSED, NEARBY_SERVICES_OFF, NearbyScreen } from './NearbyScreen';
 
 const shop = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -57,7 +52,7 @@ async function openNearby(device: DeviceLocation, ...replies: FakeReply[]) {
   });
   const router = renderRoutes(
     app,
-    { nearby: NearbyScreen, 'businesses/[id]': landing('business') },
+    { nearby: NearbyScreen, 'businesses/[id]': landing('business'), explore: landing('explore') },
     '/nearby',
   );
   await screen.findByText('Find your next favourite.');
@@ -110,19 +105,19 @@ describe('NearbyScreen', () => {
   });
 
   it.each([
-    ['the location service is off', { on: false }, LOCATION_SERVICES_OFF],
-    ['permission is refused', { granted: false }, LOCATION_PERMISSION_UNAVAILABLE],
-    [
-      'permission is refused for good',
-      { granted: false, canAskAgain: false },
-      LOCATION_PERMISSION_UNAVAILABLE,
-    ],
-  ])('says so when %s, and sends nothing', async (_case, state, message) => {
-    const { sent } = await openNearby(fakeDevice([{ latitude: 1, longitude: 2 }], state));
+    ['the location service is off', { on: false }, NEARBY_SERVICES_OFF],
+    ['permission is refused', { granted: false }, NEARBY_LOCATION_REFUSED],
+    ['permission is refused for good', { granted: false, canAskAgain: false }, NEARBY_LOCATION_REFUSED],
+  ])('says so when %s, sends nothing, and offers Explore instead', async (_case, state, message) => {
+    const { sent, router } = await openNearby(fakeDevice([{ latitude: 1, longitude: 2 }], state));
     fireEvent.press(screen.getByTestId('nearby-search'));
     expect(await screen.findByTestId('nearby-error')).toHaveTextContent(message);
+    // there is no map to pick a place on here: the merchant editor's advice would mislead
+    expect(screen.getByTestId('nearby-error')).not.toHaveTextContent(/on the map|pin/);
     expect(sent()).toEqual([]);
     expect(screen.queryByTestId('nearby-map')).toBeNull();
+    fireEvent.press(screen.getByText('Browse Explore'));
+    await waitFor(() => expect(router.getPathname()).toBe('/explore'));
   });
 
   it('keeps the list and the page under a failed "More shops", and asks for the same page again', async () => {

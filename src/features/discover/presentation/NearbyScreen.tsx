@@ -7,7 +7,7 @@ import { ApiError } from '@/core/errors/apiError';
 import { LocationError, locationAccessProvider } from '@/core/location/locationAccess';
 import type { Position } from '@/core/location/position';
 import { ShopMap } from '@/core/location/ShopMap';
-import { push } from '@/core/router/navigation';
+import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { palette, textStyles, useAppTheme } from '@/core/theme';
 import { interFont } from '@/core/theme/typography';
@@ -26,6 +26,14 @@ import { businessRepositoryProvider } from '../data/businessProviders';
 import type { NearbyShop } from '../domain/nearbyShop';
 
 export const YOUR_LOCATION = 'Your approximate current location';
+/**
+ * No position, said for this screen: the location service's own messages point at the merchant
+ * editor's map, which this screen has not; Explore lists and finds shops without a position.
+ */
+export const NEARBY_LOCATION_REFUSED =
+  'Location permission is unavailable. You can still browse shops on Explore or search for one by name.';
+export const NEARBY_SERVICES_OFF =
+  'Turn on location services, or browse shops on Explore and search for one by name.';
 
 interface Found {
   origin: Position;
@@ -36,8 +44,25 @@ interface Found {
 
 interface Failure {
   message: string;
+  /** No position to be had: Explore is offered instead. */
+  offersExplore: boolean;
   /** Only the system settings can give the permission back. */
   needsSettings: boolean;
+}
+
+const NEARBY_MESSAGES: Partial<Record<LocationError['reason'], string>> = {
+  servicesOff: NEARBY_SERVICES_OFF,
+  refused: NEARBY_LOCATION_REFUSED,
+  refusedForGood: NEARBY_LOCATION_REFUSED,
+};
+
+function locationFailure(error: LocationError): Failure {
+  const message = NEARBY_MESSAGES[error.reason];
+  return {
+    message: message ?? error.message,
+    needsSettings: error.reason === 'refusedForGood',
+    offersExplore: message !== undefined,
+  };
 }
 
 export const distanceText = (shop: NearbyShop) => `${shop.distanceKm.toFixed(1)} km away`;
@@ -70,8 +95,8 @@ export function NearbyScreen() {
       if (!mounted.current) return;
       setFailure(
         error instanceof LocationError
-          ? { message: error.message, needsSettings: error.reason === 'refusedForGood' }
-          : { message: ApiError.from(error).message, needsSettings: false },
+          ? locationFailure(error)
+          : { message: ApiError.from(error).message, needsSettings: false, offersExplore: false },
       );
     } finally {
       if (mounted.current) setBusy(false);
@@ -80,7 +105,7 @@ export function NearbyScreen() {
 
   const text = { color: theme.brand.onSurface };
   return (
-    <AppScaffold title="Around you" testID="nearby-screen">
+    <AppScaffold title="Around you" parent={Paths.explore} testID="nearby-screen">
       <ScrollView contentContainerStyle={styles.page} testID="nearby-list">
         <Text accessibilityRole="header" style={[textStyles.headline, text]}>
           Find your next favourite.
@@ -106,6 +131,14 @@ export function NearbyScreen() {
             >
               {failure.message}
             </Text>
+            {failure.offersExplore ? (
+              <AppTextButton
+                label="Browse Explore"
+                textAlign="left"
+                onPress={() => go(Paths.explore)}
+                testID="nearby-explore"
+              />
+            ) : null}
             {failure.needsSettings && Platform.OS !== 'web' ? (
               <AppTextButton
                 label="Open settings"

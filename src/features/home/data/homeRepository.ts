@@ -8,6 +8,15 @@ import { VoucherData } from '@/core/records/voucherData';
 
 import type { HomeData } from '../domain/homeData';
 
+/**
+ * The service's count of all active vouchers, which the rewards tab shows too; the list itself is
+ * one page, so counting it would stop at the page size.
+ */
+function activeCountOf(answer: unknown): number | undefined {
+  const count = (answer as { active_count?: unknown } | null)?.active_count;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? Math.trunc(count) : undefined;
+}
+
 /** Loads the home screen's data: four lists, all or nothing. */
 export class HomeRepository {
   constructor(private readonly client: ApiClient) {}
@@ -26,10 +35,12 @@ export class HomeRepository {
         get('/vouchers'),
         get('/activity'),
       ]);
+      const active = dataList(vouchers, VoucherData.fromJson, 'vouchers').filter((voucher) => voucher.active);
       return {
         cards: dataList(cards, LoyaltyCardData.fromJson, 'cards'),
         businesses: dataList(businesses, Merchant.fromJson, 'businesses'),
-        vouchers: dataList(vouchers, VoucherData.fromJson, 'vouchers').filter((voucher) => voucher.active),
+        vouchers: active,
+        activeVoucherCount: activeCountOf(vouchers) ?? active.length,
         activity: dataList(activity, ActivityEvent.fromJson, 'activity'),
       };
     } catch (error) {

@@ -11,6 +11,8 @@ export interface HomeData {
   readonly businesses: readonly Merchant[];
   /** Only the active vouchers, in the service's order. */
   readonly vouchers: readonly VoucherData[];
+  /** How many active vouchers the customer holds in all (the list above is one page). */
+  readonly activeVoucherCount: number;
   /** The newest activity entries. */
   readonly activity: readonly ActivityEvent[];
 }

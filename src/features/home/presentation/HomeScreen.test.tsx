@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { FakeReply } from '@/test/fakeHttp';
 import { landing, renderRoutes } from '@/test/renderRoutes';
@@ -75,6 +75,38 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Free muffin')).toBeTruthy();
     expect(screen.queryByText('Old cake')).toBeNull();
     expect(screen.getAllByTestId('home-activity-row')).toHaveLength(4);
+  });
+
+  it('shows the unread count on the bell, and follows new messages on the event stream', async () => {
+    const app = await signedInApp();
+    serve(app, {});
+    const note = (id: string, readAt: string | null) => ({ id, title: id, message: id, read_at: readAt });
+    app.http.on(
+      'GET',
+      '/notifications',
+      ok([note('n1', null), note('n2', '2026-12-01T10:00:00Z'), note('n3', null)]),
+      ok([note('n4', null), note('n1', null), note('n2', '2026-12-01T10:00:00Z'), note('n3', null)]),
+    );
+    renderRoutes(app, routes, '/home');
+    expect(await screen.findByLabelText('Notifications, 2 unread')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-notifications-badge', { includeHiddenElements: true })).toHaveTextContent(
+      '2',
+    );
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    await act(async () => app.live.current!.emit('notification', { business_id: 'b1', kind: 'CAMPAIGN' }));
+    expect(await screen.findByLabelText('Notifications, 3 unread')).toBeOnTheScreen();
+  });
+
+  it('counts every active voucher the service holds, not one page of them', async () => {
+    const app = await signedInApp();
+    serve(app, {});
+    app.http.on('GET', '/vouchers', {
+      status: 200,
+      data: { data: numbered(20, voucherJson, 'v'), current_page: 1, last_page: 2, active_count: 22 },
+    });
+    renderRoutes(app, routes, '/home');
+    await screen.findByTestId('home-list');
+    expect(screen.getByTestId('highlight-rewards-value')).toHaveTextContent('22');
   });
 
   it('shows the four empty states and zero counters for a new customer', async () => {

@@ -5,9 +5,16 @@ import { IconButton, Text } from 'react-native-paper';
 import { useCurrentUser, useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
+import { useVoucherLiveUpdates } from '@/core/live';
 import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
-import { textStyles, useAppTheme } from '@/core/theme';
+import {
+  notificationsProvider,
+  unreadCount,
+  useInboxLiveUpdates,
+} from '@/core/notifications/notificationsProviders';
+import { BRAND_RED, interFont, textStyles, useAppTheme } from '@/core/theme';
+import { palette } from '@/core/theme/palette';
 import {
   AnimatedEntrance,
   AppCard,
@@ -64,6 +71,7 @@ const EMPTY = {
 export function HomeScreen() {
   const container = useAppContainer();
   const home = useQueryProvider(homeProvider);
+  useVoucherLiveUpdates();
   const retry = () => void invalidateProvider(container.queryClient, homeProvider);
 
   return (
@@ -102,7 +110,7 @@ function HomeList({ data }: { data: HomeData }) {
       testID="home-list"
     >
       <HomeHeader />
-      <HomeHighlights cards={data.cards.length} activeRewards={data.vouchers.length} />
+      <HomeHighlights cards={data.cards.length} activeRewards={data.activeVoucherCount} />
 
       <SectionHeading title="My cards" />
       {firstCard ? (
@@ -162,6 +170,35 @@ export function headerLockupWidth(windowWidth: number): number {
   return Math.max(0, Math.min(LOCKUP_WIDTH, windowWidth - HEADER_BESIDE_LOCKUP));
 }
 
+/** The bell, with a count of unread messages that follows the inbox as messages arrive. */
+function NotificationBell() {
+  const theme = useAppTheme();
+  const inbox = useQueryProvider(notificationsProvider);
+  useInboxLiveUpdates();
+  const unread = inbox.data ? unreadCount(inbox.data) : 0;
+  return (
+    <View>
+      <IconButton
+        icon={ICONS.notifications}
+        accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+        onPress={() => push(Paths.notifications)}
+        iconColor={theme.brand.onSurface}
+        testID="home-notifications"
+      />
+      {unread > 0 ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={[styles.badge, { backgroundColor: BRAND_RED }]}
+          testID="home-notifications-badge"
+        >
+          <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 function HomeHeader() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -172,13 +209,7 @@ function HomeHeader() {
     <View>
       <View style={styles.headerRow}>
         <BrandLockup width={headerLockupWidth(width)} />
-        <IconButton
-          icon={ICONS.notifications}
-          accessibilityLabel="Notifications"
-          onPress={() => push(Paths.notifications)}
-          iconColor={theme.brand.onSurface}
-          testID="home-notifications"
-        />
+        <NotificationBell />
       </View>
       <Text
         style={[textStyles.headline, styles.greeting, { color: theme.brand.onSurface }]}
@@ -194,4 +225,16 @@ const styles = StyleSheet.create({
   padded: { padding: 20, paddingBottom: 32 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { marginTop: 12 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, lineHeight: 14, ...interFont(700) },
 });

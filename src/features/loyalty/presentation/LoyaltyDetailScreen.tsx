@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { Paths } from '@/core/router/paths';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,7 +23,7 @@ export function LoyaltyDetailScreen() {
   const retry = () => void invalidateProvider(container.queryClient, cardDetailProvider, cardId);
 
   return (
-    <AppScaffold title="Your loyalty card" testID="card-detail-screen">
+    <AppScaffold title="Your loyalty card" parent={Paths.rewards} testID="card-detail-screen">
       <LoadedContent value={detail} onRetry={retry} errorTestID="card-detail-error">
         {(data) => <CardDetailList detail={data} />}
       </LoadedContent>

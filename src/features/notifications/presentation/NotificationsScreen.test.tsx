@@ -19,9 +19,13 @@ const inbox = (...items: object[]): FakeReply => ({ status: 200, data: { data: i
 async function openInbox(...replies: FakeReply[]) {
   const app = await signedInApp();
   app.http.on('GET', '/notifications', ...replies);
-  renderRoutes(app, { notifications: NotificationsScreen, home: landing('home') }, '/notifications');
+  const router = renderRoutes(
+    app,
+    { notifications: NotificationsScreen, home: landing('home'), 'vouchers/[id]': landing('voucher') },
+    '/notifications',
+  );
   await screen.findByTestId(/^notifications-(list|error)$/);
-  return app;
+  return Object.assign(app, { router });
 }
 
 const tap = (id: string) => fireEvent.press(screen.getByLabelText(new RegExp(`Title ${id}\\.`)));
@@ -31,6 +35,33 @@ describe('NotificationsScreen', () => {
     await openInbox(inbox());
     expect(screen.getByText('You’re all caught up')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^notification-/)).toBeNull();
+  });
+
+  it('shows a message that arrives while it is open, announced on the event stream', async () => {
+    const app = await openInbox(inbox(message('n1')), inbox(message('n2'), message('n1')));
+    expect(screen.queryByText('Title n2')).toBeNull();
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    // other news leaves the inbox alone
+    await act(async () => app.live.current!.emit('workspace', { business_id: 'b1' }));
+    expect(app.http.sent('GET', '/notifications')).toHaveLength(1);
+    await act(async () => app.live.current!.emit('notification', { business_id: 'b1', kind: 'CAMPAIGN' }));
+    expect(await screen.findByText('Title n2')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      '"Reward unlocked" opens its voucher',
+      { kind: 'REWARD_UNLOCKED', subject_id: 'v 9' },
+      '/vouchers/v%209',
+    ],
+    ['a campaign stays in the inbox', { kind: 'CAMPAIGN', subject_id: 'cmp_1' }, '/notifications'],
+    ['a message without a subject stays in the inbox', { kind: 'REWARD_UNLOCKED' }, '/notifications'],
+  ])('%s', async (_case, about, path) => {
+    const app = await openInbox(inbox({ ...message('n1'), ...about }));
+    app.http.on('POST', '/notifications/n1/read', { status: 200, data: { data: {} } });
+    tap('n1');
+    await waitFor(() => expect(app.http.sent('POST', '/notifications/n1/read')).toHaveLength(1));
+    await waitFor(() => expect(app.router.getPathname()).toBe(decodeURIComponent(path)));
   });
 
   it('marks an unread message read once for a double tap, and its dot goes after the reload', async () => {

@@ -1,4 +1,6 @@
 import { useRef } from 'react';
+import { push } from '@/core/router/navigation';
+import { Paths } from '@/core/router/paths';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,16 +10,21 @@ import { invalidateProvider } from '@/core/container/queryProvider';
 import { BRAND_RED, interFont, useAppTheme } from '@/core/theme';
 import { AppCard, AppIcon, AppScaffold, EmptyState, LoadedContent, usePullToRefresh } from '@/core/widgets';
 
-import { notificationsProvider, notificationsRepositoryProvider } from '../data/notificationsProviders';
-import type { AppNotification } from '../domain/appNotification';
+import { REWARD_UNLOCKED, type AppNotification } from '@/core/notifications/appNotification';
+import {
+  notificationsProvider,
+  notificationsRepositoryProvider,
+  useInboxLiveUpdates,
+} from '@/core/notifications/notificationsProviders';
 
 /** The user's in-app inbox; a tap marks a message read. */
 export function NotificationsScreen() {
   const container = useAppContainer();
   const inbox = useQueryProvider(notificationsProvider);
+  useInboxLiveUpdates();
   const reload = () => invalidateProvider(container.queryClient, notificationsProvider);
   return (
-    <AppScaffold title="Notifications" testID="notifications-screen">
+    <AppScaffold title="Notifications" parent={Paths.home} testID="notifications-screen">
       <LoadedContent value={inbox} onRetry={() => void reload()} errorTestID="notifications-error">
         {(items) => <Inbox items={items} reload={reload} />}
       </LoadedContent>
@@ -49,6 +56,11 @@ export function useMarkRead() {
 function Inbox({ items, reload }: { items: AppNotification[]; reload: () => Promise<void> }) {
   const markRead = useMarkRead();
   const { refreshing, onRefresh } = usePullToRefresh(reload);
+  // "Reward unlocked" leads to its voucher; the others have nothing more to show.
+  const open = (item: AppNotification) => {
+    void markRead(item.id);
+    if (item.kind === REWARD_UNLOCKED && item.subjectId) push(Paths.voucher(item.subjectId));
+  };
   return (
     <ScrollView
       contentContainerStyle={[styles.list, items.length === 0 && styles.emptyList]}
@@ -63,9 +75,7 @@ function Inbox({ items, reload }: { items: AppNotification[]; reload: () => Prom
           testID="notifications-empty"
         />
       ) : (
-        items.map((item) => (
-          <NotificationRow key={item.id} item={item} onPress={() => void markRead(item.id)} />
-        ))
+        items.map((item) => <NotificationRow key={item.id} item={item} onPress={() => open(item)} />)
       )}
     </ScrollView>
   );

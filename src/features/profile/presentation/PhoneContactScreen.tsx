@@ -53,7 +53,7 @@ export function PhoneContactScreen() {
     });
 
   return (
-    <AppScaffold title="Mobile number" testID="phone-screen">
+    <AppScaffold title="Mobile number" parent={Paths.profile} testID="phone-screen">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>
           Contact details

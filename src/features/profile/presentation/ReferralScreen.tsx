@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Paths } from '@/core/router/paths';
 import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
@@ -24,7 +25,7 @@ export function ReferralScreen() {
   const container = useAppContainer();
   const referral = useQueryProvider(referralProvider);
   return (
-    <AppScaffold title="Refer a friend" testID="referral-screen">
+    <AppScaffold title="Refer a friend" parent={Paths.profile} testID="referral-screen">
       <LoadedContent
         value={referral}
         onRetry={() => void invalidateProvider(container.queryClient, referralProvider)}

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Paths } from '@/core/router/paths';
 import { Switch, Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
@@ -21,7 +22,7 @@ export function SettingsScreen() {
   const container = useAppContainer();
   const settings = useQueryProvider(settingsProvider);
   return (
-    <AppScaffold title="Settings" testID="settings-screen">
+    <AppScaffold title="Settings" parent={Paths.profile} testID="settings-screen">
       <LoadedContent
         value={settings}
         onRetry={() => void invalidateProvider(container.queryClient, settingsProvider)}

@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { Paths } from '@/core/router/paths';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -63,7 +64,7 @@ export function ReviewComposerScreen() {
   const container = useAppContainer();
   const business = useQueryProvider(businessDetailProvider, businessId);
   return (
-    <AppScaffold title="Review on Google" testID="review-composer-screen">
+    <AppScaffold title="Review on Google" parent={Paths.business(businessId)} testID="review-composer-screen">
       <LoadedContent
         value={business}
         onRetry={() => void invalidateProvider(container.queryClient, businessDetailProvider, businessId)}

@@ -1,9 +1,11 @@
 import { apiClientProvider } from '@/core/api/providers';
+import { scopeUserId } from '@/core/auth/queryProviders';
 import { authProvider } from '@/core/auth/providers';
 import { provider, type Provider } from '@/core/container/provider';
 import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
 
 import { WalletController, type Vouchers } from './walletController';
+import { voucherAnswered } from './voucherChanges';
 import { WalletRepository } from './walletRepository';
 
 export const walletRepositoryProvider = provider(
@@ -28,6 +30,7 @@ export const walletControllerProvider: Provider<WalletController> = provider(
 );
 
 export const VOUCHER_POLL_MS = 5000;
+const VOUCHER_QUERY = { name: 'voucher', scope: 'user' } as const;
 
 /**
  * One voucher by id. While it is active and on screen it is rechecked every 5 seconds, so the
@@ -38,8 +41,13 @@ export const voucherProvider = queryProvider({
   saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
-  fetch: ({ container, signal }, voucherId: string) =>
-    container.read(walletRepositoryProvider).voucher(voucherId, signal),
+  fetch: async ({ container, signal }, voucherId: string) => {
+    const voucher = await container.read(walletRepositoryProvider).voucher(voucherId, signal);
+    // A status that changed (redeemed at the counter, expired) reaches every list and count.
+    const userId = scopeUserId(container.read(authProvider).read());
+    if (userId !== null) void voucherAnswered(container.queryClient, userId, voucher, VOUCHER_QUERY);
+    return voucher;
+  },
   poll: { everyMs: VOUCHER_POLL_MS, active: ({ data }) => data?.active === true },
 });
 

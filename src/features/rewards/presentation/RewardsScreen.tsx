@@ -1,4 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useVoucherLiveUpdates } from '@/core/live';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { useCurrentUser, useQueryProvider } from '@/core/auth';
@@ -52,6 +53,9 @@ export function RewardsScreen() {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
   const wallet = useQueryProvider(walletProvider);
+  useVoucherLiveUpdates();
+  // The count comes with each answer of the list: reading the answer here redraws the label with it.
+  const activeCount = wallet.data === undefined ? 0 : controller.activeCount;
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     void invalidateProvider(container.queryClient, walletCardsProvider);
     return invalidateProvider(container.queryClient, walletProvider);
@@ -68,7 +72,7 @@ export function RewardsScreen() {
         <SegmentedControl
           label="Reward status"
           segments={[
-            { value: ACTIVE, label: activeLabel(controller.activeCount) },
+            { value: ACTIVE, label: activeLabel(activeCount) },
             { value: REDEEMED, label: 'Redeemed' },
             { value: EXPIRED, label: 'Expired' },
           ]}

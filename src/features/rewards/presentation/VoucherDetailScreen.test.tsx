@@ -7,6 +7,8 @@ import { renderRoutes } from '@/test/renderRoutes';
 import { createTestApp } from '@/test/testContainer';
 import { voucherJson } from '@/test/walletFixtures';
 
+import { VoucherData } from '@/core/records/voucherData';
+
 import { VOUCHER_POLL_MS } from '../data/walletProviders';
 import { VoucherDetailScreen } from './VoucherDetailScreen';
 
@@ -31,6 +33,37 @@ describe('VoucherDetailScreen', () => {
     await act(async () => app.live.current!.emit('voucher', { voucher_id: 'v1', status: 'REDEEMED' }));
     expect(await screen.findByTestId('voucher-redeemed', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('voucher-qr')).toBeNull();
+  });
+
+  it('a new status in its answer makes the lists and counts that still show the old one reload', async () => {
+    const app = await createTestApp({ token: 'live' });
+    app.http.on('GET', '/auth/me', { status: 200, data: meJson() });
+    app.http.on(
+      'GET',
+      '/vouchers/v1',
+      { status: 200, data: { data: voucherJson() } },
+      { status: 200, data: { data: voucherJson({ status: 'REDEEMED' }) } },
+    );
+    const client = app.container.queryClient;
+    const held = VoucherData.fromJson(voucherJson());
+    // what Rewards and Home drew before the customer opened the voucher
+    client.setQueryData(['user', '3', 'wallet'], { items: [held], currentPage: 1, lastPage: 1 });
+    client.setQueryData(['user', '3', 'home'], { cards: [], businesses: [], vouchers: [held], activity: [] });
+    client.setQueryData(['user', '3', 'activity'], { items: [] });
+    const stale = () =>
+      ['wallet', 'home', 'activity'].map((name) => client.getQueryState(['user', '3', name])?.isInvalidated);
+    renderRoutes(app, { 'vouchers/[id]': VoucherDetailScreen }, '/vouchers/v1');
+
+    expect(await screen.findByTestId('voucher-qr')).toBeOnTheScreen();
+    // the same status as the lists: nothing to reload
+    expect(stale()).toEqual([false, false, false]);
+
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    await act(async () => app.live.current!.emit('voucher', { voucher_id: 'v1', status: 'REDEEMED' }));
+    expect(await screen.findByTestId('voucher-redeemed', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(stale()).toEqual([true, true, true]);
+    // the voucher's own answer is not asked for a second time
+    expect(app.http.sent('GET', '/vouchers/v1')).toHaveLength(2);
   });
 
   it('shows an active voucher as the QR code of its token, with the code written under it', async () => {

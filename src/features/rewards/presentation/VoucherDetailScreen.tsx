@@ -1,4 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
+import { Paths } from '@/core/router/paths';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -86,7 +87,7 @@ export function VoucherDetailScreen() {
   };
 
   return (
-    <AppScaffold title="Voucher" testID="voucher-detail-screen">
+    <AppScaffold title="Voucher" parent={Paths.rewards} testID="voucher-detail-screen">
       {voucher.isError && shown === undefined ? (
         <View style={styles.centre}>
           <ErrorState error={voucher.error} onRetry={() => void reload()} testID="voucher-detail-error" />

@@ -1,6 +1,6 @@
 import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 
 import { bindAppStateToFocus } from '@/core/container/queryClient';
 import { meJson } from '@/test/authFixtures';
@@ -55,7 +55,10 @@ afterEach(() => {
 
 describe('PendingStampScreen', () => {
   it("moves on as soon as staff's decision arrives on the event stream, between two polls", async () => {
-    const { app, checks } = await openPending(checkIn('PENDING'), checkIn('APPROVED', { result: scanResultJson() }));
+    const { app, checks } = await openPending(
+      checkIn('PENDING'),
+      checkIn('APPROVED', { result: scanResultJson() }),
+    );
     await tick(0);
     expect(checks()).toBe(1);
     await tick(1000);
@@ -108,6 +111,16 @@ describe('PendingStampScreen', () => {
     expect(screen.queryByText('Check status')).toBeNull();
     await tick(20000);
     expect(checks()).toBe(1);
+  });
+
+  it('an approval is never told as a refusal on its way to the success screen', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    spoken.mockClear();
+    await openPending(checkIn('APPROVED', { result: scanResultJson() }));
+    await tick(0);
+    expect(await screen.findByText('landed on success')).toBeTruthy();
+    expect(spoken.mock.calls.flat().join(' ')).not.toMatch(/not approved|Speak to the shop staff/);
+    spoken.mockRestore();
   });
 
   it('on approval refreshes home and wallet and moves on to the success screen in its place', async () => {

@@ -56,9 +56,11 @@ export function PendingStampScreen() {
   const load = () => void query.refetch();
 
   const final = isFinal(record);
+  // An approval is final too, but it is not a refusal: the success screen says what happened.
+  const ended = final && record?.status !== 'APPROVED';
   const expired = record?.status === 'EXPIRED';
-  const headline = !final ? 'You’re checked in' : expired ? 'Request expired' : 'Request not approved';
-  const guidance = !final
+  const headline = !ended ? 'You’re checked in' : expired ? 'Request expired' : 'Request not approved';
+  const guidance = !ended
     ? 'Show this screen to staff. Your stamp will appear after they confirm your visit or purchase.'
     : 'Speak to the shop staff before scanning again.';
   const colors = theme.brand;
@@ -66,8 +68,8 @@ export function PendingStampScreen() {
 
   // The headline changes in place when staff decline or the request runs out; say so.
   useEffect(() => {
-    if (final) announce(`${headline}. ${guidance}`);
-  }, [final, headline, guidance]);
+    if (ended) announce(`${headline}. ${guidance}`);
+  }, [ended, headline, guidance]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.pageBackground }]} testID="pending-stamp-screen">
@@ -91,7 +93,7 @@ export function PendingStampScreen() {
         <View style={styles.column}>
           <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
             <AppIcon
-              name={final ? 'information-outline' : 'storefront-outline'}
+              name={ended ? 'information-outline' : 'storefront-outline'}
               size={40}
               color={colors.primary}
             />

@@ -1,16 +1,27 @@
 import { act } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { ScanFrame, scanLineY } from './ScanFrame';
 
+// The test renderer has no native animation driver: the sweep runs from the script here.
+jest.mock('@/core/widgets/motion', () => ({
+  ...jest.requireActual('@/core/widgets/motion'),
+  NATIVE_DRIVER: false,
+}));
+
 function reduceMotion(enabled: boolean) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(enabled);
 }
 
-const lineY = (screen: Awaited<ReturnType<typeof renderWithApp>>) =>
-  Number(screen.getByTestId('scan-line-bar').props.y);
+/** Where the line sits in the frame: its box's offset in the panel, plus the trail above it and the panel's inset. */
+const lineY = (screen: Awaited<ReturnType<typeof renderWithApp>>) => {
+  const style = StyleSheet.flatten(screen.getByTestId('scan-line-bar').props.style) as {
+    transform: { translateY: number }[];
+  };
+  return style.transform[0]!.translateY + 30 + 8;
+};
 
 afterEach(() => {
   jest.useRealTimers();

@@ -1,4 +1,8 @@
 import { JsonFormatError, JsonRecord } from '@/core/json/jsonRecord';
+import { stringOr } from '@/core/json/recordReads';
+
+/** The kind of the message a full card leaves; its subject is the new voucher. */
+export const REWARD_UNLOCKED = 'REWARD_UNLOCKED';
 
 /** One message of the user's in-app inbox. */
 export class AppNotification {
@@ -9,6 +13,10 @@ export class AppNotification {
     readonly message: string,
     /** Undefined while unread. */
     readonly readAt: Date | undefined,
+    /** What kind of message it is ("REWARD_UNLOCKED", "CAMPAIGN"...); empty when the service sent none. */
+    readonly kind: string = '',
+    /** The record it is about (the voucher of "Reward unlocked"), when the service names one. */
+    readonly subjectId: string | undefined = undefined,
   ) {}
 
   get unread(): boolean {
@@ -26,6 +34,8 @@ export class AppNotification {
       record.string('title'),
       record.string('message'),
       record.optionalDateTime('read_at'),
+      stringOr(record, 'kind', ''),
+      record.optionalString('subject_id'),
     );
   }
 }

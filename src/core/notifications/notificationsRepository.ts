@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { asApiError, dataList } from '@/core/api/answers';
 
-import { AppNotification } from '../domain/appNotification';
+import { AppNotification } from './appNotification';
 
 /** The signed-in user's inbox on the service. */
 export class NotificationsRepository {
