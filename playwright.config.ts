@@ -29,6 +29,9 @@ export default defineConfig({
     headless: true,
     // The local service's certificate is self-signed.
     ignoreHTTPSErrors: true,
+    // Chromium fetches no service worker from a site whose certificate it does not trust; the
+    // tests of the installed app use a browser that trusts it (e2e/offline.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     actionTimeout: 10_000,
     navigationTimeout: 20_000,

@@ -212,9 +212,10 @@ test('reloading the code screen keeps the code to enter', async ({ page, request
   await input.press('Enter');
   await expect(page).toHaveURL(/\/home$/);
   expect(await storedToken(page)).not.toBeNull();
+  // the challenge is gone; beside the token stays only the name of the account whose data are saved
   expect(
     await page.evaluate((key) => Object.keys(sessionStorage).filter((k) => k !== key), ACCESS_TOKEN_KEY),
-  ).toEqual([]);
+  ).toEqual(['zorvane.saved_account']);
 });
 
 test('switching tabs never leaves a back action on a tab', async ({ page, request }) => {

@@ -11,6 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { checkCompiles, COMPILE_HINT, splitBundle } from './startupBundle.mjs';
 import { startupFunctions } from './startupCoverage.mjs';
+import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -131,8 +132,8 @@ function startupScript(dir) {
 }
 
 /**
- * Everything the web build needs after the export, in order (compression last: it sees the final
- * files). Without a Chromium to look at the first start with, the whole start-up bundle is marked.
+ * Everything the web build needs after the export, in order (the service worker and compression
+ * last: they see the final files). Without a Chromium to look at the first start with, the whole start-up bundle is marked.
  */
 export async function finishWebBuild(dir, chromiumPath) {
   inlineFavicon(dir);
@@ -143,5 +144,8 @@ export async function finishWebBuild(dir, chromiumPath) {
     : { reason: 'no start-up script' };
   if (look.reason) console.log(`The whole start-up bundle is compiled eagerly (${look.reason}).`);
   splitStartupScript(dir, look.ran);
+  // the installable app's files, then the worker that keeps them (it sees the final files)
+  await writeWebManifest(dir);
+  await writeServiceWorker(dir);
   precompress(dir);
 }

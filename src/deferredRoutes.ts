@@ -1,6 +1,12 @@
 import { lazyScreen } from '@/core/router/lazyScreen';
 
-const load = () => import('./deferredScreens');
+let markArrived: () => void = () => undefined;
+const arrived = new Promise<void>((resolve) => (markArrived = resolve));
+const load = () =>
+  import('./deferredScreens').then((chunk) => {
+    markArrived();
+    return chunk;
+  });
 
 /**
  * The routes whose screens are fetched on first use: the camera and its decoder, the sounds, the
@@ -45,4 +51,14 @@ export function preloadDeferredScreens(): Promise<unknown> {
  */
 export function prefetchScannerDecoder(): Promise<unknown> {
   return load().then((m) => m.prefetchDecoderWhenQuiet());
+}
+
+/** The saved server data of the signed-in account, whose code comes with the signed-in screens. */
+export function loadSavedQueries() {
+  return load().then((m) => m.openSavedQueries);
+}
+
+/** Settles once the chunk has arrived, without fetching it. */
+export function deferredChunkArrived(): Promise<void> {
+  return arrived;
 }

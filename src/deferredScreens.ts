@@ -19,6 +19,7 @@ export { NotificationsScreen } from '@/features/notifications/presentation/Notif
 export { DiscoverScreen } from '@/features/discover/presentation/DiscoverScreen';
 export { NearbyScreen } from '@/features/discover/presentation/NearbyScreen';
 export { BusinessDetailScreen } from '@/features/discover/presentation/BusinessDetailScreen';
+export { openSavedQueries } from '@/core/saved/openSavedQueries';
 export { prefetchDecoderWhenQuiet } from '@/core/camera/selfHostedDecoder';
 // Pages pushed over the merchant workspace; listed so they stay in this chunk wherever they are used.
 export {

@@ -5,6 +5,7 @@ import { authProvider } from '@/core/auth/providers';
 import { AppConfig, validate } from '@/core/config/appConfig';
 import { AppContainer, AppContainerScope, override } from '@/core/container';
 import { bindAppStateToFocus } from '@/core/container/queryClient';
+import { bindConnectivity } from '@/core/network/connectivity';
 import { gatedScreenLayout, RedirectGate } from '@/core/router/RedirectGate';
 import { openPreferences } from '@/core/storage/openPreferences';
 import { preferencesProvider, tokenStorageProvider } from '@/core/storage/providers';
@@ -60,9 +61,11 @@ export default function RootLayout() {
       (error: unknown) => console.error(error),
     );
     const unbindFocus = bindAppStateToFocus();
+    const unbindConnectivity = bindConnectivity();
     return () => {
       open = false;
       unbindFocus();
+      unbindConnectivity();
     };
   }, []);
 

@@ -43,3 +43,16 @@ export function logoSvg({ wordmark }) {
     letter-spacing="-1.4" fill="${wordmark}">Zorvane</text>
 </svg>`;
 }
+
+/**
+ * The installed web app's icon: the seal alone, centred on the light page colour. The maskable
+ * form keeps the seal inside the middle 60 % that every launcher's mask leaves visible.
+ */
+export function appIconSvg({ size, maskable }) {
+  const { cx, cy, r } = MARK;
+  const scale = (size * (maskable ? 0.3 : 0.42)) / r;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="#FAFAF9"/>
+  <g transform="translate(${size / 2} ${size / 2}) scale(${scale.toFixed(4)}) translate(${-cx} ${-cy})">${mark()}</g>
+</svg>`;
+}

@@ -3,6 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 // expo-crypto's native module is absent under jest; Node's generator speaks the same UUID v4.
 jest.mock('expo-crypto', () => ({

@@ -4,6 +4,7 @@ import { apiBaseUrlProvider, httpTransportProvider } from '@/core/api/providers'
 import { AppContainer, createQueryClient, override, type Override } from '@/core/container';
 import { LiveEvents } from '@/core/live/liveEvents';
 import { liveEventsProvider } from '@/core/live/providers';
+import { NO_SAVED_SESSION, savedSessionProvider } from '@/core/saved/providers';
 import { MemoryTokenStorage } from '@/core/storage/memoryTokenStorage';
 import { MemoryPreferenceBackend, PreferenceStore } from '@/core/storage/preferences';
 import { preferencesProvider, tokenStorageProvider } from '@/core/storage/providers';
@@ -52,6 +53,8 @@ export async function createTestContainer(options: TestContainerOptions = {}): P
           createSource: new FakeEventSources().factory,
         }),
       ),
+      // saved data have tests of their own
+      override(savedSessionProvider, NO_SAVED_SESSION),
       ...(options.overrides ?? []),
     ],
   });
@@ -101,6 +104,8 @@ export async function createTestApp(
           createSource: live.factory,
         }),
       ),
+      // saved data have tests of their own
+      override(savedSessionProvider, NO_SAVED_SESSION),
       ...(options.overrides ?? []),
     ],
   });

@@ -1,10 +1,11 @@
-import { notifyManager, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, onlineManager, queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { ApiError } from '../errors/apiError';
 import { USER_SCOPE } from '../container/queryProvider';
 import { authKeys } from './authKeys';
 import { toAuthValue, type AuthValue } from './authValue';
 import type { PendingEmailVerification } from './pendingEmailVerification';
+import type { SavedSession } from '../saved/savedSession';
 import type { AuthRepository } from '@/core/auth/authRepository';
 import type { Customer } from '@/core/auth/customer';
 
@@ -22,10 +23,12 @@ export class AuthController {
     private readonly queryClient: QueryClient,
     private readonly repository: AuthRepository,
     private readonly pending: PendingEmailVerification,
+    /** The signed-in account's saved data: followed on every change of user. */
+    private readonly saved?: SavedSession,
   ) {
     this.queryOptions = queryOptions({
       queryKey: authKeys.current,
-      queryFn: () => this.repository.restore(),
+      queryFn: () => this.restoreOrSaved(),
       staleTime: Infinity,
       gcTime: Infinity,
       // A failed restore waits for an invalidation ("Try again"): a screen mounting meanwhile
@@ -117,6 +120,52 @@ export class AuthController {
     return this.queryClient.invalidateQueries({ queryKey: authKeys.current });
   }
 
+  /**
+   * The restore. Its saved data are put in place before the user counts as signed in, so the
+   * first screen shows them at once. With no connection, a session that saved its account
+   * carries on from what it saved, and checks the token with the service when the signal returns.
+   */
+  private async restoreOrSaved(): Promise<Customer | null> {
+    let user: Customer | null;
+    try {
+      user = await this.repository.restore();
+    } catch (error) {
+      const saved = ApiError.from(error).isNetwork ? await this.savedCustomer() : null;
+      if (!saved) throw error;
+      await this.followSaved(saved);
+      this.recheckWhenOnline();
+      return saved;
+    }
+    if (user) await this.followSaved(user);
+    return user;
+  }
+
+  private async savedCustomer(): Promise<Customer | null> {
+    try {
+      return (await this.saved?.savedCustomer()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async followSaved(user: Customer): Promise<void> {
+    try {
+      await this.saved?.follow(user);
+    } catch {
+      // without its saved data the screens load from the service as usual
+    }
+  }
+
+  private recheckWhenOnline() {
+    const recheck = () => {
+      stop();
+      this.refreshUser().catch(() => undefined);
+    };
+    const stop = onlineManager.subscribe((online) => {
+      if (online) recheck();
+    });
+  }
+
   private requirePending() {
     const challenge = this.pending.value;
     if (!challenge) throw new ApiError(NO_PENDING_VERIFICATION);
@@ -138,6 +187,8 @@ export class AuthController {
     const userId = value.user?.id ?? null;
     const previous = this.lastUserId;
     this.lastUserId = userId;
+    if (value.user) void this.followSaved(value.user);
+    else void this.saved?.follow(null).catch(() => undefined);
     if (userId !== previous) {
       const others = {
         queryKey: [USER_SCOPE],

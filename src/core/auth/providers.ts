@@ -1,5 +1,6 @@
 import { apiClientProvider } from '../api/providers';
 import { provider } from '../container/provider';
+import { savedSessionProvider } from '../saved/providers';
 import { challengeStorageProvider, deviceIdentityProvider, tokenStorageProvider } from '../storage/providers';
 import { AuthController } from './authController';
 import { PendingEmailVerification } from './pendingEmailVerification';
@@ -22,5 +23,11 @@ export const pendingEmailProvider = provider(
 
 export const authProvider = provider(
   'auth',
-  (c) => new AuthController(c.queryClient, c.read(authRepositoryProvider), c.read(pendingEmailProvider)),
+  (c) =>
+    new AuthController(
+      c.queryClient,
+      c.read(authRepositoryProvider),
+      c.read(pendingEmailProvider),
+      c.read(savedSessionProvider),
+    ),
 );

@@ -30,6 +30,7 @@ export const businessDetailRepositoryProvider = provider(
  */
 export const businessDetailProvider = queryProvider({
   name: 'businessDetail',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }, businessId: string) =>

@@ -9,7 +9,9 @@ import { apiRetry } from '../api/apiRetry';
  *   statuses of 500 or more), so a computation runs at most twice;
  * - networkMode "always": an offline request fails as a network error instead of pausing, so
  *   screens can say "You're offline";
- * - no refetch on focus or reconnect: providers reload when invalidated, never behind the user's back.
+ * - no refetch on focus: providers reload when invalidated, never behind the user's back;
+ * - back online, a watched value that is stale (it failed, has none yet, or was invalidated while
+ *   offline) reloads at once, without a tap on "Try again".
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -19,7 +21,7 @@ export function createQueryClient(): QueryClient {
         retryDelay: (failureCount, error) => apiRetry(failureCount, error) ?? 0,
         networkMode: 'always',
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
         staleTime: Infinity,
       },
       mutations: { retry: false, networkMode: 'always' },

@@ -36,6 +36,11 @@ export interface QueryProviderSpec<T, A extends readonly unknown[]> {
   readonly fetch: (context: FetchContext, ...args: A) => Promise<T>;
   /** Reloads on a timer while watched and in the foreground (the app's one way to poll). */
   readonly poll?: PollRule<T>;
+  /**
+   * Kept on the device for the signed-in account (only "user" providers), so the screen shows it
+   * at once next time and with no connection. Its value must be plain data or the app's records.
+   */
+  readonly saved?: boolean;
 }
 
 /**
@@ -55,9 +60,15 @@ export type UserId = number | string;
 export const USER_SCOPE = 'user';
 export const APP_SCOPE = 'app';
 
-// Process-lived values never go stale on their own; they reload when invalidated.
-const KEEP_ALIVE = { staleTime: Infinity, gcTime: Infinity } as const;
-const AUTO_DISPOSE = { staleTime: Infinity, gcTime: 0 } as const;
+/**
+ * Values never go stale on their own; they reload when invalidated. One whose last load failed
+ * (offline, say) is stale, so it reloads when the connection returns or a screen opens it again.
+ */
+const staleUnlessFailed = (query: { state: { status: string } }) =>
+  query.state.status === 'error' ? 0 : Infinity;
+const KEEP_ALIVE = { staleTime: staleUnlessFailed, gcTime: Infinity } as const;
+const AUTO_DISPOSE = { staleTime: staleUnlessFailed, gcTime: 0 } as const;
+const SAVED = { meta: { saved: true } } as const;
 
 function buildOptions<T>(
   key: QueryKey,
@@ -65,6 +76,7 @@ function buildOptions<T>(
   lifetime: Lifetime,
   run: (signal: AbortSignal) => Promise<T>,
   poll?: PollRule<T>,
+  saved?: boolean,
 ) {
   return queryOptions<T, ApiError>({
     queryKey: key,
@@ -78,6 +90,7 @@ function buildOptions<T>(
     enabled,
     ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
     ...(poll ? pollOptions(poll) : {}),
+    ...(saved ? SAVED : {}),
   });
 }
 
@@ -98,6 +111,7 @@ export function queryProvider<T, A extends readonly unknown[] = []>(
         spec.lifetime,
         (signal) => spec.fetch({ container, signal }, ...args),
         spec.poll,
+        spec.scope === 'user' && spec.saved === true,
       ),
   };
 }

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useOnline } from '../network/useOnline';
+import { savedAtNote, showsSavedData } from '../saved/savedNote';
+import { useAppTheme } from '../theme/appTheme';
+import { AppIcon } from './AppIcon';
 
 import { ErrorState } from './ErrorState';
 import { SkeletonLoader } from './SkeletonLoader';
@@ -10,6 +16,8 @@ export interface LoadedValue<T> {
   readonly isError: boolean;
   readonly data: T | undefined;
   readonly error: unknown;
+  /** When the data were fetched (shown with saved data: "Saved at 10:42 AM · offline"). */
+  readonly dataUpdatedAt?: number;
 }
 
 export interface LoadedContentProps<T> {
@@ -25,9 +33,19 @@ export interface LoadedContentProps<T> {
 
 /**
  * One screen's loading, error and data switch: a skeleton while loading, the error with
- * "Try again" when it failed (never an empty list), the screen's own content once loaded.
+ * "Try again" when it failed (never an empty list), the screen's own content once loaded. Data
+ * already held stay on screen with no connection, saying when they were saved.
  */
 export function LoadedContent<T>({ value, onRetry, errorTestID, children }: LoadedContentProps<T>) {
+  const online = useOnline();
+  if (showsSavedData(value, online)) {
+    return (
+      <>
+        <SavedAtNote updatedAt={value.dataUpdatedAt ?? 0} />
+        {children(value.data as T)}
+      </>
+    );
+  }
   if (value.isSuccess) return <>{children(value.data as T)}</>;
   if (value.isError) {
     return (
@@ -43,7 +61,28 @@ export function LoadedContent<T>({ value, onRetry, errorTestID, children }: Load
   );
 }
 
+/** The line above data shown from the device. */
+export function SavedAtNote({ updatedAt }: { updatedAt: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.note, { backgroundColor: theme.brand.secondaryContainer }]}>
+      <AppIcon name="cloud-off-outline" size={16} color={theme.brand.onSurface} />
+      <Text style={[theme.text.caption, { color: theme.brand.onSurface }]} testID="saved-at-note">
+        {savedAtNote(updatedAt)}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+  },
   padded: { padding: 20 },
   centre: { flex: 1, justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useAppTheme } from '../../theme/appTheme';
 import { AppBottomNavigation } from './AppBottomNavigation';
+import { OfflineBanner } from './OfflineBanner';
 
 export interface AppShellProps {
   /** The tab screen the router chose. */
@@ -23,6 +24,7 @@ export function AppShell({ children, location }: AppShellProps) {
       <SafeAreaInsetsContext.Provider value={contentInsets}>
         <View style={styles.content}>{children}</View>
       </SafeAreaInsetsContext.Provider>
+      <OfflineBanner />
       <AppBottomNavigation location={location} />
     </View>
   );

@@ -12,6 +12,7 @@ export const activityRepositoryProvider = provider(
 /** The signed-in customer's history. */
 export const activityProvider = queryProvider({
   name: 'activity',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }) => container.read(activityRepositoryProvider).list(signal),

@@ -12,6 +12,7 @@ export const homeRepositoryProvider = provider(
 /** The signed-in customer's home screen data, kept until something invalidates it. */
 export const homeProvider = queryProvider({
   name: 'home',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }) => container.read(homeRepositoryProvider).load(signal),

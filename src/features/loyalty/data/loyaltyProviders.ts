@@ -12,6 +12,7 @@ export const loyaltyRepositoryProvider = provider(
 /** One card with its programme rules and stamp history, by card id. */
 export const cardDetailProvider = queryProvider({
   name: 'cardDetail',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }, cardId: string) =>

@@ -38,6 +38,7 @@ const VOUCHER_QUERY = { name: 'voucher', scope: 'user' } as const;
  */
 export const voucherProvider = queryProvider({
   name: 'voucher',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: async ({ container, signal }, voucherId: string) => {
@@ -53,6 +54,7 @@ export const voucherProvider = queryProvider({
 /** The signed-in customer's loyalty cards, under the vouchers of the rewards tab. */
 export const walletCardsProvider = queryProvider({
   name: 'walletCards',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
   fetch: ({ container, signal }) => container.read(walletRepositoryProvider).cards(signal),

@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useQueryProvider } from '@/core/auth';
+import { scopeUserId, useAuthValue, useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { useLiveEvents } from '@/core/live';
@@ -14,6 +14,10 @@ import { BRAND_RED, useAppTheme } from '@/core/theme';
 import { AppButton, AppCard, AppScaffold, ErrorState, SkeletonLoader, useMounted } from '@/core/widgets';
 import { RewardArtwork } from '@/core/widgets/domain';
 
+import { useOnline } from '@/core/network/useOnline';
+import { showsSavedData } from '@/core/saved/savedNote';
+
+import { EXPIRED_OFFLINE, offlineVoucher, voucherFromLists, type OfflineVoucher } from '../data/savedVoucher';
 import { voucherProvider } from '../data/walletProviders';
 import { REDEEMED, type VoucherData } from '@/core/records/voucherData';
 import { interFont } from '@/core/theme/typography';
@@ -52,6 +56,24 @@ export function VoucherDetailScreen() {
   const container = useAppContainer();
   const mounted = useMounted();
   const voucher = useQueryProvider(voucherProvider, voucherId);
+  const online = useOnline();
+  const userId = scopeUserId(useAuthValue());
+  // With no signal, a voucher never opened before is shown as the account's lists last held it.
+  const listed =
+    voucher.data === undefined && (!online || voucher.isError)
+      ? voucherFromLists(container.queryClient, userId, voucherId)
+      : undefined;
+  const fromList =
+    listed !== undefined && showsSavedData({ data: listed.voucher, error: voucher.error }, online);
+  const shown = voucher.data ?? (fromList ? listed.voucher : undefined);
+  const offline =
+    voucher.data !== undefined
+      ? showsSavedData(voucher, online)
+        ? offlineVoucher(voucher.data, voucher.dataUpdatedAt, new Date())
+        : undefined
+      : fromList
+        ? offlineVoucher(listed.voucher, listed.updatedAt, new Date())
+        : undefined;
   const [refreshing, setRefreshing] = useState(false);
   const reload = () => invalidateProvider(container.queryClient, voucherProvider, voucherId);
   // redeemed at the counter: the open voucher turns "REDEEMED" without waiting for a reload
@@ -66,16 +88,16 @@ export function VoucherDetailScreen() {
 
   return (
     <AppScaffold title="Voucher" parent={Paths.rewards} testID="voucher-detail-screen">
-      {voucher.isError && voucher.data === undefined ? (
+      {voucher.isError && shown === undefined ? (
         <View style={styles.centre}>
           <ErrorState error={voucher.error} onRetry={() => void reload()} testID="voucher-detail-error" />
         </View>
-      ) : voucher.data !== undefined ? (
+      ) : shown !== undefined ? (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
         >
-          <VoucherPanel voucher={voucher.data} />
+          <VoucherPanel voucher={shown} offline={offline} />
           <AppButton
             label="Refresh status"
             secondary
@@ -92,7 +114,7 @@ export function VoucherDetailScreen() {
   );
 }
 
-function VoucherPanel({ voucher }: { voucher: VoucherData }) {
+function VoucherPanel({ voucher, offline }: { voucher: VoucherData; offline?: OfflineVoucher }) {
   const theme = useAppTheme();
   const ink = theme.brand.onSurface;
   const muted = theme.brand.onSurfaceVariant;
@@ -119,43 +141,73 @@ function VoucherPanel({ voucher }: { voucher: VoucherData }) {
           {voucher.reward.toUpperCase()}
         </Text>
         <Text style={[theme.text.body, { color: muted }]}>{voucher.businessName}</Text>
-        {voucher.status === 'ACTIVE' ? (
-          <View
-            style={styles.qrPanel}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Voucher QR code. Show this to merchant staff."
-            testID="voucher-qr"
-          >
-            <QRCode
-              value={voucher.qrToken}
-              size={voucherQrSize(room)}
-              quietZone={10}
-              ecl="L"
-              color={palette.black}
-              backgroundColor={palette.white}
-            />
+        {offline ? (
+          <View style={[styles.offline, { backgroundColor: theme.brand.secondaryContainer }]}>
+            <AppIcon name="cloud-off-outline" size={16} color={ink} />
+            <Text style={[theme.text.caption, { color: ink }]} testID="voucher-offline">
+              {offline.note}
+            </Text>
           </View>
+        ) : null}
+        {offline?.expired ? (
+          <>
+            <AppIcon name="timer-off-outline" size={90} color={BRAND_RED} testID="voucher-expired" />
+            <Text style={[styles.caps, { color: muted }]} testID="voucher-status">
+              EXPIRED
+            </Text>
+            <Text style={[theme.text.body, styles.centred, { color: ink }]}>{EXPIRED_OFFLINE}</Text>
+          </>
         ) : (
-          <AppIcon
-            name={voucher.status === REDEEMED ? 'check-decagram' : 'timer-off-outline'}
-            size={90}
-            color={BRAND_RED}
-            testID={voucher.status === REDEEMED ? 'voucher-redeemed' : 'voucher-expired'}
-          />
+          <VoucherCode voucher={voucher} room={room} />
         )}
-        <Text selectable style={[styles.code, { color: ink }]} testID="voucher-code">
-          {voucher.code}
-        </Text>
-        <Text style={[styles.caps, { color: muted }]} testID="voucher-status">
-          {voucher.status === 'ACTIVE' ? 'REDEEM AT STORE' : voucher.status}
-        </Text>
-        <Text style={[theme.text.body, styles.centred, { color: ink }]}>{voucherSentence(voucher)}</Text>
         <Text style={[theme.text.caption, { color: muted }]}>{validUntil(voucher.expiresAt)}</Text>
         <View style={[styles.divider, { backgroundColor: theme.brand.outlineVariant }]} />
         <Text style={[theme.text.caption, styles.centred, { color: muted }]}>{voucher.terms}</Text>
       </View>
     </AppCard>
+  );
+}
+
+/** The QR code (or the outcome) with the code and the status lines under it. */
+function VoucherCode({ voucher, room }: { voucher: VoucherData; room: number | null }) {
+  const theme = useAppTheme();
+  const ink = theme.brand.onSurface;
+  const muted = theme.brand.onSurfaceVariant;
+  return (
+    <>
+      {voucher.status === 'ACTIVE' ? (
+        <View
+          style={styles.qrPanel}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Voucher QR code. Show this to merchant staff."
+          testID="voucher-qr"
+        >
+          <QRCode
+            value={voucher.qrToken}
+            size={voucherQrSize(room)}
+            quietZone={10}
+            ecl="L"
+            color={palette.black}
+            backgroundColor={palette.white}
+          />
+        </View>
+      ) : (
+        <AppIcon
+          name={voucher.status === REDEEMED ? 'check-decagram' : 'timer-off-outline'}
+          size={90}
+          color={BRAND_RED}
+          testID={voucher.status === REDEEMED ? 'voucher-redeemed' : 'voucher-expired'}
+        />
+      )}
+      <Text selectable style={[styles.code, { color: ink }]} testID="voucher-code">
+        {voucher.code}
+      </Text>
+      <Text style={[styles.caps, { color: muted }]} testID="voucher-status">
+        {voucher.status === 'ACTIVE' ? 'REDEEM AT STORE' : voucher.status}
+      </Text>
+      <Text style={[theme.text.body, styles.centred, { color: ink }]}>{voucherSentence(voucher)}</Text>
+    </>
   );
 }
 
@@ -168,4 +220,12 @@ const styles = StyleSheet.create({
   code: { fontSize: 18, ...interFont(700), letterSpacing: 3 },
   caps: { fontSize: 12, ...interFont(700), letterSpacing: 1.2 },
   divider: { alignSelf: 'stretch', height: 1, marginVertical: 4 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
 });
