@@ -8,7 +8,7 @@ async function limiter(limit: number, windowMs = 60_000, message?: string) {
   const { app, clock } = await testServer({ seed: false });
   const make = (bucket = 'test') =>
     new RateLimiter(app.ctx.db, clock.now, bucket, { limit, windowMs, message });
-  return { clock, limiter: make(), make };
+  return { app, clock, limiter: make(), make };
 }
 
 async function refusalOf(run: () => Promise<unknown>): Promise<TooManyRequestsError | undefined> {
@@ -59,6 +59,19 @@ describe('RateLimiter', () => {
     const refused = await refusalOf(() => l.hit('a'));
     expect(refused?.retryAfterMs).toBeGreaterThan(0);
     expect(refused!.retryAfterMs).toBeLessThanOrEqual(60_000);
+  });
+
+  it('counts a hit stamped moments later than its own clock (a request that waited for the key)', async () => {
+    const { app, clock, make } = await limiter(2);
+    const later = make();
+    await later.hit('a');
+    await later.hit('a');
+    // this limiter's clock reads a second earlier, as a request's does when it waited behind others
+    const earlier = new RateLimiter(app.ctx.db, () => new Date(clock.now().getTime() - 1_000), 'test', {
+      limit: 2,
+      windowMs: 60_000,
+    });
+    expect(await refusalOf(() => earlier.hit('a'))).toBeInstanceOf(TooManyRequestsError);
   });
 
   it('counts keys apart', async () => {

@@ -72,9 +72,10 @@ export class RateLimiter {
   }
 
   /**
-   * The hits of `key` inside the window, oldest first, up to `upToId` when given. The window ends
-   * now: hits stamped later (before the clock was set back) do not count, or they would block the
-   * key for as long as the clock was ahead.
+   * The hits of `key` inside the window, oldest first, up to `upToId` when given. A hit stamped a
+   * little after `at` counts (another request, here or in another process, took its time while this
+   * one waited for the key); one stamped more than a window ahead was made before the clock was set
+   * back and does not, or it would block the key for as long as the clock had been ahead.
    */
   private async recent(
     db: Executor,
@@ -88,7 +89,7 @@ export class RateLimiter {
       .where('bucket', '=', this.bucket)
       .where('subject', '=', key)
       .where('hit_at', '>', this.windowStart(at))
-      .where('hit_at', '<=', new Date(at).toISOString());
+      .where('hit_at', '<=', new Date(at + this.rule.windowMs).toISOString());
     if (upToId !== undefined) query = query.where('id', '<=', upToId);
     return query.orderBy('hit_at').orderBy('id').execute();
   }
