@@ -34,9 +34,11 @@ import {
   NOT_OWNER,
   OWN_PERMISSIONS_ONLY,
   OWNER_ROW,
+  TOO_MANY_OPEN,
   TOO_MANY_WRONG_CODES,
   WRONG_ADDRESS,
 } from './routes';
+import { insertInvitation } from './repository';
 
 afterEach(cleanUp);
 
@@ -120,13 +122,56 @@ describe('who may see and change the team', () => {
     expect((await post(t.app, '/team-invitations/accept', { code: 'AAAA' })).status).toBe(401);
   });
 
-  it('keeps a manager from handing out more than they hold', async () => {
+  // a manager holding manage_staff and issue_stamps
+  it.each<[string, object, number, string | undefined]>([
+    ['the manager role', { role: 'BUSINESS_MANAGER' }, 403, NOT_OWNER],
+    ['a permission they lack', { permissions: ['redeem_rewards'] }, 403, OWN_PERMISSIONS_ONLY],
+    [
+      'one held and one lacking',
+      { permissions: ['issue_stamps', 'redeem_rewards'] },
+      403,
+      OWN_PERMISSIONS_ONLY,
+    ],
+    [
+      'one lacking and one held',
+      { permissions: ['view_analytics', 'manage_staff'] },
+      403,
+      OWN_PERMISSIONS_ONLY,
+    ],
+    ['a permission they hold', { permissions: ['issue_stamps'] }, 200, undefined],
+    [
+      'everything they hold',
+      { role: 'STAFF', permissions: ['manage_staff', 'issue_stamps'] },
+      200,
+      undefined,
+    ],
+    ['no permission at all', {}, 200, undefined],
+  ])('lets a manager hand out %s only within what they hold', async (_case, payload, status, message) => {
     const t = await team();
     const manager = await memberWith(t.app, t.demoPassword, MANAGER_ROLE, ['manage_staff', 'issue_stamps']);
-    const asManager = (payload: object) => t.invite({ email: 'x@example.com', ...payload }, manager);
-    expect((await asManager({ role: 'BUSINESS_MANAGER' })).body.message).toBe(NOT_OWNER);
-    expect((await asManager({ permissions: ['redeem_rewards'] })).body.message).toBe(OWN_PERMISSIONS_ONLY);
-    expect((await asManager({ permissions: ['issue_stamps'] })).status).toBe(200);
+    const answer = await t.invite({ email: 'x@example.com', ...payload }, manager);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body.message).toBe(message);
+    const { invitations } = await t.staffList();
+    if (status === 200)
+      expect(invitations).toEqual([
+        expect.objectContaining({
+          email: 'x@example.com',
+          role: 'STAFF',
+          permissions: (payload as { permissions?: string[] }).permissions ?? [],
+        }),
+      ]);
+    else expect(invitations).toEqual([]);
+  });
+
+  it('lets the owner hand out the manager role and any permission', async () => {
+    const t = await team();
+    const answer = await t.invite({
+      email: 'x@example.com',
+      role: 'BUSINESS_MANAGER',
+      permissions: ['manage_staff', 'manage_campaigns', 'view_customers'],
+    });
+    expect(answer.status).toBe(200);
   });
 });
 
@@ -187,6 +232,53 @@ describe('inviting', () => {
     const answer = await t.invite(payload);
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
+  });
+
+  it('lists each member once, the owner first, suspended members included', async () => {
+    const t = await team();
+    const suspended = await memberWith(t.app, t.demoPassword, 'STAFF', ['issue_stamps'], 'SUSPENDED');
+    const suspendedEmail = (await me(t.app, suspended)).body.data.email;
+    const { members } = await t.staffList();
+    expect(members.map((m: { email: string; status: string }) => [m.email, m.status])).toEqual([
+      [DEMO_USERS.owner.email, 'ACTIVE'],
+      [DEMO_USERS.staff.email, 'ACTIVE'],
+      [suspendedEmail, 'SUSPENDED'],
+    ]);
+  });
+
+  it('keeps up to fifty invitations pending, and takes another once one is revoked or runs out', async () => {
+    const t = await team();
+    const { db } = t.app.ctx;
+    const at = t.app.ctx.now();
+    const ownerId = (await findUserByEmail(db, DEMO_USERS.owner.email))!.id;
+    // the first 49 straight into the table: inviting is limited per hour
+    for (let i = 0; i < 49; i += 1) {
+      await insertInvitation(db, {
+        id: `inv_cap_${i}`,
+        businessId: DEMO_BUSINESS_ID,
+        email: `cap${i}@example.com`,
+        emailKey: `cap${i}@example.com`,
+        role: 'STAFF',
+        permissions: [],
+        codeHash: `hash-${i}`,
+        invitedBy: ownerId,
+        now: at,
+        // the first one runs out a day before the rest
+        expiresAt: new Date(at.getTime() + (i === 0 ? 6 : 7) * DAY),
+      });
+    }
+    expect((await t.invite({ email: 'fiftieth@example.com' })).status).toBe(200);
+    expect(await t.invite({ email: 'fifty-first@example.com' })).toMatchObject({
+      status: 422,
+      body: { message: TOO_MANY_OPEN },
+    });
+
+    expect((await post(t.app, `${BASE}/staff/invitations/inv_cap_1/revoke`, {}, t.owner)).status).toBe(200);
+    expect((await t.invite({ email: 'fifty-first@example.com' })).status).toBe(200);
+    expect((await t.invite({ email: 'fifty-second@example.com' })).status).toBe(422);
+    t.clock.advance(6 * DAY);
+    expect((await t.invite({ email: 'fifty-second@example.com' })).status).toBe(200);
+    expect((await t.staffList()).invitations).toHaveLength(50);
   });
 
   it('invites the address again once the earlier invitation is revoked or has run out', async () => {
