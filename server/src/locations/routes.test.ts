@@ -5,6 +5,8 @@ import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, get, newCustomer, signIn, testServer } from '../testing/harness';
 import {
   GEOCODER_UNAVAILABLE,
+  GEOCODER_URL_ENV,
+  geocoderFromEnv,
   geocoderUrl,
   NO_ADDRESS_NEAR,
   OfflineGeocoder,
@@ -147,8 +149,50 @@ describe('an operator’s geocoding service', () => {
     });
   });
 
+  it('is the one the service asks when ZORVANE_GEOCODER_URL names it', async () => {
+    answer = { status: 200, body: JSON.stringify({ data: { address: 'Operator Street 1' } }) };
+    const before = process.env[GEOCODER_URL_ENV];
+    process.env[GEOCODER_URL_ENV] = ` ${url} `;
+    let app;
+    try {
+      ({ app } = await testServer());
+    } finally {
+      if (before === undefined) delete process.env[GEOCODER_URL_ENV];
+      else process.env[GEOCODER_URL_ENV] = before;
+    }
+    const token = await newCustomer(app);
+    expect((await get(app, reverse(12.97, 77.64), token)).body).toEqual({
+      data: { address: 'Operator Street 1' },
+    });
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['unset', {}],
+    ['empty', { [GEOCODER_URL_ENV]: '' }],
+    ['only spaces', { [GEOCODER_URL_ENV]: '   ' }],
+  ])('leaves the shipped towns to answer when ZORVANE_GEOCODER_URL is %s', async (_case, env) => {
+    const geocoder = geocoderFromEnv(env);
+    expect(geocoder).toBeInstanceOf(OfflineGeocoder);
+    expect(await geocoder.address(12.9784, 77.6408)).toContain('Bengaluru');
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['https', 'https://geo.example.org/reverse'],
+    ['https on its own port, with a query', 'https://geo.example.org:8443/v1/reverse?key=abc'],
+    ['http on this machine by name', 'http://localhost:8080/reverse'],
+    ['http on this machine by IPv4 address', 'http://127.0.0.1:9000/reverse'],
+    ['http on this machine by IPv6 address', 'http://[::1]:9000/reverse'],
+  ])('is taken at start for %s', (_case, text) => {
+    expect(geocoderUrl(text).href).toBe(new URL(text).href);
+  });
+
   it.each([
     ['plain http to another machine', 'http://geo.example.org/reverse'],
+    ['plain http to a name ending like this machine', 'http://localhost.example.org/reverse'],
+    ['a password in the address', 'https://:pw@geo.example.org/reverse'],
+    ['another scheme', 'ftp://geo.example.org/reverse'],
     ['a user name in the address', 'https://user:pw@geo.example.org/reverse'],
     ['no URL at all', 'geo.example.org'],
   ])('is refused at start for %s', (_case, text) => {
