@@ -151,14 +151,14 @@ describe('an operator’s geocoding service', () => {
 
   it('is the one the service asks when ZORVANE_GEOCODER_URL names it', async () => {
     answer = { status: 200, body: JSON.stringify({ data: { address: 'Operator Street 1' } }) };
-    const before = process.env[GEOCODER_URL_ENV];
-    process.env[GEOCODER_URL_ENV] = ` ${url} `;
+    const before = process.env.ZORVANE_GEOCODER_URL;
+    process.env.ZORVANE_GEOCODER_URL = ` ${url} `;
     let app;
     try {
       ({ app } = await testServer());
     } finally {
-      if (before === undefined) delete process.env[GEOCODER_URL_ENV];
-      else process.env[GEOCODER_URL_ENV] = before;
+      if (before === undefined) delete process.env.ZORVANE_GEOCODER_URL;
+      else process.env.ZORVANE_GEOCODER_URL = before;
     }
     const token = await newCustomer(app);
     expect((await get(app, reverse(12.97, 77.64), token)).body).toEqual({
