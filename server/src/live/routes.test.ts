@@ -212,10 +212,19 @@ describe('the stream itself', () => {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
+      connection: 'keep-alive',
       'x-content-type-options': 'nosniff',
       'content-security-policy': expect.stringContaining("default-src 'none'"),
     });
     expect(opening).toMatch(/^retry: \d+\n/);
+  });
+
+  it('ends the open streams when the service shuts down', async () => {
+    const { app, customer, staff, open } = await listening();
+    const streams = [await open(customer), await open(staff)];
+    await app.close();
+    for (const stream of streams) await stream.until(() => stream.ended);
+    expect(streams.map((stream) => stream.ended)).toEqual([true, true]);
   });
 
   it('carries the heartbeat to an open stream, which the client reads as no event', async () => {
