@@ -234,6 +234,26 @@ describe('inviting', () => {
     expect(Object.keys(answer.body.errors)).toEqual([field]);
   });
 
+  const NOT_A_LIST = 'The permissions must be a list of permission names.';
+  const UNKNOWN = 'Choose permissions from the list.';
+  it.each<[string, unknown[], string[] | string]>([
+    ['32 permission names, repeats folded into one', Array(32).fill('issue_stamps'), ['issue_stamps']],
+    ['33 permission names', Array(33).fill('issue_stamps'), NOT_A_LIST],
+    ['an unknown name of 64 characters', ['x'.repeat(64)], UNKNOWN],
+    ['a name of 65 characters', ['x'.repeat(65)], NOT_A_LIST],
+    ['a permission name that is not text', ['issue_stamps', 7], NOT_A_LIST],
+  ])('a permission list of %s', async (_case, permissions, outcome) => {
+    const t = await team();
+    const answer = await t.invite({ email: 'limits@example.com', permissions });
+    if (typeof outcome === 'string') {
+      expect(answer).toMatchObject({ status: 422, body: { errors: { permissions: [outcome] } } });
+      expect(Object.keys(answer.body.errors)).toEqual(['permissions']);
+    } else {
+      expect(answer.status).toBe(200);
+      expect((await t.staffList()).invitations[0].permissions).toEqual(outcome);
+    }
+  });
+
   it('lists each member once, the owner first, suspended members included', async () => {
     const t = await team();
     const suspended = await memberWith(t.app, t.demoPassword, 'STAFF', ['issue_stamps'], 'SUSPENDED');
@@ -426,6 +446,16 @@ describe('accepting an invitation', () => {
 
     t.clock.advance(60 * 60 * 1000);
     expect((await t.accept(code, guesser)).status).toBe(200);
+  });
+
+  it.each([
+    ['of 100 characters is looked up, and not found', 'A'.repeat(100), { message: CODE_INVALID }],
+    ['of 101 characters is refused unread', 'A'.repeat(101), { errors: { code: expect.any(Array) } }],
+    ['that is empty', '   ', { errors: { code: expect.any(Array) } }],
+  ])('a typed code %s', async (_case, code, body) => {
+    const t = await team();
+    const caller = await t.register('typist@example.com');
+    expect(await t.accept(code, caller)).toMatchObject({ status: 422, body });
   });
 
   it('does not count right codes toward the limit', async () => {
