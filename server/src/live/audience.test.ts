@@ -5,7 +5,8 @@ import type { Permission } from '../businesses/permissions';
 import { addMembership, createBusiness, setMembershipStatus } from '../businesses/store';
 import { DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 import { cleanUp, testServer } from '../testing/harness';
-import { LiveHub, type LiveEvent, type LiveStream } from './hub';
+import { collectingStream } from '../testing/liveStreams';
+import { LiveHub, type LiveEvent } from './hub';
 
 afterEach(cleanUp);
 
@@ -88,13 +89,7 @@ describe('who hears a business event', () => {
     await setMembershipStatus(db, membershipId, member.status);
 
     const hub = new LiveHub(app.ctx);
-    const sent: LiveEvent[] = [];
-    const stream: LiveStream = {
-      userId,
-      tokenId: 1,
-      send: (event) => event && sent.push(event),
-      close: () => {},
-    };
+    const { stream, sent } = collectingStream(userId);
     hub.open(stream);
     await hub.deliver(workspace, { staff: true });
     await hub.deliver(checkIn, { staff: true, permission: 'issue_stamps' });

@@ -1,9 +1,10 @@
 import type { AppContext } from '../context';
-import { LiveHub, type LiveStream } from './hub';
+import { collectingStream } from '../testing/liveStreams';
+import { LiveHub } from './hub';
 
 afterEach(() => jest.useRealTimers());
 
-const stream = (userId: number): LiveStream => ({ userId, tokenId: userId, send: () => {}, close: () => {} });
+const stream = (userId: number) => collectingStream(userId, userId).stream;
 
 // the beat itself is stubbed: these are about when it runs, with several streams coming and going
 describe('one heartbeat for every stream of the hub', () => {
