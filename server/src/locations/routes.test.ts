@@ -91,7 +91,7 @@ describe('GET /locations/reverse', () => {
 });
 
 describe('an operator’s geocoding service', () => {
-  type Answer = { status: number; body: string };
+  type Answer = { status: number; body: string; headers?: Record<string, string> };
   let answer: Answer;
   let asked: URL[];
   let server: http.Server;
@@ -101,7 +101,13 @@ describe('an operator’s geocoding service', () => {
     asked = [];
     server = http.createServer((request, response) => {
       asked.push(new URL(request.url ?? '/', 'http://fake'));
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      // where a redirect points: an address nobody should be sent to
+      if (request.url?.startsWith('/moved')) {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"address":"Somewhere else"}');
+        return;
+      }
+      response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
       response.end(answer.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,6 +142,33 @@ describe('an operator’s geocoding service', () => {
     const { app } = await testServer({ geocoder: new RemoteGeocoder(geocoderUrl(url)) });
     const token = await newCustomer(app);
     expect(await get(app, reverse(12.97, 77.64), token)).toMatchObject({ status, body: { message } });
+  });
+
+  // the largest answer taken is 64 KiB, the longest address 300 characters
+  const padded = (json: string, size: number) => json + ' '.repeat(size - Buffer.byteLength(json));
+  it.each([
+    ['an answer of exactly 64 KiB', padded('{"address":"MG Road"}', 64 * 1024), 200],
+    ['an answer a byte longer', padded('{"address":"MG Road"}', 64 * 1024 + 1), 502],
+    ['an address of 300 characters', JSON.stringify({ address: 'a'.repeat(300) }), 200],
+    ['an address of 301 characters', JSON.stringify({ address: 'a'.repeat(301) }), 502],
+    ['an address that is not text', JSON.stringify({ address: 42 }), 502],
+    ['an answer that is JSON null', 'null', 502],
+  ])('takes or refuses %s', async (_case, body, status) => {
+    answer = { status: 200, body };
+    const { app } = await testServer({ geocoder: new RemoteGeocoder(geocoderUrl(url)) });
+    const token = await newCustomer(app);
+    expect((await get(app, reverse(12.97, 77.64), token)).status).toBe(status);
+  });
+
+  it('does not follow a redirect to another address', async () => {
+    answer = { status: 302, body: '{}', headers: { location: '/moved' } };
+    const { app } = await testServer({ geocoder: new RemoteGeocoder(geocoderUrl(url)) });
+    const token = await newCustomer(app);
+    expect(await get(app, reverse(12.97, 77.64), token)).toMatchObject({
+      status: 502,
+      body: { message: GEOCODER_UNAVAILABLE },
+    });
+    expect(asked.map((address) => address.pathname)).toEqual(['/reverse']);
   });
 
   it('answers an error when the service cannot be reached', async () => {
