@@ -51,6 +51,28 @@ describe('what an upload is', () => {
   );
 
   it.each([
+    ['a wide photo past the longest side', 3000, 1500, [2400, 1200]],
+    ['a tall one', 1200, 4800, [600, 2400]],
+    ['one at the longest side', 2400, 900, [2400, 900]],
+    ['a small one, never enlarged', 100, 50, [100, 50]],
+  ])('keeps %s inside the longest side, in proportion', async (_case, width, height, stored) => {
+    const bytes = await sharp({ create: { width, height, channels: 3, background: '#3050c0' } })
+      .jpeg()
+      .toBuffer();
+    const { width: w, height: h } = await sharp((await checkUploadedPicture(bytes)).bytes).metadata();
+    expect([w, h]).toEqual(stored);
+  });
+
+  it('turns a photo the way its orientation tag says before the tag is dropped', async () => {
+    const sideways = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#c04030' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const stored = await sharp((await checkUploadedPicture(sideways)).bytes).metadata();
+    expect([stored.width, stored.height, stored.orientation]).toEqual([20, 60, undefined]);
+  });
+
+  it.each([
     ['a WAVE file, which is RIFF too', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1')],
     ['WEBP at another place than after the RIFF size', Buffer.from('RIFFWEBP\x00\x00\x00\x00', 'latin1')],
     ['a RIFF header cut short', Buffer.from('RIFF\x24\x00\x00\x00WEB', 'latin1')],
