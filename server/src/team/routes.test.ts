@@ -24,6 +24,7 @@ import {
 import {
   ALREADY_INVITED,
   ALREADY_MEMBER,
+  ALREADY_ON_TEAM,
   CODE_EXPIRED,
   CODE_INVALID,
   CODE_REVOKED,
@@ -38,6 +39,7 @@ import {
   TOO_MANY_WRONG_CODES,
   WRONG_ADDRESS,
 } from './routes';
+import { invitationCodeHash, newInvitationCode, normaliseInvitationCode } from './codes';
 import { insertInvitation } from './repository';
 
 afterEach(cleanUp);
@@ -254,6 +256,18 @@ describe('inviting', () => {
     }
   });
 
+  it.each([
+    ['an invitation', 'post', '/staff/invitations'],
+    ['a member change', 'put', '/staff/1'],
+    ['a revocation', 'post', '/staff/invitations/inv_x/revoke'],
+    ['an accepted code', 'post', '/team-invitations/accept'],
+  ])('refuses %s of more than 4 KB unread', async (_case, method, path) => {
+    const t = await team();
+    const url = path.startsWith('/staff') ? `${BASE}${path}` : path;
+    const answer = await (method === 'put' ? put : post)(t.app, url, { code: 'x'.repeat(5000) }, t.owner);
+    expect(answer.status).toBe(413);
+  });
+
   it('lists each member once, the owner first, suspended members included', async () => {
     const t = await team();
     const suspended = await memberWith(t.app, t.demoPassword, 'STAFF', ['issue_stamps'], 'SUSPENDED');
@@ -456,6 +470,42 @@ describe('accepting an invitation', () => {
     const t = await team();
     const caller = await t.register('typist@example.com');
     expect(await t.accept(code, caller)).toMatchObject({ status: 422, body });
+  });
+
+  /** An invitation written straight into the table, as an earlier or later release may have left it. */
+  async function storedInvitation(t: Awaited<ReturnType<typeof team>>, email: string, permissions: string[]) {
+    const code = newInvitationCode();
+    await insertInvitation(t.app.ctx.db, {
+      id: `inv_${email.length}${permissions.length}`,
+      businessId: DEMO_BUSINESS_ID,
+      email,
+      emailKey: email.toLowerCase(),
+      role: 'STAFF',
+      permissions,
+      codeHash: invitationCodeHash(t.app.ctx.codeSecret, normaliseInvitationCode(code)!),
+      invitedBy: (await findUserByEmail(t.app.ctx.db, DEMO_USERS.owner.email))!.id,
+      now: t.app.ctx.now(),
+      expiresAt: new Date(t.app.ctx.now().getTime() + DAY),
+    });
+    return code;
+  }
+
+  it('gives only the permissions this service knows of those an invitation holds', async () => {
+    const t = await team();
+    const code = await storedInvitation(t, 'later@example.com', ['issue_stamps', 'print_labels']);
+    const member = await t.register('later@example.com');
+    const accepted = await t.accept(code, member);
+    expect(accepted).toMatchObject({ status: 200, body: { data: { permissions: ['issue_stamps'] } } });
+    expect((await me(t.app, member)).body.data.memberships[0].permissions).toEqual(['issue_stamps']);
+  });
+
+  it('refuses an invitation to someone who joined the team meanwhile, and leaves it open', async () => {
+    const t = await team();
+    const code = await storedInvitation(t, DEMO_USERS.staff.email, ['manage_staff']);
+    const staff = await signIn(t.app, DEMO_USERS.staff.email, t.demoPassword);
+    expect(await t.accept(code, staff)).toMatchObject({ status: 422, body: { message: ALREADY_ON_TEAM } });
+    expect((await t.staffList()).invitations).toHaveLength(1);
+    expect((await me(t.app, staff)).body.data.memberships[0].permissions).not.toContain('manage_staff');
   });
 
   it('does not count right codes toward the limit', async () => {
