@@ -254,6 +254,30 @@ describe('the scheduler timer', () => {
     await scheduler.stop();
   });
 
+  it('tries again a few seconds after the database itself was away, not at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const away = {
+      selectFrom: () => {
+        throw new Error('the database is away');
+      },
+    } as unknown as ConstructorParameters<typeof CampaignScheduler>[0];
+    const errors: unknown[] = [];
+    const clock = new TestClock();
+    const scheduler = new CampaignScheduler(away, clock.now, {
+      safetyTickMs: 10 * HOUR,
+      onError: (error) => errors.push(error),
+    });
+    await scheduler.start();
+    expect(errors).toHaveLength(1);
+    await pass(clock, RETRY_MS - 1);
+    await scheduler.idle();
+    expect(errors).toHaveLength(1);
+    await pass(clock, 1);
+    await scheduler.idle();
+    expect(errors).toHaveLength(2);
+    await scheduler.stop();
+  });
+
   it('finds a campaign it was never told about by its safety tick', async () => {
     const { app, clock, shop } = await quietService();
     const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 60_000 });
