@@ -11,8 +11,8 @@ module.exports = {
   jest: { projectType: 'custom', configFile: 'stryker/jest.config.cjs', enableFindRelatedTests: false },
   coverageAnalysis: 'perTest',
   mutate: group.mutate,
-  // the machine is shared: four test processes at a time
-  concurrency: 4,
+  // the machine is shared: three test processes at a time
+  concurrency: 3,
   // generous: on a busy machine a slow run is not a caught change
   timeoutMS: 60000,
   timeoutFactor: 3,

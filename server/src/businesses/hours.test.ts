@@ -35,6 +35,58 @@ describe('isOpenAt', () => {
   });
 });
 
+describe('every day of the week', () => {
+  // Monday 2030-03-04 to Sunday 2030-03-10; each day the next in the list follows
+  const dates: [DayHours['day'], string][] = [
+    ['mon', '2030-03-04'],
+    ['tue', '2030-03-05'],
+    ['wed', '2030-03-06'],
+    ['thu', '2030-03-07'],
+    ['fri', '2030-03-08'],
+    ['sat', '2030-03-09'],
+    ['sun', '2030-03-10'],
+  ];
+  const dateAfter = (index: number) => (index === 6 ? '2030-03-11' : dates[index + 1][1]);
+
+  it.each(dates.map(([day, date], index) => [day, date, index] as const))(
+    '%s: open at noon when only that day has hours, closed the day before and after',
+    (day, date, index) => {
+      const onlyThisDay = week({ [day]: ['hours', '09:00', '17:00'] });
+      const dayBefore = index === 0 ? '2030-03-03' : dates[index - 1][1];
+      expect(
+        [dayBefore, date, dateAfter(index)].map((d) =>
+          isOpenAt(onlyThisDay, ist(`${d}T12:00`), 'Asia/Kolkata'),
+        ),
+      ).toEqual([false, true, false]);
+      expect(businessHoursRows(onlyThisDay, ist(`${date}T12:00`), 'Asia/Kolkata')).toEqual([
+        expect.objectContaining({ day, is_today: true }),
+      ]);
+    },
+  );
+
+  it.each(dates.map(([day, date], index) => [day, date, index] as const))(
+    '%s: a night past midnight holds into the next morning, until its closing time',
+    (day, _date, index) => {
+      const night = week({ [day]: ['hours', '22:00', '02:00'] });
+      const next = dateAfter(index);
+      expect(
+        ['01:59', '02:00'].map((time) => isOpenAt(night, ist(`${next}T${time}`), 'Asia/Kolkata')),
+      ).toEqual([true, false]);
+    },
+  );
+
+  // a day set to closed (or all day) keeps the hours it had, which must not run into the next day
+  it.each(
+    dates.flatMap(([day, _date], index) =>
+      (['closed', '24h'] as const).map((mode) => [day, mode, index] as const),
+    ),
+  )('%s set to %s with remembered night hours: closed after midnight', (day, mode, index) => {
+    const next = dateAfter(index);
+    const remembered = week({ [day]: [mode, '22:00', '02:00'] });
+    expect(isOpenAt(remembered, ist(`${next}T01:00`), 'Asia/Kolkata')).toBe(false);
+  });
+});
+
 describe('businessHoursRows', () => {
   it('lists the days Monday first and marks today in the business’s time zone', () => {
     const rows = businessHoursRows(

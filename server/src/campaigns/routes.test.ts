@@ -242,6 +242,20 @@ describe('listing and cancelling', () => {
     expect((await get(app, `${BASE}?page=zero`, token)).status).toBe(422);
   });
 
+  it.each([
+    [20, 1, 20, false],
+    [40, 2, 20, false],
+    [41, 2, 20, true],
+    [19, 1, 19, false],
+  ])('with %i campaigns, page %i holds %i and offers a next page: %s', async (count, page, size, more) => {
+    const { app, token } = await owner();
+    await storeCampaigns(app, count);
+    const answer = await get(app, `${BASE}?page=${page}`, token);
+    expect(answer.body.data).toHaveLength(size);
+    if (more) expect(answer.body.next_page_url).toMatch(new RegExp(`\\?page=${page + 1}$`));
+    else expect(answer.body.next_page_url).toBeNull();
+  });
+
   it('cancels a scheduled campaign once; a second cancel says why it cannot', async () => {
     const { app, token } = await owner();
     const id = (await post(app, BASE, form(app), token)).body.data.id;

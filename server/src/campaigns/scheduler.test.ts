@@ -10,7 +10,7 @@ import {
 } from '../testing/campaigns';
 import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
 import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
-import { CampaignScheduler } from './scheduler';
+import { CampaignScheduler, RETRY_MS } from './scheduler';
 
 afterEach(cleanUp);
 
@@ -218,6 +218,64 @@ describe('the scheduler timer', () => {
     await pass(clock, 2 * HOUR);
     await scheduler.idle();
     expect((await campaign(app, later)).status).toBe('SCHEDULED');
+  });
+
+  it('delivers the others when one campaign fails, and tries that one again a few seconds later', async () => {
+    const { app, clock, shop } = await quietService();
+    const failing = await shop.schedule('ALL', 'Failing');
+    const fine = [await shop.schedule('ALL', 'Fine'), await shop.schedule('NEW', 'Also fine')];
+    let broken = true;
+    const errors: unknown[] = [];
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, {
+      safetyTickMs: 10 * HOUR,
+      beforeCommit: async (id) => {
+        if (broken && id === failing) throw new Error('the inbox was away');
+      },
+      onError: (error) => errors.push(error),
+    });
+    clock.advance(HOUR);
+    await scheduler.start();
+    expect(await Promise.all(fine.map(async (id) => (await campaign(app, id)).status))).toEqual([
+      'SENT',
+      'SENT',
+    ]);
+    expect((await campaign(app, failing)).status).toBe('SCHEDULED');
+    // tried once in the round, not again and again
+    expect(errors).toHaveLength(1);
+
+    broken = false;
+    await pass(clock, RETRY_MS - 1);
+    await scheduler.idle();
+    expect((await campaign(app, failing)).status).toBe('SCHEDULED');
+    await pass(clock, 1);
+    await scheduler.idle();
+    expect(await campaign(app, failing)).toEqual({ status: 'SENT', delivered_count: 4 });
+    expect(errors).toHaveLength(1);
+    await scheduler.stop();
+  });
+
+  it('tries again a few seconds after the database itself was away, not at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const away = {
+      selectFrom: () => {
+        throw new Error('the database is away');
+      },
+    } as unknown as ConstructorParameters<typeof CampaignScheduler>[0];
+    const errors: unknown[] = [];
+    const clock = new TestClock();
+    const scheduler = new CampaignScheduler(away, clock.now, {
+      safetyTickMs: 10 * HOUR,
+      onError: (error) => errors.push(error),
+    });
+    await scheduler.start();
+    expect(errors).toHaveLength(1);
+    await pass(clock, RETRY_MS - 1);
+    await scheduler.idle();
+    expect(errors).toHaveLength(1);
+    await pass(clock, 1);
+    await scheduler.idle();
+    expect(errors).toHaveLength(2);
+    await scheduler.stop();
   });
 
   it('finds a campaign it was never told about by its safety tick', async () => {

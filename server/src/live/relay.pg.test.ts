@@ -1,24 +1,14 @@
 import { sql } from 'kysely';
 
 import { cleanUp, testServer } from '../testing/harness';
-import { liveHub, type LiveEvent, type LiveStream } from './hub';
+import { collectingStream } from '../testing/liveStreams';
+import { liveHub, type LiveEvent } from './hub';
 import { PostgresLiveRelay, readEnvelope } from './relay';
 import { notifyChannel } from './repository';
 
 afterEach(cleanUp);
 
 const CUSTOMER = 4242;
-
-function collectingStream(userId: number) {
-  const sent: LiveEvent[] = [];
-  const stream: LiveStream = {
-    userId,
-    tokenId: 1,
-    send: (event) => event && sent.push(event),
-    close: () => {},
-  };
-  return { stream, sent };
-}
 
 async function eventually(check: () => boolean, act: () => Promise<void>, limitMs = 10_000): Promise<void> {
   for (let waited = 0; !check(); waited += 100) {

@@ -243,3 +243,54 @@ describe('event stream', () => {
     server.closeAll();
   });
 });
+
+describe('the stream itself', () => {
+  it('answers as an uncached event stream that tells the client when to reconnect', async () => {
+    const { customer, port } = await listening();
+    const response = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/v1/events',
+            headers: { authorization: `Bearer ${customer}` },
+          },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    response.setEncoding('utf8');
+    const opening = await new Promise<string>((resolve) => response.once('data', resolve));
+    response.destroy();
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+      connection: 'keep-alive',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining("default-src 'none'"),
+    });
+    expect(opening).toMatch(/^retry: \d+\n/);
+  });
+
+  it('ends the open streams when the service shuts down', async () => {
+    const { app, customer, staff, open } = await listening();
+    const streams = [await open(customer), await open(staff)];
+    await app.close();
+    for (const stream of streams) await stream.until(() => stream.ended);
+    expect(streams.map((stream) => stream.ended)).toEqual([true, true]);
+  });
+
+  it('carries the heartbeat to an open stream, which the client reads as no event', async () => {
+    const { app, customer, open, closeAll } = await listening();
+    const stream = await open(customer);
+    await liveHub(app.ctx).beat();
+    await stream.until(() => stream.events.length > 0);
+    expect(stream.events).toEqual([{ type: 'heartbeat', data: {} }]);
+    expect(stream.ended).toBe(false);
+    closeAll();
+  });
+});

@@ -5,6 +5,8 @@ import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, get, newCustomer, signIn, testServer } from '../testing/harness';
 import {
   GEOCODER_UNAVAILABLE,
+  GEOCODER_URL_ENV,
+  geocoderFromEnv,
   geocoderUrl,
   NO_ADDRESS_NEAR,
   OfflineGeocoder,
@@ -89,7 +91,7 @@ describe('GET /locations/reverse', () => {
 });
 
 describe('an operator’s geocoding service', () => {
-  type Answer = { status: number; body: string };
+  type Answer = { status: number; body: string; headers?: Record<string, string> };
   let answer: Answer;
   let asked: URL[];
   let server: http.Server;
@@ -99,7 +101,13 @@ describe('an operator’s geocoding service', () => {
     asked = [];
     server = http.createServer((request, response) => {
       asked.push(new URL(request.url ?? '/', 'http://fake'));
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      // where a redirect points: an address nobody should be sent to
+      if (request.url?.startsWith('/moved')) {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"address":"Somewhere else"}');
+        return;
+      }
+      response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
       response.end(answer.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,6 +144,33 @@ describe('an operator’s geocoding service', () => {
     expect(await get(app, reverse(12.97, 77.64), token)).toMatchObject({ status, body: { message } });
   });
 
+  // the largest answer taken is 64 KiB, the longest address 300 characters
+  const padded = (json: string, size: number) => json + ' '.repeat(size - Buffer.byteLength(json));
+  it.each([
+    ['an answer of exactly 64 KiB', padded('{"address":"MG Road"}', 64 * 1024), 200],
+    ['an answer a byte longer', padded('{"address":"MG Road"}', 64 * 1024 + 1), 502],
+    ['an address of 300 characters', JSON.stringify({ address: 'a'.repeat(300) }), 200],
+    ['an address of 301 characters', JSON.stringify({ address: 'a'.repeat(301) }), 502],
+    ['an address that is not text', JSON.stringify({ address: 42 }), 502],
+    ['an answer that is JSON null', 'null', 502],
+  ])('takes or refuses %s', async (_case, body, status) => {
+    answer = { status: 200, body };
+    const { app } = await testServer({ geocoder: new RemoteGeocoder(geocoderUrl(url)) });
+    const token = await newCustomer(app);
+    expect((await get(app, reverse(12.97, 77.64), token)).status).toBe(status);
+  });
+
+  it('does not follow a redirect to another address', async () => {
+    answer = { status: 302, body: '{}', headers: { location: '/moved' } };
+    const { app } = await testServer({ geocoder: new RemoteGeocoder(geocoderUrl(url)) });
+    const token = await newCustomer(app);
+    expect(await get(app, reverse(12.97, 77.64), token)).toMatchObject({
+      status: 502,
+      body: { message: GEOCODER_UNAVAILABLE },
+    });
+    expect(asked.map((address) => address.pathname)).toEqual(['/reverse']);
+  });
+
   it('answers an error when the service cannot be reached', async () => {
     // nothing listens on port 1
     const closed = new URL('http://127.0.0.1:1/reverse');
@@ -147,8 +182,50 @@ describe('an operator’s geocoding service', () => {
     });
   });
 
+  it('is the one the service asks when ZORVANE_GEOCODER_URL names it', async () => {
+    answer = { status: 200, body: JSON.stringify({ data: { address: 'Operator Street 1' } }) };
+    const before = process.env.ZORVANE_GEOCODER_URL;
+    process.env.ZORVANE_GEOCODER_URL = ` ${url} `;
+    let app;
+    try {
+      ({ app } = await testServer());
+    } finally {
+      if (before === undefined) delete process.env.ZORVANE_GEOCODER_URL;
+      else process.env.ZORVANE_GEOCODER_URL = before;
+    }
+    const token = await newCustomer(app);
+    expect((await get(app, reverse(12.97, 77.64), token)).body).toEqual({
+      data: { address: 'Operator Street 1' },
+    });
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['unset', {}],
+    ['empty', { [GEOCODER_URL_ENV]: '' }],
+    ['only spaces', { [GEOCODER_URL_ENV]: '   ' }],
+  ])('leaves the shipped towns to answer when ZORVANE_GEOCODER_URL is %s', async (_case, env) => {
+    const geocoder = geocoderFromEnv(env);
+    expect(geocoder).toBeInstanceOf(OfflineGeocoder);
+    expect(await geocoder.address(12.9784, 77.6408)).toContain('Bengaluru');
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['https', 'https://geo.example.org/reverse'],
+    ['https on its own port, with a query', 'https://geo.example.org:8443/v1/reverse?key=abc'],
+    ['http on this machine by name', 'http://localhost:8080/reverse'],
+    ['http on this machine by IPv4 address', 'http://127.0.0.1:9000/reverse'],
+    ['http on this machine by IPv6 address', 'http://[::1]:9000/reverse'],
+  ])('is taken at start for %s', (_case, text) => {
+    expect(geocoderUrl(text).href).toBe(new URL(text).href);
+  });
+
   it.each([
     ['plain http to another machine', 'http://geo.example.org/reverse'],
+    ['plain http to a name ending like this machine', 'http://localhost.example.org/reverse'],
+    ['a password in the address', 'https://:pw@geo.example.org/reverse'],
+    ['another scheme', 'ftp://geo.example.org/reverse'],
     ['a user name in the address', 'https://user:pw@geo.example.org/reverse'],
     ['no URL at all', 'geo.example.org'],
   ])('is refused at start for %s', (_case, text) => {

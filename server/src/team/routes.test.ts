@@ -24,6 +24,7 @@ import {
 import {
   ALREADY_INVITED,
   ALREADY_MEMBER,
+  ALREADY_ON_TEAM,
   CODE_EXPIRED,
   CODE_INVALID,
   CODE_REVOKED,
@@ -34,9 +35,12 @@ import {
   NOT_OWNER,
   OWN_PERMISSIONS_ONLY,
   OWNER_ROW,
+  TOO_MANY_OPEN,
   TOO_MANY_WRONG_CODES,
   WRONG_ADDRESS,
 } from './routes';
+import { invitationCodeHash, newInvitationCode, normaliseInvitationCode } from './codes';
+import { insertInvitation } from './repository';
 
 afterEach(cleanUp);
 
@@ -120,13 +124,56 @@ describe('who may see and change the team', () => {
     expect((await post(t.app, '/team-invitations/accept', { code: 'AAAA' })).status).toBe(401);
   });
 
-  it('keeps a manager from handing out more than they hold', async () => {
+  // a manager holding manage_staff and issue_stamps
+  it.each<[string, object, number, string | undefined]>([
+    ['the manager role', { role: 'BUSINESS_MANAGER' }, 403, NOT_OWNER],
+    ['a permission they lack', { permissions: ['redeem_rewards'] }, 403, OWN_PERMISSIONS_ONLY],
+    [
+      'one held and one lacking',
+      { permissions: ['issue_stamps', 'redeem_rewards'] },
+      403,
+      OWN_PERMISSIONS_ONLY,
+    ],
+    [
+      'one lacking and one held',
+      { permissions: ['view_analytics', 'manage_staff'] },
+      403,
+      OWN_PERMISSIONS_ONLY,
+    ],
+    ['a permission they hold', { permissions: ['issue_stamps'] }, 200, undefined],
+    [
+      'everything they hold',
+      { role: 'STAFF', permissions: ['manage_staff', 'issue_stamps'] },
+      200,
+      undefined,
+    ],
+    ['no permission at all', {}, 200, undefined],
+  ])('lets a manager hand out %s only within what they hold', async (_case, payload, status, message) => {
     const t = await team();
     const manager = await memberWith(t.app, t.demoPassword, MANAGER_ROLE, ['manage_staff', 'issue_stamps']);
-    const asManager = (payload: object) => t.invite({ email: 'x@example.com', ...payload }, manager);
-    expect((await asManager({ role: 'BUSINESS_MANAGER' })).body.message).toBe(NOT_OWNER);
-    expect((await asManager({ permissions: ['redeem_rewards'] })).body.message).toBe(OWN_PERMISSIONS_ONLY);
-    expect((await asManager({ permissions: ['issue_stamps'] })).status).toBe(200);
+    const answer = await t.invite({ email: 'x@example.com', ...payload }, manager);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body.message).toBe(message);
+    const { invitations } = await t.staffList();
+    if (status === 200)
+      expect(invitations).toEqual([
+        expect.objectContaining({
+          email: 'x@example.com',
+          role: 'STAFF',
+          permissions: (payload as { permissions?: string[] }).permissions ?? [],
+        }),
+      ]);
+    else expect(invitations).toEqual([]);
+  });
+
+  it('lets the owner hand out the manager role and any permission', async () => {
+    const t = await team();
+    const answer = await t.invite({
+      email: 'x@example.com',
+      role: 'BUSINESS_MANAGER',
+      permissions: ['manage_staff', 'manage_campaigns', 'view_customers'],
+    });
+    expect(answer.status).toBe(200);
   });
 });
 
@@ -187,6 +234,85 @@ describe('inviting', () => {
     const answer = await t.invite(payload);
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
+  });
+
+  const NOT_A_LIST = 'The permissions must be a list of permission names.';
+  const UNKNOWN = 'Choose permissions from the list.';
+  it.each<[string, unknown[], string[] | string]>([
+    ['32 permission names, repeats folded into one', Array(32).fill('issue_stamps'), ['issue_stamps']],
+    ['33 permission names', Array(33).fill('issue_stamps'), NOT_A_LIST],
+    ['an unknown name of 64 characters', ['x'.repeat(64)], UNKNOWN],
+    ['a name of 65 characters', ['x'.repeat(65)], NOT_A_LIST],
+    ['a permission name that is not text', ['issue_stamps', 7], NOT_A_LIST],
+  ])('a permission list of %s', async (_case, permissions, outcome) => {
+    const t = await team();
+    const answer = await t.invite({ email: 'limits@example.com', permissions });
+    if (typeof outcome === 'string') {
+      expect(answer).toMatchObject({ status: 422, body: { errors: { permissions: [outcome] } } });
+      expect(Object.keys(answer.body.errors)).toEqual(['permissions']);
+    } else {
+      expect(answer.status).toBe(200);
+      expect((await t.staffList()).invitations[0].permissions).toEqual(outcome);
+    }
+  });
+
+  it.each([
+    ['an invitation', 'post', '/staff/invitations'],
+    ['a member change', 'put', '/staff/1'],
+    ['a revocation', 'post', '/staff/invitations/inv_x/revoke'],
+    ['an accepted code', 'post', '/team-invitations/accept'],
+  ])('refuses %s of more than 4 KB unread', async (_case, method, path) => {
+    const t = await team();
+    const url = path.startsWith('/staff') ? `${BASE}${path}` : path;
+    const answer = await (method === 'put' ? put : post)(t.app, url, { code: 'x'.repeat(5000) }, t.owner);
+    expect(answer.status).toBe(413);
+  });
+
+  it('lists each member once, the owner first, suspended members included', async () => {
+    const t = await team();
+    const suspended = await memberWith(t.app, t.demoPassword, 'STAFF', ['issue_stamps'], 'SUSPENDED');
+    const suspendedEmail = (await me(t.app, suspended)).body.data.email;
+    const { members } = await t.staffList();
+    expect(members.map((m: { email: string; status: string }) => [m.email, m.status])).toEqual([
+      [DEMO_USERS.owner.email, 'ACTIVE'],
+      [DEMO_USERS.staff.email, 'ACTIVE'],
+      [suspendedEmail, 'SUSPENDED'],
+    ]);
+  });
+
+  it('keeps up to fifty invitations pending, and takes another once one is revoked or runs out', async () => {
+    const t = await team();
+    const { db } = t.app.ctx;
+    const at = t.app.ctx.now();
+    const ownerId = (await findUserByEmail(db, DEMO_USERS.owner.email))!.id;
+    // the first 49 straight into the table: inviting is limited per hour
+    for (let i = 0; i < 49; i += 1) {
+      await insertInvitation(db, {
+        id: `inv_cap_${i}`,
+        businessId: DEMO_BUSINESS_ID,
+        email: `cap${i}@example.com`,
+        emailKey: `cap${i}@example.com`,
+        role: 'STAFF',
+        permissions: [],
+        codeHash: `hash-${i}`,
+        invitedBy: ownerId,
+        now: at,
+        // the first one runs out a day before the rest
+        expiresAt: new Date(at.getTime() + (i === 0 ? 6 : 7) * DAY),
+      });
+    }
+    expect((await t.invite({ email: 'fiftieth@example.com' })).status).toBe(200);
+    expect(await t.invite({ email: 'fifty-first@example.com' })).toMatchObject({
+      status: 422,
+      body: { message: TOO_MANY_OPEN },
+    });
+
+    expect((await post(t.app, `${BASE}/staff/invitations/inv_cap_1/revoke`, {}, t.owner)).status).toBe(200);
+    expect((await t.invite({ email: 'fifty-first@example.com' })).status).toBe(200);
+    expect((await t.invite({ email: 'fifty-second@example.com' })).status).toBe(422);
+    t.clock.advance(6 * DAY);
+    expect((await t.invite({ email: 'fifty-second@example.com' })).status).toBe(200);
+    expect((await t.staffList()).invitations).toHaveLength(50);
   });
 
   it('invites the address again once the earlier invitation is revoked or has run out', async () => {
@@ -334,6 +460,52 @@ describe('accepting an invitation', () => {
 
     t.clock.advance(60 * 60 * 1000);
     expect((await t.accept(code, guesser)).status).toBe(200);
+  });
+
+  it.each([
+    ['of 100 characters is looked up, and not found', 'A'.repeat(100), { message: CODE_INVALID }],
+    ['of 101 characters is refused unread', 'A'.repeat(101), { errors: { code: expect.any(Array) } }],
+    ['that is empty', '   ', { errors: { code: expect.any(Array) } }],
+  ])('a typed code %s', async (_case, code, body) => {
+    const t = await team();
+    const caller = await t.register('typist@example.com');
+    expect(await t.accept(code, caller)).toMatchObject({ status: 422, body });
+  });
+
+  /** An invitation written straight into the table, as an earlier or later release may have left it. */
+  async function storedInvitation(t: Awaited<ReturnType<typeof team>>, email: string, permissions: string[]) {
+    const code = newInvitationCode();
+    await insertInvitation(t.app.ctx.db, {
+      id: `inv_${email.length}${permissions.length}`,
+      businessId: DEMO_BUSINESS_ID,
+      email,
+      emailKey: email.toLowerCase(),
+      role: 'STAFF',
+      permissions,
+      codeHash: invitationCodeHash(t.app.ctx.codeSecret, normaliseInvitationCode(code)!),
+      invitedBy: (await findUserByEmail(t.app.ctx.db, DEMO_USERS.owner.email))!.id,
+      now: t.app.ctx.now(),
+      expiresAt: new Date(t.app.ctx.now().getTime() + DAY),
+    });
+    return code;
+  }
+
+  it('gives only the permissions this service knows of those an invitation holds', async () => {
+    const t = await team();
+    const code = await storedInvitation(t, 'later@example.com', ['issue_stamps', 'print_labels']);
+    const member = await t.register('later@example.com');
+    const accepted = await t.accept(code, member);
+    expect(accepted).toMatchObject({ status: 200, body: { data: { permissions: ['issue_stamps'] } } });
+    expect((await me(t.app, member)).body.data.memberships[0].permissions).toEqual(['issue_stamps']);
+  });
+
+  it('refuses an invitation to someone who joined the team meanwhile, and leaves it open', async () => {
+    const t = await team();
+    const code = await storedInvitation(t, DEMO_USERS.staff.email, ['manage_staff']);
+    const staff = await signIn(t.app, DEMO_USERS.staff.email, t.demoPassword);
+    expect(await t.accept(code, staff)).toMatchObject({ status: 422, body: { message: ALREADY_ON_TEAM } });
+    expect((await t.staffList()).invitations).toHaveLength(1);
+    expect((await me(t.app, staff)).body.data.memberships[0].permissions).not.toContain('manage_staff');
   });
 
   it('does not count right codes toward the limit', async () => {
