@@ -18,9 +18,9 @@ export interface AppButtonProps {
    * 7728"); it starts with the label, so that saying what is on screen still finds it.
    */
   accessibilityLabel?: string;
-  /** Called on tap; without it the button is disabled. */
+  /** Called on tap; without it the button is disabled (inert, but still in the focus order). */
   onPress?: () => void;
-  /** Shows a spinner instead of the content and disables the button. */
+  /** Shows a spinner instead of the content and holds the button (it keeps focus). */
   loading?: boolean;
   /** Outlined instead of filled, for the lesser of two actions. */
   secondary?: boolean;
@@ -74,9 +74,15 @@ export function AppButton({
       <View style={[styles.clip, container]}>
         <TouchableRipple
           {...focusHandlers}
-          onPress={onPress}
-          disabled={disabled}
-          rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
+          // Held, not disabled: a disabled control leaves the focus order, and focus on a pressed
+          // button that turns busy would fall to the page. aria-disabled tells it is inert.
+          onPress={disabled ? undefined : onPress}
+          disabled={false}
+          rippleColor={
+            disabled
+              ? 'transparent'
+              : withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)
+          }
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? label}
           // aria-* rather than accessibilityState: the web build only maps the former to the page.

@@ -22,8 +22,9 @@ export function AppCheckbox({ label, checked, onChange, disabled = false, testID
   const theme = useAppTheme();
   return (
     <TouchableRipple
-      onPress={() => onChange(!checked)}
-      disabled={disabled}
+      // Held, not disabled: it keeps its place in the focus order (and focus while busy).
+      onPress={disabled ? undefined : () => onChange(!checked)}
+      aria-disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}

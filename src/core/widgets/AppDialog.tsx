@@ -3,7 +3,6 @@ import {
   BackHandler,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -76,13 +75,23 @@ function ModalDialog(props: AppDialogProps) {
   const margin = narrow ? 4 : 24;
   const card = useRef<View>(null);
 
-  // The platform modal focuses the first thing it can; a dialog with a field starts on the field,
-  // which is what the user came to fill in.
+  // The platform modal focuses the first control it finds: Cancel, the safe action, in a confirm
+  // (its buttons come Cancel first). A dialog with a field starts on the field, which is what the
+  // user came to fill in; one with no control at all starts on its title.
   const onShow = () => {
     if (Platform.OS !== 'web') return;
     requestAnimationFrame(() => {
       const root = card.current as unknown as HTMLElement | null;
-      root?.querySelector<HTMLElement>('input, textarea, select')?.focus();
+      if (!root) return;
+      const field = root.querySelector<HTMLElement>('input, textarea, select');
+      if (field) {
+        field.focus();
+        return;
+      }
+      if (root.contains(document.activeElement)) return;
+      const heading = root.querySelector<HTMLElement>(`[id="${titleId}"]`);
+      heading?.setAttribute('tabindex', '-1');
+      heading?.focus();
     });
   };
 
@@ -106,11 +115,12 @@ function ModalDialog(props: AppDialogProps) {
       statusBarTranslucent
     >
       <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
-        <Pressable
+        {/* A plain view answering touches, not a pressable: a pressable is a Tab stop on the
+            web, and the modal would open on it (an invisible element Enter closes). */}
+        <View
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismissable ? onClose : undefined}
-          focusable={false}
-          accessible={false}
+          onStartShouldSetResponder={() => dismissable}
+          onResponderRelease={dismissable ? onClose : undefined}
           importantForAccessibility="no"
           aria-hidden
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -183,12 +193,21 @@ function ScrollingBody({ dialog, sheet, titleId }: BodyProps) {
             <Button
               key={action.label}
               mode={action.primary ? 'contained' : 'text'}
-              onPress={action.onPress}
-              disabled={action.disabled}
+              // Held, not disabled: a disabled button leaves the focus order, and the focus of
+              // the user who pressed it would fall out of the dialog.
+              onPress={action.disabled ? undefined : action.onPress}
+              aria-disabled={action.disabled === true}
               accessibilityLabel={action.accessibilityLabel}
               // The theme's primary on the surface, and the filled button's own pair, both read
               // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
-              textColor={action.primary ? undefined : theme.brand.onSurface}
+              textColor={
+                action.disabled
+                  ? theme.colors.onSurfaceDisabled
+                  : action.primary
+                    ? undefined
+                    : theme.brand.onSurface
+              }
+              buttonColor={action.disabled && action.primary ? theme.colors.surfaceDisabled : undefined}
               labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
               style={styles.action}
               testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}

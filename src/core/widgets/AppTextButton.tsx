@@ -43,8 +43,9 @@ export function AppTextButton({
     <View style={[styles.frame, style]}>
       <TouchableRipple
         {...focusHandlers}
-        onPress={onPress}
-        disabled={inactive}
+        // Held, not disabled: it keeps its place in the focus order (and focus while busy).
+        onPress={inactive ? undefined : onPress}
+        disabled={false}
         borderless
         rippleColor={withAlpha(theme.colors.primary, 0.12)}
         accessibilityRole="button"

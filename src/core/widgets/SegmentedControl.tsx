@@ -74,12 +74,12 @@ function SegmentButton({
     <View style={[styles.segment, !first && { borderLeftWidth: 1, borderColor: theme.colors.outline }]}>
       <TouchableRipple
         {...focusHandlers}
-        onPress={onPress}
+        // Held, not disabled: it keeps its place in the focus order (and focus while busy).
+        onPress={disabled ? undefined : onPress}
         accessibilityRole="radio"
         // aria-* rather than accessibilityState: the web build only maps the former to the page
         aria-checked={checked}
         aria-disabled={disabled}
-        disabled={disabled}
         accessibilityLabel={label}
         rippleColor={withAlpha(theme.brand.onSurface, 0.08)}
         style={[

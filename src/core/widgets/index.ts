@@ -3,6 +3,7 @@ export { AppButton, type AppButtonProps, type IconName } from './AppButton';
 export { AppCard, type AppCardProps } from './AppCard';
 export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppIcon, PaperIcon, type AppIconProps } from './AppIcon';
+export { AppSwitch, type AppSwitchProps } from './AppSwitch';
 export { AppScaffold, MAX_CONTENT_WIDTH, type AppScaffoldProps } from './AppScaffold';
 export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
 export {
