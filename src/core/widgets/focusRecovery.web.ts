@@ -15,7 +15,8 @@ function nothingFocused(): boolean {
 /**
  * Keeps keyboard focus in a list whose items come and go. When the focused control goes away
  * with its row (a request decided, a dialog opened from the row closing after the row left),
- * focus moves to the row that took its place, or else to the list's heading, never to the page.
+ * focus moves to the row that took its place, or else to the list's heading (`heading`, or the
+ * heading inside it), never to the page.
  */
 export function useFocusRecovery(list: RefObject<unknown>, heading: RefObject<unknown>): void {
   useEffect(() => {
@@ -42,7 +43,8 @@ export function useFocusRecovery(list: RefObject<unknown>, heading: RefObject<un
       const row = rows[last.index] ?? rows[rows.length - 1];
       last = null;
       const control = row?.querySelector<HTMLElement>(CONTROLS);
-      const target = control ?? (heading.current instanceof HTMLElement ? heading.current : null);
+      const box = heading.current instanceof HTMLElement ? heading.current : null;
+      const target = control ?? box?.querySelector<HTMLElement>('[role="heading"]') ?? box;
       if (!target) return;
       if (!control && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: false });

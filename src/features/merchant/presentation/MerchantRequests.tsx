@@ -123,13 +123,14 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
         focusable
         testID="merchant-requests"
       >
-        <Text
-          ref={heading}
-          accessibilityRole="header"
-          style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
-        >
-          Stamp requests
-        </Text>
+        <View ref={heading}>
+          <Text
+            accessibilityRole="header"
+            style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
+          >
+            Stamp requests
+          </Text>
+        </View>
         <Text style={[theme.text.body, { color: muted }]}>
           Match the request number on the customer’s screen. Requests expire after 15 minutes.
         </Text>
