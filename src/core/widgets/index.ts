@@ -36,6 +36,7 @@ export { AppShell, type AppShellProps } from './shell/AppShell';
 export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
 export { LoadedContent, type LoadedContentProps, type LoadedValue } from './LoadedContent';
 export { SkeletonLoader } from './SkeletonLoader';
+export { spokenName } from './spokenName';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { cssAnimation } from './motion';
 export { initialOf } from './initial';
