@@ -135,14 +135,17 @@ function KeyboardLink({ label, reduced }: { label: string; reduced: boolean }) {
     if (!reduced) return;
     // The keyboard's pans and the camera moves ask for an animation of their own; these two
     // answer every such call without one.
-    const still = map as L.Map & { panBy: L.Map['panBy']; setView: L.Map['setView'] };
-    still.panBy = (offset, options) =>
-      L.Map.prototype.panBy.call(map, offset, { ...options, animate: false });
-    still.setView = (centre, zoom, options) =>
-      L.Map.prototype.setView.call(map, centre, zoom, { ...options, animate: false });
+    const still = {
+      panBy: (offset: L.PointExpression, options?: L.PanOptions) =>
+        L.Map.prototype.panBy.call(map, offset, { ...options, animate: false }),
+      setView: (centre: L.LatLngExpression, zoom?: number, options?: L.ZoomPanOptions) =>
+        L.Map.prototype.setView.call(map, centre, zoom, { ...options, animate: false }),
+    };
+    for (const [name, value] of Object.entries(still)) {
+      Object.defineProperty(map, name, { value, configurable: true, writable: true });
+    }
     return () => {
-      delete (still as Partial<typeof still>).panBy;
-      delete (still as Partial<typeof still>).setView;
+      for (const name of Object.keys(still)) Reflect.deleteProperty(map, name);
     };
   }, [map, reduced]);
   return null;
