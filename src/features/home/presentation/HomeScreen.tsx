@@ -181,6 +181,7 @@ function HomeHeader() {
         />
       </View>
       <Text
+        accessibilityRole="header"
         style={[textStyles.headline, styles.greeting, { color: theme.brand.onSurface }]}
         testID="home-greeting"
       >

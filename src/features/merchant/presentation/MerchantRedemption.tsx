@@ -7,7 +7,7 @@ import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-nat
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { announce, AppButton, AppDialog, focusOutcome, useBusyAction } from '@/core/widgets';
+import { announce, AppButton, AppDialog, focusOutcome, FormError, useBusyAction } from '@/core/widgets';
 
 import { merchantRepositoryProvider, redeemVoucher } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
@@ -165,11 +165,8 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
       {work.busy ? (
         <ProgressBar indeterminate color={theme.colors.primary} testID="merchant-redeem-progress" />
       ) : null}
-      {error !== null ? (
-        <Text style={[theme.text.body, { color: theme.colors.error }]} testID="merchant-redeem-error">
-          {error}
-        </Text>
-      ) : null}
+      {/* an alert: shown in red alone, a wrong code went unnoticed by a screen reader */}
+      <FormError text={error ?? undefined} testID="merchant-redeem-error" />
       {preview ? (
         <MerchantPanel testID="merchant-voucher-preview">
           <View style={styles.preview}>

@@ -49,6 +49,8 @@ export interface MerchantEditorProps {
   onClose: (saved?: true) => void;
   /** Drawn over the form, in its page: a dialog that the save action opens before it completes. */
   overlay?: ReactNode;
+  /** Spoken once the save went through ("Campaign scheduled."). */
+  savedText?: string;
   testID?: string;
 }
 
@@ -83,6 +85,7 @@ export function MerchantEditor({
   onSave,
   onClose,
   overlay,
+  savedText = 'Changes saved.',
   testID = 'merchant-editor',
 }: MerchantEditorProps) {
   const form = useForm();
@@ -103,7 +106,13 @@ export function MerchantEditor({
     saving.run(async () => {
       if (!form.validate()) return;
       setError(undefined);
-      await saveAndClose(saving.mounted, () => onSave(buildPayload(fields, entries)), onClose, setError);
+      await saveAndClose(
+        saving.mounted,
+        () => onSave(buildPayload(fields, entries)),
+        onClose,
+        setError,
+        savedText,
+      );
     });
 
   const disabled = saving.busy;

@@ -71,6 +71,7 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
         () => changeProfile(container, businessId, hoursPayload(profile.name, state)),
         onClose,
         setError,
+        'Opening hours saved.',
       );
     });
 
