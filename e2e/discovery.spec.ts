@@ -133,7 +133,8 @@ for (const { theme, dark } of THEMES) {
       expect(api).toContain('GET /businesses?latitude=12.9784&longitude=77.6408&page=1');
 
       const labels = await cardNames(page, 'nearby-shop-');
-      expect(labels[0]).toBe('Brew & Bloom Café, 0.0 km away');
+      // name, category and distance, as the card shows them
+      expect(labels[0]).toMatch(/^Brew & Bloom Café, \S.*, 0\.0 km away$/);
       const distances = labels.map((label) => Number(/([\d.]+) km away$/.exec(label)![1]));
       expect(distances).toEqual([...distances].sort((a, b) => a - b));
 
