@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 import { ProgressRing } from './ProgressRing';
 import { useReducedMotion } from './useReducedMotion';
 import { AppIcon, type IconName } from './AppIcon';
@@ -48,6 +50,8 @@ export function AppButton({
   const colors = theme.colors;
   const { focused, focusHandlers } = useFocusRing();
   const reduceMotion = useReducedMotion();
+  const box = useRef<View>(null);
+  useHeldMark(box, disabled);
 
   const container: ViewStyle = secondary
     ? {
@@ -70,14 +74,13 @@ export function AppButton({
 
   return (
     // The ring sits outside the rounded clip, which would cut the browser's own outline away.
-    <View style={style}>
+    <View ref={box} style={style}>
       <View style={[styles.clip, container]}>
         <TouchableRipple
           {...focusHandlers}
-          // Held, not disabled: a disabled control leaves the focus order, and focus on a pressed
-          // button that turns busy would fall to the page. aria-disabled tells it is inert.
-          onPress={disabled ? undefined : onPress}
-          disabled={false}
+          // Held rather than disabled on the web, so it keeps focus (see heldControl).
+          onPress={disabled ? held : onPress}
+          disabled={HOLDS_FOCUS ? false : disabled}
           rippleColor={
             disabled
               ? 'transparent'

@@ -15,6 +15,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { palette } from '../theme/palette';
 import { announce } from './liveRegion';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 
 export interface AppDialogAction {
   label: string;
@@ -190,34 +191,52 @@ function ScrollingBody({ dialog, sheet, titleId }: BodyProps) {
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Button
+            <DialogButton
               key={action.label}
-              mode={action.primary ? 'contained' : 'text'}
-              // Held, not disabled: a disabled button leaves the focus order, and the focus of
-              // the user who pressed it would fall out of the dialog.
-              onPress={action.disabled ? undefined : action.onPress}
-              aria-disabled={action.disabled === true}
-              accessibilityLabel={action.accessibilityLabel}
-              // The theme's primary on the surface, and the filled button's own pair, both read
-              // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
-              textColor={
-                action.disabled
-                  ? theme.colors.onSurfaceDisabled
-                  : action.primary
-                    ? undefined
-                    : theme.brand.onSurface
-              }
-              buttonColor={action.disabled && action.primary ? theme.colors.surfaceDisabled : undefined}
-              labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
-              style={styles.action}
+              action={action}
+              narrow={narrow}
               testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}
-            >
-              {action.label}
-            </Button>
+            />
           ))}
         </View>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** One of the dialog's buttons; held rather than disabled on the web, so it keeps focus. */
+function DialogButton({
+  action,
+  narrow,
+  testID,
+}: {
+  action: AppDialogAction;
+  narrow: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const box = useRef<View>(null);
+  const disabled = action.disabled === true;
+  useHeldMark(box, disabled);
+  return (
+    <View ref={box} style={styles.action}>
+      <Button
+        mode={action.primary ? 'contained' : 'text'}
+        onPress={disabled ? held : action.onPress}
+        disabled={HOLDS_FOCUS ? false : disabled}
+        accessibilityLabel={action.accessibilityLabel}
+        // The theme's primary on the surface, and the filled button's own pair, both read
+        // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
+        textColor={
+          disabled ? theme.colors.onSurfaceDisabled : action.primary ? undefined : theme.brand.onSurface
+        }
+        buttonColor={disabled && action.primary ? theme.colors.surfaceDisabled : undefined}
+        labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
+        testID={testID}
+      >
+        {action.label}
+      </Button>
+    </View>
   );
 }
 
