@@ -68,9 +68,6 @@ async function waitingCheckIn(): Promise<string> {
   return String(checkIn.id);
 }
 
-/** The text the live region placed at start-up holds now. */
-const spoken = (page: Page) => page.getByTestId('live-region-polite');
-
 /** What has focus, as a short description ("BODY" when it fell to the page). */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -311,12 +308,20 @@ test.describe('names and announcements', () => {
     await page.context().close();
   });
 
-  test('a voucher code that is not found is an alert', async ({ browser }) => {
+  test('a voucher code that is not found is an alert; Verify keeps focus meanwhile', async ({ browser }) => {
     const page = await openDesk(browser, 'staff');
     await openDeskTab(page, 'redeem');
     await page.getByText('Enter a voucher QR token').click();
     await page.getByLabel('Voucher QR token').fill('ZV-0000-0000');
-    await page.getByText('Verify voucher').click();
+    const verify = page.getByRole('button', { name: 'Verify voucher' });
+    const release = await holdRequests(page, '/vouchers/preview');
+    await verify.focus();
+    await page.keyboard.press('Enter');
+    await expect(verify).toHaveAttribute('aria-disabled', 'true');
+    await expect(verify).toBeFocused();
+    await release();
+    await expect(verify).toHaveAttribute('aria-disabled', 'false');
+    await expect(verify).toBeFocused();
     await expect(
       page.getByRole('alert').filter({ hasText: 'This voucher could not be found' }),
     ).toBeVisible();
@@ -350,6 +355,118 @@ test.describe('charts', () => {
       const daily = page.getByRole('table', { name: 'Stamps per day, last 14 days' });
       await expect(daily.getByRole('row')).toHaveCount(15);
       await expectAccessible(page, `analytics with its chart (${theme})`);
+      await page.context().close();
+    });
+  }
+});
+
+test.describe('the business profile', () => {
+  for (const theme of THEMES) {
+    test(`"Open now" reads at 4.5:1 beside its green marker (${theme})`, async ({ browser }) => {
+      const page = await openAs(browser, await service.registerCustomer(), theme);
+      // open whatever the hour: the answer is changed on its way to the app
+      await page.route(
+        (url) => url.pathname.endsWith(`/businesses/${DEMO_BUSINESS}`),
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { data: Record<string, unknown> };
+          body.data.opening_status = {
+            ...(body.data.opening_status as object),
+            configured: true,
+            is_open: true,
+          };
+          await route.fulfill({ response: answer, json: body });
+        },
+      );
+      await page.goto(`/businesses/${DEMO_BUSINESS}`);
+      await expect(page.getByTestId('business-open-state')).toHaveText('Open now');
+      await expect(page.getByTestId('business-open-marker')).toHaveCSS(
+        'background-color',
+        'rgb(22, 131, 102)',
+      );
+      await expectAccessible(page, `business profile, open (${theme})`);
+      await page.context().close();
+    });
+  }
+});
+
+test.describe('the nearby map', () => {
+  // Brew & Bloom's Indiranagar shop, where the customer stands
+  const INDIRANAGAR = { latitude: 12.9784, longitude: 77.6408 };
+
+  async function openNearby(browser: Browser, reduce: boolean) {
+    const page = await openAs(browser, await service.registerCustomer());
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(INDIRANAGAR);
+    await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+    await page.goto('/nearby');
+    await page.getByTestId('nearby-search').click();
+    const map = page.getByRole('application', { name: /^Map\. Arrow keys move it/ });
+    await expect(map).toBeVisible();
+    await expect(map.locator('.leaflet-marker-icon[role="button"]').first()).toBeAttached();
+    return { page, map };
+  }
+
+  test('is an application named for its keys, with Tab stops only on the markers in view', async ({
+    browser,
+  }) => {
+    const { page, map } = await openNearby(browser, false);
+    const markers = () =>
+      map.locator('.leaflet-marker-icon[role="button"]').evaluateAll((icons) => {
+        const box = icons[0].closest('.leaflet-container')!.getBoundingClientRect();
+        return icons.map((icon) => {
+          const r = icon.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          // clearly in or clearly out: a marker on the edge may go either way
+          const margin = 24;
+          const inside =
+            x > box.left + margin &&
+            x < box.right - margin &&
+            y > box.top + margin &&
+            y < box.bottom - margin;
+          const outside =
+            x < box.left - margin ||
+            x > box.right + margin ||
+            y < box.top - margin ||
+            y > box.bottom + margin;
+          return { place: inside ? 'in' : outside ? 'out' : 'edge', tab: icon.getAttribute('tabindex') };
+        });
+      });
+    const seen = await markers();
+    expect(seen.filter((m) => m.place === 'out').length, 'some shop lies outside the view').toBeGreaterThan(
+      0,
+    );
+    for (const marker of seen) {
+      if (marker.place === 'in') expect(marker.tab).toBe('0');
+      if (marker.place === 'out') expect(marker.tab).toBe('-1');
+    }
+    await page.context().close();
+  });
+
+  for (const reduce of [true, false]) {
+    test(`an arrow key pans it ${reduce ? 'at once under reduced motion' : 'with a glide otherwise'}`, async ({
+      browser,
+    }) => {
+      const { page, map } = await openNearby(browser, reduce);
+      await map.focus();
+      // every position the map's pane takes on the way, as the page draws it
+      await map.evaluate((box) => {
+        const pane = box.querySelector<HTMLElement>('.leaflet-map-pane')!;
+        const steps: string[] = [];
+        (window as unknown as { paneSteps: string[] }).paneSteps = steps;
+        new MutationObserver(() => steps.push(pane.style.transform)).observe(pane, {
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      });
+      await page.keyboard.press('ArrowRight');
+      const steps = () => page.evaluate(() => (window as unknown as { paneSteps: string[] }).paneSteps);
+      await expect.poll(async () => (await steps()).length).toBeGreaterThan(0);
+      // the move has ended once Leaflet has left its animation class behind
+      await expect(map.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
+      const positions = new Set(await steps()).size;
+      if (reduce) expect(positions, 'one jump').toBe(1);
+      else expect(positions, 'a glide through several').toBeGreaterThan(1);
       await page.context().close();
     });
   }

@@ -2,12 +2,20 @@ import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 // The platform's own text for the outcome heading: its ref is the element focus moves to.
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { announce, AppButton, AppDialog, focusOutcome, FormError, useBusyAction } from '@/core/widgets';
+import {
+  announce,
+  AppButton,
+  AppDialog,
+  AppTextButton,
+  focusOutcome,
+  FormError,
+  useBusyAction,
+} from '@/core/widgets';
 
 import { merchantRepositoryProvider, redeemVoucher } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
@@ -151,15 +159,14 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           <Text style={[theme.text.caption, { color: muted }]}>
             The voucher code on the customer’s screen (ZV-XXXX-XXXX) works too.
           </Text>
-          <Button
-            mode="text"
+          <AppTextButton
+            label="Verify voucher"
             onPress={() => runPreview(tokenText)}
+            // held while a preview runs, keeping focus on it
             disabled={work.busy}
             style={styles.verify}
             testID="merchant-verify-voucher"
-          >
-            Verify voucher
-          </Button>
+          />
         </View>
       ) : null}
       {work.busy ? (
