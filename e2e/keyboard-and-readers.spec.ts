@@ -149,7 +149,7 @@ test.describe('focus', () => {
     await page.context().close();
   });
 
-  test('a busy button keeps focus; a decided request hands it to the next request, the last to the heading', async ({
+  test('a busy button keeps focus; a decided request hands it to the next one, never to the page', async ({
     browser,
   }) => {
     const first = await waitingCheckIn();
@@ -179,9 +179,10 @@ test.describe('focus', () => {
         const other = first === id ? second : first;
         await expect(page.getByTestId(`merchant-approve-${other}`)).toBeFocused();
       } else {
+        // other requests of this service may still wait: one of them, or else the heading
         await expect
-          .poll(() => focused(page), 'the list heading takes focus')
-          .toMatch(/heading: Stamp requests|Stamp requests$/);
+          .poll(() => focused(page), 'focus stays in the list')
+          .toMatch(/^(button: Approve stamp for .+|heading: Stamp requests|.*Stamp requests)$/);
       }
     }
     await page.context().close();
@@ -366,7 +367,7 @@ test.describe('the business profile', () => {
       const page = await openAs(browser, await service.registerCustomer(), theme);
       // open whatever the hour: the answer is changed on its way to the app
       await page.route(
-        (url) => url.pathname.endsWith(`/businesses/${DEMO_BUSINESS}`),
+        (url) => url.pathname.endsWith(`/api/v1/businesses/${DEMO_BUSINESS}`),
         async (route) => {
           const answer = await route.fetch();
           const body = (await answer.json()) as { data: Record<string, unknown> };
