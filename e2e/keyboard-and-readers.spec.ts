@@ -2,9 +2,8 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { DEMO_BUSINESS, openDeskTab } from './support/desk';
-import { baseUrl } from './support/env';
 import { expect, test } from './support/fixtures';
-import { markOnboarded, signInWithToken, startDark } from './support/session';
+import { openDeskOnService, openOnService, waitingCheckInOn } from './support/servicePages';
 import { startStampService, type StampService } from './support/stampService';
 
 // What a keyboard and a screen reader meet across the app: where focus starts and where it goes
@@ -24,49 +23,11 @@ test.afterAll(async () => {
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
-  const response = await service.app.inject({
-    method,
-    url: `/api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(response.statusCode, `${method} ${url}: ${response.body}`).toBeLessThan(300);
-  return (response.json() as { data: Record<string, unknown> }).data;
-}
-
-/** A page of its own on this file's service, signed in with `token`. */
-async function openAs(browser: Browser, token: string, theme: Theme = 'light', width = 390): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: baseUrl(),
-    ignoreHTTPSErrors: true,
-    viewport: { width, height: width === 390 ? 844 : 422 },
-    deviceScaleFactor: width === 390 ? 1 : 2,
-  });
-  const page = await context.newPage();
-  await service.serve(page);
-  await markOnboarded(page);
-  await signInWithToken(page, token);
-  if (theme === 'dark') await startDark(page);
-  return page;
-}
-
-async function openDesk(browser: Browser, who: 'staff' | 'owner', theme: Theme = 'light', width = 390) {
-  const page = await openAs(browser, await service.signInDemo(who), theme, width);
-  await page.goto('/');
-  await expect(page.getByTestId('merchant-overview')).toBeVisible();
-  return page;
-}
-
-async function waitingCheckIn(): Promise<string> {
-  const customer = await service.registerCustomer();
-  const shop = await service.shopCode('STAFF', DEMO_BUSINESS);
-  const checkIn = await call('POST', '/qr/scan', customer, {
-    token: shop.token,
-    idempotency_key: crypto.randomUUID(),
-  });
-  return String(checkIn.id);
-}
+const openAs = (browser: Browser, token: string, theme: Theme = 'light', width = 390) =>
+  openOnService(service, browser, token, theme, width);
+const openDesk = (browser: Browser, who: 'staff' | 'owner', theme: Theme = 'light', width = 390) =>
+  openDeskOnService(service, browser, who, theme, width);
+const waitingCheckIn = async () => (await waitingCheckInOn(service)).checkInId;
 
 /** What has focus, as a short description ("BODY" when it fell to the page). */
 const focused = (page: Page) =>

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { visuallyHidden } from './visuallyHidden';
 
 export interface FiguresTableProps {
   /** The table's spoken name ("Stamps per day"). */
@@ -21,7 +22,7 @@ export function FiguresTable({ label, columns, rows, testID }: FiguresTableProps
   const theme = useAppTheme();
   const text = [theme.text.caption, { color: theme.brand.onSurface }];
   return (
-    <View role="table" aria-label={label} style={styles.hidden} testID={testID}>
+    <View role="table" aria-label={label} style={visuallyHidden} testID={testID}>
       <View role="row">
         {columns.map((column) => (
           <Text key={column} role="columnheader" style={text}>
@@ -42,16 +43,3 @@ export function FiguresTable({ label, columns, rows, testID }: FiguresTableProps
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // Out of sight but in the accessibility tree: a 1-point window on it, not display: none.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-  },
-});

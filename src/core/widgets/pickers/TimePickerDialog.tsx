@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -43,6 +43,11 @@ export function TimePickerDialog({ title, hours, minutes, onCancel, onPick }: Ti
     setError(undefined);
   };
 
+  const boxes = [
+    { label: 'Hour', value: hourText, set: setHourText },
+    { label: 'Minute', value: minuteText, set: setMinuteText },
+  ];
+
   return (
     <AppDialog
       visible
@@ -55,31 +60,26 @@ export function TimePickerDialog({ title, hours, minutes, onCancel, onPick }: Ti
       testID="time-picker"
     >
       <View style={styles.line}>
-        <View style={styles.box}>
-          <AppTextField
-            label="Hour"
-            value={hourText}
-            onChangeText={typed(setHourText)}
-            keyboard="number"
-            maxLength={2}
-            onSubmitEditing={confirm}
-            testID="time-picker-hour"
-          />
-        </View>
-        <Text style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]} aria-hidden>
-          :
-        </Text>
-        <View style={styles.box}>
-          <AppTextField
-            label="Minute"
-            value={minuteText}
-            onChangeText={typed(setMinuteText)}
-            keyboard="number"
-            maxLength={2}
-            onSubmitEditing={confirm}
-            testID="time-picker-minute"
-          />
-        </View>
+        {boxes.map((box, index) => (
+          <Fragment key={box.label}>
+            {index > 0 ? (
+              <Text style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]} aria-hidden>
+                :
+              </Text>
+            ) : null}
+            <View style={styles.box}>
+              <AppTextField
+                label={box.label}
+                value={box.value}
+                onChangeText={typed(box.set)}
+                keyboard="number"
+                maxLength={2}
+                onSubmitEditing={confirm}
+                testID={`time-picker-${box.label.toLowerCase()}`}
+              />
+            </View>
+          </Fragment>
+        ))}
       </View>
       <FormError text={error} testID="time-picker-error" />
     </AppDialog>
