@@ -79,7 +79,9 @@ const cardNames = (page: Page, prefix: string) =>
       cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''),
     );
 
-const listedNames = (page: Page) => cardNames(page, 'discover-business-');
+// a card's name starts with the business's name, then its category and teaser
+const listedNames = async (page: Page) =>
+  (await cardNames(page, 'discover-business-')).map((name) => name.split(', ')[0]);
 
 for (const { theme, dark } of THEMES) {
   test.describe(`discovery, ${theme} theme`, () => {

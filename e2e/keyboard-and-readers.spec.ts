@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { DEMO_BUSINESS, openDeskTab } from './support/desk';
 import { expect, test } from './support/fixtures';
-import { openDeskOnService, openOnService, waitingCheckInOn } from './support/servicePages';
+import { callService, openDeskOnService, openOnService, waitingCheckInOn } from './support/servicePages';
 import { startStampService, type StampService } from './support/stampService';
 
 // What a keyboard and a screen reader meet across the app: where focus starts and where it goes
@@ -325,20 +325,22 @@ test.describe('charts', () => {
 test.describe('the business profile', () => {
   for (const theme of THEMES) {
     test(`"Open now" reads at 4.5:1 beside its green marker (${theme})`, async ({ browser }) => {
-      const page = await openAs(browser, await service.registerCustomer(), theme);
-      // open whatever the hour: the answer is changed on its way to the app
+      const customer = await service.registerCustomer();
+      const page = await openAs(browser, customer, theme);
+      // open whatever the hour: the service's answer is changed on its way to the app
+      const path = `/businesses/${DEMO_BUSINESS}`;
+      const business = await callService(service, 'GET', path, customer);
       await page.route(
-        (url) => url.pathname.endsWith(`/api/v1/businesses/${DEMO_BUSINESS}`),
-        async (route) => {
-          const answer = await route.fetch();
-          const body = (await answer.json()) as { data: Record<string, unknown> };
-          body.data.opening_status = {
-            ...(body.data.opening_status as object),
-            configured: true,
-            is_open: true,
-          };
-          await route.fulfill({ response: answer, json: body });
-        },
+        (url) => url.pathname.endsWith(`/api/v1${path}`),
+        (route) =>
+          route.fulfill({
+            json: {
+              data: {
+                ...business,
+                opening_status: { ...(business.opening_status as object), configured: true, is_open: true },
+              },
+            },
+          }),
       );
       await page.goto(`/businesses/${DEMO_BUSINESS}`);
       await expect(page.getByTestId('business-open-state')).toHaveText('Open now');
