@@ -90,6 +90,12 @@ function ModalDialog(props: AppDialogProps) {
         return;
       }
       if (root.contains(document.activeElement)) return;
+      // the modal's own first focus may come after this frame; the same control either way
+      const control = root.querySelector<HTMLElement>(FIRST_CONTROL);
+      if (control) {
+        control.focus();
+        return;
+      }
       const heading = root.querySelector<HTMLElement>(`[id="${titleId}"]`);
       heading?.setAttribute('tabindex', '-1');
       heading?.focus();
@@ -317,6 +323,7 @@ function UnpromptedSheet(props: AppDialogProps) {
 }
 
 const DIALOG_WIDTH = 400;
+const FIRST_CONTROL = 'button:not([disabled]), a[href], [tabindex="0"]';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
