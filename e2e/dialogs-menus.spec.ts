@@ -2,10 +2,9 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { DEMO_BUSINESS, openDeskTab } from './support/desk';
-import { baseUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 import { expectAllReachable } from './support/reach';
-import { markOnboarded, signInWithToken, startDark } from './support/session';
+import { callService, openDeskOnService, openOnService, waitingCheckInOn } from './support/servicePages';
 import { startStampService, type StampService } from './support/stampService';
 
 // Every dialog and menu of the app, driven from the keyboard on the real screens, against a
@@ -25,39 +24,12 @@ const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 const SHOTS = 'e2e/.artifacts/dialogs';
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
-  const response = await service.app.inject({
-    method,
-    url: `/api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(response.statusCode, `${method} ${url}: ${response.body}`).toBeLessThan(300);
-  return (response.json() as { data: Record<string, unknown> }).data;
-}
-
-/** A page of its own on this file's service, signed in with `token`. */
-async function openAs(browser: Browser, token: string, theme: Theme, width = 390): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: baseUrl(),
-    ignoreHTTPSErrors: true,
-    viewport: { width, height: width === 390 ? 844 : 422 },
-    deviceScaleFactor: width === 390 ? 1 : 2,
-  });
-  const page = await context.newPage();
-  await service.serve(page);
-  await markOnboarded(page);
-  await signInWithToken(page, token);
-  if (theme === 'dark') await startDark(page);
-  return page;
-}
-
-async function openDesk(browser: Browser, who: 'staff' | 'owner', theme: Theme, width = 390) {
-  const page = await openAs(browser, await service.signInDemo(who), theme, width);
-  await page.goto('/');
-  await expect(page.getByTestId('merchant-overview')).toBeVisible();
-  return page;
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+  callService(service, method, url, token, payload);
+const openAs = (browser: Browser, token: string, theme: Theme, width = 390) =>
+  openOnService(service, browser, token, theme, width);
+const openDesk = (browser: Browser, who: 'staff' | 'owner', theme: Theme, width = 390) =>
+  openDeskOnService(service, browser, who, theme, width);
 
 const focusIsInside = (box: Locator) => box.evaluate((el) => el.contains(document.activeElement));
 
@@ -85,15 +57,7 @@ async function expectModalKeyboard(page: Page, opener: Locator, dialog: Locator,
 /** The text the live region placed at start-up holds now. */
 const spoken = (page: Page) => page.getByTestId('live-region-polite');
 
-async function waitingCheckIn() {
-  const customer = await service.registerCustomer();
-  const shop = await service.shopCode('STAFF', DEMO_BUSINESS);
-  const checkIn = await call('POST', '/qr/scan', customer, {
-    token: shop.token,
-    idempotency_key: crypto.randomUUID(),
-  });
-  return { customer, checkInId: String(checkIn.id) };
-}
+const waitingCheckIn = () => waitingCheckInOn(service);
 
 async function activeVoucherToken(): Promise<{ token: string; reward: string }> {
   const customer = await service.registerCustomer();

@@ -79,7 +79,9 @@ const cardNames = (page: Page, prefix: string) =>
       cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''),
     );
 
-const listedNames = (page: Page) => cardNames(page, 'discover-business-');
+// a card's name starts with the business's name, then its category and teaser
+const listedNames = async (page: Page) =>
+  (await cardNames(page, 'discover-business-')).map((name) => name.split(', ')[0]);
 
 for (const { theme, dark } of THEMES) {
   test.describe(`discovery, ${theme} theme`, () => {
@@ -133,7 +135,8 @@ for (const { theme, dark } of THEMES) {
       expect(api).toContain('GET /businesses?latitude=12.9784&longitude=77.6408&page=1');
 
       const labels = await cardNames(page, 'nearby-shop-');
-      expect(labels[0]).toBe('Brew & Bloom Café, 0.0 km away');
+      // name, category and distance, as the card shows them
+      expect(labels[0]).toMatch(/^Brew & Bloom Café, \S.*, 0\.0 km away$/);
       const distances = labels.map((label) => Number(/([\d.]+) km away$/.exec(label)![1]));
       expect(distances).toEqual([...distances].sort((a, b) => a - b));
 

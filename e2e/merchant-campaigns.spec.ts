@@ -77,7 +77,7 @@ test('the owner schedules a campaign and the customer finds it in Notifications 
 
   // the pickers start ten minutes from now; confirming both keeps that minute
   await page.getByRole('button', { name: /^Send date and time: not set/ }).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByRole('dialog', { name: 'Choose a date' }).getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: /^ok$/i }).click();
   await expect(page.getByRole('button', { name: /^Send date and time: [A-Z][a-z]{2} \d/ })).toBeVisible();
   const posted = page.waitForRequest(
@@ -90,6 +90,8 @@ test('the owner schedules a campaign and the customer finds it in Notifications 
   expect(ahead).toBeGreaterThan(8 * MINUTE);
   expect(ahead).toBeLessThanOrEqual(10 * MINUTE);
 
+  // the editor closing says nothing by itself: the save is spoken
+  await expect(page.getByTestId('live-region-polite')).toHaveText('Campaign scheduled.');
   const row = managePage(page).getByTestId('campaign-row').filter({ hasText: title });
   await expect(row.getByText('ALL · SCHEDULED')).toBeVisible();
   await expect(row.getByText('0 delivered to inbox')).toBeVisible();

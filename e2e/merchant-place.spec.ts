@@ -20,6 +20,9 @@ async function openProfile(page: Page) {
   await expect(managePage(page).getByTestId('profile-location-edit')).toBeVisible();
 }
 
+/** The text the live region placed at start-up holds now. */
+const spoken = (page: Page) => page.getByTestId('live-region-polite');
+
 /** Sets a time through the picker the button opens: hour and minute typed, then OK. */
 async function pickTime(page: Page, button: string, hour: string, minute: string) {
   await page.getByTestId(button).click();
@@ -33,8 +36,7 @@ async function pickTime(page: Page, button: string, hour: string, minute: string
     await input.press('ControlOrMeta+A');
     await input.press('Backspace');
     await input.pressSequentially(value);
-    // while it has focus the field shows the number without its leading zero
-    await expect(input).toHaveValue(String(Number(value)));
+    await expect(input).toHaveValue(value);
   }
   await page.getByRole('button', { name: /^ok$/i }).click();
   await expect(dialog).toHaveCount(0);
@@ -73,15 +75,19 @@ test('a merchant pins the shop and sets overnight hours, and a customer sees bot
   await editor.getByRole('button', { name: 'Use current location' }).click();
   const address = editor.getByLabel('Street address', { exact: true });
   await expect(address).toHaveValue('Mysore, Karnataka, India');
+  // the pin and the address it brought are spoken, not only drawn
+  await expect(spoken(page)).toHaveText('Address filled in: Mysore, Karnataka, India');
   await expect(editor.getByRole('img', { name: 'Shop entrance' })).toBeVisible();
   await address.fill('');
   const map = editor.getByTestId('location-map');
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40);
+  await expect(spoken(page)).toHaveText(/^(Pin placed on the map\.|Address filled in: .+)$/);
   // the moved pin offers its address again, and it is accepted as it came
   await expect(address).toHaveValue('Mysore, Karnataka, India');
   await editor.getByRole('button', { name: 'Save location' }).click();
   await expect(editor).toHaveCount(0);
+  await expect(spoken(page)).toHaveText('Shop location saved.');
   await expect(managePage(page).getByTestId('profile-address')).toHaveText('Mysore, Karnataka, India');
 
   const saved = (await apiGet(api, `/businesses/${businessId}`, merchant.token)).data as Json;

@@ -213,7 +213,7 @@ test.describe('management screens as the demo owner', () => {
         await expect(page.getByRole('dialog')).toBeVisible();
         await expectAccessible(page, `date picker (${theme})`);
         await page.screenshot({ path: `${SHOTS}/program-date-picker-${theme}.png` });
-        await page.getByTestId('react-native-paper-dates-save').click();
+        await page.getByRole('dialog', { name: 'Choose a date' }).getByRole('button', { name: 'OK' }).click();
         await expect(page.getByRole('button', { name: /^ok$/i })).toBeVisible();
         await expectAccessible(page, `time picker (${theme})`);
         await page.screenshot({ path: `${SHOTS}/program-time-picker-${theme}.png` });

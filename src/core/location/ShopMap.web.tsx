@@ -4,6 +4,7 @@ import { MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from '
 
 import { palette } from '../theme/palette';
 import { iconPaths, type IconName } from '../widgets/iconPaths';
+import { useReducedMotion } from '../widgets/useReducedMotion';
 import { LEAFLET_STYLES } from './leafletStyles.web';
 import type { Position } from './position';
 import { ShopMapFrame } from './ShopMapFrame';
@@ -62,6 +63,8 @@ function escapeHtml(text: string): string {
 
 /** What a screen reader says of a map that places a pin, and how to do it without a pointer. */
 export const PIN_MAP_LABEL = 'Map. Arrow keys move it; Enter places the pin at its centre.';
+/** What a screen reader says of a map to look round, and how to do it without a pointer. */
+export const BROWSE_MAP_LABEL = 'Map. Arrow keys move it; Tab goes to the shops in view.';
 
 const PLACE_KEYS = new Set(['Enter', ' ']);
 
@@ -81,16 +84,70 @@ function TapListener({ onTap }: { onTap: (position: Position) => void }) {
       onTap({ latitude: centre.lat, longitude: centre.lng });
     },
   });
+  return null;
+}
+
+/**
+ * What a keyboard finds on an interactive map. The map handles its own keys, so it is an
+ * application (a screen reader passes the keys through) and its name says which. Only the
+ * markers in view are Tab stops, so focus never lands on one clipped away; a marker that takes
+ * focus anyway (from a screen reader) has the map brought round to it. Under reduced motion
+ * every move and zoom goes there at once.
+ */
+function KeyboardLink({ label, reduced }: { label: string; reduced: boolean }) {
+  const map = useMap();
   useEffect(() => {
-    // The map handles its own keys, so a screen reader passes them through; the name says which.
     const box = map.getContainer();
     box.setAttribute('role', 'application');
-    box.setAttribute('aria-label', PIN_MAP_LABEL);
+    box.setAttribute('aria-label', label);
     return () => {
       box.removeAttribute('role');
       box.removeAttribute('aria-label');
     };
+  }, [map, label]);
+
+  useEffect(() => {
+    const markersInView = () => {
+      const bounds = map.getBounds();
+      map.eachLayer((layer) => {
+        if (!(layer instanceof L.Marker) || !layer.options.keyboard) return;
+        const element = layer.getElement();
+        if (element) element.tabIndex = bounds.contains(layer.getLatLng()) ? 0 : -1;
+      });
+    };
+    const onFocus = (event: FocusEvent) => {
+      map.eachLayer((layer) => {
+        if (!(layer instanceof L.Marker) || layer.getElement() !== event.target) return;
+        if (!map.getBounds().contains(layer.getLatLng())) map.panTo(layer.getLatLng());
+      });
+    };
+    const box = map.getContainer();
+    markersInView();
+    map.on('moveend zoomend layeradd', markersInView);
+    box.addEventListener('focusin', onFocus);
+    return () => {
+      map.off('moveend zoomend layeradd', markersInView);
+      box.removeEventListener('focusin', onFocus);
+    };
   }, [map]);
+
+  useEffect(() => {
+    if (!reduced) return;
+    // The keyboard's pans and the camera moves ask for an animation of their own; these two
+    // answer every such call without one.
+    const still = {
+      panBy: (offset: L.PointExpression, options?: L.PanOptions) =>
+        L.Map.prototype.panBy.call(map, offset, { ...options, animate: false }),
+      setView: (centre: L.LatLngExpression, zoom?: number, options?: L.ZoomPanOptions) =>
+        L.Map.prototype.setView.call(map, centre, zoom, { ...options, animate: false }),
+    };
+    for (const [name, value] of Object.entries(still)) {
+      Object.defineProperty(map, name, { value, configurable: true, writable: true });
+    }
+    return () => {
+      for (const name of Object.keys(still)) Reflect.deleteProperty(map, name);
+    };
+  }, [map, reduced]);
   return null;
 }
 
@@ -122,6 +179,7 @@ export function ShopMap(props: ShopMapProps) {
     testID,
   } = props;
   useLeafletStyles();
+  const reduced = useReducedMotion();
   const centreMarker = useMemo(
     () => markerIcon(centreIcon, centreColour, centreLabel),
     [centreIcon, centreColour, centreLabel],
@@ -144,7 +202,11 @@ export function ShopMap(props: ShopMapProps) {
           scrollWheelZoom={interactive}
           boxZoom={interactive}
           keyboard={interactive}
-          inertia={interactive}
+          inertia={interactive && !reduced}
+          // read once, when the map is made: a change of the setting takes effect on the next map
+          zoomAnimation={!reduced}
+          fadeAnimation={!reduced}
+          markerZoomAnimation={!reduced}
         >
           {config.tilesUrl ? <TileLayer url={config.tilesUrl} maxZoom={19} /> : null}
           {markers.map((marker) => (
@@ -172,6 +234,9 @@ export function ShopMap(props: ShopMapProps) {
             />
           ) : null}
           {onTap ? <TapListener onTap={onTap} /> : null}
+          {interactive ? (
+            <KeyboardLink label={onTap ? PIN_MAP_LABEL : BROWSE_MAP_LABEL} reduced={reduced} />
+          ) : null}
           {controller ? <ControllerLink controller={controller} /> : null}
         </MapContainer>
       )}

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 import { ProgressRing } from './ProgressRing';
 import { useReducedMotion } from './useReducedMotion';
 import { AppIcon, type IconName } from './AppIcon';
@@ -18,9 +20,9 @@ export interface AppButtonProps {
    * 7728"); it starts with the label, so that saying what is on screen still finds it.
    */
   accessibilityLabel?: string;
-  /** Called on tap; without it the button is disabled. */
+  /** Called on tap; without it the button is disabled (inert, but still in the focus order). */
   onPress?: () => void;
-  /** Shows a spinner instead of the content and disables the button. */
+  /** Shows a spinner instead of the content and holds the button (it keeps focus). */
   loading?: boolean;
   /** Outlined instead of filled, for the lesser of two actions. */
   secondary?: boolean;
@@ -48,6 +50,8 @@ export function AppButton({
   const colors = theme.colors;
   const { focused, focusHandlers } = useFocusRing();
   const reduceMotion = useReducedMotion();
+  const box = useRef<View>(null);
+  useHeldMark(box, disabled);
 
   const container: ViewStyle = secondary
     ? {
@@ -70,13 +74,18 @@ export function AppButton({
 
   return (
     // The ring sits outside the rounded clip, which would cut the browser's own outline away.
-    <View style={style}>
+    <View ref={box} style={style}>
       <View style={[styles.clip, container]}>
         <TouchableRipple
           {...focusHandlers}
-          onPress={onPress}
-          disabled={disabled}
-          rippleColor={withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)}
+          // Held rather than disabled on the web, so it keeps focus (see heldControl).
+          onPress={disabled ? held : onPress}
+          disabled={HOLDS_FOCUS ? false : disabled}
+          rippleColor={
+            disabled
+              ? 'transparent'
+              : withAlpha(secondary ? theme.brand.onSurface : theme.brand.onPrimary, 0.12)
+          }
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? label}
           // aria-* rather than accessibilityState: the web build only maps the former to the page.

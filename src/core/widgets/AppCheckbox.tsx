@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { AppIcon } from './AppIcon';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 
 export interface AppCheckboxProps {
   /** The text beside the box, also its accessible name. */
@@ -20,10 +22,15 @@ export interface AppCheckboxProps {
  */
 export function AppCheckbox({ label, checked, onChange, disabled = false, testID }: AppCheckboxProps) {
   const theme = useAppTheme();
+  const box = useRef<View>(null);
+  useHeldMark(box, disabled);
   return (
     <TouchableRipple
-      onPress={() => onChange(!checked)}
-      disabled={disabled}
+      ref={box}
+      // Held rather than disabled on the web, so it keeps focus (see heldControl).
+      onPress={disabled ? held : () => onChange(!checked)}
+      disabled={HOLDS_FOCUS ? false : disabled}
+      aria-disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}

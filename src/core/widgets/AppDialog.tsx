@@ -3,7 +3,6 @@ import {
   BackHandler,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { palette } from '../theme/palette';
 import { announce } from './liveRegion';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 
 export interface AppDialogAction {
   label: string;
@@ -76,13 +76,29 @@ function ModalDialog(props: AppDialogProps) {
   const margin = narrow ? 4 : 24;
   const card = useRef<View>(null);
 
-  // The platform modal focuses the first thing it can; a dialog with a field starts on the field,
-  // which is what the user came to fill in.
+  // The platform modal focuses the first control it finds: Cancel, the safe action, in a confirm
+  // (its buttons come Cancel first). A dialog with a field starts on the field, which is what the
+  // user came to fill in; one with no control at all starts on its title.
   const onShow = () => {
     if (Platform.OS !== 'web') return;
     requestAnimationFrame(() => {
       const root = card.current as unknown as HTMLElement | null;
-      root?.querySelector<HTMLElement>('input, textarea, select')?.focus();
+      if (!root) return;
+      const field = root.querySelector<HTMLElement>('input, textarea, select');
+      if (field) {
+        field.focus();
+        return;
+      }
+      if (root.contains(document.activeElement)) return;
+      // the modal's own first focus may come after this frame; the same control either way
+      const control = root.querySelector<HTMLElement>(FIRST_CONTROL);
+      if (control) {
+        control.focus();
+        return;
+      }
+      const heading = root.querySelector<HTMLElement>(`[id="${titleId}"]`);
+      heading?.setAttribute('tabindex', '-1');
+      heading?.focus();
     });
   };
 
@@ -106,11 +122,12 @@ function ModalDialog(props: AppDialogProps) {
       statusBarTranslucent
     >
       <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
-        <Pressable
+        {/* A plain view answering touches, not a pressable: a pressable is a Tab stop on the
+            web, and the modal would open on it (an invisible element Enter closes). */}
+        <View
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismissable ? onClose : undefined}
-          focusable={false}
-          accessible={false}
+          onStartShouldSetResponder={() => dismissable}
+          onResponderRelease={dismissable ? onClose : undefined}
           importantForAccessibility="no"
           aria-hidden
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -180,25 +197,52 @@ function ScrollingBody({ dialog, sheet, titleId }: BodyProps) {
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Button
+            <DialogButton
               key={action.label}
-              mode={action.primary ? 'contained' : 'text'}
-              onPress={action.onPress}
-              disabled={action.disabled}
-              accessibilityLabel={action.accessibilityLabel}
-              // The theme's primary on the surface, and the filled button's own pair, both read
-              // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
-              textColor={action.primary ? undefined : theme.brand.onSurface}
-              labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
-              style={styles.action}
+              action={action}
+              narrow={narrow}
               testID={testID && action.testID === undefined ? `${testID}-${action.label}` : action.testID}
-            >
-              {action.label}
-            </Button>
+            />
           ))}
         </View>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** One of the dialog's buttons; held rather than disabled on the web, so it keeps focus. */
+function DialogButton({
+  action,
+  narrow,
+  testID,
+}: {
+  action: AppDialogAction;
+  narrow: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const box = useRef<View>(null);
+  const disabled = action.disabled === true;
+  useHeldMark(box, disabled);
+  return (
+    <View ref={box} style={styles.action}>
+      <Button
+        mode={action.primary ? 'contained' : 'text'}
+        onPress={disabled ? held : action.onPress}
+        disabled={HOLDS_FOCUS ? false : disabled}
+        accessibilityLabel={action.accessibilityLabel}
+        // The theme's primary on the surface, and the filled button's own pair, both read
+        // at 4.5:1; Paper's default text-button colour falls just short on some surfaces.
+        textColor={
+          disabled ? theme.colors.onSurfaceDisabled : action.primary ? undefined : theme.brand.onSurface
+        }
+        buttonColor={disabled && action.primary ? theme.colors.surfaceDisabled : undefined}
+        labelStyle={[styles.actionLabel, narrow && styles.narrowLabel]}
+        testID={testID}
+      >
+        {action.label}
+      </Button>
+    </View>
   );
 }
 
@@ -279,6 +323,7 @@ function UnpromptedSheet(props: AppDialogProps) {
 }
 
 const DIALOG_WIDTH = 400;
+const FIRST_CONTROL = 'button:not([disabled]), a[href], [tabindex="0"]';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { AppIcon, type IconName } from './AppIcon';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 import { FocusRing, useFocusRing, withoutBrowserOutline } from './focusRing';
 
 const RADIUS = 20;
@@ -38,13 +40,16 @@ export function AppTextButton({
   const theme = useAppTheme();
   const { focused, focusHandlers } = useFocusRing();
   const inactive = disabled || !onPress;
+  const box = useRef<View>(null);
+  useHeldMark(box, inactive);
   const colour = inactive ? theme.colors.onSurfaceDisabled : theme.colors.primary;
   return (
-    <View style={[styles.frame, style]}>
+    <View ref={box} style={[styles.frame, style]}>
       <TouchableRipple
         {...focusHandlers}
-        onPress={onPress}
-        disabled={inactive}
+        // Held rather than disabled on the web, so it keeps focus (see heldControl).
+        onPress={inactive ? held : onPress}
+        disabled={HOLDS_FOCUS ? false : inactive}
         borderless
         rippleColor={withAlpha(theme.colors.primary, 0.12)}
         accessibilityRole="button"

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -5,6 +6,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { withAlpha } from '../theme/colorMath';
 import { interFont } from '../theme/typography';
 import { FocusRing, useFocusRing } from './focusRing';
+import { held, HOLDS_FOCUS, useHeldMark } from './heldControl';
 
 export interface Segment<T extends string> {
   value: T;
@@ -70,16 +72,22 @@ function SegmentButton({
 }) {
   const theme = useAppTheme();
   const { focused, focusHandlers } = useFocusRing();
+  const box = useRef<View>(null);
+  useHeldMark(box, disabled);
   return (
-    <View style={[styles.segment, !first && { borderLeftWidth: 1, borderColor: theme.colors.outline }]}>
+    <View
+      ref={box}
+      style={[styles.segment, !first && { borderLeftWidth: 1, borderColor: theme.colors.outline }]}
+    >
       <TouchableRipple
         {...focusHandlers}
-        onPress={onPress}
+        // Held rather than disabled on the web, so it keeps focus (see heldControl).
+        onPress={disabled ? held : onPress}
+        disabled={HOLDS_FOCUS ? false : disabled}
         accessibilityRole="radio"
         // aria-* rather than accessibilityState: the web build only maps the former to the page
         aria-checked={checked}
         aria-disabled={disabled}
-        disabled={disabled}
         accessibilityLabel={label}
         rippleColor={withAlpha(theme.brand.onSurface, 0.08)}
         style={[

@@ -76,7 +76,7 @@ describe('AppDialog', () => {
     ['stays open', false, 'closed 0'],
   ])('on a press outside %s when dismissable is %s', async (_what, dismissable, expected) => {
     await renderWithApp(<DialogHarness dismissable={dismissable} />);
-    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(screen.getByText(expected)).toBeOnTheScreen();
   });
 

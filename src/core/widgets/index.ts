@@ -3,6 +3,7 @@ export { AppButton, type AppButtonProps, type IconName } from './AppButton';
 export { AppCard, type AppCardProps } from './AppCard';
 export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppIcon, PaperIcon, type AppIconProps } from './AppIcon';
+export { AppSwitch, type AppSwitchProps } from './AppSwitch';
 export { AppScaffold, MAX_CONTENT_WIDTH, type AppScaffoldProps } from './AppScaffold';
 export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
 export {
@@ -35,6 +36,7 @@ export { AppShell, type AppShellProps } from './shell/AppShell';
 export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
 export { LoadedContent, type LoadedContentProps, type LoadedValue } from './LoadedContent';
 export { SkeletonLoader } from './SkeletonLoader';
+export { spokenName } from './spokenName';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { cssAnimation } from './motion';
 export { initialOf } from './initial';

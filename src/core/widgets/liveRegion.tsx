@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { createListeners } from './listeners';
+import { visuallyHidden } from './visuallyHidden';
 
 type Politeness = 'polite' | 'assertive';
 
@@ -47,7 +48,7 @@ export function LiveRegionHost() {
   const now = useSyncExternalStore(subscribe, current, current);
   if (Platform.OS !== 'web') return null;
   return (
-    <View style={styles.hidden} pointerEvents="none">
+    <View style={visuallyHidden} pointerEvents="none">
       <Text aria-live="polite" role="status" testID="live-region-polite">
         {now.polite}
       </Text>
@@ -57,16 +58,3 @@ export function LiveRegionHost() {
     </View>
   );
 }
-
-// The usual screen-reader-only box: present to assistive technology, not drawn.
-const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    left: 0,
-    top: 0,
-  },
-});

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../theme/appTheme';
 import { interFont } from '../../theme/typography';
 import { AppCard } from '../AppCard';
+import { spokenName } from '../spokenName';
 import { categoryIcon } from './categoryIcon';
 import { MerchantAvatar } from './MerchantAvatar';
 
@@ -39,7 +40,11 @@ export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
     />
   );
   return (
-    <AppCard onPress={onPress} accessibilityLabel={merchant.name} testID={testID}>
+    <AppCard
+      onPress={onPress}
+      accessibilityLabel={spokenName(merchant.name, merchant.category, merchant.rewardTeaser)}
+      testID={testID}
+    >
       <View style={[styles.row, narrow && styles.wrap]}>
         <MerchantAvatar logoUrl={merchant.logoUrl} size={58} fallbackIcon={categoryIcon(merchant.category)} />
         {narrow ? arrow : null}

@@ -16,3 +16,29 @@ export function formatDayMonth(date: Date): string {
 export function formatMonthDayTime(date: Date): string {
   return `${monthDay.format(date)} ${hourMinute.format(date)}`;
 }
+
+const fullDay = new Intl.DateTimeFormat(LOCALE, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/** A day spoken in full, weekday first and day before month: "Wednesday 20 January 2027". */
+export function formatFullDay(date: Date): string {
+  const parts = fullDay.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('weekday')} ${part('day')} ${part('month')} ${part('year')}`;
+}
+
+/**
+ * A calendar day written as "2027-01-20" spoken in full, or the text as it came when it is no
+ * such day. The day is read as it is written, whatever the device's time zone.
+ */
+export function formatFullCalendarDay(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return text;
+  const date = new Date(+match[1], +match[2] - 1, +match[3]);
+  if (date.getDate() !== +match[3] || date.getMonth() !== +match[2] - 1) return text;
+  return formatFullDay(date);
+}

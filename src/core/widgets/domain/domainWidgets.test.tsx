@@ -5,7 +5,7 @@ import { AccessibilityInfo, Pressable, View } from 'react-native';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { categoryIcon, COFFEE_ICON } from './categoryIcon';
-import { formatDayMonth, formatMonthDayTime } from './dateFormats';
+import { formatDayMonth, formatFullCalendarDay, formatFullDay, formatMonthDayTime } from './dateFormats';
 import { MerchantAvatar } from './MerchantAvatar';
 import { MerchantCard } from './MerchantCard';
 import { isWebImageUrl, RewardArtwork } from './RewardArtwork';
@@ -189,6 +189,19 @@ describe('dates', () => {
   it('writes day-month and month-day-time in English', () => {
     const at = new Date('2026-12-01T15:05:00Z');
     expect([formatDayMonth(at), formatMonthDayTime(at)]).toEqual(['1 Dec', 'Dec 1 3:05 PM']);
+  });
+
+  it('speaks a day in full, weekday first, with no comma', () => {
+    expect(formatFullDay(new Date(2027, 0, 20))).toBe('Wednesday 20 January 2027');
+  });
+
+  it.each([
+    ['2027-01-20', 'Wednesday 20 January 2027'],
+    ['2028-02-29', 'Tuesday 29 February 2028'],
+    ['2027-02-29', '2027-02-29'],
+    ['20 Jan', '20 Jan'],
+  ])('speaks the calendar day %s as %s', (text, spoken) => {
+    expect(formatFullCalendarDay(text)).toBe(spoken);
   });
 });
 

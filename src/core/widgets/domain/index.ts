@@ -1,7 +1,7 @@
 export { ActivityTile, type ActivityTileEvent } from './ActivityTile';
 export { BusinessCover, DarkGradient, type BusinessCoverProps } from './BusinessCover';
 export { categoryIcon, COFFEE_ICON } from './categoryIcon';
-export { formatDayMonth, formatMonthDayTime } from './dateFormats';
+export { formatDayMonth, formatFullCalendarDay, formatFullDay, formatMonthDayTime } from './dateFormats';
 export { MerchantAvatar, type MerchantAvatarProps } from './MerchantAvatar';
 export { MerchantCard, type MerchantCardBusiness, type MerchantCardProps } from './MerchantCard';
 export { isWebImageUrl, RewardArtwork, type RewardArtworkProps } from './RewardArtwork';

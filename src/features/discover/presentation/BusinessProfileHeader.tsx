@@ -20,7 +20,10 @@ export function BusinessProfileHeader({ business }: { business: BusinessDetail }
   const status = business.opening_status as { configured?: unknown; is_open?: unknown } | undefined;
   const configured = typeof status === 'object' && status !== null && status.configured === true;
   const open = configured && status.is_open === true;
+  // The marker keeps the brand's green; small text in it reads under 4.5:1 on either theme, so
+  // the words take a deeper (light) or a paler (dark) tone of it.
   const pillColour = open ? palette.successGreen : theme.brand.onSurfaceVariant;
+  const openText = theme.dark ? palette.greenOnDark : palette.greenPrint;
 
   return (
     <View testID="business-header">
@@ -41,7 +44,12 @@ export function BusinessProfileHeader({ business }: { business: BusinessDetail }
             style={[styles.pill, { backgroundColor: withAlpha(pillColour, 0.08) }]}
             testID="business-open-state"
           >
-            <Text style={[styles.pillText, { color: pillColour }]}>{open ? 'Open now' : 'Closed now'}</Text>
+            {open ? (
+              <View style={[styles.marker, { backgroundColor: pillColour }]} testID="business-open-marker" />
+            ) : null}
+            <Text style={[styles.pillText, { color: open ? openText : pillColour }]}>
+              {open ? 'Open now' : 'Closed now'}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -68,7 +76,15 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 14 },
   category: { ...interFont(600), fontSize: 14 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  marker: { width: 8, height: 8, borderRadius: 4 },
   pillText: { ...interFont(600), fontSize: 12 },
   name: { ...interFont(700), fontSize: 28, letterSpacing: -0.6, marginTop: 6 },
 });

@@ -19,6 +19,7 @@ import {
   AppTextButton,
   EmptyState,
   SectionHeading,
+  spokenName,
   useMounted,
 } from '@/core/widgets';
 
@@ -190,7 +191,7 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
         <AppCard
           key={shop.id}
           onPress={() => open(shop)}
-          accessibilityLabel={`${shop.name}, ${distanceText(shop)}`}
+          accessibilityLabel={spokenName(shop.name, shop.category, distanceText(shop))}
           testID={`nearby-shop-${shop.id}`}
         >
           <View style={styles.row}>

@@ -4,11 +4,15 @@ import { Text } from 'react-native-paper';
 import { push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppCard } from '@/core/widgets';
+import { AppCard, spokenName } from '@/core/widgets';
 import { BusinessCover, categoryIcon, MerchantAvatar } from '@/core/widgets/domain';
 import type { Merchant } from '@/core/records/merchant';
 
 export const FEATURED_WIDTH = 210;
+
+function teaserOf(merchant: Merchant): string {
+  return merchant.rewardTeaser ?? 'Explore this business';
+}
 
 /**
  * One business of the home carousel: cover, logo, category, name and reward teaser. Until it comes
@@ -27,7 +31,7 @@ export function FeaturedMerchant({
       padding={0}
       style={styles.card}
       onPress={() => push(Paths.business(merchant.id))}
-      accessibilityLabel={`${merchant.name}, ${merchant.category}`}
+      accessibilityLabel={spokenName(merchant.category, merchant.name, teaserOf(merchant))}
       testID={`featured-${merchant.id}`}
     >
       <View style={styles.cover}>
@@ -51,7 +55,7 @@ export function FeaturedMerchant({
           {merchant.name}
         </Text>
         <Text style={[styles.teaser, { color: theme.brand.onSurfaceVariant }]} numberOfLines={2}>
-          {merchant.rewardTeaser ?? 'Explore this business'}
+          {teaserOf(merchant)}
         </Text>
       </View>
     </AppCard>

@@ -212,6 +212,7 @@ function HomeHeader() {
         <NotificationBell />
       </View>
       <Text
+        accessibilityRole="header"
         style={[textStyles.headline, styles.greeting, { color: theme.brand.onSurface }]}
         testID="home-greeting"
       >

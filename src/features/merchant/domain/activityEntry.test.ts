@@ -9,7 +9,7 @@ import {
   merchantActivityFromJson,
 } from './activityEntry';
 import { linkPageOf } from './linkPage';
-import { dailyBars, reportValue } from './report';
+import { dailyBars, dailySummary, reportValue } from './report';
 
 describe('activity entries', () => {
   it.each([
@@ -120,10 +120,17 @@ describe('daily bars', () => {
 
   it('labels by month and day, one row per entry received', () => {
     expect(dailyBars([1, 2, 3], ['2026-03-04', '2026-03-05'])).toEqual([
-      { label: '03-04', value: 1, fill: 1 / 3 },
-      { label: '03-05', value: 2, fill: 2 / 3 },
-      { label: '', value: 3, fill: 1 },
+      { label: '03-04', day: '2026-03-04', value: 1, fill: 1 / 3 },
+      { label: '03-05', day: '2026-03-05', value: 2, fill: 2 / 3 },
+      { label: '', day: '', value: 3, fill: 1 },
     ]);
+  });
+
+  it.each([
+    [[1, 4, 2], '7 stamps issued over the last 3 days. Busiest day 03-05: 4 stamps.'],
+    [[0, 0], '0 stamps issued over the last 2 days.'],
+  ])('sums the daily chart %j up in one sentence', (daily, summary) => {
+    expect(dailySummary(dailyBars(daily, ['2026-03-04', '2026-03-05', '2026-03-06']))).toBe(summary);
   });
 
   it.each([

@@ -183,7 +183,13 @@ describe('MerchantReport', () => {
       '50%',
       '100%',
     ]);
-    expect(screen.getByLabelText('03-04: 3 stamps')).toBeOnTheScreen();
+    // one picture named by its summary, each day's figure in the table beside it
+    expect(
+      screen.getByLabelText('9 stamps issued over the last 2 days. Busiest day 03-05: 6 stamps.'),
+    ).toBeOnTheScreen();
+    const table = screen.getByLabelText('Stamps per day, last 14 days');
+    expect(within(table).getByText('Wednesday 4 March 2026')).toBeOnTheScreen();
+    expect(within(table).getByText('6')).toBeOnTheScreen();
   });
 
   it('asks for a review link when the business has none', async () => {

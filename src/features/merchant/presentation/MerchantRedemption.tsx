@@ -2,12 +2,20 @@ import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 // The platform's own text for the outcome heading: its ref is the element focus moves to.
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppContainer, useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { announce, AppButton, AppDialog, focusOutcome, useBusyAction } from '@/core/widgets';
+import {
+  announce,
+  AppButton,
+  AppDialog,
+  AppTextButton,
+  focusOutcome,
+  FormError,
+  useBusyAction,
+} from '@/core/widgets';
 
 import { merchantRepositoryProvider, redeemVoucher } from '../data/providers';
 import { formatShortDate } from '../domain/dates';
@@ -151,25 +159,21 @@ export function MerchantRedemption({ businessId }: { businessId: string }) {
           <Text style={[theme.text.caption, { color: muted }]}>
             The voucher code on the customer’s screen (ZV-XXXX-XXXX) works too.
           </Text>
-          <Button
-            mode="text"
+          <AppTextButton
+            label="Verify voucher"
             onPress={() => runPreview(tokenText)}
+            // held while a preview runs, keeping focus on it
             disabled={work.busy}
             style={styles.verify}
             testID="merchant-verify-voucher"
-          >
-            Verify voucher
-          </Button>
+          />
         </View>
       ) : null}
       {work.busy ? (
         <ProgressBar indeterminate color={theme.colors.primary} testID="merchant-redeem-progress" />
       ) : null}
-      {error !== null ? (
-        <Text style={[theme.text.body, { color: theme.colors.error }]} testID="merchant-redeem-error">
-          {error}
-        </Text>
-      ) : null}
+      {/* an alert: shown in red alone, a wrong code went unnoticed by a screen reader */}
+      <FormError text={error ?? undefined} testID="merchant-redeem-error" />
       {preview ? (
         <MerchantPanel testID="merchant-voucher-preview">
           <View style={styles.preview}>

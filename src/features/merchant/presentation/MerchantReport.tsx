@@ -7,12 +7,14 @@ import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { interFont, useAppTheme, withAlpha } from '@/core/theme';
 import { AppScaffold, useMounted } from '@/core/widgets';
+import { formatFullCalendarDay } from '@/core/widgets/domain';
+import { FiguresTable } from '@/core/widgets/FiguresTable';
 
 import type { ReportKind } from '../data/merchantRepository';
 import { merchantReportProvider } from '../data/providers';
 import { formatDateTime, instantOf } from '../domain/activityEntry';
 import { mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
-import { dailyBars, reportValue } from '../domain/report';
+import { dailyBars, dailySummary, reportValue } from '../domain/report';
 import { MerchantFirstLoad, MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
 
@@ -82,24 +84,30 @@ function Analytics({ record }: { record: JsonMap }) {
         Daily stamps · Last 14 days
       </Text>
       <MerchantPanel testID="merchant-report-daily">
-        {bars.map((bar, index) => (
-          <View
-            key={index}
-            style={styles.bar}
-            accessible
-            accessibilityLabel={`${bar.label}: ${bar.value} stamps`}
-            testID="merchant-report-bar"
-          >
-            <Text style={[styles.day, { color: theme.brand.onSurfaceVariant }]}>{bar.label}</Text>
-            <View style={[styles.track, { backgroundColor: track }]}>
-              <View
-                style={[styles.fill, { width: `${bar.fill * 100}%`, backgroundColor: theme.colors.primary }]}
-                testID="merchant-report-fill"
-              />
+        {/* One picture named by its summary; the day's figures follow it as a table. */}
+        <View role="img" accessible accessibilityLabel={dailySummary(bars)} testID="merchant-report-chart">
+          {bars.map((bar, index) => (
+            <View key={index} style={styles.bar} testID="merchant-report-bar">
+              <Text style={[styles.day, { color: theme.brand.onSurfaceVariant }]}>{bar.label}</Text>
+              <View style={[styles.track, { backgroundColor: track }]}>
+                <View
+                  style={[
+                    styles.fill,
+                    { width: `${bar.fill * 100}%`, backgroundColor: theme.colors.primary },
+                  ]}
+                  testID="merchant-report-fill"
+                />
+              </View>
+              <Text style={[styles.count, { color: theme.brand.onSurface }]}>{bar.value}</Text>
             </View>
-            <Text style={[styles.count, { color: theme.brand.onSurface }]}>{bar.value}</Text>
-          </View>
-        ))}
+          ))}
+        </View>
+        <FiguresTable
+          label="Stamps per day, last 14 days"
+          columns={['Day', 'Stamps']}
+          rows={bars.map((bar) => ({ name: formatFullCalendarDay(bar.day), value: String(bar.value) }))}
+          testID="merchant-report-table"
+        />
       </MerchantPanel>
     </>
   );

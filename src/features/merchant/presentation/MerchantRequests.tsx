@@ -1,5 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
 import { AppButton, AppDialog, AppTextField, showMessage, useBusyAction } from '@/core/widgets';
+import { useFocusRecovery } from '@/core/widgets/focusRecovery';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
 import { programLine, type StampRequest } from '../domain/stampRequest';
@@ -36,6 +37,9 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
   const [decisionError, setDecisionError] = useState<string | null>(null);
+  const list = useRef<ScrollView>(null);
+  const heading = useRef<View>(null);
+  useFocusRecovery(list, heading);
 
   // decided at another counter (or lapsed) while its dialog was open here: it closes, and says so
   const openId = decision?.request.checkInId;
@@ -105,15 +109,21 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   return (
     <>
       <ScrollView
+        ref={list}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         // With no request to act on, a screen too short for the list still scrolls from the keyboard.
         focusable
         testID="merchant-requests"
       >
-        <Text accessibilityRole="header" style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}>
-          Stamp requests
-        </Text>
+        <View ref={heading}>
+          <Text
+            accessibilityRole="header"
+            style={[theme.text.sectionTitle, { color: theme.brand.onSurface }]}
+          >
+            Stamp requests
+          </Text>
+        </View>
         <Text style={[theme.text.body, { color: muted }]}>
           Match the request number on the customer’s screen. Requests expire after 15 minutes.
         </Text>

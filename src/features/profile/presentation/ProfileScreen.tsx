@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAuthController, useCurrentUser } from '@/core/auth';
 import { useProvider } from '@/core/container';
@@ -13,6 +13,7 @@ import {
   AppCard,
   AppDialog,
   AppScaffold,
+  AppSwitch,
   BrandLogo,
   initialOf,
   showMessage,
@@ -147,11 +148,10 @@ export function ProfileScreen() {
             icon="weather-night"
             label="Dark mode"
             trailing={
-              <Switch
+              <AppSwitch
+                label="Dark mode"
                 value={dark}
-                onValueChange={(value) => void themeController.setDark(value)}
-                color={theme.brand.brandRed}
-                accessibilityLabel="Dark mode"
+                onChange={(value) => void themeController.setDark(value)}
                 testID="profile-dark-mode"
               />
             }

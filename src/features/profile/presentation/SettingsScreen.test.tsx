@@ -42,10 +42,10 @@ describe('SettingsScreen', () => {
     app.http.on('POST', '/profile/preferences', answer.handler);
     expect(screen.getByTestId('settings-email-rewards-subtitle')).toHaveTextContent(EMAILS_ON);
     fireEvent(loyalty(), 'valueChange', false);
-    // nothing moves before the service answers; both switches wait
+    // nothing moves before the service answers; both switches wait, held (they keep focus)
     expect(loyalty()).toHaveProp('value', true);
-    expect(loyalty()).toHaveProp('disabled', true);
-    expect(emails()).toHaveProp('disabled', true);
+    expect(loyalty()).toHaveProp('accessibilityState', { disabled: true, busy: true });
+    expect(emails()).toHaveProp('accessibilityState', { disabled: true, busy: true });
     await act(async () => answer.release());
     await waitFor(() => expect(loyalty()).toHaveProp('value', false));
     expect(emails()).toHaveProp('value', true);
@@ -53,7 +53,7 @@ describe('SettingsScreen', () => {
     expect(app.http.sent('POST', '/profile/preferences').map((r) => r.rawBody)).toEqual([
       '{"loyalty":false}',
     ]);
-    expect(emails()).toHaveProp('disabled', false);
+    expect(emails()).toHaveProp('accessibilityState', { disabled: false, busy: false });
   });
 
   it('leaves the switch where it was and shows the message when the save fails', async () => {
@@ -62,8 +62,8 @@ describe('SettingsScreen', () => {
     fireEvent(emails(), 'valueChange', false);
     expect(await screen.findByText(/Unable to connect/)).toBeOnTheScreen();
     expect(emails()).toHaveProp('value', true);
-    expect(emails()).toHaveProp('disabled', false);
-    expect(loyalty()).toHaveProp('disabled', false);
+    expect(emails()).toHaveProp('accessibilityState', { disabled: false, busy: false });
+    expect(loyalty()).toHaveProp('accessibilityState', { disabled: false, busy: false });
     expect(app.http.sent('POST', '/profile/preferences')[0].body).toEqual({ email_rewards: false });
   });
 

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Paths } from '@/core/router/paths';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
 import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppCard, AppScaffold, LoadedContent, showMessage, useBusyAction } from '@/core/widgets';
+import { AppCard, AppScaffold, AppSwitch, LoadedContent, showMessage, useBusyAction } from '@/core/widgets';
 
 import { settingsControllerProvider, settingsProvider } from '../data/profileProviders';
 import type { NotificationPreferences } from '../domain/notificationPreferences';
@@ -96,14 +96,7 @@ function SettingSwitch({ label, subtitle, value, disabled, onChange, testID }: S
             {subtitle}
           </Text>
         </View>
-        <Switch
-          value={value}
-          disabled={disabled}
-          onValueChange={onChange}
-          color={theme.brand.brandRed}
-          accessibilityLabel={label}
-          testID={testID}
-        />
+        <AppSwitch label={label} value={value} busy={disabled} onChange={onChange} testID={testID} />
       </View>
     </AppCard>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { clipboardProvider, memoryClipboard } from '@/core/clipboard';
 import { override } from '@/core/container';
@@ -7,7 +7,13 @@ import type { FakeReply } from '@/test/fakeHttp';
 import { renderRoutes } from '@/test/renderRoutes';
 import { heldReply, signedInApp } from '@/test/walletFixtures';
 
-import { NEEDS_DETAILS, NOTHING_TO_COPY, OPEN_FAILED, ReviewComposerScreen } from './ReviewComposerScreen';
+import {
+  DRAFT_READY,
+  NEEDS_DETAILS,
+  NOTHING_TO_COPY,
+  OPEN_FAILED,
+  ReviewComposerScreen,
+} from './ReviewComposerScreen';
 
 const TRUSTED = 'https://search.google.com/local/writereview?placeid=abc';
 
@@ -74,7 +80,8 @@ describe('ReviewComposerScreen drafting', () => {
     }
   });
 
-  it('replaces the review text with the draft in the chosen language, and sends once while drafting', async () => {
+  it('replaces the review text with the draft in the chosen language, says so, and sends once while drafting', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { app } = await openComposer();
     const held = heldReply<FakeReply>({ status: 200, data: { data: { draft: 'Naya draft.' } } });
     app.http.on('POST', '/businesses/b1/review-draft', held.handler);
@@ -88,6 +95,8 @@ describe('ReviewComposerScreen drafting', () => {
     expect(screen.getByTestId('review-notes')).toHaveProp('editable', false);
     await act(async () => held.release());
     await waitFor(() => expect(screen.getByTestId('review-text')).toHaveProp('value', 'Naya draft.'));
+    expect(spoken).toHaveBeenCalledWith(DRAFT_READY);
+    spoken.mockRestore();
     expect(drafts(app)).toHaveLength(1);
     expect(drafts(app)[0].body).toMatchObject({ language: 'Hinglish' });
   });

@@ -11,6 +11,7 @@ import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { BRAND_RED, interFont, useAppTheme } from '@/core/theme';
 import {
+  announce,
   AppButton,
   AppCard,
   AppIcon,
@@ -36,6 +37,7 @@ export const NOTES_MAX = 1000;
 export const REVIEW_MAX = 2000;
 export const NEEDS_DETAILS = 'Add a few details about your visit and allow AI drafting.';
 export const NOTHING_TO_COPY = 'Write or generate your review first.';
+export const DRAFT_READY = 'Draft ready in Your review. Edit it before you post it.';
 export const OPEN_FAILED = 'Could not open Google. Please try again.';
 
 /** What the business record offers: its review page, and whether drafting is offered and allowed. */
@@ -118,7 +120,10 @@ function Composer({ businessId, offer }: ComposerProps) {
       setMessage(undefined);
       try {
         const draft = await repository().draft(businessId, notes.trim(), language);
-        if (generating.mounted.current) setReview(draft);
+        if (!generating.mounted.current) return;
+        setReview(draft);
+        // the draft fills a box further down the screen without moving focus there
+        announce(DRAFT_READY);
       } catch (error) {
         if (generating.mounted.current) setMessage(ApiError.from(error).message);
       }

@@ -16,6 +16,7 @@ import { BrandLogo } from '@/core/widgets/BrandLogo';
 import { lightTap } from '@/core/widgets/lightTap';
 import { showMessage } from '@/core/widgets/messageBar';
 import { useMounted } from '@/core/widgets/useMounted';
+import { useScreenAnnouncement } from '@/core/widgets/useScreenAnnouncement';
 
 import { AssetScannerAudio } from '../audio/assetScannerAudio';
 import { scanProvider, soundPlayerFactoryProvider } from '../data/scanProviders';
@@ -53,6 +54,8 @@ export function ScannerScreen() {
   const preferences = container.read(preferencesProvider);
   const [audio] = useState(() => new AssetScannerAudio(container.read(soundPlayerFactoryProvider)));
   const mounted = useMounted();
+  // It draws its own frame rather than the app's scaffold, so it titles itself and starts on its heading.
+  const screen = useScreenAnnouncement('Scan QR code');
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const camera = useCameraAccess();
@@ -185,7 +188,7 @@ export function ScannerScreen() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
+    <View ref={screen} style={[styles.root, { backgroundColor: BACKGROUND }]} testID="scanner-screen">
       {showCamera ? (
         <QrCamera
           style={StyleSheet.absoluteFill}

@@ -1,4 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
+import { spokenName } from '@/core/widgets/spokenName';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { textOf, type JsonMap } from '../../domain/merchantJson';
 import { MerchantEmblem } from './MerchantEmblem';
 import { MerchantPanel } from './MerchantPanel';
 import { MerchantProgramPass } from './MerchantProgramPass';
-import { MerchantStatus } from './MerchantStatus';
+import { MerchantStatus, statusLabel } from './MerchantStatus';
 
 export interface MerchantCatalogTileProps {
   item: JsonMap;
@@ -36,11 +37,12 @@ export function MerchantCatalogTile({ item, kind, onPress, businessName }: Merch
   const imageUrl = kind === 'rewards' ? textOf(item.image_url) : '';
   const icon = kind === 'rewards' ? 'gift-outline' : 'storefront-outline';
   const name = textOf(item.name);
+  const status = textOf(item.status) || 'DRAFT';
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spokenName(statusLabel(status), name, catalogSubtitle(item, kind))}
       borderless
       style={styles.tap}
     >
@@ -52,7 +54,7 @@ export function MerchantCatalogTile({ item, kind, onPress, businessName }: Merch
             <MerchantEmblem icon={icon} size={48} />
           )}
           <View style={styles.grow} />
-          <MerchantStatus status={textOf(item.status) || 'DRAFT'} />
+          <MerchantStatus status={status} />
           <AppIcon name="arrow-top-right" size={18} color={theme.brand.onSurfaceVariant} />
         </View>
         <Text style={[theme.text.sectionTitle, styles.name, { color: theme.brand.onSurface }]}>{name}</Text>

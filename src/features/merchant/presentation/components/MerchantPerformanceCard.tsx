@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BRAND_RED, interFont } from '@/core/theme';
+import { FiguresTable } from '@/core/widgets/FiguresTable';
+import { formatFullCalendarDay } from '@/core/widgets/domain';
 
 import type { WorkspaceStats } from '../../domain/workspace';
 import {
@@ -34,57 +36,72 @@ export function MerchantPerformanceCard({ stats, range }: MerchantPerformanceCar
   const gradientId = `performance-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const labels = dayLabels(performance.windowLabels, range);
   return (
-    <View
-      style={styles.card}
-      accessible
-      accessibilityLabel={performanceLabel(performance, range)}
-      testID="merchant-performance"
-    >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={CARD_FROM} />
-            <Stop offset="1" stopColor={CARD_TO} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
-      <View style={styles.top} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <View style={styles.grow}>
-          <Text style={styles.caption}>Stamps issued</Text>
-          <Text
-            style={styles.total}
-            testID="merchant-performance-total"
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {formatCount(performance.total)}
-          </Text>
+    <>
+      {/* One picture named by its summary; the day's figures follow it as a table. */}
+      <View
+        style={styles.card}
+        role="img"
+        accessible
+        accessibilityLabel={performanceLabel(performance, range)}
+        testID="merchant-performance"
+      >
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={CARD_FROM} />
+              <Stop offset="1" stopColor={CARD_TO} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
+        </Svg>
+        <View style={styles.top} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View style={styles.grow}>
+            <Text style={styles.caption}>Stamps issued</Text>
+            <Text
+              style={styles.total}
+              testID="merchant-performance-total"
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
+              {formatCount(performance.total)}
+            </Text>
+          </View>
+          {performance.change !== null ? (
+            <View style={styles.pill} testID="merchant-performance-change">
+              <Text style={styles.pillText}>{changeText(performance.change)}</Text>
+            </View>
+          ) : null}
         </View>
-        {performance.change !== null ? (
-          <View style={styles.pill} testID="merchant-performance-change">
-            <Text style={styles.pillText}>{changeText(performance.change)}</Text>
+        {performance.hasDaily ? (
+          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <StampsChart values={performance.window} range={range} />
+            <View style={styles.labels}>
+              {labels.map((label, index) => (
+                <Text key={`${label}-${index}`} style={styles.day} numberOfLines={1}>
+                  {label}
+                </Text>
+              ))}
+            </View>
           </View>
         ) : null}
+        <Text style={styles.footnote} importantForAccessibility="no" accessibilityElementsHidden>
+          {performance.hasDaily
+            ? `Daily stamps · ${performance.timezone}`
+            : 'All-time total · Daily chart unavailable'}
+        </Text>
       </View>
       {performance.hasDaily ? (
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <StampsChart values={performance.window} range={range} />
-          <View style={styles.labels}>
-            {labels.map((label, index) => (
-              <Text key={`${label}-${index}`} style={styles.day} numberOfLines={1}>
-                {label}
-              </Text>
-            ))}
-          </View>
-        </View>
+        <FiguresTable
+          label={`Stamps per day, last ${range} days`}
+          columns={['Day', 'Stamps']}
+          rows={performance.windowLabels.map((label, index) => ({
+            name: formatFullCalendarDay(label),
+            value: formatCount(performance.window[index] ?? 0),
+          }))}
+          testID="merchant-performance-table"
+        />
       ) : null}
-      <Text style={styles.footnote} importantForAccessibility="no" accessibilityElementsHidden>
-        {performance.hasDaily
-          ? `Daily stamps · ${performance.timezone}`
-          : 'All-time total · Daily chart unavailable'}
-      </Text>
-    </View>
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
 import { AppIcon } from '@/core/widgets/AppIcon';
+import { spokenName } from '@/core/widgets/spokenName';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -45,7 +46,7 @@ export function MerchantProgramPass({ program, businessName, onPress }: Merchant
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${stamps} stamps, program preview`}
+      accessibilityLabel={spokenName(name, status, businessName, programLine(program), 'Edit program')}
       style={[styles.card, look !== 'paper' && { backgroundColor: GROUND[look] }]}
       borderless
     >

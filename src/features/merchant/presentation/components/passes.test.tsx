@@ -33,7 +33,7 @@ describe('program pass', () => {
     expect(passLook(active, dark)).toBe(look);
   });
 
-  it('reads as one label for assistive technology', () => {
+  it('reads as one label that starts with its name and ends with the action it shows', () => {
     render(
       <ThemeProvider theme={AppTheme.build('light')}>
         <MerchantProgramPass
@@ -42,7 +42,9 @@ describe('program pass', () => {
         />
       </ThemeProvider>,
     );
-    expect(screen.getByLabelText('Coffee Club, 8 stamps, program preview')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Coffee Club, PAUSED, 8 stamps to unlock a reward, Edit program'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('PAUSED')).toBeOnTheScreen();
   });
 });

@@ -79,6 +79,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
       fields: campaignFields(audiences),
       initialValues: {},
       onSave: (payload) => scheduleCampaign(container, businessId, payload),
+      savedText: 'Campaign scheduled.',
       testID: 'campaign-editor',
     });
     // the save reloaded the list from its first page; an old "Load more" failure is stale

@@ -110,6 +110,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
         fields: branchFields(record !== null),
         initialValues: branchInitialValues(record),
         onSave: (payload) => saveCatalogRecord(container, businessId, 'branches', payload, id),
+        savedText: 'Branch saved.',
       });
       if (done) saved();
       return;
@@ -124,6 +125,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
       fields: programFields(rewards, loaded?.branches ?? []),
       initialValues: programInitialValues(record),
       onSave: (payload) => saveCatalogRecord(container, businessId, 'programs', payload, id),
+      savedText: 'Program saved.',
     });
     if (done) saved();
   };

@@ -115,6 +115,7 @@ export function MerchantRewardEditor({
           }),
         onClose,
         setError,
+        'Reward saved.',
       );
     });
 

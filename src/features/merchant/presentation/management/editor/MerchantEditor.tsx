@@ -54,6 +54,8 @@ export interface MerchantEditorProps {
   overlay?: ReactNode;
   /** Field keys of the service's error keys that differ from the form's ("social_links.x" → "x"). */
   errorKeys?: Readonly<Record<string, string>>;
+  /** Spoken once the save went through ("Campaign scheduled."). */
+  savedText?: string;
   testID?: string;
 }
 
@@ -89,6 +91,7 @@ export function MerchantEditor({
   onClose,
   overlay,
   errorKeys,
+  savedText = 'Changes saved.',
   testID = 'merchant-editor',
 }: MerchantEditorProps) {
   const form = useForm();
@@ -142,7 +145,13 @@ export function MerchantEditor({
       if (!form.validate()) return;
       setError(undefined);
       setRefused((current) => ({ ...current, atFields: {} }));
-      await saveAndClose(saving.mounted, () => onSave(buildPayload(fields, entries)), onClose, showRefusal);
+      await saveAndClose(
+        saving.mounted,
+        () => onSave(buildPayload(fields, entries)),
+        onClose,
+        showRefusal,
+        savedText,
+      );
     });
 
   const disabled = saving.busy;

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppContainer } from '@/core/container';
 import { interFont, useAppTheme } from '@/core/theme';
@@ -8,6 +8,7 @@ import {
   AppButton,
   AppMenuField,
   AppScaffold,
+  AppSwitch,
   AppTextButton,
   FormError,
   useBusyAction,
@@ -70,6 +71,7 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
         () => changeProfile(container, businessId, hoursPayload(profile.name, state)),
         onClose,
         setError,
+        'Opening hours saved.',
       );
     });
 
@@ -98,12 +100,11 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
             <Text style={[theme.text.body, interFont(600), styles.grow, { color: theme.brand.onSurface }]}>
               Show opening hours
             </Text>
-            <Switch
+            <AppSwitch
+              label="Show opening hours"
               value={state.shown}
-              disabled={disabled}
-              onValueChange={(shown) => setState((current) => ({ ...current, shown }))}
-              color={theme.brand.brandRed}
-              accessibilityLabel="Show opening hours"
+              busy={disabled}
+              onChange={(shown) => setState((current) => ({ ...current, shown }))}
               testID="hours-shown"
             />
           </View>

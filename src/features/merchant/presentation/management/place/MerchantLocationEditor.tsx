@@ -11,6 +11,7 @@ import { ShopMap } from '@/core/location/ShopMap';
 import { PIN_COLOUR, ShopMapController } from '@/core/location/shopMapTypes';
 import { useAppTheme } from '@/core/theme';
 import {
+  announce,
   AppButton,
   AppForm,
   AppScaffold,
@@ -29,6 +30,7 @@ import { saveAndClose } from '../pageSave';
 export const DEFAULT_CENTRE: Position = { latitude: 20.5937, longitude: 78.9629 };
 export const ADDRESS_NEEDED = 'Enter your shop address';
 export const CONFIRM_ADDRESS = 'Pin located. Enter and confirm your street address below.';
+export const PIN_PLACED = 'Pin placed on the map.';
 const MAP_ZOOM = 16;
 const LOCATED_ZOOM = 17;
 
@@ -79,6 +81,7 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
       }
       if (!locating.mounted.current) return;
       setPin(position);
+      announce(PIN_PLACED);
       controller.moveTo(position, LOCATED_ZOOM);
       await suggestAddress(position);
     });
@@ -95,6 +98,7 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
       const suggested = await places.suggestedAddress(position);
       if (mounted.current && asked === suggestion.current && addressRef.current.trim() === '') {
         setAddress(suggested);
+        announce(`Address filled in: ${suggested}`);
       }
     } catch {
       if (mounted.current && asked === suggestion.current) setMessage(CONFIRM_ADDRESS);
@@ -105,6 +109,7 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
     if (saving.isRunning() || locating.isRunning()) return;
     setPin(position);
     setMessage(undefined);
+    announce(PIN_PLACED);
     void suggestAddress(position);
   };
 
@@ -117,6 +122,7 @@ export function MerchantLocationEditor({ businessId, profile, onClose }: PlacePa
         () => changeProfile(container, businessId, locationPayload(profile.name, address, pin)),
         onClose,
         setMessage,
+        'Shop location saved.',
       );
     });
 

@@ -1,0 +1,2 @@
+export { DatePickerDialog, type DatePickerDialogProps } from './DatePickerDialog';
+export { TimePickerDialog, type TimePickerDialogProps } from './TimePickerDialog';
