@@ -180,13 +180,13 @@ export function MerchantEditor({
     >
       <AppForm form={form}>
         <View style={styles.fields}>
-          {fields.map((field) => {
+          {fields.map((field, index) => {
             const id = `${testID}-${field.key}`;
             const refusal = refused.atFields[field.key] ?? null;
             switch (controlOf(field)) {
               case 'checkboxes':
                 return (
-                  <RefusedChoice key={field.key} error={refusal} testID={id}>
+                  <RefusedChoice key={field.key} error={refusal} layer={fields.length - index} testID={id}>
                     <CheckboxSet
                       field={field}
                       ticked={(entries.values[field.key] as readonly string[] | null) ?? []}
@@ -198,7 +198,7 @@ export function MerchantEditor({
                 );
               case 'dropdown':
                 return (
-                  <RefusedChoice key={field.key} error={refusal} testID={id}>
+                  <RefusedChoice key={field.key} error={refusal} layer={fields.length - index} testID={id}>
                     <AppMenuField
                       label={field.label}
                       choices={field.options.map((option) => ({ id: option.value, name: option.label }))}
@@ -403,10 +403,16 @@ function DateInput({
  */
 function RefusedChoice({
   error,
+  layer,
   testID,
   children,
 }: {
   error: string | null;
+  /**
+   * Its place in the stack of the form: each box is a layer of its own, so an earlier one stands
+   * above the fields after it and the menu it opens is never drawn under them.
+   */
+  layer: number;
   testID: string;
   children: ReactNode;
 }) {
@@ -431,7 +437,7 @@ function RefusedChoice({
     });
   }, [form]);
   return (
-    <View ref={box}>
+    <View ref={box} style={{ zIndex: layer }}>
       {children}
       {error !== null ? (
         <HelperText type="error" visible testID={`${testID}-error`}>
