@@ -1,7 +1,15 @@
 import { type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  AppState,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,6 +21,7 @@ import { PreferenceKeys } from '@/core/storage/preferenceKeys';
 import { preferencesProvider } from '@/core/storage/providers';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrandLogo } from '@/core/widgets/BrandLogo';
+import { withoutBrowserOutline } from '@/core/widgets/focusRing';
 import { lightTap } from '@/core/widgets/lightTap';
 import { showMessage } from '@/core/widgets/messageBar';
 import { useMounted } from '@/core/widgets/useMounted';
@@ -28,6 +37,7 @@ import { useDecoderReady } from '@/core/camera/selfHostedDecoder';
 import { successPath } from './successPath';
 import { useCameraAccess } from './useCameraAccess';
 import { TORCH_AVAILABLE } from '@/core/camera/torchSupport';
+import { useAppTheme } from '@/core/theme';
 import { interFont } from '@/core/theme/typography';
 import { palette } from '@/core/theme/palette';
 import { withAlpha } from '@/core/theme/colorMath';
@@ -326,19 +336,44 @@ function TokenDialog({ visible, onClose }: { visible: boolean; onClose(text: str
       ]}
       testID="token-dialog"
     >
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        multiline
-        numberOfLines={4}
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholder="Paste a merchant-issued QR token"
-        accessibilityLabel="Paste a merchant-issued QR token"
-        style={{ maxHeight: 120 }}
-        testID="token-input"
-      />
+      <TokenField value={text} onChange={setText} />
     </AppDialog>
+  );
+}
+
+/**
+ * The token box. A plain text box, not the kit's animated field: that one restarts its label's
+ * animation on every keystroke, and on the web each animation frame is a render of its own, which
+ * fast typing starves until React takes it for an update loop and drops the key being typed.
+ */
+function TokenField({ value, onChange }: { value: string; onChange(text: string): void }) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      multiline
+      numberOfLines={4}
+      autoCapitalize="none"
+      autoCorrect={false}
+      placeholder="Paste a merchant-issued QR token"
+      placeholderTextColor={theme.colors.onSurfaceVariant}
+      accessibilityLabel="Paste a merchant-issued QR token"
+      style={[
+        styles.tokenField,
+        {
+          color: theme.colors.onSurface,
+          backgroundColor: theme.colors.surface,
+          borderColor: focused ? theme.colors.primary : theme.colors.outline,
+          borderWidth: focused ? 2 : 1,
+          padding: focused ? 11 : 12,
+        },
+      ]}
+      testID="token-input"
+    />
   );
 }
 
@@ -362,6 +397,16 @@ function Shade() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  tokenField: {
+    ...interFont(400),
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 4 * 22 + 24,
+    maxHeight: 120,
+    borderRadius: 8,
+    // the border's colour and width show focus
+    ...withoutBrowserOutline,
+  },
   content: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { alignItems: 'center', paddingVertical: 16 },
