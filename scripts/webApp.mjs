@@ -4,9 +4,6 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
-import { generateSW } from 'workbox-build';
-
 import { appIconSvg } from './artwork/logo.mjs';
 
 export const THEME_COLOUR = '#E50925';
@@ -38,6 +35,8 @@ export const MANIFEST = {
 };
 
 async function writeIcons(dir) {
+  // loaded when the build runs: npm start and npm test import this file before node_modules exists
+  const { default: sharp } = await import('sharp');
   mkdirSync(join(dir, 'icons'), { recursive: true });
   const icons = [
     ...ICON_SIZES.map((size) => ({ name: `icon-${size}.png`, svg: appIconSvg({ size, maskable: false }) })),
@@ -75,6 +74,7 @@ const SERVICE_PATHS = [/^\/api\//, /^\/dev\//];
  * start (when no page of the old one is open), so an update is never stuck behind a stale shell.
  */
 export async function writeServiceWorker(dir) {
+  const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest,json,wav,mp3}'],
