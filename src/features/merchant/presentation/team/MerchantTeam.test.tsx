@@ -143,7 +143,10 @@ describe('inviting', () => {
     opened.http.on('POST', `${STAFF}/invitations`, { status: 200, data: { data: { code: 'K7QM-2XPA' } } });
     await invite(() => undefined);
     expect(await screen.findByText('Invitation ready')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('team-invite-ready-backdrop', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('team-invite-ready-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     return opened;
   };
 
