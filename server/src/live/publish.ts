@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { campaignBusinessId } from '../campaigns/repository';
 import { reportFailure } from '../failures/report';
 import { NOTIFICATION_KINDS, recipientsOf } from '../notifications/repository';
-import { liveHub } from './hub';
+import { type Audience, liveHub } from './hub';
 
 // Each runs after the change is committed; a failure to tell a stream never undoes the change and
 // never reaches the answer: it is logged, and the streams' clients catch up by polling.
@@ -78,24 +78,16 @@ export async function publishCampaign(ctx: AppContext, campaignId: string): Prom
 }
 
 /**
- * A member's role, permissions or status changed: that member's open workspace reloads at once,
- * so a suspension or a lost permission is told there and then, not at the next refused request.
+ * The workspace's figures changed (a stamp, a decision, a redemption): its staff reload them. Sent
+ * to one member instead when their own access changed, so their open workspace reloads at once
+ * (a suspended member is no longer among the staff who hear the business).
  */
-export async function publishMembership(
+export async function publishWorkspace(
   ctx: AppContext,
-  change: { businessId: string; userId: number },
+  businessId: string,
+  audience: Audience = { staff: true },
 ): Promise<void> {
-  await safely('membership', () =>
-    liveHub(ctx).publish(
-      { type: 'workspace', data: { business_id: change.businessId } },
-      { userId: change.userId },
-    ),
-  );
-}
-
-/** The workspace's figures changed (a stamp, a decision, a redemption). */
-export async function publishWorkspace(ctx: AppContext, businessId: string): Promise<void> {
   await safely('workspace', () =>
-    liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, { staff: true }),
+    liveHub(ctx).publish({ type: 'workspace', data: { business_id: businessId } }, audience),
   );
 }

@@ -17,7 +17,7 @@ import { HttpError, notFound } from '../http/errors';
 import { RateLimiter } from '../http/rateLimit';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
-import { publishMembership } from '../live/publish';
+import { publishWorkspace } from '../live/publish';
 import { businessRow } from '../merchant/store';
 import { invitationCodeHash, newInvitationCode, normaliseInvitationCode } from './codes';
 import {
@@ -224,7 +224,8 @@ async function changeMember(request: WithId) {
     permissions: permissions ?? member.permissions,
   });
   const changed = await findMember(db, membership.businessId, member.id);
-  await publishMembership(request.server.ctx, { businessId: membership.businessId, userId: member.userId });
+  // the member's own workspace reloads at once: a suspension or a lost permission is told there and then
+  await publishWorkspace(request.server.ctx, membership.businessId, { userId: member.userId });
   return { data: memberRecord(changed!) };
 }
 
