@@ -168,3 +168,45 @@ for (const { theme, dark } of [
     expect(writes).toEqual([]);
   });
 }
+
+test('an upload tells screen readers how far it has gone, and says when it is complete', async ({ page }) => {
+  const merchant = await registerMerchant(api, {
+    businessName: `Lantern Lane Books ${Date.now().toString(36)}`,
+  });
+  const me = (await apiGet(api, '/auth/me', merchant.token)).data as { memberships: Json[] };
+  const profilePath = `/merchant/businesses/${String(me.memberships[0].business_id)}/profile`;
+
+  // The service's answer is held back once it has arrived (the whole picture has gone out by
+  // then), so the bar cannot leave the screen between its last count and the check.
+  const devtools = await page.context().newCDPSession(page);
+  const held: string[] = [];
+  devtools.on('Fetch.requestPaused', (event: { requestId: string; request: { method: string } }) => {
+    if (event.request.method === 'POST') held.push(event.requestId);
+    else void devtools.send('Fetch.continueRequest', { requestId: event.requestId });
+  });
+  await devtools.send('Fetch.enable', {
+    patterns: [{ urlPattern: `*${profilePath}`, requestStage: 'Response' }],
+  });
+
+  await signInWithToken(page, merchant.token);
+  await page.goto('/merchant');
+  await openDeskTab(page, 'manage');
+  await page.getByTestId('manage-profile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await managePage(page).getByRole('button', { name: 'Upload cover photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverPng([200, 80, 40]) });
+
+  const bar = page.getByRole('progressbar', { name: 'Updating brand assets' });
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  await expect(bar).toHaveAttribute('aria-valuemin', '0');
+  await expect(bar).toHaveAttribute('aria-valuemax', '100');
+  await expect(bar).toHaveAttribute('aria-valuetext', '100%');
+  await expect(page.getByTestId('live-region-polite')).toHaveText('Updating brand assets: upload complete.');
+
+  expect(held).toHaveLength(1);
+  await devtools.send('Fetch.continueRequest', { requestId: held[0] });
+  await expect(page.getByTestId('profile-progress')).toHaveCount(0);
+  await expect(managePage(page).getByRole('button', { name: 'Remove cover photo' })).toBeVisible();
+});
