@@ -77,6 +77,44 @@ export async function stampTimesSince(
   return rows.map((row) => row.created_at);
 }
 
+/** When the customer last collected a stamp of the program after `since`. */
+export async function latestStampTimeSince(
+  db: Executor,
+  userId: number,
+  programId: string,
+  since: Date,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('stamps')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('program_id', '=', programId)
+    .where('created_at', '>', since.toISOString())
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.created_at;
+}
+
+/** How many stamps of the program the customer collected from `start` up to (not including) `end`. */
+export async function countStampsBetween(
+  db: Executor,
+  userId: number,
+  programId: string,
+  start: Date,
+  end: Date,
+): Promise<number> {
+  const row = await db
+    .selectFrom('stamps')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('program_id', '=', programId)
+    .where('created_at', '>=', start.toISOString())
+    .where('created_at', '<', end.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export interface ScanRequestKey {
   userId: number;
   idempotencyKey: string;
