@@ -76,7 +76,24 @@ export function preloadSplashLogo(dir) {
   writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
-const FAVICON = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
+/**
+ * Announces the chunk of the signed-in screens in the page head: a start with a stored token needs
+ * it at once, so it downloads beside the start-up files instead of after them. At low priority, so
+ * a signed-out start's own files go first. Returns the chunk's path, if there is one.
+ */
+export function preloadSignedInChunk(dir) {
+  const href = exported(dir, /^_expo\/static\/js\/web\/deferredScreens-[0-9a-f]+\.js$/);
+  if (!href) return undefined;
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) return undefined;
+  const link = `<link rel="preload" as="script" href="${href}" fetchpriority="low" />`;
+  writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
+  return href;
+}
+
+const favicon = () =>
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
 
 /**
  * Puts the favicon into the page itself: the browser looks for it again on every change of route,
@@ -87,7 +104,7 @@ export function inlineFavicon(dir) {
   const html = readFileSync(index, 'utf8');
   const link = /<link rel="icon" href="\/favicon\.ico" ?\/?>/;
   if (!link.test(html)) return;
-  const data = readFileSync(FAVICON).toString('base64');
+  const data = readFileSync(favicon()).toString('base64');
   writeFileSync(
     index,
     html.replace(link, `<link rel="icon" type="image/png" href="data:image/png;base64,${data}" />`),
@@ -138,6 +155,7 @@ function startupScript(dir) {
 export async function finishWebBuild(dir, chromiumPath) {
   inlineFavicon(dir);
   preloadSplashLogo(dir);
+  if (!preloadSignedInChunk(dir)) console.warn('No chunk of signed-in screens to announce in the page.');
   const entry = startupScript(dir);
   const look = entry
     ? await startupFunctions(dir, entry.path, chromiumPath)
