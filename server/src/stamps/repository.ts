@@ -59,6 +59,17 @@ export function findStampTarget(db: Executor, shopQrId: string): Promise<StampTa
     .executeTakeFirst();
 }
 
+/** The customer's stamps of the program after `since`, newest first. */
+function stampTimesQuery(db: Executor, userId: number, programId: string, since: Date) {
+  return db
+    .selectFrom('stamps')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('program_id', '=', programId)
+    .where('created_at', '>', since.toISOString())
+    .orderBy('created_at', 'desc');
+}
+
 /** When the customer collected stamps of the program after `since`, newest first. */
 export async function stampTimesSince(
   db: Executor,
@@ -66,14 +77,7 @@ export async function stampTimesSince(
   programId: string,
   since: Date,
 ): Promise<string[]> {
-  const rows = await db
-    .selectFrom('stamps')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .where('program_id', '=', programId)
-    .where('created_at', '>', since.toISOString())
-    .orderBy('created_at', 'desc')
-    .execute();
+  const rows = await stampTimesQuery(db, userId, programId, since).execute();
   return rows.map((row) => row.created_at);
 }
 
@@ -84,15 +88,7 @@ export async function latestStampTimeSince(
   programId: string,
   since: Date,
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('stamps')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .where('program_id', '=', programId)
-    .where('created_at', '>', since.toISOString())
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await stampTimesQuery(db, userId, programId, since).limit(1).executeTakeFirst();
   return row?.created_at;
 }
 
