@@ -13,18 +13,17 @@ test('the app loads over HTTPS and shows a screen', async ({ page, baseURL }) =>
   await expect(root.getByText(/\S/).first()).toBeVisible();
 });
 
-test('the code the first screen runs is marked for compiling while it streams in, the rest comes last unmarked', async ({
+test('the start-up bundle comes as several files, each marked for compiling while it streams in', async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
   const codes = await Promise.all(scripts.map(async (src) => (await request.get(src)).text()));
   const firstLine = (code: string) => code.slice(0, code.indexOf('\n'));
-  // the build looked at its own first start: the modules it did not run are in a file of their own
   expect(codes.length).toBeGreaterThanOrEqual(2);
-  for (const code of codes.slice(0, -1)) expect(firstLine(code)).toBe('//# allFunctionsCalledOnLoad');
-  const last = codes.at(-1) ?? '';
-  expect(firstLine(last)).not.toBe('//# allFunctionsCalledOnLoad');
-  expect(last).toMatch(/^__d\(/);
-  expect(last).toMatch(/\n__r\(\d+\);$/);
+  for (const code of codes) expect(firstLine(code)).toBe('//# allFunctionsCalledOnLoad');
+  // consecutive pieces of one bundle: every later one starts at a module definition, and the
+  // calls that start the app come at the very end
+  for (const code of codes.slice(1)) expect(code.split('\n')[1]).toMatch(/^__d\(/);
+  expect(codes.at(-1)).toMatch(/\n__r\(\d+\);\s*$/);
 });

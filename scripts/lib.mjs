@@ -135,6 +135,6 @@ export async function buildWeb({ outDir, apiBaseUrl }) {
   if (code !== 0) throw new Error(`The web build failed (expo export exited with ${code}).`);
   if (!existsSync(join(target, 'index.html')))
     throw new Error(`The web build wrote no index.html into ${outDir}.`);
-  await finishWebBuild(target, findChromium());
+  await finishWebBuild(target);
   return target;
 }

@@ -1,95 +1,149 @@
 // How the web build cuts its start-up bundle into the files the page loads. The bundler writes one
-// file: its runtime, then one `__d(factory, id, deps)` line per module (which only registers the
-// factory), then the `__r(id);` lines that run the entry. Until those last lines run, the order of
-// the definitions changes nothing, so they can be regrouped and cut between any two of them.
-import { createContext, runInContext, Script } from 'node:vm';
+// classic script: its runtime, one `__d(factory, id, deps)` line per module (which only registers
+// the factory), then the calls that run the entry. The files are that script cut into consecutive
+// pieces at the start of a definition line, loaded in order, so together they do exactly what it
+// did; each piece is marked for eager compilation, and V8 compiles each on a background thread of
+// its own while it streams in.
+import { Script } from 'node:vm';
 
 /** V8's hint that every function of the file runs while the page loads. It has to be the first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-/** Files the modules the first screen runs are cut into: each compiles on a background thread of its own. */
+/** Files the start-up bundle is cut into: each compiles on a background thread of its own. */
 export const STARTUP_PARTS = 3;
 
-const DEFINE = '__d(';
+const MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
+const DIRECTIVE = /^\s*(['"])use strict\1/;
 
 /**
- * The bundle's runtime (`head`), its module definitions (each with the offset of its factory in
- * `code`) and the calls that start it (`tail`). Throws when the file is not laid out that way: when
- * a piece between two definitions does more than define one module, moving it could change what
- * the page does.
+ * `code` cut into STARTUP_PARTS pieces of about equal length, each starting with COMPILE_HINT.
+ * With `map` (the bundle's source map, parsed), each piece comes with a map of its own that points
+ * at the same sources. Throws with the reason when the bundle cannot be cut without changing what
+ * it does; the caller then keeps the bundle as it is.
  */
-export function readBundle(code) {
-  const starts = [...code.matchAll(/\n(?=__d\()/g)].map((match) => match.index + 1);
-  if (starts.length === 0) throw new Error('The bundle defines no modules.');
-  const tailAt = code.indexOf('\n__r(', starts[starts.length - 1]) + 1;
-  if (tailAt === 0) throw new Error('The bundle never starts its entry module.');
-  const tail = code.slice(tailAt);
-  if (!/^(__r\(\d+\);\n?)+$/.test(tail)) throw new Error('The bundle ends with more than its start calls.');
-  const modules = starts.map((start, i) => ({
-    text: code.slice(start, starts[i + 1] ?? tailAt),
-    factoryAt: start + DEFINE.length,
-  }));
-  checkDefinitions(modules);
-  return { head: code.slice(0, starts[0]), modules, tail };
-}
-
-/** Each piece must call `__d` exactly once with a factory, run nothing and declare nothing. */
-function checkDefinitions(modules) {
-  const calls = [];
-  const sandbox = createContext({
-    __d: (factory, id) => {
-      if (typeof factory !== 'function') throw new Error(`Module ${id} is defined without a factory.`);
-      calls.push(id);
-    },
-  });
-  const names = Object.keys(sandbox);
-  for (const { text } of modules) {
-    calls.length = 0;
-    runInContext(text, sandbox);
-    if (calls.length !== 1)
-      throw new Error(`A piece of the bundle defines ${calls.length} modules: ${text.slice(0, 80)}`);
+export function splitBundle(code, map = undefined) {
+  const body = code.replace(MAP_COMMENT, '\n');
+  // a directive at the top holds for its own script only: the later pieces would run sloppy
+  if (DIRECTIVE.test(body)) throw new Error('the bundle starts with a "use strict" directive.');
+  const starts = [...body.matchAll(/\n(?=__d\()/g)].map((match) => match.index + 1);
+  if (starts.length < STARTUP_PARTS - 1) throw new Error('the bundle has too few module definitions to cut.');
+  const cuts = [];
+  for (let part = 1; part < STARTUP_PARTS; part += 1) {
+    const wanted = (body.length * part) / STARTUP_PARTS;
+    const at = starts.find((start) => start >= wanted && start > (cuts.at(-1) ?? 0));
+    if (at !== undefined) cuts.push(at);
   }
-  const added = Object.keys(sandbox).filter((name) => !names.includes(name));
-  if (added.length > 0) throw new Error(`Pieces of the bundle declare globals: ${added.join(', ')}.`);
-}
-
-/** `texts` joined into `parts` strings of about equal length, keeping their order. */
-function joinInto(texts, parts) {
-  const total = texts.reduce((sum, text) => sum + text.length, 0);
-  const pieces = [];
-  let current = '';
-  for (const text of texts) {
-    current += text;
-    if (pieces.length < parts - 1 && current.length >= total / parts) {
-      pieces.push(current);
-      current = '';
+  const bounds = [0, ...cuts, body.length];
+  const texts = bounds.slice(0, -1).map((start, i) => body.slice(start, bounds[i + 1]));
+  const lines = linesBefore(body, bounds);
+  const maps = map ? cutMap(map, lines) : undefined;
+  const pieces = texts.map((text, i) => ({ text: `${COMPILE_HINT}\n${text}`, map: maps?.[i] }));
+  for (const [i, piece] of pieces.entries()) {
+    try {
+      new Script(piece.text);
+    } catch (error) {
+      throw new Error(`piece ${i + 1} of the bundle does not compile alone (${error.message}).`);
     }
   }
-  pieces.push(current);
-  return pieces.filter((piece, i) => piece !== '' || i === 0);
+  return pieces;
 }
 
-/**
- * The files the page loads in order, in place of `code`. With `ran` (the offsets of the functions a
- * first start called before its first screen could be used): the runtime and the modules whose
- * factory ran, marked for eager compilation and cut into STARTUP_PARTS files, then one unmarked
- * file with every other module and the start calls. V8 compiles the marked files on background
- * threads while they stream in; the rest is only pre-parsed, and a function in it is compiled when
- * something first calls it, so the page no longer waits for code the first screen never runs.
- * Without `ran`, the whole bundle is marked and cut into STARTUP_PARTS files.
- */
-export function splitBundle(code, ran = undefined) {
-  const { head, modules, tail } = readBundle(code);
-  if (!ran) return joinInto([head, ...modules.map((m) => m.text), tail], STARTUP_PARTS).map(marked);
-  const eager = modules.filter((m) => ran.has(m.factoryAt)).map((m) => m.text);
-  const lazy = modules.filter((m) => !ran.has(m.factoryAt)).map((m) => m.text);
-  return [...joinInto([head, ...eager], STARTUP_PARTS).map(marked), lazy.join('') + tail];
+/** For each offset in `bounds`, how many lines of `text` come before it. */
+function linesBefore(text, bounds) {
+  return bounds.map((offset) => text.slice(0, offset).split('\n').length - 1);
 }
 
-function marked(text) {
-  return `${COMPILE_HINT}\n${text}`;
+// ---- source maps: the "mappings" field is one group of segments per generated line, each segment
+// a few base64 VLQ numbers, all but the column relative to the segment before across lines
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    if (digit < 0) throw new Error(`the source map has a character "${char}" outside base64.`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
 }
 
-/** Throws when a file does not compile on its own (each one is a script of its own in the page). */
-export function checkCompiles(texts, filename) {
-  for (const text of texts) new Script(text, { filename });
+function encodeVlq(values) {
+  let text = '';
+  for (const signed of values) {
+    let value = signed < 0 ? (-signed << 1) | 1 : signed << 1;
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value > 0) digit |= 32;
+      text += BASE64[digit];
+    } while (value > 0);
+  }
+  return text;
+}
+
+/** The mappings as absolute segments per generated line: [column, source, line, column, name?]. */
+export function decodeMappings(mappings) {
+  const state = [0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter((segment) => segment !== '')
+      .map((segment) => {
+        const values = decodeVlq(segment);
+        column += values[0];
+        if (values.length === 1) return [column];
+        state[0] += values[1];
+        state[1] += values[2];
+        state[2] += values[3];
+        if (values.length === 4) return [column, state[0], state[1], state[2]];
+        state[3] += values[4];
+        return [column, state[0], state[1], state[2], state[3]];
+      });
+  });
+}
+
+export function encodeMappings(lines) {
+  const state = [0, 0, 0, 0];
+  return lines
+    .map((segments) => {
+      let column = 0;
+      return segments
+        .map((segment) => {
+          const values = [segment[0] - column];
+          column = segment[0];
+          for (let i = 1; i < segment.length; i += 1) {
+            values.push(segment[i] - state[i - 1]);
+            state[i - 1] = segment[i];
+          }
+          return encodeVlq(values);
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+/** The bundle's map cut at the same lines as the code, each piece one line down for its hint. */
+function cutMap(map, lineBounds) {
+  if (map.version !== 3 || typeof map.mappings !== 'string' || map.sections) {
+    throw new Error('the source map is not a plain version 3 map.');
+  }
+  const lines = decodeMappings(map.mappings);
+  return lineBounds.slice(0, -1).map((start, i) => ({
+    ...map,
+    // the last piece takes every line to the end, the one after the bundle's last newline too
+    mappings: encodeMappings([
+      [],
+      ...lines.slice(start, i < lineBounds.length - 2 ? lineBounds[i + 1] : undefined),
+    ]),
+  }));
 }

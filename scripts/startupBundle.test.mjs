@@ -1,6 +1,12 @@
 import { runInNewContext } from 'node:vm';
 
-import { COMPILE_HINT, readBundle, splitBundle, STARTUP_PARTS } from './startupBundle.mjs';
+import {
+  COMPILE_HINT,
+  decodeMappings,
+  encodeMappings,
+  splitBundle,
+  STARTUP_PARTS,
+} from './startupBundle.mjs';
 
 // A bundle laid out as the bundler writes it: a runtime, one definition per line, the start calls.
 // Module 0 is the entry; it needs 1 at once and 2 only when `later()` is called, as inline requires do.
@@ -9,73 +15,82 @@ const RUNTIME =
   'function __d(f,id,deps){modules[id]={f:f,deps:deps}}' +
   'function __r(id){var m=modules[id];if(!m)throw new Error("module "+id+" is not defined");' +
   'if(!m.e){m.e={exports:{}};m.f(__r,m.e,m.deps)}return m.e.exports}\n';
-const DEFINITIONS = [
-  '__d(function(r,m,d){log.push("entry");m.exports.later=function(){return r(d[1]).word};m.exports.now=r(d[0]).word},0,[1,2]);\n',
-  '__d(function(r,m){log.push("one");m.exports.word="first"},1,[]);\n',
-  '__d(function(r,m){log.push("two");m.exports.word="later"},2,[]);\n',
-  '__d(function(r,m){log.push("three")},3,[]);\n',
+const definitions = (ids) => [
+  `__d(function(r,m,d){log.push("entry");m.exports.later=function(){return r(d[1]).word};m.exports.now=r(d[0]).word},${ids[0]},[${ids[1]},${ids[2]}]);\n`,
+  `__d(function(r,m){log.push("one");m.exports.word="first"},${ids[1]},[]);\n`,
+  `__d(function(r,m){log.push("two");m.exports.word="later"},${ids[2]},[]);\n`,
+  `__d(function(r,m){log.push("three")},${ids[3]},[]);\n`,
 ];
-const TAIL = '__r(0);';
-const BUNDLE = RUNTIME + DEFINITIONS.join('') + TAIL;
-const factoryOf = (id) => BUNDLE.indexOf(DEFINITIONS[id]) + '__d('.length;
+const NUMBERED = [0, 1, 2, 3];
+const NAMED = ['"app/entry"', '"app/one"', '"app/two"', '"app/three"'];
+const bundleOf = (ids) => RUNTIME + definitions(ids).join('') + `__r(${ids[0]});`;
+const BUNDLE = bundleOf(NUMBERED);
 
 /** Runs the files in order as the page does, one script after another in one global scope. */
-function runInPage(files) {
+function runInPage(files, entry) {
   const page = {};
   for (const file of files) runInNewContext(file, page);
-  const entry = runInNewContext('__r(0)', page);
-  return { log: [...page.log], now: entry.now, later: entry.later() };
+  const exports = runInNewContext(`__r(${entry})`, page);
+  return { log: [...page.log], now: exports.now, later: exports.later() };
 }
 
 describe('cutting the start-up bundle', () => {
-  const expected = runInPage([BUNDLE]);
-
   it.each([
-    ['without a look at the first start', undefined],
-    ['with the modules the first start ran', new Set([factoryOf(0), factoryOf(1)])],
-    ['when nothing ran', new Set()],
-    ['when every module ran', new Set([0, 1, 2, 3].map(factoryOf))],
-  ])('keeps what the page does %s', (_, ran) => {
-    const files = splitBundle(BUNDLE, ran);
-    expect(runInPage(files)).toEqual(expected);
-    // every definition lands in exactly one file, and the start calls come last
-    for (const definition of DEFINITIONS) {
-      expect(files.filter((file) => file.includes(definition))).toHaveLength(1);
-    }
-    expect(files.at(-1).endsWith(TAIL)).toBe(true);
-    expect(files.slice(0, -1).some((file) => file.includes(TAIL))).toBe(false);
-  });
-
-  it('marks only the runtime and the modules that ran, and leaves the rest unmarked', () => {
-    const files = splitBundle(BUNDLE, new Set([factoryOf(0), factoryOf(1)]));
-    const eager = files.slice(0, -1);
-    const lazy = files.at(-1);
-    expect(eager.length).toBeLessThanOrEqual(STARTUP_PARTS);
-    expect(eager.every((file) => file.startsWith(`${COMPILE_HINT}\n`))).toBe(true);
-    expect(eager[0]).toContain(RUNTIME);
-    expect(eager.join('')).toContain(DEFINITIONS[0]);
-    expect(eager.join('')).toContain(DEFINITIONS[1]);
-    expect(lazy).toBe(DEFINITIONS[2] + DEFINITIONS[3] + TAIL);
-  });
-
-  it('marks the whole bundle, cut in parts, without a look at the first start', () => {
-    const files = splitBundle(BUNDLE);
+    ['numbers', NUMBERED],
+    ['names', NAMED],
+  ])('keeps what the page does, with module ids that are %s', (_, ids) => {
+    const bundle = bundleOf(ids);
+    const files = splitBundle(bundle).map((piece) => piece.text);
+    expect(runInPage(files, ids[0])).toEqual(runInPage([bundle], ids[0]));
     expect(files).toHaveLength(STARTUP_PARTS);
     expect(files.every((file) => file.startsWith(`${COMPILE_HINT}\n`))).toBe(true);
-    expect(files.map((file) => file.slice(COMPILE_HINT.length + 1)).join('')).toBe(BUNDLE);
+    expect(files.map((file) => file.slice(COMPILE_HINT.length + 1)).join('')).toBe(bundle);
+  });
+
+  it('gives each file a map that points every line at the place the bundle’s map did', () => {
+    // one segment per generated line: column 0 of line n comes from line 10 n, column 2 of a.ts
+    const lines = BUNDLE.split('\n');
+    const original = lines.map((_, line) => [[0, 0, 10 * line, 2]]);
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: encodeMappings(original) };
+    const pieces = splitBundle(`${BUNDLE}\n//# sourceMappingURL=entry-1.js.map`, map);
+    const mapped = pieces.flatMap((piece) => {
+      const text = piece.text.split('\n');
+      const segments = decodeMappings(piece.map.mappings);
+      expect(segments[0]).toEqual([]); // the compile hint's own line
+      return text.slice(1).map((line, i) => ({ line, from: segments[i + 1] }));
+    });
+    const byLine = mapped.filter(({ line }) => line !== '');
+    expect(byLine.map(({ line }) => line)).toEqual(lines.filter((line) => line !== ''));
+    expect(byLine.map(({ from }) => from)).toEqual(original.filter((_, i) => lines[i] !== ''));
+    expect(pieces.every((piece) => piece.map.sources[0] === 'a.ts')).toBe(true);
+  });
+
+  it('reads back what it writes in a source map’s mappings', () => {
+    const lines = [
+      [
+        [0, 0, 0, 0],
+        [4, 0, 0, 7, 0],
+      ],
+      [],
+      [[2, 1, 30, 1], [9]],
+      [[0, 0, 2, 0, 1]],
+    ];
+    expect(decodeMappings(encodeMappings(lines))).toEqual(lines);
   });
 
   it.each([
+    ['starts with a directive that would hold for its first file only', `"use strict";\n${BUNDLE}`],
+    ['has too few definitions to cut', RUNTIME + definitions(NUMBERED)[0] + '__r(0);'],
     [
-      'a piece between definitions that runs code',
-      RUNTIME + DEFINITIONS[1] + 'log.push("x");\n' + DEFINITIONS[0] + TAIL,
+      'would be cut inside a string',
+      // most of the text is one template literal whose lines look like definitions
+      RUNTIME + 'var text=`' + '\n__d(0);'.repeat(200) + '`;\n' + definitions(NUMBERED).join('') + '__r(0);',
     ],
-    ['two definitions on one line', RUNTIME + DEFINITIONS[1].trim() + DEFINITIONS[2] + DEFINITIONS[0] + TAIL],
-    ['a definition without a factory', RUNTIME + '__d(null,5,[]);\n' + DEFINITIONS[0] + TAIL],
-    ['code after the start calls', BUNDLE + '\nlog.push("late");'],
-    ['no start calls', RUNTIME + DEFINITIONS.join('')],
-    ['no definitions', RUNTIME + TAIL],
-  ])('refuses a bundle with %s rather than move it', (_, bundle) => {
-    expect(() => readBundle(bundle)).toThrow();
+  ])('refuses a bundle that %s', (_, bundle) => {
+    expect(() => splitBundle(bundle)).toThrow();
+  });
+
+  it('refuses a map it cannot cut', () => {
+    expect(() => splitBundle(BUNDLE, { version: 3, sections: [] })).toThrow(/not a plain version 3 map/);
   });
 });

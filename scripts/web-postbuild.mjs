@@ -1,16 +1,15 @@
 // Steps after `expo export` that make the first load fast: the splash logo is fetched alongside the
-// bundle instead of after it, the part of the start-up bundle the first screen runs is compiled off
-// the main thread while it streams in, and every text-like file is stored brotli- and
+// bundle instead of after it, the start-up bundle is compiled off the main thread while it streams
+// in, and every text-like file is stored brotli- and
 // gzip-compressed next to itself, so the service sends the smaller form without compressing per
 // request.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { checkCompiles, COMPILE_HINT, splitBundle } from './startupBundle.mjs';
-import { startupFunctions } from './startupCoverage.mjs';
+import { COMPILE_HINT, splitBundle } from './startupBundle.mjs';
 import { writeServiceWorker, writeWebManifest } from './webApp.mjs';
 
 const COMPRESSIBLE = new Set([
@@ -76,7 +75,8 @@ export function preloadSplashLogo(dir) {
   writeFileSync(index, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
-const FAVICON = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
+const favicon = () =>
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'branding', 'favicon.png');
 
 /**
  * Puts the favicon into the page itself: the browser looks for it again on every change of route,
@@ -87,7 +87,7 @@ export function inlineFavicon(dir) {
   const html = readFileSync(index, 'utf8');
   const link = /<link rel="icon" href="\/favicon\.ico" ?\/?>/;
   if (!link.test(html)) return;
-  const data = readFileSync(FAVICON).toString('base64');
+  const data = readFileSync(favicon()).toString('base64');
   writeFileSync(
     index,
     html.replace(link, `<link rel="icon" type="image/png" href="data:image/png;base64,${data}" />`),
@@ -97,29 +97,50 @@ export function inlineFavicon(dir) {
 /**
  * Cuts the start-up bundle into the files of `splitBundle` and loads them in order. Without the
  * compile mark the browser compiles each function on the main thread the first time it runs; with
- * it, on a background thread while the file streams in. Marking only what the first screen runs
- * (`ran`, from `startupFunctions`) keeps the page from waiting for the compilation of code it does
- * not run yet. Each file is checked to compile on its own and is named after its content.
+ * it, on a background thread while the file streams in. Each file is named after its content, and
+ * when the bundle came with a source map, so does each file. Anything unexpected leaves the page
+ * and the bundle exactly as the bundler wrote them, with one warning saying why; returns the names
+ * of the files the page now loads.
  */
-export function splitStartupScript(dir, ran = undefined) {
+export function splitStartupScript(dir) {
   const entry = startupScript(dir);
-  if (!entry) return [];
+  if (!entry) {
+    console.warn(
+      'The start-up bundle is left as one file: the page has no start-up script tag this build knows.',
+    );
+    return [];
+  }
   const { element, folder, name, file } = entry;
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(COMPILE_HINT)) return [name];
-  const pieces = splitBundle(code, ran);
-  checkCompiles(pieces, name);
-  rmSync(file);
-  const names = pieces.map((piece) => {
-    const named = `entry-${createHash('md5').update(piece).digest('hex')}.js`;
-    writeFileSync(join(dir, ...folder.split('/'), named), piece);
-    return named;
-  });
+  let pieces;
+  try {
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : undefined;
+    pieces = splitBundle(code, map).map((piece) => ({
+      ...piece,
+      name: `entry-${createHash('md5').update(piece.text).digest('hex')}.js`,
+    }));
+  } catch (error) {
+    console.warn(
+      `The start-up bundle is left as one file: ${error instanceof Error ? error.message : error}`,
+    );
+    return [name];
+  }
+  const target = join(dir, ...folder.split('/'));
+  for (const piece of pieces) {
+    if (piece.map) {
+      writeFileSync(join(target, `${piece.name}.map`), JSON.stringify({ ...piece.map, file: piece.name }));
+      writeFileSync(join(target, piece.name), `${piece.text}\n//# sourceMappingURL=${piece.name}.map\n`);
+    } else writeFileSync(join(target, piece.name), piece.text);
+  }
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const tags = names.map((named) => `<script src="${folder}${named}" defer></script>`).join('\n  ');
+  const tags = pieces.map((piece) => `<script src="${folder}${piece.name}" defer></script>`).join('\n  ');
   writeFileSync(index, html.replace(element, tags));
-  return names;
+  rmSync(file);
+  rmSync(`${file}.map`, { force: true });
+  return pieces.map((piece) => piece.name);
 }
 
 /** The page's one start-up script as the bundler wrote it, if it is still there. */
@@ -133,17 +154,12 @@ function startupScript(dir) {
 
 /**
  * Everything the web build needs after the export, in order (the service worker and compression
- * last: they see the final files). Without a Chromium to look at the first start with, the whole start-up bundle is marked.
+ * last: they see the final files).
  */
-export async function finishWebBuild(dir, chromiumPath) {
+export async function finishWebBuild(dir) {
   inlineFavicon(dir);
   preloadSplashLogo(dir);
-  const entry = startupScript(dir);
-  const look = entry
-    ? await startupFunctions(dir, entry.path, chromiumPath)
-    : { reason: 'no start-up script' };
-  if (look.reason) console.log(`The whole start-up bundle is compiled eagerly (${look.reason}).`);
-  splitStartupScript(dir, look.ran);
+  splitStartupScript(dir);
   // the installable app's files, then the worker that keeps them (it sees the final files)
   await writeWebManifest(dir);
   await writeServiceWorker(dir);

@@ -1,4 +1,7 @@
+import { authProvider } from '@/core/auth/providers';
+import type { AppContainer } from '@/core/container';
 import { lazyScreen } from '@/core/router/lazyScreen';
+import { resolveLocation } from '@/core/router/redirect';
 
 let markArrived: () => void = () => undefined;
 const arrived = new Promise<void>((resolve) => (markArrived = resolve));
@@ -51,6 +54,30 @@ export function preloadDeferredScreens(): Promise<unknown> {
  */
 export function prefetchScannerDecoder(): Promise<unknown> {
   return load().then((m) => m.prefetchDecoderWhenQuiet());
+}
+
+/**
+ * A start with a stored token: asks who is signed in now, and as soon as the answer names an
+ * account starts the reads of the screen it lands on at `location`, while the router and that
+ * screen are still getting ready. The screen finds them in flight.
+ */
+export async function startSignedInReads(
+  container: AppContainer,
+  location: string,
+  loadReads = () => load().then((chunk) => chunk.prefetchFirstScreen),
+): Promise<void> {
+  const auth = container.read(authProvider);
+  auth.startRestore();
+  let user;
+  try {
+    user = await container.queryClient.fetchQuery(auth.queryOptions);
+  } catch {
+    return; // the splash shows the failure and its "Try again"
+  }
+  if (!user || !container.alive) return;
+  const landing = resolveLocation(location, { status: 'data', user }, true);
+  const prefetchFirstScreen = await loadReads();
+  if (container.alive) await prefetchFirstScreen(container, landing, user.id);
 }
 
 /** The saved server data of the signed-in account, whose code comes with the signed-in screens. */

@@ -32,3 +32,4 @@ export { MerchantReport } from '@/features/merchant/presentation/MerchantReport'
 export { AcceptTeamInvite } from '@/features/merchant/presentation/team/AcceptTeamInvite';
 export { MerchantTeam } from '@/features/merchant/presentation/team/MerchantTeam';
 export { MerchantProfileEditor } from '@/features/merchant/presentation/management/profile/MerchantProfileEditor';
+export { prefetchFirstScreen } from './firstScreenReads';

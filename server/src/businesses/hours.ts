@@ -30,26 +30,62 @@ const WEEKDAY_TO_DAY: Record<string, Day> = {
   Sun: 'sun',
 };
 
+type Shape = 'weekdayTime' | 'date' | 'instant';
+
+const SHAPES: Record<Shape, [string, Intl.DateTimeFormatOptions]> = {
+  weekdayTime: ['en-US', { weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }],
+  date: ['en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }],
+  instant: [
+    'en-US',
+    {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    },
+  ],
+};
+
+// Building a formatter costs far more than using one, and the engine keeps native memory for each
+// one built; the names are checked input, but spellings differ in case, so the cache is capped.
+const FORMATTER_CACHE_LIMIT = 500;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(shape: Shape, timeZone: string): Intl.DateTimeFormat | undefined {
+  const key = `${shape} ${timeZone}`;
+  const cached = formatters.get(key);
+  if (cached) return cached;
+  const [locale, options] = SHAPES[shape];
+  let built: Intl.DateTimeFormat;
+  try {
+    built = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+  } catch {
+    return undefined;
+  }
+  if (formatters.size >= FORMATTER_CACHE_LIMIT) formatters.clear();
+  formatters.set(key, built);
+  return built;
+}
+
+/** The formatter of `shape` in `timeZone`, in UTC when the name is unknown. */
+const formatterIn = (shape: Shape, timeZone: string) =>
+  formatter(shape, timeZone) ?? formatter(shape, 'UTC')!;
+
 /** True for a name the platform's time zone database knows. */
 export function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
+  return formatter('date', name) !== undefined;
 }
 
 /** The weekday and "HH:mm" wall-clock time at `at` in `timeZone` (UTC when the name is unknown). */
 export function localDayAndTime(at: Date, timeZone: string): { day: Day; time: string } {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: isTimeZone(timeZone) ? timeZone : 'UTC',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const parts = Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries(
+    formatterIn('weekdayTime', timeZone)
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
   return { day: WEEKDAY_TO_DAY[parts.weekday], time: `${parts.hour}:${parts.minute}` };
 }
 
@@ -91,10 +127,40 @@ export function businessHoursRows(week: readonly DayHours[], at: Date, timeZone:
 
 /** The calendar date ("YYYY-MM-DD") at `at` in `timeZone` (UTC when the name is unknown). */
 export function localDate(at: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: isTimeZone(timeZone) ? timeZone : 'UTC',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(at);
+  return formatterIn('date', timeZone).format(at);
+}
+
+/** How far the wall clock in `timeZone` runs ahead of UTC at `at`, in milliseconds. */
+function zoneOffsetMs(at: number, timeZone: string): number {
+  const parts = Object.fromEntries(
+    formatterIn('instant', timeZone)
+      .formatToParts(at)
+      .map((part) => [part.type, Number(part.value)]),
+  );
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** The first instant of the local calendar day `date` ("YYYY-MM-DD") in `timeZone`. */
+function localMidnight(date: string, timeZone: string): number {
+  const [year, month, day] = date.split('-').map(Number);
+  const wall = Date.UTC(year, month - 1, day);
+  const first = wall - zoneOffsetMs(wall, timeZone);
+  return wall - zoneOffsetMs(first, timeZone);
+}
+
+/**
+ * The local calendar day of `at` in `timeZone` as the instants [start, end), or undefined where a
+ * clock change at midnight leaves the day without one plain start and end (then callers compare
+ * each time's `localDate` instead).
+ */
+export function localDayBounds(at: Date, timeZone: string): { start: Date; end: Date } | undefined {
+  const today = localDate(at, timeZone);
+  const start = localMidnight(today, timeZone);
+  const next = new Date(start + 36 * 3_600_000);
+  const end = localMidnight(localDate(next, timeZone), timeZone);
+  const isToday = (time: number) => localDate(new Date(time), timeZone) === today;
+  if (!isToday(start) || isToday(start - 1) || isToday(end) || !isToday(end - 1)) return undefined;
+  if (at.getTime() < start || at.getTime() >= end) return undefined;
+  return { start: new Date(start), end: new Date(end) };
 }

@@ -59,6 +59,17 @@ export function findStampTarget(db: Executor, shopQrId: string): Promise<StampTa
     .executeTakeFirst();
 }
 
+/** The customer's stamps of the program after `since`, newest first. */
+function stampTimesQuery(db: Executor, userId: number, programId: string, since: Date) {
+  return db
+    .selectFrom('stamps')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('program_id', '=', programId)
+    .where('created_at', '>', since.toISOString())
+    .orderBy('created_at', 'desc');
+}
+
 /** When the customer collected stamps of the program after `since`, newest first. */
 export async function stampTimesSince(
   db: Executor,
@@ -66,15 +77,38 @@ export async function stampTimesSince(
   programId: string,
   since: Date,
 ): Promise<string[]> {
-  const rows = await db
+  const rows = await stampTimesQuery(db, userId, programId, since).execute();
+  return rows.map((row) => row.created_at);
+}
+
+/** When the customer last collected a stamp of the program after `since`. */
+export async function latestStampTimeSince(
+  db: Executor,
+  userId: number,
+  programId: string,
+  since: Date,
+): Promise<string | undefined> {
+  const row = await stampTimesQuery(db, userId, programId, since).limit(1).executeTakeFirst();
+  return row?.created_at;
+}
+
+/** How many stamps of the program the customer collected from `start` up to (not including) `end`. */
+export async function countStampsBetween(
+  db: Executor,
+  userId: number,
+  programId: string,
+  start: Date,
+  end: Date,
+): Promise<number> {
+  const row = await db
     .selectFrom('stamps')
-    .select('created_at')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .where('program_id', '=', programId)
-    .where('created_at', '>', since.toISOString())
-    .orderBy('created_at', 'desc')
-    .execute();
-  return rows.map((row) => row.created_at);
+    .where('created_at', '>=', start.toISOString())
+    .where('created_at', '<', end.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 export interface ScanRequestKey {

@@ -1,7 +1,13 @@
-import { localDate } from '../businesses/hours';
+import { localDate, localDayBounds } from '../businesses/hours';
 import type { Executor } from '../db/kysely';
 import { HttpError } from '../http/errors';
-import { findStampTarget, type StampTarget, stampTimesSince } from './repository';
+import {
+  countStampsBetween,
+  findStampTarget,
+  latestStampTimeSince,
+  type StampTarget,
+  stampTimesSince,
+} from './repository';
 import type { ShopQrRow } from './shopQr';
 
 export type { StampTarget } from './repository';
@@ -53,14 +59,13 @@ export async function checkStampRules(
   if (target.startsAt && at < target.startsAt) throw refusal(PROGRAM_NOT_STARTED);
   if (target.endsAt && at >= target.endsAt) throw refusal(PROGRAM_ENDED);
 
-  // Two days cover today's stamps in any time zone; a longer cooldown needs its own span.
-  const lookBackMs = Math.max(2 * 86_400_000, target.cooldownSeconds * 1000);
-  const recent = await stampTimesSince(db, userId, target.programId, new Date(now.getTime() - lookBackMs));
-
-  if (recent.length > 0 && target.cooldownSeconds > 0) {
+  if (target.cooldownSeconds > 0) {
+    const since = new Date(now.getTime() - target.cooldownSeconds * 1000);
+    const latest = await latestStampTimeSince(db, userId, target.programId, since);
     // a stamp dated after now (the clock was set back since) counts as just made: the wait is
     // never longer than the cooldown itself
-    const elapsed = Math.max(0, Math.floor((now.getTime() - Date.parse(recent[0])) / 1000));
+    const elapsed =
+      latest === undefined ? Infinity : Math.max(0, Math.floor((now.getTime() - Date.parse(latest)) / 1000));
     if (elapsed < target.cooldownSeconds) {
       throw refusal(
         `You collected a stamp here recently. Try again in ${waitText(target.cooldownSeconds - elapsed)}.`,
@@ -68,8 +73,7 @@ export async function checkStampRules(
     }
   }
 
-  const today = localDate(now, target.timezone);
-  const stampsToday = recent.filter((time) => localDate(new Date(time), target.timezone) === today).length;
+  const stampsToday = await countStampsToday(db, userId, target, now);
   if (target.programType === 'VISIT_BASED' && stampsToday >= 1) {
     throw refusal('Today’s visit is already counted. Come back tomorrow.');
   }
@@ -79,4 +83,24 @@ export async function checkStampRules(
       `You have reached today’s limit of ${limit} stamp${limit === 1 ? '' : 's'} for this program. Come back tomorrow.`,
     );
   }
+}
+
+/** The customer's stamps of the program on the branch's local calendar day of `now`. */
+async function countStampsToday(
+  db: Executor,
+  userId: number,
+  target: StampTarget,
+  now: Date,
+): Promise<number> {
+  const day = localDayBounds(now, target.timezone);
+  if (day) return countStampsBetween(db, userId, target.programId, day.start, day.end);
+  // a clock change at midnight: two days cover today's stamps in any time zone
+  const recent = await stampTimesSince(
+    db,
+    userId,
+    target.programId,
+    new Date(now.getTime() - 2 * 86_400_000),
+  );
+  const today = localDate(now, target.timezone);
+  return recent.filter((time) => localDate(new Date(time), target.timezone) === today).length;
 }

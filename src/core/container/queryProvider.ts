@@ -68,9 +68,10 @@ const staleUnlessFailed = (query: { state: { status: string } }) =>
   query.state.status === 'error' ? 0 : Infinity;
 const KEEP_ALIVE = { staleTime: staleUnlessFailed, gcTime: Infinity } as const;
 const AUTO_DISPOSE = { staleTime: staleUnlessFailed, gcTime: 0 } as const;
-const SAVED = { meta: { saved: true } } as const;
+const SAVED_META = { saved: true } as const;
 
 function buildOptions<T>(
+  container: AppContainer,
   key: QueryKey,
   enabled: boolean,
   lifetime: Lifetime,
@@ -78,6 +79,8 @@ function buildOptions<T>(
   poll?: PollRule<T>,
   saved?: boolean,
 ) {
+  const polling = poll ? pollOptions(poll, container) : undefined;
+  const meta = { ...polling?.meta, ...(saved ? SAVED_META : {}) };
   return queryOptions<T, ApiError>({
     queryKey: key,
     queryFn: async ({ signal }) => {
@@ -89,8 +92,8 @@ function buildOptions<T>(
     },
     enabled,
     ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
-    ...(poll ? pollOptions(poll) : {}),
-    ...(saved ? SAVED : {}),
+    ...polling,
+    ...(Object.keys(meta).length > 0 ? { meta } : {}),
   });
 }
 
@@ -106,6 +109,7 @@ export function queryProvider<T, A extends readonly unknown[] = []>(
     key,
     options: (container, userId, ...args) =>
       buildOptions<T>(
+        container,
         key(userId, ...args),
         spec.scope === 'app' || userId !== null,
         spec.lifetime,

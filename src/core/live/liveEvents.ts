@@ -1,5 +1,6 @@
 import EventSource from 'react-native-sse';
 
+import type { PushChange, PushChannel } from '../container/poll';
 import type { TokenStorage } from '../storage/tokenStorageTypes';
 
 /** The kinds of change the service announces; the data carries ids, and screens reload. */
@@ -57,10 +58,12 @@ export interface LiveEventsOptions {
  * One authenticated stream of the service's events for this device, open while some screen
  * listens and closed when the last one stops or the user signs out. The token goes in the
  * Authorization header, like on every request, never in the address. When the stream drops it
- * reconnects with a growing pause; screens keep polling meanwhile, so nothing waits on it.
+ * reconnects with a growing pause; the values that poll as its fallback poll meanwhile.
  */
-export class LiveEvents {
+export class LiveEvents implements PushChannel {
   private readonly listeners = new Set<LiveListener>();
+  private readonly watchers = new Set<(change: PushChange) => void>();
+  private isUp = false;
   private readonly createSource: EventSourceFactory;
   private source: EventSourceLike | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -86,6 +89,22 @@ export class LiveEvents {
     return this.source !== null;
   }
 
+  /** Open, or opening for the first time since the first listener came. */
+  get up(): boolean {
+    return this.isUp;
+  }
+
+  watch(listener: (change: PushChange) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  private change(up: boolean, change: PushChange): void {
+    if (this.isUp === up) return;
+    this.isUp = up;
+    for (const watcher of [...this.watchers]) watcher(change);
+  }
+
   /** Ends the stream now (sign-out); a later listener opens a new one with the new token. */
   close(): void {
     this.generation += 1;
@@ -93,6 +112,7 @@ export class LiveEvents {
     this.retryTimer = undefined;
     this.attempt = 0;
     this.drop();
+    this.change(false, 'down');
   }
 
   private drop(): void {
@@ -104,6 +124,7 @@ export class LiveEvents {
 
   private async connect(): Promise<void> {
     const generation = this.generation;
+    if (this.attempt === 0) this.change(true, 'opening');
     let token: string | null = null;
     try {
       token = await this.options.tokenStorage.read();
@@ -112,12 +133,17 @@ export class LiveEvents {
     }
     if (generation !== this.generation || this.listeners.size === 0 || this.source) return;
     // signed out: nothing to open until someone signs in and listens again
-    if (!token) return;
+    if (!token) {
+      this.change(false, 'down');
+      return;
+    }
     const url = `${this.options.baseURL.replace(/\/+$/, '')}/events`;
     const source = this.createSource(url, { Authorization: `Bearer ${token}` });
     this.source = source;
     source.addEventListener('open', () => {
-      if (generation === this.generation) this.attempt = 0;
+      if (generation !== this.generation) return;
+      this.attempt = 0;
+      this.change(true, 'back');
     });
     for (const type of LIVE_EVENT_TYPES) {
       source.addEventListener(type, (event) => {
@@ -129,6 +155,7 @@ export class LiveEvents {
     const dropped = (event: { xhrStatus?: number }) => {
       if (generation !== this.generation || this.source !== source) return;
       this.drop();
+      this.change(false, 'down');
       // a refused token ends it: the next request signs the user out and the screens go away
       if (event.xhrStatus === 401 || event.xhrStatus === 403) return;
       this.retryTimer = setTimeout(() => void this.connect(), backoffDelay(this.attempt));

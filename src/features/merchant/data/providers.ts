@@ -1,6 +1,7 @@
 import { apiClientProvider } from '@/core/api/providers';
 import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider, queryProvider, type AppContainer } from '@/core/container';
+import { liveEventsProvider } from '@/core/live';
 
 import type { MerchantActivity } from '../domain/activityEntry';
 import type { LinkPage } from '../domain/linkPage';
@@ -70,8 +71,9 @@ export const merchantReportProvider = queryProvider<JsonMap, [businessId: string
 export const REQUESTS_POLL_MS = 5000;
 
 /**
- * The check-ins waiting for staff, rechecked every 5 seconds while the workspace is open (on any
- * tab: the bell, the Requests badge and Home's count read it too).
+ * The check-ins waiting for staff, while the workspace is open (on any tab: the bell, the Requests
+ * badge and Home's count read it too). The business's events announce new ones; while the event
+ * stream is down the list is rechecked every 5 seconds instead.
  */
 export const merchantRequestsProvider = queryProvider<StampRequest[], [businessId: string]>({
   name: 'merchantRequests',
@@ -79,7 +81,7 @@ export const merchantRequestsProvider = queryProvider<StampRequest[], [businessI
   lifetime: 'autoDispose',
   fetch: ({ container, signal }, businessId) =>
     container.read(merchantRepositoryProvider).requests(businessId, signal),
-  poll: { everyMs: REQUESTS_POLL_MS },
+  poll: { everyMs: REQUESTS_POLL_MS, fallbackFor: (container) => container.read(liveEventsProvider) },
 });
 
 /** The shop QR record of one branch and program. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { REQUESTS_POLL_MS } from '../data/providers';
 import { BASE, merchantApp, openWorkspace, OWNER_PERMISSIONS, workspaceJson } from './merchantTestKit';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
@@ -186,5 +187,38 @@ describe('MerchantOverview', () => {
     expect(await screen.findByTestId('merchant-requests-badge')).toHaveTextContent('1');
     expect(screen.getByTestId('merchant-bell-dot')).toBeOnTheScreen();
     expect(within(screen.getByTestId('merchant-quick-badge')).getByText('1')).toBeOnTheScreen();
+  });
+});
+
+describe('the waiting list beside the live stream', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is not polled while the stream is open, polls while it is down, and reloads once when it is back', async () => {
+    const app = await merchantApp({
+      workspace: { status: 200, data: workspaceJson({ permissions: OWNER_PERMISSIONS }) },
+    });
+    open(app);
+    await screen.findByTestId('merchant-overview');
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    const requestReads = () => app.http.requests.filter((r) => r.url === `${BASE}/check-ins`).length;
+    await waitFor(() => expect(requestReads()).toBe(1));
+    const wait = async (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+    await act(async () => app.live.current!.emit('open'));
+    await wait(4 * REQUESTS_POLL_MS);
+    expect(requestReads()).toBe(1);
+
+    await act(async () => app.live.current!.emit('error'));
+    await wait(REQUESTS_POLL_MS);
+    expect(requestReads()).toBe(2);
+
+    // the stream reconnects after a second's pause
+    await waitFor(() => expect(app.live.current).toBeDefined());
+    await act(async () => app.live.current!.emit('open'));
+    await wait(0);
+    expect(requestReads()).toBe(3);
+    await wait(4 * REQUESTS_POLL_MS);
+    expect(requestReads()).toBe(3);
   });
 });

@@ -102,7 +102,7 @@ function Workspace({ businessId, memberships, firstName, tab, onTab, onBusiness 
   const container = useAppContainer();
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const record = workspace.data;
-  // The waiting list is polled while the workspace is open, so the counts follow new scans.
+  // The waiting list follows new scans while the workspace is open (the stream, or its fallback poll).
   const canIssue = record !== undefined && hasPermission(record, Permission.issueStamps);
   const requests = useQueryProviderIf(canIssue, merchantRequestsProvider, businessId);
   const pending = requests.data?.length ?? pendingCount(record);
