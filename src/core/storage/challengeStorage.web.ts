@@ -1,13 +1,6 @@
+import { tabStorage as tabSession } from './originStorage.web';
 import { PENDING_CHALLENGE_KEY } from './preferenceKeys';
 import type { ChallengeStorage } from './challengeStorageTypes';
-
-function tabSession(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The web build keeps the pending e-mail challenge in this tab's sessionStorage: a reload of the

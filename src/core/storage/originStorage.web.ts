@@ -10,7 +10,7 @@ export function originStorage(): Storage | undefined {
   }
 }
 
-/** This tab's sessionStorage, where an older version of the app kept the token. */
+/** This tab's sessionStorage (the pending e-mail challenge; where older builds kept the token). */
 export function tabStorage(): Storage | undefined {
   try {
     return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;

@@ -1,21 +1,7 @@
 import { SAVED_ACCOUNT_KEY, savedAccount } from '../saved/savedAccount.web';
 import { ACCESS_TOKEN_KEY } from './preferenceKeys';
 import { SecureTokenStorage } from './tokenStorage.web';
-
-/** A Storage as the browser offers it. */
-function browserStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (key) => data.get(key) ?? null,
-    key: (index) => [...data.keys()][index] ?? null,
-    removeItem: (key) => void data.delete(key),
-    setItem: (key, value) => void data.set(key, String(value)),
-  };
-}
+import { browserStorage } from '@/test/browserStorage';
 
 const GLOBALS = ['localStorage', 'sessionStorage', 'addEventListener', 'removeEventListener'] as const;
 
