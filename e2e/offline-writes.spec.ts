@@ -46,7 +46,7 @@ const writes: OfflineWrite[] = [
   {
     name: 'a shop token typed on the scanner',
     // the camera's QR decoder loads its WebAssembly when the camera starts; the installed app keeps it
-    logs: /wasm|Aborted\(/,
+    logs: /wasm|ArrayBuffer instantiation|Aborted\(/,
     open: async (page) => {
       const customer = await registerCustomer(api);
       const typed = await shopToken(api, staffToken);
