@@ -197,6 +197,12 @@ test.describe('with no signal', () => {
       await expect(later.getByTestId(`reward-${active[0]!.id}`)).toBeVisible();
       await expect(later.getByTestId('saved-at-note').first()).toContainText('· offline');
       await expectAccessible(later, 'rewards offline');
+      await later.screenshot({ path: 'e2e/.artifacts/rewards-offline-light.png' });
+      await later.evaluate(() => window.localStorage.setItem('dark_mode', 'true'));
+      await later.reload();
+      await expect(later.getByTestId(`reward-${active[0]!.id}`)).toBeVisible();
+      await expectAccessible(later, 'rewards offline, dark');
+      await later.screenshot({ path: 'e2e/.artifacts/rewards-offline-dark.png' });
     } finally {
       await trusted.close();
     }
