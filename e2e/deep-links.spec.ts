@@ -212,10 +212,14 @@ test('reloading the code screen keeps the code to enter', async ({ page, request
   await input.press('Enter');
   await expect(page).toHaveURL(/\/home$/);
   expect(await storedToken(page)).not.toBeNull();
-  // the challenge is gone; beside the token stays only the name of the account whose data are saved
+  // the challenge is gone from the tab; beside the token stays only the name of the saved account
+  expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
   expect(
-    await page.evaluate((key) => Object.keys(sessionStorage).filter((k) => k !== key), ACCESS_TOKEN_KEY),
-  ).toEqual(['zorvane.saved_account']);
+    await page.evaluate(
+      (key) => Object.keys(localStorage).filter((k) => k === key || k.startsWith('zorvane.')),
+      ACCESS_TOKEN_KEY,
+    ),
+  ).toEqual(expect.arrayContaining([ACCESS_TOKEN_KEY, 'zorvane.saved_account']));
 });
 
 test('switching tabs never leaves a back action on a tab', async ({ page, request }) => {

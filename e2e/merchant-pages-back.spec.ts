@@ -34,7 +34,7 @@ test.afterAll(async () => {
 async function openWorkspace(page: Page, errors: ConsoleErrors) {
   // The last back of each test returns to the blank page the browser started on, where the
   // sign-in script that runs on every document cannot reach storage.
-  errors.allow(/Failed to read the 'sessionStorage' property from 'Window': Access is denied/);
+  errors.allow(/Failed to read the '(local|session)Storage' property from 'Window': Access is denied/);
   await signInWithToken(page, owner);
   await page.goto('/merchant');
   await openDeskTab(page, 'manage');

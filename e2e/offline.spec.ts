@@ -75,6 +75,7 @@ async function openInstallingBrowser() {
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     page,
+    context,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -166,6 +167,47 @@ test.describe('with no signal', () => {
     }
   });
 
+  test('a tab opened with no signal after one visit starts signed in, on the saved home and rewards', async () => {
+    const active = list(await apiGet(api, '/vouchers?status=ACTIVE', demoToken));
+    expect(active.length, 'the demo customer holds an active voucher').toBeGreaterThan(0);
+
+    const trusted = await openInstallingBrowser();
+    try {
+      const { page, context } = trusted;
+      // only this first tab is handed the token; the app keeps it from there
+      await signInOnceWithToken(page, demoToken);
+      await page.goto('/');
+      await expect(page.getByTestId('home-list')).toBeVisible();
+      await waitForOfflineShell(page);
+      await navTab(page, 'Rewards').click();
+      await expect(page.getByTestId(`reward-${active[0]!.id}`)).toBeVisible();
+      await waitForSaved(page, 'wallet');
+      await waitForSaved(page, 'home');
+      for (const open of context.pages()) await open.close();
+
+      await context.setOffline(true);
+      const later = await context.newPage();
+      await later.goto('/');
+      await expect(later).toHaveURL(/\/home$/);
+      await expect(later.getByTestId('offline-banner')).toBeVisible();
+      await expect(later.getByTestId('home-list')).toBeVisible();
+      await expect(later.getByTestId('saved-at-note').first()).toContainText(/^Saved at .+ · offline$/);
+
+      await navTab(later, 'Rewards').click();
+      await expect(later.getByTestId(`reward-${active[0]!.id}`)).toBeVisible();
+      await expect(later.getByTestId('saved-at-note').first()).toContainText('· offline');
+      await expectAccessible(later, 'rewards offline');
+      await later.screenshot({ path: 'e2e/.artifacts/rewards-offline-light.png' });
+      await later.evaluate(() => window.localStorage.setItem('dark_mode', 'true'));
+      await later.reload();
+      await expect(later.getByTestId(`reward-${active[0]!.id}`)).toBeVisible();
+      await expectAccessible(later, 'rewards offline, dark');
+      await later.screenshot({ path: 'e2e/.artifacts/rewards-offline-dark.png' });
+    } finally {
+      await trusted.close();
+    }
+  });
+
   test('signing out forgets the saved data: the next customer sees none of them, online or offline', async () => {
     // a sign-in of its own: signing out revokes its token
     const firstToken = await signInDemo(api, 'customer');
@@ -186,12 +228,10 @@ test.describe('with no signal', () => {
       await page.getByRole('button', { name: 'Sign out' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await expect.poll(() => savedEntries(page)).toEqual('');
-      expect(await page.evaluate(() => sessionStorage.getItem('zorvane.saved_account'))).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('zorvane.saved_account'))).toBeNull();
+      expect(await page.evaluate((key) => localStorage.getItem(key), ACCESS_TOKEN_KEY)).toBeNull();
 
-      await page.evaluate(
-        ([key, token]) => sessionStorage.setItem(key, token),
-        [ACCESS_TOKEN_KEY, next.token],
-      );
+      await page.evaluate(([key, token]) => localStorage.setItem(key, token), [ACCESS_TOKEN_KEY, next.token]);
       await page.goto('/');
       await expect(page.getByTestId('home-list')).toBeVisible();
       await waitForSaved(page, 'home');

@@ -4,13 +4,13 @@ import type { Page } from '@playwright/test';
 export const ACCESS_TOKEN_KEY = 'vellora.access_token';
 
 /**
- * Starts the page signed in: the token is put into sessionStorage before any of the app's scripts
+ * Starts the page signed in: the token is put into localStorage before any of the app's scripts
  * run, on every navigation of this page. Call it before the first `page.goto`.
  */
 export async function signInWithToken(page: Page, token: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
-      window.sessionStorage.setItem(key, value);
+      window.localStorage.setItem(key, value);
     },
     [ACCESS_TOKEN_KEY, token] as const,
   );
@@ -25,7 +25,7 @@ export async function signInOnceWithToken(page: Page, token: string): Promise<vo
     ([key, value]) => {
       if (!window.sessionStorage.getItem('e2e.seeded')) {
         window.sessionStorage.setItem('e2e.seeded', '1');
-        window.sessionStorage.setItem(key, value);
+        window.localStorage.setItem(key, value);
       }
     },
     [ACCESS_TOKEN_KEY, token] as const,
@@ -34,7 +34,7 @@ export async function signInOnceWithToken(page: Page, token: string): Promise<vo
 
 /** The token the app has stored in this page, or null when it is signed out. */
 export function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate((key) => window.sessionStorage.getItem(key), ACCESS_TOKEN_KEY);
+  return page.evaluate((key) => window.localStorage.getItem(key), ACCESS_TOKEN_KEY);
 }
 
 /** Starts the page as an install that has already left onboarding (signed-out users go to sign-in). */

@@ -217,4 +217,29 @@ describe('AuthController', () => {
     expect(app.container.queryClient.getQueryData(['user', '3', 'home'])).toBeUndefined();
     unsubscribe();
   });
+
+  it.each([
+    ['signs in as another account', 'token-4', 4],
+    ['signs out', null, null],
+  ])(
+    'follows another tab of the app that %s, dropping the first account’s data',
+    async (_case, token, id) => {
+      const app = await createTestApp({ token: 'live' });
+      app.http.on('GET', '/auth/me', (request) =>
+        request.headers.authorization === 'Bearer token-4'
+          ? { status: 200, data: meJson(4) }
+          : { status: 200, data: meJson(3) },
+      );
+      const { controller, unsubscribe } = watch(app);
+      await settle();
+      app.container.queryClient.setQueryData(['user', '3', 'home'], { cards: 2 });
+
+      app.tokens.changeElsewhere(token);
+      const user = await app.container.queryClient.fetchQuery(controller.queryOptions);
+      expect(user?.id ?? null).toBe(id);
+      expect(controller.read()).toMatchObject({ status: 'data' });
+      expect(app.container.queryClient.getQueryData(['user', '3', 'home'])).toBeUndefined();
+      unsubscribe();
+    },
+  );
 });

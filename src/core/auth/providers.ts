@@ -21,13 +21,14 @@ export const pendingEmailProvider = provider(
   (c) => new PendingEmailVerification(c.read(challengeStorageProvider)),
 );
 
-export const authProvider = provider(
-  'auth',
-  (c) =>
-    new AuthController(
-      c.queryClient,
-      c.read(authRepositoryProvider),
-      c.read(pendingEmailProvider),
-      c.read(savedSessionProvider),
-    ),
-);
+export const authProvider = provider('auth', (c) => {
+  const controller = new AuthController(
+    c.queryClient,
+    c.read(authRepositoryProvider),
+    c.read(pendingEmailProvider),
+    c.read(savedSessionProvider),
+  );
+  // Another tab signed out or in as someone else: this one follows the token it now finds.
+  c.read(tokenStorageProvider).onChangeElsewhere?.(() => void controller.invalidate());
+  return controller;
+});

@@ -1,22 +1,17 @@
+import { originStorage } from '../storage/originStorage.web';
 import type { SavedAccount } from './savedQueries';
 
 export const SAVED_ACCOUNT_KEY = 'zorvane.saved_account';
 
 /**
- * The web build names the saved account in this tab's sessionStorage, beside the token: it goes
- * when the token goes (tab closed, signed out), so a tab nobody signed in to shows nothing saved.
+ * The web build names the saved account in this origin's localStorage, beside the token: a tab
+ * opened later with no signal finds whose data to show, and the name goes when the token goes
+ * (signed out, another account), so a device nobody is signed in to shows nothing saved.
  */
 export function savedAccount(): SavedAccount {
-  const session = (): Storage | undefined => {
-    try {
-      return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-    } catch {
-      return undefined;
-    }
-  };
   return {
-    read: async () => session()?.getItem(SAVED_ACCOUNT_KEY) ?? null,
-    write: async (userId) => session()?.setItem(SAVED_ACCOUNT_KEY, userId),
-    clear: async () => session()?.removeItem(SAVED_ACCOUNT_KEY),
+    read: async () => originStorage()?.getItem(SAVED_ACCOUNT_KEY) ?? null,
+    write: async (userId) => originStorage()?.setItem(SAVED_ACCOUNT_KEY, userId),
+    clear: async () => originStorage()?.removeItem(SAVED_ACCOUNT_KEY),
   };
 }

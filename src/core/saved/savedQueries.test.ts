@@ -1,7 +1,18 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { Customer } from '@/core/auth/customer';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
+import type { AppContainer } from '@/core/container/appContainer';
+import type { QueryProvider } from '@/core/container/queryProvider';
 import { VoucherData } from '@/core/records/voucherData';
+import { activityProvider } from '@/features/activity/data/activityProviders';
+import { homeProvider } from '@/features/home/data/homeProviders';
+import { cardDetailProvider } from '@/features/loyalty/data/loyaltyProviders';
+import {
+  voucherProvider,
+  walletCardsProvider,
+  walletProvider,
+} from '@/features/rewards/data/walletProviders';
 import { voucherJson } from '@/test/walletFixtures';
 
 import {
@@ -150,5 +161,30 @@ describe('saved data of the signed-in account', () => {
     expect(await app.saved.savedCustomer()).toBeNull();
     app.store.data.set(savedEntryKey(7), 'not json');
     expect(await app.saved.savedCustomer()).toBeNull();
+  });
+});
+
+describe('what the customer reads is saved', () => {
+  const reads: [string, QueryProvider<unknown, never[]>, unknown[]][] = [
+    ['home', homeProvider, []],
+    ['the rewards tab’s active vouchers', walletProvider, ['ACTIVE']],
+    ['the rewards tab’s redeemed vouchers', walletProvider, ['REDEEMED']],
+    ['the rewards tab’s cards', walletCardsProvider, []],
+    ['a voucher', voucherProvider, ['v1']],
+    ['a card', cardDetailProvider, ['c1']],
+    ['the activity list', activityProvider, []],
+    ['a business page', businessDetailProvider, ['b1']],
+  ] as never;
+
+  it.each(reads)('%s, under the account’s id', async (_case, target, args) => {
+    const { queryClient, store, saved } = setUp();
+    await saved.follow(customer(7));
+    const options = target.options({} as AppContainer, 7, ...(args as never[]));
+    put(queryClient, [...options.queryKey], { shown: true }, options.meta);
+    await saved.flush();
+
+    const text = store.data.get(savedEntryKey(7)) ?? '{"client":{"clientState":{"queries":[]}}}';
+    const keys = JSON.parse(text).client.clientState.queries.map((q: { queryKey: unknown }) => q.queryKey);
+    expect(keys).toEqual([['user', '7', target.name, ...args]]);
   });
 });

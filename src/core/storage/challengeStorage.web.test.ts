@@ -1,20 +1,6 @@
 import { openChallengeStorage } from './challengeStorage.web';
 import { PENDING_CHALLENGE_KEY } from './preferenceKeys';
-
-/** The tab's sessionStorage, as the browser offers it. */
-function tabStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (key) => data.get(key) ?? null,
-    key: (index) => [...data.keys()][index] ?? null,
-    removeItem: (key) => void data.delete(key),
-    setItem: (key, value) => void data.set(key, String(value)),
-  };
-}
+import { browserStorage as tabStorage } from '@/test/browserStorage';
 
 describe('the web build keeps the pending challenge in the tab', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');

@@ -1,17 +1,11 @@
+import { tabStorage as tabSession } from './originStorage.web';
 import { PENDING_CHALLENGE_KEY } from './preferenceKeys';
 import type { ChallengeStorage } from './challengeStorageTypes';
 
-function tabSession(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The web build keeps the pending e-mail challenge in this tab's sessionStorage, beside the token:
- * a reload of the code screen keeps the code to enter; closing the tab forgets it.
+ * The web build keeps the pending e-mail challenge in this tab's sessionStorage: a reload of the
+ * code screen keeps the code to enter; closing the tab forgets it (a sign-in under way belongs to
+ * the tab it was started in).
  */
 export function openChallengeStorage(): ChallengeStorage {
   return {

@@ -8,11 +8,11 @@ export const PreferenceKeys = {
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
 
-/** The secure store's single entry. */
+/** The secure store's single entry (the web build's localStorage, which has no secure store). */
 export const ACCESS_TOKEN_KEY = 'vellora.access_token';
 
 /**
- * The web build's e-mail challenge waiting for its code, in the tab's sessionStorage beside the
- * token, so a reload of the code screen still has it. Phones keep it in memory only.
+ * The web build's e-mail challenge waiting for its code, in the tab's sessionStorage, so a reload
+ * of the code screen still has it. Phones keep it in memory only.
  */
 export const PENDING_CHALLENGE_KEY = 'vellora.pending_email_challenge';

@@ -29,23 +29,29 @@ async function setup() {
   const controller = app.container.read(walletControllerProvider);
   const published = () =>
     app.container.queryClient.getQueryData<{ items: { id: string }[]; currentPage: number }>(
-      walletProvider.key(3),
+      walletProvider.key(3, controller.status),
     );
   const ids = () => published()?.items.map((v) => v.id);
   return { ...app, controller, published, ids };
 }
 
-/** Watches the published value the way a screen does, so resets reload it at once. */
+/** Watches the chosen status's list the way the screen does, so a new choice loads at once. */
 function watch(app: Awaited<ReturnType<typeof setup>>) {
-  const observer = new QueryObserver(app.container.queryClient, walletProvider.options(app.container, 3));
-  return observer.subscribe(() => undefined);
+  const options = () => walletProvider.options(app.container, 3, app.controller.status);
+  const observer = new QueryObserver(app.container.queryClient, options());
+  const follow = app.controller.subscribe(() => observer.setOptions(options()));
+  const unsubscribe = observer.subscribe(() => undefined);
+  return () => {
+    follow();
+    unsubscribe();
+  };
 }
 
 describe('WalletController first page', () => {
   it('asks for page 1 of the active vouchers and takes the count the service sends', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 6, vouchers(5), { active_count: 7.9 }));
-    const result = await fetchProvider(app.container, walletProvider);
+    const result = await fetchProvider(app.container, walletProvider, app.controller.status);
     expect(app.http.sent('GET', '/vouchers').map((r) => r.params)).toEqual([{ page: 1, status: 'ACTIVE' }]);
     expect([result.items.length, result.currentPage, app.controller.activeCount]).toEqual([5, 1, 7]);
   });
@@ -60,7 +66,7 @@ describe('WalletController first page', () => {
       sizes.map((size, i) => [i + 1, page(i + 1, last, vouchers(size, 'ACTIVE', (i + 1) * 100))]),
     );
     app.http.on('GET', '/vouchers', byPage(pages));
-    const result = await fetchProvider(app.container, walletProvider);
+    const result = await fetchProvider(app.container, walletProvider, app.controller.status);
     expect(app.http.sent('GET', '/vouchers').map((r) => r.params.page)).toEqual(pagesRead);
     expect([result.items.length, result.currentPage, app.controller.activeCount]).toEqual([
       held,
@@ -72,7 +78,7 @@ describe('WalletController first page', () => {
   it('reads no page ahead when the count is present but null', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 6, vouchers(2), { active_count: null }));
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
     expect(app.controller.activeCount).toBe(0);
   });
@@ -95,7 +101,9 @@ describe('WalletController first page', () => {
         },
       ),
     );
-    expect((await fetchProvider(app.container, walletProvider)).items.map((v) => v.id)).toEqual(['a']);
+    expect(
+      (await fetchProvider(app.container, walletProvider, app.controller.status)).items.map((v) => v.id),
+    ).toEqual(['a']);
   });
 
   it('fails the page on one broken voucher', async () => {
@@ -105,7 +113,9 @@ describe('WalletController first page', () => {
       '/vouchers',
       page(1, 1, [voucherJson(), voucherJson({ expires_at: 'soon 1' })], { active_count: 1 }),
     );
-    await expect(fetchProvider(app.container, walletProvider)).rejects.toMatchObject({ name: 'ApiError' });
+    await expect(fetchProvider(app.container, walletProvider, app.controller.status)).rejects.toMatchObject({
+      name: 'ApiError',
+    });
   });
 });
 
@@ -114,7 +124,7 @@ describe('WalletController.more', () => {
     const app = await setup();
     const second = heldReply(page(2, 3, vouchers(2, 'ACTIVE', 10), { active_count: 4 }));
     app.http.on('GET', '/vouchers', byPage({ 1: page(1, 3, vouchers(2), { active_count: 4 }) }));
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     app.http.on('GET', '/vouchers', second.handler);
     const first = app.controller.more();
     const repeated = app.controller.more();
@@ -128,7 +138,7 @@ describe('WalletController.more', () => {
   it('sends nothing on the last page', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     await app.controller.more();
     expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
   });
@@ -139,7 +149,7 @@ describe('WalletController.more', () => {
       status: 500,
       data: { message: 'Down' },
     });
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     await expect(app.controller.more()).rejects.toMatchObject({ message: 'Down', statusCode: 500 });
     expect(app.ids()).toEqual(['v1']);
     app.http.on('GET', '/vouchers', page(2, 2, vouchers(1, 'ACTIVE', 5), { active_count: 1 }));
@@ -151,7 +161,7 @@ describe('WalletController.more', () => {
     const app = await setup();
     const unsubscribe = watch(app);
     app.http.on('GET', '/vouchers', page(1, 2, vouchers(1), { active_count: 1 }));
-    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3));
+    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3, 'ACTIVE'));
     const late = heldReply(page(2, 2, vouchers(1, 'ACTIVE', 9), { active_count: 1 }));
     app.http.on('GET', '/vouchers', late.handler);
     const more = app.controller.more();
@@ -168,7 +178,7 @@ describe('WalletController.select', () => {
   it('sends nothing for the filter already shown', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     await app.controller.select('ACTIVE');
     expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
   });
@@ -177,7 +187,7 @@ describe('WalletController.select', () => {
     const app = await setup();
     const unsubscribe = watch(app);
     app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3));
+    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3, 'ACTIVE'));
     const redeemed = heldReply(page(1, 1, vouchers(1, 'REDEEMED', 20), { active_count: 1 }));
     app.http.on('GET', '/vouchers', (request) =>
       request.params.status === 'REDEEMED'
@@ -192,7 +202,7 @@ describe('WalletController.select', () => {
     expect(app.controller.status).toBe('EXPIRED');
     expect(app.ids()).toEqual(['v30']);
     // A reload keeps the filter.
-    await app.container.queryClient.invalidateQueries({ queryKey: walletProvider.key(3) });
+    await app.container.queryClient.invalidateQueries({ queryKey: walletProvider.key(3, 'EXPIRED') });
     expect(app.http.sent('GET', '/vouchers').at(-1)?.params.status).toBe('EXPIRED');
     unsubscribe();
   });
@@ -202,9 +212,9 @@ describe('WalletController.select', () => {
     app.http.on('GET', '/vouchers', (request) =>
       page(1, 1, vouchers(1, String(request.params.status)), { active_count: 1 }),
     );
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     await app.controller.select('REDEEMED');
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
 
     await app.tokens.write('token-4');
     app.http.on('GET', '/auth/me', { status: 200, data: meJson(4) });
@@ -212,7 +222,7 @@ describe('WalletController.select', () => {
     await auth.invalidate();
     await app.container.queryClient.fetchQuery(auth.queryOptions);
 
-    await fetchProvider(app.container, walletProvider);
+    await fetchProvider(app.container, walletProvider, app.controller.status);
     expect(app.controller.status).toBe('ACTIVE');
     const sent = app.http.sent('GET', '/vouchers');
     expect(sent.at(-1)?.params.status).toBe('ACTIVE');

@@ -17,9 +17,11 @@ const TOP_UP_TARGET = 20;
 const TOP_UP_PAGES = 3;
 
 /**
- * The customer's vouchers of one status, page by page. Its published value is `walletProvider`
- * for the signed-in user; the filter and the active count live here and survive reloads. The
- * filter belongs to the account that chose it: another account starts on the active vouchers.
+ * The customer's vouchers of one status, page by page. Its published values are `walletProvider`'s
+ * members for the signed-in user, one per status (so each list is saved on its own and the active
+ * one is there at the counter whatever was chosen last); the filter and the active count live here
+ * and survive reloads. The filter belongs to the account that chose it: another account starts on
+ * the active vouchers.
  */
 export class WalletController {
   private filter = ACTIVE;
@@ -28,34 +30,40 @@ export class WalletController {
   private count = 0;
   private generation = 0;
   private loadingMore = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly queryClient: QueryClient,
     private readonly repository: WalletRepository,
     private readonly auth: Pick<AuthController, 'read'>,
-    /** The published value's key for a user. */
-    private readonly keyFor: (userId: UserId) => QueryKey,
+    /** The published value's key for a user and a status. */
+    private readonly keyFor: (userId: UserId, status: string) => QueryKey,
   ) {}
 
-  /** The voucher status being listed. */
+  /** The voucher status being listed: the signed-in account's choice, else the active ones. */
   get status(): string {
+    if (this.filterUser !== null && scopeUserId(this.auth.read()) !== this.filterUser) {
+      this.filter = ACTIVE;
+      this.filterUser = null;
+    }
     return this.filter;
   }
+
+  /** Tells `listener` whenever the filter changes; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   /** The service's count of active vouchers from the latest answer (0 when it sent none). */
   get activeCount(): number {
     return this.count;
   }
 
-  /** Computes the published value: page 1 of the current filter. */
-  build(signal?: AbortSignal): Promise<Vouchers> {
+  /** Computes one published value: page 1 of the vouchers of `status`. */
+  build(status: string, signal?: AbortSignal): Promise<Vouchers> {
     this.count = 0;
-    const userId = scopeUserId(this.auth.read());
-    if (this.filterUser !== null && userId !== this.filterUser) {
-      this.filter = ACTIVE;
-      this.filterUser = null;
-    }
-    return this.load(1, this.filter, signal);
+    return this.load(1, status, signal);
   }
 
   /** Appends the next page; a failure leaves the list as it was and is passed on. */
@@ -66,7 +74,7 @@ export class WalletController {
     this.loadingMore = true;
     const generation = this.generation;
     try {
-      const next = await this.load(current.currentPage + 1, this.filter);
+      const next = await this.load(current.currentPage + 1, this.status);
       // Dropped when the filter changed or the list was reloaded meanwhile.
       if (generation !== this.generation || this.queryClient.getQueryData(key) !== current) return;
       this.queryClient.setQueryData<Vouchers>(key, appendPage(current, next));
@@ -75,22 +83,30 @@ export class WalletController {
     }
   }
 
-  /** Lists another status from its first page; the newest choice wins. */
+  /**
+   * Lists another status from its first page; the newest choice wins. A list of that status held
+   * from before (this session, or saved) shows while its first page reloads, so it still shows
+   * with no connection; a load still running for the old filter lands in the old filter's list.
+   */
   async select(status: string): Promise<void> {
-    const key = this.key();
-    if (!key) return;
-    if (status === this.filter && this.queryClient.getQueryState(key)?.status === 'success') return;
+    const userId = scopeUserId(this.auth.read());
+    if (userId === null) return;
+    const key = this.keyFor(userId, status);
+    if (status === this.status && this.queryClient.getQueryState(key)?.status === 'success') return;
     this.filter = status;
-    this.filterUser = scopeUserId(this.auth.read());
+    this.filterUser = userId;
     this.generation += 1;
-    // Back to loading; a load still running for the old filter is cancelled and its answer dropped.
-    // A watched value reloads at once; an unwatched one loads with this filter when next read.
-    await this.queryClient.resetQueries({ queryKey: key, exact: true }, { throwOnError: false });
+    this.listeners.forEach((listener) => listener());
+    // A watched list reloads at once; an unwatched one when next read.
+    await this.queryClient.invalidateQueries(
+      { queryKey: key, exact: true },
+      { cancelRefetch: false, throwOnError: false },
+    );
   }
 
   private key() {
     const userId = scopeUserId(this.auth.read());
-    return userId === null ? undefined : this.keyFor(userId);
+    return userId === null ? undefined : this.keyFor(userId, this.status);
   }
 
   private async load(page: number, status: string, signal?: AbortSignal): Promise<Vouchers> {

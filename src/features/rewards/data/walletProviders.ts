@@ -1,6 +1,9 @@
+import { useSyncExternalStore } from 'react';
+
 import { apiClientProvider } from '@/core/api/providers';
 import { scopeUserId } from '@/core/auth/queryProviders';
 import { authProvider } from '@/core/auth/providers';
+import { useProvider } from '@/core/container';
 import { provider, type Provider } from '@/core/container/provider';
 import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
 
@@ -13,21 +16,31 @@ export const walletRepositoryProvider = provider(
   (c) => new WalletRepository(c.read(apiClientProvider)),
 );
 
-/** The signed-in customer's vouchers of the chosen status, as `WalletController` publishes them. */
-export const walletProvider: QueryProvider<Vouchers> = queryProvider<Vouchers>({
+/** The signed-in customer's vouchers of one status, as `WalletController` publishes them. */
+export const walletProvider: QueryProvider<Vouchers, [status: string]> = queryProvider<Vouchers, [string]>({
   name: 'wallet',
+  saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
-  fetch: ({ container, signal }) => container.read(walletControllerProvider).build(signal),
+  fetch: ({ container, signal }, status) => container.read(walletControllerProvider).build(status, signal),
 });
 
 export const walletControllerProvider: Provider<WalletController> = provider(
   'walletController',
   (c) =>
-    new WalletController(c.queryClient, c.read(walletRepositoryProvider), c.read(authProvider), (userId) =>
-      walletProvider.key(userId),
+    new WalletController(
+      c.queryClient,
+      c.read(walletRepositoryProvider),
+      c.read(authProvider),
+      (userId, status) => walletProvider.key(userId, status),
     ),
 );
+
+/** The status the rewards tab lists now; redraws when the customer picks another. */
+export function useWalletStatus(): string {
+  const controller = useProvider(walletControllerProvider);
+  return useSyncExternalStore(controller.subscribe, () => controller.status);
+}
 
 export const VOUCHER_POLL_MS = 5000;
 const VOUCHER_QUERY = { name: 'voucher', scope: 'user' } as const;

@@ -16,17 +16,22 @@ import {
   AppTextButton,
   BrandLockup,
   EmptyState,
-  ErrorState,
   initialOf,
+  LoadedContent,
   SegmentedControl,
   showMessage,
-  SkeletonLoader,
   useBusyAction,
   usePullToRefresh,
 } from '@/core/widgets';
 import { VoucherCard } from '@/core/widgets/domain';
 
-import { walletCardsProvider, walletControllerProvider, walletProvider } from '../data/walletProviders';
+import {
+  useWalletStatus,
+  walletCardsProvider,
+  walletControllerProvider,
+  walletProvider,
+} from '../data/walletProviders';
+import type { Vouchers } from '../data/walletController';
 import { ACTIVE, EXPIRED, REDEEMED } from '@/core/records/voucherData';
 import { WalletCardsSection } from './WalletCardsSection';
 
@@ -52,7 +57,8 @@ const HEADER_BESIDE_LOCKUP = 2 * 20 + 2 * 48;
 export function RewardsScreen() {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
-  const wallet = useQueryProvider(walletProvider);
+  const status = useWalletStatus();
+  const wallet = useQueryProvider(walletProvider, status);
   useVoucherLiveUpdates();
   // The count comes with each answer of the list: reading the answer here redraws the label with it.
   const activeCount = wallet.data === undefined ? 0 : controller.activeCount;
@@ -76,21 +82,17 @@ export function RewardsScreen() {
             { value: REDEEMED, label: 'Redeemed' },
             { value: EXPIRED, label: 'Expired' },
           ]}
-          selected={controller.status}
-          onSelect={(status) => void controller.select(status)}
+          selected={status}
+          onSelect={(next) => void controller.select(next)}
           testID="rewards-filter"
         />
-        {wallet.isSuccess ? (
-          <VoucherList />
-        ) : wallet.isError ? (
-          <ErrorState
-            error={wallet.error}
-            onRetry={() => void invalidateProvider(container.queryClient, walletProvider)}
-            testID="rewards-error"
-          />
-        ) : (
-          <SkeletonLoader />
-        )}
+        <LoadedContent
+          value={wallet}
+          onRetry={() => void invalidateProvider(container.queryClient, walletProvider)}
+          errorTestID="rewards-error"
+        >
+          {(vouchers) => <VoucherList status={status} vouchers={vouchers} />}
+        </LoadedContent>
       </ScrollView>
     </AppScaffold>
   );
@@ -133,13 +135,11 @@ function RewardsHeader() {
   );
 }
 
-function VoucherList() {
+function VoucherList({ status, vouchers }: { status: string; vouchers: Vouchers }) {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
-  const wallet = useQueryProvider(walletProvider);
   const cards = useQueryProvider(walletCardsProvider);
   const loadingMore = useBusyAction();
-  const vouchers = wallet.data!;
   const more = hasMore(vouchers);
 
   const loadMore = () =>
@@ -154,7 +154,7 @@ function VoucherList() {
   return (
     <View style={styles.list}>
       {vouchers.items.length === 0 && !more ? (
-        <EmptyState icon="gift-outline" {...emptyRewards(controller.status)} testID="rewards-empty" />
+        <EmptyState icon="gift-outline" {...emptyRewards(status)} testID="rewards-empty" />
       ) : null}
       {vouchers.items.map((voucher) => (
         <VoucherCard
@@ -173,7 +173,7 @@ function VoucherList() {
           testID="rewards-more"
         />
       ) : null}
-      {controller.status === ACTIVE ? (
+      {status === ACTIVE ? (
         cards.isSuccess ? (
           <WalletCardsSection cards={cards.data} />
         ) : cards.isError ? (

@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 
 import { override } from '@/core/container';
 import { PreferenceKeys } from '@/core/storage/preferenceKeys';
+import { NETWORK_MESSAGE } from '@/core/errors/apiError';
 import { createTestApp, type TestApp } from '@/test/testContainer';
 import { landing, renderRoutes } from '@/test/renderRoutes';
 import type { FakeReply } from '@/test/fakeHttp';
@@ -153,6 +154,17 @@ describe('ScannerScreen typed token', () => {
     await typeToken('typed-token');
     await act(async () => jest.advanceTimersByTime(350));
     await waitFor(() => expect(router.getPathname()).toBe('/scan/success'));
+  });
+
+  it('keeps a typed token whose scan failed for want of a connection, and sends it only when asked again', async () => {
+    const { app } = await openScanner({ replies: ['network-error'] });
+    await typeToken('typed-token');
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Stamp Collected!')).toBeNull();
+    fireEvent.press(screen.getByTestId('scanner-enter-token'));
+    await screen.findByText('Enter QR token');
+    expect(screen.getByTestId('token-input').props.value).toBe('typed-token');
+    expect(scansSent(app)).toHaveLength(1);
   });
 
   it('submits the typed token trimmed', async () => {

@@ -319,10 +319,11 @@ export function ScannerScreen() {
 /** "Enter QR token": one free-text field for a token typed or pasted by hand. */
 function TokenDialog({ visible, onClose }: { visible: boolean; onClose(text: string | null): void }) {
   const [text, setText] = useState('');
-  // The text exactly as typed for "Submit"; null for "Cancel" or a dismissal.
+  // The text exactly as typed for "Submit"; null for "Cancel" or a dismissal. A submitted token
+  // stays in the box: when its scan fails (no signal, say) the box opens again with it.
   const close = (value: string | null) => {
     onClose(value);
-    setText('');
+    if (value === null) setText('');
   };
   return (
     <AppDialog
