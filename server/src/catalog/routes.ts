@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
+import { lockBusiness } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { forbidden, HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
@@ -183,6 +184,8 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   const picture = image ? await checkUploadedPicture(image) : null;
   let newMediaId: string | null = null;
   const id = await inTransaction(db, async (trx) => {
+    // a new reward counts against the cap after any other one being added at the same moment
+    if (rewardId === null) await lockBusiness(trx, businessId);
     const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
     if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
     if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
