@@ -32,7 +32,7 @@ export interface AppContext {
   maps: { settings: TileSettings; cache: TileCache };
   /** Delivers due campaigns; woken when one is created or cancelled, stopped when the service closes. */
   campaigns: CampaignScheduler;
-  /** Deletes rows that stopped counting (old scan answers, rate-limit hits) now and then. */
+  /** Deletes rows that stopped counting (old scan answers, rate-limit hits, stream leases) now and then. */
   housekeeping: Housekeeping;
   /** Suggests an address for a point on the map. */
   geocoder: ReverseGeocoder;

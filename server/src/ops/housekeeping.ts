@@ -1,6 +1,7 @@
 import type { Executor } from '../db/kysely';
 import { reportFailure } from '../failures/report';
 import { forgetRateHitsBefore, LONGEST_WINDOW_MS } from '../http/rateLimit';
+import { forgetLiveStreamsBefore } from '../live/repository';
 import { forgetScanAnswersBefore } from '../stamps/repository';
 import { REPLAY_WINDOW_MS } from '../stamps/scan';
 
@@ -22,6 +23,7 @@ const ago = (now: Date, ms: number) => new Date(now.getTime() - ms);
 export const CLEAN_UP_JOBS: readonly CleanUpJob[] = [
   { name: 'scan answers', run: (db, now) => forgetScanAnswersBefore(db, ago(now, REPLAY_WINDOW_MS)) },
   { name: 'rate-limit hits', run: (db, now) => forgetRateHitsBefore(db, ago(now, LONGEST_WINDOW_MS)) },
+  { name: 'live stream leases', run: (db, now) => forgetLiveStreamsBefore(db, now) },
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { runsAtBranch } from '../catalog/store';
-import { type Executor, forUpdate } from '../db/kysely';
+import type { Executor } from '../db/kysely';
 
 export interface StampTarget {
   shopQrId: string;
@@ -86,14 +86,6 @@ export interface ScanRequestKey {
 export interface StoredAnswer {
   statusCode: number;
   body: { data: unknown };
-}
-
-/**
- * Holds the customer's row until the transaction ends: what decides a scan (the customer's cards,
- * stamps, waiting check-ins and earlier answers) belongs to them, so their scans take turns.
- */
-export async function lockCustomer(db: Executor, userId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
 }
 
 /** Forgets answers stored up to `before` (the scheduler's clean-up; reads ignore them anyway). */

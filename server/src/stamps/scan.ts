@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import { lockUser } from '../auth/users';
 import { type Executor, inTransaction } from '../db/kysely';
 import { cardCounts, ensureCard, recordStamp } from '../wallet/ledger';
 import { createCheckIn, decideCheckIn, findCheckIn, pendingCheckInOf } from './checkIns';
 import { checkInRecord, scanResultRecord } from './records';
-import { findScanAnswer, lockCustomer, storeScanAnswer } from './repository';
+import { findScanAnswer, storeScanAnswer } from './repository';
 import { checkStampRules, INVALID_SHOP_CODE, needsCheckIn, refusal, stampTarget } from './rules';
 import { resolveShopToken } from './shopQr';
 
@@ -95,7 +96,7 @@ export async function scan(
       // what decides the stamp is the customer's own (card, stamps, waiting check-in, answers), so
       // their scans take turns on their row; what others share (voucher and reference numbers)
       // is kept by constraints
-      await lockCustomer(trx, userId);
+      await lockUser(trx, userId);
       const at = now();
       const earlier = await findScanAnswer(trx, key, windowStart(at));
       if (earlier) return earlier;

@@ -10,4 +10,19 @@ export const concurrencyMigrations: Migration[] = [
         WHERE accepted_at IS NULL AND revoked_at IS NULL;
     `,
   },
+  {
+    version: 3001,
+    name: 'live streams held open, counted across processes',
+    up: `
+      CREATE TABLE live_streams (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        opened_at TEXT NOT NULL,
+        -- renewed by the heartbeat of the process holding it; a stream past it no longer counts
+        lease_until TEXT NOT NULL
+      );
+      CREATE INDEX live_streams_user ON live_streams(user_id, lease_until);
+      CREATE INDEX live_streams_lease ON live_streams(lease_until);
+    `,
+  },
 ];
