@@ -1,6 +1,6 @@
 import { ALL_PERMISSIONS, currentRole, OWNER_ROLE } from '../businesses/permissions';
 import { storedPermissions } from '../businesses/store';
-import { changedRows, type Executor } from '../db/kysely';
+import { changedRows, type Executor, insertionOrder } from '../db/kysely';
 import { countOf } from '../db/paging';
 
 export interface MemberRow {
@@ -163,7 +163,8 @@ function openInvitationQuery(db: Executor, businessId: string, now: Date) {
 export async function openInvitations(db: Executor, businessId: string, now: Date): Promise<InvitationRow[]> {
   const rows = await openInvitationQuery(db, businessId, now)
     .orderBy('i.created_at')
-    .orderBy('i.id')
+    // sent in the same instant: in the order they were sent
+    .orderBy(insertionOrder('i'))
     .execute();
   return rows.map(toInvitation);
 }
