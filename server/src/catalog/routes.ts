@@ -265,9 +265,12 @@ async function saveProgram(request: Request, programId: string | null) {
     if (!(await updateProgram(db, businessId, programId, fields, now()))) throw notFound(NOT_FOUND_PROGRAM);
     id = programId;
   } else {
-    if ((await countPrograms(db, businessId)) >= MAX_PROGRAMS)
-      throw limitReached('loyalty programs', MAX_PROGRAMS);
-    id = await insertProgram(db, businessId, fields, now());
+    id = await inTransaction(db, async (trx) => {
+      await lockBusiness(trx, businessId);
+      if ((await countPrograms(trx, businessId)) >= MAX_PROGRAMS)
+        throw limitReached('loyalty programs', MAX_PROGRAMS);
+      return insertProgram(trx, businessId, fields, now());
+    });
   }
   const saved = (await findProgram(db, businessId, id))!;
   const branches = await programBranches(db, [id]);
@@ -305,8 +308,12 @@ async function saveBranch(request: Request, branchId: string | null) {
     if (!(await updateBranch(db, businessId, branchId, fields))) throw notFound(NOT_FOUND_BRANCH);
     id = branchId;
   } else {
-    if ((await countBranches(db, businessId)) >= MAX_BRANCHES) throw limitReached('branches', MAX_BRANCHES);
-    id = await insertBranch(db, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
+    id = await inTransaction(db, async (trx) => {
+      await lockBusiness(trx, businessId);
+      if ((await countBranches(trx, businessId)) >= MAX_BRANCHES)
+        throw limitReached('branches', MAX_BRANCHES);
+      return insertBranch(trx, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
+    });
   }
   return { data: branchRecord((await findBranch(db, businessId, id))!) };
 }

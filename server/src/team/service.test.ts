@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
 
 import { createUser } from '../auth/users';
 import { addMembership, createBusiness } from '../businesses/store';
-import { type Executor, inTransaction, isPostgres } from '../db/kysely';
+import type { Executor } from '../db/kysely';
 import { openServiceDatabase } from '../db/open';
 import { freshDatabase } from '../testing/databases';
+import { overlapping } from '../testing/overlap';
 import { findMember, insertInvitation, openInvitations } from './repository';
 import { ALREADY_INVITED, changeMember, inviteStaff, MAX_OPEN_INVITATIONS, TOO_MANY_OPEN } from './service';
 
@@ -39,41 +39,6 @@ async function business() {
 const invite = (handle: Executor, businessId: string, inviterId: number, email: string) =>
   inviteStaff(handle, { businessId, inviterId, email, role: 'STAFF', permissions: [], codeSecret, now });
 
-/**
- * Runs `first` in a transaction held open while `second` starts, and lets it commit once
- * `second` waits for it (or has finished without waiting): the moment two requests overlap.
- */
-async function overlapping<T>(first: (trx: Executor) => Promise<unknown>, second: () => Promise<T>) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let started!: () => void;
-  const inside = new Promise<void>((resolve) => (started = resolve));
-  const held = inTransaction(db, async (trx) => {
-    await first(trx);
-    started();
-    await gate;
-  });
-  await inside;
-  const outcome = second().then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  // SQLite's one connection makes `second` wait anyway; PostgreSQL shows the wait in its locks
-  if (isPostgres(db)) {
-    let settled = false;
-    void outcome.then(() => (settled = true));
-    while (!settled) {
-      const { rows } = await sql<{ n: number }>`
-        SELECT count(*) AS n FROM pg_locks WHERE locktype = 'transactionid' AND NOT granted`.execute(db);
-      if (Number(rows[0].n) > 0) break;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-  release();
-  await held;
-  return outcome;
-}
-
 describe('invitations sent at the same moment', () => {
   it.each<[string, number, string, string]>([
     ['one address', 0, 'Twice@Example.com', ALREADY_INVITED],
@@ -95,6 +60,7 @@ describe('invitations sent at the same moment', () => {
       });
     }
     const second = await overlapping(
+      db,
       (trx) => invite(trx, businessId, ownerId, 'twice@example.com'),
       () => invite(db, businessId, managerId, secondEmail),
     );
@@ -106,6 +72,7 @@ describe('invitations sent at the same moment', () => {
     const { businessId, managerId, memberId } = await business();
     const member = (await findMember(db, businessId, memberId))!;
     await overlapping(
+      db,
       (trx) => invite(trx, businessId, managerId, 'new@example.com'),
       () =>
         changeMember(db, {
