@@ -25,6 +25,7 @@ import { OutboxMailer, smtpTransport } from './mail/smtp';
 import { tileSettings } from './maps/config';
 import { TileCache } from './maps/tileCache';
 import type { DemoAccount, ServerOptions } from './options';
+import { Housekeeping } from './ops/housekeeping';
 import { registerMetrics } from './ops/metrics';
 import { seeders } from './seed';
 import { DEMO_USERS, demoAccounts } from './seed/demoAccounts';
@@ -109,6 +110,7 @@ export async function createApp(
     campaigns: new CampaignScheduler(db, now, {
       onDelivered: (campaignId) => publishCampaign(ctx, campaignId),
     }),
+    housekeeping: new Housekeeping(db, now),
     geocoder,
   };
   app.decorate('ctx', ctx);
@@ -121,6 +123,7 @@ export async function createApp(
   }
   app.addHook('onClose', async () => {
     await ctx.campaigns.stop();
+    await ctx.housekeeping.stop();
     await outbox?.stop();
     await relay?.stop();
     await db.destroy();
@@ -147,5 +150,6 @@ export async function createApp(
   void ctx.campaigns.start();
   // and so does mail an earlier start could not send
   outbox?.start();
+  ctx.housekeeping.start();
   return app;
 }

@@ -1,4 +1,5 @@
 import type { CampaignScheduler } from './campaigns/scheduler';
+import type { Housekeeping } from './ops/housekeeping';
 import type { Executor } from './db/kysely';
 
 import type { ReverseGeocoder } from './locations/geocoder';
@@ -31,6 +32,8 @@ export interface AppContext {
   maps: { settings: TileSettings; cache: TileCache };
   /** Delivers due campaigns; woken when one is created or cancelled, stopped when the service closes. */
   campaigns: CampaignScheduler;
+  /** Deletes rows that stopped counting (old scan answers, rate-limit hits, stream leases) now and then. */
+  housekeeping: Housekeeping;
   /** Suggests an address for a point on the map. */
   geocoder: ReverseGeocoder;
 }

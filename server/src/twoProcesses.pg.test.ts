@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { hashPasswordSync } from './auth/passwords';
 import { createUser } from './auth/users';
+import { STREAMS_PER_USER } from './live/hub';
 import { addMembership } from './businesses/store';
 import { openServiceDatabase } from './db/open';
 import type { Executor } from './db/kysely';
@@ -276,6 +277,17 @@ describe('two service processes on one PostgreSQL database', () => {
       .where('type', '=', 'VOUCHER_REDEEMED')
       .execute();
     expect(redemptions).toHaveLength(1);
+  });
+
+  it('hold the limit of open streams per account over streams opened together on both', async () => {
+    const streams = await Promise.all(
+      Array.from({ length: STREAMS_PER_USER + 4 }, (_, index) => client.events(via(index), owner)),
+    );
+    try {
+      expect(statuses(streams)).toEqual({ 200: STREAMS_PER_USER, 429: 4 });
+    } finally {
+      streams.forEach((stream) => stream.close());
+    }
   });
 
   it('hold the account limit over 40 wrong passwords spread over both', async () => {

@@ -1,6 +1,14 @@
 import { membershipsOf } from '../businesses/store';
-import type { Executor } from '../db/kysely';
+import { type Executor, forUpdate } from '../db/kysely';
 import { emailKey } from './rules';
+
+/**
+ * Holds the account's row until the transaction ends, for a rule over what the account alone
+ * owns (its scans, its open streams): such transactions of one account take turns.
+ */
+export async function lockUser(db: Executor, userId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+}
 
 export interface UserRow {
   id: number;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Executor } from '../db/kysely';
+import { type Executor, forUpdate } from '../db/kysely';
 
 import { ACTIVE, ALL_PERMISSIONS, currentRole, isPermission, OWNER_ROLE, type Permission } from './permissions';
 
@@ -91,6 +91,15 @@ export async function addMembership(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * Holds the business's row until the transaction ends: a rule over all of its records (a cap on
+ * how many it keeps, one open invitation per address) is checked and written while no other
+ * transaction of the business does the same.
+ */
+export async function lockBusiness(db: Executor, businessId: string): Promise<void> {
+  await forUpdate(db, db.selectFrom('businesses').select('id').where('id', '=', businessId)).execute();
 }
 
 export async function setMembershipStatus(db: Executor, membershipId: number, status: string): Promise<void> {

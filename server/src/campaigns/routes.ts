@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaffHidingBusiness } from '../auth/guard';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
+import { lockBusiness } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
@@ -136,6 +137,8 @@ async function create(request: Request) {
   const { db, now, campaigns } = request.server.ctx;
   const input = readCampaign(bodyObject(request.body), now());
   const row = await inTransaction(db, async (trx) => {
+    // the cap holds for requests arriving together: they count one after another
+    await lockBusiness(trx, membership.businessId);
     if ((await countScheduled(trx, membership.businessId)) >= MAX_SCHEDULED) {
       throw new HttpError(422, TOO_MANY_SCHEDULED);
     }

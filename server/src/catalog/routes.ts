@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
+import { lockBusiness } from '../businesses/store';
 import { inTransaction } from '../db/kysely';
 import { forbidden, HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
@@ -183,6 +184,8 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   const picture = image ? await checkUploadedPicture(image) : null;
   let newMediaId: string | null = null;
   const id = await inTransaction(db, async (trx) => {
+    // a new reward counts against the cap after any other one being added at the same moment
+    if (rewardId === null) await lockBusiness(trx, businessId);
     const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
     if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
     if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
@@ -262,9 +265,12 @@ async function saveProgram(request: Request, programId: string | null) {
     if (!(await updateProgram(db, businessId, programId, fields, now()))) throw notFound(NOT_FOUND_PROGRAM);
     id = programId;
   } else {
-    if ((await countPrograms(db, businessId)) >= MAX_PROGRAMS)
-      throw limitReached('loyalty programs', MAX_PROGRAMS);
-    id = await insertProgram(db, businessId, fields, now());
+    id = await inTransaction(db, async (trx) => {
+      await lockBusiness(trx, businessId);
+      if ((await countPrograms(trx, businessId)) >= MAX_PROGRAMS)
+        throw limitReached('loyalty programs', MAX_PROGRAMS);
+      return insertProgram(trx, businessId, fields, now());
+    });
   }
   const saved = (await findProgram(db, businessId, id))!;
   const branches = await programBranches(db, [id]);
@@ -302,8 +308,12 @@ async function saveBranch(request: Request, branchId: string | null) {
     if (!(await updateBranch(db, businessId, branchId, fields))) throw notFound(NOT_FOUND_BRANCH);
     id = branchId;
   } else {
-    if ((await countBranches(db, businessId)) >= MAX_BRANCHES) throw limitReached('branches', MAX_BRANCHES);
-    id = await insertBranch(db, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
+    id = await inTransaction(db, async (trx) => {
+      await lockBusiness(trx, businessId);
+      if ((await countBranches(trx, businessId)) >= MAX_BRANCHES)
+        throw limitReached('branches', MAX_BRANCHES);
+      return insertBranch(trx, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
+    });
   }
   return { data: branchRecord((await findBranch(db, businessId, id))!) };
 }

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 
+import { createUser } from '../auth/users';
 import { freshDatabase } from '../testing/databases';
 import { schemaShape } from '../testing/schemaShape';
-import { type Executor, inTransaction } from './kysely';
+import { type Executor, forUpdate, inTransaction, MAX_ATTEMPTS } from './kysely';
 import { forPostgres } from './migrate';
 import { openServiceDatabase } from './open';
 
@@ -87,59 +88,150 @@ describe('forPostgres', () => {
 });
 
 describe('transactions on PostgreSQL', () => {
-  /** A transaction that holds its locks until `release` is called. */
-  function held(db: Executor, scope?: string) {
+  /** A transaction that runs `first` and then holds its locks until `release` is called. */
+  function held(db: Executor, first: (trx: Executor) => Promise<unknown>) {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let started!: () => void;
     const inside = new Promise<void>((resolve) => (started = resolve));
-    const done = inTransaction(
-      db,
-      async () => {
-        started();
-        await gate;
-      },
-      { scope },
-    );
+    const done = inTransaction(db, async (trx) => {
+      await first(trx);
+      started();
+      await gate;
+    });
     return { inside, release, done };
   }
 
-  /** Resolves once `count` advisory lock requests wait on the server. */
+  /** Resolves once `count` lock requests on rows wait on the server. */
   async function waiting(db: Executor, count: number) {
     for (;;) {
       const { rows } = await sql<{ n: number }>`
-        SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted`.execute(db);
+        SELECT count(*) AS n FROM pg_locks WHERE locktype = 'transactionid' AND NOT granted`.execute(db);
       if (Number(rows[0].n) >= count) return;
       await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
-  it('run other scopes side by side, and the same scope or an unscoped one after', async () => {
+  const hit = (db: Executor, subject: string) =>
+    db
+      .insertInto('rate_hits')
+      .values({ bucket: 'test', subject, hit_at: new Date().toISOString() })
+      .execute();
+
+  const lockUser = (db: Executor, id: number) =>
+    forUpdate(db, db.selectFrom('users').select('id').where('id', '=', id)).execute();
+
+  const newUser = (db: Executor, name: string) =>
+    createUser(db, { name, email: `${name}@example.com`, phone: null, passwordHash: 'x', now: new Date() });
+
+  const userName = async (db: Executor, id: number) =>
+    (await db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow()).name;
+
+  it('let writers of other rows, more than the pool holds, and a plain read finish while one writer waits', async () => {
     const db = await openServiceDatabase(await freshDatabase());
     try {
-      const first = held(db, 'customer:1');
+      const first = held(db, (trx) => hit(trx, 'held'));
       await first.inside;
-      const other = held(db, 'customer:2');
-      await other.inside; // a different scope does not wait
-      other.release();
-      await other.done;
-
-      const order: string[] = [];
-      const same = held(db, 'customer:1');
-      void same.inside.then(() => order.push('same scope'));
-      await waiting(db, 1);
-      const unscoped = held(db);
-      void unscoped.inside.then(() => order.push('unscoped'));
-      await waiting(db, 2);
-      expect(order).toEqual([]);
-
+      // more than the pool's connections: none of them waits for the held one
+      const others = Array.from({ length: 15 }, (_, index) =>
+        inTransaction(db, (trx) => hit(trx, `other ${index}`)),
+      );
+      await Promise.all(others);
+      expect(
+        await db.selectFrom('rate_hits').select('id').where('subject', '=', 'other 0').execute(),
+      ).toHaveLength(1);
       first.release();
-      await same.inside;
-      same.release();
-      await unscoped.inside;
-      unscoped.release();
-      await Promise.all([first.done, same.done, unscoped.done]);
-      expect(order).toEqual(['same scope', 'unscoped']);
+      await first.done;
+      expect(
+        await db.selectFrom('rate_hits').select('id').where('bucket', '=', 'test').execute(),
+      ).toHaveLength(16);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('make a second transaction locking the same row wait, and then read what the first committed', async () => {
+    const db = await openServiceDatabase(await freshDatabase());
+    try {
+      const id = await newUser(db, 'someone');
+      const first = held(db, async (trx) => {
+        await lockUser(trx, id);
+        await trx.updateTable('users').set({ name: 'First' }).where('id', '=', id).execute();
+      });
+      await first.inside;
+      const seen = inTransaction(db, async (trx) => {
+        await lockUser(trx, id);
+        return userName(trx, id);
+      });
+      await waiting(db, 1);
+      first.release();
+      expect(await seen).toBe('First');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('run a transaction again when the server gives it up for a deadlock', async () => {
+    const db = await openServiceDatabase(await freshDatabase());
+    try {
+      const [a, b] = [await newUser(db, 'a'), await newUser(db, 'b')];
+      let runs = 0;
+      // each holds one row and then asks for the other's: the server ends one, which runs again
+      const both = (mine: number, theirs: number, name: string, ready: Promise<void>, signal: () => void) =>
+        inTransaction(db, async (trx) => {
+          runs += 1;
+          await lockUser(trx, mine);
+          signal();
+          await ready;
+          await lockUser(trx, theirs);
+          await trx.updateTable('users').set({ name }).where('id', 'in', [mine, theirs]).execute();
+          return name;
+        });
+      let aLocked!: () => void;
+      let bLocked!: () => void;
+      const aReady = new Promise<void>((resolve) => (aLocked = resolve));
+      const bReady = new Promise<void>((resolve) => (bLocked = resolve));
+      const results = await Promise.all([both(a, b, 'A', bReady, aLocked), both(b, a, 'B', aReady, bLocked)]);
+      expect(results).toEqual(['A', 'B']);
+      expect(runs).toBe(3);
+      expect(new Set([await userName(db, a), await userName(db, b)]).size).toBe(1);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  /** Ends the transaction with the server's own serialization failure. */
+  const serializationFailure = (db: Executor) =>
+    sql`DO $$ BEGIN RAISE EXCEPTION 'could not serialize access' USING ERRCODE = '40001'; END $$`.execute(db);
+
+  it('run a transaction again after a serialization failure, keeping only the last run', async () => {
+    const db = await openServiceDatabase(await freshDatabase());
+    try {
+      let runs = 0;
+      const result = await inTransaction(db, async (trx) => {
+        runs += 1;
+        await hit(trx, `run ${runs}`);
+        if (runs < 3) await serializationFailure(trx);
+        return runs;
+      });
+      expect(result).toBe(3);
+      const hits = await db.selectFrom('rate_hits').select('subject').where('bucket', '=', 'test').execute();
+      expect(hits.map((row) => row.subject)).toEqual(['run 3']);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('give up after a few runs, with the conflict for the caller to answer', async () => {
+    const db = await openServiceDatabase(await freshDatabase());
+    try {
+      let runs = 0;
+      const failing = inTransaction(db, async (trx) => {
+        runs += 1;
+        await serializationFailure(trx);
+      });
+      await expect(failing).rejects.toMatchObject({ code: '40001' });
+      expect(runs).toBe(MAX_ATTEMPTS);
     } finally {
       await db.destroy();
     }

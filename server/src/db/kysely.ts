@@ -76,17 +76,14 @@ export function isPostgres(db: Executor): boolean {
 
 // SQLSTATE of a transaction PostgreSQL gave up (serialisation, deadlock): it can run again
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 10;
-// Advisory lock spaces (the first of two keys): every transaction takes the one write lock, whole
-// or shared with transactions of other scopes; a scope or a counter key is the second key.
-const WRITE_LOCK = 1;
-const SCOPE_LOCK = 2;
-const KEY_LOCK = 3;
+/** Runs of one transaction before its conflict is left to the caller (answered 503, never 500). */
+export const MAX_ATTEMPTS = 5;
 // advisory locks belong to the whole database: services working in different schemas of one
 // database share no rows, so they share no locks either
-const HERE = sql`hashtext(current_schema())`;
+const KEY_LOCK = 3;
 
-function isRetryable(error: unknown): boolean {
+/** True when the database gave the transaction up for a conflict with another one. */
+export function isConflict(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   return RETRYABLE.has(String((error as { code: unknown }).code));
 }
@@ -94,51 +91,24 @@ function isRetryable(error: unknown): boolean {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * PostgreSQL: the guarantee SQLite's write lock gives, one transaction at a time, kept by the
- * database for every process on it: each transaction first takes one advisory lock, held until it
- * commits or rolls back, and its statements (READ COMMITTED) then see everything the previous
- * holder committed. Every transaction in the service was written against that guarantee, so none
- * needs auditing for a second back end. SERIALIZABLE with retry was tried and measured: on this
- * workload its conflict checks refused most concurrent scans (stamps, cards and answers sit on the
- * same index pages), which made scans slower than waiting in line. Reads outside transactions, and
- * everything else a request does, still run side by side in every process.
- * A transaction with a `scope` (see TransactionOptions) shares that lock with other scoped ones
- * and takes its scope's own lock whole instead.
- * A transaction the server gives up anyway (a deadlock with a statement outside one) runs again.
+ * PostgreSQL: one transaction (READ COMMITTED), run again from the start when the server gives it
+ * up for a conflict (a serialisation failure, a deadlock), a few times at most. Transactions run
+ * side by side; each rule that must hold once is a constraint, a conditional update, or a lock on
+ * the row that owns the decision (`forUpdate`).
  */
-async function serialised<T>(db: Executor, fn: (trx: Executor) => Promise<T>, scope?: string): Promise<T> {
+async function retried<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
         open.add(trx);
-        if (scope === undefined) {
-          await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK}, ${HERE})`.execute(trx);
-        } else {
-          // always the write lock first, so two transactions never wait for each other in a circle
-          await sql`SELECT pg_advisory_xact_lock_shared(${WRITE_LOCK}, ${HERE})`.execute(trx);
-          await sql`SELECT pg_advisory_xact_lock(${SCOPE_LOCK}, hashtext(current_schema() || ':' || ${scope}))`.execute(
-            trx,
-          );
-        }
         return fn(trx);
       });
     } catch (error) {
-      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      if (!isConflict(error) || attempt >= MAX_ATTEMPTS) throw error;
       // random and growing, so transactions that collided do not collide again in step
       await pause(Math.random() * Math.min(200, 5 * 2 ** attempt));
     }
   }
-}
-
-export interface TransactionOptions {
-  /**
-   * What the transaction reads to decide its writes, when all of it belongs to one owner, such
-   * as `customer:<id>` for a scan (the customer's card, stamps, check-ins and scan answers; rows
-   * shared with others only through constraints and conditional updates). On PostgreSQL such
-   * transactions run side by side with those of other scopes, one at a time per scope, and never
-   * beside a transaction without a scope. SQLite runs every transaction alone anyway.
-   */
-  scope?: string;
 }
 
 /**
@@ -147,18 +117,14 @@ export interface TransactionOptions {
  *
  * SQLite takes its write lock at the start (BEGIN IMMEDIATE), so a read at the top of `fn` cannot
  * go stale before its write and a second process waits instead of failing half-way. PostgreSQL
- * holds one advisory lock for the same effect (see `serialised`); a transaction the server gives
- * up runs again, so keep what `fn` does outside the database (mail, logs) after it returns.
- * Code that must hold under concurrency still checks its conditional updates' changed rows and its
- * constraints, which every back end enforces.
+ * runs transactions side by side: what `fn` reads to decide a write must be locked first
+ * (`forUpdate` on the row that owns the decision) or be checked by a conditional update or a
+ * constraint. A transaction PostgreSQL gives up for a conflict runs again, so keep what `fn` does
+ * outside the database (mail, logs) after it returns.
  */
-export async function inTransaction<T>(
-  db: Executor,
-  fn: (trx: Executor) => Promise<T>,
-  options: TransactionOptions = {},
-): Promise<T> {
+export async function inTransaction<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
   if (open.has(db) || db.isTransaction) return fn(db);
-  if (isPostgres(db)) return serialised(db, fn, options.scope);
+  if (isPostgres(db)) return retried(db, fn);
   return db.connection().execute(async (connection) => {
     await sql`BEGIN IMMEDIATE`.execute(connection);
     open.add(connection);
@@ -176,10 +142,19 @@ export async function inTransaction<T>(
 }
 
 /**
+ * `query` taking a lock on the rows it reads until the transaction ends (`SELECT … FOR UPDATE`), so
+ * a second transaction deciding on the same row waits and then reads what the first committed.
+ * SQLite runs one writing transaction at a time (BEGIN IMMEDIATE) and has no such clause.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: Executor, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
+}
+
+/**
  * Runs `fn` in one transaction while no other call for the same `key` runs, in any process on this
  * database, each of its statements seeing everything committed before it. For counting among
- * requests that arrive together (rate limits), which must not queue behind every other
- * transaction: the waiting is per key and in the database, never in this process.
+ * requests that arrive together (rate limits), where the key has no row of its own to lock: the
+ * waiting is per key and in the database, never in this process.
  *
  * SQLite's write lock (BEGIN IMMEDIATE) already serialises every transaction; PostgreSQL takes an
  * advisory lock on the key that lasts until the transaction ends (READ COMMITTED), so the
@@ -191,16 +166,11 @@ export async function withKeyLock<T>(
   fn: (trx: Executor) => Promise<T>,
 ): Promise<T> {
   if (!isPostgres(db)) return inTransaction(db, fn);
-  const locked = async (trx: Executor) => {
+  return inTransaction(db, async (trx) => {
     await sql`SELECT pg_advisory_xact_lock(${KEY_LOCK}, hashtext(current_schema() || ':' || ${key}))`.execute(
       trx,
     );
     return fn(trx);
-  };
-  if (open.has(db) || db.isTransaction) return locked(db);
-  return db.transaction().execute(async (trx) => {
-    open.add(trx);
-    return locked(trx);
   });
 }
 

@@ -266,6 +266,13 @@ export interface ScanRequestsTable {
   created_at: string;
 }
 
+export interface LiveStreamsTable {
+  id: string;
+  user_id: number;
+  opened_at: string;
+  lease_until: string;
+}
+
 export interface ReviewEventsTable {
   id: Generated<number>;
   business_id: string;
@@ -389,6 +396,7 @@ export interface Database {
   shop_qr_codes: ShopQrCodesTable;
   check_ins: CheckInsTable;
   scan_requests: ScanRequestsTable;
+  live_streams: LiveStreamsTable;
   review_events: ReviewEventsTable;
   rate_hits: RateHitsTable;
   service_secrets: ServiceSecretsTable;

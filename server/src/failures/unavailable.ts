@@ -1,6 +1,7 @@
 // SQLSTATEs of a server that is away or cannot take the work now: a connection exception (class
-// 08), a shutdown or a start in progress, a statement cancelled by its timeout, no free connection
-const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '57014', '53300']);
+// 08), a shutdown or a start in progress, a statement cancelled by its timeout, no free connection,
+// a transaction that still conflicted with others after its retries (serialisation, deadlock)
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '57014', '53300', '40001', '40P01']);
 const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
 const UNAVAILABLE_MESSAGES = [
   'Query read timeout',

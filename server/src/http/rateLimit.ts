@@ -44,10 +44,23 @@ export function refundHitsOfFailedRequests(app: FastifyInstance): void {
   });
 }
 
+/** No rule's window is longer: a hit older than this counts nowhere. */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes hits from up to `before` (the scheduler's clean-up); the number deleted. */
+export async function forgetRateHitsBefore(db: Executor, before: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('rate_hits')
+    .where('hit_at', '<=', before.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /**
  * A sliding-window counter per key (a client address, an account) kept in the database, so every
  * service process on one database counts the same hits. Runs on the service's clock, so tests move
- * time instead of waiting. Hits older than the window are deleted as new ones arrive.
+ * time instead of waiting. Hits older than the window no longer count; the scheduler deletes them
+ * later (`forgetRateHitsBefore`), so counting a hit writes nothing but the hit.
  *
  * A hit is written first and counted after, one hit of a key at a time (`withKeyLock`): of hits
  * arriving together the earlier ones (by row id) keep their place and the later ones are taken back
@@ -59,7 +72,10 @@ export class RateLimiter {
     private readonly now: () => Date,
     private readonly bucket: string,
     readonly rule: RateRule,
-  ) {}
+  ) {
+    if (rule.windowMs > LONGEST_WINDOW_MS)
+      throw new Error(`A rate-limit window is at most ${LONGEST_WINDOW_MS} ms.`);
+  }
 
   private windowStart(at: number): string {
     return new Date(at - this.rule.windowMs).toISOString();
@@ -141,11 +157,6 @@ export class RateLimiter {
   }
 
   private async insert(db: Executor, key: string, at: number): Promise<number> {
-    await db
-      .deleteFrom('rate_hits')
-      .where('bucket', '=', this.bucket)
-      .where('hit_at', '<=', this.windowStart(at))
-      .execute();
     const row = await db
       .insertInto('rate_hits')
       .values({ bucket: this.bucket, subject: key, hit_at: new Date(at).toISOString() })

@@ -1,12 +1,17 @@
 import type { Permission } from '../businesses/permissions';
 import type { AppContext } from '../context';
 import { reportFailure } from '../failures/report';
-import { staffOf, tokenIsLive } from './repository';
+import { renewLiveStreams, staffOf, tokenIsLive } from './repository';
 
 /** Open streams one account may hold at once: a few phones and tabs, not a flood. */
 export const STREAMS_PER_USER = 4;
 /** A comment line this often keeps proxies from closing a quiet stream and finds dead ones. */
 export const HEARTBEAT_MS = 15_000;
+/**
+ * How long an open stream keeps its place in the account's limit without its process renewing it
+ * (on the heartbeat): a process that died, and never said its streams closed, frees them soon after.
+ */
+export const STREAM_LEASE_MS = 3 * HEARTBEAT_MS;
 
 /** What changed, by kind; the data carries ids only, and the app reloads what it shows. */
 export type LiveEvent =
@@ -26,6 +31,8 @@ export interface LiveRelay {
 export interface LiveStream {
   readonly userId: number;
   readonly tokenId: number;
+  /** Its place in the account's limit, shared by every process on the database (see `admitStream`). */
+  readonly leaseId?: string;
   /** Writes the event; `null` writes a heartbeat comment. */
   send(event: LiveEvent | null): void;
   /** Ends the stream; `reconnect` first tells the client to come back (the service is not going away). */
@@ -121,7 +128,8 @@ export class LiveHub {
   }
 
   /**
-   * Keeps the streams alive, and ends those whose token was revoked meanwhile. Runs on the heartbeat.
+   * Keeps the streams alive and their places in the limit, and ends those whose token was revoked
+   * meanwhile. Runs on the heartbeat.
    * When the database cannot answer, no token can be checked: every stream ends with the hint to
    * reconnect, and the clients come back (and are checked) once it answers again.
    */
@@ -137,6 +145,10 @@ export class LiveHub {
       }
       if (live) stream.send(null);
       else this.end(stream);
+    }
+    const leases = [...this.streams].flatMap((stream) => (stream.leaseId ? [stream.leaseId] : []));
+    if (leases.length > 0) {
+      await renewLiveStreams(this.ctx.db, leases, new Date(this.ctx.now().getTime() + STREAM_LEASE_MS));
     }
   }
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { Executor } from '../db/kysely';
+import { countOf } from '../db/paging';
 import { ACTIVE, currentRole, OWNER_ROLE } from '../businesses/permissions';
 import { storedPermissions } from '../businesses/store';
 
@@ -55,4 +56,53 @@ export async function listenOn(client: pg.Client, channel: string): Promise<numb
   await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
   const result = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
   return result.rows[0].pid;
+}
+
+/** The account's streams whose lease runs past `now`, in every process. */
+export async function liveStreamCount(db: Executor, userId: number, now: Date): Promise<number> {
+  return countOf(
+    db.selectFrom('live_streams').where('user_id', '=', userId).where('lease_until', '>', now.toISOString()),
+  );
+}
+
+export async function insertLiveStream(
+  db: Executor,
+  input: { id: string; userId: number; now: Date; leaseUntil: Date },
+): Promise<void> {
+  await db
+    .insertInto('live_streams')
+    .values({
+      id: input.id,
+      user_id: input.userId,
+      opened_at: input.now.toISOString(),
+      lease_until: input.leaseUntil.toISOString(),
+    })
+    .execute();
+}
+
+/** Moves the leases of streams still open in this process on to `leaseUntil`. */
+export async function renewLiveStreams(
+  db: Executor,
+  ids: readonly string[],
+  leaseUntil: Date,
+): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('live_streams')
+    .set({ lease_until: leaseUntil.toISOString() })
+    .where('id', 'in', ids)
+    .execute();
+}
+
+export async function deleteLiveStream(db: Executor, id: string): Promise<void> {
+  await db.deleteFrom('live_streams').where('id', '=', id).execute();
+}
+
+/** Deletes leases that ran out up to `before` (the scheduler's clean-up); the number deleted. */
+export async function forgetLiveStreamsBefore(db: Executor, before: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('live_streams')
+    .where('lease_until', '<=', before.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

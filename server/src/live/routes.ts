@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/guard';
+import { reportFailure } from '../failures/report';
 import { HttpError } from '../http/errors';
 import { API_CONTENT_SECURITY_POLICY, COMMON_HEADERS } from '../http/securityHeaders';
 import { liveHub, type LiveEvent, type LiveStream } from './hub';
+import { admitStream, releaseStream } from './streams';
 
 export const TOO_MANY_STREAMS =
   'Too many live connections are open for this account. Close one and try again.';
@@ -22,11 +24,20 @@ function write(reply: FastifyReply, event: LiveEvent | null): void {
  */
 async function openStream(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const { user, tokenId } = await requireUser(request);
+  const { db, now } = request.server.ctx;
   const hub = liveHub(request.server.ctx);
+  // counted in the database, so the limit holds over every process serving the account
+  const leaseId = await admitStream(db, user.id, now(), hub.limitPerUser);
+  if (leaseId === null) throw new HttpError(429, TOO_MANY_STREAMS);
+  const release = () =>
+    releaseStream(db, leaseId).catch((error: unknown) =>
+      reportFailure('Giving back a live stream’s place', error),
+    );
   let open = true;
   const stream: LiveStream = {
     userId: user.id,
     tokenId,
+    leaseId,
     send: (event) => {
       if (open) write(reply, event);
     },
@@ -37,7 +48,10 @@ async function openStream(request: FastifyRequest, reply: FastifyReply): Promise
       reply.raw.end();
     },
   };
-  if (!hub.open(stream)) throw new HttpError(429, TOO_MANY_STREAMS);
+  if (!hub.open(stream)) {
+    await release();
+    throw new HttpError(429, TOO_MANY_STREAMS);
+  }
 
   reply.hijack();
   reply.raw.writeHead(200, {
@@ -52,6 +66,7 @@ async function openStream(request: FastifyRequest, reply: FastifyReply): Promise
   request.raw.on('close', () => {
     open = false;
     hub.remove(stream);
+    void release();
   });
 }
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { type SqlBool, sql } from 'kysely';
 
 import { newId } from '../businesses/store';
-import { changedRows, type Executor, insertionOrder, inTransaction } from '../db/kysely';
+import { changedRows, type Executor, forUpdate, insertionOrder, inTransaction } from '../db/kysely';
 import { countOf } from '../db/paging';
 import { HttpError, notFound } from '../http/errors';
 import { cardCounts, ensureCard, recordStamp, type StampOutcome } from '../wallet/ledger';
@@ -88,6 +88,11 @@ function checkInQuery(db: Executor, now: Date) {
       'c.decided_at',
       'c.decided_by',
     ]);
+}
+
+/** Holds the check-in's row until the transaction ends: decisions on it take turns. */
+async function lockCheckIn(db: Executor, id: string): Promise<void> {
+  await forUpdate(db, db.selectFrom('check_ins').select('id').where('id', '=', id)).execute();
 }
 
 export function findCheckIn(db: Executor, id: string, now: Date): Promise<CheckInRow | undefined> {
@@ -228,9 +233,10 @@ function checkAmount(row: CheckInRow, amount: number | null): void {
 }
 
 /**
- * Approves or rejects a waiting check-in of `businessId`, once. The status moves from PENDING in
- * one conditional statement, so of two decisions at the same moment only the first counts; an
- * approval grants its stamp in the same transaction. A check-in of another business is not found.
+ * Approves or rejects a waiting check-in of `businessId`, once. The check-in's row is locked
+ * before it is read, so of two decisions at the same moment the second sees the first one's
+ * outcome; the status still moves from PENDING in one conditional statement. An approval grants
+ * its stamp in the same transaction. A check-in of another business is not found.
  */
 export async function decideCheckIn(
   db: Executor,
@@ -244,6 +250,7 @@ export async function decideCheckIn(
   },
 ): Promise<Decision> {
   return inTransaction(db, async (trx) => {
+    await lockCheckIn(trx, input.checkInId);
     const row = await findCheckIn(trx, input.checkInId, input.now);
     if (!row || row.business_id !== input.businessId) throw notFound(CHECK_IN_NOT_FOUND);
     const decided = { checkInId: row.id, businessId: row.business_id, customerId: row.user_id };

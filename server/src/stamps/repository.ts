@@ -122,39 +122,62 @@ export interface StoredAnswer {
   body: { data: unknown };
 }
 
-export async function forgetScanAnswersBefore(db: Executor, before: Date): Promise<void> {
-  await db.deleteFrom('scan_requests').where('created_at', '<=', before.toISOString()).execute();
+/** Forgets answers stored up to `before` (the scheduler's clean-up; reads ignore them anyway). */
+export async function forgetScanAnswersBefore(db: Executor, before: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('scan_requests')
+    .where('created_at', '<=', before.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
-export async function findScanAnswer(db: Executor, key: ScanRequestKey): Promise<StoredAnswer | undefined> {
+/** The answer stored under the key after `since`; an older one has lapsed. */
+export async function findScanAnswer(
+  db: Executor,
+  key: ScanRequestKey,
+  since: Date,
+): Promise<StoredAnswer | undefined> {
   const row = await db
     .selectFrom('scan_requests')
     .select(['status_code', 'answer'])
     .where('user_id', '=', key.userId)
     .where('idempotency_key', '=', key.idempotencyKey)
     .where('token_hash', '=', key.tokenHash)
+    .where('created_at', '>', since.toISOString())
     .executeTakeFirst();
   return row && { statusCode: row.status_code, body: JSON.parse(row.answer) };
 }
 
-/** Keeps the answer under its key; false when another request stored one under it first. */
+/**
+ * Keeps the answer under its key, in place of one stored up to `lapsedBefore` (not yet cleaned
+ * up); false when another request stored a live one under it first.
+ */
 export async function storeScanAnswer(
   db: Executor,
   key: ScanRequestKey,
   answer: StoredAnswer,
   at: Date,
+  lapsedBefore: Date,
 ): Promise<boolean> {
+  const values = {
+    status_code: answer.statusCode,
+    answer: JSON.stringify(answer.body),
+    created_at: at.toISOString(),
+  };
   const stored = await db
     .insertInto('scan_requests')
     .values({
       user_id: key.userId,
       idempotency_key: key.idempotencyKey,
       token_hash: key.tokenHash,
-      status_code: answer.statusCode,
-      answer: JSON.stringify(answer.body),
-      created_at: at.toISOString(),
+      ...values,
     })
-    .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key', 'token_hash']).doNothing())
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'idempotency_key', 'token_hash'])
+        .doUpdateSet(values)
+        .where('scan_requests.created_at', '<=', lapsedBefore.toISOString()),
+    )
     .returning('user_id')
     .executeTakeFirst();
   return stored !== undefined;

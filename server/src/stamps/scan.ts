@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import { lockUser } from '../auth/users';
 import { type Executor, inTransaction } from '../db/kysely';
 import { cardCounts, ensureCard, recordStamp } from '../wallet/ledger';
 import { createCheckIn, decideCheckIn, findCheckIn, pendingCheckInOf } from './checkIns';
 import { checkInRecord, scanResultRecord } from './records';
-import { findScanAnswer, forgetScanAnswersBefore, storeScanAnswer } from './repository';
+import { findScanAnswer, storeScanAnswer } from './repository';
 import { checkStampRules, INVALID_SHOP_CODE, needsCheckIn, refusal, stampTarget } from './rules';
 import { resolveShopToken } from './shopQr';
 
@@ -88,29 +89,25 @@ export async function scan(
 ): Promise<ScanAnswer> {
   const { db, now } = request.server.ctx;
   const key = { userId, idempotencyKey, tokenHash: tokenHash(token) };
+  // an answer older than the window has lapsed: it is read as absent, and cleaned up by the scheduler
+  const windowStart = (at: Date) => new Date(at.getTime() - REPLAY_WINDOW_MS);
   try {
-    // the sweep runs before the transaction, not in it: on a database checking that concurrent
-    // transactions serialise, every scan's sweep would otherwise collide with every other scan's
-    // new answer. Only answers made after it can appear in between, and those are in the window.
-    await forgetScanAnswersBefore(db, new Date(now().getTime() - REPLAY_WINDOW_MS));
-    return await inTransaction(
-      db,
-      async (trx) => {
-        const at = now();
-        const earlier = await findScanAnswer(trx, key);
-        if (earlier) return earlier;
-        const answer = await stamp(request, trx, userId, token);
-        const stored = await storeScanAnswer(trx, key, answer, at);
-        if (!stored) throw new AnsweredElsewhere();
-        return answer;
-        // what decides the stamp is the customer's own (card, stamps, waiting check-in, answers);
-        // what others share (voucher and reference numbers) is kept by constraints
-      },
-      { scope: `customer:${userId}` },
-    );
+    return await inTransaction(db, async (trx) => {
+      // what decides the stamp is the customer's own (card, stamps, waiting check-in, answers), so
+      // their scans take turns on their row; what others share (voucher and reference numbers)
+      // is kept by constraints
+      await lockUser(trx, userId);
+      const at = now();
+      const earlier = await findScanAnswer(trx, key, windowStart(at));
+      if (earlier) return earlier;
+      const answer = await stamp(request, trx, userId, token);
+      const stored = await storeScanAnswer(trx, key, answer, at, windowStart(at));
+      if (!stored) throw new AnsweredElsewhere();
+      return answer;
+    });
   } catch (error) {
     if (!(error instanceof AnsweredElsewhere)) throw error;
-    const earlier = await findScanAnswer(db, key);
+    const earlier = await findScanAnswer(db, key, windowStart(now()));
     if (!earlier) throw error;
     return earlier;
   }

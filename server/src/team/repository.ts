@@ -1,6 +1,7 @@
 import { ALL_PERMISSIONS, currentRole, OWNER_ROLE } from '../businesses/permissions';
 import { storedPermissions } from '../businesses/store';
-import { changedRows, type Executor } from '../db/kysely';
+import { changedRows, type Executor, insertionOrder } from '../db/kysely';
+import { countOf } from '../db/paging';
 
 export interface MemberRow {
   id: number;
@@ -23,6 +24,8 @@ export interface InvitationRow {
   expiresAt: string;
   acceptedAt: string | null;
   revokedAt: string | null;
+  /** Who sent it, by their name now; null once their account is gone. */
+  invitedByName: string | null;
 }
 
 function memberQuery(db: Executor, businessId: string) {
@@ -106,17 +109,19 @@ export async function updateMember(
 
 function invitationQuery(db: Executor) {
   return db
-    .selectFrom('team_invitations')
+    .selectFrom('team_invitations as i')
+    .leftJoin('users as inviter', 'inviter.id', 'i.invited_by')
     .select([
-      'id',
-      'business_id',
-      'email',
-      'email_key',
-      'role',
-      'permissions',
-      'expires_at',
-      'accepted_at',
-      'revoked_at',
+      'i.id',
+      'i.business_id',
+      'i.email',
+      'i.email_key',
+      'i.role',
+      'i.permissions',
+      'i.expires_at',
+      'i.accepted_at',
+      'i.revoked_at',
+      'inviter.name as invited_by_name',
     ]);
 }
 
@@ -130,6 +135,7 @@ function toInvitation(row: {
   expires_at: string;
   accepted_at: string | null;
   revoked_at: string | null;
+  invited_by_name: string | null;
 }): InvitationRow {
   return {
     id: row.id,
@@ -141,21 +147,37 @@ function toInvitation(row: {
     expiresAt: row.expires_at,
     acceptedAt: row.accepted_at,
     revokedAt: row.revoked_at,
+    invitedByName: row.invited_by_name,
   };
 }
 
 function openInvitationQuery(db: Executor, businessId: string, now: Date) {
   return invitationQuery(db)
-    .where('business_id', '=', businessId)
-    .where('accepted_at', 'is', null)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now.toISOString());
+    .where('i.business_id', '=', businessId)
+    .where('i.accepted_at', 'is', null)
+    .where('i.revoked_at', 'is', null)
+    .where('i.expires_at', '>', now.toISOString());
 }
 
 /** Invitations that can still be accepted, oldest first. */
 export async function openInvitations(db: Executor, businessId: string, now: Date): Promise<InvitationRow[]> {
-  const rows = await openInvitationQuery(db, businessId, now).orderBy('created_at').orderBy('id').execute();
+  const rows = await openInvitationQuery(db, businessId, now)
+    .orderBy('i.created_at')
+    // sent in the same instant: in the order they were sent
+    .orderBy(insertionOrder('i'))
+    .execute();
   return rows.map(toInvitation);
+}
+
+export async function openInvitationCount(db: Executor, businessId: string, now: Date): Promise<number> {
+  return countOf(
+    db
+      .selectFrom('team_invitations')
+      .where('business_id', '=', businessId)
+      .where('accepted_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now.toISOString()),
+  );
 }
 
 export async function hasOpenInvitation(
@@ -165,7 +187,7 @@ export async function hasOpenInvitation(
   now: Date,
 ): Promise<boolean> {
   const row = await openInvitationQuery(db, businessId, now)
-    .where('email_key', '=', emailKey)
+    .where('i.email_key', '=', emailKey)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -208,8 +230,8 @@ export async function findInvitation(
   invitationId: string,
 ): Promise<InvitationRow | undefined> {
   const row = await invitationQuery(db)
-    .where('business_id', '=', businessId)
-    .where('id', '=', invitationId)
+    .where('i.business_id', '=', businessId)
+    .where('i.id', '=', invitationId)
     .executeTakeFirst();
   return row && toInvitation(row);
 }
@@ -218,7 +240,7 @@ export async function findInvitationByCode(
   db: Executor,
   codeHash: string,
 ): Promise<InvitationRow | undefined> {
-  const row = await invitationQuery(db).where('code_hash', '=', codeHash).executeTakeFirst();
+  const row = await invitationQuery(db).where('i.code_hash', '=', codeHash).executeTakeFirst();
   return row && toInvitation(row);
 }
 
@@ -232,6 +254,24 @@ export async function revokeInvitation(db: Executor, invitationId: string, now: 
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
   return changedRows(result) === 1;
+}
+
+/** Revokes every open invitation `userId` sent for the business; the number revoked. */
+export async function revokeInvitationsBy(
+  db: Executor,
+  businessId: string,
+  userId: number,
+  now: Date,
+): Promise<number> {
+  const result = await db
+    .updateTable('team_invitations')
+    .set({ revoked_at: now.toISOString() })
+    .where('business_id', '=', businessId)
+    .where('invited_by', '=', userId)
+    .where('accepted_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result);
 }
 
 /** Takes the invitation for `userId`; false when it was accepted, revoked or ran out first. */

@@ -675,3 +675,96 @@ describe('the role vocabulary', () => {
     expect((await t.staffList()).members[0].role).toBe('BUSINESS_OWNER');
   });
 });
+
+describe('invitations sent together, and who sent them', () => {
+  /** `count` open invitations of the demo business from its owner, straight into the table. */
+  async function openInvitationsAlready(t: Awaited<ReturnType<typeof team>>, count: number) {
+    const ownerId = (await findUserByEmail(t.app.ctx.db, DEMO_USERS.owner.email))!.id;
+    for (let i = 0; i < count; i += 1) {
+      await insertInvitation(t.app.ctx.db, {
+        id: `inv_open_${i}`,
+        businessId: DEMO_BUSINESS_ID,
+        email: `open${i}@example.com`,
+        emailKey: `open${i}@example.com`,
+        role: 'STAFF',
+        permissions: [],
+        codeHash: `open-hash-${i}`,
+        invitedBy: ownerId,
+        now: t.app.ctx.now(),
+        expiresAt: new Date(t.app.ctx.now().getTime() + 7 * DAY),
+      });
+    }
+  }
+
+  it.each<[string, number, string[], string]>([
+    ['one address, in two spellings', 0, ['twice@example.com', ' Twice@Example.COM'], ALREADY_INVITED],
+    [
+      'three addresses, with room for one',
+      49,
+      ['a@example.com', 'b@example.com', 'c@example.com'],
+      TOO_MANY_OPEN,
+    ],
+  ])('let only the allowed ones through: %s', async (_case, already, emails, refusal) => {
+    const t = await team();
+    await openInvitationsAlready(t, already);
+    const answers = await Promise.all(emails.map((email) => t.invite({ email })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, ...emails.slice(1).map(() => 422)]);
+    for (const answer of answers.filter((a) => a.status === 422)) expect(answer.body.message).toBe(refusal);
+    expect((await t.staffList()).invitations).toHaveLength(already + 1);
+  });
+
+  /** A manager who may invite, their membership id, and the invitation they sent. */
+  async function managerWithInvitation(t: Awaited<ReturnType<typeof team>>) {
+    const manager = await memberWith(t.app, t.demoPassword, MANAGER_ROLE, ['manage_staff', 'issue_stamps']);
+    const email = (await me(t.app, manager)).body.data.email;
+    expect((await t.invite({ email: 'by-manager@example.com' }, manager)).status).toBe(200);
+    expect((await t.invite({ email: 'by-owner@example.com' })).status).toBe(200);
+    const { members } = await t.staffList();
+    const memberId = members.find((m: { email: string }) => m.email === email).id as number;
+    return { manager, memberId };
+  }
+
+  const pendingEmails = async (t: Awaited<ReturnType<typeof team>>) =>
+    (await t.staffList()).invitations.map((i: { email: string }) => i.email).sort();
+
+  it.each<[string, object, string[]]>([
+    ['suspended', { status: 'SUSPENDED' }, ['by-owner@example.com']],
+    ['left without manage_staff', { permissions: ['issue_stamps'] }, ['by-owner@example.com']],
+    [
+      'made staff, keeping manage_staff',
+      { role: 'STAFF' },
+      ['by-manager@example.com', 'by-owner@example.com'],
+    ],
+    [
+      'left with manage_staff only',
+      { permissions: ['manage_staff'] },
+      ['by-manager@example.com', 'by-owner@example.com'],
+    ],
+  ])('withdraw what an inviter sent once they are %s', async (_case, change, pending) => {
+    const t = await team();
+    const { memberId } = await managerWithInvitation(t);
+    const answer = await put(
+      t.app,
+      `${BASE}/staff/${memberId}`,
+      {
+        role: 'BUSINESS_MANAGER',
+        status: 'ACTIVE',
+        permissions: ['manage_staff', 'issue_stamps'],
+        ...change,
+      },
+      t.owner,
+    );
+    expect(answer.status).toBe(200);
+    expect(await pendingEmails(t)).toEqual(pending);
+  });
+
+  it('list who sent each invitation', async () => {
+    const t = await team();
+    await managerWithInvitation(t);
+    const { invitations } = await t.staffList();
+    expect(invitations.map((i: { email: string; invited_by: unknown }) => [i.email, i.invited_by])).toEqual([
+      ['by-manager@example.com', { name: 'Meera Iyer' }],
+      ['by-owner@example.com', { name: DEMO_USERS.owner.name }],
+    ]);
+  });
+});

@@ -10,8 +10,6 @@ import {
   OWNER_ROLE,
   STAFF_ROLE,
 } from '../businesses/permissions';
-import { addMembership, newId } from '../businesses/store';
-import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
 import { RateLimiter } from '../http/rateLimit';
@@ -19,53 +17,56 @@ import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { publishWorkspace } from '../live/publish';
 import { businessRow } from '../merchant/store';
-import { invitationCodeHash, newInvitationCode, normaliseInvitationCode } from './codes';
+import { invitationCodeHash, normaliseInvitationCode } from './codes';
 import {
-  claimInvitation,
   findInvitation,
   findInvitationByCode,
   findMember,
-  hasOpenInvitation,
   hasVerifiedEmail,
-  insertInvitation,
-  isMemberAddress,
-  isMemberUser,
   listMembers,
   openInvitations,
-  revokeInvitation,
-  updateMember,
   type InvitationRow,
   type MemberRow,
 } from './repository';
+import {
+  changeMember,
+  closedReason,
+  inviteStaff,
+  joinTeam,
+  NOT_OWNER,
+  OWNER_ROW,
+  withdrawInvitation,
+} from './service';
 
-export const INVITATION_DAYS = 7;
-const DAY = 24 * 60 * 60 * 1000;
-/** Invitations one business may have waiting at once. */
-export const MAX_OPEN_INVITATIONS = 50;
+export {
+  ALREADY_INVITED,
+  ALREADY_MEMBER,
+  ALREADY_ON_TEAM,
+  CODE_EXPIRED,
+  CODE_REVOKED,
+  CODE_USED,
+  INVITATION_ALREADY_ACCEPTED,
+  INVITATION_ALREADY_REVOKED,
+  INVITATION_DAYS,
+  MAX_OPEN_INVITATIONS,
+  NOT_OWNER,
+  OWN_PERMISSIONS_ONLY,
+  OWNER_ROW,
+  TOO_MANY_OPEN,
+} from './service';
+
 const BODY_LIMIT = 4096;
 const MAX_CODE_TEXT = 100;
 // every permission once, and room for codes a later release adds that a member may hold
 const MAX_PERMISSIONS = 32;
 const MAX_PERMISSION_LENGTH = 64;
 
-export const NOT_OWNER = 'Only the business owner can change roles and access.';
-export const OWN_PERMISSIONS_ONLY = 'You can only give permissions that you hold yourself.';
-export const OWNER_ROW = 'The owner’s role and access cannot be changed.';
-export const ALREADY_MEMBER = 'This email address already belongs to a member of this business.';
-export const ALREADY_INVITED = 'An invitation to this email address is already pending.';
-export const TOO_MANY_OPEN = `A business can keep up to ${MAX_OPEN_INVITATIONS} pending invitations.`;
 export const MEMBER_NOT_FOUND = 'This staff member could not be found for this business.';
 export const INVITATION_NOT_FOUND = 'This invitation could not be found for this business.';
-export const INVITATION_ALREADY_ACCEPTED = 'This invitation was already accepted.';
-export const INVITATION_ALREADY_REVOKED = 'This invitation was already revoked.';
 
 export const CODE_INVALID = 'This invitation code is not valid. Check it and try again.';
-export const CODE_USED = 'This invitation was already used.';
-export const CODE_REVOKED = 'This invitation was withdrawn. Ask the business for a new one.';
-export const CODE_EXPIRED = 'This invitation has expired. Ask the business for a new one.';
 export const WRONG_ADDRESS = 'This invitation is for another email address. Sign in with the invited email.';
 export const EMAIL_UNVERIFIED = 'Verify your email address before accepting an invitation.';
-export const ALREADY_ON_TEAM = 'You are already on the team of this business.';
 export const TOO_MANY_WRONG_CODES = 'Too many wrong invitation codes. Please try again later.';
 
 /** Wrong invitation codes per account, counted as sign-in counts wrong e-mail codes. */
@@ -96,6 +97,7 @@ function invitationRecord(invitation: InvitationRow) {
     role: invitation.role,
     permissions: invitation.permissions,
     expires_at: invitation.expiresAt,
+    invited_by: invitation.invitedByName === null ? null : { name: invitation.invitedByName },
   };
 }
 
@@ -161,36 +163,17 @@ async function invite(request: Base) {
   const permissions = readPermissions(v, body) ?? [];
   v.check();
 
-  // what a manager hands out stays within what the owner gave them
-  if (membership.role !== OWNER_ROLE) {
-    if (role !== STAFF_ROLE) throw new HttpError(403, NOT_OWNER);
-    if (permissions.some((code) => !membership.permissions.includes(code as never))) {
-      throw new HttpError(403, OWN_PERMISSIONS_ONLY);
-    }
-  }
-
+  // a manager asking for the manager role is told so before anything is looked up
+  if (membership.role !== OWNER_ROLE && role !== STAFF_ROLE) throw new HttpError(403, NOT_OWNER);
   const { db, now, codeSecret } = request.server.ctx;
-  const at = now();
-  const key = emailKey(email!);
-  const code = newInvitationCode();
-  await inTransaction(db, async (trx) => {
-    if (await isMemberAddress(trx, membership.businessId, key)) throw refused(ALREADY_MEMBER);
-    if (await hasOpenInvitation(trx, membership.businessId, key, at)) throw refused(ALREADY_INVITED);
-    if ((await openInvitations(trx, membership.businessId, at)).length >= MAX_OPEN_INVITATIONS) {
-      throw refused(TOO_MANY_OPEN);
-    }
-    await insertInvitation(trx, {
-      id: newId('inv'),
-      businessId: membership.businessId,
-      email: email!,
-      emailKey: key,
-      role,
-      permissions,
-      codeHash: invitationCodeHash(codeSecret, normaliseInvitationCode(code)!),
-      invitedBy: user.id,
-      now: at,
-      expiresAt: new Date(at.getTime() + INVITATION_DAYS * DAY),
-    });
+  const code = await inviteStaff(db, {
+    businessId: membership.businessId,
+    inviterId: user.id,
+    email: email!,
+    role,
+    permissions,
+    codeSecret,
+    now: now(),
   });
   // the only time the code leaves the service
   return { data: { code } };
@@ -200,11 +183,11 @@ function memberIdOf(text: string): number | undefined {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
 }
 
-async function changeMember(request: WithId) {
+async function editMember(request: WithId) {
   const { membership, user } = await requireStaff(request, request.params.businessId, 'manage_staff');
   if (membership.role !== OWNER_ROLE) throw new HttpError(403, NOT_OWNER);
   await throttle(request, 'team-change', user.id, 60, 60_000);
-  const { db } = request.server.ctx;
+  const { db, now } = request.server.ctx;
   const memberId = memberIdOf(request.params.id);
   const member = memberId === undefined ? undefined : await findMember(db, membership.businessId, memberId);
   if (!member) throw notFound(MEMBER_NOT_FOUND);
@@ -218,10 +201,15 @@ async function changeMember(request: WithId) {
   const permissions = readPermissions(v, body, member.permissions);
   v.check();
 
-  await updateMember(db, member.id, {
-    role: role ?? member.role,
-    status: status ?? member.status,
-    permissions: permissions ?? member.permissions,
+  await changeMember(db, {
+    businessId: membership.businessId,
+    member,
+    change: {
+      role: role ?? member.role,
+      status: status ?? member.status,
+      permissions: permissions ?? member.permissions,
+    },
+    now: now(),
   });
   const changed = await findMember(db, membership.businessId, member.id);
   // the member's own workspace reloads at once: a suspension or a lost permission is told there and then
@@ -235,19 +223,8 @@ async function revoke(request: WithId) {
   const { db, now } = request.server.ctx;
   const invitation = await findInvitation(db, membership.businessId, request.params.id);
   if (!invitation) throw notFound(INVITATION_NOT_FOUND);
-  if (!(await revokeInvitation(db, invitation.id, now()))) {
-    const current = await findInvitation(db, membership.businessId, invitation.id);
-    throw refused(current?.acceptedAt ? INVITATION_ALREADY_ACCEPTED : INVITATION_ALREADY_REVOKED);
-  }
+  await withdrawInvitation(db, invitation, now());
   return { data: { id: invitation.id, revoked: true } };
-}
-
-/** Why this invitation cannot make the caller a member now, if it cannot. */
-function closedReason(invitation: InvitationRow, at: Date): string | undefined {
-  if (invitation.revokedAt) return CODE_REVOKED;
-  if (invitation.acceptedAt) return CODE_USED;
-  if (Date.parse(invitation.expiresAt) <= at.getTime()) return CODE_EXPIRED;
-  return undefined;
 }
 
 async function accept(request: FastifyRequest) {
@@ -274,21 +251,7 @@ async function accept(request: FastifyRequest) {
   if (emailKey(user.email) !== invitation.emailKey) throw refused(WRONG_ADDRESS);
   if (!(await hasVerifiedEmail(db, user.id))) throw refused(EMAIL_UNVERIFIED);
 
-  const permissions = invitation.permissions.filter(isPermission);
-  await inTransaction(db, async (trx) => {
-    if (await isMemberUser(trx, invitation.businessId, user.id)) throw refused(ALREADY_ON_TEAM);
-    if (!(await claimInvitation(trx, invitation.id, user.id, at))) {
-      const current = await findInvitation(trx, invitation.businessId, invitation.id);
-      throw refused((current && closedReason(current, at)) ?? CODE_USED);
-    }
-    await addMembership(trx, {
-      businessId: invitation.businessId,
-      userId: user.id,
-      role: invitation.role,
-      permissions,
-      now: at,
-    });
-  });
+  const permissions = await joinTeam(db, { invitation, userId: user.id, now: at });
   return {
     data: {
       business_id: invitation.businessId,
@@ -305,7 +268,7 @@ export function registerTeamRoutes(app: FastifyInstance): void {
   const base = '/merchant/businesses/:businessId/staff';
   app.get(base, async (request: Base) => staffList(request));
   app.post(`${base}/invitations`, { bodyLimit: BODY_LIMIT }, async (request: Base) => invite(request));
-  app.put(`${base}/:id`, { bodyLimit: BODY_LIMIT }, async (request: WithId) => changeMember(request));
+  app.put(`${base}/:id`, { bodyLimit: BODY_LIMIT }, async (request: WithId) => editMember(request));
   app.post(`${base}/invitations/:id/revoke`, { bodyLimit: BODY_LIMIT }, async (request: WithId) =>
     revoke(request),
   );

@@ -37,10 +37,10 @@ export class DatabaseFault implements KyselyPlugin {
   afterNextCommit(): void {
     let depth = 0;
     const real = transactions.inTransaction;
-    const spy = jest.spyOn(transactions, 'inTransaction').mockImplementation(async (db, fn, options) => {
+    const spy = jest.spyOn(transactions, 'inTransaction').mockImplementation(async (db, fn) => {
       depth += 1;
       try {
-        return await real(db, fn, options);
+        return await real(db, fn);
       } finally {
         depth -= 1;
         if (depth === 0) {

@@ -4,6 +4,7 @@ import { businessesMigrations } from './businesses';
 import { campaignMigrations } from './campaigns';
 import { businessProfileMigrations } from './businessProfile';
 import { catalogMigrations } from './catalog';
+import { concurrencyMigrations } from './concurrency';
 import { loyaltyMigrations } from './loyalty';
 import { mailMigrations } from './mail';
 import { mediaMigrations } from './media';
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   ...campaignMigrations,
   ...businessProfileMigrations,
   ...mailMigrations,
+  ...concurrencyMigrations,
 ];

@@ -1,4 +1,4 @@
-import { mapsOf, stringsOf, textOf, type JsonMap } from './merchantJson';
+import { mapOf, mapsOf, stringsOf, textOf, type JsonMap } from './merchantJson';
 import { Permission } from './permissions';
 
 export const OWNER_ROLE = 'BUSINESS_OWNER';
@@ -48,6 +48,8 @@ export interface StaffMember {
 export interface StaffInvitation {
   readonly id: string;
   readonly email: string;
+  /** The name of whoever sent it; empty when the service does not say. */
+  readonly invitedBy: string;
 }
 
 export function roleLabel(role: string): string {
@@ -71,7 +73,11 @@ export function membersOf(staff: JsonMap | undefined): StaffMember[] {
 }
 
 export function invitationsOf(staff: JsonMap | undefined): StaffInvitation[] {
-  return mapsOf(staff?.invitations).map((record) => ({ id: textOf(record.id), email: textOf(record.email) }));
+  return mapsOf(staff?.invitations).map((record) => ({
+    id: textOf(record.id),
+    email: textOf(record.email),
+    invitedBy: textOf(mapOf(record.invited_by).name).trim(),
+  }));
 }
 
 /** The second line of a member's row: the address, then role and status. */

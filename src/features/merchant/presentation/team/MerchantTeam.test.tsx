@@ -65,6 +65,24 @@ describe('the staff list', () => {
     expect(http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
+  it('names who sent each invitation, when the service says', async () => {
+    await openTeam({
+      staff: [
+        staffReply(
+          [owner, kiran],
+          [
+            { id: 'inv1', email: 'new@x.in', invited_by: { name: 'Rohan Mehta' } },
+            { id: 'inv2', email: 'old@x.in', invited_by: null },
+          ],
+        ),
+      ],
+    });
+    expect(screen.getAllByText('Invitation pending')).toHaveLength(2);
+    expect(screen.getAllByText(/^Invited by /).map((line) => line.props.children)).toEqual([
+      'Invited by Rohan Mehta',
+    ]);
+  });
+
   it('offers a retry when the first load fails, and loads again on it', async () => {
     const app = await merchantApp();
     app.http.on(

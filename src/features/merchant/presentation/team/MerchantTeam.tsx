@@ -120,6 +120,11 @@ export function MerchantTeam({ businessId }: { businessId: string }) {
                   <Text style={[styles.line, { color: theme.brand.onSurfaceVariant }]}>
                     Invitation pending
                   </Text>
+                  {invitation.invitedBy ? (
+                    <Text style={[styles.line, { color: theme.brand.onSurfaceVariant }]}>
+                      {`Invited by ${invitation.invitedBy}`}
+                    </Text>
+                  ) : null}
                 </View>
                 <AppTextButton
                   label="Revoke"
