@@ -1,9 +1,11 @@
+import { type RawBuilder, sql } from 'kysely';
+
 import { newId } from '../businesses/store';
 import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
 
-// The merchant's side of the catalog: listing and changing one business's rewards, programs and
-// branches. Every statement is scoped by the business id, so a record of another business is
-// simply not found.
+// A business's catalog: its rewards, programs and branches. The merchant's statements are scoped
+// by the business id, so a record of another business is simply not found; the seeders write
+// through the same functions.
 
 export const REWARD_STATUSES = ['ACTIVE', 'DRAFT'] as const;
 export const PROGRAM_STATUSES = ['ACTIVE', 'PAUSED', 'DRAFT'] as const;
@@ -14,6 +16,7 @@ export type RewardStatus = (typeof REWARD_STATUSES)[number];
 export type ProgramStatus = (typeof PROGRAM_STATUSES)[number];
 export type ProgramType = (typeof PROGRAM_TYPES)[number];
 export type BranchStatus = (typeof BRANCH_STATUSES)[number];
+export type Confirmation = 'NONE' | 'STAFF' | 'AUTO';
 
 export interface Page<T> {
   rows: T[];
@@ -105,8 +108,8 @@ export async function insertReward(
   businessId: string,
   fields: RewardFields & { imageMediaId: string | null },
   now: Date,
+  id: string = newId('rwd'),
 ): Promise<string> {
-  const id = newId('rwd');
   const at = now.toISOString();
   await db
     .insertInto('rewards')
@@ -124,6 +127,30 @@ export async function insertReward(
     })
     .execute();
   return id;
+}
+
+export interface RewardInput {
+  id?: string;
+  businessId: string;
+  name: string;
+  description?: string;
+  terms?: string;
+  validDays?: number;
+  status?: RewardStatus;
+  imageMediaId?: string | null;
+}
+
+/** `insertReward` with the defaults of a new reward, for seeders and tests. */
+export function createReward(db: Executor, input: RewardInput, now: Date): Promise<string> {
+  const fields = {
+    name: input.name,
+    description: input.description ?? '',
+    terms: input.terms ?? '',
+    validDays: input.validDays ?? 30,
+    status: input.status ?? 'ACTIVE',
+    imageMediaId: input.imageMediaId ?? null,
+  };
+  return insertReward(db, input.businessId, fields, now, input.id);
 }
 
 /** `imageMediaId` undefined keeps the current picture. */
@@ -279,6 +306,8 @@ export interface ProgramFields {
   endsAt: string | null;
   terms: string | null;
   status: ProgramStatus;
+  /** Left out: a new program takes the table's default, an update keeps the program's. */
+  confirmation?: Confirmation;
 }
 
 /** The program's own columns as the form sets them, for inserts and updates alike. */
@@ -296,6 +325,7 @@ function programColumns(fields: ProgramFields) {
     ends_at: fields.endsAt,
     terms: fields.terms,
     status: fields.status,
+    ...(fields.confirmation === undefined ? {} : { confirmation: fields.confirmation }),
   };
 }
 
@@ -313,8 +343,8 @@ export async function insertProgram(
   businessId: string,
   fields: ProgramFields,
   now: Date,
+  id: string = newId('prg'),
 ): Promise<string> {
-  const id = newId('prg');
   const at = now.toISOString();
   await inTransaction(db, async (trx) => {
     await trx
@@ -324,6 +354,70 @@ export async function insertProgram(
     await linkBranches(trx, id, fields.branchIds);
   });
   return id;
+}
+
+export interface ProgramInput {
+  id?: string;
+  businessId: string;
+  rewardId: string;
+  name: string;
+  description?: string | null;
+  programType?: ProgramType;
+  requiredStamps?: number;
+  minimumPurchase?: number | null;
+  maximumStampsPerDay?: number;
+  cooldownSeconds?: number;
+  confirmation?: Confirmation;
+  startsAt?: string | null;
+  endsAt?: string | null;
+  terms?: string | null;
+  status?: ProgramStatus;
+  /** Branches the program is valid at; none means every branch. */
+  branchIds?: readonly string[];
+}
+
+/** `insertProgram` with the defaults of a new program, for seeders and tests. */
+export function createProgram(db: Executor, input: ProgramInput, now: Date): Promise<string> {
+  const fields: ProgramFields = {
+    name: input.name,
+    description: input.description ?? null,
+    programType: input.programType ?? 'STAMP_BASED',
+    requiredStamps: input.requiredStamps ?? 7,
+    rewardId: input.rewardId,
+    minimumPurchase: input.minimumPurchase ?? null,
+    maximumStampsPerDay: input.maximumStampsPerDay ?? 1,
+    cooldownSeconds: input.cooldownSeconds ?? 3600,
+    confirmation: input.confirmation ?? 'NONE',
+    branchIds: input.branchIds ?? [],
+    startsAt: input.startsAt ?? null,
+    endsAt: input.endsAt ?? null,
+    terms: input.terms ?? null,
+    status: input.status ?? 'ACTIVE',
+  };
+  return insertProgram(db, input.businessId, fields, now, input.id);
+}
+
+/**
+ * True when the program runs at the branch (each a column, `sql.ref('p.id')`, or a value,
+ * `sql.val(id)`): a program with no branch links runs at every branch of its business, one with
+ * links only at those.
+ */
+export function runsAtBranch(program: RawBuilder<unknown>, branch: RawBuilder<unknown>) {
+  return sql<boolean>`(NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program})
+    OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program} AND pb.branch_id = ${branch}))`;
+}
+
+/**
+ * The running programs with their rewards, oldest first: what a business offers now. Narrow it
+ * with more conditions and pick the columns you need; every list of a business's programs starts here.
+ */
+export function activeProgramsQuery(db: Executor) {
+  return db
+    .selectFrom('programs as p')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .where('p.status', '=', 'ACTIVE')
+    .orderBy('p.created_at')
+    .orderBy(insertionOrder('p'));
 }
 
 export async function updateProgram(
@@ -412,13 +506,15 @@ export interface BranchFields {
   status: BranchStatus;
 }
 
+type BranchPlace = { latitude?: number | null; longitude?: number | null };
+
 export async function insertBranch(
   db: Executor,
   businessId: string,
-  fields: BranchFields,
+  fields: BranchFields & BranchPlace,
   now: Date,
+  id: string = newId('br'),
 ): Promise<string> {
-  const id = newId('br');
   await db
     .insertInto('branches')
     .values({
@@ -428,10 +524,33 @@ export async function insertBranch(
       address: fields.address,
       timezone: fields.timezone,
       status: fields.status,
+      latitude: fields.latitude ?? null,
+      longitude: fields.longitude ?? null,
       created_at: now.toISOString(),
     })
     .execute();
   return id;
+}
+
+export interface BranchInput extends BranchPlace {
+  id?: string;
+  businessId: string;
+  name: string;
+  address?: string | null;
+  timezone?: string;
+}
+
+/** `insertBranch` with the defaults of a new branch, for seeders and tests. */
+export function addBranch(db: Executor, input: BranchInput, now: Date): Promise<string> {
+  const fields = {
+    name: input.name,
+    address: input.address ?? null,
+    timezone: input.timezone ?? 'Asia/Kolkata',
+    status: 'ACTIVE' as const,
+    latitude: input.latitude,
+    longitude: input.longitude,
+  };
+  return insertBranch(db, input.businessId, fields, now, input.id);
 }
 
 /** `status` undefined keeps the branch's status. */
@@ -453,4 +572,18 @@ export async function updateBranch(
     .where('id', '=', branchId)
     .executeTakeFirst();
   return changedRows(result) === 1;
+}
+
+/** Changes the members given; one left out (or null) keeps its value. */
+export async function updateBranchPlace(
+  db: Executor,
+  branchId: string,
+  input: { address?: string | null; latitude?: number | null; longitude?: number | null },
+): Promise<void> {
+  const changes: Record<string, string | number> = {};
+  if (input.address != null) changes.address = input.address;
+  if (input.latitude != null) changes.latitude = input.latitude;
+  if (input.longitude != null) changes.longitude = input.longitude;
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('branches').set(changes).where('id', '=', branchId).execute();
 }

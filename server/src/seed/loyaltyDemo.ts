@@ -1,14 +1,7 @@
 import { findUserByEmail } from '../auth/users';
 import { activeBranches } from '../businesses/directory';
-import {
-  addBranch,
-  createProgram,
-  createReward,
-  setOpeningHours,
-  setSocialLinks,
-  updateBranch,
-  updateProfile,
-} from '../catalog/store';
+import { addBranch, createProgram, createReward, updateBranchPlace } from '../catalog/repository';
+import { setOpeningHours, setSocialLinks, updateProfile } from '../merchantProfile/repository';
 import { addMedia, GENERATED_SVG } from '../media/store';
 import { ensureCard, recordStamp, redeemVoucher } from '../wallet/ledger';
 import type { Executor } from '../db/kysely';
@@ -102,7 +95,7 @@ async function seedBusiness(db: Executor, business: DemoBusiness, seed: number, 
 
   const existing = new Set((await activeBranches(db, business.id)).map((branch) => branch.id));
   for (const branch of business.branches) {
-    if (existing.has(branch.id)) await updateBranch(db, branch.id, branch);
+    if (existing.has(branch.id)) await updateBranchPlace(db, branch.id, branch);
     else await addBranch(db, { ...branch, businessId: business.id }, now);
   }
   for (const program of business.programs) {
