@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
 import { changedRows, type Executor, inTransaction } from '../db/kysely';
-import { closeSignInChallenges } from './challenges';
+import { closeSignInChallenges } from './challengeRepository';
 import { hashPassword } from './passwords';
 import { revokeUserTokens, tokenHash } from './tokens';
 import { setPasswordHash } from './users';

@@ -11,8 +11,8 @@ import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
-import { storePictureVariants } from '../media/repository';
-import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
+import { addMedia, deleteMediaIfUnused, storePictureVariants } from '../media/repository';
+import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
 import { flag, readBranch, readProgram, readReward, type Body } from './input';
 import {

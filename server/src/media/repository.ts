@@ -100,3 +100,29 @@ export async function storePictureVariants(db: Executor, mediaId: string): Promi
   if (!media) throw new Error(`No picture ${mediaId}.`);
   for (const width of PICTURE_WIDTHS) await variantOf(db, media, width);
 }
+
+/**
+ * Forgets a picture that nothing shows any more. One row may stand for identical bytes saved by
+ * several records (its id is its content), so it stays while a reward or the business still uses it.
+ */
+export async function deleteMediaIfUnused(db: Executor, id: string): Promise<void> {
+  await db
+    .deleteFrom('media')
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.not(
+        eb.or([
+          eb.exists(eb.selectFrom('rewards').select('id').where('image_media_id', '=', id)),
+          eb.exists(
+            eb
+              .selectFrom('businesses')
+              .select('id')
+              .where((inner) =>
+                inner.or([inner('logo_media_id', '=', id), inner('cover_media_id', '=', id)]),
+              ),
+          ),
+        ]),
+      ),
+    )
+    .execute();
+}

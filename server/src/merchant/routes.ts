@@ -11,7 +11,7 @@ import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { publishCheckIn, publishNotification, publishVoucher } from '../live/publish';
 import { NOTIFICATION_KINDS } from '../notifications/repository';
 import { decideCheckIn, pendingCheckIns, pendingCount } from '../stamps/checkIns';

@@ -1,7 +1,7 @@
 import { BUSINESS_COLUMNS, type BusinessRow } from '../businesses/directory';
 import type { Executor } from '../db/kysely';
 import type { Day, DayHours, DayMode } from '../businesses/hours';
-import { deleteMediaIfUnused } from '../media/store';
+import { deleteMediaIfUnused } from '../media/repository';
 import type { ProfileChange, SocialPlatform, StoredDay } from './input';
 
 export type ProfileRow = Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>;

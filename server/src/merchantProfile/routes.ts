@@ -8,7 +8,7 @@ import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { addMedia, storePictureVariants } from '../media/repository';
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture } from '../media/upload';
 import { readProfileChange, SOCIAL_PLATFORMS } from './input';
 import { applyProfileChange, findProfile, type Profile } from './repository';
