@@ -162,7 +162,7 @@ export async function startChallenge(
   return challenge;
 }
 
-const challengeEnded = () => new RuleViolation('challenge_id', CHALLENGE_ENDED);
+const challengeEnded = () => new RuleViolation(CHALLENGE_ENDED, 'challenge_id');
 
 /** Replaces a challenge with a fresh one (new id, new code); the old code stops working. */
 export async function resendChallenge(ctx: AppContext, id: string): Promise<ChallengeView> {
@@ -194,7 +194,7 @@ export async function resendChallenge(ctx: AppContext, id: string): Promise<Chal
   return challenge;
 }
 
-const refused = (message: string) => new RuleViolation('code', message);
+const refused = (message: string) => new RuleViolation(message, 'code');
 
 /**
  * Accepts the code once. Every step that changes the challenge is one conditional statement on a

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireStaffHidingBusiness } from '../auth/guard';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
-import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
@@ -15,18 +14,15 @@ import {
   AUDIENCES,
   type CampaignRow,
   cancelCampaign,
-  countScheduled,
   findCampaign,
-  insertCampaign,
   listCampaigns,
   SENT,
 } from './repository';
+import { scheduleCampaign } from './service';
 
 export const PAGE_SIZE = 20;
 export const MAX_NAME = 100;
 export const MAX_MESSAGE = 500;
-/** Campaigns one business may have waiting at once. */
-export const MAX_SCHEDULED = 50;
 /** The furthest ahead a campaign may be scheduled. */
 export const MAX_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
 
@@ -37,7 +33,6 @@ export const SEND_TIME_INVALID = 'Choose a send date and time.';
 export const AUDIENCE_INVALID = 'Choose one of the offered audiences.';
 export const ALREADY_SENT = 'This campaign was already sent; delivered messages cannot be recalled.';
 export const NOT_SCHEDULED = 'Only a scheduled campaign can be cancelled.';
-export const TOO_MANY_SCHEDULED = `A business can have up to ${MAX_SCHEDULED} campaigns scheduled at once.`;
 
 const BODY_LIMIT = 16 * 1024;
 // Ids are "cmp_" and 16 hex digits; anything much longer is not one of ours.
@@ -135,16 +130,11 @@ async function create(request: Request) {
   await throttle(request, 'campaign-create', user.id, 20, 60 * 60_000);
   const { db, now, campaigns } = request.server.ctx;
   const input = readCampaign(bodyObject(request.body), now());
-  const row = await inTransaction(db, async (trx) => {
-    if ((await countScheduled(trx, membership.businessId)) >= MAX_SCHEDULED) {
-      throw new HttpError(422, TOO_MANY_SCHEDULED);
-    }
-    return insertCampaign(trx, {
-      ...input,
-      businessId: membership.businessId,
-      createdBy: user.id,
-      now: now(),
-    });
+  const row = await scheduleCampaign(db, {
+    ...input,
+    businessId: membership.businessId,
+    createdBy: user.id,
+    now: now(),
   });
   // re-arm the timer for the new send time; the answer does not wait for a delivery round
   void campaigns.wake();

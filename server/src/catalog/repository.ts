@@ -1,7 +1,7 @@
 import { type RawBuilder, sql } from 'kysely';
 
 import { newId } from '../businesses/store';
-import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
+import { changedRows, type Executor, insertionOrder } from '../db/kysely';
 
 // A business's catalog: its rewards, programs and branches. The merchant's statements are scoped
 // by the business id, so a record of another business is simply not found; the seeders write
@@ -338,6 +338,7 @@ async function linkBranches(db: Executor, programId: string, branchIds: readonly
     .execute();
 }
 
+/** The program with its branch links; call inside a transaction. */
 export async function insertProgram(
   db: Executor,
   businessId: string,
@@ -346,13 +347,11 @@ export async function insertProgram(
   id: string = newId('prg'),
 ): Promise<string> {
   const at = now.toISOString();
-  await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('programs')
-      .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
-      .execute();
-    await linkBranches(trx, id, fields.branchIds);
-  });
+  await db
+    .insertInto('programs')
+    .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
+    .execute();
+  await linkBranches(db, id, fields.branchIds);
   return id;
 }
 
@@ -420,6 +419,7 @@ export function activeProgramsQuery(db: Executor) {
     .orderBy(insertionOrder('p'));
 }
 
+/** Changes the program and its branch links; call inside a transaction. */
 export async function updateProgram(
   db: Executor,
   businessId: string,
@@ -427,17 +427,15 @@ export async function updateProgram(
   fields: ProgramFields,
   now: Date,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const result = await trx
-      .updateTable('programs')
-      .set({ ...programColumns(fields), updated_at: now.toISOString() })
-      .where('business_id', '=', businessId)
-      .where('id', '=', programId)
-      .executeTakeFirst();
-    if (changedRows(result) !== 1) return false;
-    await linkBranches(trx, programId, fields.branchIds);
-    return true;
-  });
+  const result = await db
+    .updateTable('programs')
+    .set({ ...programColumns(fields), updated_at: now.toISOString() })
+    .where('business_id', '=', businessId)
+    .where('id', '=', programId)
+    .executeTakeFirst();
+  if (changedRows(result) !== 1) return false;
+  await linkBranches(db, programId, fields.branchIds);
+  return true;
 }
 
 // ---- branches

@@ -3,55 +3,39 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
-import { inTransaction } from '../db/kysely';
-import { forbidden, HttpError, notFound } from '../http/errors';
+import { forbidden, HttpError } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
 import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
-import { addMedia, deleteMediaIfUnused, storePictureVariants } from '../media/repository';
 import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
 import { flag, readBranch, readProgram, readReward, type Body } from './input';
 import {
-  activeProgramsOfReward,
   allBranches,
-  countBranches,
-  countPrograms,
-  countRewards,
-  findBranch,
-  findProgram,
   findReward,
-  insertBranch,
-  insertProgram,
-  insertReward,
   listBranches,
   listPrograms,
   listRewards,
   PROGRAM_STATUSES,
   programBranches,
-  updateBranch,
-  updateProgram,
-  updateReward,
   type BranchRow,
   type ProgramRow,
   type RewardRow,
 } from './repository';
+import {
+  saveBranch as saveBranchOf,
+  saveProgram as saveProgramOf,
+  saveReward as saveRewardOf,
+} from './service';
 
 export const PAGE_SIZE = 20;
-/** How many records of each kind one business may keep. */
-export const MAX_REWARDS = 200;
-export const MAX_PROGRAMS = 100;
-export const MAX_BRANCHES = 100;
 
 export const ACTIVE_REWARD_NEEDED = 'Choose an active reward of this business.';
 export const OWN_BRANCHES_NEEDED = 'Choose branches of this business.';
 export const PHOTO_AND_REMOVAL = 'Send a new photo or remove the photo, not both.';
-export const NOT_FOUND_REWARD = 'This reward could not be found for this business.';
-export const NOT_FOUND_PROGRAM = 'This loyalty program could not be found for this business.';
-export const NOT_FOUND_BRANCH = 'This branch could not be found for this business.';
 
 /** JSON bodies of the catalog are small; only a reward's photo makes a request large. */
 const JSON_LIMIT = 64 * 1024;
@@ -74,8 +58,9 @@ function failIfInvalid(validation: Validation): void {
   validation.check();
 }
 
-function limitReached(kind: string, max: number): HttpError {
-  return new HttpError(422, `A business can keep up to ${max} ${kind}.`);
+function catalogOf(request: Request, businessId: string) {
+  const { db, now } = request.server.ctx;
+  return { db, now, businessId };
 }
 
 function nextPage(request: Request, kind: string, page: number, hasMore: boolean, extra = ''): string | null {
@@ -168,7 +153,6 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
   const { membership, user } = await staff(request, 'manage_programs');
   await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const { body, image } = await rewardForm(request);
   if (overrideNeeded && body._method !== 'PUT') throw new HttpError(405, 'This method is not allowed here.');
@@ -178,45 +162,12 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   if (removeImage && image) validation.add('image', PHOTO_AND_REMOVAL);
   failIfInvalid(validation);
 
-  // the picture is checked and encoded afresh first; the record, its picture row and the old
-  // picture's row change in one transaction, and the new picture's sizes are drawn once it is saved
-  const picture = image ? await checkUploadedPicture(image) : null;
-  let newMediaId: string | null = null;
-  const id = await inTransaction(db, async (trx) => {
-    const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
-    if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
-    if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
-      const programs = await activeProgramsOfReward(trx, businessId, existing.id);
-      if (programs.length > 0) {
-        throw new HttpError(
-          422,
-          `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
-        );
-      }
-    }
-    if (!existing && (await countRewards(trx, businessId)) >= MAX_REWARDS) {
-      throw limitReached('rewards', MAX_REWARDS);
-    }
-    if (picture) {
-      newMediaId = await addMedia(trx, {
-        businessId,
-        contentType: picture.contentType,
-        bytes: picture.bytes,
-        now: now(),
-      });
-    }
-    const imageMediaId = picture ? newMediaId : removeImage ? null : undefined;
-    if (!existing)
-      return insertReward(trx, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
-    await updateReward(trx, businessId, existing.id, { ...fields, imageMediaId }, now());
-    const previous = existing.image_media_id;
-    // the same bytes may stand for another record's picture too; then the row stays
-    if (previous && imageMediaId !== undefined && previous !== imageMediaId)
-      await deleteMediaIfUnused(trx, previous);
-    return existing.id;
+  // the picture is checked and encoded afresh before anything is written
+  const checked = image ? await checkUploadedPicture(image) : null;
+  const saved = await saveRewardOf(catalogOf(request, businessId), rewardId, fields, {
+    checked,
+    remove: removeImage,
   });
-  if (newMediaId) await storePictureVariants(db, newMediaId);
-  const saved = (await findReward(db, businessId, id))!;
   return { data: rewardRecord(request, saved) };
 }
 
@@ -244,7 +195,7 @@ async function programList(request: Request) {
 async function saveProgram(request: Request, programId: string | null) {
   const { membership, user } = await staff(request, 'manage_programs');
   await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
+  const { db } = request.server.ctx;
   const businessId = membership.businessId;
   const { validation, fields } = readProgram(bodyObject(request.body));
   if (!validation.has('reward_id')) {
@@ -257,16 +208,8 @@ async function saveProgram(request: Request, programId: string | null) {
   }
   failIfInvalid(validation);
 
-  let id: string;
-  if (programId !== null) {
-    if (!(await updateProgram(db, businessId, programId, fields, now()))) throw notFound(NOT_FOUND_PROGRAM);
-    id = programId;
-  } else {
-    if ((await countPrograms(db, businessId)) >= MAX_PROGRAMS)
-      throw limitReached('loyalty programs', MAX_PROGRAMS);
-    id = await insertProgram(db, businessId, fields, now());
-  }
-  const saved = (await findProgram(db, businessId, id))!;
+  const saved = await saveProgramOf(catalogOf(request, businessId), programId, fields);
+  const id = saved.id;
   const branches = await programBranches(db, [id]);
   return { data: programRecord(saved, branches.get(id) ?? []) };
 }
@@ -293,19 +236,10 @@ async function branchList(request: Request) {
 async function saveBranch(request: Request, branchId: string | null) {
   const { membership, user } = await staff(request, 'manage_branches');
   await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const { validation, fields } = readBranch(bodyObject(request.body), branchId !== null);
   failIfInvalid(validation);
-  let id: string;
-  if (branchId !== null) {
-    if (!(await updateBranch(db, businessId, branchId, fields))) throw notFound(NOT_FOUND_BRANCH);
-    id = branchId;
-  } else {
-    if ((await countBranches(db, businessId)) >= MAX_BRANCHES) throw limitReached('branches', MAX_BRANCHES);
-    id = await insertBranch(db, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
-  }
-  return { data: branchRecord((await findBranch(db, businessId, id))!) };
+  return { data: branchRecord(await saveBranchOf(catalogOf(request, businessId), branchId, fields)) };
 }
 
 /** A business's loyalty catalog: rewards (with their photos), programs and branches. */

@@ -3,11 +3,11 @@
 
 export class DomainError extends Error {}
 
-/** The input breaks a rule; `field` names the input the message is about (answered 422). */
+/** The input breaks a rule (answered 422); `field`, when given, names the input it is about. */
 export class RuleViolation extends DomainError {
   constructor(
-    readonly field: string,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'RuleViolation';

@@ -88,7 +88,11 @@ export function errorBody(error: HttpError): { message: string; errors?: FieldEr
 
 /** The answer to a refusal of the service's rules: the one place a domain error becomes HTTP. */
 export function httpErrorOf(error: DomainError): HttpError {
-  if (error instanceof RuleViolation) return new ValidationError({ [error.field]: [error.message] });
+  if (error instanceof RuleViolation) {
+    return error.field === undefined
+      ? new HttpError(422, error.message)
+      : new ValidationError({ [error.field]: [error.message] });
+  }
   if (error instanceof TooOften) {
     return error.retryAfterMs === undefined
       ? new HttpError(429, error.message)

@@ -23,7 +23,8 @@ import {
   testServer,
 } from '../testing/harness';
 import { OWN_CHECK_IN } from '../stamps/checkIns';
-import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
+import { ALREADY_REDEEMED } from './redemption';
+import { MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
 
 afterEach(cleanUp);
 

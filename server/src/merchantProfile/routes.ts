@@ -3,15 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaffHidingBusiness } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
-import { inTransaction } from '../db/kysely';
 import { notFound } from '../http/errors';
 import { throttle } from '../http/throttle';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
-import { addMedia, storePictureVariants } from '../media/repository';
 import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture } from '../media/upload';
 import { readProfileChange, SOCIAL_PLATFORMS } from './input';
-import { applyProfileChange, findProfile, type Profile } from './repository';
+import { findProfile, type Profile } from './repository';
+import { changeProfile as saveProfileChange } from './service';
 
 /** The largest logo and cover photo, as the app checks them before sending. */
 export const PICTURE_LIMITS = { logo: 2 * 1024 * 1024, cover: 4 * 1024 * 1024 } as const;
@@ -110,24 +109,10 @@ async function changeProfile(request: Request) {
         tooLarge: PICTURE_TOO_LARGE,
       })
     : null;
-  const newMediaId = await inTransaction(db, async (trx) => {
-    const mediaId = checked
-      ? await addMedia(trx, {
-          businessId,
-          contentType: checked.contentType,
-          bytes: checked.bytes,
-          now: now(),
-        })
-      : null;
-    const pictures = {
-      logo: picture?.kind === 'logo' ? mediaId : change.removeLogo ? null : undefined,
-      cover: picture?.kind === 'cover' ? mediaId : change.removeCover ? null : undefined,
-    };
-    await applyProfileChange(trx, businessId, change, pictures, now());
-    return mediaId;
-  });
-  if (newMediaId) await storePictureVariants(db, newMediaId);
-  return { data: profileRecord(request, (await findProfile(db, businessId))!) };
+  const checkedPicture = picture && checked ? { kind: picture.kind, checked } : null;
+  return {
+    data: profileRecord(request, await saveProfileChange(db, now, businessId, change, checkedPicture)),
+  };
 }
 
 /** The business profile its staff edit: GET reads it, POST changes part of it. */
