@@ -134,6 +134,7 @@ try {
 
 await check('type-check', localBin('tsc'), ['--noEmit', '-p', '.']);
 await check('lint', localBin('eslint'), ['.']);
+await check('format', localBin('prettier'), ['--check', '.']);
 await phoneBundle('android');
 await phoneBundle('ios');
 await jest();
