@@ -1,7 +1,8 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, type Selectable, sql } from 'kysely';
 
 import { newId } from '../businesses/store';
 import { changedRows, type Executor, insertionOrder } from '../db/kysely';
+import type { BranchesTable, ProgramsTable, RewardsTable } from '../db/schema';
 
 // A business's catalog: its rewards, programs and branches. The merchant's statements are scoped
 // by the business id, so a record of another business is simply not found; the seeders write
@@ -41,18 +42,6 @@ async function countIn(db: Executor, table: 'rewards' | 'programs' | 'branches',
 
 // ---- rewards
 
-export interface RewardRow {
-  id: string;
-  name: string;
-  description: string;
-  terms: string;
-  valid_days: number;
-  status: RewardStatus;
-  image_media_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 const REWARD_COLUMNS = [
   'id',
   'name',
@@ -64,6 +53,10 @@ const REWARD_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
+
+export type RewardRow = Pick<Selectable<RewardsTable>, (typeof REWARD_COLUMNS)[number]> & {
+  status: RewardStatus;
+};
 
 export async function listRewards(db: Executor, businessId: string, page: number, perPage: number) {
   const rows = await db
@@ -196,25 +189,27 @@ export async function activeProgramsOfReward(
 
 // ---- programs
 
-export interface ProgramRow {
-  id: string;
-  name: string;
-  description: string | null;
+export type ProgramRow = Pick<
+  Selectable<ProgramsTable>,
+  | 'id'
+  | 'name'
+  | 'description'
+  | 'required_stamps'
+  | 'reward_id'
+  | 'minimum_purchase'
+  | 'maximum_stamps_per_day'
+  | 'cooldown_seconds'
+  | 'starts_at'
+  | 'ends_at'
+  | 'terms'
+  | 'created_at'
+  | 'updated_at'
+> & {
   program_type: ProgramType;
-  required_stamps: number;
-  reward_id: string;
-  reward_name: string;
-  reward_status: RewardStatus;
-  minimum_purchase: number | null;
-  maximum_stamps_per_day: number;
-  cooldown_seconds: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  terms: string | null;
   status: ProgramStatus;
-  created_at: string;
-  updated_at: string;
-}
+  reward_name: Selectable<RewardsTable>['name'];
+  reward_status: RewardStatus;
+};
 
 function programsOf(db: Executor, businessId: string) {
   return db
@@ -440,16 +435,7 @@ export async function updateProgram(
 
 // ---- branches
 
-export interface BranchRow {
-  id: string;
-  name: string;
-  address: string | null;
-  timezone: string;
-  status: BranchStatus;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: string;
-}
+export type BranchRow = Omit<Selectable<BranchesTable>, 'business_id'> & { status: BranchStatus };
 
 function branchesOf(db: Executor, businessId: string) {
   return db
