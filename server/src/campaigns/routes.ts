@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaffHidingBusiness } from '../auth/guard';
+import { requireStaffHidingBusiness, staffOf, staffOnly } from '../auth/guard';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import {
   type Audience,
@@ -125,9 +124,7 @@ export function readCampaign(body: Record<string, unknown>, now: Date): Campaign
 }
 
 async function create(request: Request) {
-  const { user, membership } = await campaignManager(request);
-  // a stuck client or a careless script cannot fill customers' inboxes with announcements
-  await throttle(request, 'campaign-create', user.id, 20, 60 * 60_000);
+  const { user, membership } = staffOf(request);
   const { db, now, campaigns } = request.server.ctx;
   const input = readCampaign(bodyObject(request.body), now());
   const row = await scheduleCampaign(db, {
@@ -142,8 +139,7 @@ async function create(request: Request) {
 }
 
 async function cancel(request: Request) {
-  const { user, membership } = await campaignManager(request);
-  await throttle(request, 'campaign-cancel', user.id, 60, 60_000);
+  const { membership } = staffOf(request);
   const id = request.params.campaignId ?? '';
   const { db, now, campaigns } = request.server.ctx;
   if (id.length > MAX_ID) throw notFound(CAMPAIGN_NOT_FOUND);
@@ -162,13 +158,21 @@ async function cancel(request: Request) {
 export function registerCampaignRoutes(app: FastifyInstance): void {
   const base = '/merchant/businesses/:businessId/campaigns';
   app.get<{ Params: { businessId: string } }>(base, async (request) => list(request));
-  app.post<{ Params: { businessId: string } }>(base, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  const manager = (bucket: string, limit: number, windowMs: number) =>
+    staffOnly({
+      permissions: ['manage_campaigns'],
+      hideBusiness: BUSINESS_NOT_FOUND,
+      throttle: { bucket, limit, windowMs },
+    });
+  // a stuck client or a careless script cannot fill customers' inboxes with announcements
+  const creating = { bodyLimit: BODY_LIMIT, preHandler: manager('campaign-create', 20, 60 * 60_000) };
+  app.post<{ Params: { businessId: string } }>(base, creating, async (request, reply) => {
     const answer = await create(request);
     return reply.code(201).send(answer);
   });
   app.post<{ Params: { businessId: string; campaignId: string } }>(
     `${base}/:campaignId/cancel`,
-    { bodyLimit: 1024 },
+    { bodyLimit: 1024, preHandler: manager('campaign-cancel', 60, 60_000) },
     async (request) => cancel(request),
   );
 }

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff } from '../auth/guard';
+import { requireStaff, staffOf, staffOnly } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
 import { forbidden, HttpError } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { mediaUrl } from '../media/urls';
@@ -50,9 +49,9 @@ async function staff(request: Request, ...permissions: Permission[]) {
 }
 
 /** At most 60 catalog changes a minute for one user, so a stuck client cannot flood the catalog. */
-function throttleWrites(request: Request, userId: number): Promise<void> {
-  return throttle(request, 'catalog-write', userId, 60, 60_000);
-}
+const CATALOG_WRITES = { bucket: 'catalog-write', limit: 60, windowMs: 60_000 };
+const programWriter = staffOnly({ permissions: ['manage_programs'], throttle: CATALOG_WRITES });
+const branchWriter = staffOnly({ permissions: ['manage_branches'], throttle: CATALOG_WRITES });
 
 function failIfInvalid(validation: Validation): void {
   validation.check();
@@ -151,9 +150,7 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
 }
 
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
-  const { membership, user } = await staff(request, 'manage_programs');
-  await throttleWrites(request, user.id);
-  const businessId = membership.businessId;
+  const businessId = staffOf(request).membership.businessId;
   const { body, image } = await rewardForm(request);
   if (overrideNeeded && body._method !== 'PUT') throw new HttpError(405, 'This method is not allowed here.');
 
@@ -193,10 +190,8 @@ async function programList(request: Request) {
 }
 
 async function saveProgram(request: Request, programId: string | null) {
-  const { membership, user } = await staff(request, 'manage_programs');
-  await throttleWrites(request, user.id);
   const { db } = request.server.ctx;
-  const businessId = membership.businessId;
+  const businessId = staffOf(request).membership.businessId;
   const { validation, fields } = readProgram(bodyObject(request.body));
   if (!validation.has('reward_id')) {
     const reward = await findReward(db, businessId, fields.rewardId);
@@ -234,9 +229,7 @@ async function branchList(request: Request) {
 }
 
 async function saveBranch(request: Request, branchId: string | null) {
-  const { membership, user } = await staff(request, 'manage_branches');
-  await throttleWrites(request, user.id);
-  const businessId = membership.businessId;
+  const businessId = staffOf(request).membership.businessId;
   const { validation, fields } = readBranch(bodyObject(request.body), branchId !== null);
   failIfInvalid(validation);
   return { data: branchRecord(await saveBranchOf(catalogOf(request, businessId), branchId, fields)) };
@@ -247,10 +240,12 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
     await acceptPictureForms(scope, MAX_UPLOAD_BYTES);
     const base = '/merchant/businesses/:businessId';
-    const json = { bodyLimit: JSON_LIMIT };
+    const programs = { bodyLimit: JSON_LIMIT, preHandler: programWriter };
+    const branches = { bodyLimit: JSON_LIMIT, preHandler: branchWriter };
     const upload = {
       bodyLimit: JSON_LIMIT,
       onRequest: refuseOversizedUpload(MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE),
+      preHandler: programWriter,
     };
 
     scope.get<{ Params: Params }>(`${base}/rewards`, (request) => rewardList(request));
@@ -264,14 +259,14 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
     );
 
     scope.get<{ Params: Params }>(`${base}/programs`, (request) => programList(request));
-    scope.post<{ Params: Params }>(`${base}/programs`, json, (request) => saveProgram(request, null));
-    scope.put<{ Params: Params }>(`${base}/programs/:id`, json, (request) =>
+    scope.post<{ Params: Params }>(`${base}/programs`, programs, (request) => saveProgram(request, null));
+    scope.put<{ Params: Params }>(`${base}/programs/:id`, programs, (request) =>
       saveProgram(request, request.params.id!),
     );
 
     scope.get<{ Params: Params }>(`${base}/branches`, (request) => branchList(request));
-    scope.post<{ Params: Params }>(`${base}/branches`, json, (request) => saveBranch(request, null));
-    scope.put<{ Params: Params }>(`${base}/branches/:id`, json, (request) =>
+    scope.post<{ Params: Params }>(`${base}/branches`, branches, (request) => saveBranch(request, null));
+    scope.put<{ Params: Params }>(`${base}/branches/:id`, branches, (request) =>
       saveBranch(request, request.params.id!),
     );
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff } from '../auth/guard';
+import { requireStaff, staffOf, staffOnly } from '../auth/guard';
 import { activeBranches } from '../businesses/directory';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
@@ -8,7 +8,6 @@ import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import { mediaUrl } from '../media/urls';
 import { publishCheckIn, publishNotification, publishVoucher } from '../live/publish';
@@ -106,8 +105,7 @@ async function activity(request: Base) {
 }
 
 async function checkIns(request: Base) {
-  const { membership, user } = await staff(request, 'issue_stamps');
-  await throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
+  const { membership } = staffOf(request);
   const { db, now } = request.server.ctx;
   return {
     data: (await pendingCheckIns(db, membership.businessId, now())).map((row) => ({
@@ -195,14 +193,12 @@ function previewRecord(voucher: VoucherRow) {
 }
 
 async function preview(request: Base) {
-  const { membership, user } = await staff(request, 'redeem_rewards');
-  await throttle(request, 'voucher-preview', user.id, 60, 60_000);
+  const { membership } = staffOf(request);
   return { data: previewRecord(await voucherFor(request, membership.businessId)) };
 }
 
 async function redeem(request: Base) {
-  const { membership, user } = await staff(request, 'redeem_rewards');
-  await throttle(request, 'voucher-redeem', user.id, 60, 60_000);
+  const { membership, user } = staffOf(request);
   const { db, now } = request.server.ctx;
   const voucher = await voucherFor(request, membership.businessId);
   // nobody hands themselves a reward, whatever their role in the business
@@ -266,17 +262,37 @@ export function registerMerchantRoutes(app: FastifyInstance): void {
   app.get<{ Params: { businessId: string } }>(`${base}/workspace`, async (request) => workspace(request));
   app.get<{ Params: { businessId: string } }>(`${base}/analytics`, async (request) => analytics(request));
   app.get<{ Params: { businessId: string } }>(`${base}/activity`, async (request) => activity(request));
-  app.get<{ Params: { businessId: string } }>(`${base}/check-ins`, async (request) => checkIns(request));
+  app.get<{ Params: { businessId: string } }>(
+    `${base}/check-ins`,
+    {
+      preHandler: staffOnly({
+        permissions: ['issue_stamps'],
+        throttle: { bucket: 'merchant-check-ins', limit: 120, windowMs: 60_000 },
+      }),
+    },
+    async (request) => checkIns(request),
+  );
   app.post<{ Params: { businessId: string; checkInId: string } }>(
     `${base}/check-ins/:checkInId`,
     limit,
     async (request) => decide(request),
   );
-  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/preview`, limit, async (request) =>
-    preview(request),
+  const redeemer = (bucket: string) => ({
+    ...limit,
+    preHandler: staffOnly({
+      permissions: ['redeem_rewards'],
+      throttle: { bucket, limit: 60, windowMs: 60_000 },
+    }),
+  });
+  app.post<{ Params: { businessId: string } }>(
+    `${base}/vouchers/preview`,
+    redeemer('voucher-preview'),
+    async (request) => preview(request),
   );
-  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/redeem`, limit, async (request) =>
-    redeem(request),
+  app.post<{ Params: { businessId: string } }>(
+    `${base}/vouchers/redeem`,
+    redeemer('voucher-redeem'),
+    async (request) => redeem(request),
   );
   app.post<{ Params: { businessId: string } }>(`${base}/shop-qr`, limit, async (request) => shopQr(request));
 }

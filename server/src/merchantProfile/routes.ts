@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaffHidingBusiness } from '../auth/guard';
+import { requireStaffHidingBusiness, staffOf, staffOnly } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { notFound } from '../http/errors';
-import { throttle } from '../http/throttle';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
 import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture } from '../media/upload';
@@ -86,8 +85,7 @@ async function readProfile(request: Request) {
 }
 
 async function changeProfile(request: Request) {
-  const { membership, user } = await profileEditor(request);
-  await throttle(request, 'profile-write', user.id, WRITES_PER_MINUTE, 60_000);
+  const { membership } = staffOf(request);
   const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const form = await readPictureForm(request, {
@@ -123,7 +121,15 @@ export function registerMerchantProfileRoutes(app: FastifyInstance): void {
     scope.get<{ Params: { businessId: string } }>(path, (request) => readProfile(request));
     scope.post<{ Params: { businessId: string } }>(
       path,
-      { bodyLimit: JSON_LIMIT, onRequest: refuseOversizedUpload(LARGEST_PICTURE, PICTURE_TOO_LARGE) },
+      {
+        bodyLimit: JSON_LIMIT,
+        onRequest: refuseOversizedUpload(LARGEST_PICTURE, PICTURE_TOO_LARGE),
+        preHandler: staffOnly({
+          permissions: ['manage_branches'],
+          hideBusiness: BUSINESS_NOT_FOUND,
+          throttle: { bucket: 'profile-write', limit: WRITES_PER_MINUTE, windowMs: 60_000 },
+        }),
+      },
       (request) => changeProfile(request),
     );
   });
