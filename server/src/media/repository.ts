@@ -1,17 +1,11 @@
+import type { Selectable } from 'kysely';
 import { createHash } from 'node:crypto';
 
 import type { Executor } from '../db/kysely';
-import {
-  encodeVariant,
-  type PictureSource,
-  type PictureWidth,
-  PICTURE_WIDTHS,
-  VARIANT_CONTENT_TYPE,
-} from './variants';
+import type { MediaTable } from '../db/schema';
+import { encodeVariant, type PictureWidth, PICTURE_WIDTHS, VARIANT_CONTENT_TYPE } from './variants';
 
-export interface MediaRow extends PictureSource {
-  id: string;
-}
+export type MediaRow = Pick<Selectable<MediaTable>, 'id' | 'content_type' | 'bytes'>;
 
 /**
  * A picture's id, taken from what it is: the same bytes of the same business always get the same id,

@@ -1,7 +1,8 @@
-import { type Expression, type SqlBool, sql } from 'kysely';
+import { type Expression, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { activeBranches } from '../businesses/directory';
 import { type Executor } from '../db/kysely';
+import type { BusinessesTable, RewardsTable, UsersTable, VouchersTable } from '../db/schema';
 import { countOf } from '../db/paging';
 
 export const VOUCHER_STATUSES = ['ACTIVE', 'REDEEMED', 'EXPIRED'] as const;
@@ -89,23 +90,26 @@ export function programBranches(db: Executor, programId: string, businessId: str
   return activeBranches(db, businessId, programId);
 }
 
-export interface VoucherRow {
-  id: string;
-  user_id: number;
-  business_id: string;
-  business_name: string;
-  customer_name: string;
-  reward_name: string;
-  image_media_id: string | null;
-  terms: string;
-  code: string;
-  qr_salt: string;
-  status: VoucherStatus;
-  issued_at: string;
-  expires_at: string;
-  redeemed_at: string | null;
-  redeemed_by: number | null;
-}
+/** A voucher with its business, customer and reward picture; `status` as of the moment read. */
+export type VoucherRow = Pick<
+  Selectable<VouchersTable>,
+  | 'id'
+  | 'user_id'
+  | 'business_id'
+  | 'reward_name'
+  | 'terms'
+  | 'code'
+  | 'qr_salt'
+  | 'status'
+  | 'issued_at'
+  | 'expires_at'
+  | 'redeemed_at'
+  | 'redeemed_by'
+> & {
+  business_name: Selectable<BusinessesTable>['name'];
+  customer_name: Selectable<UsersTable>['name'];
+  image_media_id: Selectable<RewardsTable>['image_media_id'];
+};
 
 /**
  * A voucher's status at `now`, derived when it is read: REDEEMED as recorded (a decision that
