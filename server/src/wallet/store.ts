@@ -2,7 +2,13 @@ import { type Expression, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { activeBranches } from '../businesses/directory';
 import { type Executor } from '../db/kysely';
-import type { BusinessesTable, RewardsTable, UsersTable, VouchersTable } from '../db/schema';
+import type {
+  ActivityEventsTable,
+  BusinessesTable,
+  RewardsTable,
+  UsersTable,
+  VouchersTable,
+} from '../db/schema';
 import { countOf } from '../db/paging';
 
 export const VOUCHER_STATUSES = ['ACTIVE', 'REDEEMED', 'EXPIRED'] as const;
@@ -206,16 +212,13 @@ export function findVoucherById(db: Executor, voucherId: string, now: Date): Pro
   return voucherQuery(db, now).where('v.id', '=', voucherId).executeTakeFirst();
 }
 
-export interface ActivityRow {
-  id: string;
-  type: string;
-  business_id: string;
-  business_name: string;
-  customer_name: string;
-  title: string;
-  quantity: number | null;
-  created_at: string;
-}
+export type ActivityRow = Pick<
+  Selectable<ActivityEventsTable>,
+  'id' | 'type' | 'business_id' | 'title' | 'quantity' | 'created_at'
+> & {
+  business_name: Selectable<BusinessesTable>['name'];
+  customer_name: Selectable<UsersTable>['name'];
+};
 
 function activityQuery(db: Executor) {
   return db
