@@ -5,6 +5,8 @@ import { type Executor } from '../db/kysely';
 import type {
   ActivityEventsTable,
   BusinessesTable,
+  LoyaltyCardsTable,
+  ProgramsTable,
   RewardsTable,
   UsersTable,
   VouchersTable,
@@ -19,25 +21,20 @@ export const VOUCHERS_PAGE_SIZE = 20;
 export const ACTIVITY_PAGE_SIZE = 20;
 export const CARD_HISTORY_LIMIT = 50;
 
-export interface CardRow {
-  id: string;
-  user_id: number;
-  business_id: string;
-  business_name: string;
-  category: string;
-  logo_media_id: string | null;
-  program_id: string;
-  program_name: string;
-  reward_name: string;
-  required_stamps: number;
-  maximum_stamps_per_day: number;
-  cooldown_seconds: number;
-  minimum_purchase: number | null;
-  terms: string | null;
-  progress: number;
-  total_stamps: number;
-  completed_cycles: number;
-}
+/** A card with its business, program and reward as the wallet shows it. */
+export type CardRow = Pick<
+  Selectable<LoyaltyCardsTable>,
+  'id' | 'user_id' | 'business_id' | 'program_id' | 'progress' | 'total_stamps' | 'completed_cycles'
+> &
+  Pick<
+    Selectable<ProgramsTable>,
+    'required_stamps' | 'maximum_stamps_per_day' | 'cooldown_seconds' | 'minimum_purchase' | 'terms'
+  > &
+  Pick<Selectable<BusinessesTable>, 'category' | 'logo_media_id'> & {
+    business_name: Selectable<BusinessesTable>['name'];
+    program_name: Selectable<ProgramsTable>['name'];
+    reward_name: Selectable<RewardsTable>['name'];
+  };
 
 function cardQuery(db: Executor) {
   return db
