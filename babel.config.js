@@ -8,7 +8,9 @@ module.exports = function (api) {
     // so a screen's bundle carries, and a start evaluates, only the components it draws.
     env: {
       production: {
-        plugins: [['react-native-paper/babel', { mappings: path.join(__dirname, 'scripts/paper-imports.cjs') }]],
+        plugins: [
+          ['react-native-paper/babel', { mappings: path.join(__dirname, 'scripts/paper-imports.cjs') }],
+        ],
       },
     },
   };

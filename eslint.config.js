@@ -6,6 +6,18 @@ const { readdirSync } = require('node:fs');
 const globals = require('globals');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+// The service's repositories (SQL and rows) and the services over them (rules and transactions).
+const SERVICE_LAYERS = [
+  'server/src/**/repository.ts',
+  'server/src/**/*Repository.ts',
+  'server/src/**/service.ts',
+  'server/src/auth/{accounts,challenges,passwordReset,tokens,users}.ts',
+  'server/src/businesses/{directory,store}.ts',
+  'server/src/mail/outbox.ts',
+  'server/src/merchant/{redemption,stats,store}.ts',
+  'server/src/stamps/{checkIns,shopQr}.ts',
+  'server/src/wallet/{ledger,store}.ts',
+];
 const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -74,6 +86,49 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The service's layers: routes (HTTP in and out) call services and repositories and never touch
+    // the database's own modules; services and repositories know nothing of HTTP requests.
+    files: ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'],
+    ignores: [
+      // its invitation transaction still sits in the route, until that code moves into a service
+      'server/src/team/routes.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^kysely$|(^|/)db/',
+              message: 'A route reads the request and shapes the answer: move the query into a repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: SERVICE_LAYERS,
+    ignores: [
+      // a check-in's refusals are still HTTP errors, until they become domain errors with the
+      // rework of the stamping code
+      'server/src/stamps/checkIns.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^fastify$|^@fastify/|(^|/)http/',
+              message: 'Repositories and services know no HTTP: throw a domain error (src/domain/errors.ts).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/core/api/**', 'src/core/errors/**', ...TESTS],

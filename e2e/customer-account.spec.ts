@@ -1,7 +1,7 @@
 import { request as requestContext, type APIRequestContext, type Page } from '@playwright/test';
 
 import { findUserByEmail } from '../server/src/auth/users';
-import { createProgram, createReward } from '../server/src/catalog/store';
+import { createProgram, createReward } from '../server/src/catalog/repository';
 import { inTransaction } from '../server/src/db/kysely';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../server/src/seed/demoAccounts';
 import { ensureCard, recordStamp } from '../server/src/wallet/ledger';

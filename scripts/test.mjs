@@ -1,5 +1,5 @@
 // npm test: installs what is missing (node_modules, Debian's chromium and postgresql when this user
-// may), then type-check, lint, the Android and iOS bundles, jest (app, and service on SQLite and on
+// may), then type-check, lint, the format check, the Android and iOS bundles, jest (app, and service on SQLite and on
 // a throwaway PostgreSQL cluster), browser tests. Every step runs even after an
 // earlier one failed; the last line is always "N passed, N failed" (plus ", N skipped" when any were).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -134,6 +134,7 @@ try {
 
 await check('type-check', localBin('tsc'), ['--noEmit', '-p', '.']);
 await check('lint', localBin('eslint'), ['.']);
+await check('format', localBin('prettier'), ['--check', '.']);
 await phoneBundle('android');
 await phoneBundle('ios');
 await jest();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
-import { activeProgramsQuery, runsAtBranch } from '../../server/src/catalog/store';
+import { activeProgramsQuery, runsAtBranch } from '../../server/src/catalog/repository';
 import { buildServer } from '../../server/src/index';
 import { DEMO_USERS } from '../../server/src/seed/demoAccounts';
 import { decideCheckIn } from '../../server/src/stamps/checkIns';

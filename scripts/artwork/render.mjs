@@ -18,7 +18,11 @@ const interBold = require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bol
 const FONTS = { fontFiles: [interBold], loadSystemFonts: false, defaultFontFamily: 'Inter' };
 
 function render(svg, width, file) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: FONTS, background: 'rgba(0, 0, 0, 0)' })
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: FONTS,
+    background: 'rgba(0, 0, 0, 0)',
+  })
     .render()
     .asPng();
   writeFileSync(join(root, file), png);

@@ -6,7 +6,7 @@ import { CampaignScheduler } from './campaigns/scheduler';
 import { registerResetPage } from './auth/resetPage';
 import { findUserByEmail } from './auth/users';
 import type { AppContext } from './context';
-import { serviceSecret } from './db/secrets';
+import { serviceSecret } from './secrets/repository';
 import { openCheckedDatabase } from './failures/databaseFile';
 import { acceptEmptyJson } from './http/body';
 import { frameworkErrorOptions, handleError } from './http/errors';

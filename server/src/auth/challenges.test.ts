@@ -1,3 +1,4 @@
+import { httpErrorOf } from '../http/errors';
 import { DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, countRows, latestCode, post, testServer } from '../testing/harness';
 import { resendChallenge, verifyChallenge } from './challenges';
@@ -28,7 +29,10 @@ describe('a sign-in challenge used twice at the same moment', () => {
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
     // the later one is told, on the challenge field, that this challenge has ended
     const refusal = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
-    expect(refusal.reason).toMatchObject({ statusCode: 422, errors: { challenge_id: [expect.any(String)] } });
+    expect(httpErrorOf(refusal.reason)).toMatchObject({
+      statusCode: 422,
+      errors: { challenge_id: [expect.any(String)] },
+    });
     expect(await countRows(app, 'email_challenges')).toBe(before + 1);
   });
 });

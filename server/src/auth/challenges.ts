@@ -1,8 +1,17 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
-import { changedRows, type Executor, inTransaction } from '../db/kysely';
-import { HttpError, TooManyRequestsError, ValidationError } from '../http/errors';
+import { type Executor, inTransaction } from '../db/kysely';
+import { RuleViolation, TooOften } from '../domain/errors';
+import {
+  type ChallengeRow,
+  closeChallenge,
+  closeOpenChallenges,
+  deleteChallengesExpiredBefore,
+  findChallenge,
+  insertChallenge,
+  takeAttempt,
+} from './challengeRepository';
 import { emailHint } from './emailHint';
 import { authLimits } from './limits';
 import { emailKey } from './rules';
@@ -37,22 +46,6 @@ export interface ChallengeView {
   email_hint: string;
   expires_at: string;
   resend_available_at: string;
-}
-
-interface ChallengeRow {
-  id: string;
-  purpose: Purpose;
-  email: string;
-  user_id: number | null;
-  registration: string | null;
-  code_hash: string;
-  attempts: number;
-  resends: number;
-  device_name: string | null;
-  device_id: string | null;
-  expires_at: string;
-  resend_available_at: string;
-  closed_at: string | null;
 }
 
 /** A challenge whose code was just accepted; it can never be used again. */
@@ -110,28 +103,6 @@ async function mailCode(ctx: AppContext, purpose: Purpose, to: string, code: str
   );
 }
 
-function findChallenge(db: Executor, id: string): Promise<ChallengeRow | undefined> {
-  return db
-    .selectFrom('email_challenges')
-    .select([
-      'id',
-      'purpose',
-      'email',
-      'user_id',
-      'registration',
-      'code_hash',
-      'attempts',
-      'resends',
-      'device_name',
-      'device_id',
-      'expires_at',
-      'resend_available_at',
-      'closed_at',
-    ])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 interface NewChallenge {
   purpose: Purpose;
   email: string;
@@ -142,7 +113,7 @@ interface NewChallenge {
 }
 
 /** Stores a new challenge; the caller mails its code once the transaction has committed. */
-async function insertChallenge(
+async function openChallenge(
   ctx: AppContext,
   db: Executor,
   input: NewChallenge,
@@ -157,20 +128,17 @@ async function insertChallenge(
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
     resend_available_at: new Date(now.getTime() + RESEND_DELAY_MS).toISOString(),
   };
-  await db
-    .insertInto('email_challenges')
-    .values({
-      ...row,
-      email_key: emailKey(input.email),
-      user_id: input.userId ?? null,
-      registration: input.pendingAccount ? JSON.stringify(input.pendingAccount) : null,
-      code_hash: hashCode(ctx, id, code),
-      resends: input.resends ?? 0,
-      device_name: input.device.name ?? null,
-      device_id: input.device.id ?? null,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await insertChallenge(db, {
+    ...row,
+    email_key: emailKey(input.email),
+    user_id: input.userId ?? null,
+    registration: input.pendingAccount ? JSON.stringify(input.pendingAccount) : null,
+    code_hash: hashCode(ctx, id, code),
+    resends: input.resends ?? 0,
+    device_name: input.device.name ?? null,
+    device_id: input.device.id ?? null,
+    created_at: now.toISOString(),
+  });
   return { challenge: view(row), code };
 }
 
@@ -186,52 +154,34 @@ export async function startChallenge(
   if (input.purpose !== 'LOGIN') await authLimits(ctx).mailedCodes.hit(emailKey(input.email));
   const now = ctx.now();
   const { challenge, code } = await inTransaction(ctx.db, async (trx) => {
-    await trx
-      .deleteFrom('email_challenges')
-      .where('expires_at', '<', new Date(now.getTime() - KEPT_AFTER_EXPIRY_MS).toISOString())
-      .execute();
-    await trx
-      .updateTable('email_challenges')
-      .set({ closed_at: now.toISOString() })
-      .where('email_key', '=', emailKey(input.email))
-      .where('purpose', '=', input.purpose)
-      .where('closed_at', 'is', null)
-      .execute();
-    return insertChallenge(ctx, trx, input);
+    await deleteChallengesExpiredBefore(trx, new Date(now.getTime() - KEPT_AFTER_EXPIRY_MS));
+    await closeOpenChallenges(trx, emailKey(input.email), input.purpose, now);
+    return openChallenge(ctx, trx, input);
   });
   await mailCode(ctx, input.purpose, input.email, code);
   return challenge;
 }
 
+const challengeEnded = () => new RuleViolation(CHALLENGE_ENDED, 'challenge_id');
+
 /** Replaces a challenge with a fresh one (new id, new code); the old code stops working. */
 export async function resendChallenge(ctx: AppContext, id: string): Promise<ChallengeView> {
   const row = await findChallenge(ctx.db, id);
-  if (!row || row.closed_at !== null) {
-    throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
-  }
+  if (!row || row.closed_at !== null) throw challengeEnded();
   // at most the resend delay, also when the clock was set back after the code went out
   const wait = Math.min(RESEND_DELAY_MS, Date.parse(row.resend_available_at) - ctx.now().getTime());
-  if (wait > 0) throw new TooManyRequestsError(RESEND_TOO_EARLY, wait);
-  if (row.resends >= MAX_RESENDS) {
-    throw new HttpError(429, TOO_MANY_RESENDS);
-  }
+  if (wait > 0) throw new TooOften(RESEND_TOO_EARLY, wait);
+  if (row.resends >= MAX_RESENDS) throw new TooOften(TOO_MANY_RESENDS);
   // A sign-in code is the second factor after the password; a lapsed one needs the password again.
   if (row.purpose === 'LOGIN' && ctx.now().getTime() >= Date.parse(row.expires_at)) {
-    throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
+    throw challengeEnded();
   }
   await authLimits(ctx).mailedCodes.hit(emailKey(row.email));
   const { challenge, code } = await inTransaction(ctx.db, async (trx) => {
     // Closing the old challenge is the claim on this resend: two resends of one challenge at once
     // cannot both close it, so each challenge is replaced once and the resend count holds.
-    const closed = await trx
-      .updateTable('email_challenges')
-      .set({ closed_at: ctx.now().toISOString() })
-      .where('id', '=', id)
-      .where('closed_at', 'is', null)
-      .where('resends', '<', MAX_RESENDS)
-      .executeTakeFirst();
-    if (changedRows(closed) !== 1) throw new ValidationError({ challenge_id: [CHALLENGE_ENDED] });
-    return insertChallenge(ctx, trx, {
+    if (!(await closeChallenge(trx, id, ctx.now(), MAX_RESENDS))) throw challengeEnded();
+    return openChallenge(ctx, trx, {
       purpose: row.purpose,
       email: row.email,
       userId: row.user_id ?? undefined,
@@ -244,7 +194,7 @@ export async function resendChallenge(ctx: AppContext, id: string): Promise<Chal
   return challenge;
 }
 
-const refused = (message: string) => new ValidationError({ code: [message] });
+const refused = (message: string) => new RuleViolation(message, 'code');
 
 /**
  * Accepts the code once. Every step that changes the challenge is one conditional statement on a
@@ -261,30 +211,17 @@ export async function verifyChallenge(ctx: AppContext, id: string, code: string)
   const limited = await wrongCodes.refusal(account);
   if (limited) throw limited;
   // the attempt is taken before the code is compared
-  const attempt = await db
-    .updateTable('email_challenges')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', id)
-    .where('closed_at', 'is', null)
-    .where('attempts', '<', MAX_ATTEMPTS)
-    .returning('attempts')
-    .executeTakeFirst();
-  if (!attempt) {
+  const attempts = await takeAttempt(db, id, MAX_ATTEMPTS);
+  if (attempts === undefined) {
     const current = await findChallenge(db, id);
     throw refused(current && current.closed_at === null ? TOO_MANY_ATTEMPTS : INVALID_CODE);
   }
   if (ctx.now().getTime() >= Date.parse(row.expires_at)) throw refused(INVALID_CODE);
   if (!/^\d{6}$/.test(code) || !sameHash(hashCode(ctx, id, code), row.code_hash)) {
     await wrongCodes.record(account);
-    throw refused(attempt.attempts >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE);
+    throw refused(attempts >= MAX_ATTEMPTS ? TOO_MANY_ATTEMPTS : INVALID_CODE);
   }
-  const closed = await db
-    .updateTable('email_challenges')
-    .set({ closed_at: ctx.now().toISOString() })
-    .where('id', '=', id)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (changedRows(closed) !== 1) throw refused(INVALID_CODE);
+  if (!(await closeChallenge(db, id, ctx.now()))) throw refused(INVALID_CODE);
   return {
     purpose: row.purpose,
     email: row.email,
@@ -292,15 +229,4 @@ export async function verifyChallenge(ctx: AppContext, id: string, code: string)
     pendingAccount: row.registration ? (JSON.parse(row.registration) as PendingAccount) : null,
     device: { name: row.device_name ?? undefined, id: row.device_id ?? undefined },
   };
-}
-
-/** Ends every pending sign-in of the user (after a password change). */
-export async function closeSignInChallenges(db: Executor, userId: number, now: Date): Promise<void> {
-  await db
-    .updateTable('email_challenges')
-    .set({ closed_at: now.toISOString() })
-    .where('user_id', '=', userId)
-    .where('purpose', '=', 'LOGIN')
-    .where('closed_at', 'is', null)
-    .execute();
 }

@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
 import crypto from 'node:crypto';
 
 import type { AppContext } from '../context';
 import { changedRows, type Executor, inTransaction } from '../db/kysely';
-import { closeSignInChallenges } from './challenges';
+import type { PasswordResetsTable } from '../db/schema';
+import { closeSignInChallenges } from './challengeRepository';
 import { hashPassword } from './passwords';
 import { revokeUserTokens, tokenHash } from './tokens';
 import { setPasswordHash } from './users';
@@ -10,12 +12,7 @@ import { setPasswordHash } from './users';
 /** How long a mailed reset link works. */
 export const RESET_LINK_LIFETIME_MS = 30 * 60_000;
 
-interface ResetRow {
-  id: number;
-  user_id: number;
-  expires_at: string;
-  used_at: string | null;
-}
+type ResetRow = Pick<Selectable<PasswordResetsTable>, 'id' | 'user_id' | 'expires_at' | 'used_at'>;
 
 /**
  * Opens a reset for the user and returns the token for the link. It is the user's only open one:

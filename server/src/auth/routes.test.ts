@@ -19,7 +19,8 @@ import {
   TOO_MANY_ATTEMPTS,
   TOO_MANY_RESENDS,
 } from './challenges';
-import { BAD_CREDENTIALS, EMAIL_TAKEN, RESET_ANSWER } from './routes';
+import { EMAIL_TAKEN } from './accounts';
+import { BAD_CREDENTIALS, RESET_ANSWER } from './routes';
 
 afterEach(cleanUp);
 
@@ -99,7 +100,11 @@ describe('registration and sign-in', () => {
     const { body } = await me(app, token);
     expect(body.data.email).toBe(DEMO_USERS.owner.email);
     expect(body.data.memberships).toEqual([
-      expect.objectContaining({ business_name: 'Brew & Bloom Café', role: 'BUSINESS_OWNER', status: 'ACTIVE' }),
+      expect.objectContaining({
+        business_name: 'Brew & Bloom Café',
+        role: 'BUSINESS_OWNER',
+        status: 'ACTIVE',
+      }),
     ]);
   });
 

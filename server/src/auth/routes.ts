@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
-import { createBusiness } from '../businesses/store';
-import { inTransaction, isUniqueViolation } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { ValidationError } from '../http/errors';
 import { Validation } from '../http/validation';
-import {
-  type PendingAccount,
-  type Purpose,
-  resendChallenge,
-  startChallenge,
-  type VerifiedChallenge,
-  verifyChallenge,
-} from './challenges';
+import { signedInUser } from './accounts';
+import { type Purpose, resendChallenge, startChallenge, verifyChallenge } from './challenges';
 import { requireUser } from './guard';
 import { authLimits } from './limits';
 import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
@@ -22,44 +13,12 @@ import { resetLink } from './resetPage';
 import { emailKey, isValidEmail, readLogin, readRegistration } from './rules';
 import { liveHub } from '../live/hub';
 import { issueToken, revokeToken } from './tokens';
-import { claimResetNotice, createUser, findUserByEmail, findUserById, profileOf } from './users';
+import { claimResetNotice, findUserByEmail, profileOf } from './users';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
-export const EMAIL_TAKEN = 'The email has already been taken.';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
 // One reset link per address per minute is plenty; more is somebody flooding an inbox.
 const RESET_NOTICE_INTERVAL_MS = 60_000;
-
-/** Turns an accepted challenge into the user it signs in, creating the account for a registration. */
-async function signedInUser(ctx: AppContext, challenge: VerifiedChallenge): Promise<number> {
-  if (challenge.purpose === 'LOGIN') {
-    if (challenge.userId === null || !(await findUserById(ctx.db, challenge.userId))) {
-      throw new ValidationError({ code: ['This account no longer exists.'] });
-    }
-    return challenge.userId;
-  }
-  const pending = challenge.pendingAccount as PendingAccount;
-  try {
-    return await inTransaction(ctx.db, async (trx) => {
-      const now = ctx.now();
-      const userId = await createUser(trx, {
-        name: pending.name,
-        email: challenge.email,
-        phone: pending.phone,
-        passwordHash: pending.passwordHash,
-        now,
-      });
-      if (challenge.purpose === 'REGISTER_MERCHANT' && pending.businessName) {
-        await createBusiness(trx, { name: pending.businessName, ownerId: userId, now });
-      }
-      return userId;
-    });
-  } catch (error) {
-    // two registrations of one address can both reach this point; the first to verify keeps it
-    if (isUniqueViolation(error)) throw new ValidationError({ email: [EMAIL_TAKEN] });
-    throw error;
-  }
-}
 
 function resetMail(link: string) {
   const minutes = RESET_LINK_LIFETIME_MS / 60_000;

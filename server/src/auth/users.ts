@@ -1,5 +1,8 @@
+import type { Selectable } from 'kysely';
+
 import { membershipsOf } from '../businesses/store';
 import { type Executor, forUpdate } from '../db/kysely';
+import type { UsersTable } from '../db/schema';
 import { emailKey } from './rules';
 
 /**
@@ -8,17 +11,6 @@ import { emailKey } from './rules';
  */
 export async function lockUser(db: Executor, userId: number): Promise<void> {
   await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
-}
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  password_hash: string;
-  notify_loyalty: number;
-  notify_email_rewards: number;
-  reset_notice_at: string | null;
 }
 
 const USER_COLUMNS = [
@@ -31,6 +23,8 @@ const USER_COLUMNS = [
   'notify_email_rewards',
   'reset_notice_at',
 ] as const;
+
+export type UserRow = Pick<Selectable<UsersTable>, (typeof USER_COLUMNS)[number]>;
 
 export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
   return db

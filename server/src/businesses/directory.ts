@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { activeProgramsQuery, runsAtBranch } from '../catalog/store';
+import { activeProgramsQuery, runsAtBranch } from '../catalog/repository';
 import { containsText, type Executor, insertionOrder } from '../db/kysely';
 import { countOf } from '../db/paging';
 

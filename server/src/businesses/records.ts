@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { type BusinessRow, rewardTeaser } from './directory';
 
 const SOCIAL_LABELS: Record<string, string> = {

@@ -2,7 +2,14 @@ import crypto from 'node:crypto';
 
 import { type Executor, forUpdate } from '../db/kysely';
 
-import { ACTIVE, ALL_PERMISSIONS, currentRole, isPermission, OWNER_ROLE, type Permission } from './permissions';
+import {
+  ACTIVE,
+  ALL_PERMISSIONS,
+  currentRole,
+  isPermission,
+  OWNER_ROLE,
+  type Permission,
+} from './permissions';
 
 export interface Membership {
   id: number;
@@ -46,7 +53,8 @@ function toMembership(row: MembershipRow): Membership {
     role,
     status: row.status,
     // the owner's rights are not a list anyone edits: they are every right there is
-    permissions: role === OWNER_ROLE ? [...ALL_PERMISSIONS] : storedPermissions(row.permissions).filter(isPermission),
+    permissions:
+      role === OWNER_ROLE ? [...ALL_PERMISSIONS] : storedPermissions(row.permissions).filter(isPermission),
   };
 }
 

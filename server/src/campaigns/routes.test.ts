@@ -20,12 +20,12 @@ import {
   CAMPAIGN_NOT_FOUND,
   MAX_MESSAGE,
   MAX_NAME,
-  MAX_SCHEDULED,
   NOT_SCHEDULED,
   SEND_TIME_INVALID,
   SEND_TIME_PAST,
   SEND_TIME_TOO_FAR,
 } from './routes';
+import { MAX_SCHEDULED } from './service';
 
 afterEach(cleanUp);
 

@@ -1,33 +1,27 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaffHidingBusiness } from '../auth/guard';
+import { requireStaffHidingBusiness, staffOf, staffOnly } from '../auth/guard';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
-import { lockBusiness } from '../businesses/store';
-import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
 import {
   type Audience,
   AUDIENCES,
   type CampaignRow,
   cancelCampaign,
-  countScheduled,
   findCampaign,
-  insertCampaign,
   listCampaigns,
   SENT,
 } from './repository';
+import { scheduleCampaign } from './service';
 
 export const PAGE_SIZE = 20;
 export const MAX_NAME = 100;
 export const MAX_MESSAGE = 500;
-/** Campaigns one business may have waiting at once. */
-export const MAX_SCHEDULED = 50;
 /** The furthest ahead a campaign may be scheduled. */
 export const MAX_AHEAD_MS = 365 * 24 * 60 * 60 * 1000;
 
@@ -38,7 +32,6 @@ export const SEND_TIME_INVALID = 'Choose a send date and time.';
 export const AUDIENCE_INVALID = 'Choose one of the offered audiences.';
 export const ALREADY_SENT = 'This campaign was already sent; delivered messages cannot be recalled.';
 export const NOT_SCHEDULED = 'Only a scheduled campaign can be cancelled.';
-export const TOO_MANY_SCHEDULED = `A business can have up to ${MAX_SCHEDULED} campaigns scheduled at once.`;
 
 const BODY_LIMIT = 16 * 1024;
 // Ids are "cmp_" and 16 hex digits; anything much longer is not one of ours.
@@ -131,23 +124,14 @@ export function readCampaign(body: Record<string, unknown>, now: Date): Campaign
 }
 
 async function create(request: Request) {
-  const { user, membership } = await campaignManager(request);
-  // a stuck client or a careless script cannot fill customers' inboxes with announcements
-  await throttle(request, 'campaign-create', user.id, 20, 60 * 60_000);
+  const { user, membership } = staffOf(request);
   const { db, now, campaigns } = request.server.ctx;
   const input = readCampaign(bodyObject(request.body), now());
-  const row = await inTransaction(db, async (trx) => {
-    // the cap holds for requests arriving together: they count one after another
-    await lockBusiness(trx, membership.businessId);
-    if ((await countScheduled(trx, membership.businessId)) >= MAX_SCHEDULED) {
-      throw new HttpError(422, TOO_MANY_SCHEDULED);
-    }
-    return insertCampaign(trx, {
-      ...input,
-      businessId: membership.businessId,
-      createdBy: user.id,
-      now: now(),
-    });
+  const row = await scheduleCampaign(db, {
+    ...input,
+    businessId: membership.businessId,
+    createdBy: user.id,
+    now: now(),
   });
   // re-arm the timer for the new send time; the answer does not wait for a delivery round
   void campaigns.wake();
@@ -155,8 +139,7 @@ async function create(request: Request) {
 }
 
 async function cancel(request: Request) {
-  const { user, membership } = await campaignManager(request);
-  await throttle(request, 'campaign-cancel', user.id, 60, 60_000);
+  const { membership } = staffOf(request);
   const id = request.params.campaignId ?? '';
   const { db, now, campaigns } = request.server.ctx;
   if (id.length > MAX_ID) throw notFound(CAMPAIGN_NOT_FOUND);
@@ -175,13 +158,21 @@ async function cancel(request: Request) {
 export function registerCampaignRoutes(app: FastifyInstance): void {
   const base = '/merchant/businesses/:businessId/campaigns';
   app.get<{ Params: { businessId: string } }>(base, async (request) => list(request));
-  app.post<{ Params: { businessId: string } }>(base, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  const manager = (bucket: string, limit: number, windowMs: number) =>
+    staffOnly({
+      permissions: ['manage_campaigns'],
+      hideBusiness: BUSINESS_NOT_FOUND,
+      throttle: { bucket, limit, windowMs },
+    });
+  // a stuck client or a careless script cannot fill customers' inboxes with announcements
+  const creating = { bodyLimit: BODY_LIMIT, preHandler: manager('campaign-create', 20, 60 * 60_000) };
+  app.post<{ Params: { businessId: string } }>(base, creating, async (request, reply) => {
     const answer = await create(request);
     return reply.code(201).send(answer);
   });
   app.post<{ Params: { businessId: string; campaignId: string } }>(
     `${base}/:campaignId/cancel`,
-    { bodyLimit: 1024 },
+    { bodyLimit: 1024, preHandler: manager('campaign-cancel', 60, 60_000) },
     async (request) => cancel(request),
   );
 }

@@ -3,7 +3,7 @@ import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, post, signIn, testServer } from '../testing/harness';
 import { overlapping } from '../testing/overlap';
 import { countBranches, insertBranch } from './repository';
-import { MAX_BRANCHES } from './routes';
+import { MAX_BRANCHES } from './service';
 
 afterEach(cleanUp);
 

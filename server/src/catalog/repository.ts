@@ -1,9 +1,12 @@
-import { newId } from '../businesses/store';
-import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
+import { type RawBuilder, type Selectable, sql } from 'kysely';
 
-// The merchant's side of the catalog: listing and changing one business's rewards, programs and
-// branches. Every statement is scoped by the business id, so a record of another business is
-// simply not found.
+import { newId } from '../businesses/store';
+import { changedRows, type Executor, insertionOrder } from '../db/kysely';
+import type { BranchesTable, ProgramsTable, RewardsTable } from '../db/schema';
+
+// A business's catalog: its rewards, programs and branches. The merchant's statements are scoped
+// by the business id, so a record of another business is simply not found; the seeders write
+// through the same functions.
 
 export const REWARD_STATUSES = ['ACTIVE', 'DRAFT'] as const;
 export const PROGRAM_STATUSES = ['ACTIVE', 'PAUSED', 'DRAFT'] as const;
@@ -14,6 +17,7 @@ export type RewardStatus = (typeof REWARD_STATUSES)[number];
 export type ProgramStatus = (typeof PROGRAM_STATUSES)[number];
 export type ProgramType = (typeof PROGRAM_TYPES)[number];
 export type BranchStatus = (typeof BRANCH_STATUSES)[number];
+export type Confirmation = 'NONE' | 'STAFF' | 'AUTO';
 
 export interface Page<T> {
   rows: T[];
@@ -38,18 +42,6 @@ async function countIn(db: Executor, table: 'rewards' | 'programs' | 'branches',
 
 // ---- rewards
 
-export interface RewardRow {
-  id: string;
-  name: string;
-  description: string;
-  terms: string;
-  valid_days: number;
-  status: RewardStatus;
-  image_media_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 const REWARD_COLUMNS = [
   'id',
   'name',
@@ -61,6 +53,10 @@ const REWARD_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
+
+export type RewardRow = Pick<Selectable<RewardsTable>, (typeof REWARD_COLUMNS)[number]> & {
+  status: RewardStatus;
+};
 
 export async function listRewards(db: Executor, businessId: string, page: number, perPage: number) {
   const rows = await db
@@ -105,8 +101,8 @@ export async function insertReward(
   businessId: string,
   fields: RewardFields & { imageMediaId: string | null },
   now: Date,
+  id: string = newId('rwd'),
 ): Promise<string> {
-  const id = newId('rwd');
   const at = now.toISOString();
   await db
     .insertInto('rewards')
@@ -124,6 +120,30 @@ export async function insertReward(
     })
     .execute();
   return id;
+}
+
+export interface RewardInput {
+  id?: string;
+  businessId: string;
+  name: string;
+  description?: string;
+  terms?: string;
+  validDays?: number;
+  status?: RewardStatus;
+  imageMediaId?: string | null;
+}
+
+/** `insertReward` with the defaults of a new reward, for seeders and tests. */
+export function createReward(db: Executor, input: RewardInput, now: Date): Promise<string> {
+  const fields = {
+    name: input.name,
+    description: input.description ?? '',
+    terms: input.terms ?? '',
+    validDays: input.validDays ?? 30,
+    status: input.status ?? 'ACTIVE',
+    imageMediaId: input.imageMediaId ?? null,
+  };
+  return insertReward(db, input.businessId, fields, now, input.id);
 }
 
 /** `imageMediaId` undefined keeps the current picture. */
@@ -169,25 +189,27 @@ export async function activeProgramsOfReward(
 
 // ---- programs
 
-export interface ProgramRow {
-  id: string;
-  name: string;
-  description: string | null;
+export type ProgramRow = Pick<
+  Selectable<ProgramsTable>,
+  | 'id'
+  | 'name'
+  | 'description'
+  | 'required_stamps'
+  | 'reward_id'
+  | 'minimum_purchase'
+  | 'maximum_stamps_per_day'
+  | 'cooldown_seconds'
+  | 'starts_at'
+  | 'ends_at'
+  | 'terms'
+  | 'created_at'
+  | 'updated_at'
+> & {
   program_type: ProgramType;
-  required_stamps: number;
-  reward_id: string;
-  reward_name: string;
-  reward_status: RewardStatus;
-  minimum_purchase: number | null;
-  maximum_stamps_per_day: number;
-  cooldown_seconds: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  terms: string | null;
   status: ProgramStatus;
-  created_at: string;
-  updated_at: string;
-}
+  reward_name: Selectable<RewardsTable>['name'];
+  reward_status: RewardStatus;
+};
 
 function programsOf(db: Executor, businessId: string) {
   return db
@@ -279,6 +301,8 @@ export interface ProgramFields {
   endsAt: string | null;
   terms: string | null;
   status: ProgramStatus;
+  /** Left out: a new program takes the table's default, an update keeps the program's. */
+  confirmation?: Confirmation;
 }
 
 /** The program's own columns as the form sets them, for inserts and updates alike. */
@@ -296,6 +320,7 @@ function programColumns(fields: ProgramFields) {
     ends_at: fields.endsAt,
     terms: fields.terms,
     status: fields.status,
+    ...(fields.confirmation === undefined ? {} : { confirmation: fields.confirmation }),
   };
 }
 
@@ -308,24 +333,88 @@ async function linkBranches(db: Executor, programId: string, branchIds: readonly
     .execute();
 }
 
+/** The program with its branch links; call inside a transaction. */
 export async function insertProgram(
   db: Executor,
   businessId: string,
   fields: ProgramFields,
   now: Date,
+  id: string = newId('prg'),
 ): Promise<string> {
-  const id = newId('prg');
   const at = now.toISOString();
-  await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('programs')
-      .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
-      .execute();
-    await linkBranches(trx, id, fields.branchIds);
-  });
+  await db
+    .insertInto('programs')
+    .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
+    .execute();
+  await linkBranches(db, id, fields.branchIds);
   return id;
 }
 
+export interface ProgramInput {
+  id?: string;
+  businessId: string;
+  rewardId: string;
+  name: string;
+  description?: string | null;
+  programType?: ProgramType;
+  requiredStamps?: number;
+  minimumPurchase?: number | null;
+  maximumStampsPerDay?: number;
+  cooldownSeconds?: number;
+  confirmation?: Confirmation;
+  startsAt?: string | null;
+  endsAt?: string | null;
+  terms?: string | null;
+  status?: ProgramStatus;
+  /** Branches the program is valid at; none means every branch. */
+  branchIds?: readonly string[];
+}
+
+/** `insertProgram` with the defaults of a new program, for seeders and tests. */
+export function createProgram(db: Executor, input: ProgramInput, now: Date): Promise<string> {
+  const fields: ProgramFields = {
+    name: input.name,
+    description: input.description ?? null,
+    programType: input.programType ?? 'STAMP_BASED',
+    requiredStamps: input.requiredStamps ?? 7,
+    rewardId: input.rewardId,
+    minimumPurchase: input.minimumPurchase ?? null,
+    maximumStampsPerDay: input.maximumStampsPerDay ?? 1,
+    cooldownSeconds: input.cooldownSeconds ?? 3600,
+    confirmation: input.confirmation ?? 'NONE',
+    branchIds: input.branchIds ?? [],
+    startsAt: input.startsAt ?? null,
+    endsAt: input.endsAt ?? null,
+    terms: input.terms ?? null,
+    status: input.status ?? 'ACTIVE',
+  };
+  return insertProgram(db, input.businessId, fields, now, input.id);
+}
+
+/**
+ * True when the program runs at the branch (each a column, `sql.ref('p.id')`, or a value,
+ * `sql.val(id)`): a program with no branch links runs at every branch of its business, one with
+ * links only at those.
+ */
+export function runsAtBranch(program: RawBuilder<unknown>, branch: RawBuilder<unknown>) {
+  return sql<boolean>`(NOT EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program})
+    OR EXISTS (SELECT 1 FROM program_branches pb WHERE pb.program_id = ${program} AND pb.branch_id = ${branch}))`;
+}
+
+/**
+ * The running programs with their rewards, oldest first: what a business offers now. Narrow it
+ * with more conditions and pick the columns you need; every list of a business's programs starts here.
+ */
+export function activeProgramsQuery(db: Executor) {
+  return db
+    .selectFrom('programs as p')
+    .innerJoin('rewards as r', 'r.id', 'p.reward_id')
+    .where('p.status', '=', 'ACTIVE')
+    .orderBy('p.created_at')
+    .orderBy(insertionOrder('p'));
+}
+
+/** Changes the program and its branch links; call inside a transaction. */
 export async function updateProgram(
   db: Executor,
   businessId: string,
@@ -333,31 +422,20 @@ export async function updateProgram(
   fields: ProgramFields,
   now: Date,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const result = await trx
-      .updateTable('programs')
-      .set({ ...programColumns(fields), updated_at: now.toISOString() })
-      .where('business_id', '=', businessId)
-      .where('id', '=', programId)
-      .executeTakeFirst();
-    if (changedRows(result) !== 1) return false;
-    await linkBranches(trx, programId, fields.branchIds);
-    return true;
-  });
+  const result = await db
+    .updateTable('programs')
+    .set({ ...programColumns(fields), updated_at: now.toISOString() })
+    .where('business_id', '=', businessId)
+    .where('id', '=', programId)
+    .executeTakeFirst();
+  if (changedRows(result) !== 1) return false;
+  await linkBranches(db, programId, fields.branchIds);
+  return true;
 }
 
 // ---- branches
 
-export interface BranchRow {
-  id: string;
-  name: string;
-  address: string | null;
-  timezone: string;
-  status: BranchStatus;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: string;
-}
+export type BranchRow = Omit<Selectable<BranchesTable>, 'business_id'> & { status: BranchStatus };
 
 function branchesOf(db: Executor, businessId: string) {
   return db
@@ -412,13 +490,15 @@ export interface BranchFields {
   status: BranchStatus;
 }
 
+type BranchPlace = { latitude?: number | null; longitude?: number | null };
+
 export async function insertBranch(
   db: Executor,
   businessId: string,
-  fields: BranchFields,
+  fields: BranchFields & BranchPlace,
   now: Date,
+  id: string = newId('br'),
 ): Promise<string> {
-  const id = newId('br');
   await db
     .insertInto('branches')
     .values({
@@ -428,10 +508,33 @@ export async function insertBranch(
       address: fields.address,
       timezone: fields.timezone,
       status: fields.status,
+      latitude: fields.latitude ?? null,
+      longitude: fields.longitude ?? null,
       created_at: now.toISOString(),
     })
     .execute();
   return id;
+}
+
+export interface BranchInput extends BranchPlace {
+  id?: string;
+  businessId: string;
+  name: string;
+  address?: string | null;
+  timezone?: string;
+}
+
+/** `insertBranch` with the defaults of a new branch, for seeders and tests. */
+export function addBranch(db: Executor, input: BranchInput, now: Date): Promise<string> {
+  const fields = {
+    name: input.name,
+    address: input.address ?? null,
+    timezone: input.timezone ?? 'Asia/Kolkata',
+    status: 'ACTIVE' as const,
+    latitude: input.latitude,
+    longitude: input.longitude,
+  };
+  return insertBranch(db, input.businessId, fields, now, input.id);
 }
 
 /** `status` undefined keeps the branch's status. */
@@ -453,4 +556,18 @@ export async function updateBranch(
     .where('id', '=', branchId)
     .executeTakeFirst();
   return changedRows(result) === 1;
+}
+
+/** Changes the members given; one left out (or null) keeps its value. */
+export async function updateBranchPlace(
+  db: Executor,
+  branchId: string,
+  input: { address?: string | null; latitude?: number | null; longitude?: number | null },
+): Promise<void> {
+  const changes: Record<string, string | number> = {};
+  if (input.address != null) changes.address = input.address;
+  if (input.latitude != null) changes.latitude = input.latitude;
+  if (input.longitude != null) changes.longitude = input.longitude;
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('branches').set(changes).where('id', '=', branchId).execute();
 }

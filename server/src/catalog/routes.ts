@@ -1,58 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff } from '../auth/guard';
+import { requireStaff, staffOf, staffOnly } from '../auth/guard';
 import type { Permission } from '../businesses/permissions';
 import { bodyObject } from '../http/body';
-import { lockBusiness } from '../businesses/store';
-import { inTransaction } from '../db/kysely';
-import { forbidden, HttpError, notFound } from '../http/errors';
+import { forbidden, HttpError } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import type { Validation } from '../http/validation';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
-import { storePictureVariants } from '../media/repository';
-import { addMedia, deleteMediaIfUnused, mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture, MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE } from '../media/upload';
 import { flag, readBranch, readProgram, readReward, type Body } from './input';
 import {
-  activeProgramsOfReward,
   allBranches,
-  countBranches,
-  countPrograms,
-  countRewards,
-  findBranch,
-  findProgram,
   findReward,
-  insertBranch,
-  insertProgram,
-  insertReward,
   listBranches,
   listPrograms,
   listRewards,
   PROGRAM_STATUSES,
   programBranches,
-  updateBranch,
-  updateProgram,
-  updateReward,
   type BranchRow,
   type ProgramRow,
   type RewardRow,
 } from './repository';
+import {
+  saveBranch as saveBranchOf,
+  saveProgram as saveProgramOf,
+  saveReward as saveRewardOf,
+} from './service';
 
 export const PAGE_SIZE = 20;
-/** How many records of each kind one business may keep. */
-export const MAX_REWARDS = 200;
-export const MAX_PROGRAMS = 100;
-export const MAX_BRANCHES = 100;
 
 export const ACTIVE_REWARD_NEEDED = 'Choose an active reward of this business.';
 export const OWN_BRANCHES_NEEDED = 'Choose branches of this business.';
 export const PHOTO_AND_REMOVAL = 'Send a new photo or remove the photo, not both.';
-export const NOT_FOUND_REWARD = 'This reward could not be found for this business.';
-export const NOT_FOUND_PROGRAM = 'This loyalty program could not be found for this business.';
-export const NOT_FOUND_BRANCH = 'This branch could not be found for this business.';
 
 /** JSON bodies of the catalog are small; only a reward's photo makes a request large. */
 const JSON_LIMIT = 64 * 1024;
@@ -67,16 +49,17 @@ async function staff(request: Request, ...permissions: Permission[]) {
 }
 
 /** At most 60 catalog changes a minute for one user, so a stuck client cannot flood the catalog. */
-function throttleWrites(request: Request, userId: number): Promise<void> {
-  return throttle(request, 'catalog-write', userId, 60, 60_000);
-}
+const CATALOG_WRITES = { bucket: 'catalog-write', limit: 60, windowMs: 60_000 };
+const programWriter = staffOnly({ permissions: ['manage_programs'], throttle: CATALOG_WRITES });
+const branchWriter = staffOnly({ permissions: ['manage_branches'], throttle: CATALOG_WRITES });
 
 function failIfInvalid(validation: Validation): void {
   validation.check();
 }
 
-function limitReached(kind: string, max: number): HttpError {
-  return new HttpError(422, `A business can keep up to ${max} ${kind}.`);
+function catalogOf(request: Request, businessId: string) {
+  const { db, now } = request.server.ctx;
+  return { db, now, businessId };
 }
 
 function nextPage(request: Request, kind: string, page: number, hasMore: boolean, extra = ''): string | null {
@@ -167,10 +150,7 @@ async function rewardForm(request: Request): Promise<{ body: Body; image: Buffer
 }
 
 async function saveReward(request: Request, rewardId: string | null, overrideNeeded: boolean) {
-  const { membership, user } = await staff(request, 'manage_programs');
-  await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
-  const businessId = membership.businessId;
+  const businessId = staffOf(request).membership.businessId;
   const { body, image } = await rewardForm(request);
   if (overrideNeeded && body._method !== 'PUT') throw new HttpError(405, 'This method is not allowed here.');
 
@@ -179,47 +159,12 @@ async function saveReward(request: Request, rewardId: string | null, overrideNee
   if (removeImage && image) validation.add('image', PHOTO_AND_REMOVAL);
   failIfInvalid(validation);
 
-  // the picture is checked and encoded afresh first; the record, its picture row and the old
-  // picture's row change in one transaction, and the new picture's sizes are drawn once it is saved
-  const picture = image ? await checkUploadedPicture(image) : null;
-  let newMediaId: string | null = null;
-  const id = await inTransaction(db, async (trx) => {
-    // a new reward counts against the cap after any other one being added at the same moment
-    if (rewardId === null) await lockBusiness(trx, businessId);
-    const existing = rewardId === null ? undefined : await findReward(trx, businessId, rewardId);
-    if (rewardId !== null && !existing) throw notFound(NOT_FOUND_REWARD);
-    if (existing && existing.status === 'ACTIVE' && fields.status !== 'ACTIVE') {
-      const programs = await activeProgramsOfReward(trx, businessId, existing.id);
-      if (programs.length > 0) {
-        throw new HttpError(
-          422,
-          `The active program “${programs[0]}” gives this reward. Pause it or give it another reward first.`,
-        );
-      }
-    }
-    if (!existing && (await countRewards(trx, businessId)) >= MAX_REWARDS) {
-      throw limitReached('rewards', MAX_REWARDS);
-    }
-    if (picture) {
-      newMediaId = await addMedia(trx, {
-        businessId,
-        contentType: picture.contentType,
-        bytes: picture.bytes,
-        now: now(),
-      });
-    }
-    const imageMediaId = picture ? newMediaId : removeImage ? null : undefined;
-    if (!existing)
-      return insertReward(trx, businessId, { ...fields, imageMediaId: imageMediaId ?? null }, now());
-    await updateReward(trx, businessId, existing.id, { ...fields, imageMediaId }, now());
-    const previous = existing.image_media_id;
-    // the same bytes may stand for another record's picture too; then the row stays
-    if (previous && imageMediaId !== undefined && previous !== imageMediaId)
-      await deleteMediaIfUnused(trx, previous);
-    return existing.id;
+  // the picture is checked and encoded afresh before anything is written
+  const checked = image ? await checkUploadedPicture(image) : null;
+  const saved = await saveRewardOf(catalogOf(request, businessId), rewardId, fields, {
+    checked,
+    remove: removeImage,
   });
-  if (newMediaId) await storePictureVariants(db, newMediaId);
-  const saved = (await findReward(db, businessId, id))!;
   return { data: rewardRecord(request, saved) };
 }
 
@@ -245,10 +190,8 @@ async function programList(request: Request) {
 }
 
 async function saveProgram(request: Request, programId: string | null) {
-  const { membership, user } = await staff(request, 'manage_programs');
-  await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
-  const businessId = membership.businessId;
+  const { db } = request.server.ctx;
+  const businessId = staffOf(request).membership.businessId;
   const { validation, fields } = readProgram(bodyObject(request.body));
   if (!validation.has('reward_id')) {
     const reward = await findReward(db, businessId, fields.rewardId);
@@ -260,19 +203,8 @@ async function saveProgram(request: Request, programId: string | null) {
   }
   failIfInvalid(validation);
 
-  let id: string;
-  if (programId !== null) {
-    if (!(await updateProgram(db, businessId, programId, fields, now()))) throw notFound(NOT_FOUND_PROGRAM);
-    id = programId;
-  } else {
-    id = await inTransaction(db, async (trx) => {
-      await lockBusiness(trx, businessId);
-      if ((await countPrograms(trx, businessId)) >= MAX_PROGRAMS)
-        throw limitReached('loyalty programs', MAX_PROGRAMS);
-      return insertProgram(trx, businessId, fields, now());
-    });
-  }
-  const saved = (await findProgram(db, businessId, id))!;
+  const saved = await saveProgramOf(catalogOf(request, businessId), programId, fields);
+  const id = saved.id;
   const branches = await programBranches(db, [id]);
   return { data: programRecord(saved, branches.get(id) ?? []) };
 }
@@ -297,25 +229,10 @@ async function branchList(request: Request) {
 }
 
 async function saveBranch(request: Request, branchId: string | null) {
-  const { membership, user } = await staff(request, 'manage_branches');
-  await throttleWrites(request, user.id);
-  const { db, now } = request.server.ctx;
-  const businessId = membership.businessId;
+  const businessId = staffOf(request).membership.businessId;
   const { validation, fields } = readBranch(bodyObject(request.body), branchId !== null);
   failIfInvalid(validation);
-  let id: string;
-  if (branchId !== null) {
-    if (!(await updateBranch(db, businessId, branchId, fields))) throw notFound(NOT_FOUND_BRANCH);
-    id = branchId;
-  } else {
-    id = await inTransaction(db, async (trx) => {
-      await lockBusiness(trx, businessId);
-      if ((await countBranches(trx, businessId)) >= MAX_BRANCHES)
-        throw limitReached('branches', MAX_BRANCHES);
-      return insertBranch(trx, businessId, { ...fields, status: fields.status ?? 'ACTIVE' }, now());
-    });
-  }
-  return { data: branchRecord((await findBranch(db, businessId, id))!) };
+  return { data: branchRecord(await saveBranchOf(catalogOf(request, businessId), branchId, fields)) };
 }
 
 /** A business's loyalty catalog: rewards (with their photos), programs and branches. */
@@ -323,10 +240,12 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
     await acceptPictureForms(scope, MAX_UPLOAD_BYTES);
     const base = '/merchant/businesses/:businessId';
-    const json = { bodyLimit: JSON_LIMIT };
+    const programs = { bodyLimit: JSON_LIMIT, preHandler: programWriter };
+    const branches = { bodyLimit: JSON_LIMIT, preHandler: branchWriter };
     const upload = {
       bodyLimit: JSON_LIMIT,
       onRequest: refuseOversizedUpload(MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE),
+      preHandler: programWriter,
     };
 
     scope.get<{ Params: Params }>(`${base}/rewards`, (request) => rewardList(request));
@@ -340,14 +259,14 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
     );
 
     scope.get<{ Params: Params }>(`${base}/programs`, (request) => programList(request));
-    scope.post<{ Params: Params }>(`${base}/programs`, json, (request) => saveProgram(request, null));
-    scope.put<{ Params: Params }>(`${base}/programs/:id`, json, (request) =>
+    scope.post<{ Params: Params }>(`${base}/programs`, programs, (request) => saveProgram(request, null));
+    scope.put<{ Params: Params }>(`${base}/programs/:id`, programs, (request) =>
       saveProgram(request, request.params.id!),
     );
 
     scope.get<{ Params: Params }>(`${base}/branches`, (request) => branchList(request));
-    scope.post<{ Params: Params }>(`${base}/branches`, json, (request) => saveBranch(request, null));
-    scope.put<{ Params: Params }>(`${base}/branches/:id`, json, (request) =>
+    scope.post<{ Params: Params }>(`${base}/branches`, branches, (request) => saveBranch(request, null));
+    scope.put<{ Params: Params }>(`${base}/branches/:id`, branches, (request) =>
       saveBranch(request, request.params.id!),
     );
   });

@@ -52,7 +52,9 @@ describe('openDatabase', () => {
 describe('cachedStatements', () => {
   function notes() {
     const connection = new Database(':memory:');
-    connection.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('a'), ('b');");
+    connection.exec(
+      "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('a'), ('b');",
+    );
     const prepare = jest.spyOn(connection, 'prepare');
     return { connection, prepare };
   }
@@ -81,9 +83,15 @@ describe('cachedStatements', () => {
   it('drops the least recently used text past its size', () => {
     const { connection, prepare } = notes();
     const cache = cachedStatements(connection, 2);
-    for (const text of ['SELECT 1', 'SELECT 2', 'SELECT 1', 'SELECT 3', 'SELECT 1', 'SELECT 2']) cache.prepare(text);
+    for (const text of ['SELECT 1', 'SELECT 2', 'SELECT 1', 'SELECT 3', 'SELECT 1', 'SELECT 2'])
+      cache.prepare(text);
     // "SELECT 2" was the oldest when "SELECT 3" came, so it is prepared again; "SELECT 1" never is
-    expect(prepare.mock.calls.map(([text]) => text)).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3', 'SELECT 2']);
+    expect(prepare.mock.calls.map(([text]) => text)).toEqual([
+      'SELECT 1',
+      'SELECT 2',
+      'SELECT 3',
+      'SELECT 2',
+    ]);
     cache.close();
   });
 
@@ -92,12 +100,18 @@ describe('cachedStatements', () => {
     const db = sqliteDatabase(connection);
     const insert = (text: string) => sql`INSERT INTO notes (text) VALUES (${text})`.execute(db);
     const fail = (trx: typeof db) =>
-      sql`INSERT INTO notes (text) VALUES ('lost')`.execute(trx).then(() => Promise.reject(new Error('stop')));
+      sql`INSERT INTO notes (text) VALUES ('lost')`
+        .execute(trx)
+        .then(() => Promise.reject(new Error('stop')));
     await expect(inTransaction(db, fail)).rejects.toThrow('stop');
     await expect(inTransaction(db, fail)).rejects.toThrow('stop');
     await insert('kept');
     expect(connection.inTransaction).toBe(false);
-    expect(connection.prepare('SELECT text FROM notes ORDER BY id').pluck().all()).toEqual(['a', 'b', 'kept']);
+    expect(connection.prepare('SELECT text FROM notes ORDER BY id').pluck().all()).toEqual([
+      'a',
+      'b',
+      'kept',
+    ]);
     await db.destroy();
   });
 });

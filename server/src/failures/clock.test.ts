@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
-import { createProgram, createReward } from '../catalog/store';
+import { createProgram, createReward } from '../catalog/repository';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { issueShopQr } from '../stamps/shopQr';

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import http from 'node:http';
 
+import { DomainError, NotAllowed, NotFound, RuleViolation, TooOften } from '../domain/errors';
 import { DATABASE_RETRY_AFTER_MS, isDatabaseUnavailable } from '../failures/unavailable';
 
 export type FieldErrors = Record<string, string[]>;
@@ -85,7 +86,25 @@ export function errorBody(error: HttpError): { message: string; errors?: FieldEr
     : { message: error.message };
 }
 
-export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+/** The answer to a refusal of the service's rules: the one place a domain error becomes HTTP. */
+export function httpErrorOf(error: DomainError): HttpError {
+  if (error instanceof RuleViolation) {
+    return error.field === undefined
+      ? new HttpError(422, error.message)
+      : new ValidationError({ [error.field]: [error.message] });
+  }
+  if (error instanceof TooOften) {
+    return error.retryAfterMs === undefined
+      ? new HttpError(429, error.message)
+      : new TooManyRequestsError(error.message, error.retryAfterMs);
+  }
+  if (error instanceof NotFound) return notFound(error.message || undefined);
+  if (error instanceof NotAllowed) return error.message ? new HttpError(403, error.message) : forbidden();
+  return new HttpError(409, error.message);
+}
+
+export function handleError(thrown: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const error = thrown instanceof DomainError ? httpErrorOf(thrown) : thrown;
   if (error instanceof TooManyRequestsError || error instanceof UnavailableError) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }

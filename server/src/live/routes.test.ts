@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { hashPasswordSync } from '../auth/passwords';
 import { createUser } from '../auth/users';
 import { addMembership } from '../businesses/store';
-import { createProgram, createReward } from '../catalog/store';
+import { createProgram, createReward } from '../catalog/repository';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { cleanUp, demoShopToken, get, newCustomer, post, put, signIn, testServer } from '../testing/harness';

@@ -1,12 +1,5 @@
 import type { Executor } from '../db/kysely';
-
-export interface MailMessage {
-  to: string;
-  subject: string;
-  body: string;
-  code: string | null;
-  sent_at: string;
-}
+import { listDevMail, type MailMessage, storeDevMail } from './repository';
 
 export interface OutgoingMail {
   to: string;
@@ -55,36 +48,14 @@ export class Mailbox implements MailSender {
       code: mail.code ?? null,
       sent_at: this.now().toISOString(),
     };
-    const { id } = await this.db
-      .insertInto('dev_mail')
-      .values({
-        recipient: message.to,
-        recipient_key: message.to.trim().toLowerCase(),
-        subject: message.subject,
-        body: message.body,
-        code: message.code,
-        sent_at: message.sent_at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await this.db
-      .deleteFrom('dev_mail')
-      .where('id', '<=', id - KEPT_MESSAGES)
-      .execute();
+    await storeDevMail(this.db, message, KEPT_MESSAGES);
     const to = escapeFor(UNSAFE_BARE, message.to);
     const subject = escapeFor(UNSAFE_IN_QUOTES, message.subject);
     this.printLine(`[mail] to=${to} subject="${subject}" code=${message.code ?? '-'}`);
   }
 
   /** Newest first; `to` narrows the list to one address, in any letter case. */
-  async list(to?: string): Promise<MailMessage[]> {
-    const wanted = to?.trim().toLowerCase();
-    let query = this.db
-      .selectFrom('dev_mail')
-      .select(['recipient as to', 'subject', 'body', 'code', 'sent_at'])
-      .orderBy('id', 'desc')
-      .limit(KEPT_MESSAGES);
-    if (wanted) query = query.where('recipient_key', '=', wanted);
-    return query.execute();
+  list(to?: string): Promise<MailMessage[]> {
+    return listDevMail(this.db, to, KEPT_MESSAGES);
   }
 }

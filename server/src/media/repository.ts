@@ -1,17 +1,11 @@
+import type { Selectable } from 'kysely';
 import { createHash } from 'node:crypto';
 
 import type { Executor } from '../db/kysely';
-import {
-  encodeVariant,
-  type PictureSource,
-  type PictureWidth,
-  PICTURE_WIDTHS,
-  VARIANT_CONTENT_TYPE,
-} from './variants';
+import type { MediaTable } from '../db/schema';
+import { encodeVariant, type PictureWidth, PICTURE_WIDTHS, VARIANT_CONTENT_TYPE } from './variants';
 
-export interface MediaRow extends PictureSource {
-  id: string;
-}
+export type MediaRow = Pick<Selectable<MediaTable>, 'id' | 'content_type' | 'bytes'>;
 
 /**
  * A picture's id, taken from what it is: the same bytes of the same business always get the same id,
@@ -99,4 +93,30 @@ export async function storePictureVariants(db: Executor, mediaId: string): Promi
   const media = await findMedia(db, mediaId);
   if (!media) throw new Error(`No picture ${mediaId}.`);
   for (const width of PICTURE_WIDTHS) await variantOf(db, media, width);
+}
+
+/**
+ * Forgets a picture that nothing shows any more. One row may stand for identical bytes saved by
+ * several records (its id is its content), so it stays while a reward or the business still uses it.
+ */
+export async function deleteMediaIfUnused(db: Executor, id: string): Promise<void> {
+  await db
+    .deleteFrom('media')
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.not(
+        eb.or([
+          eb.exists(eb.selectFrom('rewards').select('id').where('image_media_id', '=', id)),
+          eb.exists(
+            eb
+              .selectFrom('businesses')
+              .select('id')
+              .where((inner) =>
+                inner.or([inner('logo_media_id', '=', id), inner('cover_media_id', '=', id)]),
+              ),
+          ),
+        ]),
+      ),
+    )
+    .execute();
 }

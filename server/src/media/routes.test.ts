@@ -2,8 +2,7 @@ import sharp from 'sharp';
 
 import { DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 import { cleanUp, get, newCustomer, testServer } from '../testing/harness';
-import { contentMediaId, findVariant, storePictureVariants } from './repository';
-import { addMedia } from './store';
+import { addMedia, contentMediaId, findVariant, storePictureVariants } from './repository';
 import { PICTURE_WIDTHS } from './variants';
 
 afterEach(cleanUp);

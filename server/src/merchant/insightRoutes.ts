@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff } from '../auth/guard';
+import { requireStaff, staffOf, staffOnly } from '../auth/guard';
 import { notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import { customerPage, customerProfile, MAX_SEARCH, reviewFigures } from './insight';
 
 export const CUSTOMER_NOT_FOUND = 'This customer could not be found at this business.';
@@ -20,8 +19,7 @@ function customersPath(request: Base): string {
 }
 
 async function customers(request: Base) {
-  const { membership, user } = await requireStaff(request, request.params.businessId, 'view_customers');
-  await throttle(request, 'merchant-customers', user.id, SEARCHES_PER_MINUTE, 60_000);
+  const { membership } = staffOf(request);
   const query = new QueryReader(queryOf(request));
   const page = query.page();
   const search = (query.text('search', 'search', MAX_SEARCH) ?? '').trim();
@@ -70,7 +68,16 @@ async function reviews(request: Base) {
 /** What staff read about their customers and reviews; each route needs its permission. */
 export function registerMerchantInsightRoutes(app: FastifyInstance): void {
   const base = '/merchant/businesses/:businessId';
-  app.get<{ Params: { businessId: string } }>(`${base}/customers`, async (request) => customers(request));
+  app.get<{ Params: { businessId: string } }>(
+    `${base}/customers`,
+    {
+      preHandler: staffOnly({
+        permissions: ['view_customers'],
+        throttle: { bucket: 'merchant-customers', limit: SEARCHES_PER_MINUTE, windowMs: 60_000 },
+      }),
+    },
+    async (request) => customers(request),
+  );
   app.get<{ Params: { businessId: string; customerId: string } }>(
     `${base}/customers/:customerId`,
     async (request) => customer(request),

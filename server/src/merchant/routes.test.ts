@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { findUserByEmail } from '../auth/users';
-import { createProgram, createReward } from '../catalog/store';
+import { createProgram, createReward } from '../catalog/repository';
 import { ALL_PERMISSIONS, type Permission } from '../businesses/permissions';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS, DEMO_SECOND_BRANCH_ID } from '../seed/demoBusinesses';
@@ -23,7 +23,8 @@ import {
   testServer,
 } from '../testing/harness';
 import { OWN_CHECK_IN } from '../stamps/checkIns';
-import { ALREADY_REDEEMED, MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
+import { ALREADY_REDEEMED } from './redemption';
+import { MERCHANT_VOUCHER_NOT_FOUND, OWN_VOUCHER } from './routes';
 
 afterEach(cleanUp);
 

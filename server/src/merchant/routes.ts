@@ -1,40 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaff } from '../auth/guard';
+import { requireStaff, staffOf, staffOnly } from '../auth/guard';
 import { activeBranches } from '../businesses/directory';
 import type { Permission } from '../businesses/permissions';
-import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
-import { throttle } from '../http/throttle';
 import { Validation } from '../http/validation';
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { publishCheckIn, publishNotification, publishVoucher } from '../live/publish';
 import { NOTIFICATION_KINDS } from '../notifications/repository';
 import { decideCheckIn, pendingCheckIns, pendingCount } from '../stamps/checkIns';
 import { refusal } from '../stamps/rules';
 import { issueShopQr } from '../stamps/shopQr';
 import { verifyToken } from '../signing/tokens';
-import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, findVoucherById, type VoucherRow } from '../wallet/store';
+import { redeemForStaff } from './redemption';
 import { businessStats } from './stats';
 import { businessRow, workspacePrograms } from './store';
 import { shortCodeOf, voucherIdByCode } from './vouchers';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
-export const ALREADY_REDEEMED = 'This voucher was already redeemed.';
-export const VOUCHER_EXPIRED = 'This voucher has expired.';
 export const OWN_VOUCHER = 'You cannot redeem your own voucher. Ask another team member.';
-/**
- * How long the staff member who redeemed a voucher gets the same success again for it: a retry
- * whose first answer was lost. Later, or from anyone else, it is "already redeemed", so nobody is
- * told to hand the reward over twice.
- */
-export const REDEEM_RETRY_MS = 10 * 60 * 1000;
 const ACTIVITY_PAGE_SIZE = 20;
 const RECENT_ACTIVITY = 5;
 const BODY_LIMIT = 4096;
@@ -115,8 +105,7 @@ async function activity(request: Base) {
 }
 
 async function checkIns(request: Base) {
-  const { membership, user } = await staff(request, 'issue_stamps');
-  await throttle(request, 'merchant-check-ins', user.id, 120, 60_000);
+  const { membership } = staffOf(request);
   const { db, now } = request.server.ctx;
   return {
     data: (await pendingCheckIns(db, membership.businessId, now())).map((row) => ({
@@ -189,12 +178,6 @@ async function voucherFor(request: Base, businessId: string): Promise<VoucherRow
   return voucher;
 }
 
-function isRetriedRedemption(voucher: VoucherRow, staffId: number, at: Date): boolean {
-  if (voucher.status !== 'REDEEMED' || voucher.redeemed_by !== staffId || !voucher.redeemed_at) return false;
-  const since = at.getTime() - Date.parse(voucher.redeemed_at);
-  return since >= 0 && since < REDEEM_RETRY_MS;
-}
-
 function previewRecord(voucher: VoucherRow) {
   return {
     id: voucher.id,
@@ -210,25 +193,17 @@ function previewRecord(voucher: VoucherRow) {
 }
 
 async function preview(request: Base) {
-  const { membership, user } = await staff(request, 'redeem_rewards');
-  await throttle(request, 'voucher-preview', user.id, 60, 60_000);
+  const { membership } = staffOf(request);
   return { data: previewRecord(await voucherFor(request, membership.businessId)) };
 }
 
 async function redeem(request: Base) {
-  const { membership, user } = await staff(request, 'redeem_rewards');
-  await throttle(request, 'voucher-redeem', user.id, 60, 60_000);
+  const { membership, user } = staffOf(request);
   const { db, now } = request.server.ctx;
   const voucher = await voucherFor(request, membership.businessId);
   // nobody hands themselves a reward, whatever their role in the business
   if (voucher.user_id === user.id) throw new HttpError(403, OWN_VOUCHER);
-  const at = now();
-  const after = await inTransaction(db, async (trx) => {
-    const redeemed = await redeemVoucher(trx, { voucherId: voucher.id, redeemedBy: user.id, at });
-    const current = (await findVoucherById(trx, voucher.id, at))!;
-    if (redeemed || isRetriedRedemption(current, user.id, at)) return current;
-    throw refusal(current.status === 'REDEEMED' ? ALREADY_REDEEMED : VOUCHER_EXPIRED);
-  });
+  const after = await redeemForStaff(db, voucher.id, user.id, now());
   // the answer is what the transaction committed; telling the streams cannot change it
   await publishVoucher(request.server.ctx, {
     businessId: after.business_id,
@@ -287,17 +262,37 @@ export function registerMerchantRoutes(app: FastifyInstance): void {
   app.get<{ Params: { businessId: string } }>(`${base}/workspace`, async (request) => workspace(request));
   app.get<{ Params: { businessId: string } }>(`${base}/analytics`, async (request) => analytics(request));
   app.get<{ Params: { businessId: string } }>(`${base}/activity`, async (request) => activity(request));
-  app.get<{ Params: { businessId: string } }>(`${base}/check-ins`, async (request) => checkIns(request));
+  app.get<{ Params: { businessId: string } }>(
+    `${base}/check-ins`,
+    {
+      preHandler: staffOnly({
+        permissions: ['issue_stamps'],
+        throttle: { bucket: 'merchant-check-ins', limit: 120, windowMs: 60_000 },
+      }),
+    },
+    async (request) => checkIns(request),
+  );
   app.post<{ Params: { businessId: string; checkInId: string } }>(
     `${base}/check-ins/:checkInId`,
     limit,
     async (request) => decide(request),
   );
-  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/preview`, limit, async (request) =>
-    preview(request),
+  const redeemer = (bucket: string) => ({
+    ...limit,
+    preHandler: staffOnly({
+      permissions: ['redeem_rewards'],
+      throttle: { bucket, limit: 60, windowMs: 60_000 },
+    }),
+  });
+  app.post<{ Params: { businessId: string } }>(
+    `${base}/vouchers/preview`,
+    redeemer('voucher-preview'),
+    async (request) => preview(request),
   );
-  app.post<{ Params: { businessId: string } }>(`${base}/vouchers/redeem`, limit, async (request) =>
-    redeem(request),
+  app.post<{ Params: { businessId: string } }>(
+    `${base}/vouchers/redeem`,
+    redeemer('voucher-redeem'),
+    async (request) => redeem(request),
   );
   app.post<{ Params: { businessId: string } }>(`${base}/shop-qr`, limit, async (request) => shopQr(request));
 }

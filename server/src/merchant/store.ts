@@ -1,5 +1,5 @@
 import { activeBranches } from '../businesses/directory';
-import { activeProgramsQuery } from '../catalog/store';
+import { activeProgramsQuery } from '../catalog/repository';
 import type { Executor } from '../db/kysely';
 
 export function businessRow(db: Executor, businessId: string) {

@@ -1,5 +1,5 @@
 import { flag } from '../catalog/input';
-import type { ProfileInput } from '../catalog/store';
+import type { ProfileInput } from './repository';
 import { hasHiddenCharacters, isValidEmail, MAX_PHONE } from '../auth/rules';
 import { CATEGORIES } from '../businesses/directory';
 import { DAY_LABELS, DAYS, isTimeZone, type Day, type DayMode } from '../businesses/hours';

@@ -1,8 +1,7 @@
-import { setOpeningHours, updateProfile, type ProfileInput } from '../catalog/store';
 import { BUSINESS_COLUMNS, type BusinessRow } from '../businesses/directory';
 import type { Executor } from '../db/kysely';
-import type { Day, DayMode } from '../businesses/hours';
-import { deleteMediaIfUnused } from '../media/store';
+import type { Day, DayHours, DayMode } from '../businesses/hours';
+import { deleteMediaIfUnused } from '../media/repository';
 import type { ProfileChange, SocialPlatform, StoredDay } from './input';
 
 export type ProfileRow = Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>;
@@ -10,6 +9,100 @@ export type ProfileRow = Omit<BusinessRow, 'teaser_reward' | 'teaser_stamps'>;
 export interface Profile extends ProfileRow {
   socialLinks: { platform: string; url: string }[];
   week: StoredDay[];
+}
+
+/** Replaces the business's week; `enabled` false hides the hours without forgetting them. */
+export async function setOpeningHours(
+  db: Executor,
+  businessId: string,
+  enabled: boolean,
+  week: readonly (DayHours & { extra?: string | null })[],
+): Promise<void> {
+  await db.deleteFrom('opening_hours').where('business_id', '=', businessId).execute();
+  for (const day of week) {
+    await db
+      .insertInto('opening_hours')
+      .values({
+        business_id: businessId,
+        day: day.day,
+        mode: day.mode,
+        opens: day.opens,
+        closes: day.closes,
+        extra: day.extra ?? null,
+      })
+      .execute();
+  }
+  await db
+    .updateTable('businesses')
+    .set({ hours_enabled: enabled ? 1 : 0 })
+    .where('id', '=', businessId)
+    .execute();
+}
+
+export async function setSocialLinks(
+  db: Executor,
+  businessId: string,
+  links: readonly { platform: string; url: string }[],
+): Promise<void> {
+  await db.deleteFrom('social_links').where('business_id', '=', businessId).execute();
+  for (const link of links) {
+    await db
+      .insertInto('social_links')
+      .values({ business_id: businessId, platform: link.platform, url: link.url })
+      .execute();
+  }
+}
+
+export interface ProfileInput {
+  name?: string;
+  category?: string;
+  description?: string | null;
+  contactPhone?: string | null;
+  contactEmail?: string | null;
+  contactAddress?: string | null;
+  websiteUrl?: string | null;
+  mapsUrl?: string | null;
+  reviewUrl?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  profileTimezone?: string;
+  featured?: boolean;
+  logoMediaId?: string | null;
+  coverMediaId?: string | null;
+}
+
+const PROFILE_COLUMNS = {
+  name: 'name',
+  category: 'category',
+  description: 'description',
+  contactPhone: 'contact_phone',
+  contactEmail: 'contact_email',
+  contactAddress: 'contact_address',
+  websiteUrl: 'website_url',
+  mapsUrl: 'maps_url',
+  reviewUrl: 'review_url',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  profileTimezone: 'profile_timezone',
+  featured: 'featured',
+  logoMediaId: 'logo_media_id',
+  coverMediaId: 'cover_media_id',
+} as const satisfies Record<keyof ProfileInput, string>;
+
+/** Changes only the members given; column names come from the fixed table above, never from input. */
+export async function updateProfile(
+  db: Executor,
+  businessId: string,
+  input: ProfileInput,
+  now: Date,
+): Promise<void> {
+  const changes: Record<string, string | number | null> = { updated_at: now.toISOString() };
+  for (const [key, column] of Object.entries(PROFILE_COLUMNS) as [keyof ProfileInput, string][]) {
+    const value = input[key];
+    if (value === undefined) continue;
+    changes[column] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  }
+  await db.updateTable('businesses').set(changes).where('id', '=', businessId).execute();
 }
 
 /** The business's profile as its staff edit it, whatever its listing status. */

@@ -1,17 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireStaffHidingBusiness } from '../auth/guard';
+import { requireStaffHidingBusiness, staffOf, staffOnly } from '../auth/guard';
 import { DAYS } from '../businesses/hours';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
-import { inTransaction } from '../db/kysely';
 import { notFound } from '../http/errors';
-import { throttle } from '../http/throttle';
 import { acceptPictureForms, readPictureForm, refuseOversizedUpload } from '../media/form';
-import { addMedia, storePictureVariants } from '../media/repository';
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { checkUploadedPicture } from '../media/upload';
 import { readProfileChange, SOCIAL_PLATFORMS } from './input';
-import { applyProfileChange, findProfile, type Profile } from './repository';
+import { findProfile, type Profile } from './repository';
+import { changeProfile as saveProfileChange } from './service';
 
 /** The largest logo and cover photo, as the app checks them before sending. */
 export const PICTURE_LIMITS = { logo: 2 * 1024 * 1024, cover: 4 * 1024 * 1024 } as const;
@@ -87,8 +85,7 @@ async function readProfile(request: Request) {
 }
 
 async function changeProfile(request: Request) {
-  const { membership, user } = await profileEditor(request);
-  await throttle(request, 'profile-write', user.id, WRITES_PER_MINUTE, 60_000);
+  const { membership } = staffOf(request);
   const { db, now } = request.server.ctx;
   const businessId = membership.businessId;
   const form = await readPictureForm(request, {
@@ -110,24 +107,10 @@ async function changeProfile(request: Request) {
         tooLarge: PICTURE_TOO_LARGE,
       })
     : null;
-  const newMediaId = await inTransaction(db, async (trx) => {
-    const mediaId = checked
-      ? await addMedia(trx, {
-          businessId,
-          contentType: checked.contentType,
-          bytes: checked.bytes,
-          now: now(),
-        })
-      : null;
-    const pictures = {
-      logo: picture?.kind === 'logo' ? mediaId : change.removeLogo ? null : undefined,
-      cover: picture?.kind === 'cover' ? mediaId : change.removeCover ? null : undefined,
-    };
-    await applyProfileChange(trx, businessId, change, pictures, now());
-    return mediaId;
-  });
-  if (newMediaId) await storePictureVariants(db, newMediaId);
-  return { data: profileRecord(request, (await findProfile(db, businessId))!) };
+  const checkedPicture = picture && checked ? { kind: picture.kind, checked } : null;
+  return {
+    data: profileRecord(request, await saveProfileChange(db, now, businessId, change, checkedPicture)),
+  };
 }
 
 /** The business profile its staff edit: GET reads it, POST changes part of it. */
@@ -138,7 +121,15 @@ export function registerMerchantProfileRoutes(app: FastifyInstance): void {
     scope.get<{ Params: { businessId: string } }>(path, (request) => readProfile(request));
     scope.post<{ Params: { businessId: string } }>(
       path,
-      { bodyLimit: JSON_LIMIT, onRequest: refuseOversizedUpload(LARGEST_PICTURE, PICTURE_TOO_LARGE) },
+      {
+        bodyLimit: JSON_LIMIT,
+        onRequest: refuseOversizedUpload(LARGEST_PICTURE, PICTURE_TOO_LARGE),
+        preHandler: staffOnly({
+          permissions: ['manage_branches'],
+          hideBusiness: BUSINESS_NOT_FOUND,
+          throttle: { bucket: 'profile-write', limit: WRITES_PER_MINUTE, windowMs: 60_000 },
+        }),
+      },
       (request) => changeProfile(request),
     );
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { findUserByEmail } from '../auth/users';
-import { createProgram, createReward } from '../catalog/store';
+import { createProgram, createReward } from '../catalog/repository';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, get, newCustomer, post, signIn, testServer } from '../testing/harness';
 import { ensureCard, recordStamp } from '../wallet/ledger';

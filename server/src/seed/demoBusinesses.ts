@@ -1,6 +1,6 @@
 import type { Category } from '../businesses/directory';
 import type { DayHours, DayMode } from '../businesses/hours';
-import type { Confirmation, ProgramType } from '../catalog/store';
+import type { Confirmation, ProgramType } from '../catalog/repository';
 import type { Palette } from './artwork';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from './demoAccounts';
 

@@ -1,15 +1,9 @@
 import { findUserByEmail } from '../auth/users';
 import { activeBranches } from '../businesses/directory';
-import {
-  addBranch,
-  createProgram,
-  createReward,
-  setOpeningHours,
-  setSocialLinks,
-  updateBranch,
-  updateProfile,
-} from '../catalog/store';
-import { addMedia, GENERATED_SVG } from '../media/store';
+import { addBranch, createProgram, createReward, updateBranchPlace } from '../catalog/repository';
+import { setOpeningHours, setSocialLinks, updateProfile } from '../merchantProfile/repository';
+import { addMedia } from '../media/repository';
+import { GENERATED_SVG } from '../media/variants';
 import { ensureCard, recordStamp, redeemVoucher } from '../wallet/ledger';
 import type { Executor } from '../db/kysely';
 import { coverSvg, logoSvg } from './artwork';
@@ -102,7 +96,7 @@ async function seedBusiness(db: Executor, business: DemoBusiness, seed: number, 
 
   const existing = new Set((await activeBranches(db, business.id)).map((branch) => branch.id));
   for (const branch of business.branches) {
-    if (existing.has(branch.id)) await updateBranch(db, branch.id, branch);
+    if (existing.has(branch.id)) await updateBranchPlace(db, branch.id, branch);
     else await addBranch(db, { ...branch, businessId: business.id }, now);
   }
   for (const program of business.programs) {

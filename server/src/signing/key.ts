@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Executor } from '../db/kysely';
-import { storedValue, storeValueOnce } from '../db/secrets';
+import { storedValue, storeValueOnce } from '../secrets/repository';
 import { hasSignedCodes } from './repository';
 
 export const SIGNING_KEY_ENV = 'ZORVANE_SIGNING_KEY';

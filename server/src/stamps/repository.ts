@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { runsAtBranch } from '../catalog/store';
+import { runsAtBranch } from '../catalog/repository';
 import type { Executor } from '../db/kysely';
 
 export interface StampTarget {

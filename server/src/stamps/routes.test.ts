@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { findUserByEmail } from '../auth/users';
-import { createProgram, createReward, type ProgramInput } from '../catalog/store';
+import { createProgram, createReward, type ProgramInput } from '../catalog/repository';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { signToken } from '../signing/tokens';

@@ -64,7 +64,7 @@ describe('invitations sent at the same moment', () => {
       (trx) => invite(trx, businessId, ownerId, 'twice@example.com'),
       () => invite(db, businessId, managerId, secondEmail),
     );
-    expect(second).toEqual({ error: expect.objectContaining({ statusCode: 422, message: refusal }) });
+    expect(second).toEqual({ error: expect.objectContaining({ name: 'RuleViolation', message: refusal }) });
     expect(await openInvitations(db, businessId, now)).toHaveLength(already + 1);
   });
 

@@ -2,7 +2,7 @@ import { emailKey } from '../auth/rules';
 import { ACTIVE, isPermission, OWNER_ROLE, STAFF_ROLE } from '../businesses/permissions';
 import { addMembership, findMembership, lockBusiness, newId } from '../businesses/store';
 import { type Executor, inTransaction } from '../db/kysely';
-import { forbidden, HttpError } from '../http/errors';
+import { NotAllowed, RuleViolation } from '../domain/errors';
 import { invitationCodeHash, newInvitationCode, normaliseInvitationCode } from './codes';
 import {
   claimInvitation,
@@ -38,8 +38,8 @@ export const CODE_REVOKED = 'This invitation was withdrawn. Ask the business for
 export const CODE_EXPIRED = 'This invitation has expired. Ask the business for a new one.';
 export const ALREADY_ON_TEAM = 'You are already on the team of this business.';
 
-function refused(message: string): HttpError {
-  return new HttpError(422, message);
+function refused(message: string): RuleViolation {
+  return new RuleViolation(message);
 }
 
 /** Why this invitation cannot make anyone a member at `at`, if it cannot. */
@@ -77,12 +77,12 @@ export async function inviteStaff(
   await inTransaction(db, async (trx) => {
     await lockBusiness(trx, input.businessId);
     const inviter = await findMembership(trx, input.inviterId, input.businessId);
-    if (!inviter || !mayInvite(inviter)) throw forbidden();
+    if (!inviter || !mayInvite(inviter)) throw new NotAllowed();
     // what a manager hands out stays within what the owner gave them
     if (inviter.role !== OWNER_ROLE) {
-      if (input.role !== STAFF_ROLE) throw new HttpError(403, NOT_OWNER);
+      if (input.role !== STAFF_ROLE) throw new NotAllowed(NOT_OWNER);
       if (input.permissions.some((permission) => !inviter.permissions.includes(permission as never))) {
-        throw new HttpError(403, OWN_PERMISSIONS_ONLY);
+        throw new NotAllowed(OWN_PERMISSIONS_ONLY);
       }
     }
     if (await isMemberAddress(trx, input.businessId, key)) throw refused(ALREADY_MEMBER);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { findUserByEmail } from '../auth/users';
-import { createProgram, createReward } from '../catalog/store';
+import { createProgram, createReward } from '../catalog/repository';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, testServer } from '../testing/harness';
 import { ensureCard, recordStamp, redeemVoucher } from './ledger';

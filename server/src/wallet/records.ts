@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { mediaUrl } from '../media/store';
+import { mediaUrl } from '../media/urls';
 import { signToken } from '../signing/tokens';
 import type { ActivityRow, CardRow, VoucherRow } from './store';
 

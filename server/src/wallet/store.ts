@@ -1,7 +1,16 @@
-import { type Expression, type SqlBool, sql } from 'kysely';
+import { type Expression, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { activeBranches } from '../businesses/directory';
 import { type Executor } from '../db/kysely';
+import type {
+  ActivityEventsTable,
+  BusinessesTable,
+  LoyaltyCardsTable,
+  ProgramsTable,
+  RewardsTable,
+  UsersTable,
+  VouchersTable,
+} from '../db/schema';
 import { countOf } from '../db/paging';
 
 export const VOUCHER_STATUSES = ['ACTIVE', 'REDEEMED', 'EXPIRED'] as const;
@@ -12,25 +21,20 @@ export const VOUCHERS_PAGE_SIZE = 20;
 export const ACTIVITY_PAGE_SIZE = 20;
 export const CARD_HISTORY_LIMIT = 50;
 
-export interface CardRow {
-  id: string;
-  user_id: number;
-  business_id: string;
-  business_name: string;
-  category: string;
-  logo_media_id: string | null;
-  program_id: string;
-  program_name: string;
-  reward_name: string;
-  required_stamps: number;
-  maximum_stamps_per_day: number;
-  cooldown_seconds: number;
-  minimum_purchase: number | null;
-  terms: string | null;
-  progress: number;
-  total_stamps: number;
-  completed_cycles: number;
-}
+/** A card with its business, program and reward as the wallet shows it. */
+export type CardRow = Pick<
+  Selectable<LoyaltyCardsTable>,
+  'id' | 'user_id' | 'business_id' | 'program_id' | 'progress' | 'total_stamps' | 'completed_cycles'
+> &
+  Pick<
+    Selectable<ProgramsTable>,
+    'required_stamps' | 'maximum_stamps_per_day' | 'cooldown_seconds' | 'minimum_purchase' | 'terms'
+  > &
+  Pick<Selectable<BusinessesTable>, 'category' | 'logo_media_id'> & {
+    business_name: Selectable<BusinessesTable>['name'];
+    program_name: Selectable<ProgramsTable>['name'];
+    reward_name: Selectable<RewardsTable>['name'];
+  };
 
 function cardQuery(db: Executor) {
   return db
@@ -89,23 +93,26 @@ export function programBranches(db: Executor, programId: string, businessId: str
   return activeBranches(db, businessId, programId);
 }
 
-export interface VoucherRow {
-  id: string;
-  user_id: number;
-  business_id: string;
-  business_name: string;
-  customer_name: string;
-  reward_name: string;
-  image_media_id: string | null;
-  terms: string;
-  code: string;
-  qr_salt: string;
-  status: VoucherStatus;
-  issued_at: string;
-  expires_at: string;
-  redeemed_at: string | null;
-  redeemed_by: number | null;
-}
+/** A voucher with its business, customer and reward picture; `status` as of the moment read. */
+export type VoucherRow = Pick<
+  Selectable<VouchersTable>,
+  | 'id'
+  | 'user_id'
+  | 'business_id'
+  | 'reward_name'
+  | 'terms'
+  | 'code'
+  | 'qr_salt'
+  | 'status'
+  | 'issued_at'
+  | 'expires_at'
+  | 'redeemed_at'
+  | 'redeemed_by'
+> & {
+  business_name: Selectable<BusinessesTable>['name'];
+  customer_name: Selectable<UsersTable>['name'];
+  image_media_id: Selectable<RewardsTable>['image_media_id'];
+};
 
 /**
  * A voucher's status at `now`, derived when it is read: REDEEMED as recorded (a decision that
@@ -202,16 +209,13 @@ export function findVoucherById(db: Executor, voucherId: string, now: Date): Pro
   return voucherQuery(db, now).where('v.id', '=', voucherId).executeTakeFirst();
 }
 
-export interface ActivityRow {
-  id: string;
-  type: string;
-  business_id: string;
-  business_name: string;
-  customer_name: string;
-  title: string;
-  quantity: number | null;
-  created_at: string;
-}
+export type ActivityRow = Pick<
+  Selectable<ActivityEventsTable>,
+  'id' | 'type' | 'business_id' | 'title' | 'quantity' | 'created_at'
+> & {
+  business_name: Selectable<BusinessesTable>['name'];
+  customer_name: Selectable<UsersTable>['name'];
+};
 
 function activityQuery(db: Executor) {
   return db

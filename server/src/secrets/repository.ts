@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Executor } from './kysely';
+import type { Executor } from '../db/kysely';
 
 /**
  * The service's own secret named `name`: made on first use and kept in the database, so every
