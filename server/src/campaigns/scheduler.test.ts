@@ -278,6 +278,34 @@ describe('the scheduler timer', () => {
     await scheduler.stop();
   });
 
+  it('stopped in the middle of a round, delivers nothing more and never wakes again', async () => {
+    const { app, clock, shop } = await quietService();
+    const ids = [await shop.schedule('ALL', 'First'), await shop.schedule('ALL', 'Second')];
+    const errors: unknown[] = [];
+    let stopping: Promise<void> | undefined;
+    const scheduler: CampaignScheduler = new CampaignScheduler(app.ctx.db, clock.now, {
+      safetyTickMs: 60_000,
+      onDelivered: async () => {
+        stopping ??= scheduler.stop();
+        throw new Error('the inboxes were told too late');
+      },
+      onError: (error) => errors.push(error),
+    });
+    clock.advance(HOUR);
+    await scheduler.start();
+    await stopping;
+    const statuses = async () => Promise.all(ids.map(async (id) => (await campaign(app, id)).status));
+    expect((await statuses()).sort()).toEqual(['SCHEDULED', 'SENT']);
+    // a failure after the stop is no longer reported
+    expect(errors).toEqual([]);
+
+    await scheduler.wake();
+    await pass(clock, 2 * 60_000);
+    await scheduler.idle();
+    expect((await statuses()).sort()).toEqual(['SCHEDULED', 'SENT']);
+    expect(scheduler.running).toBe(false);
+  });
+
   it('finds a campaign it was never told about by its safety tick', async () => {
     const { app, clock, shop } = await quietService();
     const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 60_000 });
