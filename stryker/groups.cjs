@@ -58,6 +58,8 @@ module.exports = {
     tests: [
       'server/src/businesses/{hours,openingState}.test.ts',
       'server/src/locations/**/*.test.ts',
+      // the geocoder's setting as the service reads it at start-up
+      'server/src/config.test.ts',
       'server/src/http/windows.test.ts',
     ],
   },
