@@ -94,6 +94,7 @@ describe('the geocoding service setting', () => {
     ['http on this machine', 'http://127.0.0.1:8080/reverse', true],
     ['http on this machine by IPv6', 'http://[::1]:8080/reverse', true],
     ['http elsewhere', 'http://geo.example.org/reverse', false],
+    ['another scheme on this machine', 'ftp://127.0.0.1/reverse', false],
     ['https with a password', 'https://user:secret@geo.example.org/reverse', false],
     ['https with a user name', 'https://user@geo.example.org/reverse', false],
   ])('%s: %s', (_case, text, taken) => {
