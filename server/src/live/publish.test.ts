@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { createUser } from '../auth/users';
@@ -56,34 +57,42 @@ async function desk() {
 }
 
 describe('who hears a published change', () => {
-  it('a redeemed voucher: its holder and the staff who redeem, then every member reloads the figures', async () => {
+  // each goes to its customer and the staff holding its permission; then every member reloads the figures
+  it.each([
+    [
+      'a redeemed voucher',
+      (app: FastifyInstance, customerId: number) =>
+        publishVoucher(app.ctx, {
+          businessId: DEMO_BUSINESS_ID,
+          voucherId: 'v_1',
+          status: 'REDEEMED',
+          customerId,
+        }),
+      [
+        ['customer', ['voucher']],
+        ['stamper', ['workspace']],
+        ['redeemer', ['voucher', 'workspace']],
+      ],
+    ],
+    [
+      'a decided check-in',
+      (app: FastifyInstance, customerId: number) =>
+        publishCheckIn(app.ctx, {
+          businessId: DEMO_BUSINESS_ID,
+          checkInId: 'ci_1',
+          status: 'APPROVED',
+          customerId,
+        }),
+      [
+        ['customer', ['check_in']],
+        ['stamper', ['check_in', 'workspace']],
+        ['redeemer', ['workspace']],
+      ],
+    ],
+  ])('%s', async (_case, publish, expected) => {
     const { app, people, heard } = await desk();
-    await publishVoucher(app.ctx, {
-      businessId: DEMO_BUSINESS_ID,
-      voucherId: 'v_1',
-      status: 'REDEEMED',
-      customerId: people.customer,
-    });
-    expect(heard()).toEqual([
-      ['customer', ['voucher']],
-      ['stamper', ['workspace']],
-      ['redeemer', ['voucher', 'workspace']],
-    ]);
-  });
-
-  it('a check-in: its customer and the staff who stamp, then every member reloads the figures', async () => {
-    const { app, people, heard } = await desk();
-    await publishCheckIn(app.ctx, {
-      businessId: DEMO_BUSINESS_ID,
-      checkInId: 'ci_1',
-      status: 'APPROVED',
-      customerId: people.customer,
-    });
-    expect(heard()).toEqual([
-      ['customer', ['check_in']],
-      ['stamper', ['check_in', 'workspace']],
-      ['redeemer', ['workspace']],
-    ]);
+    await publish(app, people.customer);
+    expect(heard()).toEqual(expected);
   });
 
   it('a campaign that went out: every inbox it reached, and no one else', async () => {
