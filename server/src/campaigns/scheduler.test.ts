@@ -10,7 +10,7 @@ import {
 } from '../testing/campaigns';
 import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
 import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
-import { CampaignScheduler, RETRY_MS } from './scheduler';
+import { CampaignScheduler, RETRY_MS, SAFETY_TICK_MS } from './scheduler';
 
 afterEach(cleanUp);
 
@@ -201,7 +201,9 @@ describe('the scheduler timer', () => {
     const { app, clock, shop } = await quietService();
     const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 10 * HOUR });
     const later = await shop.schedule('ALL', 'Later', shop.deliveredAt + HOUR);
+    expect(scheduler.running).toBe(false);
     await scheduler.start();
+    expect(scheduler.running).toBe(true);
     const sooner = await shop.schedule('ALL', 'Sooner');
     // what the route does after a create
     await scheduler.wake();
@@ -215,6 +217,7 @@ describe('the scheduler timer', () => {
     expect((await campaign(app, later)).status).toBe('SCHEDULED');
 
     await scheduler.stop();
+    expect(scheduler.running).toBe(false);
     await pass(clock, 2 * HOUR);
     await scheduler.idle();
     expect((await campaign(app, later)).status).toBe('SCHEDULED');
@@ -308,12 +311,15 @@ describe('the scheduler timer', () => {
 
   it('finds a campaign it was never told about by its safety tick', async () => {
     const { app, clock, shop } = await quietService();
-    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 60_000 });
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now);
     await scheduler.start();
     // written by another process: this scheduler armed itself before it existed
     const id = await shop.schedule();
     clock.advance(HOUR);
-    await jest.advanceTimersByTimeAsync(60_000);
+    await jest.advanceTimersByTimeAsync(SAFETY_TICK_MS - 1);
+    await scheduler.idle();
+    expect((await campaign(app, id)).status).toBe('SCHEDULED');
+    await jest.advanceTimersByTimeAsync(1);
     await scheduler.idle();
     expect((await campaign(app, id)).status).toBe('SENT');
     await scheduler.stop();
