@@ -9,6 +9,7 @@ import {
   twoServices,
 } from '../testing/campaigns';
 import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
+import * as repository from './repository';
 import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
 import { CampaignScheduler, RETRY_MS, SAFETY_TICK_MS } from './scheduler';
 
@@ -307,6 +308,32 @@ describe('the scheduler timer', () => {
     await scheduler.idle();
     expect((await statuses()).sort()).toEqual(['SCHEDULED', 'SENT']);
     expect(scheduler.running).toBe(false);
+  });
+
+  it('tells the inboxes only of the campaigns it delivered itself, not of one another service claimed', async () => {
+    const { app, clock, shop } = await quietService();
+    const mine = await shop.schedule('ALL', 'Mine');
+    const theirs = await shop.schedule('ALL', 'Theirs');
+    // the other service delivers it between this one's look at what is due and its own claim
+    const original = repository.deliverCampaign;
+    const claimedElsewhere = jest
+      .spyOn(repository, 'deliverCampaign')
+      .mockImplementation(async (db, id, now, hooks) => {
+        if (id !== theirs) return original(db, id, now, hooks);
+        await original(db, id, now);
+        return null;
+      });
+    const told: string[] = [];
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, {
+      onDelivered: async (id) => {
+        told.push(id);
+      },
+    });
+    clock.advance(HOUR);
+    await scheduler.start();
+    await scheduler.stop();
+    claimedElsewhere.mockRestore();
+    expect(told).toEqual([mine]);
   });
 
   it('finds a campaign it was never told about by its safety tick', async () => {
