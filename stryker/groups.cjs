@@ -58,23 +58,27 @@ module.exports = {
     tests: [
       'server/src/businesses/{hours,openingState}.test.ts',
       'server/src/locations/**/*.test.ts',
+      // the geocoder's setting as the service reads it at start-up
+      'server/src/config.test.ts',
       'server/src/http/windows.test.ts',
     ],
   },
-  'server-uploads-limits': {
+  // uploads and limits apart: every route test passes the limiter, so judging its changes by the
+  // upload routes' tests would take hours and tell nothing the limiter's own tests do not
+  'server-uploads': {
     project: 'server',
-    mutate: [
-      'server/src/media/upload.ts',
-      'server/src/media/form.ts',
-      'server/src/http/rateLimit.ts',
-      'server/src/http/throttle.ts',
-    ],
+    mutate: ['server/src/media/upload.ts', 'server/src/media/form.ts'],
     tests: [
       'server/src/media/**/*.test.ts',
-      'server/src/http/{rateLimit,windows}.test.ts',
       'server/src/catalog/routes.test.ts',
       'server/src/merchantProfile/routes.test.ts',
     ],
+  },
+  'server-limits': {
+    project: 'server',
+    mutate: ['server/src/http/rateLimit.ts', 'server/src/http/throttle.ts'],
+    // the limiter itself, each endpoint's window, and the hits a failure of ours gives back
+    tests: ['server/src/http/{rateLimit,windows}.test.ts', 'server/src/failures/outage.test.ts'],
   },
   'server-live': {
     project: 'server',

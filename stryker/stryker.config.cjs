@@ -20,9 +20,13 @@ module.exports = {
   clearTextReporter: { allowColor: false, logTests: false },
   htmlReporter: { fileName: `reports/mutation/${name}.html` },
   jsonReporter: { fileName: `reports/mutation/${name}.json` },
-  tempDirName: '.stryker-tmp',
+  // `--incremental` keeps each group's results here and, next run, retests only what changed since
+  incrementalFile: `reports/mutation/${name}-incremental.json`,
+  // one sandbox folder per group, so two groups can run side by side
+  tempDirName: `.stryker-tmp/${name}`,
   cleanTempDir: 'always',
   ignorePatterns: [
+    '.stryker-tmp',
     'dist',
     '.expo',
     '.data',

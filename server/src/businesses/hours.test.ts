@@ -1,4 +1,4 @@
-import { businessHoursRows, type DayHours, isOpenAt } from './hours';
+import { businessHoursRows, DAYS, type DayHours, isOpenAt, localDate } from './hours';
 
 const week = (
   rows: Partial<Record<DayHours['day'], readonly [DayHours['mode'], string, string]>>,
@@ -18,6 +18,8 @@ describe('isOpenAt', () => {
     ['on a day without hours', { thu: ['hours', '09:00', '18:00'] }, '2030-03-01T12:00', false],
     ['all day', { fri: ['24h', '00:00', '00:00'] }, '2030-03-01T03:00', true],
     ['late on a night running past midnight', { fri: ['hours', '18:00', '02:00'] }, '2030-03-01T23:30', true],
+    ['at the opening minute of a night', { fri: ['hours', '18:00', '02:00'] }, '2030-03-01T18:00', true],
+    ['a minute before a night opens', { fri: ['hours', '18:00', '02:00'] }, '2030-03-01T17:59', false],
     ['after midnight, on the night before', { thu: ['hours', '18:00', '02:00'] }, '2030-03-01T01:30', true],
     ['after the night before has closed', { thu: ['hours', '18:00', '02:00'] }, '2030-03-01T02:00', false],
     ['Sunday night into Monday', { sun: ['hours', '20:00', '01:00'] }, '2030-03-04T00:30', true],
@@ -87,7 +89,33 @@ describe('every day of the week', () => {
   });
 });
 
+describe('a time zone the platform does not know', () => {
+  it('reads the clock in UTC, for the opening state and the calendar date', () => {
+    const hours = week({ fri: ['hours', '09:00', '18:00'] });
+    // 20:00 UTC on Friday: closed in UTC, already Saturday in India
+    const at = new Date('2030-03-01T20:00:00Z');
+    expect(isOpenAt(hours, new Date('2030-03-01T10:00:00Z'), 'Mars/Olympus')).toBe(true);
+    expect([localDate(at, 'Mars/Olympus'), localDate(at, 'Asia/Kolkata')]).toEqual([
+      '2030-03-01',
+      '2030-03-02',
+    ]);
+  });
+});
+
 describe('businessHoursRows', () => {
+  it('names every day', () => {
+    const all = week(Object.fromEntries(DAYS.map((day) => [day, ['24h', '00:00', '00:00'] as const])));
+    expect(businessHoursRows(all, new Date('2030-03-01T10:00:00Z'), 'UTC').map((row) => row.label)).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+  });
+
   it('lists the days Monday first and marks today in the business’s time zone', () => {
     const rows = businessHoursRows(
       week({

@@ -9,8 +9,9 @@ import {
   twoServices,
 } from '../testing/campaigns';
 import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
+import * as repository from './repository';
 import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
-import { CampaignScheduler, RETRY_MS } from './scheduler';
+import { CampaignScheduler, RETRY_MS, SAFETY_TICK_MS } from './scheduler';
 
 afterEach(cleanUp);
 
@@ -201,7 +202,9 @@ describe('the scheduler timer', () => {
     const { app, clock, shop } = await quietService();
     const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 10 * HOUR });
     const later = await shop.schedule('ALL', 'Later', shop.deliveredAt + HOUR);
+    expect(scheduler.running).toBe(false);
     await scheduler.start();
+    expect(scheduler.running).toBe(true);
     const sooner = await shop.schedule('ALL', 'Sooner');
     // what the route does after a create
     await scheduler.wake();
@@ -215,6 +218,7 @@ describe('the scheduler timer', () => {
     expect((await campaign(app, later)).status).toBe('SCHEDULED');
 
     await scheduler.stop();
+    expect(scheduler.running).toBe(false);
     await pass(clock, 2 * HOUR);
     await scheduler.idle();
     expect((await campaign(app, later)).status).toBe('SCHEDULED');
@@ -278,14 +282,71 @@ describe('the scheduler timer', () => {
     await scheduler.stop();
   });
 
+  it('stopped in the middle of a round, delivers nothing more and never wakes again', async () => {
+    const { app, clock, shop } = await quietService();
+    const ids = [await shop.schedule('ALL', 'First'), await shop.schedule('ALL', 'Second')];
+    const errors: unknown[] = [];
+    let stopping: Promise<void> | undefined;
+    const scheduler: CampaignScheduler = new CampaignScheduler(app.ctx.db, clock.now, {
+      safetyTickMs: 60_000,
+      onDelivered: async () => {
+        stopping ??= scheduler.stop();
+        throw new Error('the inboxes were told too late');
+      },
+      onError: (error) => errors.push(error),
+    });
+    clock.advance(HOUR);
+    await scheduler.start();
+    await stopping;
+    const statuses = async () => Promise.all(ids.map(async (id) => (await campaign(app, id)).status));
+    expect((await statuses()).sort()).toEqual(['SCHEDULED', 'SENT']);
+    // a failure after the stop is no longer reported
+    expect(errors).toEqual([]);
+
+    await scheduler.wake();
+    await pass(clock, 2 * 60_000);
+    await scheduler.idle();
+    expect((await statuses()).sort()).toEqual(['SCHEDULED', 'SENT']);
+    expect(scheduler.running).toBe(false);
+  });
+
+  it('tells the inboxes only of the campaigns it delivered itself, not of one another service claimed', async () => {
+    const { app, clock, shop } = await quietService();
+    const mine = await shop.schedule('ALL', 'Mine');
+    const theirs = await shop.schedule('ALL', 'Theirs');
+    // the other service delivers it between this one's look at what is due and its own claim
+    const original = repository.deliverCampaign;
+    const claimedElsewhere = jest
+      .spyOn(repository, 'deliverCampaign')
+      .mockImplementation(async (db, id, now, hooks) => {
+        if (id !== theirs) return original(db, id, now, hooks);
+        await original(db, id, now);
+        return null;
+      });
+    const told: string[] = [];
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, {
+      onDelivered: async (id) => {
+        told.push(id);
+      },
+    });
+    clock.advance(HOUR);
+    await scheduler.start();
+    await scheduler.stop();
+    claimedElsewhere.mockRestore();
+    expect(told).toEqual([mine]);
+  });
+
   it('finds a campaign it was never told about by its safety tick', async () => {
     const { app, clock, shop } = await quietService();
-    const scheduler = new CampaignScheduler(app.ctx.db, clock.now, { safetyTickMs: 60_000 });
+    const scheduler = new CampaignScheduler(app.ctx.db, clock.now);
     await scheduler.start();
     // written by another process: this scheduler armed itself before it existed
     const id = await shop.schedule();
     clock.advance(HOUR);
-    await jest.advanceTimersByTimeAsync(60_000);
+    await jest.advanceTimersByTimeAsync(SAFETY_TICK_MS - 1);
+    await scheduler.idle();
+    expect((await campaign(app, id)).status).toBe('SCHEDULED');
+    await jest.advanceTimersByTimeAsync(1);
     await scheduler.idle();
     expect((await campaign(app, id)).status).toBe('SENT');
     await scheduler.stop();

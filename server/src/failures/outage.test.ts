@@ -72,26 +72,33 @@ describe('a failure nothing waited for', () => {
 });
 
 describe('a request that fails on the service’s side', () => {
-  it('gives back the rate-limit hit it counted, so its retry is not refused for it', async () => {
-    const { app } = await testServer({ seed: false });
-    const auth = await newCustomer(app);
-    const scans = () => countRows(app, 'rate_hits');
-    const before = await scans();
-    const failing = jest.spyOn(scanning, 'scan').mockRejectedValue(new Error(CONNECTION_LOST));
-    const answer = await post(
-      app,
-      '/qr/scan',
-      { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() },
-      auth,
-    );
-    failing.mockRestore();
-    expect(answer.status).toBe(503);
-    expect(await scans()).toBe(before);
+  it.each([
+    ['the database away', CONNECTION_LOST, 503],
+    ['an unexpected fault', 'undefined is not a function', 500],
+  ])(
+    '(%s) gives back the rate-limit hit it counted, so its retry is not refused for it',
+    async (_case, failure, status) => {
+      const { app } = await testServer({ seed: false });
+      const auth = await newCustomer(app);
+      const scans = () => countRows(app, 'rate_hits');
+      const before = await scans();
+      const failing = jest.spyOn(scanning, 'scan').mockRejectedValue(new Error(failure));
+      const answer = await post(
+        app,
+        '/qr/scan',
+        { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() },
+        auth,
+      );
+      failing.mockRestore();
+      expect(answer.status).toBe(status);
+      expect(await scans()).toBe(before);
 
-    // a refusal of the client's own request still counts
-    expect(
-      (await post(app, '/qr/scan', { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() }, auth)).status,
-    ).toBe(422);
-    expect(await scans()).toBe(before + 1);
-  });
+      // a refusal of the client's own request still counts
+      expect(
+        (await post(app, '/qr/scan', { token: 'zs.a.b.c', idempotency_key: crypto.randomUUID() }, auth))
+          .status,
+      ).toBe(422);
+      expect(await scans()).toBe(before + 1);
+    },
+  );
 });

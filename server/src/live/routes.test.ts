@@ -11,7 +11,9 @@ import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { DEMO_PROGRAM_IDS } from '../seed/demoBusinesses';
 import { cleanUp, demoShopToken, get, newCustomer, post, put, signIn, testServer } from '../testing/harness';
 import { StreamClient } from '../testing/eventStream';
+import * as failures from '../failures/report';
 import { liveHub, STREAMS_PER_USER } from './hub';
+import * as live from './repository';
 import { TOO_MANY_STREAMS } from './routes';
 
 afterEach(cleanUp);
@@ -292,5 +294,18 @@ describe('the stream itself', () => {
     expect(stream.events).toEqual([{ type: 'heartbeat', data: {} }]);
     expect(stream.ended).toBe(false);
     closeAll();
+  });
+
+  it('ends the stream with the hint to come back when the heartbeat cannot reach the database', async () => {
+    const { app, customer, open } = await listening();
+    const stream = await open(customer);
+    const away = jest.spyOn(live, 'tokenIsLive').mockRejectedValue(new Error('the database is away'));
+    const reported = jest.spyOn(failures, 'reportFailure').mockImplementation(() => {});
+    await liveHub(app.ctx).beat();
+    away.mockRestore();
+    await stream.until(() => stream.ended);
+    expect([stream.events, stream.ended]).toEqual([[{ type: 'reconnect', data: {} }], true]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
   });
 });

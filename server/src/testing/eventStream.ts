@@ -48,6 +48,7 @@ export class StreamClient {
       const data = /^data: (.+)$/m.exec(block)?.[1];
       if (type && data) this.events.push({ type, data: JSON.parse(data) });
       else if (block.includes(': heartbeat')) this.events.push({ type: 'heartbeat', data: {} });
+      else if (block.includes(': reconnect')) this.events.push({ type: 'reconnect', data: {} });
     }
     this.wake();
   }
