@@ -213,7 +213,7 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['/login', 'Create a merchant account', '/merchant-register'],
+    ['/login', 'I run a business', '/merchant-register'],
     ['/login', 'New to Zorvane? Create an account', '/register'],
     ['/login', 'Forgot password?', '/forgot-password'],
     ['/register', 'Already a member? Sign in', '/login'],

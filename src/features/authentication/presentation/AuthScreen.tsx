@@ -80,15 +80,6 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
         >
           {texts.headline}
         </Text>
-        {mode === 'login' ? (
-          <AppTextButton
-            label="Create a merchant account"
-            textAlign="left"
-            style={styles.leading}
-            onPress={() => go(Paths.merchantRegister)}
-            testID="auth-merchant-link"
-          />
-        ) : null}
 
         <AppForm form={form}>
           <View style={styles.fields}>
@@ -173,6 +164,14 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           onPress={() => go(texts.switchTarget)}
           testID="auth-switch-mode"
         />
+        {mode === 'login' ? (
+          <AppTextButton
+            label="I run a business"
+            style={styles.switch}
+            onPress={() => go(Paths.merchantRegister)}
+            testID="auth-merchant-link"
+          />
+        ) : null}
       </View>
     </AppScaffold>
   );
@@ -183,7 +182,6 @@ const styles = StyleSheet.create({
   // The logo artwork sits centred in a wide transparent box; at the start edge it would look indented.
   logo: { alignSelf: 'center' },
   headline: { marginTop: 20 },
-  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   fields: { marginTop: 24, gap: 14 },
   hint: { marginTop: 8 },
   trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -12 },
