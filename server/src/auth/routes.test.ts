@@ -4,6 +4,7 @@ import {
   cleanUp,
   completeChallenge,
   customerForm,
+  get,
   latestCode,
   me,
   merchantForm,
@@ -20,6 +21,7 @@ import {
   TOO_MANY_RESENDS,
 } from './challenges';
 import { BAD_CREDENTIALS, EMAIL_TAKEN, RESET_ANSWER } from './routes';
+import { EMAIL_TAKEN_BY_MEMBER } from './rules';
 
 afterEach(cleanUp);
 
@@ -71,6 +73,20 @@ describe('registration and sign-in', () => {
   });
 
   it.each([
+    ['the category asked at sign-up', { category: 'Salon' }, 'Salon'],
+    ['"Other" when the app sends none', {}, 'Other'],
+  ])(
+    'starts the business with the sign-up phone as its public phone and %s',
+    async (_case, extra, category) => {
+      const { app } = await testServer();
+      const token = await completeChallenge(app, '/auth/merchant/register', merchantForm(extra));
+      const businessId = (await me(app, token)).body.data.memberships[0].business_id;
+      const profile = await get(app, `/merchant/businesses/${businessId}/profile`, token);
+      expect(profile.body.data).toMatchObject({ contact_phone: '+91 98765 00001', category });
+    },
+  );
+
+  it.each([
     ['/auth/login', 'LOGIN', { email: DEMO_USERS.owner.email }],
     ['/auth/register', 'REGISTER_CUSTOMER', customerForm()],
     ['/auth/merchant/register', 'REGISTER_MERCHANT', merchantForm()],
@@ -99,7 +115,11 @@ describe('registration and sign-in', () => {
     const { body } = await me(app, token);
     expect(body.data.email).toBe(DEMO_USERS.owner.email);
     expect(body.data.memberships).toEqual([
-      expect.objectContaining({ business_name: 'Brew & Bloom Café', role: 'BUSINESS_OWNER', status: 'ACTIVE' }),
+      expect.objectContaining({
+        business_name: 'Brew & Bloom Café',
+        role: 'BUSINESS_OWNER',
+        status: 'ACTIVE',
+      }),
     ]);
   });
 
@@ -332,6 +352,23 @@ describe('registration validation', () => {
     const { status, body } = await post(app, '/auth/register', customerForm({ email }));
     expect(status).toBe(422);
     expect(body.errors.email).toEqual([EMAIL_TAKEN]);
+  });
+
+  it('tells a merchant sign-up with a taken address how that account adds a business', async () => {
+    const { app } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    const { status, body } = await post(app, '/auth/merchant/register', merchantForm({ email }));
+    expect(status).toBe(422);
+    expect(body.errors.email).toEqual([EMAIL_TAKEN_BY_MEMBER]);
+  });
+
+  it('refuses a category the directory does not list', async () => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/merchant/register', merchantForm({ category: 'Casino' }));
+    expect(status).toBe(422);
+    expect(body.errors.category).toEqual([
+      'Choose one of the categories Cafe, Restaurant, Salon, Gym, Retail, Other.',
+    ]);
   });
 });
 

@@ -19,13 +19,20 @@ import { authLimits } from './limits';
 import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { resetLink } from './resetPage';
-import { emailKey, isValidEmail, readLogin, readRegistration } from './rules';
+import {
+  EMAIL_TAKEN,
+  EMAIL_TAKEN_BY_MEMBER,
+  emailKey,
+  isValidEmail,
+  readLogin,
+  readRegistration,
+} from './rules';
 import { liveHub } from '../live/hub';
 import { issueToken, revokeToken } from './tokens';
 import { claimResetNotice, createUser, findUserByEmail, findUserById, profileOf } from './users';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
-export const EMAIL_TAKEN = 'The email has already been taken.';
+export { EMAIL_TAKEN } from './rules';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
 // One reset link per address per minute is plenty; more is somebody flooding an inbox.
 const RESET_NOTICE_INTERVAL_MS = 60_000;
@@ -50,13 +57,23 @@ async function signedInUser(ctx: AppContext, challenge: VerifiedChallenge): Prom
         now,
       });
       if (challenge.purpose === 'REGISTER_MERCHANT' && pending.businessName) {
-        await createBusiness(trx, { name: pending.businessName, ownerId: userId, now });
+        // what the owner typed at sign-up is the business's public contact from the start
+        await createBusiness(trx, {
+          name: pending.businessName,
+          ownerId: userId,
+          now,
+          category: pending.category,
+          contactPhone: pending.phone,
+        });
       }
       return userId;
     });
   } catch (error) {
     // two registrations of one address can both reach this point; the first to verify keeps it
-    if (isUniqueViolation(error)) throw new ValidationError({ email: [EMAIL_TAKEN] });
+    if (isUniqueViolation(error)) {
+      const message = challenge.purpose === 'REGISTER_MERCHANT' ? EMAIL_TAKEN_BY_MEMBER : EMAIL_TAKEN;
+      throw new ValidationError({ email: [message] });
+    }
     throw error;
   }
 }
@@ -113,6 +130,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         phone: account.phone,
         passwordHash: await hashPassword(account.password),
         businessName: account.businessName,
+        category: account.category,
       },
       device,
     });

@@ -2,7 +2,14 @@ import crypto from 'node:crypto';
 
 import type { Executor } from '../db/kysely';
 
-import { ACTIVE, ALL_PERMISSIONS, currentRole, isPermission, OWNER_ROLE, type Permission } from './permissions';
+import {
+  ACTIVE,
+  ALL_PERMISSIONS,
+  currentRole,
+  isPermission,
+  OWNER_ROLE,
+  type Permission,
+} from './permissions';
 
 export interface Membership {
   id: number;
@@ -46,7 +53,8 @@ function toMembership(row: MembershipRow): Membership {
     role,
     status: row.status,
     // the owner's rights are not a list anyone edits: they are every right there is
-    permissions: role === OWNER_ROLE ? [...ALL_PERMISSIONS] : storedPermissions(row.permissions).filter(isPermission),
+    permissions:
+      role === OWNER_ROLE ? [...ALL_PERMISSIONS] : storedPermissions(row.permissions).filter(isPermission),
   };
 }
 
@@ -103,14 +111,29 @@ export async function setMembershipStatus(db: Executor, membershipId: number, st
  */
 export async function createBusiness(
   db: Executor,
-  input: { name: string; ownerId: number; now: Date; id?: string; branchId?: string; branchName?: string },
+  input: {
+    name: string;
+    ownerId: number;
+    now: Date;
+    id?: string;
+    branchId?: string;
+    branchName?: string;
+    category?: string;
+    contactPhone?: string;
+  },
 ): Promise<{ businessId: string; branchId: string }> {
   const businessId = input.id ?? newId('biz');
   const branchId = input.branchId ?? newId('br');
   const created = input.now.toISOString();
   await db
     .insertInto('businesses')
-    .values({ id: businessId, name: input.name, created_at: created })
+    .values({
+      id: businessId,
+      name: input.name,
+      created_at: created,
+      category: input.category,
+      contact_phone: input.contactPhone,
+    })
     .execute();
   await db
     .insertInto('branches')

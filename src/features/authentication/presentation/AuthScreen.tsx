@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { pendingEmailProvider, useAuthController } from '@/core/auth';
+import { BUSINESS_CATEGORIES } from '@/core/businesses/categories';
 import { useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
@@ -11,6 +12,7 @@ import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
   AppForm,
+  AppMenuField,
   AppScaffold,
   AppTextButton,
   AppTextField,
@@ -35,6 +37,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const texts = authModeTexts[mode];
 
   const [businessName, setBusinessName] = useState('');
+  const [category, setCategory] = useState<string>(BUSINESS_CATEGORIES[0]);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -55,6 +58,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             password,
             businessName.trim(),
             phone.trim(),
+            category,
           );
         } else {
           await controller.register(fullName.trim(), email.trim(), password, phone.trim());
@@ -90,6 +94,15 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
                 onChangeText={setBusinessName}
                 validator={authValidators.businessName}
                 testID="auth-business-name"
+              />
+            ) : null}
+            {merchant ? (
+              <AppMenuField
+                label="Category"
+                choices={BUSINESS_CATEGORIES.map((name) => ({ id: name, name }))}
+                selected={category}
+                onChoose={setCategory}
+                testID="auth-category"
               />
             ) : null}
             {registering ? (
