@@ -6,8 +6,10 @@ import {
   customerForm,
   get,
   latestCode,
+  countRows,
   me,
   merchantForm,
+  newCustomer,
   post,
   send,
   signIn,
@@ -601,5 +603,69 @@ describe('forgot password', () => {
     await ask();
     const inbox = await send(app, { method: 'GET', url: `/dev/mailbox?to=${DEMO_USERS.customer.email}` });
     expect(inbox.body.data).toHaveLength(2);
+  });
+});
+
+describe('a customer adding a business', () => {
+  const addBusiness = (overrides: object = {}) => ({
+    business_name: 'Nila Blooms',
+    category: 'Retail',
+    password: 'correct horse',
+    ...overrides,
+  });
+
+  it('becomes its owner on the same account after giving the password again', async () => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    const added = await post(app, '/auth/businesses', addBusiness(), token);
+    expect(added.status).toBe(201);
+
+    const { body } = await me(app, token);
+    expect(body.data.memberships).toEqual([
+      expect.objectContaining({
+        business_id: added.body.data.business_id,
+        business_name: 'Nila Blooms',
+        role: 'BUSINESS_OWNER',
+        status: 'ACTIVE',
+      }),
+    ]);
+    const profile = await get(app, `/merchant/businesses/${added.body.data.business_id}/profile`, token);
+    expect(profile.body.data).toMatchObject({ category: 'Retail', contact_phone: '+91 98765 00001' });
+  });
+
+  it.each([
+    ['a wrong password', addBusiness({ password: 'wrong horse' }), 422, 'The password is not right.'],
+    ['no password', addBusiness({ password: '' }), 422, 'Enter your password.'],
+    [
+      'a blank business name',
+      addBusiness({ business_name: '  ' }),
+      422,
+      'The business name field is required.',
+    ],
+    ['an oversized body', addBusiness({ business_name: 'B'.repeat(5000) }), 413, undefined],
+  ])('refuses %s and creates nothing', async (_case, payload, status, message) => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    const before = await countRows(app, 'businesses');
+    const answer = await post(app, '/auth/businesses', payload, token);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body.message).toBe(message);
+    expect(await countRows(app, 'businesses')).toBe(before);
+  });
+
+  it('needs a signed-in account', async () => {
+    const { app } = await testServer();
+    expect((await post(app, '/auth/businesses', addBusiness())).status).toBe(401);
+  });
+
+  it('limits how many businesses one account adds an hour', async () => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (await post(app, '/auth/businesses', addBusiness({ business_name: `Shop ${i}` }), token)).status,
+      ).toBe(201);
+    }
+    expect((await post(app, '/auth/businesses', addBusiness(), token)).status).toBe(429);
   });
 });

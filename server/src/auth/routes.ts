@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { createBusiness } from '../businesses/store';
+import { OWNER_ROLE } from '../businesses/permissions';
+import { createBusiness, membershipsOf } from '../businesses/store';
 import { inTransaction, isUniqueViolation } from '../db/kysely';
 import { bodyObject } from '../http/body';
+import { throttle } from '../http/throttle';
 import { ValidationError } from '../http/errors';
 import { Validation } from '../http/validation';
 import {
@@ -20,11 +22,13 @@ import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { resetLink } from './resetPage';
 import {
+  BAD_PASSWORD,
   EMAIL_TAKEN,
   EMAIL_TAKEN_BY_MEMBER,
   emailKey,
   isValidEmail,
   readLogin,
+  readNewBusiness,
   readRegistration,
 } from './rules';
 import { liveHub } from '../live/hub';
@@ -34,6 +38,11 @@ import { claimResetNotice, createUser, findUserByEmail, findUserById, profileOf 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
 export { EMAIL_TAKEN } from './rules';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
+/** The businesses one account may own; more is a script, not a shop owner. */
+export const MAX_OWNED_BUSINESSES = 10;
+export const TOO_MANY_BUSINESSES = `One account can own at most ${MAX_OWNED_BUSINESSES} businesses.`;
+const ADD_BUSINESS_BODY_LIMIT = 4 * 1024;
+const BUSINESSES_ADDED_PER_HOUR = 5;
 // One reset link per address per minute is plenty; more is somebody flooding an inbox.
 const RESET_NOTICE_INTERVAL_MS = 60_000;
 
@@ -170,6 +179,35 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       await ctx.mail.send({ to: user.email, ...resetMail(link) });
     }
     return { message: RESET_ANSWER };
+  });
+
+  // A signed-in customer opens a business of their own: same account, a new owner membership.
+  app.post('/auth/businesses', { bodyLimit: ADD_BUSINESS_BODY_LIMIT }, async (request, reply) => {
+    const { user } = await requireUser(request);
+    await throttle(request, 'auth.addBusiness', user.id, BUSINESSES_ADDED_PER_HOUR, 60 * 60_000);
+    const input = readNewBusiness(bodyObject(request.body));
+    // the password guards a stolen session; wrong ones count with the sign-in failures
+    const attempt = await limits.loginFailures.reserve(emailKey(user.email));
+    if (!(await verifyPassword(input.password, user.password_hash))) {
+      throw new ValidationError({ password: [BAD_PASSWORD] });
+    }
+    await attempt.release();
+    const businessId = await inTransaction(ctx.db, async (trx) => {
+      const owned = (await membershipsOf(trx, user.id)).filter((m) => m.role === OWNER_ROLE);
+      if (owned.length >= MAX_OWNED_BUSINESSES) {
+        throw new ValidationError({ business_name: [TOO_MANY_BUSINESSES] });
+      }
+      const created = await createBusiness(trx, {
+        name: input.businessName,
+        ownerId: user.id,
+        now: ctx.now(),
+        category: input.category,
+        contactPhone: user.phone ?? undefined,
+      });
+      return created.businessId;
+    });
+    reply.code(201);
+    return { data: { business_id: businessId } };
   });
 
   app.get('/auth/me', async (request) => {

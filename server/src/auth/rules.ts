@@ -143,6 +143,25 @@ export async function readRegistration(
   };
 }
 
+/** A business a signed-in account adds to itself, confirmed with the account's password. */
+export function readNewBusiness(body: Record<string, unknown>): {
+  businessName: string;
+  category: Category;
+  password: string;
+} {
+  const v = new Validation();
+  const businessName = readName(v, body, 'business_name', 'business name');
+  const category = readCategory(v, body);
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') v.add('password', 'Enter your password.');
+  else if (password.length > MAX_PASSWORD) v.add('password', BAD_PASSWORD);
+  v.check();
+  return { businessName: businessName!, category, password: password as string };
+}
+
+/** A wrong password when confirming an action of the signed-in account. */
+export const BAD_PASSWORD = 'The password is not right.';
+
 export function readNewPassword(v: Validation, body: Record<string, unknown>): string | undefined {
   const password = body.password;
   if (password === undefined || password === null || password === '') {
