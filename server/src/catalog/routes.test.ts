@@ -609,3 +609,21 @@ describe('reward photos', () => {
     expect(stamped.body.data.voucher.image_url).toBe(rewardRecord.image_url);
   });
 });
+
+describe('the first steps of a new business', () => {
+  it('are listed on the workspace and each counts once it is taken', async () => {
+    const { app } = await testServer();
+    const { token, base } = await newMerchant(app);
+    const setup = async () => (await get(app, `${base}/workspace`, token)).body.data.setup;
+    expect(await setup()).toEqual({ profile: false, reward: false, program: false, poster: false });
+
+    await post(app, `${base}/profile`, { name: 'Tiffin Corner', contact_address: '4 Church Street' }, token);
+    const rewardId = (await post(app, `${base}/rewards`, reward(), token)).body.data.id;
+    expect(await setup()).toEqual({ profile: true, reward: true, program: false, poster: false });
+
+    const programId = (await post(app, `${base}/programs`, program(rewardId), token)).body.data.id;
+    const branchId = (await get(app, `${base}/branches`, token)).body.data[0].id;
+    await post(app, `${base}/shop-qr`, { branch_id: branchId, program_id: programId }, token);
+    expect(await setup()).toEqual({ profile: true, reward: true, program: true, poster: true });
+  });
+});

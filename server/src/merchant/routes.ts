@@ -22,7 +22,7 @@ import { redeemVoucher } from '../wallet/ledger';
 import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, findVoucherById, type VoucherRow } from '../wallet/store';
 import { businessStats } from './stats';
-import { businessRow, workspacePrograms } from './store';
+import { businessRow, setupProgress, workspacePrograms } from './store';
 import { shortCodeOf, voucherIdByCode } from './vouchers';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
@@ -77,6 +77,10 @@ async function workspace(request: Base) {
       },
       branches,
       programs: await workspacePrograms(db, business.id),
+      // the first steps, for those who can take them
+      ...(can('manage_programs') && can('manage_branches')
+        ? { setup: await setupProgress(db, business.id) }
+        : {}),
       // figures and customer names only for those allowed to see them
       ...(can('view_analytics')
         ? { stats: await businessStats(db, business.id, business.profile_timezone, now()) }
