@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { newId } from '../businesses/store';
 import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
 
@@ -179,6 +180,7 @@ export interface ProgramRow {
   reward_name: string;
   reward_status: RewardStatus;
   minimum_purchase: number | null;
+  confirmation: 'NONE' | 'STAFF' | 'AUTO';
   maximum_stamps_per_day: number;
   cooldown_seconds: number;
   starts_at: string | null;
@@ -203,6 +205,7 @@ function programsOf(db: Executor, businessId: string) {
       'r.name as reward_name',
       'r.status as reward_status',
       'p.minimum_purchase',
+      'p.confirmation',
       'p.maximum_stamps_per_day',
       'p.cooldown_seconds',
       'p.starts_at',
@@ -279,6 +282,20 @@ export interface ProgramFields {
   endsAt: string | null;
   terms: string | null;
   status: ProgramStatus;
+  /** Staff approve every stamp; undefined leaves the program's rule as it is. */
+  staffApproval?: boolean;
+}
+
+/**
+ * The approval rule the form's switch sets: on asks staff for every stamp; off lets stamps through
+ * at once, except that a program approving by itself (AUTO) keeps doing so.
+ */
+function confirmationColumn(fields: ProgramFields) {
+  if (fields.staffApproval === undefined) return {};
+  if (fields.staffApproval) return { confirmation: 'STAFF' as const };
+  return {
+    confirmation: sql<'NONE' | 'STAFF' | 'AUTO'>`CASE WHEN confirmation = 'AUTO' THEN 'AUTO' ELSE 'NONE' END`,
+  };
 }
 
 /** The program's own columns as the form sets them, for inserts and updates alike. */
@@ -319,7 +336,14 @@ export async function insertProgram(
   await inTransaction(db, async (trx) => {
     await trx
       .insertInto('programs')
-      .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
+      .values({
+        id,
+        business_id: businessId,
+        ...programColumns(fields),
+        confirmation: fields.staffApproval ? 'STAFF' : 'NONE',
+        created_at: at,
+        updated_at: at,
+      })
       .execute();
     await linkBranches(trx, id, fields.branchIds);
   });
@@ -336,7 +360,7 @@ export async function updateProgram(
   return inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('programs')
-      .set({ ...programColumns(fields), updated_at: now.toISOString() })
+      .set({ ...programColumns(fields), ...confirmationColumn(fields), updated_at: now.toISOString() })
       .where('business_id', '=', businessId)
       .where('id', '=', programId)
       .executeTakeFirst();

@@ -51,7 +51,13 @@ function browserLikePlayer() {
     state.startPending = false;
     emit({ isLoaded: true, playing: state.playing });
   };
-  return { player, state, listeners, load, fail: () => emit({ isLoaded: false, error: 'Playback error (code 4)' }) };
+  return {
+    player,
+    state,
+    listeners,
+    load,
+    fail: () => emit({ isLoaded: false, error: 'Playback error (code 4)' }),
+  };
 }
 
 const CHIME = { volume: 0.55, loop: false };
@@ -60,7 +66,9 @@ let fake: ReturnType<typeof browserLikePlayer>;
 beforeEach(() => {
   jest.useFakeTimers();
   fake = browserLikePlayer();
-  jest.mocked(createAudioPlayer).mockReturnValue(fake.player as unknown as ReturnType<typeof createAudioPlayer>);
+  jest
+    .mocked(createAudioPlayer)
+    .mockReturnValue(fake.player as unknown as ReturnType<typeof createAudioPlayer>);
 });
 afterEach(() => jest.useRealTimers());
 

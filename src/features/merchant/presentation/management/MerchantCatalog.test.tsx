@@ -252,6 +252,8 @@ describe('MerchantCatalog', () => {
 
     fireEvent.changeText(screen.getByTestId('merchant-editor-name'), '  Muffin club ');
     fireEvent.press(screen.getByTestId('merchant-editor-branches-br1'));
+    expect(screen.getByTestId('merchant-editor-staff_approval')).toHaveProp('value', false);
+    fireEvent(screen.getByTestId('merchant-editor-staff_approval'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('merchant-editor-save'));
 
     await waitFor(() => expect(http.sent('POST', `${BASE}/programs`)).toHaveLength(1));
@@ -262,6 +264,7 @@ describe('MerchantCatalog', () => {
       required_stamps: 7,
       reward_id: 'r2',
       minimum_purchase: 0,
+      staff_approval: true,
       maximum_stamps_per_day: 1,
       cooldown_seconds: 3600,
       branches: ['br1'],
