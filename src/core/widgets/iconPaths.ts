@@ -76,6 +76,8 @@ import {
   mdiOpenInNew,
   mdiPhoneOutline,
   mdiTagOutline,
+  mdiToggleSwitch,
+  mdiToggleSwitchOffOutline,
   mdiNavigationVariant,
   mdiCrosshairsGps,
   mdiMapMarker,
@@ -135,6 +137,8 @@ export const iconPaths = {
   'open-in-new': mdiOpenInNew,
   'phone-outline': mdiPhoneOutline,
   'tag-outline': mdiTagOutline,
+  'toggle-switch': mdiToggleSwitch,
+  'toggle-switch-off-outline': mdiToggleSwitchOffOutline,
 
   'alert-circle-outline': mdiAlertCircleOutline,
   'arrow-left': mdiArrowLeft,
