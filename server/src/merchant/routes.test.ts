@@ -230,6 +230,22 @@ describe('stamp requests', () => {
     );
   });
 
+  it('shows the approved purchase amount with the customer in the history', async () => {
+    const { app, owner, staff, checkIn } = await waiting();
+    await post(
+      app,
+      `${BASE}/check-ins/${checkIn.check_in_id}`,
+      { approve: true, purchase_amount: 312.5 },
+      staff,
+    );
+    const [newest] = (await get(app, `${BASE}/activity?page=1`, owner)).body.data;
+    expect(newest).toMatchObject({
+      type: 'STAMP_COLLECTED',
+      customer_name: DEMO_USERS.customer.name,
+      purchase_amount: 312.5,
+    });
+  });
+
   it('gives one stamp when two staff approve at the same moment', async () => {
     const { app, owner, staff, checkIn } = await waiting();
     const path = `${BASE}/check-ins/${checkIn.check_in_id}`;

@@ -55,6 +55,7 @@ function activityEntry(row: Awaited<ReturnType<typeof businessActivity>>['rows']
     customer_name: row.customer_name,
     created_at: row.created_at,
     quantity: row.quantity,
+    purchase_amount: row.purchase_amount === null ? null : Number(row.purchase_amount),
   };
 }
 

@@ -210,6 +210,7 @@ export interface ActivityRow {
   customer_name: string;
   title: string;
   quantity: number | null;
+  purchase_amount: number | null;
   created_at: string;
 }
 
@@ -226,6 +227,15 @@ function activityQuery(db: Executor) {
       'u.name as customer_name',
       'a.title',
       'a.quantity',
+      // the amount staff entered when they approved the stamp; a stamp and its event share their time
+      (eb) =>
+        eb
+          .selectFrom('stamps as s')
+          .select((inner) => inner.fn.max('s.purchase_amount').as('amount'))
+          .whereRef('s.card_id', '=', 'a.card_id')
+          .whereRef('s.created_at', '=', 'a.created_at')
+          .where('a.type', '=', 'STAMP_COLLECTED')
+          .as('purchase_amount'),
       'a.created_at',
     ])
     .orderBy('a.created_at', 'desc')

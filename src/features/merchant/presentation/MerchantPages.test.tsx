@@ -23,6 +23,24 @@ const titles = () =>
     .map((row) => within(row).getAllByText(/./)[0].props.children);
 
 describe('MerchantHistory', () => {
+  it.each([
+    [
+      'the customer and the approved purchase',
+      { customer_name: 'Asha Rao', purchase_amount: 312.5 },
+      'Asha Rao · Purchase ₹312.50',
+    ],
+    ['the customer alone', { customer_name: 'Asha Rao', purchase_amount: null }, 'Asha Rao'],
+  ])('names %s under a stamp', async (_case, extra, line) => {
+    const app = await merchantApp();
+    const stamp = { id: 's1', type: 'STAMP_COLLECTED', title: 'Stamp collected', ...extra };
+    app.http.on('GET', `${BASE}/activity?page=1`, {
+      status: 200,
+      data: { data: [stamp], next_page_url: null },
+    });
+    await renderDesk(<MerchantHistory businessId="b1" />, app);
+    expect(await screen.findByTestId('merchant-history-who')).toHaveTextContent(line);
+  });
+
   it('shows only the empty panel for an empty last page', async () => {
     const app = await merchantApp();
     app.http.on('GET', `${BASE}/activity?page=1`, page([], null));
