@@ -244,6 +244,9 @@ describe('stamp requests', () => {
       customer_name: DEMO_USERS.customer.name,
       purchase_amount: 312.5,
     });
+    const before = (await get(app, `${BASE}/analytics`, owner)).body.data.purchases_total;
+    expect(before).toBeGreaterThanOrEqual(312.5);
+    expect((await get(app, `${BASE}/analytics`, owner)).body.data.currency).toBe('INR');
   });
 
   it('gives one stamp when two staff approve at the same moment', async () => {

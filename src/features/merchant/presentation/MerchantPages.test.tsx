@@ -186,6 +186,8 @@ describe('MerchantReport', () => {
           redeemed: 2,
           returning: 3,
           new: 4,
+          purchases_total: 1240.5,
+          currency: 'INR',
           daily: [3, 6],
           labels: ['2026-03-04', '2026-03-05'],
         },
@@ -193,6 +195,7 @@ describe('MerchantReport', () => {
     });
     await renderDesk(<MerchantReport businessId="b1" kind="analytics" />, app);
     expect(await screen.findByText('Daily stamps · Last 14 days')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('merchant-report-purchases')).getByText('₹1240.50')).toBeOnTheScreen();
     expect(within(screen.getByTestId('merchant-report-active_customers')).getByText('5')).toBeOnTheScreen();
     const fills = screen
       .getAllByTestId('merchant-report-fill', { includeHiddenElements: true })
