@@ -244,6 +244,9 @@ describe('stamp requests', () => {
       customer_name: DEMO_USERS.customer.name,
       purchase_amount: 312.5,
     });
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
+    const profile = (await get(app, `${BASE}/customers/${customerId}`, owner)).body.data;
+    expect(profile.activity.data[0]).toMatchObject({ type: 'STAMP_COLLECTED', purchase_amount: 312.5 });
     const before = (await get(app, `${BASE}/analytics`, owner)).body.data.purchases_total;
     expect(before).toBeGreaterThanOrEqual(312.5);
     expect((await get(app, `${BASE}/analytics`, owner)).body.data.currency).toBe('INR');

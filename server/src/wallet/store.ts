@@ -214,6 +214,13 @@ export interface ActivityRow {
   created_at: string;
 }
 
+/**
+ * The amount staff entered when they approved the stamp of an activity event aliased `a`; a stamp
+ * and its event are written with the same card and time.
+ */
+export const eventPurchaseAmount = sql<number | null>`(SELECT MAX(s.purchase_amount) FROM stamps s
+  WHERE s.card_id = a.card_id AND s.created_at = a.created_at AND a.type = 'STAMP_COLLECTED')`;
+
 function activityQuery(db: Executor) {
   return db
     .selectFrom('activity_events as a')
@@ -227,15 +234,7 @@ function activityQuery(db: Executor) {
       'u.name as customer_name',
       'a.title',
       'a.quantity',
-      // the amount staff entered when they approved the stamp; a stamp and its event share their time
-      (eb) =>
-        eb
-          .selectFrom('stamps as s')
-          .select((inner) => inner.fn.max('s.purchase_amount').as('amount'))
-          .whereRef('s.card_id', '=', 'a.card_id')
-          .whereRef('s.created_at', '=', 'a.created_at')
-          .where('a.type', '=', 'STAMP_COLLECTED')
-          .as('purchase_amount'),
+      eventPurchaseAmount.as('purchase_amount'),
       'a.created_at',
     ])
     .orderBy('a.created_at', 'desc')

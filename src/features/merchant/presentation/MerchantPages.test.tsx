@@ -160,7 +160,9 @@ describe('MerchantCustomers', () => {
               { code: 'ZV-AB12-CD34', status: 'ACTIVE' },
             ],
           },
-          activity: { data: [{ title: 'Stamp collected', created_at: '2026-03-05T14:05:00' }] },
+          activity: {
+            data: [{ title: 'Stamp collected', created_at: '2026-03-05T14:05:00', purchase_amount: 40 }],
+          },
         },
       },
     });
@@ -170,6 +172,7 @@ describe('MerchantCustomers', () => {
     expect(screen.getByText('Loyalty card')).toBeOnTheScreen();
     expect(screen.getByText('ZV-AB12-CD34')).toBeOnTheScreen();
     expect(screen.getByText('Mar 5, 2026 2:05 PM')).toBeOnTheScreen();
+    expect(screen.getByTestId('merchant-customer-purchase')).toHaveTextContent('Purchase ₹40');
   });
 });
 
