@@ -9,7 +9,7 @@ import { writeQrVideo } from './support/fakeCamera';
 import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
 import { decodeQrPng } from './support/qr';
-import { markOnboarded, signInWithToken } from './support/session';
+import { submitShopToken } from './support/session';
 
 const PASSWORD = 'stamp-card-42';
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -99,13 +99,7 @@ test('a new owner follows the first steps to a poster whose stamps staff approve
   const camera = await openCameraPage(writeQrVideo(null));
   try {
     const phone = camera.page;
-    await markOnboarded(phone);
-    await signInWithToken(phone, customer.token);
-    await phone.goto('/home');
-    await phone.getByRole('button', { name: 'Scan QR code' }).click();
-    await phone.getByRole('button', { name: 'Enter token instead' }).click();
-    await phone.getByLabel('Paste a merchant-issued QR token').fill(printed!);
-    await phone.getByRole('button', { name: 'Submit' }).click();
+    await submitShopToken(phone, customer.token, printed!);
     await expect(phone).toHaveURL(/\/scan\/pending\//);
     await expect(phone.getByTestId('pending-reason')).toHaveText('This shop’s staff approve every stamp.');
     await expectAccessible(phone, 'pending stamp with its reason');
