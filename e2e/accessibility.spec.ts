@@ -51,7 +51,7 @@ test.describe('signed out', () => {
 
     const steps: { press: string; title: string; heading: string }[] = [
       {
-        press: 'Create a merchant account',
+        press: 'I run a business',
         title: 'Create business account',
         heading: 'Create business account',
       },
@@ -87,7 +87,7 @@ test.describe('signed out', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(page.getByText('Enter your password')).toBeVisible();
     await expectAccessible(page, 'sign-in with field errors, dark');
-    await page.getByRole('button', { name: 'Create a merchant account' }).click();
+    await page.getByRole('button', { name: 'I run a business' }).click();
     await expect(page.getByRole('heading', { name: 'Create business account' })).toBeVisible();
     await expectAccessible(page, 'merchant registration, dark');
   });

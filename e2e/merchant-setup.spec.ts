@@ -12,7 +12,7 @@ import { expect, test } from './support/fixtures';
 import { latestCode } from './support/mailbox';
 import { decodeQrPng } from './support/qr';
 import { expectAllReachable } from './support/reach';
-import { markOnboarded, signInWithToken, startDark } from './support/session';
+import { markOnboarded, signInWithToken, startDark, submitShopToken } from './support/session';
 
 const PASSWORD = 'stamp-card-42';
 const SHOTS = 'e2e/.artifacts/screens';
@@ -146,13 +146,7 @@ test('a new merchant sets up shop, and a customer collects the first stamp from 
   const camera = await openCameraPage(writeQrVideo(null));
   try {
     const phone = camera.page;
-    await markOnboarded(phone);
-    await signInWithToken(phone, customer.token);
-    await phone.goto('/home');
-    await phone.getByRole('button', { name: 'Scan QR code' }).click();
-    await phone.getByRole('button', { name: 'Enter token instead' }).click();
-    await phone.getByLabel('Paste a merchant-issued QR token').fill(printed!);
-    await phone.getByRole('button', { name: 'Submit' }).click();
+    await submitShopToken(phone, customer.token, printed!);
     await expect(phone.getByText('Reward Unlocked!')).toBeVisible();
     // the celebration (and its chime) settles before the customer moves on
     await expect(phone.getByTestId('success-card')).toHaveAttribute('aria-label', / 1 of \d+ stamps/);

@@ -65,7 +65,7 @@ test.describe('a fresh install, end to end', () => {
     const email = uniqueEmail('merchant-journey');
     await markOnboarded(page);
     await page.goto('/login');
-    await page.getByRole('button', { name: 'Create a merchant account' }).click();
+    await page.getByRole('button', { name: 'I run a business' }).click();
     await expect(page).toHaveURL(/\/merchant-register$/);
     await expect(page.getByText('Create business account')).toBeVisible();
     await expectAccessible(page, 'merchant registration');

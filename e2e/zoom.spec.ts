@@ -38,7 +38,7 @@ test('at 200 % zoom the sign-up screens scroll, wrap and cut nothing off', async
   await page.getByRole('button', { name: 'Already a member? Sign in' }).click();
   await settle(page, 'Sign in');
   await expectAllReachable(page, 'sign-in');
-  await page.getByRole('button', { name: 'Create a merchant account' }).click();
+  await page.getByRole('button', { name: 'I run a business' }).click();
   await settle(page, 'Create business account');
   await expectAllReachable(page, 'merchant registration');
 

@@ -46,3 +46,14 @@ export async function markOnboarded(page: Page): Promise<void> {
 export async function startDark(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('dark_mode', 'true'));
 }
+
+/** A signed-in customer on `phone` types a printed shop code into the scanner and submits it. */
+export async function submitShopToken(phone: Page, customerToken: string, shopToken: string): Promise<void> {
+  await markOnboarded(phone);
+  await signInWithToken(phone, customerToken);
+  await phone.goto('/home');
+  await phone.getByRole('button', { name: 'Scan QR code' }).click();
+  await phone.getByRole('button', { name: 'Enter token instead' }).click();
+  await phone.getByLabel('Paste a merchant-issued QR token').fill(shopToken);
+  await phone.getByRole('button', { name: 'Submit' }).click();
+}

@@ -1,11 +1,17 @@
-import { createBusiness } from '../businesses/store';
+import { OWNER_ROLE } from '../businesses/permissions';
+import { createBusiness, membershipsOf } from '../businesses/store';
 import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/kysely';
 import { RuleViolation } from '../domain/errors';
 import type { PendingAccount, VerifiedChallenge } from './challenges';
-import { createUser, findUserById } from './users';
+import { EMAIL_TAKEN, EMAIL_TAKEN_BY_MEMBER, type readNewBusiness } from './rules';
+import { createUser, findUserById, type UserRow } from './users';
 
-export const EMAIL_TAKEN = 'The email has already been taken.';
+export { EMAIL_TAKEN } from './rules';
+
+/** The businesses one account may own; more is a script, not a shop owner. */
+export const MAX_OWNED_BUSINESSES = 10;
+export const TOO_MANY_BUSINESSES = `One account can own at most ${MAX_OWNED_BUSINESSES} businesses.`;
 
 /** Turns an accepted challenge into the user it signs in, creating the account for a registration. */
 export async function signedInUser(ctx: AppContext, challenge: VerifiedChallenge): Promise<number> {
@@ -27,13 +33,43 @@ export async function signedInUser(ctx: AppContext, challenge: VerifiedChallenge
         now,
       });
       if (challenge.purpose === 'REGISTER_MERCHANT' && pending.businessName) {
-        await createBusiness(trx, { name: pending.businessName, ownerId: userId, now });
+        // what the owner typed at sign-up is the business's public contact from the start
+        await createBusiness(trx, {
+          name: pending.businessName,
+          ownerId: userId,
+          now,
+          category: pending.category,
+          contactPhone: pending.phone,
+        });
       }
       return userId;
     });
   } catch (error) {
     // two registrations of one address can both reach this point; the first to verify keeps it
-    if (isUniqueViolation(error)) throw new RuleViolation(EMAIL_TAKEN, 'email');
+    if (isUniqueViolation(error)) {
+      const message = challenge.purpose === 'REGISTER_MERCHANT' ? EMAIL_TAKEN_BY_MEMBER : EMAIL_TAKEN;
+      throw new RuleViolation(message, 'email');
+    }
     throw error;
   }
+}
+
+/** Opens a business owned by a signed-in account: a new owner membership of the same account. */
+export async function addOwnedBusiness(
+  ctx: AppContext,
+  user: UserRow,
+  input: ReturnType<typeof readNewBusiness>,
+): Promise<string> {
+  return inTransaction(ctx.db, async (trx) => {
+    const owned = (await membershipsOf(trx, user.id)).filter((m) => m.role === OWNER_ROLE);
+    if (owned.length >= MAX_OWNED_BUSINESSES) throw new RuleViolation(TOO_MANY_BUSINESSES, 'business_name');
+    const created = await createBusiness(trx, {
+      name: input.businessName,
+      ownerId: user.id,
+      now: ctx.now(),
+      category: input.category,
+      contactPhone: user.phone ?? undefined,
+    });
+    return created.businessId;
+  });
 }

@@ -16,6 +16,7 @@ import { emailHint } from './emailHint';
 import { authLimits } from './limits';
 import { emailKey } from './rules';
 import type { Device } from './tokens';
+import type { Category } from '../businesses/directory';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_DELAY_MS = 30_000;
@@ -38,6 +39,7 @@ export interface PendingAccount {
   phone: string;
   passwordHash: string;
   businessName?: string;
+  category?: Category;
 }
 
 export interface ChallengeView {

@@ -4,9 +4,12 @@ import {
   cleanUp,
   completeChallenge,
   customerForm,
+  get,
   latestCode,
+  countRows,
   me,
   merchantForm,
+  newCustomer,
   post,
   send,
   signIn,
@@ -21,6 +24,7 @@ import {
 } from './challenges';
 import { EMAIL_TAKEN } from './accounts';
 import { BAD_CREDENTIALS, RESET_ANSWER } from './routes';
+import { EMAIL_TAKEN_BY_MEMBER } from './rules';
 
 afterEach(cleanUp);
 
@@ -70,6 +74,20 @@ describe('registration and sign-in', () => {
       .execute();
     expect(branches).toHaveLength(1);
   });
+
+  it.each([
+    ['the category asked at sign-up', { category: 'Salon' }, 'Salon'],
+    ['"Other" when the app sends none', {}, 'Other'],
+  ])(
+    'starts the business with the sign-up phone as its public phone and %s',
+    async (_case, extra, category) => {
+      const { app } = await testServer();
+      const token = await completeChallenge(app, '/auth/merchant/register', merchantForm(extra));
+      const businessId = (await me(app, token)).body.data.memberships[0].business_id;
+      const profile = await get(app, `/merchant/businesses/${businessId}/profile`, token);
+      expect(profile.body.data).toMatchObject({ contact_phone: '+91 98765 00001', category });
+    },
+  );
 
   it.each([
     ['/auth/login', 'LOGIN', { email: DEMO_USERS.owner.email }],
@@ -338,6 +356,23 @@ describe('registration validation', () => {
     expect(status).toBe(422);
     expect(body.errors.email).toEqual([EMAIL_TAKEN]);
   });
+
+  it('tells a merchant sign-up with a taken address how that account adds a business', async () => {
+    const { app } = await testServer();
+    const email = DEMO_USERS.customer.email;
+    const { status, body } = await post(app, '/auth/merchant/register', merchantForm({ email }));
+    expect(status).toBe(422);
+    expect(body.errors.email).toEqual([EMAIL_TAKEN_BY_MEMBER]);
+  });
+
+  it('refuses a category the directory does not list', async () => {
+    const { app } = await testServer();
+    const { status, body } = await post(app, '/auth/merchant/register', merchantForm({ category: 'Casino' }));
+    expect(status).toBe(422);
+    expect(body.errors.category).toEqual([
+      'Choose one of the categories Cafe, Restaurant, Salon, Gym, Retail, Other.',
+    ]);
+  });
 });
 
 describe('e-mail codes', () => {
@@ -569,5 +604,69 @@ describe('forgot password', () => {
     await ask();
     const inbox = await send(app, { method: 'GET', url: `/dev/mailbox?to=${DEMO_USERS.customer.email}` });
     expect(inbox.body.data).toHaveLength(2);
+  });
+});
+
+describe('a customer adding a business', () => {
+  const addBusiness = (overrides: object = {}) => ({
+    business_name: 'Nila Blooms',
+    category: 'Retail',
+    password: 'correct horse',
+    ...overrides,
+  });
+
+  it('becomes its owner on the same account after giving the password again', async () => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    const added = await post(app, '/auth/businesses', addBusiness(), token);
+    expect(added.status).toBe(201);
+
+    const { body } = await me(app, token);
+    expect(body.data.memberships).toEqual([
+      expect.objectContaining({
+        business_id: added.body.data.business_id,
+        business_name: 'Nila Blooms',
+        role: 'BUSINESS_OWNER',
+        status: 'ACTIVE',
+      }),
+    ]);
+    const profile = await get(app, `/merchant/businesses/${added.body.data.business_id}/profile`, token);
+    expect(profile.body.data).toMatchObject({ category: 'Retail', contact_phone: '+91 98765 00001' });
+  });
+
+  it.each([
+    ['a wrong password', addBusiness({ password: 'wrong horse' }), 422, 'The password is not right.'],
+    ['no password', addBusiness({ password: '' }), 422, 'Enter your password.'],
+    [
+      'a blank business name',
+      addBusiness({ business_name: '  ' }),
+      422,
+      'The business name field is required.',
+    ],
+    ['an oversized body', addBusiness({ business_name: 'B'.repeat(5000) }), 413, undefined],
+  ])('refuses %s and creates nothing', async (_case, payload, status, message) => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    const before = await countRows(app, 'businesses');
+    const answer = await post(app, '/auth/businesses', payload, token);
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body.message).toBe(message);
+    expect(await countRows(app, 'businesses')).toBe(before);
+  });
+
+  it('needs a signed-in account', async () => {
+    const { app } = await testServer();
+    expect((await post(app, '/auth/businesses', addBusiness())).status).toBe(401);
+  });
+
+  it('limits how many businesses one account adds an hour', async () => {
+    const { app } = await testServer();
+    const token = await newCustomer(app);
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (await post(app, '/auth/businesses', addBusiness({ business_name: `Shop ${i}` }), token)).status,
+      ).toBe(201);
+    }
+    expect((await post(app, '/auth/businesses', addBusiness(), token)).status).toBe(429);
   });
 });

@@ -1,22 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bodyObject } from '../http/body';
+import { throttle } from '../http/throttle';
 import { ValidationError } from '../http/errors';
 import { Validation } from '../http/validation';
-import { signedInUser } from './accounts';
+import { addOwnedBusiness, signedInUser } from './accounts';
 import { type Purpose, resendChallenge, startChallenge, verifyChallenge } from './challenges';
 import { requireUser } from './guard';
 import { authLimits } from './limits';
 import { startPasswordReset, RESET_LINK_LIFETIME_MS } from './passwordReset';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { resetLink } from './resetPage';
-import { emailKey, isValidEmail, readLogin, readRegistration } from './rules';
+import { BAD_PASSWORD, emailKey, isValidEmail, readLogin, readNewBusiness, readRegistration } from './rules';
 import { liveHub } from '../live/hub';
 import { issueToken, revokeToken } from './tokens';
 import { claimResetNotice, findUserByEmail, profileOf } from './users';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
+export { EMAIL_TAKEN } from './rules';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
+export { MAX_OWNED_BUSINESSES, TOO_MANY_BUSINESSES } from './accounts';
+const ADD_BUSINESS_BODY_LIMIT = 4 * 1024;
+const BUSINESSES_ADDED_PER_HOUR = 5;
 // One reset link per address per minute is plenty; more is somebody flooding an inbox.
 const RESET_NOTICE_INTERVAL_MS = 60_000;
 
@@ -72,6 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
         phone: account.phone,
         passwordHash: await hashPassword(account.password),
         businessName: account.businessName,
+        category: account.category,
       },
       device,
     });
@@ -111,6 +117,22 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       await ctx.mail.send({ to: user.email, ...resetMail(link) });
     }
     return { message: RESET_ANSWER };
+  });
+
+  // A signed-in customer opens a business of their own: same account, a new owner membership.
+  app.post('/auth/businesses', { bodyLimit: ADD_BUSINESS_BODY_LIMIT }, async (request, reply) => {
+    const { user } = await requireUser(request);
+    await throttle(request, 'auth.addBusiness', user.id, BUSINESSES_ADDED_PER_HOUR, 60 * 60_000);
+    const input = readNewBusiness(bodyObject(request.body));
+    // the password guards a stolen session; wrong ones count with the sign-in failures
+    const attempt = await limits.loginFailures.reserve(emailKey(user.email));
+    if (!(await verifyPassword(input.password, user.password_hash))) {
+      throw new ValidationError({ password: [BAD_PASSWORD] });
+    }
+    await attempt.release();
+    const businessId = await addOwnedBusiness(ctx, user, input);
+    reply.code(201);
+    return { data: { business_id: businessId } };
   });
 
   app.get('/auth/me', async (request) => {

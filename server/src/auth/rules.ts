@@ -1,3 +1,4 @@
+import { CATEGORIES, type Category } from '../businesses/directory';
 import { Validation } from '../http/validation';
 import type { Device } from './tokens';
 
@@ -86,12 +87,29 @@ export interface Registration {
   phone: string;
   password: string;
   businessName?: string;
+  category?: Category;
 }
 
 /**
  * Checks a registration body. Fields are checked in the order the forms show them, because the app
  * reports only the first message.
  */
+export const EMAIL_TAKEN = 'The email has already been taken.';
+/** A merchant sign-up with a customer's address: that account can add the business itself. */
+export const EMAIL_TAKEN_BY_MEMBER =
+  'This email already has an account. Sign in with it and choose “Add your business” in Profile.';
+
+/** The business's category; an app that does not ask for one registers "Other". */
+function readCategory(v: Validation, body: Record<string, unknown>): Category {
+  const category = body.category;
+  if (category === undefined || category === null || category === '') return 'Other';
+  if (typeof category !== 'string' || !(CATEGORIES as readonly string[]).includes(category)) {
+    v.add('category', `Choose one of the categories ${CATEGORIES.join(', ')}.`);
+    return 'Other';
+  }
+  return category as Category;
+}
+
 export async function readRegistration(
   body: Record<string, unknown>,
   merchant: boolean,
@@ -100,12 +118,13 @@ export async function readRegistration(
   const v = new Validation();
 
   const businessName = merchant ? readName(v, body, 'business_name', 'business name') : undefined;
+  const category = merchant ? readCategory(v, body) : undefined;
   const name = readName(v, body, 'name', 'name');
 
   const email = boundedText(v, body, 'email', 'email', MAX_EMAIL);
   if (email !== undefined) {
     if (!isValidEmail(email)) v.add('email', 'The email must be a valid email address.');
-    else if (await isEmailTaken(email)) v.add('email', 'The email has already been taken.');
+    else if (await isEmailTaken(email)) v.add('email', merchant ? EMAIL_TAKEN_BY_MEMBER : EMAIL_TAKEN);
   }
 
   const phone = boundedText(v, body, 'phone', 'phone', MAX_PHONE);
@@ -119,10 +138,29 @@ export async function readRegistration(
 
   return {
     // every value below was checked just above; check() throws otherwise
-    registration: { name: name!, email: email!, phone: phone!, password: password!, businessName },
+    registration: { name: name!, email: email!, phone: phone!, password: password!, businessName, category },
     device,
   };
 }
+
+/** A business a signed-in account adds to itself, confirmed with the account's password. */
+export function readNewBusiness(body: Record<string, unknown>): {
+  businessName: string;
+  category: Category;
+  password: string;
+} {
+  const v = new Validation();
+  const businessName = readName(v, body, 'business_name', 'business name');
+  const category = readCategory(v, body);
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') v.add('password', 'Enter your password.');
+  else if (password.length > MAX_PASSWORD) v.add('password', BAD_PASSWORD);
+  v.check();
+  return { businessName: businessName!, category, password: password as string };
+}
+
+/** A wrong password when confirming an action of the signed-in account. */
+export const BAD_PASSWORD = 'The password is not right.';
 
 export function readNewPassword(v: Validation, body: Record<string, unknown>): string | undefined {
   const password = body.password;

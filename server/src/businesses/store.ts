@@ -120,14 +120,29 @@ export async function setMembershipStatus(db: Executor, membershipId: number, st
  */
 export async function createBusiness(
   db: Executor,
-  input: { name: string; ownerId: number; now: Date; id?: string; branchId?: string; branchName?: string },
+  input: {
+    name: string;
+    ownerId: number;
+    now: Date;
+    id?: string;
+    branchId?: string;
+    branchName?: string;
+    category?: string;
+    contactPhone?: string;
+  },
 ): Promise<{ businessId: string; branchId: string }> {
   const businessId = input.id ?? newId('biz');
   const branchId = input.branchId ?? newId('br');
   const created = input.now.toISOString();
   await db
     .insertInto('businesses')
-    .values({ id: businessId, name: input.name, created_at: created })
+    .values({
+      id: businessId,
+      name: input.name,
+      created_at: created,
+      category: input.category,
+      contact_phone: input.contactPhone,
+    })
     .execute();
   await db
     .insertInto('branches')

@@ -195,6 +195,10 @@ export function readProgram(body: Body): { validation: Validation; fields: Progr
   if (startsAt && endsAt && endsAt <= startsAt) validation.add('ends_at', 'The end must be after the start.');
   const terms = text(validation, body, 'terms', 'terms', LIMITS.longText) ?? null;
   const status = choice(validation, body, 'status', 'status', PROGRAM_STATUSES, 'ACTIVE')!;
+  const approval = body.staff_approval;
+  if (approval !== undefined && approval !== null && typeof approval !== 'boolean') {
+    validation.add('staff_approval', 'The staff approval must be true or false.');
+  }
   return {
     validation,
     fields: {
@@ -211,6 +215,7 @@ export function readProgram(body: Body): { validation: Validation; fields: Progr
       endsAt,
       terms,
       status,
+      staffApproval: typeof approval === 'boolean' ? approval : undefined,
     },
   };
 }

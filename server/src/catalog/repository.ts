@@ -202,6 +202,7 @@ export type ProgramRow = Pick<
   | 'starts_at'
   | 'ends_at'
   | 'terms'
+  | 'confirmation'
   | 'created_at'
   | 'updated_at'
 > & {
@@ -225,6 +226,7 @@ function programsOf(db: Executor, businessId: string) {
       'r.name as reward_name',
       'r.status as reward_status',
       'p.minimum_purchase',
+      'p.confirmation',
       'p.maximum_stamps_per_day',
       'p.cooldown_seconds',
       'p.starts_at',
@@ -301,8 +303,22 @@ export interface ProgramFields {
   endsAt: string | null;
   terms: string | null;
   status: ProgramStatus;
-  /** Left out: a new program takes the table's default, an update keeps the program's. */
+  /** Left out: a new program takes the form's rule (staff approval or none), an update keeps the program's. */
   confirmation?: Confirmation;
+  /** Staff approve every stamp; undefined leaves the program's rule as it is. */
+  staffApproval?: boolean;
+}
+
+/**
+ * The approval rule the form's switch sets: on asks staff for every stamp; off lets stamps through
+ * at once, except that a program approving by itself (AUTO) keeps doing so.
+ */
+function confirmationColumn(fields: ProgramFields) {
+  if (fields.staffApproval === undefined) return {};
+  if (fields.staffApproval) return { confirmation: 'STAFF' as const };
+  return {
+    confirmation: sql<Confirmation>`CASE WHEN confirmation = 'AUTO' THEN 'AUTO' ELSE 'NONE' END`,
+  };
 }
 
 /** The program's own columns as the form sets them, for inserts and updates alike. */
@@ -344,7 +360,14 @@ export async function insertProgram(
   const at = now.toISOString();
   await db
     .insertInto('programs')
-    .values({ id, business_id: businessId, ...programColumns(fields), created_at: at, updated_at: at })
+    .values({
+      id,
+      business_id: businessId,
+      confirmation: fields.staffApproval ? 'STAFF' : 'NONE',
+      ...programColumns(fields),
+      created_at: at,
+      updated_at: at,
+    })
     .execute();
   await linkBranches(db, id, fields.branchIds);
   return id;
@@ -424,7 +447,7 @@ export async function updateProgram(
 ): Promise<boolean> {
   const result = await db
     .updateTable('programs')
-    .set({ ...programColumns(fields), updated_at: now.toISOString() })
+    .set({ ...programColumns(fields), ...confirmationColumn(fields), updated_at: now.toISOString() })
     .where('business_id', '=', businessId)
     .where('id', '=', programId)
     .executeTakeFirst();

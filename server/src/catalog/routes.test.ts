@@ -609,3 +609,57 @@ describe('reward photos', () => {
     expect(stamped.body.data.voucher.image_url).toBe(rewardRecord.image_url);
   });
 });
+
+describe('the first steps of a new business', () => {
+  it('are listed on the workspace and each counts once it is taken', async () => {
+    const { app } = await testServer();
+    const { token, base } = await newMerchant(app);
+    const setup = async () => (await get(app, `${base}/workspace`, token)).body.data.setup;
+    expect(await setup()).toEqual({ profile: false, reward: false, program: false, poster: false });
+
+    await post(app, `${base}/profile`, { name: 'Tiffin Corner', contact_address: '4 Church Street' }, token);
+    const rewardId = (await post(app, `${base}/rewards`, reward(), token)).body.data.id;
+    expect(await setup()).toEqual({ profile: true, reward: true, program: false, poster: false });
+
+    const programId = (await post(app, `${base}/programs`, program(rewardId), token)).body.data.id;
+    const branchId = (await get(app, `${base}/branches`, token)).body.data[0].id;
+    await post(app, `${base}/shop-qr`, { branch_id: branchId, program_id: programId }, token);
+    expect(await setup()).toEqual({ profile: true, reward: true, program: true, poster: true });
+  });
+});
+
+describe('staff approval of every stamp', () => {
+  it('holds each scan for staff while the switch is on, and stamps at once once it is off', async () => {
+    const { app } = await testServer();
+    const { token, base } = await newMerchant(app);
+    const rewardId = (await post(app, `${base}/rewards`, reward(), token)).body.data.id;
+    const created = await post(app, `${base}/programs`, program(rewardId, { staff_approval: true }), token);
+    const programId = created.body.data.id;
+    expect((await get(app, `${base}/programs`, token)).body.data[0].staff_approval).toBe(true);
+    const branchId = (await get(app, `${base}/branches`, token)).body.data[0].id;
+    const qr = await post(app, `${base}/shop-qr`, { branch_id: branchId, program_id: programId }, token);
+    expect(qr.body.data.requires_approval).toBe(true);
+    const scanAs = async (email: string) =>
+      (
+        await post(
+          app,
+          '/qr/scan',
+          { token: qr.body.data.token, idempotency_key: crypto.randomUUID() },
+          await newCustomer(app, email),
+        )
+      ).body.data;
+
+    expect(await scanAs('first@example.com')).toMatchObject({ status: 'PENDING' });
+    await put(app, `${base}/programs/${programId}`, program(rewardId, { staff_approval: false }), token);
+    expect(await scanAs('second@example.com')).toMatchObject({ check_in_id: null });
+  });
+
+  it('refuses a switch value that is not true or false', async () => {
+    const { app } = await testServer();
+    const { token, base } = await newMerchant(app);
+    const rewardId = (await post(app, `${base}/rewards`, reward(), token)).body.data.id;
+    const answer = await post(app, `${base}/programs`, program(rewardId, { staff_approval: 'yes' }), token);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.staff_approval).toEqual(['The staff approval must be true or false.']);
+  });
+});

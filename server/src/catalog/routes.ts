@@ -95,6 +95,7 @@ function programRecord(row: ProgramRow, branches: { id: string; name: string }[]
     reward_id: row.reward_id,
     reward_name: row.reward_name,
     minimum_purchase: row.minimum_purchase,
+    staff_approval: row.confirmation === 'STAFF',
     maximum_stamps_per_day: row.maximum_stamps_per_day,
     cooldown_seconds: row.cooldown_seconds,
     branches,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Executor } from '../db/kysely';
-import { voucherStatusAt } from '../wallet/store';
+import { eventPurchaseAmount, voucherStatusAt } from '../wallet/store';
 
 /** Longest search text looked at; a name or an e-mail address fits. */
 export const MAX_SEARCH = 100;
@@ -117,12 +117,19 @@ export async function customerProfile(db: Executor, businessId: string, customer
     .limit(PROFILE_RECENT)
     .execute();
   const activity = await db
-    .selectFrom('activity_events')
-    .select(['id', 'type', 'title', 'quantity', 'created_at'])
-    .where('user_id', '=', customerId)
-    .where('business_id', '=', businessId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('activity_events as a')
+    .select([
+      'a.id',
+      'a.type',
+      'a.title',
+      'a.quantity',
+      eventPurchaseAmount.as('purchase_amount'),
+      'a.created_at',
+    ])
+    .where('a.user_id', '=', customerId)
+    .where('a.business_id', '=', businessId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
     .limit(PROFILE_RECENT)
     .execute();
   return { customer, cards, vouchers, activity };

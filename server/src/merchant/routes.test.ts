@@ -231,6 +231,28 @@ describe('stamp requests', () => {
     );
   });
 
+  it('shows the approved purchase amount with the customer in the history', async () => {
+    const { app, owner, staff, checkIn } = await waiting();
+    await post(
+      app,
+      `${BASE}/check-ins/${checkIn.check_in_id}`,
+      { approve: true, purchase_amount: 312.5 },
+      staff,
+    );
+    const [newest] = (await get(app, `${BASE}/activity?page=1`, owner)).body.data;
+    expect(newest).toMatchObject({
+      type: 'STAMP_COLLECTED',
+      customer_name: DEMO_USERS.customer.name,
+      purchase_amount: 312.5,
+    });
+    const customerId = (await findUserByEmail(app.ctx.db, DEMO_USERS.customer.email))!.id;
+    const profile = (await get(app, `${BASE}/customers/${customerId}`, owner)).body.data;
+    expect(profile.activity.data[0]).toMatchObject({ type: 'STAMP_COLLECTED', purchase_amount: 312.5 });
+    const before = (await get(app, `${BASE}/analytics`, owner)).body.data.purchases_total;
+    expect(before).toBeGreaterThanOrEqual(312.5);
+    expect((await get(app, `${BASE}/analytics`, owner)).body.data.currency).toBe('INR');
+  });
+
   it('gives one stamp when two staff approve at the same moment', async () => {
     const { app, owner, staff, checkIn } = await waiting();
     const path = `${BASE}/check-ins/${checkIn.check_in_id}`;

@@ -20,7 +20,7 @@ import { VOUCHER_TOKEN_KIND } from '../wallet/records';
 import { businessActivity, findVoucherById, type VoucherRow } from '../wallet/store';
 import { redeemForStaff } from './redemption';
 import { businessStats } from './stats';
-import { businessRow, workspacePrograms } from './store';
+import { businessRow, setupProgress, workspacePrograms } from './store';
 import { shortCodeOf, voucherIdByCode } from './vouchers';
 
 export const MERCHANT_VOUCHER_NOT_FOUND = 'This voucher could not be found for this business.';
@@ -45,6 +45,7 @@ function activityEntry(row: Awaited<ReturnType<typeof businessActivity>>['rows']
     customer_name: row.customer_name,
     created_at: row.created_at,
     quantity: row.quantity,
+    purchase_amount: row.purchase_amount === null ? null : Number(row.purchase_amount),
   };
 }
 
@@ -67,6 +68,10 @@ async function workspace(request: Base) {
       },
       branches,
       programs: await workspacePrograms(db, business.id),
+      // the first steps, for those who can take them
+      ...(can('manage_programs') && can('manage_branches')
+        ? { setup: await setupProgress(db, business.id) }
+        : {}),
       // figures and customer names only for those allowed to see them
       ...(can('view_analytics')
         ? { stats: await businessStats(db, business.id, business.profile_timezone, now()) }

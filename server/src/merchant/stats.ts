@@ -21,7 +21,7 @@ export async function businessStats(db: Executor, businessId: string, timeZone: 
   const since = new Date(now.getTime() - (DAILY_DAYS + 1) * DAY_MS).toISOString();
   const recent = await db
     .selectFrom('stamps')
-    .select(['user_id', 'created_at'])
+    .select(['user_id', 'created_at', 'purchase_amount'])
     .where('business_id', '=', businessId)
     .where('created_at', '>', since)
     .execute();
@@ -37,6 +37,10 @@ export async function businessStats(db: Executor, businessId: string, timeZone: 
     .where('business_id', '=', businessId)
     .groupBy('user_id')
     .execute();
+  // what staff entered at approval over the chart's days, in the business's currency (rupees)
+  const purchases = recent
+    .filter((s) => s.created_at > windowStart && s.purchase_amount !== null)
+    .reduce((sum, s) => sum + Number(s.purchase_amount), 0);
   const activeInWindow = new Set(recent.filter((s) => s.created_at > windowStart).map((s) => s.user_id));
   const firstOf = new Map(firstStamps.map((row) => [row.user_id, row.first]));
   const fresh = [...activeInWindow].filter((user) => (firstOf.get(user) ?? '') > windowStart).length;
@@ -71,6 +75,8 @@ export async function businessStats(db: Executor, businessId: string, timeZone: 
     redeemed: number(redeemed),
     new: fresh,
     returning: activeInWindow.size - fresh,
+    purchases_total: Math.round(purchases * 100) / 100,
+    currency: 'INR',
     daily: labels.map((label) => perDay.get(label)!),
     labels,
     timezone: timeZone,

@@ -41,3 +41,27 @@ export async function workspacePrograms(db: Executor, businessId: string) {
     })),
   );
 }
+
+/**
+ * How far a new business has come in setting itself up: a shop address on its profile, an active
+ * reward, an active program, and a shop code printed (a poster is drawn around one).
+ */
+export async function setupProgress(db: Executor, businessId: string) {
+  const [business, reward, program, poster] = await Promise.all([
+    db.selectFrom('businesses').select('contact_address').where('id', '=', businessId).executeTakeFirst(),
+    db
+      .selectFrom('rewards')
+      .select('id')
+      .where('business_id', '=', businessId)
+      .where('status', '=', 'ACTIVE')
+      .executeTakeFirst(),
+    activeProgramsQuery(db).select('p.id').where('p.business_id', '=', businessId).executeTakeFirst(),
+    db.selectFrom('shop_qr_codes').select('id').where('business_id', '=', businessId).executeTakeFirst(),
+  ]);
+  return {
+    profile: Boolean(business?.contact_address),
+    reward: reward !== undefined,
+    program: program !== undefined,
+    poster: poster !== undefined,
+  };
+}

@@ -167,6 +167,7 @@ export async function applyProfileChange(
     await setSocialLink(db, businessId, platform, url);
   }
   if (hours) await setOpeningHours(db, businessId, hours.enabled, hours.week);
+  if (change.contactAddress) await fillMainBranchAddress(db, businessId, change.contactAddress);
 
   for (const [previous, next] of [
     [before.logo_media_id, pictures.logo],
@@ -174,4 +175,25 @@ export async function applyProfileChange(
   ] as const) {
     if (previous && next !== undefined && next !== previous) await deleteMediaIfUnused(db, previous);
   }
+}
+
+/**
+ * The shop's address becomes the first branch's address while that branch has none, so a new
+ * business does not have to type it twice; an address someone gave the branch is kept.
+ */
+async function fillMainBranchAddress(db: Executor, businessId: string, address: string): Promise<void> {
+  const main = await db
+    .selectFrom('branches')
+    .select('id')
+    .where('business_id', '=', businessId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!main) return;
+  await db
+    .updateTable('branches')
+    .set({ address })
+    .where('id', '=', main.id)
+    .where((eb) => eb.or([eb('address', 'is', null), eb('address', '=', '')]))
+    .execute();
 }

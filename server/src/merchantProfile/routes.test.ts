@@ -448,6 +448,19 @@ describe('the location', () => {
     expect(detail).toMatchObject({ latitude: null, longitude: null, contact_address: '1 Lavelle Road' });
     expect((await near())?.id).not.toBe(DEMO_BUSINESS_ID);
   });
+
+  it('gives the shop address to a main branch without one, and keeps a branch address once given', async () => {
+    const { app } = await testServer();
+    const token = await completeChallenge(app, '/auth/merchant/register', merchantForm());
+    const businessId = (await me(app, token)).body.data.memberships[0].business_id;
+    const base = `/merchant/businesses/${businessId}`;
+    const branchAddress = async () => (await get(app, `${base}/branches`, token)).body.data[0].address;
+
+    await post(app, `${base}/profile`, { name: 'Tiffin Corner', contact_address: '4 Church Street' }, token);
+    expect(await branchAddress()).toBe('4 Church Street');
+    await post(app, `${base}/profile`, { name: 'Tiffin Corner', contact_address: '9 MG Road' }, token);
+    expect(await branchAddress()).toBe('4 Church Street');
+  });
 });
 
 describe('the opening hours', () => {

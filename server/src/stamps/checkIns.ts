@@ -31,6 +31,7 @@ export interface CheckInRow {
   program_id: string;
   program_name: string;
   minimum_purchase: number | null;
+  confirmation: 'NONE' | 'STAFF' | 'AUTO';
   reference: string;
   status: CheckInStatus;
   purchase_amount: number | null;
@@ -79,6 +80,7 @@ function checkInQuery(db: Executor, now: Date) {
       'c.program_id',
       'p.name as program_name',
       'p.minimum_purchase',
+      'p.confirmation',
       'c.reference',
       statusAt(now).as('status'),
       'c.purchase_amount',

@@ -42,6 +42,9 @@ export async function checkInRecord(request: FastifyRequest, db: Executor, row: 
     business_name: row.business_name,
     branch_name: row.branch_name ?? '',
     program_name: row.program_name,
+    // why the stamp waits for staff: the program asks for every stamp, or a purchase minimum
+    staff_approval: row.confirmation === 'STAFF',
+    minimum_purchase: row.minimum_purchase,
     created_at: row.created_at,
     expires_at: row.expires_at,
     result: result ? await scanResultRecord(request, db, result) : null,

@@ -215,7 +215,15 @@ export type ActivityRow = Pick<
 > & {
   business_name: Selectable<BusinessesTable>['name'];
   customer_name: Selectable<UsersTable>['name'];
+  purchase_amount: number | null;
 };
+
+/**
+ * The amount staff entered when they approved the stamp of an activity event aliased `a`; a stamp
+ * and its event are written with the same card and time.
+ */
+export const eventPurchaseAmount = sql<number | null>`(SELECT MAX(s.purchase_amount) FROM stamps s
+  WHERE s.card_id = a.card_id AND s.created_at = a.created_at AND a.type = 'STAMP_COLLECTED')`;
 
 function activityQuery(db: Executor) {
   return db
@@ -230,6 +238,7 @@ function activityQuery(db: Executor) {
       'u.name as customer_name',
       'a.title',
       'a.quantity',
+      eventPurchaseAmount.as('purchase_amount'),
       'a.created_at',
     ])
     .orderBy('a.created_at', 'desc')

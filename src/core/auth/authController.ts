@@ -62,8 +62,17 @@ export class AuthController {
     this.pending.set(await this.repository.authenticate({ email, password, name, phone }));
   }
 
-  async registerMerchant(name: string, email: string, password: string, businessName: string, phone: string) {
-    this.pending.set(await this.repository.authenticate({ email, password, name, phone, businessName }));
+  async registerMerchant(
+    name: string,
+    email: string,
+    password: string,
+    businessName: string,
+    phone: string,
+    category?: string,
+  ) {
+    this.pending.set(
+      await this.repository.authenticate({ email, password, name, phone, businessName, category }),
+    );
   }
 
   async verifyEmail(code: string): Promise<void> {

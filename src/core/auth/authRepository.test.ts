@@ -28,7 +28,14 @@ describe('AuthRepository.authenticate', () => {
     ],
     [
       'merchant registration',
-      { email: 'a@x.in', password: 'secret1', name: 'Asha', phone: '+91 98765 43210', businessName: 'Brew' },
+      {
+        email: 'a@x.in',
+        password: 'secret1',
+        name: 'Asha',
+        phone: '+91 98765 43210',
+        businessName: 'Brew',
+        category: 'Salon',
+      },
       '/auth/merchant/register',
       [
         'email',
@@ -36,6 +43,7 @@ describe('AuthRepository.authenticate', () => {
         'name',
         'phone',
         'business_name',
+        'category',
         'password_confirmation',
         'device_name',
         'device_id',

@@ -17,6 +17,7 @@ export interface AuthenticateInput {
   name?: string;
   phone?: string;
   businessName?: string;
+  category?: string;
 }
 
 /** The client of the authentication endpoints; the only code that writes the access token. */
@@ -43,6 +44,7 @@ export class AuthRepository {
         if (input.phone !== undefined) body.phone = input.phone;
       }
       if (input.businessName !== undefined) body.business_name = input.businessName;
+      if (input.category !== undefined) body.category = input.category;
       if (input.name !== undefined) body.password_confirmation = input.password;
       body.device_name = DEVICE_NAME;
       body.device_id = this.deviceId;

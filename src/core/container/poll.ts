@@ -5,12 +5,12 @@ import type { AppContainer } from './appContainer';
 
 /**
  * What a channel that pushes the service's changes (the live event stream) says about itself:
- * it is opening, it dropped, or it is back after a drop (what it pushed meanwhile is lost).
+ * it opened, it dropped, or it is back after a drop (what it pushed meanwhile is lost).
  */
-export type PushChange = 'opening' | 'down' | 'back';
+export type PushChange = 'opened' | 'down' | 'back';
 
 export interface PushChannel {
-  /** True while the channel is open or opening for the first time. */
+  /** True while the channel is open. */
   readonly up: boolean;
   /** Calls `listener` on every change; returns the way to stop. */
   watch(listener: (change: PushChange) => void): () => void;

@@ -64,6 +64,8 @@ export class LiveEvents implements PushChannel {
   private readonly listeners = new Set<LiveListener>();
   private readonly watchers = new Set<(change: PushChange) => void>();
   private isUp = false;
+  /** Whether this stream has been open since the first listener came (a later open is a return). */
+  private openedBefore = false;
   private readonly createSource: EventSourceFactory;
   private source: EventSourceLike | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +91,10 @@ export class LiveEvents implements PushChannel {
     return this.source !== null;
   }
 
-  /** Open, or opening for the first time since the first listener came. */
+  /**
+   * Open. While it is opening nothing has been pushed yet, so values that stand in for it poll
+   * until it opens: a stream a proxy holds back never leaves them unrefreshed.
+   */
   get up(): boolean {
     return this.isUp;
   }
@@ -111,6 +116,7 @@ export class LiveEvents implements PushChannel {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.attempt = 0;
+    this.openedBefore = false;
     this.drop();
     this.change(false, 'down');
   }
@@ -124,7 +130,6 @@ export class LiveEvents implements PushChannel {
 
   private async connect(): Promise<void> {
     const generation = this.generation;
-    if (this.attempt === 0) this.change(true, 'opening');
     let token: string | null = null;
     try {
       token = await this.options.tokenStorage.read();
@@ -143,7 +148,8 @@ export class LiveEvents implements PushChannel {
     source.addEventListener('open', () => {
       if (generation !== this.generation) return;
       this.attempt = 0;
-      this.change(true, 'back');
+      this.change(true, this.openedBefore ? 'back' : 'opened');
+      this.openedBefore = true;
     });
     for (const type of LIVE_EVENT_TYPES) {
       source.addEventListener(type, (event) => {

@@ -14,6 +14,8 @@ export interface AppMenuItem {
   title: string;
   onPress: () => void;
   leadingIcon?: IconName;
+  /** An on/off setting (dark mode): the item is a check box that shows its state. */
+  switched?: boolean;
   testID?: string;
 }
 
@@ -192,16 +194,18 @@ export function AppMenu({
           <Scroller maxHeight={maxHeight}>
             {items.map((item, index) => {
               const checked = item.key === selectedKey;
+              const toggle = item.switched !== undefined;
+              const role = toggle ? 'menuitemcheckbox' : radio ? 'menuitemradio' : 'menuitem';
               return (
                 <TouchableRipple
                   key={item.key}
                   ref={(node: View | null) => {
                     itemRefs.current[index] = node;
                   }}
-                  // React Native's role list lacks the radio item; the web build passes it through.
-                  role={(radio ? 'menuitemradio' : 'menuitem') as 'menuitem'}
-                  aria-checked={radio ? checked : undefined}
-                  accessibilityState={radio ? { checked } : undefined}
+                  // React Native's role list lacks the radio and check box items; the web build passes them through.
+                  role={role as 'menuitem'}
+                  aria-checked={toggle ? item.switched : radio ? checked : undefined}
+                  accessibilityState={toggle ? { checked: item.switched } : radio ? { checked } : undefined}
                   // Only the focused item sits in the Tab order; arrow keys move between them.
                   {...({ tabIndex: index === startIndex ? 0 : -1 } as object)}
                   onPress={() => {
@@ -226,6 +230,13 @@ export function AppMenu({
                     </Text>
                     {checked ? (
                       <AppIcon name="check" size={20} color={theme.colors.onSecondaryContainer} />
+                    ) : null}
+                    {toggle ? (
+                      <AppIcon
+                        name={item.switched ? 'toggle-switch' : 'toggle-switch-off-outline'}
+                        size={28}
+                        color={item.switched ? theme.colors.primary : theme.brand.onSurfaceVariant}
+                      />
                     ) : null}
                   </View>
                 </TouchableRipple>

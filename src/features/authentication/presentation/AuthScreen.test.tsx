@@ -134,6 +134,18 @@ describe('AuthScreen', () => {
     expect(app.http.sent('POST', path)[0].body).toMatchObject(body);
   });
 
+  it('sends the category chosen for a new business', async () => {
+    const app = await createTestApp();
+    app.http.on('POST', '/auth/merchant/register', challengeReply);
+    const router = renderAuth(app, '/merchant-register');
+    fill({ ...customerFields, 'business-name': 'Cut & Curl' });
+    fireEvent.press(screen.getByTestId('auth-category'));
+    fireEvent.press(await screen.findByTestId('auth-category-Salon'));
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    await waitFor(() => expect(router.getPathname()).toBe('/verify-email'));
+    expect(app.http.sent('POST', '/auth/merchant/register')[0].body).toMatchObject({ category: 'Salon' });
+  });
+
   it('clears the password after a successful sign-in and keeps the e-mail', async () => {
     const go = jest.spyOn(navigation, 'go').mockImplementation(() => undefined);
     const app = await createTestApp();
@@ -213,7 +225,7 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['/login', 'Create a merchant account', '/merchant-register'],
+    ['/login', 'I run a business', '/merchant-register'],
     ['/login', 'New to Zorvane? Create an account', '/register'],
     ['/login', 'Forgot password?', '/forgot-password'],
     ['/register', 'Already a member? Sign in', '/login'],

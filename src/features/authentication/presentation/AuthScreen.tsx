@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { pendingEmailProvider, useAuthController } from '@/core/auth';
+import { BUSINESS_CATEGORIES } from '@/core/businesses/categories';
 import { useProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
@@ -11,6 +12,7 @@ import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
   AppForm,
+  AppMenuField,
   AppScaffold,
   AppTextButton,
   AppTextField,
@@ -35,6 +37,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const texts = authModeTexts[mode];
 
   const [businessName, setBusinessName] = useState('');
+  const [category, setCategory] = useState<string>(BUSINESS_CATEGORIES[0]);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -55,6 +58,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             password,
             businessName.trim(),
             phone.trim(),
+            category,
           );
         } else {
           await controller.register(fullName.trim(), email.trim(), password, phone.trim());
@@ -80,15 +84,6 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
         >
           {texts.headline}
         </Text>
-        {mode === 'login' ? (
-          <AppTextButton
-            label="Create a merchant account"
-            textAlign="left"
-            style={styles.leading}
-            onPress={() => go(Paths.merchantRegister)}
-            testID="auth-merchant-link"
-          />
-        ) : null}
 
         <AppForm form={form}>
           <View style={styles.fields}>
@@ -99,6 +94,15 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
                 onChangeText={setBusinessName}
                 validator={authValidators.businessName}
                 testID="auth-business-name"
+              />
+            ) : null}
+            {merchant ? (
+              <AppMenuField
+                label="Category"
+                choices={BUSINESS_CATEGORIES.map((name) => ({ id: name, name }))}
+                selected={category}
+                onChoose={setCategory}
+                testID="auth-category"
               />
             ) : null}
             {registering ? (
@@ -173,6 +177,14 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           onPress={() => go(texts.switchTarget)}
           testID="auth-switch-mode"
         />
+        {mode === 'login' ? (
+          <AppTextButton
+            label="I run a business"
+            style={styles.switch}
+            onPress={() => go(Paths.merchantRegister)}
+            testID="auth-merchant-link"
+          />
+        ) : null}
       </View>
     </AppScaffold>
   );
@@ -183,7 +195,6 @@ const styles = StyleSheet.create({
   // The logo artwork sits centred in a wide transparent box; at the start edge it would look indented.
   logo: { alignSelf: 'center' },
   headline: { marginTop: 20 },
-  leading: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   fields: { marginTop: 24, gap: 14 },
   hint: { marginTop: 8 },
   trailing: { alignSelf: 'flex-end', marginTop: 4, marginRight: -12 },

@@ -61,6 +61,7 @@ describe('merchantActivityFromJson', () => {
       customerName: 'Asha Verma',
       at: new Date('2026-03-05T14:05:00Z'),
       quantity: null,
+      purchaseAmount: null,
     });
   });
 
@@ -87,6 +88,7 @@ describe('merchantActivityFromJson', () => {
       customerName: '',
       at: null,
       quantity: null,
+      purchaseAmount: null,
     });
   });
 });

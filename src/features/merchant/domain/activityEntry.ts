@@ -15,6 +15,13 @@ export interface MerchantActivity {
   readonly at: Date | null;
   /** Stamps the entry added, when it is a stamp and says how many; null for every other entry. */
   readonly quantity: number | null;
+  /** The purchase staff entered when they approved the stamp; null without one. */
+  readonly purchaseAmount: number | null;
+}
+
+/** An amount in the business's currency, as the desk shows it: "₹312.50", "₹40". */
+export function formatAmount(amount: number): string {
+  return `₹${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 }
 
 /** Reads an activity entry; what it lacks reads as empty (a title as "Loyalty activity"). */
@@ -30,6 +37,10 @@ export function merchantActivityFromJson(json: JsonMap): MerchantActivity {
     at: instantOf(json.created_at),
     quantity:
       isStamp && typeof json.quantity === 'number' && Number.isFinite(json.quantity) ? json.quantity : null,
+    purchaseAmount:
+      isStamp && typeof json.purchase_amount === 'number' && Number.isFinite(json.purchase_amount)
+        ? json.purchase_amount
+        : null,
   };
 }
 

@@ -1,9 +1,10 @@
+import { BUSINESS_CATEGORIES } from '@/core/businesses/categories';
 import { mapOf, type JsonMap } from './merchantJson';
 
 // The business profile as its staff edit it: the record of GET …/profile, read null-safe, and the
 // bodies its changes send.
 
-export const PROFILE_CATEGORIES = ['Cafe', 'Restaurant', 'Salon', 'Gym', 'Retail', 'Other'] as const;
+export const PROFILE_CATEGORIES = BUSINESS_CATEGORIES;
 export const DEFAULT_CATEGORY = 'Cafe';
 export const DEFAULT_TIMEZONE = 'Asia/Kolkata';
 export const SOCIAL_KEYS = ['instagram', 'facebook', 'youtube', 'x', 'linkedin'] as const;

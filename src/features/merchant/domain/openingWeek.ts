@@ -53,6 +53,20 @@ export function hoursState(profile: JsonMap): HoursState {
   return { shown: isJsonObject(hours), timeZone: timeZone || DEFAULT_TIME_ZONE, week };
 }
 
+export const WEEKDAYS: readonly DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri'];
+export const ALL_DAYS: readonly DayKey[] = WEEK.map(({ key }) => key);
+
+/**
+ * The week with Monday's mode and times on each of `days`; what else a day carries (keys this app
+ * does not know) stays the day's own.
+ */
+export function copyMonday(week: Week, days: readonly DayKey[]): Week {
+  const { mode, opens, closes } = week.mon;
+  const copied = { ...week } as Record<DayKey, DaySchedule>;
+  for (const day of days) copied[day] = { ...week[day], mode, opens, closes };
+  return copied;
+}
+
 /** The save body: every day in week order, also while the hours are hidden. */
 export function hoursPayload(name: unknown, state: HoursState): JsonMap {
   return {

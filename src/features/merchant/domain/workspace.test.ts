@@ -44,6 +44,7 @@ describe('workspaceFromJson', () => {
       programs: [],
       stats: null,
       recentActivity: null,
+      setup: null,
     });
   });
 

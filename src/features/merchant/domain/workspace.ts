@@ -29,6 +29,14 @@ export interface WorkspaceStats {
   readonly timezone: string;
 }
 
+/** The first steps of a new business, each taken or not. */
+export interface WorkspaceSetup {
+  readonly profile: boolean;
+  readonly reward: boolean;
+  readonly program: boolean;
+  readonly poster: boolean;
+}
+
 /** One business as a staff member works on it. */
 export interface MerchantWorkspace {
   /** What the staff member may do here. */
@@ -42,6 +50,8 @@ export interface MerchantWorkspace {
   readonly stats: WorkspaceStats | null;
   /** Newest first; null when the staff member may not see the activity. */
   readonly recentActivity: readonly MerchantActivity[] | null;
+  /** Null for staff who cannot take the first steps, and from a service that does not send them. */
+  readonly setup: WorkspaceSetup | null;
 }
 
 /** A figure: numbers as they are, numeric text read, anything else none. */
@@ -92,5 +102,15 @@ export function workspaceFromJson(json: unknown): MerchantWorkspace {
     recentActivity: Array.isArray(record.recent_activity)
       ? mapsOf(record.recent_activity).map(merchantActivityFromJson)
       : null,
+    setup: isJsonObject(record.setup) ? setupFromJson(record.setup) : null,
+  };
+}
+
+function setupFromJson(json: JsonMap): WorkspaceSetup {
+  return {
+    profile: json.profile === true,
+    reward: json.reward === true,
+    program: json.program === true,
+    poster: json.poster === true,
   };
 }

@@ -9,7 +9,7 @@ import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, AppScaffold } from '@/core/widgets';
 
 import { merchantCustomerProvider, merchantCustomersPageProvider } from '../data/providers';
-import { formatDateTime, merchantActivityFromJson } from '../domain/activityEntry';
+import { formatAmount, formatDateTime, merchantActivityFromJson } from '../domain/activityEntry';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantFirstLoad, MerchantPanel } from './components';
 import { PagedList } from './MerchantHistory';
@@ -160,6 +160,11 @@ export function MerchantCustomerDetail({
             .map((entry, index) => (
               <View key={entry.id || index} style={styles.entry} testID="merchant-customer-activity">
                 <Text style={[styles.name, strong]}>{entry.title}</Text>
+                {entry.purchaseAmount !== null ? (
+                  <Text style={[styles.line, muted]} testID="merchant-customer-purchase">
+                    {`Purchase ${formatAmount(entry.purchaseAmount)}`}
+                  </Text>
+                ) : null}
                 {entry.at ? <Text style={[styles.line, muted]}>{formatDateTime(entry.at)}</Text> : null}
               </View>
             ))}

@@ -6,7 +6,7 @@ import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
 
 import { merchantActivityPageProvider } from '../data/providers';
-import { formatDateTime, type MerchantActivity } from '../domain/activityEntry';
+import { formatAmount, formatDateTime, type MerchantActivity } from '../domain/activityEntry';
 import { MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
 import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
@@ -40,6 +40,19 @@ function HistoryRow({ entry }: { entry: MerchantActivity }) {
         />
         <View style={styles.grow}>
           <Text style={[styles.title, { color: theme.brand.onSurface }]}>{entry.title}</Text>
+          {entry.customerName || entry.purchaseAmount !== null ? (
+            <Text
+              style={[styles.when, { color: theme.brand.onSurfaceVariant }]}
+              testID="merchant-history-who"
+            >
+              {[
+                entry.customerName,
+                entry.purchaseAmount !== null ? `Purchase ${formatAmount(entry.purchaseAmount)}` : '',
+              ]
+                .filter((part) => part !== '')
+                .join(' · ')}
+            </Text>
+          ) : null}
           {at ? (
             <Text style={[styles.when, { color: theme.brand.onSurfaceVariant }]}>{formatDateTime(at)}</Text>
           ) : null}

@@ -222,3 +222,52 @@ describe('the waiting list beside the live stream', () => {
     expect(requestReads()).toBe(3);
   });
 });
+
+describe('the first-steps checklist', () => {
+  const setup = (overrides: Record<string, boolean> = {}) => ({
+    profile: true,
+    reward: false,
+    program: false,
+    poster: false,
+    ...overrides,
+  });
+
+  it('lists each step in order, done or not, and leaves once every step is done', async () => {
+    await overviewWith({ setup: setup() });
+    const rows = screen.getAllByTestId(/^merchant-setup-/).map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Business profile, done',
+      'First reward, not done',
+      'First program, not done',
+      'Shop QR poster, not done',
+    ]);
+    expect(screen.getByText('1 of 4 done')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['every step done', { setup: setup({ reward: true, program: true, poster: true }) }],
+    ['no steps sent (staff)', {}],
+  ])('is not shown with %s', async (_case, overrides) => {
+    await overviewWith(overrides);
+    expect(screen.queryByTestId('merchant-setup')).toBeNull();
+  });
+
+  it('opens the reward form at once from its row', async () => {
+    const app = await overviewWith({
+      permissions: [...OWNER_PERMISSIONS, 'manage_programs', 'manage_branches'],
+      setup: setup(),
+    });
+    app.http.on('GET', `${BASE}/rewards`, {
+      status: 200,
+      data: { data: { data: [], next_page_url: null }, capabilities: { reward_images: false } },
+    });
+    fireEvent.press(screen.getByTestId('merchant-setup-reward'));
+    expect(await screen.findByTestId('reward-editor')).toBeOnTheScreen();
+  });
+
+  it('opens the Shop QR tab from the poster row', async () => {
+    await overviewWith({ setup: setup() });
+    fireEvent.press(screen.getByTestId('merchant-setup-poster'));
+    expect(await screen.findByTestId('merchant-poster')).toBeOnTheScreen();
+  });
+});

@@ -16,6 +16,9 @@ import {
   MerchantRecentActivity,
 } from './components';
 import { MerchantHistory } from './MerchantHistory';
+import { MANAGE_ENTRIES } from './MerchantManage';
+import { MerchantSetupChecklist, setupComplete, type SetupStep } from './MerchantSetupChecklist';
+import { SHOP_QR_TAB } from './merchantTabs';
 import { useManagementPages } from './management/ManagementPages';
 import { MerchantCatalog } from './management/MerchantCatalog';
 
@@ -57,6 +60,23 @@ export function MerchantOverview({
     if (mounted.current) setRefreshing(false);
   };
   const openHistory = () => void pages.open(() => <MerchantHistory businessId={businessId} />);
+  const openSetupStep = (step: SetupStep) => {
+    if (step === 'poster') return onSelectTab(SHOP_QR_TAB);
+    if (step === 'profile') {
+      const profile = MANAGE_ENTRIES.find((entry) => entry.key === 'profile');
+      if (profile?.page) void pages.open(() => profile.page!(businessId));
+      return;
+    }
+    void pages.open<void>((close) => (
+      <MerchantCatalog
+        businessId={businessId}
+        kind={step === 'reward' ? 'rewards' : 'programs'}
+        onClose={() => close()}
+        createOnOpen
+      />
+    ));
+  };
+  const setup = workspace.setup && !setupComplete(workspace.setup) ? workspace.setup : null;
   const strong = { color: theme.brand.onSurface };
   return (
     <ScrollView
@@ -80,6 +100,7 @@ export function MerchantOverview({
           </View>
         ) : null}
       </View>
+      {setup ? <MerchantSetupChecklist setup={setup} onOpen={openSetupStep} /> : null}
       {stats ? (
         <>
           <MerchantPerformanceCard stats={stats} range={range} />

@@ -23,6 +23,24 @@ const titles = () =>
     .map((row) => within(row).getAllByText(/./)[0].props.children);
 
 describe('MerchantHistory', () => {
+  it.each([
+    [
+      'the customer and the approved purchase',
+      { customer_name: 'Asha Rao', purchase_amount: 312.5 },
+      'Asha Rao · Purchase ₹312.50',
+    ],
+    ['the customer alone', { customer_name: 'Asha Rao', purchase_amount: null }, 'Asha Rao'],
+  ])('names %s under a stamp', async (_case, extra, line) => {
+    const app = await merchantApp();
+    const stamp = { id: 's1', type: 'STAMP_COLLECTED', title: 'Stamp collected', ...extra };
+    app.http.on('GET', `${BASE}/activity?page=1`, {
+      status: 200,
+      data: { data: [stamp], next_page_url: null },
+    });
+    await renderDesk(<MerchantHistory businessId="b1" />, app);
+    expect(await screen.findByTestId('merchant-history-who')).toHaveTextContent(line);
+  });
+
   it('shows only the empty panel for an empty last page', async () => {
     const app = await merchantApp();
     app.http.on('GET', `${BASE}/activity?page=1`, page([], null));
@@ -142,7 +160,9 @@ describe('MerchantCustomers', () => {
               { code: 'ZV-AB12-CD34', status: 'ACTIVE' },
             ],
           },
-          activity: { data: [{ title: 'Stamp collected', created_at: '2026-03-05T14:05:00' }] },
+          activity: {
+            data: [{ title: 'Stamp collected', created_at: '2026-03-05T14:05:00', purchase_amount: 40 }],
+          },
         },
       },
     });
@@ -152,6 +172,7 @@ describe('MerchantCustomers', () => {
     expect(screen.getByText('Loyalty card')).toBeOnTheScreen();
     expect(screen.getByText('ZV-AB12-CD34')).toBeOnTheScreen();
     expect(screen.getByText('Mar 5, 2026 2:05 PM')).toBeOnTheScreen();
+    expect(screen.getByTestId('merchant-customer-purchase')).toHaveTextContent('Purchase ₹40');
   });
 });
 
@@ -168,6 +189,8 @@ describe('MerchantReport', () => {
           redeemed: 2,
           returning: 3,
           new: 4,
+          purchases_total: 1240.5,
+          currency: 'INR',
           daily: [3, 6],
           labels: ['2026-03-04', '2026-03-05'],
         },
@@ -175,6 +198,7 @@ describe('MerchantReport', () => {
     });
     await renderDesk(<MerchantReport businessId="b1" kind="analytics" />, app);
     expect(await screen.findByText('Daily stamps · Last 14 days')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('merchant-report-purchases')).getByText('₹1240.50')).toBeOnTheScreen();
     expect(within(screen.getByTestId('merchant-report-active_customers')).getByText('5')).toBeOnTheScreen();
     const fills = screen
       .getAllByTestId('merchant-report-fill', { includeHiddenElements: true })

@@ -3,13 +3,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle }
 import { Button, Text } from 'react-native-paper';
 
 import { useQueryProviderIf } from '@/core/auth';
+import { invalidateProvider, useAppContainer } from '@/core/container';
 import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction } from '@/core/widgets';
 
-import { shopCodeProvider } from '../data/providers';
+import { merchantWorkspaceProvider, shopCodeProvider } from '../data/providers';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
 import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantPanel, MerchantPrintPass } from './components';
@@ -41,6 +42,7 @@ export function MerchantPoster({
 }) {
   const theme = useAppTheme();
   const exporting = useBusyAction();
+  const container = useAppContainer();
   const [selection, setSelection] = useState(() => initialSelection(workspace));
   const passRef = useRef<View>(null);
   const passLayout = useRef<LayoutRectangle | null>(null);
@@ -106,6 +108,8 @@ export function MerchantPoster({
       try {
         const png = await capture();
         const where = await downloadPoster(png);
+        // the first-steps checklist counts the poster once its code was issued
+        void invalidateProvider(container.queryClient, merchantWorkspaceProvider, businessId);
         if (where !== null && exporting.mounted.current) showMessage(`Poster saved · ${where}`);
       } catch (failure) {
         if (failure instanceof MissingPosterSaving) {

@@ -12,7 +12,7 @@ import { FiguresTable } from '@/core/widgets/FiguresTable';
 
 import type { ReportKind } from '../data/merchantRepository';
 import { merchantReportProvider } from '../data/providers';
-import { formatDateTime, instantOf } from '../domain/activityEntry';
+import { formatAmount, formatDateTime, instantOf } from '../domain/activityEntry';
 import { mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { dailyBars, dailySummary, reportValue } from '../domain/report';
 import { MerchantFirstLoad, MerchantPanel } from './components';
@@ -80,6 +80,18 @@ function Analytics({ record }: { record: JsonMap }) {
           </View>
         </MerchantPanel>
       ))}
+      {typeof record.purchases_total === 'number' ? (
+        <MerchantPanel testID="merchant-report-purchases">
+          <View style={styles.figure}>
+            <Text style={[styles.label, { color: theme.brand.onSurfaceVariant }]}>
+              Purchases approved (14 days)
+            </Text>
+            <Text style={[styles.value, { color: theme.brand.onSurface }]}>
+              {formatAmount(record.purchases_total)}
+            </Text>
+          </View>
+        </MerchantPanel>
+      ) : null}
       <Text style={[styles.heading, { color: theme.brand.onSurface }]} accessibilityRole="header">
         Daily stamps · Last 14 days
       </Text>

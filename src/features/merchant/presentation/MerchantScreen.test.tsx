@@ -127,6 +127,22 @@ describe('MerchantScreen', () => {
     expect(await screen.findByText('landed on home')).toBeOnTheScreen();
   });
 
+  it('switches dark mode from the account menu, which shows the setting as it stands', async () => {
+    const app = await merchantApp();
+    open(app);
+    await screen.findByTestId('merchant-overview');
+    fireEvent.press(screen.getByTestId('merchant-account'));
+    expect((await screen.findByTestId('merchant-dark-mode')).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    fireEvent.press(screen.getByTestId('merchant-dark-mode'));
+    await waitFor(() => expect(app.preferences.getBool('dark_mode')).toBe(true));
+    fireEvent.press(screen.getByTestId('merchant-account'));
+    expect((await screen.findByTestId('merchant-dark-mode')).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
   it('shows "No shop access" to a user without memberships', async () => {
     const app = await merchantApp({ memberships: [] });
     open(app);

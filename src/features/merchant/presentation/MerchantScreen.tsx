@@ -5,13 +5,13 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useCurrentUser, useQueryProvider, useQueryProviderIf } from '@/core/auth';
-import { useAppContainer } from '@/core/container';
+import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { ApiError } from '@/core/errors/apiError';
 import { useLiveEvents } from '@/core/live';
 import { push, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
-import { BRAND_RED, useAppTheme } from '@/core/theme';
+import { BRAND_RED, themeProvider, useAppTheme, useThemeMode } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
 import {
   AppIconButton,
@@ -287,6 +287,8 @@ function BusinessSwitcher({
 function AccountMenu({ firstName }: { firstName?: string }) {
   const theme = useAppTheme();
   const auth = useAuthController();
+  const themeController = useProvider(themeProvider);
+  const dark = useThemeMode() === 'dark';
   const signOut = async () => {
     try {
       await auth.logout();
@@ -304,6 +306,14 @@ function AccountMenu({ firstName }: { firstName?: string }) {
           leadingIcon: 'account-outline',
           onPress: () => replace(Paths.home),
           testID: 'merchant-customer-app',
+        },
+        {
+          key: 'dark-mode',
+          title: 'Dark mode',
+          leadingIcon: 'weather-night',
+          switched: dark,
+          onPress: () => void themeController.setDark(!dark),
+          testID: 'merchant-dark-mode',
         },
         {
           key: 'sign-out',

@@ -11,7 +11,12 @@ async function openOnboarding() {
   const app = await createTestApp();
   const router = renderRoutes(
     app,
-    { onboarding: OnboardingScreen, login: landing('login'), register: landing('register') },
+    {
+      onboarding: OnboardingScreen,
+      login: landing('login'),
+      register: landing('register'),
+      'merchant-register': landing('merchant-register'),
+    },
     '/onboarding',
   );
   await screen.findByTestId('onboarding-screen');
@@ -43,6 +48,11 @@ describe('OnboardingScreen', () => {
       },
     ],
     ['"Sign In" on the first page', '/login', () => fireEvent.press(screen.getByText('Sign In'))],
+    [
+      '"I run a business" on the first page',
+      '/merchant-register',
+      () => fireEvent.press(screen.getByText('I run a business')),
+    ],
   ])('%s records onboarding and opens %s', async (_case, target, leave) => {
     const { app, router } = await openOnboarding();
     expect(app.preferences.getBool(PreferenceKeys.onboarded)).toBeUndefined();

@@ -144,6 +144,12 @@ export function OnboardingScreen() {
           style={styles.button}
           testID="onboarding-next"
         />
+        <AppTextButton
+          label="I run a business"
+          style={styles.business}
+          onPress={() => void finish(Paths.merchantRegister)}
+          testID="onboarding-business"
+        />
       </View>
     </AppScaffold>
   );
@@ -163,4 +169,5 @@ const styles = StyleSheet.create({
   },
   footer: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 16 },
   button: { marginTop: 24 },
+  business: { alignSelf: 'center', marginTop: 8 },
 });

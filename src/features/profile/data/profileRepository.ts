@@ -46,4 +46,19 @@ export class ProfileRepository {
       return JsonRecord.of(dataOf(data), 'referral').string('code');
     });
   }
+
+  /**
+   * Opens a business owned by this account, confirmed with the account's password; answers with
+   * the new business's id.
+   */
+  addBusiness(input: { businessName: string; category: string; password: string }): Promise<string> {
+    return asApiError(async () => {
+      const { data } = await this.client.post<unknown>('/auth/businesses', {
+        business_name: input.businessName.trim(),
+        category: input.category,
+        password: input.password,
+      });
+      return JsonRecord.of(dataOf(data), 'business').string('business_id');
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { landing, renderRoutes } from '@/test/renderRoutes';
 import { signedInApp } from '@/test/walletFixtures';
@@ -57,6 +57,49 @@ describe('ProfileScreen', () => {
     expect(
       screen.getByText('For a visit or reward question, contact the participating business.'),
     ).toBeOnTheScreen();
+  });
+
+  describe('adding a business', () => {
+    async function addBusiness(app: Awaited<ReturnType<typeof openProfile>>) {
+      fireEvent.press(screen.getByTestId('profile-add-business'));
+      fireEvent.changeText(await screen.findByTestId('add-business-name'), ' Asha Blooms ');
+      fireEvent.changeText(screen.getByTestId('add-business-password'), 'secret1');
+      fireEvent.press(screen.getByTestId('add-business-submit'));
+      await waitFor(() => expect(app.http.sent('POST', '/auth/businesses')).toHaveLength(1));
+      return app.http.sent('POST', '/auth/businesses')[0].body;
+    }
+
+    it('sends the name, category and password, then opens the workspace as owner', async () => {
+      const app = await openProfile();
+      app.http.on('POST', '/auth/businesses', { status: 201, data: { data: { business_id: 'b9' } } });
+      const owner = {
+        business_id: 'b9',
+        business_name: 'Asha Blooms',
+        role: 'BUSINESS_OWNER',
+        status: 'ACTIVE',
+      };
+      app.http.on('GET', '/auth/me', {
+        status: 200,
+        data: { data: { id: 1, name: 'Asha', email: 'asha@x.in', memberships: [owner] } },
+      });
+      expect(await addBusiness(app)).toEqual({
+        business_name: 'Asha Blooms',
+        category: 'Cafe',
+        password: 'secret1',
+      });
+      expect(await screen.findByText('landed on merchant')).toBeOnTheScreen();
+    });
+
+    it('keeps the dialog open with the service’s reason for a wrong password', async () => {
+      const app = await openProfile();
+      app.http.on('POST', '/auth/businesses', {
+        status: 422,
+        data: { message: 'The password is not right.', errors: { password: ['The password is not right.'] } },
+      });
+      await addBusiness(app);
+      expect(await screen.findByText('The password is not right.')).toBeOnTheScreen();
+      expect(screen.getByTestId('add-business-dialog')).toBeOnTheScreen();
+    });
   });
 
   it('keeps the profile and says why when signing out fails offline', async () => {

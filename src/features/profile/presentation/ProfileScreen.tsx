@@ -21,6 +21,7 @@ import {
   type IconName,
 } from '@/core/widgets';
 
+import { AddBusinessDialog } from './AddBusinessDialog';
 import { ProfileMenuRow } from './ProfileMenuRow';
 
 /** The initial shown while no user is known: the product's own. */
@@ -36,7 +37,7 @@ interface MenuEntry {
 }
 
 /** The account's other screens, in menu order. */
-export function menuEntries(openHelp: () => void): MenuEntry[] {
+export function menuEntries(openHelp: () => void, openAddBusiness: () => void): MenuEntry[] {
   return [
     {
       icon: 'phone-outline',
@@ -49,6 +50,12 @@ export function menuEntries(openHelp: () => void): MenuEntry[] {
       label: 'Accept team invitation',
       testID: 'profile-invitation',
       onPress: () => push(Paths.teamInvitation),
+    },
+    {
+      icon: 'storefront-outline',
+      label: 'Add your business',
+      testID: 'profile-add-business',
+      onPress: openAddBusiness,
     },
     {
       icon: 'storefront-outline',
@@ -96,6 +103,7 @@ export function ProfileScreen() {
   const dark = useThemeMode() === 'dark';
   const signingOut = useBusyAction();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [addingBusiness, setAddingBusiness] = useState(false);
 
   const signOut = () =>
     void signingOut.run(async () => {
@@ -106,9 +114,10 @@ export function ProfileScreen() {
       }
     });
 
-  const entries = menuEntries(() => setHelpOpen(true)).filter(
-    (entry) => !entry.merchantOnly || user?.isMerchant,
-  );
+  const entries = menuEntries(
+    () => setHelpOpen(true),
+    () => setAddingBusiness(true),
+  ).filter((entry) => !entry.merchantOnly || user?.isMerchant);
 
   return (
     <AppScaffold title="Profile" scroll testID="profile-screen">
@@ -176,6 +185,7 @@ export function ProfileScreen() {
         onClose={() => setHelpOpen(false)}
         testID="profile-help-dialog"
       />
+      <AddBusinessDialog visible={addingBusiness} onClose={() => setAddingBusiness(false)} />
     </AppScaffold>
   );
 }

@@ -10,6 +10,10 @@ export interface CheckIn {
   readonly businessName: string;
   /** The reference staff read out, as text. */
   readonly reference: string;
+  /** The program asks staff to approve every stamp. */
+  readonly staffApproval: boolean;
+  /** The purchase staff check for, when the program has one. */
+  readonly minimumPurchase: number | null;
   /** The granted stamp of an approval. */
   readonly result?: ScanResult;
   /** Why an approval's stamp could not be read; nothing more will be checked. */
@@ -20,7 +24,10 @@ export function checkInFromJson(json: unknown): CheckIn {
   const record = JsonRecord.of(json, 'check-in');
   const status = record.string('status');
   const reference = record.raw('reference');
+  const minimum = record.raw('minimum_purchase');
   const checkIn = {
+    staffApproval: record.raw('staff_approval') === true,
+    minimumPurchase: typeof minimum === 'number' && Number.isFinite(minimum) && minimum > 0 ? minimum : null,
     status,
     businessName: record.string('business_name'),
     reference:

@@ -54,6 +54,22 @@ afterEach(() => {
 });
 
 describe('PendingStampScreen', () => {
+  it.each([
+    [
+      'a program where staff approve every stamp',
+      { staff_approval: true },
+      'This shop’s staff approve every stamp.',
+    ],
+    [
+      'a purchase minimum',
+      { staff_approval: true, minimum_purchase: 250 },
+      'Staff check a purchase of at least ₹250 before the stamp.',
+    ],
+  ])('says why the stamp waits, for %s', async (_case, extra, reason) => {
+    await openPending(checkIn('PENDING', extra));
+    expect(await screen.findByTestId('pending-reason')).toHaveTextContent(reason);
+  });
+
   it("moves on as soon as staff's decision arrives on the event stream, between two polls", async () => {
     const { app, checks } = await openPending(
       checkIn('PENDING'),

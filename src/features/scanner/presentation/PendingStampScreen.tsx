@@ -109,6 +109,11 @@ export function PendingStampScreen() {
           {unknown ? null : (
             <Text style={[styles.guidance, { color: colors.onSurfaceVariant }]}>{guidance}</Text>
           )}
+          {record && !ended ? (
+            <Text style={[styles.guidance, { color: colors.onSurfaceVariant }]} testID="pending-reason">
+              {approvalReason(record)}
+            </Text>
+          ) : null}
           {record ? (
             <Text style={[styles.reference, { color: colors.onSurface }]} testID="pending-reference">
               {`Request #${record.reference}`}
@@ -158,6 +163,16 @@ export function PendingStampScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/** Why this stamp waits for staff, as the program decides it. */
+export function approvalReason(checkIn: Pick<CheckIn, 'staffApproval' | 'minimumPurchase'>): string {
+  if (checkIn.minimumPurchase !== null) {
+    return `Staff check a purchase of at least ₹${checkIn.minimumPurchase} before the stamp.`;
+  }
+  return checkIn.staffApproval
+    ? 'This shop’s staff approve every stamp.'
+    : 'Staff confirm your visit before the stamp.';
 }
 
 const styles = StyleSheet.create({

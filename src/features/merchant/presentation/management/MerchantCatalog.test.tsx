@@ -186,19 +186,53 @@ describe('MerchantCatalog', () => {
     expect(app.http.sent('GET', `${BASE}/branches`).map((r) => r.params.page)).toEqual([1, 2, 2]);
   });
 
-  it('opens no program form without an active reward, for create and edit alike', async () => {
+  it('opens no program form to edit without an active reward', async () => {
     jest.useFakeTimers();
     try {
       await openCatalog('programs', { rewards: [[REWARDS[0]]] });
       fireEvent.press(await screen.findByText('Coffee card'));
       expect(await screen.findByText(NO_ACTIVE_REWARD)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 1000));
-      fireEvent.press(screen.getByTestId('catalog-create'));
-      expect(await screen.findByText(NO_ACTIVE_REWARD)).toBeOnTheScreen();
       expect(screen.queryByTestId('merchant-editor')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('offers a new program without an active reward to create one, then opens with it chosen', async () => {
+    const rewardPage = [REWARDS[0]];
+    const { http } = await openCatalog('programs', { rewards: [rewardPage] });
+    http.on('POST', `${BASE}/rewards`, () => {
+      rewardPage.push({ id: 'r9', name: 'Free scone', status: 'ACTIVE' });
+      return { status: 201, data: { data: { id: 'r9', name: 'Free scone', status: 'ACTIVE' } } };
+    });
+    await screen.findByText('Coffee card');
+    fireEvent.press(screen.getByTestId('catalog-create'));
+    fireEvent.press(await screen.findByTestId('catalog-reward-create'));
+    fireEvent.changeText(await screen.findByTestId('reward-name'), 'Free scone');
+    fireEvent.press(screen.getByTestId('reward-save'));
+
+    expect(await screen.findByText('Create program')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reward, Free scone')).toBeOnTheScreen();
+  });
+
+  it('opens the create form at once from the checklist and closes once the record is saved', async () => {
+    const app = await merchantApp();
+    app.http.on('GET', `${BASE}/rewards`, {
+      status: 200,
+      data: { data: { data: [], next_page_url: null }, capabilities: { reward_images: false } },
+    });
+    app.http.on('POST', `${BASE}/rewards`, { status: 201, data: { data: { id: 'r9' } } });
+    const onClose = jest.fn();
+    await renderDesk(
+      <ManagementPages>
+        <MerchantCatalog businessId="b1" kind="rewards" onClose={onClose} createOnOpen />
+      </ManagementPages>,
+      app,
+    );
+    fireEvent.changeText(await screen.findByTestId('reward-name'), 'Free scone');
+    fireEvent.press(screen.getByTestId('reward-save'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
   it('starts a new program on the defaults and the first active reward, and sends the form', async () => {
@@ -218,6 +252,8 @@ describe('MerchantCatalog', () => {
 
     fireEvent.changeText(screen.getByTestId('merchant-editor-name'), '  Muffin club ');
     fireEvent.press(screen.getByTestId('merchant-editor-branches-br1'));
+    expect(screen.getByTestId('merchant-editor-staff_approval')).toHaveProp('value', false);
+    fireEvent(screen.getByTestId('merchant-editor-staff_approval'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('merchant-editor-save'));
 
     await waitFor(() => expect(http.sent('POST', `${BASE}/programs`)).toHaveLength(1));
@@ -228,6 +264,7 @@ describe('MerchantCatalog', () => {
       required_stamps: 7,
       reward_id: 'r2',
       minimum_purchase: 0,
+      staff_approval: true,
       maximum_stamps_per_day: 1,
       cooldown_seconds: 3600,
       branches: ['br1'],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -14,6 +14,7 @@ import { useAppContainer } from '@/core/container';
 import { useAppTheme } from '@/core/theme';
 import {
   AppButton,
+  AppDialog,
   AppIconButton,
   AppScaffold,
   AppTextButton,
@@ -49,6 +50,11 @@ export interface MerchantCatalogProps {
   businessId: string;
   kind: CatalogKind;
   onClose: () => void;
+  /**
+   * Opens the create flow as soon as the list has loaded, and closes the catalog once that record
+   * is saved: the way in from the first-steps checklist.
+   */
+  createOnOpen?: boolean;
 }
 
 /** The lockup at full width, and the room the bar keeps beside it (back, add, their spacing). */
@@ -67,12 +73,14 @@ const FILTERS = [
 ];
 
 /** One kind of the business's catalog as a paged list, with create and edit. */
-export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogProps) {
+export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = false }: MerchantCatalogProps) {
   const theme = useAppTheme();
   const container = useAppContainer();
   const pages = useManagementPages();
   const { width: windowWidth } = useWindowDimensions();
   const [filter, setFilter] = useState<CatalogFilter>(null);
+  const [rewardNeeded, setRewardNeeded] = useState(false);
+  const createdOnOpen = useRef(false);
   const list = useQueryProvider(merchantCatalogProvider, businessId, kind, filter);
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const businessName = workspace.data?.business.name || undefined;
@@ -89,6 +97,40 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
   // the save refreshed the list already (from its first page); an old "Load more" failure is stale
   const saved = clearMoreError;
 
+  const openProgram = async (record: JsonMap | null, rewards: JsonMap[], chosenReward?: string) => {
+    const id = record ? textOf(record.id) : undefined;
+    const initialValues = programInitialValues(record);
+    if (chosenReward) initialValues.reward_id = chosenReward;
+    return openEditor(pages, {
+      title: `${record ? 'Edit' : 'Create'} ${singular}`,
+      fields: programFields(rewards, loaded?.branches ?? []),
+      initialValues,
+      onSave: (payload) => saveCatalogRecord(container, businessId, 'programs', payload, id),
+      savedText: 'Program saved.',
+    });
+  };
+
+  /** A program needs an active reward: makes one, then carries on with the program it is for. */
+  const createRewardThenProgram = async () => {
+    setRewardNeeded(false);
+    const before = new Set(activeRewards(loaded?.rewards ?? []).map((reward) => textOf(reward.id)));
+    const created = await pages.open<true>((close) => (
+      <MerchantRewardEditor
+        businessId={businessId}
+        record={null}
+        photosEnabled={loaded?.rewardImages ?? false}
+        onClose={close}
+      />
+    ));
+    if (created !== true) return;
+    const rewards = (await list.refetch()).data?.rewards ?? [];
+    const active = activeRewards(rewards);
+    if (active.length === 0) return;
+    const chosen = active.find((reward) => !before.has(textOf(reward.id))) ?? active[0];
+    const done = await openProgram(null, rewards, textOf(chosen.id));
+    if (done) finished();
+  };
+
   const open = async (record: JsonMap | null) => {
     if (kind === 'rewards') {
       const result = await pages.open<true>((close) => (
@@ -99,7 +141,7 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
           onClose={close}
         />
       ));
-      if (result === true) saved();
+      if (result === true) finished(record);
       return;
     }
     const id = record ? textOf(record.id) : undefined;
@@ -117,18 +159,28 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
     }
     const rewards = loaded?.rewards ?? [];
     if (activeRewards(rewards).length === 0) {
-      showMessage(NO_ACTIVE_REWARD);
+      // a new program can make its reward on the way; an existing one is edited in Rewards
+      if (record === null) setRewardNeeded(true);
+      else showMessage(NO_ACTIVE_REWARD);
       return;
     }
-    const done = await openEditor(pages, {
-      title,
-      fields: programFields(rewards, loaded?.branches ?? []),
-      initialValues: programInitialValues(record),
-      onSave: (payload) => saveCatalogRecord(container, businessId, 'programs', payload, id),
-      savedText: 'Program saved.',
-    });
-    if (done) saved();
+    const done = await openProgram(record, rewards);
+    if (done) finished(record);
   };
+
+  /** After a save: the checklist's new record closes the catalog; otherwise the list stays. */
+  const finished = (record: JsonMap | null = null) => {
+    saved();
+    if (createOnOpen && record === null) onClose();
+  };
+
+  useEffect(() => {
+    if (!createOnOpen || createdOnOpen.current || !loaded) return;
+    createdOnOpen.current = true;
+    void open(null);
+    // opens once, on the first loaded list
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [createOnOpen, loaded]);
 
   const create = () => void open(null);
   const empty = !loading && records.length === 0 && !(loaded?.more ?? false) && error === null;
@@ -209,9 +261,28 @@ export function MerchantCatalog({ businessId, kind, onClose }: MerchantCatalogPr
           <AppTextButton label="Load more" onPress={() => void more()} testID="catalog-more" />
         ) : null}
       </ScrollView>
+      <AppDialog
+        visible={rewardNeeded}
+        title="Create a reward first"
+        message={NO_ACTIVE_REWARD_OFFER}
+        onClose={() => setRewardNeeded(false)}
+        actions={[
+          { label: 'Cancel', onPress: () => setRewardNeeded(false), testID: 'catalog-reward-cancel' },
+          {
+            label: 'Create a reward',
+            primary: true,
+            onPress: () => void createRewardThenProgram(),
+            testID: 'catalog-reward-create',
+          },
+        ]}
+        testID="catalog-reward-needed"
+      />
     </AppScaffold>
   );
 }
+
+const NO_ACTIVE_REWARD_OFFER =
+  'A program gives its customers a reward. Create the reward first; the program form then opens with it chosen.';
 
 const styles = StyleSheet.create({
   content: { gap: 14, padding: 16, paddingBottom: 24 },

@@ -3,6 +3,7 @@ import { mapOf, mapsOf, textOf, type JsonMap } from '../../domain/merchantJson';
 import { editField, type EditField } from './editor/editField';
 
 export const NO_ACTIVE_REWARD = 'Create an active reward first in Rewards.';
+export const STAFF_APPROVAL_LABEL = 'Staff approve every stamp';
 
 const SINGULAR: Record<CatalogKind, string> = { programs: 'program', rewards: 'reward', branches: 'branch' };
 
@@ -73,6 +74,7 @@ export function programFields(rewards: readonly JsonMap[], branches: readonly Js
     editField('required_stamps', 'Stamps to unlock reward', 'int', { required: true }),
     editField('reward_id', 'Reward', 'text', { options: pairs(activeRewards(rewards)) }),
     editField('minimum_purchase', 'Minimum purchase (₹)', 'money'),
+    editField('staff_approval', STAFF_APPROVAL_LABEL, 'switch'),
     editField('maximum_stamps_per_day', 'Maximum stamps per day', 'int', { required: true }),
     editField('cooldown_seconds', 'Cooldown in seconds', 'int', { required: true }),
     editField('branches', 'Eligible branches', 'text', { multiple: true, options: pairs(branches) }),

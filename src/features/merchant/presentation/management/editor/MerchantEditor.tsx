@@ -12,6 +12,7 @@ import {
   AppMenuField,
   AppIcon,
   AppScaffold,
+  AppSwitch,
   AppTextField,
   FormError,
   announce,
@@ -68,6 +69,7 @@ const KEYBOARDS: Record<EditFieldKind, KeyboardKind> = {
   email: 'email',
   url: 'url',
   date: 'text',
+  switch: 'text',
 };
 
 /** Opens the editor as a page over the workspace; true once it saved. */
@@ -94,6 +96,7 @@ export function MerchantEditor({
   savedText = 'Changes saved.',
   testID = 'merchant-editor',
 }: MerchantEditorProps) {
+  const theme = useAppTheme();
   const form = useForm();
   const [entries, setEntries] = useState<EditorEntries>(() => openEntries(fields, initialValues));
   const [error, setError] = useState<string | undefined>();
@@ -208,6 +211,21 @@ export function MerchantEditor({
                       testID={id}
                     />
                   </RefusedChoice>
+                );
+              case 'switch':
+                return (
+                  <View key={field.key} style={styles.switchRow}>
+                    <Text style={[theme.text.body, styles.switchLabel, { color: theme.brand.onSurface }]}>
+                      {field.label}
+                    </Text>
+                    <AppSwitch
+                      label={field.label}
+                      value={entries.values[field.key] === true}
+                      busy={disabled}
+                      onChange={(value) => setValue(field.key, value)}
+                      testID={id}
+                    />
+                  </View>
                 );
               case 'date':
                 return (
@@ -456,4 +474,6 @@ const styles = StyleSheet.create({
   dateButton: { flex: 1, borderRadius: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8 },
   grow: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
+  switchLabel: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { isValidPhone } from '@/core/auth/phoneRule';
 
 /** What a field holds and how it is typed in. */
-export type EditFieldKind = 'text' | 'long' | 'int' | 'money' | 'phone' | 'email' | 'url' | 'date';
+export type EditFieldKind = 'text' | 'long' | 'int' | 'money' | 'phone' | 'email' | 'url' | 'date' | 'switch';
 
 export interface EditOption {
   readonly value: string;
@@ -70,7 +70,7 @@ export function placeFieldErrors(
   return { atFields, rest: rest.length > 0 ? rest.join(' ') : undefined };
 }
 
-export type EditValue = string | readonly string[] | null;
+export type EditValue = string | boolean | readonly string[] | null;
 
 /**
  * The editor's entries: the text of each text input, and the value of each field that is not
@@ -81,12 +81,13 @@ export interface EditorEntries {
   readonly values: Readonly<Record<string, EditValue>>;
 }
 
-export type FieldControl = 'checkboxes' | 'dropdown' | 'date' | 'input';
+export type FieldControl = 'checkboxes' | 'dropdown' | 'date' | 'switch' | 'input';
 
 export function controlOf(field: EditField): FieldControl {
   if (field.multiple) return 'checkboxes';
   if (field.options.length > 0) return 'dropdown';
   if (field.kind === 'date') return 'date';
+  if (field.kind === 'switch') return 'switch';
   return 'input';
 }
 
@@ -137,6 +138,9 @@ export function openEntries(
           : field.options[0].value;
         break;
       }
+      case 'switch':
+        values[field.key] = value === true;
+        break;
       case 'date':
         values[field.key] = isoDateTime(value);
         texts[field.key] = formatDateTime(values[field.key] as string | null);

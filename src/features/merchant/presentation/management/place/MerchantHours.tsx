@@ -16,7 +16,9 @@ import {
 
 import { changeProfile } from '../../../data/profileMutations';
 import {
+  ALL_DAYS,
   clockTime,
+  copyMonday,
   DAY_MODES,
   hoursPayload,
   hoursProblem,
@@ -27,6 +29,7 @@ import {
   timeOf,
   timeZoneChoices,
   WEEK,
+  WEEKDAYS,
   zoneArea,
   zonePlace,
   type DayKey,
@@ -60,6 +63,9 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
       ...current,
       week: { ...current.week, [day]: { ...current.week[day], ...change } },
     }));
+
+  const copyFromMonday = (days: readonly DayKey[]) =>
+    setState((current) => ({ ...current, week: copyMonday(current.week, days) }));
 
   const save = () =>
     saving.run(async () => {
@@ -161,6 +167,24 @@ export function MerchantHours({ businessId, profile, onClose }: PlacePageProps) 
                             Closes the next day
                           </Text>
                         ) : null}
+                      </View>
+                    ) : null}
+                    {key === 'mon' ? (
+                      <View style={styles.times}>
+                        <AppTextButton
+                          label="Copy to all days"
+                          icon="content-copy"
+                          disabled={disabled}
+                          onPress={() => copyFromMonday(ALL_DAYS)}
+                          testID="hours-copy-all"
+                        />
+                        <AppTextButton
+                          label="Copy Monday to weekdays"
+                          icon="content-copy"
+                          disabled={disabled}
+                          onPress={() => copyFromMonday(WEEKDAYS)}
+                          testID="hours-copy-weekdays"
+                        />
                       </View>
                     ) : null}
                   </View>

@@ -207,6 +207,27 @@ describe('MerchantHours', () => {
     expect(body.hours.mon).toEqual({ mode: 'hours', opens: '18:00', closes: '02:30' });
   });
 
+  it.each([
+    ['Copy to all days', 'hours-copy-all', ['mon', 'tue', 'wed', 'thu', 'fri', 'sat']],
+    ['Copy Monday to weekdays', 'hours-copy-weekdays', ['mon', 'tue', 'wed', 'thu', 'fri']],
+  ])('sets the common week in a few taps with "%s"', async (_label, button, open) => {
+    const { onClose, saved } = await openPage('hours', {
+      profile: { opening_hours: { sat: { mode: 'closed', opens: '09:00', closes: '18:00', note: 'kept' } } },
+    });
+    await choose('hours-mode-mon', 'hours');
+    fireEvent.press(screen.getByTestId(button));
+    await choose('hours-mode-sun', 'closed');
+    fireEvent.press(screen.getByTestId('hours-save'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    const [body] = saved() as Record<string, Record<string, Record<string, unknown>>>[];
+    const openDays = Object.entries(body.hours)
+      .filter(([, day]) => day.mode === 'hours')
+      .map(([key]) => key);
+    expect(openDays).toEqual(open);
+    expect(body.hours.tue).toMatchObject({ mode: 'hours', opens: '09:00', closes: '18:00' });
+    expect(body.hours.sat.note).toBe('kept');
+  });
+
   it('keeps a day as it was when the picker is cancelled, and refuses equal times before sending', async () => {
     const { saved } = await openPage('hours', {
       profile: { opening_hours: { tue: { mode: 'hours', opens: '10:00', closes: '19:00' } } },
