@@ -5,6 +5,7 @@ import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { inTransaction } from '../db/kysely';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
+import { parseInstant } from '../http/instant';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
@@ -43,7 +44,6 @@ const BODY_LIMIT = 16 * 1024;
 // Ids are "cmp_" and 16 hex digits; anything much longer is not one of ours.
 const MAX_ID = 64;
 // An ISO-8601 date-time that names its offset, so the instant does not depend on the server's zone.
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 type Request = FastifyRequest<{ Params: { businessId: string; campaignId?: string } }>;
 
@@ -119,14 +119,13 @@ export function readCampaign(body: Record<string, unknown>, now: Date): Campaign
     validation.add('audience', AUDIENCE_INVALID);
   }
 
-  const startsAt = body.starts_at;
-  const time = typeof startsAt === 'string' && ISO_INSTANT.test(startsAt) ? Date.parse(startsAt) : NaN;
-  if (!Number.isFinite(time)) validation.add('starts_at', SEND_TIME_INVALID);
+  const time = parseInstant(body.starts_at);
+  if (time === undefined) validation.add('starts_at', SEND_TIME_INVALID);
   else if (time <= now.getTime()) validation.add('starts_at', SEND_TIME_PAST);
   else if (time > now.getTime() + MAX_AHEAD_MS) validation.add('starts_at', SEND_TIME_TOO_FAR);
 
   validation.check();
-  return { name: name!, message: message!, audience: audience as Audience, startsAt: new Date(time) };
+  return { name: name!, message: message!, audience: audience as Audience, startsAt: new Date(time!) };
 }
 
 async function create(request: Request) {
