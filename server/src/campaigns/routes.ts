@@ -17,9 +17,11 @@ import {
   type CampaignRow,
   cancelCampaign,
   countScheduled,
+  FAILED,
   findCampaign,
   insertCampaign,
   listCampaigns,
+  SENDING,
   SENT,
 } from './repository';
 
@@ -43,7 +45,6 @@ export const TOO_MANY_SCHEDULED = `A business can have up to ${MAX_SCHEDULED} ca
 const BODY_LIMIT = 16 * 1024;
 // Ids are "cmp_" and 16 hex digits; anything much longer is not one of ours.
 const MAX_ID = 64;
-// An ISO-8601 date-time that names its offset, so the instant does not depend on the server's zone.
 
 type Request = FastifyRequest<{ Params: { businessId: string; campaignId?: string } }>;
 
@@ -69,6 +70,8 @@ function campaignRecord(row: CampaignRow) {
     audience: row.audience,
     status: row.status,
     delivered_count: row.delivered_count,
+    // why a FAILED campaign stopped; null otherwise
+    failure: row.status === FAILED ? row.failure : null,
     starts_at: row.starts_at,
     created_at: row.created_at,
     sent_at: row.sent_at,
@@ -161,7 +164,10 @@ async function cancel(request: Request) {
     // lost to a delivery, or never this business's: say which, from what is stored now
     const current = await findCampaign(db, membership.businessId, id);
     if (!current) throw notFound(CAMPAIGN_NOT_FOUND);
-    throw new HttpError(422, current.status === SENT ? ALREADY_SENT : NOT_SCHEDULED);
+    throw new HttpError(
+      422,
+      current.status === SENT || current.status === SENDING ? ALREADY_SENT : NOT_SCHEDULED,
+    );
   }
   void campaigns.wake();
   return { data: campaignRecord(cancelled) };
