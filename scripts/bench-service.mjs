@@ -290,7 +290,8 @@ async function mixedWithCampaign(http, services, via, account, shopCode, ownerTo
 }
 
 /** /health asked in turn while TILES uncached tiles are asked for at once. */
-async function healthUnderTiles(http, url) {
+async function healthUnderTiles(http, url, pid) {
+  const rssBefore = rssMb(pid);
   const z = 14;
   const tiles = Array.from({ length: TILES }, (_, i) =>
     http.request(`${url}/api/v1/maps/tiles/${z}/${11700 + (i % 10)}/${7600 + Math.floor(i / 10)}.png`, 'GET'),
@@ -302,7 +303,7 @@ async function healthUnderTiles(http, url) {
   const answers = await tilesDone;
   const statuses = {};
   for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
-  return { p99: p99(health), count: health.length, statuses };
+  return { p99: p99(health), count: health.length, statuses, rssBefore, rssAfter: rssMb(pid) };
 }
 
 function rssMb(pid) {
@@ -385,7 +386,7 @@ async function measure(label, database, processes) {
       payload: { token: shopCode, idempotency_key: randomUUID() },
     }));
     const mixed = await mixedWithCampaign(http, services, via, account, shopCode, ownerToken);
-    const tiles = await healthUnderTiles(http, services[0].url);
+    const tiles = await healthUnderTiles(http, services[0].url, services[0].pid);
     const uploads = await uploadBurst(http, services[0].url, services[0].pid, ownerToken);
     http.close();
     return { label, processes, reads, scans, mixed, tiles, uploads };
@@ -466,7 +467,7 @@ for (const label of ['SQLite', 'PostgreSQL']) {
 console.log(`\n/health while ${TILES} uncached tiles are asked for at once (target p99 ≤ 50 ms)`);
 for (const row of rows) {
   console.log(
-    `${row.label.padEnd(11)} ${String(row.processes).padStart(9)}  /health p99 ${fmtMs(row.tiles.p99)} ms over ${row.tiles.count}   tiles: ${statusList(row.tiles.statuses)}`,
+    `${row.label.padEnd(11)} ${String(row.processes).padStart(9)}  /health p99 ${fmtMs(row.tiles.p99)} ms over ${row.tiles.count}   tiles: ${statusList(row.tiles.statuses)}   RSS ${row.tiles.rssBefore.toFixed(0)} → ${row.tiles.rssAfter.toFixed(0)} MB`,
   );
 }
 console.log(
