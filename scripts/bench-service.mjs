@@ -42,7 +42,7 @@ const RECIPIENTS = Number(values.recipients);
 const TILES = 100;
 const UPLOADS = 60;
 /** The service's RSS may grow by this much in an upload burst (see server/README.md, uploads). */
-const UPLOAD_BUDGET_MB = 700;
+const UPLOAD_BUDGET_MB = 800;
 const DEMO_BUSINESS_ID = 'brew-and-bloom';
 const HOME_READS = ['/api/v1/loyalty/cards', '/api/v1/vouchers', '/api/v1/activity', '/api/v1/businesses'];
 

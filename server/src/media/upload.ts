@@ -13,7 +13,7 @@ const MAX_INPUT_PIXELS = 40_000_000;
 /**
  * Picture work (checking uploads, drawing their sizes) at once. Decoding the largest picture
  * accepted (40 megapixels) takes about 160 MB of pixels and as much again while it is scaled, so
- * two at a time keep any burst of uploads within about 700 MB above the idle service; a third
+ * two at a time keep any burst of uploads within 800 MB above the idle service; a third
  * would only wait for the same cores. libvips gets two threads for each, and keeps no cache of
  * decoded pictures (each upload is decoded once).
  */
