@@ -24,6 +24,7 @@ import { registerMailboxRoutes } from './mail/routes';
 import { OutboxMailer, smtpTransport } from './mail/smtp';
 import { tileSettings } from './maps/config';
 import { TileCache } from './maps/tileCache';
+import { TilePool } from './maps/tilePool';
 import type { DemoAccount, ServerOptions } from './options';
 import { Housekeeping } from './ops/housekeeping';
 import { registerMetrics } from './ops/metrics';
@@ -62,6 +63,8 @@ export async function createApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const tiles = options.tiles ?? tileSettings(process.env);
+  // its threads start with the first tile drawn
+  const tilePool = new TilePool();
   const geocoder = options.geocoder ?? geocoderFromEnv(process.env);
   const { db, watch } = await openCheckedDatabase(options);
   let demo: DemoAccount[];
@@ -105,7 +108,7 @@ export async function createApp(
     demoAccounts: demo,
     addressLimitScale: options.addressLimitScale ?? 1,
     signingKey,
-    maps: { settings: tiles, cache: new TileCache(options.dataDir) },
+    maps: { settings: tiles, cache: new TileCache(options.dataDir, tilePool, tiles.cacheBytes) },
     // the closure reads ctx only once a campaign has gone out, long after it is built
     campaigns: new CampaignScheduler(db, now, {
       onDelivered: (campaignId) => publishCampaign(ctx, campaignId),
@@ -124,6 +127,7 @@ export async function createApp(
   app.addHook('onClose', async () => {
     await ctx.campaigns.stop();
     await ctx.housekeeping.stop();
+    await tilePool.close();
     await outbox?.stop();
     await relay?.stop();
     await db.destroy();

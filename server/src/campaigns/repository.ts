@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 import { newId } from '../businesses/store';
-import { changedRows, type Executor, inTransaction, insertionOrder } from '../db/kysely';
+import { type Executor, inTransaction, insertionOrder } from '../db/kysely';
 import type { CampaignsTable } from '../db/schema';
 import { insertNotifications, NOTIFICATION_KINDS } from '../notifications/repository';
 
@@ -12,6 +12,10 @@ export type CampaignStatus = CampaignRow['status'];
 export const SCHEDULED: CampaignStatus = 'SCHEDULED';
 export const SENT: CampaignStatus = 'SENT';
 export const CANCELLED: CampaignStatus = 'CANCELLED';
+/** Claimed and going out in batches; a process that dies leaves it to the next after its claim runs out. */
+export const SENDING: CampaignStatus = 'SENDING';
+/** Stopped after too many failed tries; `failure` says why. */
+export const FAILED: CampaignStatus = 'FAILED';
 
 /** Every audience a business may address, in the order the form offers them. */
 export const AUDIENCES: readonly Audience[] = ['ALL', 'INACTIVE', 'NEW'];
@@ -127,23 +131,42 @@ export async function cancelCampaign(
     .executeTakeFirst();
 }
 
-/** The earliest send time among scheduled campaigns, or null when none waits. */
+/**
+ * The next moment the scheduler has work: the earliest send time among scheduled campaigns, or
+ * the end of a claim on a campaign under way (its next try, or a process that died holding it).
+ */
 export async function nextSendTime(db: Executor): Promise<Date | null> {
-  const row = await db
-    .selectFrom('campaigns')
-    .select((eb) => eb.fn.min('starts_at').as('next'))
-    .where('status', '=', SCHEDULED)
-    .executeTakeFirst();
-  return row?.next ? new Date(row.next) : null;
+  const [scheduled, sending] = await Promise.all([
+    db
+      .selectFrom('campaigns')
+      .select((eb) => eb.fn.min('starts_at').as('next'))
+      .where('status', '=', SCHEDULED)
+      .executeTakeFirst(),
+    db
+      .selectFrom('campaigns')
+      .select((eb) => eb.fn.min('claimed_until').as('next'))
+      .where('status', '=', SENDING)
+      .executeTakeFirst(),
+  ]);
+  const times = [scheduled?.next, sending?.next].filter((next): next is string => Boolean(next));
+  return times.length === 0 ? null : new Date(Math.min(...times.map((next) => Date.parse(next))));
 }
 
-/** Scheduled campaigns whose send time has come, oldest send time first. */
+/**
+ * Campaigns to work on now, oldest first: scheduled ones whose send time has come, and ones under
+ * way whose claim ran out.
+ */
 export async function dueCampaignIds(db: Executor, now: Date, limit: number): Promise<string[]> {
+  const at = now.toISOString();
   const rows = await db
     .selectFrom('campaigns')
     .select('id')
-    .where('status', '=', SCHEDULED)
-    .where('starts_at', '<=', now.toISOString())
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', SCHEDULED), eb('starts_at', '<=', at)]),
+        eb.and([eb('status', '=', SENDING), eb('claimed_until', '<=', at)]),
+      ]),
+    )
     .orderBy('starts_at')
     .orderBy('id')
     .limit(limit)
@@ -165,6 +188,7 @@ export async function audienceOf(
   businessId: string,
   audience: Audience,
   now: Date,
+  page: { after?: number | null; limit?: number } = {},
 ): Promise<number[]> {
   let query = db
     .selectFrom('loyalty_cards as c')
@@ -173,6 +197,8 @@ export async function audienceOf(
     .where('c.business_id', '=', businessId)
     .where('u.notify_loyalty', '=', 1)
     .groupBy('c.user_id');
+  if (page.after !== undefined && page.after !== null) query = query.where('c.user_id', '>', page.after);
+  if (page.limit !== undefined) query = query.limit(page.limit);
   if (audience === 'INACTIVE') {
     const since = new Date(now.getTime() - INACTIVE_AFTER_MS).toISOString();
     query = query.where(({ not, exists, selectFrom }) =>
@@ -198,41 +224,98 @@ export async function audienceOf(
 }
 
 export interface DeliveryHooks {
-  /** Runs inside the delivery's transaction after its notifications are written (tests stop here). */
+  /** Runs inside each batch's transaction after its messages are written (tests stop here). */
   beforeCommit?: (campaignId: string, trx: Executor) => Promise<void>;
+  /** Runs after each batch committed (tests stop a delivery between batches here). */
+  afterBatch?: (campaignId: string) => Promise<void>;
+  /** Recipients written per transaction (tests make it small). */
+  batchSize?: number;
+}
+
+/** Recipients per batch: each batch is one short transaction, so nothing else waits long behind a campaign. */
+export const DELIVERY_BATCH = 1_000;
+/** How long a delivery holds its campaign without finishing a batch before another process may take it up. */
+export const CLAIM_MS = 60_000;
+/** Deliveries begun before a campaign that keeps failing is stopped. */
+export const MAX_DELIVERY_ATTEMPTS = 3;
+/** After the first and second failed delivery, the next begins this much later. */
+export const DELIVERY_RETRY_MS = [5_000, 60_000] as const;
+export const DELIVERY_FAILED = `Delivery failed ${MAX_DELIVERY_ATTEMPTS} times and was stopped.`;
+
+const isoAfter = (now: Date, ms: number) => new Date(now.getTime() + ms).toISOString();
+
+/**
+ * Claims a due campaign for one delivery: a scheduled one whose time has come, or one under way
+ * whose last claim ran out (its try failed, or the process holding it died). A campaign that has
+ * used up its tries is marked FAILED instead. Undefined when there is nothing to claim.
+ */
+async function claimCampaign(db: Executor, campaignId: string, now: Date): Promise<CampaignRow | undefined> {
+  const at = now.toISOString();
+  await db
+    .updateTable('campaigns')
+    .set({ status: FAILED, failure: DELIVERY_FAILED, claim_id: null, claimed_until: null })
+    .where('id', '=', campaignId)
+    .where('status', '=', SENDING)
+    .where('claimed_until', '<=', at)
+    .where('attempts', '>=', MAX_DELIVERY_ATTEMPTS)
+    .execute();
+  return db
+    .updateTable('campaigns')
+    .set((eb) => ({
+      status: SENDING,
+      sent_at: eb.fn.coalesce('sent_at', eb.val(at)),
+      claim_id: newId('dlv'),
+      claimed_until: isoAfter(now, CLAIM_MS),
+      attempts: eb('attempts', '+', 1),
+    }))
+    .where('id', '=', campaignId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', SCHEDULED), eb('starts_at', '<=', at)]),
+        eb.and([eb('status', '=', SENDING), eb('claimed_until', '<=', at)]),
+      ]),
+    )
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /**
- * Delivers one due campaign: the claim (SCHEDULED → SENT), its notifications and its count are
- * one transaction, so a campaign is delivered once by whichever process claims it first, and a
- * delivery that fails or dies before committing leaves it scheduled for the next try. Returns the
- * number of inboxes reached, or null when the campaign was not (or no longer) due.
+ * Writes the next batch of a claimed campaign's messages, in one transaction with the count and
+ * the position reached, so a batch is written whole or not at all and the next one starts where
+ * it ended. The audience is the one at the campaign's send time. Undefined when the claim was
+ * lost (another process took the campaign up); `done` once the last batch is written.
  */
-export async function deliverCampaign(
+async function deliverBatch(
   db: Executor,
-  campaignId: string,
+  claimed: CampaignRow,
+  title: string,
   now: Date,
-  hooks: DeliveryHooks = {},
-): Promise<number | null> {
+  hooks: DeliveryHooks,
+): Promise<{ written: number; done: boolean } | undefined> {
+  const size = hooks.batchSize ?? DELIVERY_BATCH;
   return inTransaction(db, async (trx) => {
-    const claimed = await trx
+    // renewing the claim also locks the campaign's row until this batch commits
+    const held = await trx
       .updateTable('campaigns')
-      .set({ status: SENT, sent_at: now.toISOString() })
-      .where('id', '=', campaignId)
-      .where('status', '=', SCHEDULED)
-      .where('starts_at', '<=', now.toISOString())
-      .returningAll()
+      .set({ claimed_until: isoAfter(now, CLAIM_MS) })
+      .where('id', '=', claimed.id)
+      .where('status', '=', SENDING)
+      .where('claim_id', '=', claimed.claim_id)
+      .returning(['delivered_to', 'delivered_count'])
       .executeTakeFirst();
-    if (!claimed) return null;
-    const business = await trx
-      .selectFrom('businesses')
-      .select('name')
-      .where('id', '=', claimed.business_id)
-      .executeTakeFirst();
-    const title = business ? `${business.name}: ${claimed.name}` : claimed.name;
-    const recipients = await audienceOf(trx, claimed.business_id, claimed.audience, now);
+    if (!held) return undefined;
+    const recipients = await audienceOf(
+      trx,
+      claimed.business_id,
+      claimed.audience,
+      new Date(claimed.sent_at!),
+      {
+        after: held.delivered_to,
+        limit: size,
+      },
+    );
     // one message per customer and campaign, by the inbox's unique index on the subject
-    const delivered = await insertNotifications(
+    const written = await insertNotifications(
       trx,
       recipients.map((userId) => ({
         userId,
@@ -243,14 +326,75 @@ export async function deliverCampaign(
         at: now,
       })),
     );
-    const counted = await trx
+    const done = recipients.length < size;
+    await trx
       .updateTable('campaigns')
-      .set({ delivered_count: delivered })
+      .set({
+        delivered_to: recipients.at(-1) ?? held.delivered_to,
+        delivered_count: Number(held.delivered_count ?? 0) + written,
+        ...(done ? { status: SENT, claim_id: null, claimed_until: null, failure: null } : {}),
+      })
       .where('id', '=', claimed.id)
-      .executeTakeFirst();
-    if (changedRows(counted) !== 1)
-      throw new Error(`Campaign ${claimed.id} vanished while it was delivered.`);
+      .execute();
     await hooks.beforeCommit?.(claimed.id, trx);
-    return delivered;
+    return { written, done };
   });
+}
+
+/**
+ * After a failed try: the campaign waits a little for its next one, or, out of tries, is FAILED.
+ * Only while this delivery still holds it.
+ */
+async function releaseFailed(db: Executor, claimed: CampaignRow, now: Date): Promise<void> {
+  const attempts = Number(claimed.attempts);
+  const outOfTries = attempts >= MAX_DELIVERY_ATTEMPTS;
+  await db
+    .updateTable('campaigns')
+    .set(
+      outOfTries
+        ? { status: FAILED, failure: DELIVERY_FAILED, claim_id: null, claimed_until: null }
+        : { claim_id: null, claimed_until: isoAfter(now, DELIVERY_RETRY_MS[attempts - 1] ?? CLAIM_MS) },
+    )
+    .where('id', '=', claimed.id)
+    .where('status', '=', SENDING)
+    .where('claim_id', '=', claimed.claim_id)
+    .execute();
+}
+
+/**
+ * Delivers one due campaign. It is claimed once (SCHEDULED → SENDING), then its messages go out in
+ * short transactions of a batch each, every one idempotent by the inbox's unique message per
+ * campaign and recipient; a delivery that dies between batches leaves the campaign claimed until
+ * the claim runs out, and then any process takes it up where the last committed batch ended.
+ * `delivered_count` counts the messages written. A failed batch is tried again a little later,
+ * and after a few failed tries the campaign is FAILED. Returns the messages written by this call,
+ * or null when the campaign was not (or no longer) due or another process took it over.
+ */
+export async function deliverCampaign(
+  db: Executor,
+  campaignId: string,
+  now: () => Date,
+  hooks: DeliveryHooks = {},
+): Promise<number | null> {
+  const claimed = await claimCampaign(db, campaignId, now());
+  if (!claimed) return null;
+  let delivered = 0;
+  try {
+    const business = await db
+      .selectFrom('businesses')
+      .select('name')
+      .where('id', '=', claimed.business_id)
+      .executeTakeFirst();
+    const title = business ? `${business.name}: ${claimed.name}` : claimed.name;
+    for (;;) {
+      const batch = await deliverBatch(db, claimed, title, now(), hooks);
+      if (!batch) return null;
+      delivered += batch.written;
+      if (batch.done) return delivered;
+      await hooks.afterBatch?.(claimed.id);
+    }
+  } catch (error) {
+    await releaseFailed(db, claimed, now()).catch(() => undefined);
+    throw error;
+  }
 }

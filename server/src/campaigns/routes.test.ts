@@ -38,6 +38,17 @@ async function owner() {
   return { ...server, token: await signIn(server.app, DEMO_USERS.owner.email, server.demoPassword) };
 }
 
+/** The 31st of the next 30-day month after `now`: a day that does not exist, under a year ahead. */
+function dayAfterMonthEnd(now: number): string {
+  const at = new Date(now);
+  for (let ahead = 1; ; ahead++) {
+    const month = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + ahead, 1));
+    if (new Date(Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 0)).getUTCDate() === 30) {
+      return `${month.toISOString().slice(0, 7)}-31T10:00:00Z`;
+    }
+  }
+}
+
 function form(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
   return {
     name: 'Monsoon mornings',
@@ -140,6 +151,12 @@ describe('scheduling a campaign', () => {
     ['no send time', { starts_at: null }, 'starts_at', SEND_TIME_INVALID],
     ['a send time without its offset', { starts_at: '2030-03-05T10:00:00' }, 'starts_at', SEND_TIME_INVALID],
     ['a send time that is not a date', { starts_at: 'tomorrow' }, 'starts_at', SEND_TIME_INVALID],
+    [
+      'a send time on a day the month does not have',
+      (now) => ({ starts_at: dayAfterMonthEnd(now) }),
+      'starts_at',
+      SEND_TIME_INVALID,
+    ],
     [
       'a send time in the past',
       (now) => ({ starts_at: new Date(now - 60_000).toISOString() }),

@@ -4,6 +4,7 @@ import { requireStaffHidingBusiness, staffOf, staffOnly } from '../auth/guard';
 import { BUSINESS_NOT_FOUND } from '../businesses/routes';
 import { bodyObject } from '../http/body';
 import { HttpError, notFound } from '../http/errors';
+import { parseInstant } from '../http/instant';
 import { originOf } from '../http/origin';
 import { API_PATH } from '../http/paths';
 import { QueryReader, queryOf } from '../http/query';
@@ -13,8 +14,10 @@ import {
   AUDIENCES,
   type CampaignRow,
   cancelCampaign,
+  FAILED,
   findCampaign,
   listCampaigns,
+  SENDING,
   SENT,
 } from './repository';
 import { scheduleCampaign } from './service';
@@ -36,8 +39,6 @@ export const NOT_SCHEDULED = 'Only a scheduled campaign can be cancelled.';
 const BODY_LIMIT = 16 * 1024;
 // Ids are "cmp_" and 16 hex digits; anything much longer is not one of ours.
 const MAX_ID = 64;
-// An ISO-8601 date-time that names its offset, so the instant does not depend on the server's zone.
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 type Request = FastifyRequest<{ Params: { businessId: string; campaignId?: string } }>;
 
@@ -63,6 +64,8 @@ function campaignRecord(row: CampaignRow) {
     audience: row.audience,
     status: row.status,
     delivered_count: row.delivered_count,
+    // why a FAILED campaign stopped; null otherwise
+    failure: row.status === FAILED ? row.failure : null,
     starts_at: row.starts_at,
     created_at: row.created_at,
     sent_at: row.sent_at,
@@ -113,14 +116,13 @@ export function readCampaign(body: Record<string, unknown>, now: Date): Campaign
     validation.add('audience', AUDIENCE_INVALID);
   }
 
-  const startsAt = body.starts_at;
-  const time = typeof startsAt === 'string' && ISO_INSTANT.test(startsAt) ? Date.parse(startsAt) : NaN;
-  if (!Number.isFinite(time)) validation.add('starts_at', SEND_TIME_INVALID);
+  const time = parseInstant(body.starts_at);
+  if (time === undefined) validation.add('starts_at', SEND_TIME_INVALID);
   else if (time <= now.getTime()) validation.add('starts_at', SEND_TIME_PAST);
   else if (time > now.getTime() + MAX_AHEAD_MS) validation.add('starts_at', SEND_TIME_TOO_FAR);
 
   validation.check();
-  return { name: name!, message: message!, audience: audience as Audience, startsAt: new Date(time) };
+  return { name: name!, message: message!, audience: audience as Audience, startsAt: new Date(time!) };
 }
 
 async function create(request: Request) {
@@ -148,7 +150,10 @@ async function cancel(request: Request) {
     // lost to a delivery, or never this business's: say which, from what is stored now
     const current = await findCampaign(db, membership.businessId, id);
     if (!current) throw notFound(CAMPAIGN_NOT_FOUND);
-    throw new HttpError(422, current.status === SENT ? ALREADY_SENT : NOT_SCHEDULED);
+    throw new HttpError(
+      422,
+      current.status === SENT || current.status === SENDING ? ALREADY_SENT : NOT_SCHEDULED,
+    );
   }
   void campaigns.wake();
   return { data: campaignRecord(cancelled) };

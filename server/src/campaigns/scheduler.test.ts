@@ -10,7 +10,16 @@ import {
 } from '../testing/campaigns';
 import { cleanUp, get, post, signIn, TestClock, testServer } from '../testing/harness';
 import * as repository from './repository';
-import { deliverCampaign, dueCampaignIds, type Audience } from './repository';
+import {
+  CLAIM_MS,
+  deliverCampaign,
+  DELIVERY_FAILED,
+  DELIVERY_RETRY_MS,
+  dueCampaignIds,
+  MAX_DELIVERY_ATTEMPTS,
+  nextSendTime,
+  type Audience,
+} from './repository';
 import { CampaignScheduler, RETRY_MS, SAFETY_TICK_MS } from './scheduler';
 
 afterEach(cleanUp);
@@ -89,7 +98,7 @@ describe('campaign delivery', () => {
     const id = await shop.schedule();
     clock.advance(HOUR);
     const [delivered, cancel] = await Promise.all([
-      deliverCampaign(app.ctx.db, id, clock.now()),
+      deliverCampaign(app.ctx.db, id, clock.now),
       post(app, `${shop.base}/campaigns/${id}/cancel`, {}, shop.ownerToken),
     ]);
     const state = await campaign(app, id);
@@ -134,33 +143,109 @@ describe('campaign delivery with several services on one database', () => {
     const id = await shop.schedule();
     clock.advance(HOUR);
     expect(await dueCampaignIds(second.ctx.db, clock.now(), 10)).toEqual([id]);
-    expect(await deliverCampaign(first.ctx.db, id, clock.now())).toBe(4);
-    expect(await deliverCampaign(second.ctx.db, id, clock.now())).toBeNull();
+    expect(await deliverCampaign(first.ctx.db, id, clock.now)).toBe(4);
+    expect(await deliverCampaign(second.ctx.db, id, clock.now)).toBeNull();
     expect(await recipients(first, id, shop.ids)).toHaveLength(4);
   });
 
-  it('a service that stops after claiming and before committing leaves the campaign to the next: delivered once', async () => {
+  it.each([
+    ['its first batch', 0],
+    ['a later batch', 1],
+  ])(
+    'a delivery that dies in %s leaves the campaign to any service once its claim runs out: each customer messaged once',
+    async (_, failingBatch) => {
+      const { clock, first, second } = await twoServices();
+      const shop = await campaignFixture(first);
+      const id = await shop.schedule();
+      clock.advance(HOUR);
+      const errors: unknown[] = [];
+      let batches = 0;
+      const dying = new CampaignScheduler(first.ctx.db, clock.now, {
+        batchSize: 2,
+        beforeCommit: async () => {
+          if (batches++ === failingBatch) throw new Error('the process went away');
+        },
+        onError: (error) => errors.push(error),
+      });
+      await dying.wake();
+      await dying.stop();
+      expect(errors).toHaveLength(1);
+      expect(await campaign(first, id)).toEqual({
+        status: 'SENDING',
+        delivered_count: failingBatch === 0 ? null : 2,
+      });
+      expect(await recipients(first, id, shop.ids)).toHaveLength(2 * failingBatch);
+
+      // the claim holds until the first retry is due
+      await second.ctx.campaigns.wake();
+      expect((await campaign(first, id)).status).toBe('SENDING');
+      clock.advance(DELIVERY_RETRY_MS[0]);
+      await second.ctx.campaigns.wake();
+      await first.ctx.campaigns.wake();
+      expect(await campaign(first, id)).toEqual({ status: 'SENT', delivered_count: 4 });
+      expect(await recipients(first, id, shop.ids)).toEqual([
+        'lapsed',
+        'neverStamped',
+        'newcomer',
+        'regular',
+      ]);
+    },
+  );
+
+  it('a process that died holding a campaign is taken over after the claim runs out, where its last batch ended', async () => {
     const { clock, first, second } = await twoServices();
     const shop = await campaignFixture(first);
     const id = await shop.schedule();
     clock.advance(HOUR);
-    const errors: unknown[] = [];
+    // killed after its first batch committed: no chance to say so
+    let committed: () => void = () => undefined;
+    const firstBatch = new Promise<void>((resolve) => (committed = resolve));
     const dying = new CampaignScheduler(first.ctx.db, clock.now, {
+      batchSize: 3,
+      afterBatch: () => {
+        committed();
+        return new Promise<void>(() => undefined);
+      },
+    });
+    void dying.wake();
+    await firstBatch;
+    expect(await campaign(first, id)).toEqual({ status: 'SENDING', delivered_count: 3 });
+
+    clock.advance(CLAIM_MS - 1);
+    await second.ctx.campaigns.wake();
+    expect((await campaign(second, id)).delivered_count).toBe(3);
+    clock.advance(1);
+    await second.ctx.campaigns.wake();
+    expect(await campaign(second, id)).toEqual({ status: 'SENT', delivered_count: 4 });
+    expect(await recipients(second, id, shop.ids)).toEqual(['lapsed', 'neverStamped', 'newcomer', 'regular']);
+  });
+
+  it('a campaign that keeps failing stops after a few tries as FAILED, with the reason on its record', async () => {
+    const { clock, first } = await twoServices();
+    const shop = await campaignFixture(first);
+    const id = await shop.schedule();
+    await first.ctx.campaigns.stop();
+    clock.advance(HOUR);
+    const errors: unknown[] = [];
+    const broken = new CampaignScheduler(first.ctx.db, clock.now, {
       beforeCommit: async () => {
-        throw new Error('the process went away');
+        throw new Error('the inbox is away');
       },
       onError: (error) => errors.push(error),
     });
-    await dying.wake();
-    await dying.stop();
-    expect(errors).toHaveLength(1);
-    expect(await campaign(first, id)).toEqual({ status: 'SCHEDULED', delivered_count: null });
-    expect(await recipients(first, id, shop.ids)).toEqual([]);
-
-    await second.ctx.campaigns.wake();
-    await first.ctx.campaigns.wake();
-    expect(await campaign(first, id)).toEqual({ status: 'SENT', delivered_count: 4 });
-    expect(await recipients(first, id, shop.ids)).toHaveLength(4);
+    for (const wait of [0, ...DELIVERY_RETRY_MS]) {
+      clock.advance(wait);
+      await broken.wake();
+    }
+    expect(errors).toHaveLength(MAX_DELIVERY_ATTEMPTS);
+    clock.advance(HOUR);
+    await broken.wake();
+    await broken.stop();
+    expect(errors).toHaveLength(MAX_DELIVERY_ATTEMPTS);
+    expect(await campaign(first, id)).toEqual({ status: 'FAILED', delivered_count: null });
+    expect(await nextSendTime(first.ctx.db)).toBeNull();
+    const list = await get(first, `${shop.base}/campaigns`, shop.ownerToken);
+    expect(list.body.data[0]).toMatchObject({ id, status: 'FAILED', failure: DELIVERY_FAILED });
   });
 
   it('a campaign that fell due while the service was closed goes out when it starts again, once', async () => {
@@ -243,14 +328,14 @@ describe('the scheduler timer', () => {
       'SENT',
       'SENT',
     ]);
-    expect((await campaign(app, failing)).status).toBe('SCHEDULED');
+    expect((await campaign(app, failing)).status).toBe('SENDING');
     // tried once in the round, not again and again
     expect(errors).toHaveLength(1);
 
     broken = false;
-    await pass(clock, RETRY_MS - 1);
+    await pass(clock, DELIVERY_RETRY_MS[0] - 1);
     await scheduler.idle();
-    expect((await campaign(app, failing)).status).toBe('SCHEDULED');
+    expect((await campaign(app, failing)).status).toBe('SENDING');
     await pass(clock, 1);
     await scheduler.idle();
     expect(await campaign(app, failing)).toEqual({ status: 'SENT', delivered_count: 4 });

@@ -21,10 +21,11 @@ export interface SchedulerOptions extends DeliveryHooks {
 
 /**
  * Delivers every scheduled campaign once its send time has come, in this process. Any number of
- * processes may run one on the same database: each campaign is claimed inside the transaction
- * that writes its notifications (see `deliverCampaign`), so one of them delivers it and the others
- * find nothing to do. Everything it knows is in the database, so a restart loses nothing: a
- * campaign that fell due while no process ran is delivered by the first round after the start.
+ * processes may run one on the same database: each campaign is claimed by one of them, which
+ * writes its messages in batches (see `deliverCampaign`), and the others find nothing to do.
+ * Everything it knows is in the database, so a restart loses nothing: a campaign that fell due
+ * while no process ran is delivered by the first round after the start, and one whose delivery
+ * died halfway is taken up where it stopped once its claim runs out.
  *
  * One timer at a time: it wakes at the next send time, or after the safety tick when that is
  * sooner or there is none. Creating or cancelling a campaign wakes it (`wake`) to re-arm.
@@ -110,8 +111,8 @@ export class CampaignScheduler {
   }
 
   /**
-   * Delivers every due campaign; true when one of them failed (it stays scheduled, and this
-   * round leaves it for the next one instead of trying it again at once).
+   * Delivers every due campaign; true when one of them failed (it waits for its next try, and
+   * this round leaves it instead of trying it again at once).
    */
   private async deliverDue(): Promise<boolean> {
     const failed = new Set<string>();
@@ -124,7 +125,7 @@ export class CampaignScheduler {
       for (const id of due) {
         if (this.stopped) return false;
         try {
-          const delivered = await deliverCampaign(this.db, id, this.now(), this.options);
+          const delivered = await deliverCampaign(this.db, id, this.now, this.options);
           if (delivered) await this.options.onDelivered?.(id).catch((error: unknown) => this.report(error));
         } catch (error) {
           failed.add(id);

@@ -1,3 +1,4 @@
+import { parseInstant } from '../http/instant';
 import { Validation } from '../http/validation';
 import {
   BRANCH_STATUSES,
@@ -116,13 +117,8 @@ export function readReward(body: Body): { validation: Validation; fields: Reward
 function dateTime(validation: Validation, body: Body, field: string, label: string): string | null {
   const value = body[field];
   if (value === undefined || value === null || value === '') return null;
-  const parsed =
-    typeof value === 'string' &&
-    value.length <= 40 &&
-    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value)
-      ? Date.parse(value)
-      : NaN;
-  if (!Number.isFinite(parsed)) {
+  const parsed = parseInstant(value);
+  if (parsed === undefined) {
     validation.add(field, `The ${label} must be a date and time.`);
     return null;
   }

@@ -257,6 +257,8 @@ describe('validation', () => {
     [{ program_type: 'POINTS' }, 'The selected earning rule is invalid.'],
     [{ status: 'ARCHIVED' }, 'The selected status is invalid.'],
     [{ starts_at: 'tomorrow' }, 'The start date must be a date and time.'],
+    [{ starts_at: '2030-02-30T10:00:00Z' }, 'The start date must be a date and time.'],
+    [{ ends_at: '2030-04-31T24:00:00Z' }, 'The end date must be a date and time.'],
     [
       { starts_at: '2030-05-01T10:00:00Z', ends_at: '2030-04-01T10:00:00Z' },
       'The end must be after the start.',

@@ -365,13 +365,22 @@ export interface CampaignsTable {
   name: string;
   message: string;
   audience: 'ALL' | 'INACTIVE' | 'NEW';
-  status: Defaulted<'SCHEDULED' | 'SENT' | 'CANCELLED'>;
+  status: Defaulted<'SCHEDULED' | 'SENDING' | 'SENT' | 'FAILED' | 'CANCELLED'>;
   starts_at: string;
   delivered_count: number | null;
   created_by: number | null;
   created_at: string;
   sent_at: string | null;
   cancelled_at: string | null;
+  /** Deliveries begun; past a few the campaign is FAILED. */
+  attempts: Defaulted<number>;
+  /** Which delivery holds a SENDING campaign, until `claimed_until`; after that any process may take it up. */
+  claim_id: string | null;
+  claimed_until: string | null;
+  /** The last recipient (user id) written; the next batch starts after it. */
+  delivered_to: number | null;
+  /** Why a FAILED campaign stopped, in words for the merchant. */
+  failure: string | null;
 }
 
 export interface Database {

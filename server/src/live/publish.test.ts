@@ -107,7 +107,7 @@ describe('who hears a published change', () => {
     clock.advance(HOUR);
     // the service's scheduler tells the inboxes after its delivery; here it is told by hand
     await app.ctx.campaigns.stop();
-    await deliverCampaign(app.ctx.db, id, app.ctx.now());
+    await deliverCampaign(app.ctx.db, id, app.ctx.now);
     await publishCampaign(app.ctx, id);
     expect(streams.filter(([, sent]) => sent.length > 0)).toEqual([
       ['newcomer', [{ type: 'notification', data: { business_id: shop.businessId, kind: 'CAMPAIGN' } }]],

@@ -3,10 +3,14 @@ export interface TileSettings {
   /** A tile server of the operator's choosing; without it the service's own tiles. */
   external?: { url: string; origin: string };
   attribution: string;
+  /** Most bytes of drawn tiles kept on disk (default: the cache's own). */
+  cacheBytes?: number;
 }
 
 export const TILES_URL_ENV = 'ZORVANE_TILES_URL';
 export const TILES_ATTRIBUTION_ENV = 'ZORVANE_TILES_ATTRIBUTION';
+export const TILE_CACHE_MB_ENV = 'ZORVANE_TILE_CACHE_MB';
+const MAX_TILE_CACHE_MB = 1_000_000;
 
 /** What the service's own tiles are drawn from. */
 export const OWN_TILES_ATTRIBUTION = 'Natural Earth · Zorvane demo streets';
@@ -25,7 +29,17 @@ export function tileSettings(env: Record<string, string | undefined>): TileSetti
   if (attribution && attribution.length > MAX_ATTRIBUTION) {
     throw new Error(`${TILES_ATTRIBUTION_ENV} may be at most ${MAX_ATTRIBUTION} characters.`);
   }
-  if (!url) return { attribution: attribution || OWN_TILES_ATTRIBUTION };
+  const cacheText = env[TILE_CACHE_MB_ENV]?.trim();
+  if (!url) {
+    const own = { attribution: attribution || OWN_TILES_ATTRIBUTION };
+    if (!cacheText) return own;
+    if (!/^\d{1,7}$/.test(cacheText) || Number(cacheText) < 1 || Number(cacheText) > MAX_TILE_CACHE_MB) {
+      throw new Error(
+        `${TILE_CACHE_MB_ENV} must be a whole number of megabytes from 1 to ${MAX_TILE_CACHE_MB}.`,
+      );
+    }
+    return { ...own, cacheBytes: Number(cacheText) * 1024 * 1024 };
+  }
 
   let parsed: URL;
   try {

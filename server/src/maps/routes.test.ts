@@ -90,6 +90,15 @@ describe('tile settings', () => {
   ])('refuses a tile URL with %s', (_case, url) => {
     expect(() => tileSettings({ ZORVANE_TILES_URL: url })).toThrow(/ZORVANE_TILES_URL/);
   });
+
+  it('keeps as many megabytes of drawn tiles as ZORVANE_TILE_CACHE_MB says', () => {
+    expect(tileSettings({ ZORVANE_TILE_CACHE_MB: '64' }).cacheBytes).toBe(64 * 1024 * 1024);
+    expect(tileSettings({}).cacheBytes).toBeUndefined();
+  });
+
+  it.each(['0', '-5', '1.5', 'lots', '99999999'])('refuses a tile cache of %s megabytes', (text) => {
+    expect(() => tileSettings({ ZORVANE_TILE_CACHE_MB: text })).toThrow(/ZORVANE_TILE_CACHE_MB/);
+  });
 });
 
 describe('tiles', () => {

@@ -49,6 +49,9 @@ export function refuseOversizedUpload(maxBytes: number, tooLarge: string) {
   };
 }
 
+/** The multipart reader's refusals of a part past the form's counts (files, fields, parts). */
+const EXTRA_PARTS = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
+
 export interface PictureForm<K extends string> {
   /** The text members (the first of each name), or the JSON object of a request that is not a form. */
   body: Record<string, unknown>;
@@ -57,8 +60,9 @@ export interface PictureForm<K extends string> {
 
 /**
  * A change that may carry a picture: JSON, or a multipart form of text parts and at most one file
- * part, named one of `parts` (each with its own size cap). Any other file part, or a second one,
- * is refused with `wrongPart`; a picture past its cap with 413 and `tooLarge`, as it streams in.
+ * part, named one of `parts` (each with its own size cap). Any other file part, a second one, or
+ * more parts than the form has room for, is refused with 422 and `wrongPart`; a picture past its
+ * cap with 413 and `tooLarge`, as it streams in.
  */
 export async function readPictureForm<K extends string>(
   request: FastifyRequest,
@@ -85,8 +89,10 @@ export async function readPictureForm<K extends string>(
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new HttpError(413, options.tooLarge);
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, options.tooLarge);
+    // a second file, or more parts than a form of ours has: not the form, rather than too large
+    if (code !== undefined && EXTRA_PARTS.has(code)) throw new HttpError(422, options.wrongPart);
     throw error;
   }
   return { body, picture };

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import { checkPicture, RewardPhoto } from '@/features/merchant/domain/rewardPhoto';
 import { PROFILE_MEDIA } from '@/features/merchant/presentation/management/profile/profileForm';
@@ -7,8 +7,15 @@ import { HttpError } from '../http/errors';
 import { DEMO_BUSINESS_ID, DEMO_USERS } from '../seed/demoAccounts';
 import { cleanUp, signIn, testServer } from '../testing/harness';
 import { upload, type Part } from '../testing/multipart';
-import { PICTURE_LIMITS, PICTURE_TOO_LARGE } from '../merchantProfile/routes';
-import { checkUploadedPicture, MAX_UPLOAD_BYTES, sniffPictureType, UPLOAD_TOO_LARGE } from './upload';
+import { ONE_PICTURE, PICTURE_LIMITS, PICTURE_TOO_LARGE } from '../merchantProfile/routes';
+import {
+  checkUploadedPicture,
+  MAX_UPLOAD_BYTES,
+  PICTURE_JOBS,
+  sniffPictureType,
+  UPLOAD_TOO_LARGE,
+} from './upload';
+import { encodeVariant } from './variants';
 
 afterEach(cleanUp);
 
@@ -141,5 +148,67 @@ describe('upload sizes as they arrive', () => {
     expect(over.status).toBe(413);
     const atCap = await upload(app, url, token, parts(await pngOf(cap)));
     expect(atCap.status).toBe(200);
+  });
+});
+
+describe('picture work under a burst of uploads', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('decodes and encodes at most a few pictures at once, and every one of the burst still gets its answer', async () => {
+    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: '#2060a0' } })
+      .jpeg()
+      .toBuffer();
+    let running = 0;
+    let most = 0;
+    const encode = sharp.prototype.toBuffer;
+    jest.spyOn(sharp.prototype, 'toBuffer').mockImplementation(async function (this: Sharp) {
+      running++;
+      most = Math.max(most, running);
+      try {
+        return await encode.call(this);
+      } finally {
+        running--;
+      }
+    } as typeof encode);
+
+    const answers = await Promise.all([
+      ...Array.from({ length: 8 }, () => checkUploadedPicture(photo)),
+      ...Array.from({ length: 4 }, () => encodeVariant({ content_type: 'image/jpeg', bytes: photo }, 384)),
+    ]);
+    expect(answers).toHaveLength(12);
+    expect(most).toBe(PICTURE_JOBS);
+  });
+});
+
+describe('parts a picture form does not have', () => {
+  const BASE = `/merchant/businesses/${DEMO_BUSINESS_ID}`;
+  const image = (name: string): Part => ({
+    name,
+    value: Buffer.from('x'),
+    fileName: 'p.png',
+    type: 'image/png',
+  });
+  const fields = (count: number): Part[] =>
+    Array.from({ length: count }, (_, index) => ({ name: `extra${index}`, value: 'x' }));
+
+  it.each<[string, string, Part[], string]>([
+    [
+      'a second reward photo',
+      `${BASE}/rewards`,
+      [image('image'), image('image')],
+      'Send one photo, in the part named image.',
+    ],
+    ['a logo and a cover at once', `${BASE}/profile`, [image('logo'), image('cover')], ONE_PICTURE],
+    [
+      'more text parts than the form has',
+      `${BASE}/rewards`,
+      fields(20),
+      'Send one photo, in the part named image.',
+    ],
+  ])('%s is refused with 422 and the form’s own message', async (_case, url, parts, message) => {
+    const { app, demoPassword } = await testServer();
+    const token = await signIn(app, DEMO_USERS.owner.email, demoPassword);
+    const answer = await upload(app, url, token, parts);
+    expect([answer.status, answer.body.message]).toEqual([422, message]);
   });
 });

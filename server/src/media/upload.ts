@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import { HttpError } from '../http/errors';
+import { WorkQueue } from '../http/workQueue';
 
 /** Largest picture accepted, checked while the upload streams in. */
 export const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
@@ -8,6 +9,22 @@ export const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 export const MAX_PICTURE_SIDE = 2400;
 /** Decoding refuses pictures with more pixels than this (a small file can claim a huge canvas). */
 const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Picture work (checking uploads, drawing their sizes) at once. Decoding the largest picture
+ * accepted (40 megapixels) takes about 160 MB of pixels and as much again while it is scaled, so
+ * two at a time keep any burst of uploads within 800 MB above the idle service; a third
+ * would only wait for the same cores. libvips gets two threads for each, and keeps no cache of
+ * decoded pictures (each upload is decoded once).
+ */
+export const PICTURE_JOBS = 2;
+/** Pictures waiting their turn; past this an upload is answered 503 with Retry-After. */
+export const PICTURES_WAITING = 200;
+sharp.concurrency(2);
+sharp.cache(false);
+
+/** The one queue every picture's decoding and encoding goes through. */
+export const pictureWork = new WorkQueue(PICTURE_JOBS, PICTURES_WAITING, 2_000);
 
 export const UPLOAD_TOO_LARGE = 'Choose a photo up to 4 MB.';
 export const UPLOAD_WRONG_TYPE = 'Choose a JPG, PNG or WebP photo.';
@@ -52,15 +69,17 @@ export async function checkUploadedPicture(
     const picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
-    const encoded = await (
-      type === 'image/png'
+    const encoded = await pictureWork.run(() =>
+      (type === 'image/png'
         ? picture.png({ compressionLevel: 9 })
         : type === 'image/webp'
           ? picture.webp({ quality: 88 })
           : picture.jpeg({ quality: 88, mozjpeg: true })
-    ).toBuffer();
+      ).toBuffer(),
+    );
     return { bytes: encoded, contentType: type };
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     throw new HttpError(422, UPLOAD_UNREADABLE);
   }
 }

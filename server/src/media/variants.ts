@@ -1,6 +1,8 @@
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
+import { pictureWork } from './upload';
+
 /**
  * The widths, in device pixels, a picture is kept in. The app asks for the smallest one that
  * covers what it draws at the screen's pixel density: a 48-point logo on a 3× phone takes 192, a
@@ -40,12 +42,14 @@ function drawSvg(svg: Buffer, width: number): Buffer {
  * width; a photo is scaled down to it, never up (a small upload stays its own size).
  */
 export async function encodeVariant(source: PictureSource, width: PictureWidth): Promise<Buffer> {
-  const input = source.content_type === GENERATED_SVG ? drawSvg(source.bytes, width) : source.bytes;
-  return sharp(input, { limitInputPixels: 40_000_000 })
-    .rotate() // upright by the camera's orientation tag, which the output does not keep
-    .resize({ width, withoutEnlargement: true })
-    .webp({ quality: WEBP_QUALITY, effort: 4 })
-    .toBuffer();
+  return pictureWork.run(() => {
+    const input = source.content_type === GENERATED_SVG ? drawSvg(source.bytes, width) : source.bytes;
+    return sharp(input, { limitInputPixels: 40_000_000 })
+      .rotate() // upright by the camera's orientation tag, which the output does not keep
+      .resize({ width, withoutEnlargement: true })
+      .webp({ quality: WEBP_QUALITY, effort: 4 })
+      .toBuffer();
+  });
 }
 
 /**

@@ -12,7 +12,8 @@ import type { Database } from '../db/schema';
 import { buildServer, type ServerOptions } from '../index';
 import { DEMO_BRANCH_ID, DEMO_BUSINESS_ID } from '../seed/demoAccounts';
 import { issueShopQr } from '../stamps/shopQr';
-import { freshDatabase } from './databases';
+import { freshDatabase, testPostgresUrl } from './databases';
+import { templateCopy, templateDemoPassword } from './postgresTemplate';
 
 // `inject` needs the `cookie` package, which is published as ES modules only; Jest's CommonJS
 // loader cannot read it, while Node's own require can. Hand it over to Node's loader.
@@ -51,13 +52,37 @@ export async function cleanUp(): Promise<void> {
   while (cleanups.length) await cleanups.pop()!();
 }
 
+/**
+ * On PostgreSQL a service of its own database, clock and demo password starts from a copy of the
+ * run's template, made by a service that started on the same clock; with anything else given,
+ * it migrates and seeds its own database as the service does.
+ */
+async function templateDatabase(options: Partial<ServerOptions>, dataDir: string) {
+  const url = testPostgresUrl();
+  const own = ['database', 'now', 'demoPassword', 'seed'].some((key) => key in options);
+  if (!url || own) return undefined;
+  const demoPassword = templateDemoPassword(url);
+  const database = await templateCopy(url, dataDir, async (templateUrl, templateDir) => {
+    const app = await buildServer({
+      database: templateUrl,
+      dataDir: templateDir,
+      demoPassword,
+      now: new TestClock().now,
+      onMailLine: () => undefined,
+    });
+    await app.close();
+  });
+  return { database, demoPassword };
+}
+
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
   const mailLines: string[] = [];
-  const demoPassword = crypto.randomBytes(8).toString('hex');
   const dataDir = options.dataDir ?? tempDir();
+  const template = await templateDatabase(options, dataDir);
+  const demoPassword = template?.demoPassword ?? crypto.randomBytes(8).toString('hex');
   const app = await buildServer({
-    database: options.database ?? (await freshDatabase()),
+    database: options.database ?? template?.database ?? (await freshDatabase()),
     dataDir,
     demoPassword,
     now: clock.now,

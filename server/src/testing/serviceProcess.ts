@@ -20,7 +20,10 @@ async function main(): Promise<void> {
     addressLimitScale: Number(process.env.ZORVANE_TEST_ADDRESS_LIMIT_SCALE || 1000),
     onMailLine: () => {},
   });
-  process.stdout.write(`${JSON.stringify({ url: server.url, shopCodes: server.demoShopCodes })}\n`);
+  // the pid is this process's own: tsx starts the service in a child of the command
+  process.stdout.write(
+    `${JSON.stringify({ url: server.url, shopCodes: server.demoShopCodes, pid: process.pid })}\n`,
+  );
   process.once('SIGTERM', () => {
     server.close().then(
       () => process.exit(0),

@@ -72,11 +72,26 @@ describe('MerchantCampaigns', () => {
         campaign(),
         campaign({ id: 'c2', name: 'Diwali week', status: 'SENT', delivered_count: 12, audience: 'NEW' }),
         campaign({ id: 'c3', name: 'Called off', status: 'CANCELLED', delivered_count: 0 }),
+        campaign({
+          id: 'c4',
+          name: 'Stuck',
+          status: 'FAILED',
+          delivered_count: 3000,
+          failure: 'Delivery failed 3 times and was stopped.',
+        }),
       ]),
     );
     const rows = await screen.findAllByTestId('campaign-row');
     expect(screen.getByText(CAMPAIGNS_EXPLANATION)).toBeOnTheScreen();
-    expect(rows).toHaveLength(3);
+    expect(rows).toHaveLength(4);
+    expect(within(rows[3]).getByText('ALL · FAILED')).toBeOnTheScreen();
+    expect(within(rows[3]).getByText('Delivery failed 3 times and was stopped.')).toBeOnTheScreen();
+    expect(rows.map((row) => within(row).queryByTestId('campaign-failure') !== null)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(within(rows[0]).getByText('ALL · SCHEDULED')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('0 delivered to inbox')).toBeOnTheScreen();
     expect(within(rows[0]).getByText(/^Mar 5, 2030 \d{1,2}:\d{2} [AP]M$/)).toBeOnTheScreen();
@@ -84,6 +99,7 @@ describe('MerchantCampaigns', () => {
     expect(within(rows[1]).getByText('12 delivered to inbox')).toBeOnTheScreen();
     expect(rows.map((row) => within(row).queryByText('Cancel campaign') !== null)).toEqual([
       true,
+      false,
       false,
       false,
     ]);

@@ -37,6 +37,7 @@ import {
   campaignStatusLine,
   DEFAULT_AUDIENCES,
   deliveredLine,
+  failureLine,
   isCancellable,
 } from './campaignForms';
 import { openEditor } from './editor/MerchantEditor';
@@ -149,6 +150,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
         ) : null}
         {records.map((campaign, index) => {
           const at = instantOf(campaign.starts_at);
+          const failure = failureLine(campaign);
           return (
             <MerchantPanel key={`${textOf(campaign.id)}-${index}`} testID="campaign-row">
               <Text style={[styles.name, strong]} accessibilityRole="header" aria-level={2}>
@@ -157,6 +159,11 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
               <Text style={[theme.text.body, styles.message, strong]}>{textOf(campaign.message)}</Text>
               <Text style={[styles.line, muted]}>{campaignStatusLine(campaign)}</Text>
               <Text style={[styles.line, muted]}>{deliveredLine(campaign)}</Text>
+              {failure !== null ? (
+                <Text style={[styles.line, { color: theme.colors.error }]} testID="campaign-failure">
+                  {failure}
+                </Text>
+              ) : null}
               {at ? <Text style={[styles.line, muted]}>{formatDateTime(at)}</Text> : null}
               {isCancellable(campaign) ? (
                 <AppTextButton

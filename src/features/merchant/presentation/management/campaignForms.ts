@@ -47,3 +47,9 @@ export function campaignStatusLine(campaign: JsonMap): string {
 export function deliveredLine(campaign: JsonMap): string {
   return `${intOf(campaign.delivered_count)} delivered to inbox`;
 }
+
+/** Why a campaign stopped going out (status "FAILED"), as the service said it; null for any other. */
+export function failureLine(campaign: JsonMap): string | null {
+  const failure = textOf(campaign.failure);
+  return campaign.status === 'FAILED' && failure !== '' ? failure : null;
+}
