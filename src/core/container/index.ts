@@ -4,6 +4,15 @@ export { override, provider, type Override, type Provider } from './provider';
 export { createQueryClient } from './queryClient';
 export { pollOptions, type PollRule } from './poll';
 export {
+  itemsOf,
+  linkedPage,
+  numberedPage,
+  pagedProvider,
+  type Page,
+  type PagedProvider,
+  type Pages,
+} from './pagedProvider';
+export {
   invalidateProvider,
   isMemberOf,
   queryProvider,

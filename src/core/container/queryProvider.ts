@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { ApiError } from '../errors/apiError';
+import { asApiError } from '../api/answers';
+import type { ApiError } from '../errors/apiError';
 import type { AppContainer } from './appContainer';
 import { pollOptions, type PollRule } from './poll';
 
@@ -70,6 +71,22 @@ const KEEP_ALIVE = { staleTime: staleUnlessFailed, gcTime: Infinity } as const;
 const AUTO_DISPOSE = { staleTime: staleUnlessFailed, gcTime: 0 } as const;
 const SAVED = { meta: { saved: true } } as const;
 
+/** The cache rules every provider shares: its lifetime and whether it is kept on the device. */
+export function cacheOptions(lifetime: Lifetime, saved?: boolean) {
+  return { ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE), ...(saved ? SAVED : {}) };
+}
+
+/** The key of one member: ['user', userId, name, ...args] or ['app', name, ...args]. */
+export function providerKey(
+  spec: Pick<QueryProviderSpec<unknown, never>, 'name' | 'scope'>,
+  userId: UserId | null,
+  args: readonly unknown[],
+): QueryKey {
+  return spec.scope === 'user'
+    ? [USER_SCOPE, userId === null ? null : String(userId), spec.name, ...args]
+    : [APP_SCOPE, spec.name, ...args];
+}
+
 function buildOptions<T>(
   key: QueryKey,
   enabled: boolean,
@@ -80,27 +97,17 @@ function buildOptions<T>(
 ) {
   return queryOptions<T, ApiError>({
     queryKey: key,
-    queryFn: async ({ signal }) => {
-      try {
-        return await run(signal);
-      } catch (error) {
-        throw ApiError.from(error);
-      }
-    },
+    queryFn: ({ signal }) => asApiError(() => run(signal)),
     enabled,
-    ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
+    ...cacheOptions(lifetime, saved),
     ...(poll ? pollOptions(poll) : {}),
-    ...(saved ? SAVED : {}),
   });
 }
 
 export function queryProvider<T, A extends readonly unknown[] = []>(
   spec: QueryProviderSpec<T, A>,
 ): QueryProvider<T, A> {
-  const key = (userId: UserId | null, ...args: A): QueryKey =>
-    spec.scope === 'user'
-      ? [USER_SCOPE, userId === null ? null : String(userId), spec.name, ...args]
-      : [APP_SCOPE, spec.name, ...args];
+  const key = (userId: UserId | null, ...args: A): QueryKey => providerKey(spec, userId, args);
   return {
     ...spec,
     key,
