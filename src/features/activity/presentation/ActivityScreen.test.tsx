@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { FakeReply } from '@/test/fakeHttp';
+import type { FakeHandler, FakeReply } from '@/test/fakeHttp';
 import { renderRoutes } from '@/test/renderRoutes';
 import { activityJson, signedInApp } from '@/test/walletFixtures';
 
 import { ActivityScreen } from './ActivityScreen';
 
-async function openActivity(...replies: FakeReply[]) {
+async function openActivity(...replies: (FakeReply | FakeHandler)[]) {
   const app = await signedInApp();
   app.http.on('GET', '/activity', ...replies);
   renderRoutes(app, { activity: ActivityScreen }, '/activity');
