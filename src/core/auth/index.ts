@@ -14,5 +14,4 @@ export {
   usePagedProviderIf,
   useQueryProvider,
   useQueryProviderIf,
-  useQueryProviderMembers,
 } from './queryProviders';

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQueries, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import type { AppContainer } from '../container/appContainer';
 import { useAppContainer } from '../container/AppContainerContext';
@@ -33,16 +33,6 @@ export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryP
   const container = useAppContainer();
   const userId = scopeUserId(useAuthValue());
   return useQuery(target.options(container, userId, ...args));
-}
-
-/** Watches several members of one provider at once (the pages of a list), in the order given. */
-export function useQueryProviderMembers<T, A extends readonly unknown[]>(
-  target: QueryProvider<T, A>,
-  argsList: readonly A[],
-) {
-  const container = useAppContainer();
-  const userId = scopeUserId(useAuthValue());
-  return useQueries({ queries: argsList.map((args) => target.options(container, userId, ...args)) });
 }
 
 /** As `useQueryProvider`, computed only while `enabled` (e.g. while the user may read it). */

@@ -1,20 +1,19 @@
-import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppIcon, AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
+import { usePagedProvider, type PagedList as PagedListValue } from '@/core/auth';
+import { AppIcon, AppScaffold, AppTextButton, usePullToRefresh } from '@/core/widgets';
 
-import { merchantActivityPageProvider } from '../data/providers';
+import { merchantActivityProvider } from '../data/providers';
 import { formatDateTime, type MerchantActivity } from '../domain/activityEntry';
 import { MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
-import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
 
 /** Every confirmed stamp and redemption of the business, newest first, page by page. */
 export function MerchantHistory({ businessId }: { businessId: string }) {
   const back = useClosePage();
-  const list = useLinkPagedList(merchantActivityPageProvider, businessId);
+  const list = usePagedProvider(merchantActivityProvider, businessId);
   return (
     <AppScaffold title="Transaction history" onBack={back} testID="merchant-history">
       <PagedList
@@ -53,7 +52,7 @@ function HistoryRow({ entry }: { entry: MerchantActivity }) {
 }
 
 export interface PagedListProps<T> {
-  list: LinkPagedList<T>;
+  list: PagedListValue<T>;
   empty: string;
   renderEntry: (entry: T, index: number) => React.ReactNode;
   header?: React.ReactNode;
@@ -63,33 +62,30 @@ export interface PagedListProps<T> {
 /** A merchant list with its error panel, empty panel, spinner, "Load more" and pull to refresh. */
 export function PagedList<T>({ list, empty, renderEntry, header, testID }: PagedListProps<T>) {
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.refresh().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(list.refresh);
+  // A failed next page keeps the rows above it; "Retry" asks for that page again.
+  const failure = list.moreError ?? (list.value.isError ? list.value.error : null);
+  const retry = () => void (list.moreError ? list.loadMore() : list.refresh());
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
       {header}
-      {list.error !== null ? (
+      {failure !== null ? (
         <MerchantPanel testID="merchant-list-error">
-          <Text style={{ color: theme.colors.error }}>{list.error}</Text>
-          <AppTextButton label="Retry" onPress={list.retry} textAlign="left" style={styles.retry} />
+          <Text style={{ color: theme.colors.error }}>{failure.message}</Text>
+          <AppTextButton label="Retry" onPress={retry} textAlign="left" style={styles.retry} />
         </MerchantPanel>
       ) : null}
-      {list.entries.length === 0 && !list.loading && list.error === null ? (
+      {list.items.length === 0 && !list.loading && failure === null ? (
         <MerchantPanel testID="merchant-list-empty">
           <Text style={{ color: theme.brand.onSurfaceVariant }}>{empty}</Text>
         </MerchantPanel>
       ) : null}
-      {list.entries.map(renderEntry)}
+      {list.items.map(renderEntry)}
       {list.loading ? (
         <ActivityIndicator
           style={styles.spinner}
@@ -98,8 +94,8 @@ export function PagedList<T>({ list, empty, renderEntry, header, testID }: Paged
           testID="merchant-list-loading"
         />
       ) : null}
-      {list.hasMore && !list.loading ? (
-        <AppTextButton label="Load more" onPress={list.loadMore} testID="merchant-list-more" />
+      {list.hasMore && !list.loading && failure === null ? (
+        <AppTextButton label="Load more" onPress={() => void list.loadMore()} testID="merchant-list-more" />
       ) : null}
     </ScrollView>
   );
