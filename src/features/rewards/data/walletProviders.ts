@@ -2,9 +2,10 @@ import { apiClientProvider } from '@/core/api/providers';
 import { scopeUserId } from '@/core/auth/queryProviders';
 import { authProvider } from '@/core/auth/providers';
 import { provider, type Provider } from '@/core/container/provider';
-import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
+import { pagedProvider, type PagedProvider } from '@/core/container/pagedProvider';
+import { queryProvider } from '@/core/container/queryProvider';
 
-import { WalletController, type Vouchers } from './walletController';
+import { WalletController, type VoucherPage } from './walletController';
 import { voucherAnswered } from './voucherChanges';
 import { WalletRepository } from './walletRepository';
 
@@ -13,19 +14,23 @@ export const walletRepositoryProvider = provider(
   (c) => new WalletRepository(c.read(apiClientProvider)),
 );
 
-/** The signed-in customer's vouchers of the chosen status, as `WalletController` publishes them. */
-export const walletProvider: QueryProvider<Vouchers> = queryProvider<Vouchers>({
+/** The signed-in customer's vouchers of one status, page by page, as `WalletController` loads them. */
+export const walletProvider: PagedProvider<VoucherPage, [status: string]> = pagedProvider({
   name: 'wallet',
   scope: 'user',
   lifetime: 'keepAlive',
-  fetch: ({ container, signal }) => container.read(walletControllerProvider).build(signal),
+  fetch: ({ container, signal }, page, status: string) =>
+    container.read(walletControllerProvider).page(page, status, signal),
 });
 
 export const walletControllerProvider: Provider<WalletController> = provider(
   'walletController',
   (c) =>
-    new WalletController(c.queryClient, c.read(walletRepositoryProvider), c.read(authProvider), (userId) =>
-      walletProvider.key(userId),
+    new WalletController(
+      c.queryClient,
+      c.read(walletRepositoryProvider),
+      c.read(authProvider),
+      () => walletProvider,
     ),
 );
 

@@ -1,33 +1,30 @@
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useVoucherLiveUpdates } from '@/core/live';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { useCurrentUser, useQueryProvider } from '@/core/auth';
-import { hasMore } from '@/core/api/pagedResult';
+import { useCurrentUser, usePagedProvider, useQueryProvider, type PagedList } from '@/core/auth';
 import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, interFont, palette, useAppTheme } from '@/core/theme';
 import {
-  AppButton,
   AppScaffold,
   AppTextButton,
   BrandLockup,
   EmptyState,
   ErrorState,
   initialOf,
+  LoadMoreButton,
   SegmentedControl,
-  showMessage,
   SkeletonLoader,
-  useBusyAction,
   usePullToRefresh,
 } from '@/core/widgets';
 import { VoucherCard } from '@/core/widgets/domain';
 
 import { walletCardsProvider, walletControllerProvider, walletProvider } from '../data/walletProviders';
-import { ACTIVE, EXPIRED, REDEEMED } from '@/core/records/voucherData';
+import { ACTIVE, EXPIRED, REDEEMED, type VoucherData } from '@/core/records/voucherData';
 import { WalletCardsSection } from './WalletCardsSection';
 
 /** "Active", or "Active 3" once the service counts active vouchers. */
@@ -52,14 +49,19 @@ const HEADER_BESIDE_LOCKUP = 2 * 20 + 2 * 48;
 export function RewardsScreen() {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
-  const wallet = useQueryProvider(walletProvider);
+  const [status, setStatus] = useState(controller.status);
+  const wallet = usePagedProvider(walletProvider, status);
   useVoucherLiveUpdates();
   // The count comes with each answer of the list: reading the answer here redraws the label with it.
-  const activeCount = wallet.data === undefined ? 0 : controller.activeCount;
+  const activeCount = wallet.value.data === undefined ? 0 : controller.activeCount;
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     void invalidateProvider(container.queryClient, walletCardsProvider);
-    return invalidateProvider(container.queryClient, walletProvider);
+    return wallet.refresh();
   });
+  const select = (next: string) => {
+    setStatus(next);
+    void controller.select(next);
+  };
 
   return (
     <AppScaffold pageTitle="Rewards" testID="rewards-screen">
@@ -76,16 +78,16 @@ export function RewardsScreen() {
             { value: REDEEMED, label: 'Redeemed' },
             { value: EXPIRED, label: 'Expired' },
           ]}
-          selected={controller.status}
-          onSelect={(status) => void controller.select(status)}
+          selected={status}
+          onSelect={select}
           testID="rewards-filter"
         />
-        {wallet.isSuccess ? (
-          <VoucherList />
-        ) : wallet.isError ? (
+        {wallet.value.isSuccess ? (
+          <VoucherList status={status} wallet={wallet} />
+        ) : wallet.value.isError ? (
           <ErrorState
-            error={wallet.error}
-            onRetry={() => void invalidateProvider(container.queryClient, walletProvider)}
+            error={wallet.value.error}
+            onRetry={() => void wallet.refresh()}
             testID="rewards-error"
           />
         ) : (
@@ -133,30 +135,17 @@ function RewardsHeader() {
   );
 }
 
-function VoucherList() {
+function VoucherList({ status, wallet }: { status: string; wallet: PagedList<VoucherData> }) {
   const container = useAppContainer();
-  const controller = useProvider(walletControllerProvider);
-  const wallet = useQueryProvider(walletProvider);
   const cards = useQueryProvider(walletCardsProvider);
-  const loadingMore = useBusyAction();
-  const vouchers = wallet.data!;
-  const more = hasMore(vouchers);
-
-  const loadMore = () =>
-    void loadingMore.run(async () => {
-      try {
-        await controller.more();
-      } catch (error) {
-        if (loadingMore.mounted.current) showMessage(ApiError.from(error).message);
-      }
-    });
+  const vouchers = wallet.items;
 
   return (
     <View style={styles.list}>
-      {vouchers.items.length === 0 && !more ? (
-        <EmptyState icon="gift-outline" {...emptyRewards(controller.status)} testID="rewards-empty" />
+      {vouchers.length === 0 && !wallet.hasMore ? (
+        <EmptyState icon="gift-outline" {...emptyRewards(status)} testID="rewards-empty" />
       ) : null}
-      {vouchers.items.map((voucher) => (
+      {vouchers.map((voucher) => (
         <VoucherCard
           key={voucher.id}
           voucher={voucher}
@@ -164,16 +153,8 @@ function VoucherList() {
           testID={`reward-${voucher.id}`}
         />
       ))}
-      {more ? (
-        <AppButton
-          label="Load more rewards"
-          secondary
-          loading={loadingMore.busy}
-          onPress={loadMore}
-          testID="rewards-more"
-        />
-      ) : null}
-      {controller.status === ACTIVE ? (
+      <LoadMoreButton list={wallet} label="Load more rewards" testID="rewards-more" />
+      {status === ACTIVE ? (
         cards.isSuccess ? (
           <WalletCardsSection cards={cards.data} />
         ) : cards.isError ? (
