@@ -6,7 +6,7 @@ import type { Pages } from '@/core/container/pagedProvider';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { meJson } from '@/test/authFixtures';
 import type { FakeReply, RecordedRequest } from '@/test/fakeHttp';
-import { heldReply, signedInApp, voucherJson } from '@/test/walletFixtures';
+import { signedInApp, voucherJson } from '@/test/walletFixtures';
 
 import type { VoucherPage } from './walletController';
 import { walletControllerProvider, walletProvider, voucherProvider } from './walletProviders';

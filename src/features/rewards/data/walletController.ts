@@ -3,8 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { appendPage, hasMore, type PagedResult } from '@/core/api/pagedResult';
 import type { AuthController } from '@/core/auth/authController';
 import { scopeUserId } from '@/core/auth/queryProviders';
-import { numberedPage, type Page } from '@/core/container/pagedProvider';
-import type { PagedProvider } from '@/core/container/pagedProvider';
+import { numberedPage, type Page, type PagedProvider } from '@/core/container/pagedProvider';
 import type { UserId } from '@/core/container/queryProvider';
 
 import { ACTIVE, type VoucherData } from '@/core/records/voucherData';
