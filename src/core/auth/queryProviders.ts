@@ -3,8 +3,8 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import type { AppContainer } from '../container/appContainer';
 import { useAppContainer } from '../container/AppContainerContext';
 import {
-  firstPageOnly,
   itemsOf,
+  reloadFromFirstPage,
   type Page,
   type PagedProvider,
   type Pages,
@@ -100,13 +100,7 @@ export function usePagedProviderIf<P extends Page<unknown>, A extends readonly u
     const result = await query.fetchNextPage({ cancelRefetch: false });
     return result.isFetchNextPageError ? result.error : null;
   };
-  const refresh = async () => {
-    const { queryClient } = container;
-    const key = options.queryKey;
-    await queryClient.cancelQueries({ queryKey: key, exact: true });
-    queryClient.setQueryData<Pages<P>>(key, firstPageOnly);
-    await queryClient.refetchQueries({ queryKey: key, exact: true });
-  };
+  const refresh = () => reloadFromFirstPage(container.queryClient, options);
   return {
     value: {
       isSuccess: query.isSuccess || moreFailed,

@@ -8,6 +8,7 @@ export {
   linkedPage,
   numberedPage,
   pagedProvider,
+  reloadFromFirstPage,
   type Page,
   type PagedProvider,
   type Pages,

@@ -1,4 +1,9 @@
-import { infiniteQueryOptions, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  type InfiniteData,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import type { PagedResult } from '../api/pagedResult';
 import type { ApiError } from '../errors/apiError';
@@ -94,7 +99,19 @@ export function itemsOf<T>(pages: Pages<Page<T>> | undefined): T[] {
   return pages ? pages.pages.flatMap((page) => page.items) : [];
 }
 
-/** Keeps only the first page, so the next load starts over from it instead of reloading them all. */
-export function firstPageOnly<P>(pages: Pages<P> | undefined): Pages<P> | undefined {
+function firstPageOnly<P>(pages: Pages<P> | undefined): Pages<P> | undefined {
   return pages && { pages: pages.pages.slice(0, 1), pageParams: pages.pageParams.slice(0, 1) };
+}
+
+/**
+ * Loads a list again from its first page only (an invalidation would reload every page shown) and
+ * settles once it has arrived; a failure is left in the list for its screen to show.
+ */
+export async function reloadFromFirstPage<P extends Page<unknown>>(
+  queryClient: QueryClient,
+  options: ReturnType<PagedProvider<P, never>['options']>,
+): Promise<void> {
+  await queryClient.cancelQueries({ queryKey: options.queryKey, exact: true });
+  queryClient.setQueryData<Pages<P>>(options.queryKey, firstPageOnly);
+  await queryClient.fetchInfiniteQuery({ ...options, staleTime: 0 }).catch(() => undefined);
 }
