@@ -1,11 +1,11 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { readPage, type PagedResult } from '@/core/api/pagedResult';
 import { isJsonObject } from '@/core/json/jsonRecord';
-import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { asApiError, dataList, dataObject } from '@/core/api/answers';
 import type { Position } from '@/core/location/position';
 import { Merchant } from '@/core/records/merchant';
 
-import { businessDetailFromJson, type BusinessDetail } from '../domain/businessDetail';
+import { businessDetailFromJson, type BusinessDetail } from '@/core/records/businessDetail';
 import { nearbyShopFromJson, type NearbyPage } from '../domain/nearbyShop';
 
 /** A coordinate as the nearby search sends it: always four decimals. */

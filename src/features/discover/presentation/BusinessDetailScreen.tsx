@@ -20,7 +20,7 @@ import {
 } from '@/core/widgets';
 
 import { businessDetailProvider } from '../data/businessProviders';
-import type { BusinessDetail } from '../domain/businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 import { BusinessConnections } from './BusinessConnections';
 import { BusinessContacts } from './BusinessContacts';
 import { BusinessHours } from './BusinessHours';
