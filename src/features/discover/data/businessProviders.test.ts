@@ -3,7 +3,9 @@ import type { FakeReply } from '@/test/fakeHttp';
 import { createTestApp } from '@/test/testContainer';
 import { businessJson, signedInApp } from '@/test/walletFixtures';
 
-import { businessDetailProvider, discoverProvider } from './businessProviders';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
+
+import { discoverProvider } from './businessProviders';
 
 const listing = (current: number, last: number, ids: string[]): FakeReply => ({
   status: 200,

@@ -32,6 +32,3 @@ export const nearbyProvider = pagedProvider<Page<NearbyShop>, [latitude: number,
     return { items: answer.shops, next: answer.hasMore ? page + 1 : null };
   },
 });
-
-// One business in full is shared with other screens: it lives in the core.
-export { businessDetailProvider } from '@/core/businesses/businessDetailProvider';

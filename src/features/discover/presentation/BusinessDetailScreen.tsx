@@ -19,7 +19,7 @@ import {
   usePullToRefresh,
 } from '@/core/widgets';
 
-import { businessDetailProvider } from '../data/businessProviders';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
 import type { BusinessDetail } from '@/core/records/businessDetail';
 import { BusinessConnections } from './BusinessConnections';
 import { BusinessContacts } from './BusinessContacts';
