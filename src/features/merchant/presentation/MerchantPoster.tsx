@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutRectangle }
 import { Button, Text } from 'react-native-paper';
 
 import { useQueryProviderIf } from '@/core/auth';
+import { invalidateProvider, useAppContainer } from '@/core/container';
 import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
@@ -41,6 +42,7 @@ export function MerchantPoster({
 }) {
   const theme = useAppTheme();
   const exporting = useBusyAction();
+  const container = useAppContainer();
   const [selection, setSelection] = useState(() => initialSelection(workspace));
   const passRef = useRef<View>(null);
   const passLayout = useRef<LayoutRectangle | null>(null);
@@ -61,7 +63,14 @@ export function MerchantPoster({
   const record = code.data ?? null;
   const loading = code.isFetching;
   const error = code.error?.message ?? null;
-  const load = () => void code.refetch();
+  const load = () =>
+    void invalidateProvider(
+      container.queryClient,
+      shopCodeProvider,
+      businessId,
+      selection.branchId ?? '',
+      selection.programId ?? '',
+    );
 
   const choose = (next: Selection) => setSelection(next);
   const chooseBranch = (branchId: string) =>
