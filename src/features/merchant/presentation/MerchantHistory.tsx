@@ -3,12 +3,13 @@ import { Text } from 'react-native-paper';
 
 import { interFont, useAppTheme } from '@/core/theme';
 import { usePagedProvider, type PagedList as PagedListValue } from '@/core/auth';
-import { AppIcon, AppScaffold, AppTextButton, usePullToRefresh } from '@/core/widgets';
+import { AppIcon, AppScaffold, AppTextButton } from '@/core/widgets';
 
 import { merchantActivityProvider } from '../data/providers';
 import { formatDateTime, type MerchantActivity } from '../domain/activityEntry';
 import { MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
+import { useMerchantList } from './useMerchantList';
 
 /** Every confirmed stamp and redemption of the business, newest first, page by page. */
 export function MerchantHistory({ businessId }: { businessId: string }) {
@@ -62,10 +63,7 @@ export interface PagedListProps<T> {
 /** A merchant list with its error panel, empty panel, spinner, "Load more" and pull to refresh. */
 export function PagedList<T>({ list, empty, renderEntry, header, testID }: PagedListProps<T>) {
   const theme = useAppTheme();
-  const { refreshing, onRefresh } = usePullToRefresh(list.refresh);
-  // A failed next page keeps the rows above it; "Retry" asks for that page again.
-  const failure = list.moreError ?? (list.value.isError ? list.value.error : null);
-  const retry = () => void (list.moreError ? list.loadMore() : list.refresh());
+  const { loading, refreshing, onRefresh, error, retry } = useMerchantList(list);
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -74,19 +72,19 @@ export function PagedList<T>({ list, empty, renderEntry, header, testID }: Paged
       testID={testID}
     >
       {header}
-      {failure !== null ? (
+      {error !== null ? (
         <MerchantPanel testID="merchant-list-error">
-          <Text style={{ color: theme.colors.error }}>{failure.message}</Text>
+          <Text style={{ color: theme.colors.error }}>{error}</Text>
           <AppTextButton label="Retry" onPress={retry} textAlign="left" style={styles.retry} />
         </MerchantPanel>
       ) : null}
-      {list.items.length === 0 && !list.loading && failure === null ? (
+      {list.items.length === 0 && !loading && error === null ? (
         <MerchantPanel testID="merchant-list-empty">
           <Text style={{ color: theme.brand.onSurfaceVariant }}>{empty}</Text>
         </MerchantPanel>
       ) : null}
       {list.items.map(renderEntry)}
-      {list.loading ? (
+      {loading ? (
         <ActivityIndicator
           style={styles.spinner}
           color={theme.colors.primary}
@@ -94,7 +92,7 @@ export function PagedList<T>({ list, empty, renderEntry, header, testID }: Paged
           testID="merchant-list-loading"
         />
       ) : null}
-      {list.hasMore && !list.loading && failure === null ? (
+      {list.hasMore && !loading && error === null ? (
         <AppTextButton label="Load more" onPress={() => void list.loadMore()} testID="merchant-list-more" />
       ) : null}
     </ScrollView>
