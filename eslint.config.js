@@ -32,6 +32,41 @@ const NO_HEX_COLOUR = {
   message: 'Take colours from the theme (theme.brand, theme.colors) or palette in src/core/theme.',
 };
 
+// One way to page and one way to refresh: a list state of its own beside a query is a second one.
+const NO_HAND_PAGING = {
+  selector:
+    "VariableDeclarator[init.callee.name='useState'] > ArrayPattern > Identifier[name=/^set(Refreshing|LoadingMore|MoreError|PageCount)$/]",
+  message:
+    'Page through pagedProvider + usePagedProvider and refresh through usePullToRefresh (src/core), not with state of your own.',
+};
+const NO_HAND_REFRESH = {
+  selector: "JSXAttribute[name.name='onRefresh'] > JSXExpressionContainer > :function",
+  message: 'Pass the onRefresh of usePullToRefresh (src/core/widgets) instead of a handler of your own.',
+};
+const ONE_WAY = [NO_HAND_PAGING, NO_HAND_REFRESH];
+
+// Server reads go through the providers of src/core; only core builds queries.
+const RESTRICTED_IMPORTS = {
+  paths: [
+    {
+      name: 'axios',
+      importNames: ['default', 'create'],
+      message: 'Use the shared client from apiClientProvider.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+      message: 'Draw icons with AppIcon (src/core/widgets/AppIcon.tsx); add new ones to iconPaths.ts.',
+    },
+  ],
+};
+const NO_DIRECT_QUERIES = {
+  name: '@tanstack/react-query',
+  importNames: ['useQuery', 'useQueries', 'useInfiniteQuery', 'useSuspenseQuery', 'useSuspenseInfiniteQuery'],
+  message: 'Read server data with useQueryProvider or usePagedProvider (src/core/auth), over a provider.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -61,24 +96,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'axios',
-              importNames: ['default', 'create'],
-              message: 'Use the shared client from apiClientProvider.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message:
-                'Draw icons with AppIcon (src/core/widgets/AppIcon.tsx); add new ones to iconPaths.ts.',
-            },
-          ],
-        },
+        { ...RESTRICTED_IMPORTS, paths: [...RESTRICTED_IMPORTS.paths, NO_DIRECT_QUERIES] },
       ],
     },
+  },
+  {
+    // The providers' own hooks are where the queries are built.
+    files: ['src/core/auth/queryProviders.ts', 'src/core/auth/hooks.ts', 'src/core/container/**'],
+    rules: { 'no-restricted-imports': ['error', RESTRICTED_IMPORTS] },
   },
   {
     // In the service nearly everything is async: a call that is not awaited (a rate limit, a
@@ -163,12 +188,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/core/theme/typography.ts'],
-    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT] },
+    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT, ...ONE_WAY] },
   },
   {
     // Presentation files: colours come from the theme, never as literals.
     files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/core/router/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT, NO_HEX_COLOUR] },
+    rules: { 'no-restricted-syntax': ['error', NO_FONT_WEIGHT, NO_HEX_COLOUR, ...ONE_WAY] },
   },
 ]);

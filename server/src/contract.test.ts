@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { ActivityEvent } from '@/core/records/activityEvent';
 import { Customer } from '@/core/auth/customer';
 import { challengeFromJson } from '@/core/auth/emailVerificationChallenge';
-import { businessDetailFromJson } from '@/features/discover/domain/businessDetail';
+import { businessDetailFromJson } from '@/core/records/businessDetail';
 import { Merchant } from '@/core/records/merchant';
 import { cardDetailFromJson } from '@/features/loyalty/domain/cardDetail';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';

@@ -25,8 +25,6 @@ export function appContentSecurityPolicy(imageOrigin?: string): string {
   ].join('; ');
 }
 
-export const APP_CONTENT_SECURITY_POLICY = appContentSecurityPolicy();
-
 /** API answers are data, never a document: they may load nothing at all. */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 

@@ -8,8 +8,10 @@ export {
   fetchProvider,
   invalidateUserData,
   scopeUserId,
+  type PagedList,
   SIGNED_OUT_MESSAGE,
+  usePagedProvider,
+  usePagedProviderIf,
   useQueryProvider,
   useQueryProviderIf,
-  useQueryProviderMembers,
 } from './queryProviders';

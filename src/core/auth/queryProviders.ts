@@ -1,7 +1,14 @@
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import type { AppContainer } from '../container/appContainer';
 import { useAppContainer } from '../container/AppContainerContext';
+import {
+  itemsOf,
+  reloadFromFirstPage,
+  type Page,
+  type PagedProvider,
+  type Pages,
+} from '../container/pagedProvider';
 import type { QueryProvider, UserId } from '../container/queryProvider';
 import { ApiError } from '../errors/apiError';
 import { authKeys } from './authKeys';
@@ -28,16 +35,6 @@ export function useQueryProvider<T, A extends readonly unknown[]>(target: QueryP
   return useQuery(target.options(container, userId, ...args));
 }
 
-/** Watches several members of one provider at once (the pages of a list), in the order given. */
-export function useQueryProviderMembers<T, A extends readonly unknown[]>(
-  target: QueryProvider<T, A>,
-  argsList: readonly A[],
-) {
-  const container = useAppContainer();
-  const userId = scopeUserId(useAuthValue());
-  return useQueries({ queries: argsList.map((args) => target.options(container, userId, ...args)) });
-}
-
 /** As `useQueryProvider`, computed only while `enabled` (e.g. while the user may read it). */
 export function useQueryProviderIf<T, A extends readonly unknown[]>(
   enabled: boolean,
@@ -48,6 +45,82 @@ export function useQueryProviderIf<T, A extends readonly unknown[]>(
   const userId = scopeUserId(useAuthValue());
   const options = target.options(container, userId, ...args);
   return useQuery({ ...options, enabled: enabled && options.enabled });
+}
+
+/** A paged list as a screen shows it: the items so far, "Load more" and pull to refresh. */
+export interface PagedList<T, P extends Page<unknown> = Page<T>> {
+  /** The first page's state: loading until it arrives, failed only when it could not load. */
+  readonly value: {
+    readonly isSuccess: boolean;
+    readonly isError: boolean;
+    readonly data: Pages<P> | undefined;
+    readonly error: ApiError | null;
+    readonly dataUpdatedAt: number;
+  };
+  /** The items of every page loaded, in order. */
+  readonly items: T[];
+  /** The newest page loaded (its extra fields, such as a count, are the freshest). */
+  readonly lastPage: P | undefined;
+  readonly hasMore: boolean;
+  /** A next page is loading. */
+  readonly loadingMore: boolean;
+  /** Any page is loading (the first, a next one, or a reload). */
+  readonly loading: boolean;
+  /** Why the latest next page failed; the items already shown stay. */
+  readonly moreError: ApiError | null;
+  /** Loads the next page, one at a time; settles with its failure, or null. */
+  loadMore(): Promise<ApiError | null>;
+  /**
+   * Starts over from page 1 and settles once it has arrived (pull to refresh, a new search), with
+   * that page, or undefined when it failed.
+   */
+  refresh(): Promise<P | undefined>;
+}
+
+type ItemOf<P> = P extends Page<infer T> ? T : never;
+
+/** Watches one member of a paged provider for the signed-in user. */
+export function usePagedProvider<P extends Page<unknown>, A extends readonly unknown[]>(
+  target: PagedProvider<P, A>,
+  ...args: A
+): PagedList<ItemOf<P>, P> {
+  return usePagedProviderIf(true, target, ...args);
+}
+
+/** As `usePagedProvider`, loaded only while `enabled` (e.g. once a position is known). */
+export function usePagedProviderIf<P extends Page<unknown>, A extends readonly unknown[]>(
+  enabled: boolean,
+  target: PagedProvider<P, A>,
+  ...args: A
+): PagedList<ItemOf<P>, P> {
+  const container = useAppContainer();
+  const userId = scopeUserId(useAuthValue());
+  const options = target.options(container, userId, ...args);
+  const query = useInfiniteQuery({ ...options, enabled: enabled && options.enabled });
+  const moreFailed = query.isFetchNextPageError;
+  const loadMore = async () => {
+    if (!query.hasNextPage || query.isFetching) return null;
+    const result = await query.fetchNextPage({ cancelRefetch: false });
+    return result.isFetchNextPageError ? result.error : null;
+  };
+  const refresh = () => reloadFromFirstPage<P>(container.queryClient, options);
+  return {
+    value: {
+      isSuccess: query.isSuccess || moreFailed,
+      isError: query.isError && !moreFailed,
+      data: query.data,
+      error: query.error,
+      dataUpdatedAt: query.dataUpdatedAt,
+    },
+    items: itemsOf(query.data as Pages<Page<ItemOf<P>>> | undefined),
+    lastPage: query.data?.pages.at(-1),
+    hasMore: query.hasNextPage,
+    loadingMore: query.isFetchingNextPage,
+    loading: query.isFetching,
+    moreError: moreFailed ? query.error : null,
+    loadMore,
+    refresh,
+  };
 }
 
 /** Reads one member outside React: the cached value, or a fetch when there is none. */

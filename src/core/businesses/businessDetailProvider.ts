@@ -2,7 +2,7 @@ import type { ApiClient } from '../api/apiClient';
 import { apiClientProvider } from '../api/providers';
 import { provider } from '../container/provider';
 import { queryProvider } from '../container/queryProvider';
-import { asApiError, dataObject } from '../json/answers';
+import { asApiError, dataObject } from '../api/answers';
 import { businessDetailFromJson, type BusinessDetail } from '../records/businessDetail';
 
 /** Reads one business in full. */

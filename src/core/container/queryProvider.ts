@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { ApiError } from '../errors/apiError';
+import { asApiError } from '../api/answers';
+import type { ApiError } from '../errors/apiError';
 import type { AppContainer } from './appContainer';
 import { pollOptions, type PollRule } from './poll';
 
@@ -70,6 +71,29 @@ const KEEP_ALIVE = { staleTime: staleUnlessFailed, gcTime: Infinity } as const;
 const AUTO_DISPOSE = { staleTime: staleUnlessFailed, gcTime: 0 } as const;
 const SAVED_META = { saved: true } as const;
 
+/**
+ * The cache rules every provider shares: its lifetime and whether it is kept on the device, with
+ * the marks (`meta`) its polling puts on it.
+ */
+export function cacheOptions(lifetime: Lifetime, saved?: boolean, marks: Record<string, unknown> = {}) {
+  const meta = { ...marks, ...(saved ? SAVED_META : {}) };
+  return {
+    ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
+    ...(Object.keys(meta).length > 0 ? { meta } : {}),
+  };
+}
+
+/** The key of one member: ['user', userId, name, ...args] or ['app', name, ...args]. */
+export function providerKey(
+  spec: Pick<QueryProviderSpec<unknown, never>, 'name' | 'scope'>,
+  userId: UserId | null,
+  args: readonly unknown[],
+): QueryKey {
+  return spec.scope === 'user'
+    ? [USER_SCOPE, userId === null ? null : String(userId), spec.name, ...args]
+    : [APP_SCOPE, spec.name, ...args];
+}
+
 function buildOptions<T>(
   container: AppContainer,
   key: QueryKey,
@@ -80,30 +104,19 @@ function buildOptions<T>(
   saved?: boolean,
 ) {
   const polling = poll ? pollOptions(poll, container) : undefined;
-  const meta = { ...polling?.meta, ...(saved ? SAVED_META : {}) };
   return queryOptions<T, ApiError>({
     queryKey: key,
-    queryFn: async ({ signal }) => {
-      try {
-        return await run(signal);
-      } catch (error) {
-        throw ApiError.from(error);
-      }
-    },
+    queryFn: ({ signal }) => asApiError(() => run(signal)),
     enabled,
-    ...(lifetime === 'keepAlive' ? KEEP_ALIVE : AUTO_DISPOSE),
     ...polling,
-    ...(Object.keys(meta).length > 0 ? { meta } : {}),
+    ...cacheOptions(lifetime, saved, polling?.meta),
   });
 }
 
 export function queryProvider<T, A extends readonly unknown[] = []>(
   spec: QueryProviderSpec<T, A>,
 ): QueryProvider<T, A> {
-  const key = (userId: UserId | null, ...args: A): QueryKey =>
-    spec.scope === 'user'
-      ? [USER_SCOPE, userId === null ? null : String(userId), spec.name, ...args]
-      : [APP_SCOPE, spec.name, ...args];
+  const key = (userId: UserId | null, ...args: A): QueryKey => providerKey(spec, userId, args);
   return {
     ...spec,
     key,

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '@/core/api/providers';
+import type { AppContainer } from '@/core/container/appContainer';
 import { provider } from '@/core/container/provider';
 import { invalidateProvider, queryProvider } from '@/core/container/queryProvider';
 import { useAppContainer } from '@/core/container/AppContainerContext';
@@ -18,6 +19,12 @@ export const notificationsProvider = queryProvider({
   lifetime: 'keepAlive',
   fetch: ({ container, signal }) => container.read(notificationsRepositoryProvider).list(signal),
 });
+
+/** Marks one message read on the service, then reloads the inbox that shows it. */
+export async function markNotificationRead(container: AppContainer, id: string): Promise<void> {
+  await container.read(notificationsRepositoryProvider).markRead(id);
+  await invalidateProvider(container.queryClient, notificationsProvider);
+}
 
 /** Unread messages in the inbox as loaded. */
 export const unreadCount = (items: readonly { unread: boolean }[]) =>

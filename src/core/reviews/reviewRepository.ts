@@ -2,6 +2,8 @@ import { Linking } from 'react-native';
 
 import type { ApiClient } from '@/core/api/apiClient';
 import { apiClientProvider } from '@/core/api/providers';
+import { fetchProvider } from '@/core/auth/queryProviders';
+import type { AppContainer } from '@/core/container/appContainer';
 import { provider } from '@/core/container/provider';
 import { queryProvider } from '@/core/container/queryProvider';
 import { isJsonObject, JsonFormatError } from '@/core/json/jsonRecord';
@@ -88,3 +90,14 @@ export const reviewLinkProvider = queryProvider({
   fetch: ({ container, signal }, businessId: string) =>
     container.read(reviewRepositoryProvider).url(businessId, signal),
 });
+
+/**
+ * Gets the review invitation ready after a stamp: true when the business has a review link, once
+ * the service has been told the prompt is shown.
+ */
+export async function prepareReviewPrompt(container: AppContainer, businessId: string): Promise<boolean> {
+  const link = await fetchProvider(container, reviewLinkProvider, businessId);
+  if (link === null) return false;
+  await container.read(reviewRepositoryProvider).shown(businessId);
+  return true;
+}

@@ -18,6 +18,7 @@ import { voucherJson } from '@/test/walletFixtures';
 import {
   SAVED_ENTRY_PREFIX,
   SAVED_MAX_AGE_MS,
+  SAVED_VERSION,
   SavedQueries,
   savedEntryKey,
   type SavedAccount,
@@ -157,7 +158,7 @@ describe('saved data of the signed-in account', () => {
     app.account.value = null;
     expect(await app.saved.savedCustomer()).toBeNull();
     app.account.value = '7';
-    app.store.data.set(savedEntryKey(7), entry.replace('"buster":"1"', '"buster":"0"'));
+    app.store.data.set(savedEntryKey(7), entry.replace(`"buster":"${SAVED_VERSION}"`, '"buster":"0"'));
     expect(await app.saved.savedCustomer()).toBeNull();
     app.store.data.set(savedEntryKey(7), 'not json');
     expect(await app.saved.savedCustomer()).toBeNull();

@@ -15,7 +15,7 @@ import type { SavedStore } from './savedStoreTypes';
 /** Every saved entry's key starts so; the rest is the account's id. */
 export const SAVED_ENTRY_PREFIX = 'zorvane.saved.';
 /** Raised when what is saved changes shape: older entries are then dropped, never misread. */
-export const SAVED_VERSION = '1';
+export const SAVED_VERSION = '2';
 /** Saved data older than this are not shown (a week). */
 export const SAVED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** The cache changes in bursts; it is written at most once in this time. */

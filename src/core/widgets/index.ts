@@ -35,6 +35,7 @@ export { AppBottomNavigation, type AppBottomNavigationProps } from './shell/AppB
 export { AppShell, type AppShellProps } from './shell/AppShell';
 export { NAVIGATION_TABS, isTabSelected, type NavigationTab } from './shell/navigationTabs';
 export { LoadedContent, type LoadedContentProps, type LoadedValue } from './LoadedContent';
+export { LoadMoreButton, type LoadMoreButtonProps } from './LoadMoreButton';
 export { SkeletonLoader } from './SkeletonLoader';
 export { spokenName } from './spokenName';
 export { useBusyAction, type BusyAction } from './useBusyAction';

@@ -8,6 +8,7 @@ import { useMounted } from './useMounted';
  */
 export function usePullToRefresh(reload: () => Promise<unknown>) {
   const mounted = useMounted();
+  // eslint-disable-next-line no-restricted-syntax -- the one refresh state the lint points to
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = () => {
     setRefreshing(true);

@@ -1,6 +1,6 @@
 import { apiClientProvider } from '@/core/api/providers';
+import { pagedProvider } from '@/core/container/pagedProvider';
 import { provider } from '@/core/container/provider';
-import { queryProvider } from '@/core/container/queryProvider';
 
 import { ActivityRepository } from './activityRepository';
 
@@ -9,11 +9,11 @@ export const activityRepositoryProvider = provider(
   (c) => new ActivityRepository(c.read(apiClientProvider)),
 );
 
-/** The signed-in customer's history. */
-export const activityProvider = queryProvider({
+/** The signed-in customer's history, page by page. */
+export const activityProvider = pagedProvider({
   name: 'activity',
   saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
-  fetch: ({ container, signal }) => container.read(activityRepositoryProvider).list(signal),
+  fetch: ({ container, signal }, page) => container.read(activityRepositoryProvider).page(page, signal),
 });

@@ -1,5 +1,7 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { asApiError, dataList } from '@/core/api/answers';
+import type { Page } from '@/core/container/pagedProvider';
+import { isJsonObject } from '@/core/json/jsonRecord';
 
 import { ActivityEvent } from '@/core/records/activityEvent';
 
@@ -7,11 +9,21 @@ import { ActivityEvent } from '@/core/records/activityEvent';
 export class ActivityRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The entries of the service's first page, in its order; one bad entry fails them all. */
-  list(signal?: AbortSignal): Promise<ActivityEvent[]> {
+  /**
+   * One page of entries, in the service's order; one bad entry fails the page. An answer without
+   * page numbers is the whole history.
+   */
+  page(page: number, signal?: AbortSignal): Promise<Page<ActivityEvent>> {
     return asApiError(async () => {
-      const { data } = await this.client.get<unknown>('/activity', { signal });
-      return dataList(data, ActivityEvent.fromJson, 'activity');
+      const { data } = await this.client.get<unknown>('/activity', { params: { page }, signal });
+      const items = dataList(data, ActivityEvent.fromJson, 'activity');
+      const current = isJsonObject(data) ? data.current_page : undefined;
+      const last = isJsonObject(data) ? data.last_page : undefined;
+      const numbered = Number.isInteger(current) && Number.isInteger(last);
+      return {
+        items,
+        next: numbered && (current as number) < (last as number) ? (current as number) + 1 : null,
+      };
     });
   }
 }

@@ -1,12 +1,12 @@
-import { screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { FakeReply } from '@/test/fakeHttp';
+import type { FakeHandler, FakeReply } from '@/test/fakeHttp';
 import { renderRoutes } from '@/test/renderRoutes';
 import { activityJson, signedInApp } from '@/test/walletFixtures';
 
 import { ActivityScreen } from './ActivityScreen';
 
-async function openActivity(...replies: FakeReply[]) {
+async function openActivity(...replies: (FakeReply | FakeHandler)[]) {
   const app = await signedInApp();
   app.http.on('GET', '/activity', ...replies);
   renderRoutes(app, { activity: ActivityScreen }, '/activity');
@@ -51,5 +51,27 @@ describe('ActivityScreen', () => {
   it('shows the error view for a broken answer', async () => {
     await openActivity({ status: 200, data: { data: [{ id: 'a1' }] } });
     expect(screen.getByTestId('activity-error')).toBeOnTheScreen();
+  });
+
+  it('pages through the whole history on "Load more", and starts over from page 1 on a pull', async () => {
+    const entries = Array.from({ length: 52 }, (_unused, index) => activityJson({ id: `a${index}` }));
+    const pageOf = (page: number) => ({
+      status: 200,
+      data: { data: entries.slice((page - 1) * 20, page * 20), current_page: page, last_page: 3 },
+    });
+    const app = await openActivity((request) => pageOf(Number(request.params.page)));
+    expect(screen.getAllByTestId('activity-row')).toHaveLength(20);
+    const rows = () => screen.getAllByTestId('activity-row').length;
+    fireEvent.press(screen.getByTestId('activity-more'));
+    await waitFor(() => expect(rows()).toBe(40));
+    fireEvent.press(screen.getByTestId('activity-more'));
+    await waitFor(() => expect(rows()).toBe(52));
+    expect(screen.queryByTestId('activity-more')).toBeNull();
+
+    const list = screen.getByTestId('activity-list');
+    act(() => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(rows()).toBe(20));
+    const pages = app.http.requests.filter((r) => r.url.includes('/activity')).map((r) => r.params.page);
+    expect(pages).toEqual([1, 2, 3, 1]);
   });
 });

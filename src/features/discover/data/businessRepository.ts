@@ -1,11 +1,10 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { readPage, type PagedResult } from '@/core/api/pagedResult';
 import { isJsonObject } from '@/core/json/jsonRecord';
-import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { asApiError, dataList } from '@/core/api/answers';
 import type { Position } from '@/core/location/position';
 import { Merchant } from '@/core/records/merchant';
 
-import { businessDetailFromJson, type BusinessDetail } from '../domain/businessDetail';
 import { nearbyShopFromJson, type NearbyPage } from '../domain/nearbyShop';
 
 /** A coordinate as the nearby search sends it: always four decimals. */
@@ -50,15 +49,6 @@ export class BusinessRepository {
         shops: dataList(data, nearbyShopFromJson, 'nearby'),
         hasMore: typeof next === 'string' && next !== '',
       };
-    });
-  }
-
-  async detail(businessId: string, signal?: AbortSignal): Promise<BusinessDetail> {
-    return asApiError(async () => {
-      const { data } = await this.client.get<unknown>(`/businesses/${encodeURIComponent(businessId)}`, {
-        signal,
-      });
-      return dataObject(data, businessDetailFromJson);
     });
   }
 }

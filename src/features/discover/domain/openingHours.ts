@@ -1,4 +1,4 @@
-import type { BusinessDetail } from './businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 
 export interface HoursRow {
   readonly label: string;

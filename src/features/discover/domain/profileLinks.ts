@@ -1,6 +1,6 @@
 import type { IconName } from '@/core/widgets';
 
-import type { BusinessDetail } from './businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 
 export interface ContactLink {
   readonly label: 'Call' | 'Directions' | 'Website' | 'Email';

@@ -18,7 +18,7 @@ import {
 } from '@/core/widgets';
 import { withoutBrowserOutline } from '@/core/widgets/focusRing';
 
-import type { BusinessDetail } from '../domain/businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 import { isSocialProfileUrl, SOCIAL_NETWORKS, socialLinks, type SocialLink } from '../domain/profileLinks';
 
 export const PROFILE_OPEN_FAILED = 'Could not open this profile. Please try again.';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { openExternalLink } from '@/core/links/openExternalLink';
 import { AppButton, showMessage } from '@/core/widgets';
 
-import type { BusinessDetail } from '../domain/businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 import { contactLinks } from '../domain/profileLinks';
 
 export const CONTACT_OPEN_FAILED = 'Could not open this contact option.';

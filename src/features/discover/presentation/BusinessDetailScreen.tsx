@@ -1,5 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,10 +10,17 @@ import { push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { textStyles, useAppTheme } from '@/core/theme';
 import { interFont } from '@/core/theme/typography';
-import { AppCard, AppIcon, AppScaffold, LoadedContent, SectionHeading, useMounted } from '@/core/widgets';
+import {
+  AppCard,
+  AppIcon,
+  AppScaffold,
+  LoadedContent,
+  SectionHeading,
+  usePullToRefresh,
+} from '@/core/widgets';
 
-import { businessDetailProvider } from '../data/businessProviders';
-import type { BusinessDetail } from '../domain/businessDetail';
+import { businessDetailProvider } from '@/core/businesses/businessDetailProvider';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 import { BusinessConnections } from './BusinessConnections';
 import { BusinessContacts } from './BusinessContacts';
 import { BusinessHours } from './BusinessHours';
@@ -53,25 +59,15 @@ export function BusinessDetailScreen() {
 
 function Profile({ businessId, business }: { businessId: string; business: BusinessDetail }) {
   const container = useAppContainer();
-  const mounted = useMounted();
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
+  // a failed refresh says nothing here: the provider's error shows in its place
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    invalidateProvider(container.queryClient, businessDetailProvider, businessId),
+  );
   const description = text(business.description).trim();
   const programs = business.programs as Program[];
   const branches = business.branches as Branch[];
   const address = text(business.contact_address);
-
-  // a failed refresh says nothing here: the provider's error shows in its place
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidateProvider(container.queryClient, businessDetailProvider, businessId);
-    } catch {
-      // shown through the provider
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
 
   const body = [textStyles.body, { color: theme.brand.onSurface }];
   const muted = { color: theme.brand.onSurfaceVariant };
@@ -80,7 +76,7 @@ function Profile({ businessId, business }: { businessId: string; business: Busin
   return (
     <ScrollView
       contentContainerStyle={styles.page}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="business-profile"
     >
       <BusinessProfileHeader business={business} />

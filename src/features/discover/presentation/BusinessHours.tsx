@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme';
 import { interFont } from '@/core/theme/typography';
 import { AppCard, SectionHeading } from '@/core/widgets';
 
-import type { BusinessDetail } from '../domain/businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 import { openingHours } from '../domain/openingHours';
 
 /** "Opening hours": one row per day as the service lists them, today in bold. */

@@ -6,7 +6,7 @@ import { withAlpha } from '@/core/theme/colorMath';
 import { interFont } from '@/core/theme/typography';
 import { BusinessCover, categoryIcon, MerchantAvatar } from '@/core/widgets/domain';
 
-import type { BusinessDetail } from '../domain/businessDetail';
+import type { BusinessDetail } from '@/core/records/businessDetail';
 
 const LOGO_SIZE = 72;
 const LOGO_OVERLAP = 30;

@@ -107,6 +107,8 @@ describe('DiscoverScreen', () => {
     fireEvent.press(screen.getByTestId('discover-more'));
     expect(await screen.findByText('Service busy.')).toBeOnTheScreen();
     expect(screen.getByText('Shop a')).toBeOnTheScreen();
+    // the list's own update (after the message) ends the button's busy state
+    await wait(0);
     fireEvent.press(screen.getByTestId('discover-more'));
     expect(await screen.findByText('Shop c')).toBeOnTheScreen();
     expect(screen.queryByTestId('discover-more')).toBeNull();

@@ -1,27 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useQueryProvider } from '@/core/auth';
-import { useAppContainer } from '@/core/container';
-import { ApiError } from '@/core/errors/apiError';
+import { usePagedProvider, type PagedList } from '@/core/auth';
+import { reloadFromFirstPage, useAppContainer } from '@/core/container';
+import type { Merchant } from '@/core/records/merchant';
 import { push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import {
-  AppButton,
   AppScaffold,
   AppTextButton,
   AppTextField,
   EmptyState,
   LoadedContent,
-  showMessage,
-  useMounted,
+  LoadMoreButton,
+  usePullToRefresh,
 } from '@/core/widgets';
 import { MerchantCard } from '@/core/widgets/domain';
-import { hasMore } from '@/core/api/pagedResult';
 
-import { discoverControllerProvider, discoverProvider } from '../data/businessProviders';
+import { discoverProvider } from '../data/businessProviders';
 import { ALL_CATEGORIES } from '../data/businessRepository';
-import type { Listing } from '../data/discoverController';
 import { CategoryChips } from './CategoryChips';
 
 /** How long typing must pause before the search goes out. */
@@ -30,16 +27,15 @@ export const SEARCH_DEBOUNCE_MS = 350;
 /** The customer's "Explore" tab: search, categories and the matching businesses ("/explore"). */
 export function DiscoverScreen() {
   const container = useAppContainer();
-  const controller = container.read(discoverControllerProvider);
-  const listing = useQueryProvider(discoverProvider);
   const [text, setText] = useState('');
   const [category, setCategory] = useState<string>(ALL_CATEGORIES);
   // the timer reads the field as it is when it fires, not as it was when it was set; the
   // handlers below keep it up to date with every change
   const latest = useRef({ text: '', category: ALL_CATEGORIES as string });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  // The search sent: each one is its own listing, so a late answer for an older one never shows.
+  const [search, setSearch] = useState({ query: '', category: ALL_CATEGORIES as string });
+  const listing = usePagedProvider(discoverProvider, search.query, search.category);
 
   // closing the screen drops a search that has not gone out yet
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -48,7 +44,13 @@ export function DiscoverScreen() {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      void controller.search(latest.current.text.trim(), latest.current.category);
+      const next = { query: latest.current.text.trim(), category: latest.current.category };
+      setSearch(next);
+      // every search goes out afresh, also one that was shown before
+      void container.queryClient.resetQueries({
+        queryKey: discoverProvider.key(null, next.query, next.category),
+        exact: true,
+      });
     }, SEARCH_DEBOUNCE_MS);
   };
 
@@ -64,14 +66,15 @@ export function DiscoverScreen() {
     find();
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await controller.search(latest.current.text, latest.current.category);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  // A pull searches at once for the text as it stands, from its first page.
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    const next = { query: latest.current.text, category: latest.current.category };
+    setSearch(next);
+    await reloadFromFirstPage(
+      container.queryClient,
+      discoverProvider.options(container, null, next.query, next.category),
+    );
+  });
 
   // One scrolling page: under large text or zoom the search and the chips scroll away with the
   // list instead of leaving it no room.
@@ -79,7 +82,7 @@ export function DiscoverScreen() {
     <AppScaffold title="Explore" testID="discover-screen">
       <ScrollView
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="discover-page"
       >
         <View style={styles.controls}>
@@ -102,29 +105,19 @@ export function DiscoverScreen() {
           />
         </View>
         <CategoryChips selected={category} onSelect={choose} />
-        <LoadedContent value={listing} onRetry={find} errorTestID="discover-error">
-          {(data) => <Results listing={data} onMore={() => controller.more()} />}
+        <LoadedContent
+          value={listing.value}
+          onRetry={() => void listing.refresh()}
+          errorTestID="discover-error"
+        >
+          {() => <Results listing={listing} />}
         </LoadedContent>
       </ScrollView>
     </AppScaffold>
   );
 }
 
-function Results({ listing, onMore }: { listing: Listing; onMore: () => Promise<void> }) {
-  const mounted = useMounted();
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  const more = async () => {
-    setLoadingMore(true);
-    try {
-      await onMore();
-    } catch (error) {
-      if (mounted.current) showMessage(ApiError.from(error).message);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
-
+function Results({ listing }: { listing: PagedList<Merchant> }) {
   return (
     <View style={styles.list} testID="discover-list">
       {listing.items.length === 0 ? (
@@ -143,15 +136,7 @@ function Results({ listing, onMore }: { listing: Listing; onMore: () => Promise<
           testID={`discover-business-${merchant.id}`}
         />
       ))}
-      {hasMore(listing) ? (
-        <AppButton
-          label="Load more"
-          onPress={() => void more()}
-          loading={loadingMore}
-          secondary
-          testID="discover-more"
-        />
-      ) : null}
+      <LoadMoreButton list={listing} testID="discover-more" />
     </View>
   );
 }

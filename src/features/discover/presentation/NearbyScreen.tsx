@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePagedProviderIf, type PagedList } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { LocationError, locationAccessProvider } from '@/core/location/locationAccess';
@@ -20,10 +21,10 @@ import {
   EmptyState,
   SectionHeading,
   spokenName,
-  useMounted,
+  useBusyAction,
 } from '@/core/widgets';
 
-import { businessRepositoryProvider } from '../data/businessProviders';
+import { nearbyProvider } from '../data/businessProviders';
 import type { NearbyShop } from '../domain/nearbyShop';
 
 export const YOUR_LOCATION = 'Your approximate current location';
@@ -35,13 +36,6 @@ export const NEARBY_LOCATION_REFUSED =
   'Location permission is unavailable. You can still browse shops on Explore or search for one by name.';
 export const NEARBY_SERVICES_OFF =
   'Turn on location services, or browse shops on Explore and search for one by name.';
-
-interface Found {
-  origin: Position;
-  shops: readonly NearbyShop[];
-  page: number;
-  hasMore: boolean;
-}
 
 interface Failure {
   message: string;
@@ -71,38 +65,41 @@ export const distanceText = (shop: NearbyShop) => `${shop.distanceKm.toFixed(1)}
 /** "Around you": the participating shops closest to the device, on a list and a map ("/nearby"). */
 export function NearbyScreen() {
   const container = useAppContainer();
-  const mounted = useMounted();
   const theme = useAppTheme();
-  const [found, setFound] = useState<Found | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const locating = useBusyAction();
+  const [origin, setOrigin] = useState<Position | undefined>(undefined);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const shops = usePagedProviderIf(
+    origin !== undefined,
+    nearbyProvider,
+    origin?.latitude ?? 0,
+    origin?.longitude ?? 0,
+  );
+  const listFailure = shops.moreError ?? (shops.value.isError ? shops.value.error : null);
+  const shown: Failure | undefined =
+    failure ??
+    (listFailure ? { message: listFailure.message, needsSettings: false, offersExplore: false } : undefined);
 
   // Nothing is asked on opening: the permission prompt and the first search wait for the button.
-  const search = async (more: boolean) => {
-    setBusy(true);
-    setFailure(undefined);
-    try {
-      const position = more && found ? found.origin : await container.read(locationAccessProvider).current();
-      const page = more && found ? found.page + 1 : 1;
-      const answer = await container.read(businessRepositoryProvider).nearby(position, page);
-      if (!mounted.current) return;
-      setFound({
-        origin: position,
-        page,
-        hasMore: answer.hasMore,
-        shops: more && found ? [...found.shops, ...answer.shops] : answer.shops,
-      });
-    } catch (error) {
-      if (!mounted.current) return;
-      setFailure(
-        error instanceof LocationError
-          ? locationFailure(error)
-          : { message: ApiError.from(error).message, needsSettings: false, offersExplore: false },
-      );
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const search = () =>
+    locating.run(async () => {
+      setFailure(undefined);
+      try {
+        const position = await container.read(locationAccessProvider).current();
+        if (!locating.mounted.current) return;
+        const same = position.latitude === origin?.latitude && position.longitude === origin.longitude;
+        if (same) await shops.refresh();
+        else setOrigin(position);
+      } catch (error) {
+        if (!locating.mounted.current) return;
+        setFailure(
+          error instanceof LocationError
+            ? locationFailure(error)
+            : { message: ApiError.from(error).message, needsSettings: false, offersExplore: false },
+        );
+      }
+    });
+  const busy = locating.busy || shops.loading;
 
   const text = { color: theme.brand.onSurface };
   return (
@@ -116,13 +113,13 @@ export function NearbyScreen() {
           profile.
         </Text>
         <AppButton
-          label={found ? 'Refresh nearby shops' : 'Use current location'}
+          label={origin ? 'Refresh nearby shops' : 'Use current location'}
           icon="crosshairs-gps"
-          onPress={() => void search(false)}
+          onPress={() => void search()}
           loading={busy}
           testID="nearby-search"
         />
-        {failure ? (
+        {shown ? (
           <View style={styles.failure}>
             <Text
               accessibilityRole="alert"
@@ -130,9 +127,9 @@ export function NearbyScreen() {
               style={[textStyles.body, { color: theme.colors.error }]}
               testID="nearby-error"
             >
-              {failure.message}
+              {shown.message}
             </Text>
-            {failure.offersExplore ? (
+            {shown.offersExplore ? (
               <AppTextButton
                 label="Browse Explore"
                 textAlign="left"
@@ -140,7 +137,7 @@ export function NearbyScreen() {
                 testID="nearby-explore"
               />
             ) : null}
-            {failure.needsSettings && Platform.OS !== 'web' ? (
+            {shown.needsSettings && Platform.OS !== 'web' ? (
               <AppTextButton
                 label="Open settings"
                 textAlign="left"
@@ -150,19 +147,19 @@ export function NearbyScreen() {
             ) : null}
           </View>
         ) : null}
-        {found ? <Results found={found} busy={busy} onMore={() => void search(true)} /> : null}
+        {origin && shops.value.data ? <Results origin={origin} shops={shops} /> : null}
       </ScrollView>
     </AppScaffold>
   );
 }
 
-function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore: () => void }) {
+function Results({ origin, shops }: { origin: Position; shops: PagedList<NearbyShop> }) {
   const theme = useAppTheme();
   const open = (shop: NearbyShop) => push(Paths.business(shop.id));
   return (
     <>
       <ShopMap
-        centre={found.origin}
+        centre={origin}
         interactive
         showCentreMarker
         height={300}
@@ -170,7 +167,7 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
         centreIcon="crosshairs-gps"
         centreColour={palette.ink}
         centreLabel={YOUR_LOCATION}
-        markers={found.shops.map((shop) => ({
+        markers={shops.items.map((shop) => ({
           key: shop.id,
           position: shop.position,
           label: shop.name,
@@ -179,7 +176,7 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
         testID="nearby-map"
       />
       <SectionHeading title="Closest participating shops" />
-      {found.shops.length === 0 ? (
+      {shops.items.length === 0 ? (
         <EmptyState
           icon="creation"
           title="No pinned shops yet"
@@ -187,7 +184,7 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
           testID="nearby-empty"
         />
       ) : null}
-      {found.shops.map((shop) => (
+      {shops.items.map((shop) => (
         <AppCard
           key={shop.id}
           onPress={() => open(shop)}
@@ -206,8 +203,13 @@ function Results({ found, busy, onMore }: { found: Found; busy: boolean; onMore:
           </View>
         </AppCard>
       ))}
-      {found.hasMore ? (
-        <AppTextButton label="More shops" onPress={onMore} disabled={busy} testID="nearby-more" />
+      {shops.hasMore ? (
+        <AppTextButton
+          label="More shops"
+          onPress={() => void shops.loadMore()}
+          disabled={shops.loading}
+          testID="nearby-more"
+        />
       ) : null}
     </>
   );

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/api/apiClient';
 import { ApiError } from '@/core/errors/apiError';
 import { ActivityEvent } from '@/core/records/activityEvent';
 import { Merchant } from '@/core/records/merchant';
-import { dataList } from '@/core/json/answers';
+import { dataList } from '@/core/api/answers';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
 import { VoucherData } from '@/core/records/voucherData';
 

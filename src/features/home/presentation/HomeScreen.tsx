@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -23,7 +22,7 @@ import {
   EmptyState,
   SectionHeading,
   LoadedContent,
-  useMounted,
+  usePullToRefresh,
   type IconName,
 } from '@/core/widgets';
 import { ActivityTile, VoucherCard } from '@/core/widgets/domain';
@@ -89,24 +88,16 @@ export function HomeScreen() {
 
 function HomeList({ data }: { data: HomeData }) {
   const container = useAppContainer();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    invalidateProvider(container.queryClient, homeProvider),
+  );
   const firstCard = data.cards[0];
   const firstVoucher = data.vouchers[0];
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidateProvider(container.queryClient, homeProvider);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
 
   return (
     <ScrollView
       contentContainerStyle={styles.padded}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="home-list"
     >
       <HomeHeader />

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/api/apiClient';
 
 import { cardDetailFromJson, type CardDetail } from '../domain/cardDetail';
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';
-import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { asApiError, dataList, dataObject } from '@/core/api/answers';
 
 /** The customer's loyalty cards. */
 export class LoyaltyRepository {

@@ -1,16 +1,12 @@
-import { invalidateUserData, scopeUserId } from '@/core/auth/queryProviders';
-import { authProvider } from '@/core/auth/providers';
+import { invalidateUserData } from '@/core/auth/queryProviders';
 import type { AppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 
 import type { JsonMap } from '../domain/merchantJson';
 import {
   catalogRepositoryProvider,
-  rewardRepositoryProvider,
-  loadCatalogPage,
   merchantCatalogProvider,
-  type CatalogFilter,
-  type CatalogList,
+  rewardRepositoryProvider,
 } from './catalogProviders';
 import type { CatalogKind } from './catalogRepository';
 import { merchantWorkspaceProvider } from './providers';
@@ -52,28 +48,4 @@ export async function afterCatalogSave(
     invalidateProvider(queryClient, merchantWorkspaceProvider, businessId),
     invalidateProvider(queryClient, merchantCatalogProvider, businessId, kind),
   ]);
-}
-
-/** Appends the next page to a loaded catalog list; the list stays as it was when this fails. */
-export async function loadMoreCatalog(
-  container: AppContainer,
-  businessId: string,
-  kind: CatalogKind,
-  filter: CatalogFilter,
-): Promise<void> {
-  const userId = scopeUserId(container.read(authProvider).read());
-  const key = merchantCatalogProvider.key(userId, businessId, kind, filter);
-  const current = container.queryClient.getQueryData<CatalogList>(key);
-  if (!current) return;
-  const next = await loadCatalogPage(
-    container.read(catalogRepositoryProvider),
-    businessId,
-    kind,
-    filter,
-    current.page + 1,
-  );
-  container.queryClient.setQueryData<CatalogList>(key, {
-    ...next,
-    records: [...current.records, ...next.records],
-  });
 }

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '@/core/api/providers';
-import { provider, queryProvider } from '@/core/container';
+import { pagedProvider, provider, type Page } from '@/core/container';
 
 import type { JsonMap } from '../domain/merchantJson';
 import { CatalogRepository, type CatalogKind, type ProgramFilter } from './catalogRepository';
@@ -15,57 +15,43 @@ export const rewardRepositoryProvider = provider(
   (container) => new RewardRepository(container.read(apiClientProvider)),
 );
 
-/** A catalog list as loaded so far, with what the program form needs beside it. */
-export interface CatalogList {
-  readonly records: JsonMap[];
-  /** Number of the last page loaded. */
-  readonly page: number;
-  readonly more: boolean;
+/** One page of a catalog list, with what the program form needs beside it. */
+export interface CatalogPage extends Page<JsonMap> {
   readonly rewardImages: boolean;
   /** Programs only: every branch and every reward of the business, for the program form. */
   readonly branches: JsonMap[];
   readonly rewards: JsonMap[];
 }
 
+/** Programs shown by status, or all of them (null). */
 export type CatalogFilter = ProgramFilter | null;
 
-/** The first page of a list, and for programs the branches and rewards the program form offers. */
-export async function loadCatalogPage(
-  repository: CatalogRepository,
-  businessId: string,
-  kind: CatalogKind,
-  filter: CatalogFilter,
-  page: number,
-  signal?: AbortSignal,
-): Promise<Omit<CatalogList, 'records'> & { records: JsonMap[] }> {
-  const loaded = await repository.page(businessId, kind, page, filter ?? undefined, signal);
-  let branches: JsonMap[] = [];
-  let rewards: JsonMap[] = [];
-  if (kind === 'programs') {
-    branches = await repository.branches(businessId, signal);
-    rewards = await repository.allRewards(businessId, signal);
-  }
-  return {
-    records: loaded.records,
-    page,
-    more: loaded.more,
-    rewardImages: loaded.rewardImages,
-    branches,
-    rewards,
-  };
-}
-
 /**
- * One catalog list of a business, from its first page; "Load more" appends further pages to the
- * same value. Dropped when the catalog closes, so opening it again reloads it.
+ * One catalog list of a business, page by page; programs come with the branches and rewards the
+ * program form offers. Dropped when the catalog closes, so opening it again reloads it.
  */
-export const merchantCatalogProvider = queryProvider<
-  CatalogList,
+export const merchantCatalogProvider = pagedProvider<
+  CatalogPage,
   [businessId: string, kind: CatalogKind, filter: CatalogFilter]
 >({
   name: 'merchantCatalog',
   scope: 'user',
   lifetime: 'autoDispose',
-  fetch: ({ container, signal }, businessId, kind, filter) =>
-    loadCatalogPage(container.read(catalogRepositoryProvider), businessId, kind, filter, 1, signal),
+  fetch: async ({ container, signal }, page, businessId, kind, filter) => {
+    const repository = container.read(catalogRepositoryProvider);
+    const loaded = await repository.page(businessId, kind, page, filter ?? undefined, signal);
+    let branches: JsonMap[] = [];
+    let rewards: JsonMap[] = [];
+    if (kind === 'programs') {
+      branches = await repository.branches(businessId, signal);
+      rewards = await repository.allRewards(businessId, signal);
+    }
+    return {
+      items: loaded.records,
+      next: loaded.more ? page + 1 : null,
+      rewardImages: loaded.rewardImages,
+      branches,
+      rewards,
+    };
+  },
 });

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { apiClientProvider } from '@/core/api/providers';
-import { asApiError } from '@/core/json/answers';
+import { asApiError } from '@/core/api/answers';
 import { JsonFormatError, isJsonObject } from '@/core/json/jsonRecord';
 import { provider, queryProvider } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';

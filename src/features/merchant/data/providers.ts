@@ -1,10 +1,16 @@
 import { apiClientProvider } from '@/core/api/providers';
 import { invalidateUserData } from '@/core/auth/queryProviders';
-import { provider, queryProvider, type AppContainer } from '@/core/container';
+import {
+  linkedPage,
+  pagedProvider,
+  provider,
+  queryProvider,
+  type AppContainer,
+  type Page,
+} from '@/core/container';
 import { liveEventsProvider } from '@/core/live';
 
 import type { MerchantActivity } from '../domain/activityEntry';
-import type { LinkPage } from '../domain/linkPage';
 import type { JsonMap } from '../domain/merchantJson';
 import type { ShopCode } from '../domain/shopCode';
 import type { StampRequest } from '../domain/stampRequest';
@@ -28,28 +34,25 @@ export const merchantWorkspaceProvider = queryProvider<MerchantWorkspace, [busin
     container.read(merchantRepositoryProvider).workspace(businessId, signal),
 });
 
-/** One page of the business's activity feed. */
-export const merchantActivityPageProvider = queryProvider<
-  LinkPage<MerchantActivity>,
-  [businessId: string, page: number]
->({
-  name: 'merchantActivityPage',
+/** The business's activity feed, page by page. */
+export const merchantActivityProvider = pagedProvider<Page<MerchantActivity>, [businessId: string]>({
+  name: 'merchantActivity',
   scope: 'user',
   lifetime: 'autoDispose',
-  fetch: ({ container, signal }, businessId, page) =>
-    container.read(merchantRepositoryProvider).activity(businessId, page, signal),
+  fetch: async ({ container, signal }, page, businessId) =>
+    linkedPage(page, await container.read(merchantRepositoryProvider).activity(businessId, page, signal)),
 });
 
-/** One page of the business's customers matching a search. */
-export const merchantCustomersPageProvider = queryProvider<
-  LinkPage<JsonMap>,
-  [businessId: string, search: string, page: number]
->({
-  name: 'merchantCustomersPage',
+/** The business's customers matching a search, page by page. */
+export const merchantCustomersProvider = pagedProvider<Page<JsonMap>, [businessId: string, search: string]>({
+  name: 'merchantCustomers',
   scope: 'user',
   lifetime: 'autoDispose',
-  fetch: ({ container, signal }, businessId, search, page) =>
-    container.read(merchantRepositoryProvider).customers(businessId, search, page, signal),
+  fetch: async ({ container, signal }, page, businessId, search) =>
+    linkedPage(
+      page,
+      await container.read(merchantRepositoryProvider).customers(businessId, search, page, signal),
+    ),
 });
 
 export const merchantCustomerProvider = queryProvider<JsonMap, [businessId: string, customerId: number]>({

@@ -2,19 +2,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { useQueryProvider } from '@/core/auth';
+import { usePagedProvider, useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { interFont, useAppTheme } from '@/core/theme';
 import { AppIcon, AppScaffold } from '@/core/widgets';
 
-import { merchantCustomerProvider, merchantCustomersPageProvider } from '../data/providers';
+import { merchantCustomerProvider, merchantCustomersProvider } from '../data/providers';
 import { formatAmount, formatDateTime, merchantActivityFromJson } from '../domain/activityEntry';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../domain/merchantJson';
 import { MerchantFirstLoad, MerchantPanel } from './components';
 import { PagedList } from './MerchantHistory';
 import { useClosePage, useManagementPages } from './management/ManagementPages';
-import { useLinkPagedList } from './useLinkPagedList';
 
 /** The service reads at most this much of a search; longer text is cut here rather than refused. */
 export const MAX_SEARCH_LENGTH = 100;
@@ -26,7 +25,7 @@ export function MerchantCustomers({ businessId }: { businessId: string }) {
   const back = useClosePage();
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
-  const list = useLinkPagedList(merchantCustomersPageProvider, businessId, search);
+  const list = usePagedProvider(merchantCustomersProvider, businessId, search);
   const submit = () => {
     const next = text.trim();
     if (next === search) void list.refresh();

@@ -1,20 +1,20 @@
-import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppIcon, AppScaffold, AppTextButton, useMounted } from '@/core/widgets';
+import { usePagedProvider, type PagedList as PagedListValue } from '@/core/auth';
+import { AppIcon, AppScaffold, AppTextButton } from '@/core/widgets';
 
-import { merchantActivityPageProvider } from '../data/providers';
+import { merchantActivityProvider } from '../data/providers';
 import { formatAmount, formatDateTime, type MerchantActivity } from '../domain/activityEntry';
 import { MerchantPanel } from './components';
 import { useClosePage } from './management/ManagementPages';
-import { useLinkPagedList, type LinkPagedList } from './useLinkPagedList';
+import { useMerchantList } from './useMerchantList';
 
 /** Every confirmed stamp and redemption of the business, newest first, page by page. */
 export function MerchantHistory({ businessId }: { businessId: string }) {
   const back = useClosePage();
-  const list = useLinkPagedList(merchantActivityPageProvider, businessId);
+  const list = usePagedProvider(merchantActivityProvider, businessId);
   return (
     <AppScaffold title="Transaction history" onBack={back} testID="merchant-history">
       <PagedList
@@ -66,7 +66,7 @@ function HistoryRow({ entry }: { entry: MerchantActivity }) {
 }
 
 export interface PagedListProps<T> {
-  list: LinkPagedList<T>;
+  list: PagedListValue<T>;
   empty: string;
   renderEntry: (entry: T, index: number) => React.ReactNode;
   header?: React.ReactNode;
@@ -76,34 +76,28 @@ export interface PagedListProps<T> {
 /** A merchant list with its error panel, empty panel, spinner, "Load more" and pull to refresh. */
 export function PagedList<T>({ list, empty, renderEntry, header, testID }: PagedListProps<T>) {
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.refresh().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { loading, refreshing, onRefresh, error, retry } = useMerchantList(list);
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
       {header}
-      {list.error !== null ? (
+      {error !== null ? (
         <MerchantPanel testID="merchant-list-error">
-          <Text style={{ color: theme.colors.error }}>{list.error}</Text>
-          <AppTextButton label="Retry" onPress={list.retry} textAlign="left" style={styles.retry} />
+          <Text style={{ color: theme.colors.error }}>{error}</Text>
+          <AppTextButton label="Retry" onPress={retry} textAlign="left" style={styles.retry} />
         </MerchantPanel>
       ) : null}
-      {list.entries.length === 0 && !list.loading && list.error === null ? (
+      {list.items.length === 0 && !loading && error === null ? (
         <MerchantPanel testID="merchant-list-empty">
           <Text style={{ color: theme.brand.onSurfaceVariant }}>{empty}</Text>
         </MerchantPanel>
       ) : null}
-      {list.entries.map(renderEntry)}
-      {list.loading ? (
+      {list.items.map(renderEntry)}
+      {loading ? (
         <ActivityIndicator
           style={styles.spinner}
           color={theme.colors.primary}
@@ -111,8 +105,8 @@ export function PagedList<T>({ list, empty, renderEntry, header, testID }: Paged
           testID="merchant-list-loading"
         />
       ) : null}
-      {list.hasMore && !list.loading ? (
-        <AppTextButton label="Load more" onPress={list.loadMore} testID="merchant-list-more" />
+      {list.hasMore && !loading && error === null ? (
+        <AppTextButton label="Load more" onPress={() => void list.loadMore()} testID="merchant-list-more" />
       ) : null}
     </ScrollView>
   );

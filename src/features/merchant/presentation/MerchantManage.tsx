@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme';
-import { AppIcon, AppScaffold, EmptyState, type IconName } from '@/core/widgets';
+import { AppIcon, type IconName } from '@/core/widgets';
 
 import type { CatalogKind } from '../data/catalogRepository';
 import { Permission, type PermissionName } from '../domain/permissions';
@@ -24,16 +24,16 @@ export interface MerchantManageProps {
 }
 
 /** One entry of the hub: what it needs and what it opens. */
-export interface ManageEntry {
+/** One row of the hub: it opens a catalog kind, or a page of its own. */
+export type ManageEntry = {
   key: string;
   title: string;
   icon: IconName;
   permission: PermissionName;
-  /** The catalog kind it opens. */
-  catalog?: CatalogKind;
-  /** The page it opens when it is not a catalog; entries with neither lead to a page still being built. */
-  page?: (businessId: string) => ReactNode;
-}
+} & (
+  | { catalog: CatalogKind; page?: undefined }
+  | { page: (businessId: string) => ReactNode; catalog?: undefined }
+);
 
 export const MANAGE_ENTRIES: readonly ManageEntry[] = [
   {
@@ -122,10 +122,8 @@ export function MerchantManage({ businessId, permissions }: MerchantManageProps)
     void pages.open<void>((close) =>
       entry.catalog ? (
         <MerchantCatalog businessId={businessId} kind={entry.catalog} onClose={() => close()} />
-      ) : entry.page ? (
-        entry.page(businessId)
       ) : (
-        <ComingSoon title={entry.title} onClose={() => close()} />
+        entry.page(businessId)
       ),
     );
   };
@@ -173,21 +171,6 @@ export function MerchantManage({ businessId, permissions }: MerchantManageProps)
   );
 }
 
-/** A management page that a later release brings. */
-function ComingSoon({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <AppScaffold title={title} onBack={onClose} testID="manage-coming-soon">
-      <View style={styles.centre}>
-        <EmptyState
-          title="Coming soon"
-          message={`${title} can be managed here in an update.`}
-          icon="information-outline"
-        />
-      </View>
-    </AppScaffold>
-  );
-}
-
 const ICON_BOX = 36;
 
 const styles = StyleSheet.create({
@@ -205,5 +188,4 @@ const styles = StyleSheet.create({
   // starts after the icon, as the rows' text does
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 + ICON_BOX + 14 },
   none: { padding: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

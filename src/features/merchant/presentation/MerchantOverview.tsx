@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { interFont, useAppTheme } from '@/core/theme';
-import { AppButton, AppMenuField, AppTextButton, useMounted } from '@/core/widgets';
+import { AppButton, AppMenuField, AppTextButton, usePullToRefresh } from '@/core/widgets';
 
 import type { ChartRange } from '../domain/performance';
 import { Permission } from '../domain/permissions';
@@ -49,16 +49,10 @@ export function MerchantOverview({
   onSelectTab,
 }: MerchantOverviewProps) {
   const theme = useAppTheme();
-  const mounted = useMounted();
   const pages = useManagementPages();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh: pull } = usePullToRefresh(onRefresh);
   const [range, setRange] = useState<ChartRange>(7);
   const { stats, recentActivity: recent } = workspace;
-  const refresh = async () => {
-    setRefreshing(true);
-    await onRefresh().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
   const openHistory = () => void pages.open(() => <MerchantHistory businessId={businessId} />);
   const openSetupStep = (step: SetupStep) => {
     if (step === 'poster') return onSelectTab(SHOP_QR_TAB);
@@ -81,7 +75,7 @@ export function MerchantOverview({
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
       testID="merchant-overview"
     >
       <View style={[styles.headingRow, styles.above]}>

@@ -63,7 +63,14 @@ export function MerchantPoster({
   const record = code.data ?? null;
   const loading = code.isFetching;
   const error = code.error?.message ?? null;
-  const load = () => void code.refetch();
+  const load = () =>
+    void invalidateProvider(
+      container.queryClient,
+      shopCodeProvider,
+      businessId,
+      selection.branchId ?? '',
+      selection.programId ?? '',
+    );
 
   const choose = (next: Selection) => setSelection(next);
   const chooseBranch = (branchId: string) =>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +5,7 @@ import { useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { interFont, useAppTheme, withAlpha } from '@/core/theme';
-import { AppScaffold, useMounted } from '@/core/widgets';
+import { AppScaffold, usePullToRefresh } from '@/core/widgets';
 import { formatFullCalendarDay } from '@/core/widgets/domain';
 import { FiguresTable } from '@/core/widgets/FiguresTable';
 
@@ -33,15 +32,9 @@ const FIGURES = [
 export function MerchantReport({ businessId, kind }: { businessId: string; kind: ReportKind }) {
   const back = useClosePage();
   const container = useAppContainer();
-  const mounted = useMounted();
   const report = useQueryProvider(merchantReportProvider, businessId, kind);
-  const [refreshing, setRefreshing] = useState(false);
   const reload = () => invalidateProvider(container.queryClient, merchantReportProvider, businessId, kind);
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
   const record = report.data;
   return (
     <AppScaffold title={TITLES[kind]} onBack={back} testID={`merchant-report-${kind}`}>
@@ -57,7 +50,7 @@ export function MerchantReport({ businessId, kind }: { businessId: string; kind:
           contentContainerStyle={styles.list}
           // a read-only page still scrolls from the keyboard
           focusable
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           {kind === 'analytics' ? <Analytics record={record} /> : <Reviews record={record} />}
         </ScrollView>

@@ -4,10 +4,17 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { Button, Text } from 'react-native-paper';
 
 import { useQueryProvider } from '@/core/auth';
-import { useAppContainer } from '@/core/container';
+import { invalidateProvider, useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { useAppTheme } from '@/core/theme';
-import { AppButton, AppDialog, AppTextField, showMessage, useBusyAction } from '@/core/widgets';
+import {
+  AppButton,
+  AppDialog,
+  AppTextField,
+  showMessage,
+  useBusyAction,
+  usePullToRefresh,
+} from '@/core/widgets';
 import { useFocusRecovery } from '@/core/widgets/focusRecovery';
 
 import { decideCheckIn, merchantRequestsProvider } from '../data/providers';
@@ -32,7 +39,6 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
   const query = useQueryProvider(merchantRequestsProvider, businessId);
   const requests = query.data ?? null;
   const error = query.error?.message ?? null;
-  const [refreshing, setRefreshing] = useState(false);
   const [decision, setDecision] = useState<Decision | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState(false);
@@ -51,13 +57,8 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
     showMessage(DECIDED_ELSEWHERE);
   }, [stale, deciding]);
 
-  const load = () => query.refetch();
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (deciding.mounted.current) setRefreshing(false);
-  };
+  const load = () => invalidateProvider(container.queryClient, merchantRequestsProvider, businessId);
+  const { refreshing, onRefresh } = usePullToRefresh(load);
 
   const open = (request: StampRequest, approve: boolean) => {
     if (deciding.isRunning()) return;
@@ -111,7 +112,7 @@ export function MerchantRequests({ businessId }: { businessId: string }) {
       <ScrollView
         ref={list}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         // With no request to act on, a screen too short for the list still scrolls from the keyboard.
         focusable
         testID="merchant-requests"

@@ -13,7 +13,7 @@ import { AppCard, AppIcon, AppScaffold, EmptyState, LoadedContent, usePullToRefr
 import { REWARD_UNLOCKED, type AppNotification } from '@/core/notifications/appNotification';
 import {
   notificationsProvider,
-  notificationsRepositoryProvider,
+  markNotificationRead,
   useInboxLiveUpdates,
 } from '@/core/notifications/notificationsProviders';
 
@@ -43,8 +43,7 @@ export function useMarkRead() {
     if (pending.current.has(id)) return;
     pending.current.add(id);
     try {
-      await container.read(notificationsRepositoryProvider).markRead(id);
-      await invalidateProvider(container.queryClient, notificationsProvider);
+      await markNotificationRead(container, id);
     } catch {
       // the list stays as it was; the next tap tries again
     } finally {

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { PagedResult } from '@/core/api/pagedResult';
 import { authKeys } from '@/core/auth/authKeys';
+import type { Page, Pages } from '@/core/container/pagedProvider';
 import type { UserId } from '@/core/container/queryProvider';
 import { ACTIVE, type VoucherData } from '@/core/records/voucherData';
 import { savedTime } from '@/core/saved/savedNote';
@@ -16,8 +16,9 @@ function vouchersOf(data: unknown): readonly VoucherData[] {
   if (!data || typeof data !== 'object') return [];
   const home = (data as { vouchers?: unknown }).vouchers;
   if (Array.isArray(home)) return home as VoucherData[];
-  const page = (data as Partial<PagedResult<VoucherData>>).items;
-  return Array.isArray(page) ? page : [];
+  // the rewards tab holds its vouchers page by page
+  const pages = (data as Partial<Pages<Page<VoucherData>>>).pages;
+  return Array.isArray(pages) ? pages.flatMap((page) => page.items) : [];
 }
 
 /**

@@ -18,19 +18,25 @@ function isVoucher(value: unknown): value is HeldVoucher {
 
 /**
  * The statuses under which the user's cached values show a voucher now: the voucher itself, and
- * the lists that hold it (the rewards list's `items`, home's `vouchers`), one level down.
+ * the lists that hold it (the rewards list's `items` in each page, home's `vouchers`).
  */
 export function heldStatuses(queryClient: QueryClient, userId: UserId, voucherId: string): string[] {
   const statuses: string[] = [];
   const look = (value: unknown) => {
     if (isVoucher(value) && value.id === voucherId) statuses.push(value.status);
   };
-  for (const [, data] of queryClient.getQueriesData({ queryKey: authKeys.user(userId) })) {
-    look(data);
-    if (typeof data !== 'object' || data === null) continue;
-    for (const member of Object.values(data as Record<string, unknown>)) {
+  const lookIn = (value: unknown) => {
+    look(value);
+    if (typeof value !== 'object' || value === null) return;
+    for (const member of Object.values(value as Record<string, unknown>)) {
       if (Array.isArray(member)) member.forEach(look);
     }
+  };
+  for (const [, data] of queryClient.getQueriesData({ queryKey: authKeys.user(userId) })) {
+    lookIn(data);
+    // a paged list holds its items one level further down, in its pages
+    const pages = typeof data === 'object' && data !== null ? (data as { pages?: unknown }).pages : undefined;
+    if (Array.isArray(pages)) pages.forEach(lookIn);
   }
   return statuses;
 }

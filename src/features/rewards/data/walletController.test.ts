@@ -1,11 +1,14 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { InfiniteQueryObserver } from '@tanstack/react-query';
 
 import { authProvider } from '@/core/auth/providers';
 import { fetchProvider } from '@/core/auth/queryProviders';
+import type { Pages } from '@/core/container/pagedProvider';
+import { invalidateProvider } from '@/core/container/queryProvider';
 import { meJson } from '@/test/authFixtures';
 import type { FakeReply, RecordedRequest } from '@/test/fakeHttp';
-import { heldReply, signedInApp, voucherJson } from '@/test/walletFixtures';
+import { signedInApp, voucherJson } from '@/test/walletFixtures';
 
+import type { VoucherPage } from './walletController';
 import { walletControllerProvider, walletProvider, voucherProvider } from './walletProviders';
 
 const page = (
@@ -27,33 +30,35 @@ const byPage =
 async function setup() {
   const app = await signedInApp();
   const controller = app.container.read(walletControllerProvider);
-  const published = () =>
-    app.container.queryClient.getQueryData<{ items: { id: string }[]; currentPage: number }>(
-      walletProvider.key(3, controller.status),
+  const published = (status = 'ACTIVE') =>
+    app.container.queryClient.getQueryData<Pages<VoucherPage>>(walletProvider.key(3, status));
+  const ids = (status = 'ACTIVE') => published(status)?.pages.flatMap((p) => p.items.map((v) => v.id));
+  /** Loads the first page of a status (the cached one when there is one). */
+  const load = async (status = 'ACTIVE') => {
+    const pages = await app.container.queryClient.fetchInfiniteQuery(
+      walletProvider.options(app.container, 3, status),
     );
-  const ids = () => published()?.items.map((v) => v.id);
-  return { ...app, controller, published, ids };
+    return pages.pages[0];
+  };
+  return { ...app, controller, published, ids, load };
 }
 
-/** Watches the chosen status's list the way the screen does, so a new choice loads at once. */
-function watch(app: Awaited<ReturnType<typeof setup>>) {
-  const options = () => walletProvider.options(app.container, 3, app.controller.status);
-  const observer = new QueryObserver(app.container.queryClient, options());
-  const follow = app.controller.subscribe(() => observer.setOptions(options()));
-  const unsubscribe = observer.subscribe(() => undefined);
-  return () => {
-    follow();
-    unsubscribe();
-  };
+/** Watches a status the way a screen does, so resets reload it at once. */
+function watch(app: Awaited<ReturnType<typeof setup>>, status: string) {
+  const observer = new InfiniteQueryObserver(
+    app.container.queryClient,
+    walletProvider.options(app.container, 3, status),
+  );
+  return observer.subscribe(() => undefined);
 }
 
 describe('WalletController first page', () => {
   it('asks for page 1 of the active vouchers and takes the count the service sends', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 6, vouchers(5), { active_count: 7.9 }));
-    const result = await fetchProvider(app.container, walletProvider, app.controller.status);
+    const result = await app.load();
     expect(app.http.sent('GET', '/vouchers').map((r) => r.params)).toEqual([{ page: 1, status: 'ACTIVE' }]);
-    expect([result.items.length, result.currentPage, app.controller.activeCount]).toEqual([5, 1, 7]);
+    expect([result.items.length, result.next, app.controller.activeCount]).toEqual([5, 2, 7]);
   });
 
   it.each([
@@ -66,11 +71,13 @@ describe('WalletController first page', () => {
       sizes.map((size, i) => [i + 1, page(i + 1, last, vouchers(size, 'ACTIVE', (i + 1) * 100))]),
     );
     app.http.on('GET', '/vouchers', byPage(pages));
-    const result = await fetchProvider(app.container, walletProvider, app.controller.status);
+    const result = await app.load();
     expect(app.http.sent('GET', '/vouchers').map((r) => r.params.page)).toEqual(pagesRead);
-    expect([result.items.length, result.currentPage, app.controller.activeCount]).toEqual([
+    // the next page is the one after the last read ahead
+    const lastRead = pagesRead[pagesRead.length - 1];
+    expect([result.items.length, result.next, app.controller.activeCount]).toEqual([
       held,
-      pagesRead[pagesRead.length - 1],
+      lastRead < last ? lastRead + 1 : null,
       0,
     ]);
   });
@@ -78,7 +85,7 @@ describe('WalletController first page', () => {
   it('reads no page ahead when the count is present but null', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 6, vouchers(2), { active_count: null }));
-    await fetchProvider(app.container, walletProvider, app.controller.status);
+    await app.load();
     expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
     expect(app.controller.activeCount).toBe(0);
   });
@@ -101,9 +108,7 @@ describe('WalletController first page', () => {
         },
       ),
     );
-    expect(
-      (await fetchProvider(app.container, walletProvider, app.controller.status)).items.map((v) => v.id),
-    ).toEqual(['a']);
+    expect((await app.load()).items.map((v) => v.id)).toEqual(['a']);
   });
 
   it('fails the page on one broken voucher', async () => {
@@ -113,64 +118,7 @@ describe('WalletController first page', () => {
       '/vouchers',
       page(1, 1, [voucherJson(), voucherJson({ expires_at: 'soon 1' })], { active_count: 1 }),
     );
-    await expect(fetchProvider(app.container, walletProvider, app.controller.status)).rejects.toMatchObject({
-      name: 'ApiError',
-    });
-  });
-});
-
-describe('WalletController.more', () => {
-  it('appends the next page and keeps one load at a time', async () => {
-    const app = await setup();
-    const second = heldReply(page(2, 3, vouchers(2, 'ACTIVE', 10), { active_count: 4 }));
-    app.http.on('GET', '/vouchers', byPage({ 1: page(1, 3, vouchers(2), { active_count: 4 }) }));
-    await fetchProvider(app.container, walletProvider, app.controller.status);
-    app.http.on('GET', '/vouchers', second.handler);
-    const first = app.controller.more();
-    const repeated = app.controller.more();
-    second.release();
-    await Promise.all([first, repeated]);
-    expect(app.http.sent('GET', '/vouchers').map((r) => r.params.page)).toEqual([1, 2]);
-    expect(app.ids()).toEqual(['v1', 'v2', 'v10', 'v11']);
-    expect(app.published()?.currentPage).toBe(2);
-  });
-
-  it('sends nothing on the last page', async () => {
-    const app = await setup();
-    app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await fetchProvider(app.container, walletProvider, app.controller.status);
-    await app.controller.more();
-    expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
-  });
-
-  it('keeps the list and passes the error on when the page fails', async () => {
-    const app = await setup();
-    app.http.on('GET', '/vouchers', page(1, 2, vouchers(1), { active_count: 1 }), {
-      status: 500,
-      data: { message: 'Down' },
-    });
-    await fetchProvider(app.container, walletProvider, app.controller.status);
-    await expect(app.controller.more()).rejects.toMatchObject({ message: 'Down', statusCode: 500 });
-    expect(app.ids()).toEqual(['v1']);
-    app.http.on('GET', '/vouchers', page(2, 2, vouchers(1, 'ACTIVE', 5), { active_count: 1 }));
-    await app.controller.more();
-    expect(app.ids()).toEqual(['v1', 'v5']);
-  });
-
-  it('drops its page when the filter changes meanwhile', async () => {
-    const app = await setup();
-    const unsubscribe = watch(app);
-    app.http.on('GET', '/vouchers', page(1, 2, vouchers(1), { active_count: 1 }));
-    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3, 'ACTIVE'));
-    const late = heldReply(page(2, 2, vouchers(1, 'ACTIVE', 9), { active_count: 1 }));
-    app.http.on('GET', '/vouchers', late.handler);
-    const more = app.controller.more();
-    app.http.on('GET', '/vouchers', page(1, 1, vouchers(1, 'REDEEMED', 50), { active_count: 1 }));
-    await app.controller.select('REDEEMED');
-    late.release();
-    await more;
-    expect(app.ids()).toEqual(['v50']);
-    unsubscribe();
+    await expect(app.load()).rejects.toMatchObject({ name: 'ApiError' });
   });
 });
 
@@ -178,32 +126,25 @@ describe('WalletController.select', () => {
   it('sends nothing for the filter already shown', async () => {
     const app = await setup();
     app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await fetchProvider(app.container, walletProvider, app.controller.status);
+    await app.load();
     await app.controller.select('ACTIVE');
     expect(app.http.sent('GET', '/vouchers')).toHaveLength(1);
   });
 
-  it('shows only the newest choice when two answers are outstanding', async () => {
+  it('reloads another status from its first page and keeps the choice across reloads', async () => {
     const app = await setup();
-    const unsubscribe = watch(app);
-    app.http.on('GET', '/vouchers', page(1, 1, vouchers(1), { active_count: 1 }));
-    await app.container.queryClient.fetchQuery(walletProvider.options(app.container, 3, 'ACTIVE'));
-    const redeemed = heldReply(page(1, 1, vouchers(1, 'REDEEMED', 20), { active_count: 1 }));
     app.http.on('GET', '/vouchers', (request) =>
-      request.params.status === 'REDEEMED'
-        ? redeemed.handler()
-        : page(1, 1, vouchers(1, 'EXPIRED', 30), { active_count: 1 }),
+      page(1, 1, vouchers(1, String(request.params.status), 20), { active_count: 1 }),
     );
-    const first = app.controller.select('REDEEMED');
-    const second = app.controller.select('EXPIRED');
-    await second;
-    redeemed.release();
-    await first;
-    expect(app.controller.status).toBe('EXPIRED');
-    expect(app.ids()).toEqual(['v30']);
+    await app.load('REDEEMED');
+    const unsubscribe = watch(app, 'REDEEMED');
+    await app.controller.select('REDEEMED');
+    expect(app.controller.status).toBe('REDEEMED');
+    expect(app.ids('REDEEMED')).toEqual(['v20']);
+    expect(app.http.sent('GET', '/vouchers')).toHaveLength(2);
     // A reload keeps the filter.
-    await app.container.queryClient.invalidateQueries({ queryKey: walletProvider.key(3, 'EXPIRED') });
-    expect(app.http.sent('GET', '/vouchers').at(-1)?.params.status).toBe('EXPIRED');
+    await invalidateProvider(app.container.queryClient, walletProvider);
+    expect(app.http.sent('GET', '/vouchers').at(-1)?.params.status).toBe('REDEEMED');
     unsubscribe();
   });
 
@@ -212,9 +153,9 @@ describe('WalletController.select', () => {
     app.http.on('GET', '/vouchers', (request) =>
       page(1, 1, vouchers(1, String(request.params.status)), { active_count: 1 }),
     );
-    await fetchProvider(app.container, walletProvider, app.controller.status);
     await app.controller.select('REDEEMED');
-    await fetchProvider(app.container, walletProvider, app.controller.status);
+    await app.load('REDEEMED');
+    expect(app.controller.status).toBe('REDEEMED');
 
     await app.tokens.write('token-4');
     app.http.on('GET', '/auth/me', { status: 200, data: meJson(4) });
@@ -222,8 +163,8 @@ describe('WalletController.select', () => {
     await auth.invalidate();
     await app.container.queryClient.fetchQuery(auth.queryOptions);
 
-    await fetchProvider(app.container, walletProvider, app.controller.status);
     expect(app.controller.status).toBe('ACTIVE');
+    await app.load(app.controller.status);
     const sent = app.http.sent('GET', '/vouchers');
     expect(sent.at(-1)?.params.status).toBe('ACTIVE');
     expect(sent.at(-1)?.headers.authorization).toBe('Bearer token-4');

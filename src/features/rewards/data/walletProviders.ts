@@ -1,13 +1,11 @@
-import { useSyncExternalStore } from 'react';
-
 import { apiClientProvider } from '@/core/api/providers';
 import { scopeUserId } from '@/core/auth/queryProviders';
 import { authProvider } from '@/core/auth/providers';
-import { useProvider } from '@/core/container';
 import { provider, type Provider } from '@/core/container/provider';
-import { queryProvider, type QueryProvider } from '@/core/container/queryProvider';
+import { pagedProvider, type PagedProvider } from '@/core/container/pagedProvider';
+import { queryProvider } from '@/core/container/queryProvider';
 
-import { WalletController, type Vouchers } from './walletController';
+import { WalletController, type VoucherPage } from './walletController';
 import { voucherAnswered } from './voucherChanges';
 import { WalletRepository } from './walletRepository';
 
@@ -16,13 +14,15 @@ export const walletRepositoryProvider = provider(
   (c) => new WalletRepository(c.read(apiClientProvider)),
 );
 
-/** The signed-in customer's vouchers of one status, as `WalletController` publishes them. */
-export const walletProvider: QueryProvider<Vouchers, [status: string]> = queryProvider<Vouchers, [string]>({
+/** The signed-in customer's vouchers of one status, page by page, as `WalletController` loads them. */
+export const walletProvider: PagedProvider<VoucherPage, [status: string]> = pagedProvider({
   name: 'wallet',
+  // each status's list is saved on its own, so the active list seen online is there at the counter
   saved: true,
   scope: 'user',
   lifetime: 'keepAlive',
-  fetch: ({ container, signal }, status) => container.read(walletControllerProvider).build(status, signal),
+  fetch: ({ container, signal }, page, status: string) =>
+    container.read(walletControllerProvider).page(page, status, signal),
 });
 
 export const walletControllerProvider: Provider<WalletController> = provider(
@@ -32,15 +32,9 @@ export const walletControllerProvider: Provider<WalletController> = provider(
       c.queryClient,
       c.read(walletRepositoryProvider),
       c.read(authProvider),
-      (userId, status) => walletProvider.key(userId, status),
+      () => walletProvider,
     ),
 );
-
-/** The status the rewards tab lists now; redraws when the customer picks another. */
-export function useWalletStatus(): string {
-  const controller = useProvider(walletControllerProvider);
-  return useSyncExternalStore(controller.subscribe, () => controller.status);
-}
 
 export const VOUCHER_POLL_MS = 5000;
 const VOUCHER_QUERY = { name: 'voucher', scope: 'user' } as const;

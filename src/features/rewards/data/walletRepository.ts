@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/apiClient';
 import { JsonRecord } from '@/core/json/jsonRecord';
-import { asApiError, dataList, dataObject } from '@/core/json/answers';
+import { asApiError, dataList, dataObject } from '@/core/api/answers';
 import { truncatedNumber } from '@/core/json/recordReads';
 
 import { LoyaltyCardData } from '@/core/records/loyaltyCardData';

@@ -1,38 +1,29 @@
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useVoucherLiveUpdates } from '@/core/live';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { useCurrentUser, useQueryProvider } from '@/core/auth';
-import { hasMore } from '@/core/api/pagedResult';
+import { useCurrentUser, usePagedProvider, useQueryProvider, type PagedList } from '@/core/auth';
 import { useAppContainer, useProvider } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
-import { ApiError } from '@/core/errors/apiError';
 import { go, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
 import { BRAND_RED, interFont, palette, useAppTheme } from '@/core/theme';
 import {
-  AppButton,
   AppScaffold,
   AppTextButton,
   BrandLockup,
   EmptyState,
-  initialOf,
   LoadedContent,
+  initialOf,
+  LoadMoreButton,
   SegmentedControl,
-  showMessage,
-  useBusyAction,
   usePullToRefresh,
 } from '@/core/widgets';
 import { VoucherCard } from '@/core/widgets/domain';
 
-import {
-  useWalletStatus,
-  walletCardsProvider,
-  walletControllerProvider,
-  walletProvider,
-} from '../data/walletProviders';
-import type { Vouchers } from '../data/walletController';
-import { ACTIVE, EXPIRED, REDEEMED } from '@/core/records/voucherData';
+import { walletCardsProvider, walletControllerProvider, walletProvider } from '../data/walletProviders';
+import { ACTIVE, EXPIRED, REDEEMED, type VoucherData } from '@/core/records/voucherData';
 import { WalletCardsSection } from './WalletCardsSection';
 
 /** "Active", or "Active 3" once the service counts active vouchers. */
@@ -57,15 +48,19 @@ const HEADER_BESIDE_LOCKUP = 2 * 20 + 2 * 48;
 export function RewardsScreen() {
   const container = useAppContainer();
   const controller = useProvider(walletControllerProvider);
-  const status = useWalletStatus();
-  const wallet = useQueryProvider(walletProvider, status);
+  const [status, setStatus] = useState(controller.status);
+  const wallet = usePagedProvider(walletProvider, status);
   useVoucherLiveUpdates();
   // The count comes with each answer of the list: reading the answer here redraws the label with it.
-  const activeCount = wallet.data === undefined ? 0 : controller.activeCount;
+  const activeCount = wallet.value.data === undefined ? 0 : controller.activeCount;
   const { refreshing, onRefresh } = usePullToRefresh(() => {
     void invalidateProvider(container.queryClient, walletCardsProvider);
-    return invalidateProvider(container.queryClient, walletProvider);
+    return wallet.refresh();
   });
+  const select = (next: string) => {
+    setStatus(next);
+    void controller.select(next);
+  };
 
   return (
     <AppScaffold pageTitle="Rewards" testID="rewards-screen">
@@ -83,15 +78,11 @@ export function RewardsScreen() {
             { value: EXPIRED, label: 'Expired' },
           ]}
           selected={status}
-          onSelect={(next) => void controller.select(next)}
+          onSelect={select}
           testID="rewards-filter"
         />
-        <LoadedContent
-          value={wallet}
-          onRetry={() => void invalidateProvider(container.queryClient, walletProvider)}
-          errorTestID="rewards-error"
-        >
-          {(vouchers) => <VoucherList status={status} vouchers={vouchers} />}
+        <LoadedContent value={wallet.value} onRetry={() => void wallet.refresh()} errorTestID="rewards-error">
+          {() => <VoucherList status={status} wallet={wallet} />}
         </LoadedContent>
       </ScrollView>
     </AppScaffold>
@@ -135,28 +126,17 @@ function RewardsHeader() {
   );
 }
 
-function VoucherList({ status, vouchers }: { status: string; vouchers: Vouchers }) {
+function VoucherList({ status, wallet }: { status: string; wallet: PagedList<VoucherData> }) {
   const container = useAppContainer();
-  const controller = useProvider(walletControllerProvider);
   const cards = useQueryProvider(walletCardsProvider);
-  const loadingMore = useBusyAction();
-  const more = hasMore(vouchers);
-
-  const loadMore = () =>
-    void loadingMore.run(async () => {
-      try {
-        await controller.more();
-      } catch (error) {
-        if (loadingMore.mounted.current) showMessage(ApiError.from(error).message);
-      }
-    });
+  const vouchers = wallet.items;
 
   return (
     <View style={styles.list}>
-      {vouchers.items.length === 0 && !more ? (
+      {vouchers.length === 0 && !wallet.hasMore ? (
         <EmptyState icon="gift-outline" {...emptyRewards(status)} testID="rewards-empty" />
       ) : null}
-      {vouchers.items.map((voucher) => (
+      {vouchers.map((voucher) => (
         <VoucherCard
           key={voucher.id}
           voucher={voucher}
@@ -164,15 +144,7 @@ function VoucherList({ status, vouchers }: { status: string; vouchers: Vouchers 
           testID={`reward-${voucher.id}`}
         />
       ))}
-      {more ? (
-        <AppButton
-          label="Load more rewards"
-          secondary
-          loading={loadingMore.busy}
-          onPress={loadMore}
-          testID="rewards-more"
-        />
-      ) : null}
+      <LoadMoreButton list={wallet} label="Load more rewards" testID="rewards-more" />
       {status === ACTIVE ? (
         cards.isSuccess ? (
           <WalletCardsSection cards={cards.data} />

@@ -11,7 +11,14 @@ import { useAppContainer } from '@/core/container';
 import { invalidateProvider } from '@/core/container/queryProvider';
 import { useLiveEvents } from '@/core/live';
 import { BRAND_RED, useAppTheme } from '@/core/theme';
-import { AppButton, AppCard, AppScaffold, ErrorState, SkeletonLoader, useMounted } from '@/core/widgets';
+import {
+  AppButton,
+  AppCard,
+  AppScaffold,
+  ErrorState,
+  SkeletonLoader,
+  usePullToRefresh,
+} from '@/core/widgets';
 import { RewardArtwork } from '@/core/widgets/domain';
 
 import { useOnline } from '@/core/network/useOnline';
@@ -54,7 +61,6 @@ export function VoucherDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const voucherId = String(id ?? '');
   const container = useAppContainer();
-  const mounted = useMounted();
   const voucher = useQueryProvider(voucherProvider, voucherId);
   const online = useOnline();
   const userId = scopeUserId(useAuthValue());
@@ -74,17 +80,12 @@ export function VoucherDetailScreen() {
       : fromList
         ? offlineVoucher(listed.voucher, listed.updatedAt, new Date())
         : undefined;
-  const [refreshing, setRefreshing] = useState(false);
   const reload = () => invalidateProvider(container.queryClient, voucherProvider, voucherId);
   // redeemed at the counter: the open voucher turns "REDEEMED" without waiting for a reload
   useLiveEvents((event) => {
     if (event.type === 'voucher' && event.data.voucher_id === voucherId) void reload();
   });
-  const pull = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   return (
     <AppScaffold title="Voucher" parent={Paths.rewards} testID="voucher-detail-screen">
@@ -95,7 +96,7 @@ export function VoucherDetailScreen() {
       ) : shown !== undefined ? (
         <ScrollView
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           <VoucherPanel voucher={shown} offline={offline} />
           <AppButton

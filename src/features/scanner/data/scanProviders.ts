@@ -1,12 +1,9 @@
-import { useSyncExternalStore } from 'react';
-
 import { apiClientProvider } from '@/core/api/providers';
 import { invalidateUserData } from '@/core/auth/queryProviders';
 import { provider } from '@/core/container/provider';
 import { queryProvider } from '@/core/container/queryProvider';
-import { useAppContainer } from '@/core/container/AppContainerContext';
 
-import { ScanController, type ScanValue } from './scanController';
+import { ScanController } from './scanController';
 import { ScanRepository } from './scanRepository';
 import { createSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
 
@@ -20,12 +17,6 @@ export const scanProvider = provider(
   'scan',
   (c) => new ScanController(c.read(scanRepositoryProvider), () => invalidateUserData(c)),
 );
-
-/** Watches the scan controller's value. */
-export function useScanValue(): ScanValue {
-  const controller = useAppContainer().read(scanProvider);
-  return useSyncExternalStore(controller.subscribe, () => controller.read());
-}
 
 /** Makes the platform audio players the scanner's sounds play on; tests bind recording fakes. */
 export const soundPlayerFactoryProvider = provider<SoundPlayerFactory>(

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidateUserData, useQueryProvider } from '@/core/auth/queryProviders';
 import { useAppContainer } from '@/core/container/AppContainerContext';
+import { invalidateProvider } from '@/core/container/queryProvider';
 import { useLiveEvents } from '@/core/live';
 import { go, replace } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
@@ -39,10 +40,11 @@ export function PendingStampScreen() {
   const stopped = unknown || record?.resultError !== undefined;
   const loading = query.isFetching;
   const left = useRef(false);
+  const reload = () => invalidateProvider(container.queryClient, checkInProvider, checkInId);
 
   // staff's decision arrives on the event stream at once; the poll below stays as the fallback
   useLiveEvents((event) => {
-    if (event.type === 'check_in' && event.data.check_in_id === checkInId) void query.refetch();
+    if (event.type === 'check_in' && event.data.check_in_id === checkInId) void reload();
   });
 
   useEffect(() => {
@@ -53,7 +55,7 @@ export function PendingStampScreen() {
     replace(successPath(container.read(successHandoffProvider).put(result)));
   }, [container, record]);
 
-  const load = () => void query.refetch();
+  const load = () => void reload();
 
   const final = isFinal(record);
   // An approval is final too, but it is not a refusal: the success screen says what happened.

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fetchProvider } from '@/core/auth/queryProviders';
 import { useAppContainer } from '@/core/container/AppContainerContext';
 import { go, goThenPush, push } from '@/core/router/navigation';
 import { Paths } from '@/core/router/paths';
@@ -19,7 +18,7 @@ import { AppScaffold } from '@/core/widgets/AppScaffold';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import { useMounted } from '@/core/widgets/useMounted';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
-import { reviewLinkProvider, reviewRepositoryProvider } from '@/core/reviews/reviewRepository';
+import { prepareReviewPrompt } from '@/core/reviews/reviewRepository';
 import { LoyaltyCard } from '@/core/widgets/domain/LoyaltyCard';
 
 import { AssetScannerAudio } from '../audio/assetScannerAudio';
@@ -120,10 +119,8 @@ function Celebration({ result, soundEnabled }: { result: ScanResult; soundEnable
     const timer = setTimeout(async () => {
       if (!mounted.current) return;
       try {
-        const link = await fetchProvider(container, reviewLinkProvider, businessId);
-        if (!mounted.current || link === null) return;
-        await container.read(reviewRepositoryProvider).shown(businessId);
-        if (mounted.current) setSheetOpen(true);
+        const ready = await prepareReviewPrompt(container, businessId);
+        if (ready && mounted.current) setSheetOpen(true);
       } catch {
         // The invitation is optional; a failure to prepare it leaves the celebration as it is.
       }

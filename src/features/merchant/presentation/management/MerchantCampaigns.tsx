@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useQueryProvider } from '@/core/auth';
+import { usePagedProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { ApiError } from '@/core/errors/apiError';
 import { interFont, useAppTheme } from '@/core/theme';
@@ -23,12 +23,7 @@ import {
   useMounted,
 } from '@/core/widgets';
 
-import {
-  cancelCampaign,
-  loadMoreCampaigns,
-  merchantCampaignsProvider,
-  scheduleCampaign,
-} from '../../data/campaignProviders';
+import { cancelCampaign, merchantCampaignsProvider, scheduleCampaign } from '../../data/campaignProviders';
 import { formatDateTime, instantOf } from '../../domain/activityEntry';
 import { textOf, type JsonMap } from '../../domain/merchantJson';
 import { MerchantPanel } from '../components';
@@ -42,7 +37,7 @@ import {
 } from './campaignForms';
 import { openEditor } from './editor/MerchantEditor';
 import { useClosePage, useManagementPages } from './ManagementPages';
-import { useAppendedList } from './useAppendedList';
+import { useMerchantList } from '../useMerchantList';
 
 export const CAMPAIGNS_EXPLANATION =
   'Send scheduled in-app loyalty announcements to enrolled customers. Notification preferences are respected. This does not change stamp rules or promise bonus stamps.';
@@ -59,23 +54,19 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
   // in a window this narrow (a phone at 200 %) the bar has no room beside its title for the add
   // button, which then opens the list instead
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
-  const list = useQueryProvider(merchantCampaignsProvider, businessId);
+  const list = usePagedProvider(merchantCampaignsProvider, businessId);
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   // several cancels may run at once; each keeps its own button disabled until it ends
   const [cancelling, setCancelling] = useState<string[]>([]);
 
-  const { loading, moreError, refreshing, reload, refresh, more, clearMoreError } = useAppendedList(
-    list,
-    () => loadMoreCampaigns(container, businessId),
-  );
-  const loaded = list.data;
-  const records = loaded?.records ?? [];
-  const error = moreError ?? (list.error ? ApiError.from(list.error).message : null);
-  // the audiences of the last successful load; before the first one, "All" alone
-  const audiences = loaded?.audiences ?? DEFAULT_AUDIENCES;
+  const { loading, refreshing, onRefresh, error, retry } = useMerchantList(list);
+  const records = list.items;
+  // the audiences of the newest page loaded; before the first one, "All" alone
+  const audiences = list.lastPage?.audiences ?? DEFAULT_AUDIENCES;
 
   const schedule = async () => {
-    const done = await openEditor(pages, {
+    // a scheduled campaign reloads the list by itself
+    await openEditor(pages, {
       title: 'Schedule campaign',
       fields: campaignFields(audiences),
       initialValues: {},
@@ -83,8 +74,6 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
       savedText: 'Campaign scheduled.',
       testID: 'campaign-editor',
     });
-    // the save reloaded the list from its first page; an old "Load more" failure is stale
-    if (done) clearMoreError();
   };
 
   const cancel = async (campaign: JsonMap) => {
@@ -94,7 +83,6 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
     setCancelling((current) => [...current, id]);
     try {
       await cancelCampaign(container, businessId, id);
-      clearMoreError();
     } catch (failure) {
       if (mounted.current) showMessage(ApiError.from(failure).message);
     } finally {
@@ -122,7 +110,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
     >
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="campaigns-list"
       >
         {compact ? (
@@ -141,7 +129,7 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
             <Text style={[theme.text.body, { color: theme.colors.error }]}>{error}</Text>
             <AppTextButton
               label="Retry"
-              onPress={() => void reload()}
+              onPress={retry}
               textAlign="left"
               style={styles.retry}
               testID="campaigns-retry"
@@ -188,8 +176,8 @@ export function MerchantCampaigns({ businessId }: { businessId: string }) {
             <Text style={[theme.text.body, muted]}>No campaigns yet. Tap + to schedule one.</Text>
           </MerchantPanel>
         ) : null}
-        {loaded?.more && !loading ? (
-          <AppTextButton label="Load more" onPress={() => void more()} testID="campaigns-more" />
+        {list.hasMore && !loading ? (
+          <AppTextButton label="Load more" onPress={() => void list.loadMore()} testID="campaigns-more" />
         ) : null}
       </ScrollView>
       <AppDialog

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useQueryProvider } from '@/core/auth';
+import { usePagedProvider, useQueryProvider } from '@/core/auth';
 import { useAppContainer } from '@/core/container';
 import { useAppTheme } from '@/core/theme';
 import {
@@ -23,7 +23,7 @@ import {
   showMessage,
 } from '@/core/widgets';
 
-import { loadMoreCatalog, saveCatalogRecord } from '../../data/catalogMutations';
+import { saveCatalogRecord } from '../../data/catalogMutations';
 import { merchantCatalogProvider, type CatalogFilter } from '../../data/catalogProviders';
 import type { CatalogKind } from '../../data/catalogRepository';
 import { merchantWorkspaceProvider } from '../../data/providers';
@@ -43,7 +43,7 @@ import {
 import { openEditor } from './editor/MerchantEditor';
 import { FilterSegments } from './FilterSegments';
 import { useManagementPages } from './ManagementPages';
-import { useAppendedList } from './useAppendedList';
+import { useMerchantList } from '../useMerchantList';
 import { MerchantRewardEditor } from './MerchantRewardEditor';
 
 export interface MerchantCatalogProps {
@@ -81,21 +81,15 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
   const [filter, setFilter] = useState<CatalogFilter>(null);
   const [rewardNeeded, setRewardNeeded] = useState(false);
   const createdOnOpen = useRef(false);
-  const list = useQueryProvider(merchantCatalogProvider, businessId, kind, filter);
+  const list = usePagedProvider(merchantCatalogProvider, businessId, kind, filter);
   const workspace = useQueryProvider(merchantWorkspaceProvider, businessId);
   const businessName = workspace.data?.business.name || undefined;
 
-  const { loading, moreError, refreshing, reload, refresh, more, clearMoreError } = useAppendedList(
-    list,
-    () => loadMoreCatalog(container, businessId, kind, filter),
-  );
-  const loaded = list.data;
-  const records = loaded?.records ?? [];
-  const error = moreError ?? (list.error ? list.error.message : null);
+  const { loading, refreshing, onRefresh, error, retry } = useMerchantList(list);
+  // the newest page's view of the business (photos allowed, the program form's choices)
+  const loaded = list.lastPage;
+  const records = list.items;
   const singular = singularOf(kind);
-
-  // the save refreshed the list already (from its first page); an old "Load more" failure is stale
-  const saved = clearMoreError;
 
   const openProgram = async (record: JsonMap | null, rewards: JsonMap[], chosenReward?: string) => {
     const id = record ? textOf(record.id) : undefined;
@@ -123,7 +117,7 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
       />
     ));
     if (created !== true) return;
-    const rewards = (await list.refetch()).data?.rewards ?? [];
+    const rewards = (await list.refresh())?.rewards ?? [];
     const active = activeRewards(rewards);
     if (active.length === 0) return;
     const chosen = active.find((reward) => !before.has(textOf(reward.id))) ?? active[0];
@@ -147,14 +141,13 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
     const id = record ? textOf(record.id) : undefined;
     const title = `${record ? 'Edit' : 'Create'} ${singular}`;
     if (kind === 'branches') {
-      const done = await openEditor(pages, {
+      await openEditor(pages, {
         title,
         fields: branchFields(record !== null),
         initialValues: branchInitialValues(record),
         onSave: (payload) => saveCatalogRecord(container, businessId, 'branches', payload, id),
         savedText: 'Branch saved.',
       });
-      if (done) saved();
       return;
     }
     const rewards = loaded?.rewards ?? [];
@@ -170,7 +163,6 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
 
   /** After a save: the checklist's new record closes the catalog; otherwise the list stays. */
   const finished = (record: JsonMap | null = null) => {
-    saved();
     if (createOnOpen && record === null) onClose();
   };
 
@@ -183,7 +175,7 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
   }, [createOnOpen, loaded]);
 
   const create = () => void open(null);
-  const empty = !loading && records.length === 0 && !(loaded?.more ?? false) && error === null;
+  const empty = !loading && records.length === 0 && !list.hasMore && error === null;
 
   return (
     <AppScaffold
@@ -210,7 +202,7 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
     >
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="catalog-list"
       >
         <Text accessibilityRole="header" style={[theme.text.headline, { color: theme.brand.onSurface }]}>
@@ -222,17 +214,14 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
             segments={FILTERS}
             selected={filter ?? 'ALL'}
             disabled={loading}
-            onChange={(value) => {
-              clearMoreError();
-              setFilter(value === 'ALL' ? null : (value as CatalogFilter));
-            }}
+            onChange={(value) => setFilter(value === 'ALL' ? null : (value as CatalogFilter))}
             testID="catalog-filter"
           />
         ) : null}
         {error !== null ? (
           <MerchantPanel testID="catalog-error">
             <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>{error}</Text>
-            <AppTextButton label="Retry" onPress={() => void reload()} testID="catalog-retry" />
+            <AppTextButton label="Retry" onPress={retry} testID="catalog-retry" />
           </MerchantPanel>
         ) : null}
         {records.map((record, index) => (
@@ -257,8 +246,8 @@ export function MerchantCatalog({ businessId, kind, onClose, createOnOpen = fals
             <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
           </View>
         ) : null}
-        {loaded?.more && !loading ? (
-          <AppTextButton label="Load more" onPress={() => void more()} testID="catalog-more" />
+        {list.hasMore && !loading ? (
+          <AppTextButton label="Load more" onPress={() => void list.loadMore()} testID="catalog-more" />
         ) : null}
       </ScrollView>
       <AppDialog

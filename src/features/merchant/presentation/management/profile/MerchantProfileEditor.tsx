@@ -16,6 +16,7 @@ import {
   showMessage,
   useBusyAction,
   useMounted,
+  usePullToRefresh,
 } from '@/core/widgets';
 
 import { photoPickerProvider } from '../../../data/photoPicker';
@@ -74,14 +75,9 @@ export function MerchantProfileEditor({
   const media = useBusyAction();
   const profile = useQueryProvider(merchantProfileProvider, businessId);
   const [progress, setProgress] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const reload = () => invalidateProvider(container.queryClient, merchantProfileProvider, businessId);
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
   const record = profile.data;
 
   const editForm = async () => {
@@ -153,7 +149,7 @@ export function MerchantProfileEditor({
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           <MerchantHero
             category={textOf(record.category)}
