@@ -271,3 +271,23 @@ describe('the first-steps checklist', () => {
     expect(await screen.findByTestId('merchant-poster')).toBeOnTheScreen();
   });
 });
+
+describe('the Shop QR tab of a branch with no program', () => {
+  it.each([
+    ['may manage programs: leads to the program form', [...OWNER_PERMISSIONS, 'manage_programs'], true],
+    ['may not: says so only', OWNER_PERMISSIONS, false],
+  ])('%s', async (_case, permissions, leads) => {
+    const app = await overviewWith({ permissions, programs: [] });
+    app.http.on('GET', `${BASE}/programs`, {
+      status: 200,
+      data: { data: { data: [], next_page_url: null } },
+    });
+    fireEvent.press(screen.getByTestId('merchant-tab-qr'));
+    expect(await screen.findByText('This branch has no active loyalty program.')).toBeOnTheScreen();
+    const create = screen.queryByTestId('merchant-poster-create-program');
+    expect(create !== null).toBe(leads);
+    if (!create) return;
+    fireEvent.press(create);
+    expect(await screen.findByTestId('catalog-programs')).toBeOnTheScreen();
+  });
+});

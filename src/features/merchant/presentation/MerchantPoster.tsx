@@ -8,12 +8,21 @@ import { downloadPoster } from '@/core/storage/downloadPoster';
 import { MissingPosterSaving } from '@/core/storage/posterFile';
 import { useAppTheme } from '@/core/theme';
 import { MerchantAvatar } from '@/core/widgets/domain';
-import { AppButton, AppIconButton, AppMenuField, showMessage, useBusyAction } from '@/core/widgets';
+import {
+  AppButton,
+  AppIconButton,
+  AppMenuField,
+  AppTextButton,
+  showMessage,
+  useBusyAction,
+} from '@/core/widgets';
 
 import { merchantWorkspaceProvider, shopCodeProvider } from '../data/providers';
 import { branchesOf, initialSelection, programsOfBranch, type Selection } from '../domain/posterSelection';
 import type { MerchantWorkspace } from '../domain/workspace';
 import { MerchantPanel, MerchantPrintPass } from './components';
+import { useManagementPages } from './management/ManagementPages';
+import { MerchantCatalog } from './management/MerchantCatalog';
 import { capturePoster } from './poster/capturePoster';
 import { copyPoster, posterSharing, sharePoster } from './poster/sharePoster';
 import { interFont } from '@/core/theme/typography';
@@ -71,6 +80,14 @@ export function MerchantPoster({
       selection.branchId ?? '',
       selection.programId ?? '',
     );
+
+  // a branch with no program to print leads to the program form, for those who may make one
+  const pages = useManagementPages();
+  const mayCreateProgram = workspace.permissions.includes('manage_programs');
+  const createProgram = () =>
+    void pages.open<void>((close) => (
+      <MerchantCatalog businessId={businessId} kind="programs" onClose={() => close()} createOnOpen />
+    ));
 
   const choose = (next: Selection) => setSelection(next);
   const chooseBranch = (branchId: string) =>
@@ -181,6 +198,13 @@ export function MerchantPoster({
           <Text style={[theme.text.body, { color: theme.brand.onSurface }]}>
             This branch has no active loyalty program.
           </Text>
+          {mayCreateProgram ? (
+            <AppTextButton
+              label="Create a program"
+              onPress={createProgram}
+              testID="merchant-poster-create-program"
+            />
+          ) : null}
         </MerchantPanel>
       ) : null}
       {loading ? (
