@@ -116,10 +116,6 @@ module.exports = defineConfig([
     // The service's layers: routes (HTTP in and out) call services and repositories and never touch
     // the database's own modules; services and repositories know nothing of HTTP requests.
     files: ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'],
-    ignores: [
-      // its invitation transaction still sits in the route, until that code moves into a service
-      'server/src/team/routes.ts',
-    ],
     rules: {
       'no-restricted-imports': [
         'error',
