@@ -91,9 +91,11 @@ for (const theme of THEMES) {
     const menu = page.getByRole('menu', { name: 'Account' });
     await expect(menu).toBeVisible();
     await expect(account).toHaveAttribute('aria-expanded', 'true');
-    const item = (name: string) => menu.getByRole('menuitem', { name });
+    const item = (name: string) =>
+      menu.getByRole(name === 'Dark mode' ? 'menuitemcheckbox' : 'menuitem', { name });
     for (const [key, name] of [
       ['', 'Customer app'],
+      ['ArrowDown', 'Dark mode'],
       ['ArrowDown', 'Sign out'],
       ['ArrowDown', 'Customer app'],
       ['ArrowUp', 'Sign out'],
