@@ -186,6 +186,24 @@ for (const { theme, dark } of THEMES) {
       });
     }
 
+    test('a referral code of the widest letters breaks onto a second line, not off the card', async ({
+      page,
+    }) => {
+      await open(page, customerToken, dark);
+      // codes are drawn at random; this one is as wide as a code can be
+      await page.route(
+        (url) => url.pathname.endsWith('/api/v1/referrals'),
+        (route) =>
+          route.request().method() === 'GET'
+            ? route.fulfill({ json: { data: { code: 'ZVWWWWWWWW' } } })
+            : route.continue(),
+      );
+      await page.goto('/referrals');
+      await expect(page.getByTestId('referral-code')).toHaveText('ZVWWWWWWWW');
+      expect(await pageWidth(page)).toBeLessThanOrEqual(195);
+      await expectAllReachable(page, `a wide referral code at 200 %, ${theme}`);
+    });
+
     test('Explore, nearby shops and a business profile fit the window and pass axe', async ({
       page,
       context,

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Paths } from '@/core/router/paths';
 import { Text } from 'react-native-paper';
 
@@ -87,5 +87,12 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   card: { alignSelf: 'stretch' },
   codeBlock: { alignItems: 'center', gap: 14 },
-  code: { letterSpacing: 2 },
+  // A code of wide letters is wider than a narrow window at large text: it breaks onto a second
+  // line rather than running off the card (phones break a word too long for its line by themselves).
+  code: {
+    letterSpacing: 2,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
+  },
 });
