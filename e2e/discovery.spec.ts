@@ -144,8 +144,8 @@ for (const { theme, dark } of THEMES) {
       await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
       await expect(map.getByRole('img', { name: 'Your approximate current location' })).toBeVisible();
       await expect(map.getByRole('button', { name: 'Brew & Bloom Café' })).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      expect(tiles.loaded, 'tiles drawn by the service').toBeGreaterThan(3);
+      // the page reached its idle state long before: the tiles are counted as they arrive
+      await expect.poll(() => tiles.loaded, { message: 'tiles drawn by the service' }).toBeGreaterThan(3);
       expect(tiles.failed).toBe(0);
       const origin = new URL(page.url()).origin;
       expect(requests.filter((url) => url.origin !== origin).map(String)).toEqual([]);
