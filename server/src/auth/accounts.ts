@@ -7,8 +7,6 @@ import type { PendingAccount, VerifiedChallenge } from './challenges';
 import { EMAIL_TAKEN, EMAIL_TAKEN_BY_MEMBER, type readNewBusiness } from './rules';
 import { createUser, findUserById, type UserRow } from './users';
 
-export { EMAIL_TAKEN } from './rules';
-
 /** The businesses one account may own; more is a script, not a shop owner. */
 export const MAX_OWNED_BUSINESSES = 10;
 export const TOO_MANY_BUSINESSES = `One account can own at most ${MAX_OWNED_BUSINESSES} businesses.`;

@@ -22,9 +22,8 @@ import {
   TOO_MANY_ATTEMPTS,
   TOO_MANY_RESENDS,
 } from './challenges';
-import { EMAIL_TAKEN } from './accounts';
 import { BAD_CREDENTIALS, RESET_ANSWER } from './routes';
-import { EMAIL_TAKEN_BY_MEMBER } from './rules';
+import { EMAIL_TAKEN, EMAIL_TAKEN_BY_MEMBER } from './rules';
 
 afterEach(cleanUp);
 

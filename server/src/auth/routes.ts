@@ -17,9 +17,7 @@ import { issueToken, revokeToken } from './tokens';
 import { claimResetNotice, findUserByEmail, profileOf } from './users';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
-export { EMAIL_TAKEN } from './rules';
 export const RESET_ANSWER = 'If an account exists, a reset link has been sent.';
-export { MAX_OWNED_BUSINESSES, TOO_MANY_BUSINESSES } from './accounts';
 const ADD_BUSINESS_BODY_LIMIT = 4 * 1024;
 const BUSINESSES_ADDED_PER_HOUR = 5;
 // One reset link per address per minute is plenty; more is somebody flooding an inbox.
